@@ -1,0 +1,3 @@
+const appDescriptor = { name: 'sorvana', displayName: 'sorvana' } as const;
+
+export default appDescriptor;

@@ -1,0 +1,51 @@
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import type { RootStackParamList, SceneKey } from './scenes';
+
+/** The router, reachable from code outside React (the service client, late replies). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type ParamsOf<K extends SceneKey> = RootStackParamList[K];
+
+// React Navigation hands params to a screen as a record. A scene whose parameter is a bare
+// value (the session token of `Name`) gets it wrapped, and `sceneParams` unwraps it again.
+const BARE = '__value';
+
+function toRouteParams(params: unknown): object | undefined {
+  if (params === undefined) return undefined;
+  if (params !== null && typeof params === 'object' && !Array.isArray(params)) return params;
+  return { [BARE]: params };
+}
+
+/** The parameters a scene was opened with, as they were handed to `push` or `resetTo`. */
+export function sceneParams<K extends SceneKey>(routeParams: unknown): ParamsOf<K> {
+  if (routeParams && typeof routeParams === 'object' && BARE in routeParams) {
+    return (routeParams as Record<string, unknown>)[BARE] as ParamsOf<K>;
+  }
+  return routeParams as ParamsOf<K>;
+}
+
+function whenReady(move: () => void): void {
+  if (navigationRef.isReady()) move();
+}
+
+/** Shows the scene on top of the stack; the scenes beneath stay alive. */
+export function push<K extends SceneKey>(scene: K, ...params: ParamsOf<K> extends undefined ? [] : [ParamsOf<K>]): void {
+  whenReady(() => navigationRef.dispatch(StackActions.push(scene, toRouteParams(params[0]))));
+}
+
+/** Removes the top scene. */
+export function pop(): void {
+  whenReady(() => {
+    if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  });
+}
+
+/** Replaces the whole stack with the one scene. */
+export function resetTo<K extends SceneKey>(scene: K, ...params: ParamsOf<K> extends undefined ? [] : [ParamsOf<K>]): void {
+  whenReady(() =>
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: scene, params: toRouteParams(params[0]) }] }),
+    ),
+  );
+}

@@ -1,0 +1,7 @@
+/** The two texts that survive a restart of the app. */
+export type PersistedKey = 'token' | 'phone';
+
+export interface PersistedStore {
+  read(key: PersistedKey): Promise<string | null>;
+  write(key: PersistedKey, value: string): Promise<void>;
+}
