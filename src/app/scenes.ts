@@ -13,7 +13,7 @@ export type RootStackParamList = {
   Login: undefined;
   /** The session token as a bare value. */
   Name: string;
-  Main: { _token: string; profile: ProfileRecord; leaderBoardList: LeaderboardReply };
+  Main: { _token: string | null; profile: ProfileRecord; leaderBoardList: LeaderboardReply };
   Opponent: { info: MatchRecord };
   AboutUs: { message: string };
   Questions: { serverData: QuestionReply; catID: number; info: PlayerPair };

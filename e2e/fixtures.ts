@@ -1,0 +1,87 @@
+/**
+ * Fixtures of the browser journeys: a real game service per test, on the port the web app was
+ * built for, with a fresh data folder; and screenshots kept under e2e-artifacts/.
+ */
+import { test as base, type Page } from '@playwright/test';
+import { copyFileSync, createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { spawnService, stopChild, waitUntilAnswering } from '../scripts/service';
+import { ARTIFACTS_DIR, harnessSettings } from './support/harness';
+
+const IDENTITY_FILE = 'identity-key.json';
+
+export interface RunningService {
+  /** The service's root, which serves the web app; the app was built to call it. */
+  baseUrl: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the game service with a fresh data folder holding the run's identity key, serving the
+ * built web app, and waits until it answers. `extraEnv` adds settings such as
+ * SORVANA_MIN_VERSION; `logFile` receives the service's output.
+ */
+export async function startService(
+  extraEnv: Record<string, string> = {},
+  logFile?: string,
+): Promise<RunningService> {
+  const { port, webDir, identityDir } = harnessSettings();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvana-e2e-'));
+  copyFileSync(path.join(identityDir, IDENTITY_FILE), path.join(dataDir, IDENTITY_FILE));
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  const child = spawnService(
+    {
+      ...extraEnv,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      SORVANA_DATA_DIR: dataDir,
+      SORVANA_WEB_DIR: webDir,
+    },
+    'pipe',
+  );
+  if (logFile !== undefined) {
+    mkdirSync(path.dirname(logFile), { recursive: true });
+    const log = createWriteStream(logFile);
+    child.stdout?.pipe(log);
+    child.stderr?.pipe(log);
+  } else {
+    child.stdout?.resume();
+    child.stderr?.pipe(process.stderr);
+  }
+  const stop = async () => {
+    await stopChild(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilAnswering(baseUrl, child);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { baseUrl, dataDir, stop };
+}
+
+/** Saves what the page shows as e2e-artifacts/<journey>/<name>.png. */
+export async function shot(page: Page, journey: string, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, journey, `${name}.png`) });
+}
+
+interface JourneyFixtures {
+  /** Settings added to the service's environment; set per file with `test.use`. */
+  serviceEnv: Record<string, string>;
+  service: RunningService;
+}
+
+export const test = base.extend<JourneyFixtures>({
+  serviceEnv: [{}, { option: true }],
+  service: async ({ serviceEnv }, provide, testInfo) => {
+    const service = await startService(serviceEnv, testInfo.outputPath('service.log'));
+    await provide(service);
+    await service.stop();
+  },
+});
+
+export { expect } from '@playwright/test';

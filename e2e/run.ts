@@ -1,0 +1,52 @@
+/**
+ * `npm run test:e2e`: builds the web app for a game service on a local port and runs the browser
+ * journeys against it with Debian's Chromium. Arguments go on to `playwright test`.
+ */
+import { spawn } from 'node:child_process';
+
+import { loadOrCreateIdentityKey } from '../server/src/identity';
+import { buildWebApp } from '../scripts/buildWeb';
+import { REPO_ROOT } from '../scripts/paths';
+import { findChromium } from './support/chromium';
+import { DEFAULT_E2E_PORT, E2E_IDENTITY_DIR, E2E_WEB_DIR, HARNESS_ENV } from './support/harness';
+import { pickPort } from './support/ports';
+
+async function main(): Promise<number> {
+  const chromium = findChromium();
+  // One key for every run, so the build made for it stays cached; each service gets a copy.
+  const { publicKey } = loadOrCreateIdentityKey(E2E_IDENTITY_DIR);
+  const port = await pickPort(DEFAULT_E2E_PORT);
+  await buildWebApp({
+    apiBaseUrl: `http://127.0.0.1:${port}/`,
+    identityKey: publicKey,
+    outDir: E2E_WEB_DIR,
+  });
+
+  const playwright = spawn(
+    'npx',
+    ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+    {
+      cwd: REPO_ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        [HARNESS_ENV.chromium]: chromium,
+        [HARNESS_ENV.port]: String(port),
+        [HARNESS_ENV.webDir]: E2E_WEB_DIR,
+        [HARNESS_ENV.identityDir]: E2E_IDENTITY_DIR,
+      },
+    },
+  );
+  return new Promise((resolve, reject) => {
+    playwright.on('error', reject);
+    playwright.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,198 @@
+/**
+ * Builds the web app with `expo export --platform web` for one game service, and skips the build
+ * when neither the sources nor the build settings changed since the last one in the same folder.
+ *
+ *   EXPO_PUBLIC_API_BASE_URL=https://example.org/ EXPO_PUBLIC_IDENTITY_KEY=... \
+ *     npx tsx scripts/buildWeb.ts dist/web
+ */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { REPO_ROOT, fromRoot } from './paths';
+
+export interface ServiceSettings {
+  /** The game service's base URL, absolute and ending in "/". */
+  apiBaseUrl: string;
+  /** The service's public identity key, standard Base64 of 32 bytes. */
+  identityKey: string;
+}
+
+export interface WebBuildOptions extends ServiceSettings {
+  /** Where the built app goes; it is replaced by each build. */
+  outDir: string;
+  log?: (line: string) => void;
+}
+
+export interface WebBuildResult {
+  outDir: string;
+  rebuilt: boolean;
+}
+
+const STAMP_FILE = '.build-stamp';
+const SOURCE_DIRS = ['src', 'public'];
+const SOURCE_FILES = [
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+const TEST_FILE = /(^|\/)__tests__\/|\.test\.[jt]sx?$/;
+
+/** Every file below `dir`, as paths relative to the repository root, in a stable order. */
+function listFiles(dir: string): string[] {
+  const absolute = fromRoot(dir);
+  if (!existsSync(absolute)) return [];
+  const entries = readdirSync(absolute, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(REPO_ROOT, path.join(entry.parentPath, entry.name)))
+    .filter((file) => !TEST_FILE.test(file.split(path.sep).join('/')));
+}
+
+function hashOf(parts: Iterable<string | Buffer>): string {
+  const hash = createHash('sha256');
+  for (const part of parts) {
+    hash.update(typeof part === 'string' ? Buffer.from(part) : part);
+    hash.update('\0');
+  }
+  return hash.digest('hex');
+}
+
+/** A hash of everything the bundle is made from that can change in this repository. */
+export function sourceHash(): string {
+  const files = [
+    ...SOURCE_DIRS.flatMap(listFiles),
+    ...SOURCE_FILES.filter((file) => existsSync(fromRoot(file))),
+  ].sort();
+  function* parts(): Generator<string | Buffer> {
+    for (const file of files) {
+      yield file;
+      yield readFileSync(fromRoot(file));
+    }
+  }
+  return hashOf(parts());
+}
+
+/** The EXPO_PUBLIC_* values the bundle inlines: those of the environment, then ours on top. */
+export function publicEnvironment(options: ServiceSettings): Record<string, string> {
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(
+      (entry): entry is [string, string] =>
+        entry[0].startsWith('EXPO_PUBLIC_') && entry[1] !== undefined,
+    ),
+  );
+  return {
+    ...inherited,
+    EXPO_PUBLIC_API_BASE_URL: options.apiBaseUrl,
+    EXPO_PUBLIC_IDENTITY_KEY: options.identityKey,
+    EXPO_PUBLIC_DOWNLOAD_LINK: `${options.apiBaseUrl}download`,
+  };
+}
+
+export function checkServiceSettings(options: ServiceSettings): void {
+  let url: URL | undefined;
+  try {
+    url = new URL(options.apiBaseUrl);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !/^https?:$/.test(url.protocol) || !options.apiBaseUrl.endsWith('/')) {
+    throw new Error(
+      `apiBaseUrl must be an absolute http(s) URL ending in "/", got "${options.apiBaseUrl}"`,
+    );
+  }
+  if (!/^[A-Za-z0-9+/]{43}=$/.test(options.identityKey)) {
+    throw new Error('identityKey must be the standard Base64 of 32 bytes');
+  }
+}
+
+function settingsHash(publicEnv: Record<string, string>): string {
+  return hashOf(
+    Object.keys(publicEnv)
+      .sort()
+      .map((key) => `${key}=${publicEnv[key]}`),
+  );
+}
+
+function runExport(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: REPO_ROOT,
+      env,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+/** Empties a folder of an earlier build; any other non-empty folder is left alone. */
+function clearEarlierBuild(outDir: string): void {
+  if (!existsSync(outDir) || readdirSync(outDir).length === 0) return;
+  if (!existsSync(path.join(outDir, STAMP_FILE)) && !existsSync(path.join(outDir, '_expo'))) {
+    throw new Error(`${outDir} holds files that are not a web build; choose another folder`);
+  }
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildResult> {
+  checkServiceSettings(options);
+  const log = options.log ?? ((line: string) => console.log(line));
+  const outDir = path.resolve(REPO_ROOT, options.outDir);
+  const publicEnv = publicEnvironment(options);
+  const settings = settingsHash(publicEnv);
+  const stamp = `${sourceHash()} ${settings}\n`;
+  const stampFile = path.join(outDir, STAMP_FILE);
+  if (
+    existsSync(path.join(outDir, 'index.html')) &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === stamp
+  ) {
+    log(`Web app in ${path.relative(REPO_ROOT, outDir)} is up to date.`);
+    return { outDir, rebuilt: false };
+  }
+
+  log(
+    `Building the web app for ${options.apiBaseUrl} into ${path.relative(REPO_ROOT, outDir)} ...`,
+  );
+  // Metro's transform cache does not key on inlined EXPO_PUBLIC_* values, so each set of
+  // settings gets a cache of its own (Metro keeps it under the temporary folder).
+  const cacheDir = fromRoot('node_modules', '.cache', 'sorvana-web', settings.slice(0, 16));
+  mkdirSync(cacheDir, { recursive: true });
+  clearEarlierBuild(outDir);
+  await runExport(outDir, {
+    ...process.env,
+    ...publicEnv,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    TMPDIR: cacheDir,
+  });
+  writeFileSync(stampFile, stamp);
+  return { outDir, rebuilt: true };
+}
+
+async function main(): Promise<void> {
+  const outDir = process.argv[2];
+  const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
+  const identityKey = process.env.EXPO_PUBLIC_IDENTITY_KEY;
+  if (outDir === undefined || apiBaseUrl === undefined || identityKey === undefined) {
+    console.error(
+      'usage: EXPO_PUBLIC_API_BASE_URL=<url/> EXPO_PUBLIC_IDENTITY_KEY=<key> tsx scripts/buildWeb.ts <outDir>',
+    );
+    process.exit(2);
+  }
+  await buildWebApp({ apiBaseUrl, identityKey, outDir });
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

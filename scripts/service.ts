@@ -1,0 +1,62 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+
+import { REPO_ROOT } from './paths';
+
+/** Starts the game service as a child of this process, with `env` added to ours. */
+export function spawnService(
+  env: Record<string, string>,
+  stdio: 'inherit' | 'pipe' = 'inherit',
+): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', stdio, stdio],
+  });
+}
+
+function exited(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
+/** Resolves once `url` answers with any HTTP status; rejects if the child ends first. */
+export async function waitUntilAnswering(
+  url: string,
+  child: ChildProcess,
+  timeoutMs = 30000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (exited(child)) {
+      throw new Error(`the game service stopped before answering (exit code ${child.exitCode})`);
+    }
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(1000) });
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error(`the game service did not answer at ${url} within ${timeoutMs} ms`);
+}
+
+/** Asks the child to stop, and kills it if it has not stopped after `graceMs`. */
+export function stopChild(child: ChildProcess, graceMs = 5000): Promise<void> {
+  if (exited(child)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** Passes Ctrl-C and termination on to the children, and ends with them. */
+export function forwardSignals(children: ChildProcess[]): void {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      for (const child of children) if (!exited(child)) child.kill(signal);
+    });
+  }
+}

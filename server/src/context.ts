@@ -1,0 +1,46 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { tokenFromHeader, tokenHash } from './auth';
+import type { Config } from './config';
+import type { Content } from './content';
+import { HttpError } from './errors';
+import type { Game } from './game';
+import type { IdentityKey } from './identity';
+import type { PictureStore } from './profile';
+import type { RateLimiter } from './rateLimit';
+import type { PlayerRow, Storage } from './storage';
+
+/** What the routes work with, made once per server. */
+export interface ServiceContext {
+  config: Config;
+  content: Content;
+  storage: Storage;
+  game: Game;
+  pictures: PictureStore;
+  identity: IdentityKey;
+  now: () => number;
+  signInLimiter: RateLimiter;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in player of an authenticated route. */
+    player: PlayerRow | null;
+    /** The error behind a 5xx reply, logged with the request's line. */
+    failure: Error | null;
+  }
+}
+
+/** A hook that lets a request through only with `Authorization: TOKEN <known token>`. */
+export function authenticate(storage: Storage) {
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const token = tokenFromHeader(request.headers.authorization);
+    const player = token === null ? undefined : storage.playerByTokenHash(tokenHash(token));
+    if (!player) throw new HttpError(401, 'a valid "Authorization: TOKEN <token>" header is required');
+    request.player = player;
+  };
+}
+
+export function signedIn(request: FastifyRequest): PlayerRow {
+  if (request.player === null) throw new HttpError(401, 'not signed in');
+  return request.player;
+}

@@ -1,0 +1,238 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import sodium from 'libsodium-wrappers';
+import { newToken, tokenHash } from '../auth';
+import { type ServiceContext, authenticate, signedIn } from '../context';
+import { HttpError, SERVICE_FAILURE } from '../errors';
+import { jalaliYearAt } from '../jalali';
+import { isMobileNumber, operatorOf } from '../phone';
+import { MAX_PICTURE_BYTES, type ProfileBody, checkProfile } from '../profile';
+import type { PlayerRow } from '../storage';
+import { publicBase } from '../urls';
+import { profileRecord } from '../views';
+import { failures, id, text, whole } from './schemas';
+
+const phoneBody = {
+  type: 'object',
+  required: ['phone'],
+  properties: { phone: { type: 'string', pattern: '^09[0-9]{9}$' } },
+} as const;
+
+const profileReply = {
+  type: 'object',
+  required: ['phone', 'name', 'family_name', 'birth_date', 'picture', 'city', 'province'],
+  properties: {
+    phone: text,
+    name: text,
+    family_name: text,
+    birth_date: text,
+    picture: { type: ['string', 'null'] },
+    city: text,
+    province: text,
+  },
+} as const;
+
+/** Room for a 2 MB picture in Base64 and the other fields. */
+const PROFILE_BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024;
+
+const profileBody = {
+  type: 'object',
+  required: ['name', 'family_name'],
+  properties: {
+    name: { type: 'string', maxLength: 200 },
+    family_name: { type: 'string', maxLength: 200 },
+    picture: { type: 'string', maxLength: PROFILE_BODY_LIMIT },
+    province: id,
+    city: id,
+    birth_date: { type: 'string', maxLength: 10 },
+  },
+} as const;
+
+const tokenFailure = {
+  type: 'object',
+  required: ['status', 'message'],
+  properties: { status: text, message: text },
+} as const;
+
+const namesRecord = {
+  type: 'object',
+  required: ['name', 'family_name'],
+  properties: { name: text, family_name: text },
+} as const;
+
+const place = {
+  type: 'object',
+  required: ['id', 'name'],
+  properties: { id: whole, name: text },
+} as const;
+
+/** Failures of the sign-in route keep the shape of its reply: `status` "error" and no token. */
+function tokenErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
+  if (status >= 500) request.failure = error;
+  return reply
+    .code(status)
+    .send({ status: 'error', message: status >= 500 ? SERVICE_FAILURE : error.message });
+}
+
+function openIdentity(identity: string, ctx: ServiceContext): string | null {
+  try {
+    const sealed = sodium.from_base64(identity, sodium.base64_variants.ORIGINAL);
+    const opened = sodium.crypto_box_seal_open(
+      sealed,
+      sodium.from_base64(ctx.identity.publicKey, sodium.base64_variants.ORIGINAL),
+      sodium.from_base64(ctx.identity.secretKey, sodium.base64_variants.ORIGINAL),
+    );
+    return new TextDecoder('utf-8', { fatal: true }).decode(opened);
+  } catch {
+    return null;
+  }
+}
+
+function leaderEntry(row: PlayerRow) {
+  return { score: row.total, data: { name: row.name, family_name: row.familyName } };
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { storage, content } = ctx;
+  const auth = authenticate(storage);
+
+  app.post<{ Body: { phone: string } }>(
+    '/v1/usr/status/',
+    {
+      schema: {
+        body: phoneBody,
+        response: {
+          200: { type: 'object', required: ['regex_operator'], properties: { regex_operator: text } },
+          ...failures,
+        },
+      },
+    },
+    async (request) => ({ regex_operator: operatorOf(request.body.phone) }),
+  );
+
+  app.post<{ Body: { identity: string } }>(
+    '/v1/usr/token/',
+    {
+      errorHandler: tokenErrorHandler,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['identity'],
+          properties: { identity: { type: 'string', minLength: 1, maxLength: 1024 } },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['status', 'token', 'new_user'],
+            properties: { status: text, token: text, new_user: { type: 'boolean' } },
+          },
+          '4xx': tokenFailure,
+          '5xx': tokenFailure,
+        },
+      },
+    },
+    async (request) => {
+      if (!ctx.signInLimiter.allow(request.ip)) {
+        throw new HttpError(429, 'too many sign-in attempts; try again in a minute');
+      }
+      const phone = openIdentity(request.body.identity, ctx);
+      if (phone === null || !isMobileNumber(phone)) {
+        throw new HttpError(400, 'identity does not hold a sealed mobile number');
+      }
+      const now = ctx.now();
+      const player = storage.findOrCreatePlayer(phone, now);
+      const token = newToken();
+      storage.addToken(tokenHash(token), player.id, now);
+      return { status: 'success', token, new_user: player.name === '' };
+    },
+  );
+
+  app.get(
+    '/v1/usr/info/',
+    { onRequest: auth, schema: { response: { 200: profileReply, ...failures } } },
+    async (request) =>
+      profileRecord(signedIn(request), content, publicBase(request, ctx.config.publicUrl)),
+  );
+
+  app.put<{ Body: ProfileBody }>(
+    '/v1/usr/info/',
+    {
+      onRequest: auth,
+      bodyLimit: PROFILE_BODY_LIMIT,
+      schema: { body: profileBody, response: { 200: profileReply, ...failures } },
+    },
+    async (request) => {
+      const player = signedIn(request);
+      const base = publicBase(request, ctx.config.publicUrl);
+      const checked = checkProfile(request.body, player, content, jalaliYearAt(ctx.now()));
+      const picture = checked.picture && ctx.pictures.save(checked.picture);
+      let saved;
+      try {
+        saved = storage.updateProfile(player.id, { ...checked.changes, picture });
+      } catch (error) {
+        if (picture) ctx.pictures.remove(picture);
+        throw error;
+      }
+      if (saved.oldPicture) ctx.pictures.remove(saved.oldPicture);
+      return profileRecord(saved.player, content, base);
+    },
+  );
+
+  app.get(
+    '/v1/usr/province_city/',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              required: ['id', 'name', 'cities'],
+              properties: { id: whole, name: text, cities: { type: 'array', items: place } },
+            },
+          },
+          ...failures,
+        },
+      },
+    },
+    async () => content.provinces,
+  );
+
+  app.get(
+    '/v1/gme/leaderboard',
+    {
+      onRequest: auth,
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            required: ['leaderboard', 'user'],
+            properties: {
+              leaderboard: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  required: ['score', 'data'],
+                  properties: { score: whole, data: namesRecord },
+                },
+              },
+              user: {
+                type: 'object',
+                required: ['score', 'rank', 'data'],
+                properties: { score: whole, rank: whole, data: namesRecord },
+              },
+            },
+          },
+          ...failures,
+        },
+      },
+    },
+    async (request) => {
+      const player = signedIn(request);
+      return {
+        leaderboard: storage.topPlayers(10).map(leaderEntry),
+        user: { ...leaderEntry(player), rank: storage.rankOfTotal(player.total) },
+      };
+    },
+  );
+}

@@ -1,0 +1,61 @@
+import { Platform, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { BLACK } from './palette';
+import { Text14Bold } from './TextComponents';
+
+export interface ButtonProps {
+  name: string;
+  press: () => void;
+  style?: StyleProp<ViewStyle>;
+  textColor?: string;
+  textOpacity?: number;
+  disabled?: boolean;
+  /** Opacity of the button's content while it is held down. */
+  onOpacity?: number;
+}
+
+// Android draws a material ripple; elsewhere a held button shows the BLACK underlay beneath its
+// dimmed content, as a highlight touchable does.
+const RIPPLES = Platform.OS === 'android';
+
+/** A text button whose look (size, background, corners, margins) comes from the caller. */
+export function Button({
+  name,
+  press,
+  style,
+  textColor,
+  textOpacity,
+  disabled,
+  onOpacity,
+}: ButtonProps) {
+  return (
+    <View style={[style, styles.clip]}>
+      <Pressable
+        onPress={press}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !!disabled }}
+        android_ripple={{ color: BLACK }}
+        style={({ pressed }) => [styles.surface, pressed && !RIPPLES && styles.underlay]}
+      >
+        {({ pressed }) => (
+          <View style={{ opacity: pressed && !RIPPLES ? (onOpacity ?? 0.85) : 1 }}>
+            <Text14Bold
+              text={name}
+              color={textColor}
+              opacity={textOpacity}
+              viewStyle={styles.label}
+            />
+          </View>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { borderRadius: 18, overflow: 'hidden' },
+  surface: { flexGrow: 1, alignSelf: 'stretch' },
+  underlay: { backgroundColor: BLACK },
+  label: { textAlign: 'center', marginTop: 5 },
+});

@@ -1,0 +1,70 @@
+import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { BLACK, SORVANA_BLACK, WHITE } from './palette';
+import { Text14Regular } from './TextComponents';
+
+export interface ModalShortTitleOneButtonProps {
+  isModalVisible: boolean;
+  hideModal: () => void;
+  text: string;
+  okText: string;
+  okButton: () => void;
+}
+
+/** A message dialog with one button; the caller decides whether a press closes it. */
+export function ModalShortTitleOneButton({
+  isModalVisible,
+  hideModal,
+  text,
+  okText,
+  okButton,
+}: ModalShortTitleOneButtonProps) {
+  return (
+    <Modal
+      isVisible={isModalVisible}
+      animationIn="zoomInDown"
+      animationOut="zoomOutUp"
+      onBackdropPress={hideModal}
+      onBackButtonPress={hideModal}
+      style={styles.area}
+    >
+      <View style={styles.card}>
+        <Text14Regular text={text} color={BLACK} viewStyle={styles.message} />
+        <View style={styles.divider} />
+        <View style={styles.buttonRow}>
+          <TouchableWithoutFeedback onPress={okButton} accessibilityRole="button">
+            <View style={styles.button}>
+              <Text14Regular text={okText} color={WHITE} viewStyle={styles.centred} />
+            </View>
+          </TouchableWithoutFeedback>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { justifyContent: 'center', alignItems: 'center', padding: 4 },
+  card: {
+    width: 270,
+    borderRadius: 15,
+    backgroundColor: WHITE,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 19 },
+    shadowRadius: 38,
+    shadowOpacity: 0.26,
+    elevation: 3,
+  },
+  message: { textAlign: 'center', margin: 16 },
+  divider: { height: 0.5, backgroundColor: WHITE },
+  buttonRow: { height: 44, justifyContent: 'center', alignItems: 'center' },
+  button: {
+    height: '80%',
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    borderRadius: 16,
+    backgroundColor: SORVANA_BLACK,
+  },
+  centred: { textAlign: 'center' },
+});

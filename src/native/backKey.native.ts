@@ -1,0 +1,15 @@
+import { BackHandler } from 'react-native';
+
+/**
+ * Registers a hardware back key handler; the newest handler runs first. A handler returns true
+ * when it consumed the key. Returns the function that removes it again.
+ */
+export function addBackHandler(handler: () => boolean): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => subscription.remove();
+}
+
+/** Asks the system to close the app. */
+export function exitApp(): void {
+  BackHandler.exitApp();
+}

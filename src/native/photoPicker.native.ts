@@ -1,0 +1,61 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
+
+import { PHOTO_QUALITY, type PickPhoto } from './photoPickerTypes';
+
+export type { PhotoSource } from './photoPickerTypes';
+
+const OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: PHOTO_QUALITY,
+  base64: true, // the picker encodes Base64 as JPEG on both platforms, whatever the source format
+};
+
+/**
+ * A photo taken with the camera is kept in the app's own "images" folder. On Android the app
+ * opts out of backups altogether (`allowBackup` false), so the folder never leaves the device.
+ * On iOS everything under Documents is included in iCloud and computer backups, and the file
+ * system module offers no way to mark a file as excluded.
+ */
+async function keepTakenPhoto(uri: string): Promise<void> {
+  const folder = new Directory(Paths.document, 'images');
+  folder.create({ intermediates: true, idempotent: true });
+  await new File(uri).move(folder);
+}
+
+// iOS presents the picker above the topmost view controller. Opened while the photo source
+// dialog is still leaving, the picker would sit on the dialog's controller and vanish with it.
+const DIALOG_LEAVE_MS = 400;
+
+function dialogGone(): Promise<void> {
+  return Platform.OS === 'ios'
+    ? new Promise((resolve) => setTimeout(resolve, DIALOG_LEAVE_MS))
+    : Promise.resolve();
+}
+
+async function launch(source: 'camera' | 'gallery'): Promise<ImagePicker.ImagePickerResult | null> {
+  await dialogGone();
+  if (source === 'gallery') return ImagePicker.launchImageLibraryAsync(OPTIONS);
+  const permission = await ImagePicker.requestCameraPermissionsAsync();
+  if (!permission.granted) return null;
+  return ImagePicker.launchCameraAsync(OPTIONS);
+}
+
+export const pickPhoto: PickPhoto = async (source) => {
+  try {
+    const result = await launch(source);
+    const asset = result && !result.canceled ? result.assets[0] : undefined;
+    if (!asset?.base64) return null;
+    if (source === 'camera') {
+      // The photo is already in hand; failing to keep a copy must not lose it.
+      await keepTakenPhoto(asset.uri).catch((error: unknown) =>
+        console.warn('Could not keep the taken photo', error),
+      );
+    }
+    return asset.base64;
+  } catch (error) {
+    console.warn('Photo picker failed', error);
+    return null;
+  }
+};

@@ -1,0 +1,56 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import { PHOTO_QUALITY, type PickPhoto } from './photoPickerTypes';
+
+export type { PhotoSource } from './photoPickerTypes';
+
+// On the web the picker is a file input (with `capture` for the camera, which phones' browsers
+// honour and desktop browsers ignore). It hands back the file as it is, in any image format
+// and at full quality, so the photo is redrawn here as a JPEG at the app's quality.
+const OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
+
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+function loadImage(uri: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('The chosen file is not a picture the browser can read'));
+    image.src = uri;
+  });
+}
+
+async function toJpegBase64(uri: string): Promise<string> {
+  const image = await loadImage(uri);
+  const canvas = document.createElement('canvas');
+  canvas.width = image.naturalWidth;
+  canvas.height = image.naturalHeight;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas in this browser');
+  // JPEG has no transparency: transparent parts of a PNG or WebP become white, not black.
+  context.fillStyle = '#FFFFFF';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.drawImage(image, 0, 0);
+  const dataUrl = canvas.toDataURL('image/jpeg', PHOTO_QUALITY);
+  if (!dataUrl.startsWith(JPEG_PREFIX)) throw new Error('This browser cannot encode JPEG');
+  return dataUrl.slice(JPEG_PREFIX.length);
+}
+
+export const pickPhoto: PickPhoto = async (source) => {
+  try {
+    const result =
+      source === 'camera'
+        ? await ImagePicker.launchCameraAsync(OPTIONS)
+        : await ImagePicker.launchImageLibraryAsync(OPTIONS);
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return null;
+    try {
+      return await toJpegBase64(asset.uri);
+    } finally {
+      URL.revokeObjectURL(asset.uri);
+    }
+  } catch (error) {
+    console.warn('Photo picker failed', error);
+    return null;
+  }
+};

@@ -1,0 +1,26 @@
+import { ModalShortTitleOneButton } from '../../components/common';
+
+export interface ConnectionFailurePanelProps {
+  isModalVisible: boolean;
+  /** A touch beside the panel or the back key: hides it without a new request. */
+  hideModal: () => void;
+  /** "تلاش مجدد": the owner hides the panel and repeats its request. */
+  tryAgain: () => void;
+}
+
+/** The dialog shown when a request with a time limit ran out of time. */
+export function ConnectionFailurePanel({
+  isModalVisible,
+  hideModal,
+  tryAgain,
+}: ConnectionFailurePanelProps) {
+  return (
+    <ModalShortTitleOneButton
+      isModalVisible={isModalVisible}
+      hideModal={hideModal}
+      text="عدم برقراری ارتباط با سرور"
+      okText="تلاش مجدد"
+      okButton={tryAgain}
+    />
+  );
+}

@@ -1,0 +1,63 @@
+import { Component } from 'react';
+import { Animated, ImageBackground, StyleSheet, View } from 'react-native';
+
+import { bindScreen, type StoreProps } from '../../app/bind';
+import { addBackHandler, exitApp } from '../../native/backKey';
+import { LoadingOverlay } from '../commons/LoadingOverlay';
+import { MessageBar } from '../commons/messageBar/MessageBar';
+import PhoneEntry from './PhoneEntry';
+
+interface LoginState {
+  /** Top edge of the message bar; −100 keeps it out of sight. */
+  messageHeight: Animated.Value;
+}
+
+/** The phone login: background, message bar and loading overlay around the phone entry. */
+class Login extends Component<StoreProps<'loadingShown'>, LoginState> {
+  state: LoginState = { messageHeight: new Animated.Value(-100) };
+
+  private removeBackHandler: (() => void) | null = null;
+
+  componentDidMount() {
+    this.removeBackHandler = addBackHandler(this.onBackKey);
+  }
+
+  componentWillUnmount() {
+    this.releaseBackKey();
+    this.state.messageHeight.stopAnimation();
+  }
+
+  /** The back key closes the app, also while a request runs. */
+  onBackKey = () => {
+    this.releaseBackKey();
+    exitApp();
+    return false;
+  };
+
+  private releaseBackKey() {
+    this.removeBackHandler?.();
+    this.removeBackHandler = null;
+  }
+
+  render() {
+    return (
+      <View style={styles.screen}>
+        <ImageBackground
+          source={require('../commons/img/backPhoto.png')}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+        />
+        <LoadingOverlay shown={this.props.loadingShown}>
+          <PhoneEntry messageHeight={this.state.messageHeight} />
+          <MessageBar top={this.state.messageHeight} />
+        </LoadingOverlay>
+      </View>
+    );
+  }
+}
+
+export default bindScreen(['loadingShown'])(Login);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

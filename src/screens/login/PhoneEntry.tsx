@@ -1,0 +1,154 @@
+import { Component } from 'react';
+import {
+  Animated,
+  Image,
+  StyleSheet,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { bindScreen, type StoreProps } from '../../app/bind';
+import { Text14Bold, Text14Regular, Text16Bold } from '../../components/common';
+import { FONT_FAMILY } from '../../components/common/fonts';
+import { DARK_BLUE, WHITE } from '../../components/common/palette';
+import { messageAnimation } from '../../animation/animations';
+import { Crypt } from '../../native/Crypt';
+import type { StatusBody } from '../../service/types';
+import { persisted } from '../../state/persisted';
+import { CLEARED_MESSAGE } from '../../state/slices';
+import type { ProfileRecord } from '../../state/types';
+import { LatinDigits } from '../../util/LatinDigits';
+import { PersianDigits } from '../../util/PersianDigits';
+
+const EMPTY_NUMBER = 'لطفا شماره تلفن را وارد کنید';
+const WRONG_NUMBER = 'لطفا شماره خود را صحیح وارد کنید';
+const SHORTEST_NUMBER = 7;
+const LONGEST_NUMBER = 11;
+const LATIN_DIGITS = '0123456789';
+
+type PhoneEntryProps = StoreProps<'userInfo' | 'message'> & {
+  messageHeight: Animated.Value;
+};
+
+/** The number field, the confirm button and the sign-in steps of the login screen. */
+class PhoneEntry extends Component<PhoneEntryProps> {
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  /** Persian digits become Latin, and a number always starts with one "0". */
+  phoneCallback = (text: string) => {
+    let phone = LatinDigits.getConvertedNum(text);
+    if (phone !== '' && phone[0] !== '0') phone = `0${phone}`;
+    this.props.setPhone(phone);
+  };
+
+  isNumber = (text: string) => [...text].every((ch) => LATIN_DIGITS.includes(ch));
+
+  loginButton = (userInfo: ProfileRecord) => {
+    if (this.props.message.enable) return;
+    const phone = userInfo.phone ?? '';
+    if (phone === '') return this.showMessage(EMPTY_NUMBER);
+    if (!this.isNumber(phone) || phone.length < SHORTEST_NUMBER || phone.length > LONGEST_NUMBER) {
+      return this.showMessage(WRONG_NUMBER);
+    }
+    this.props.setPhone(phone);
+    this.props.getStatus(
+      { phone },
+      undefined,
+      this.startWithMci,
+      this.props.messageHeight,
+      this.showLoading,
+    );
+  };
+
+  /** The service named the operator: seal the number and exchange it for a session token. */
+  startWithMci = (_body: StatusBody) => {
+    const phone = this.props.userInfo.phone ?? '';
+    Crypt.encrypt_string(phone, (identity) => {
+      if (!this.mounted) return;
+      persisted.write('phone', phone).catch(() => {});
+      this.props.getTokenReq({ identity }, this.showLoading);
+    });
+  };
+
+  showLoading = (flag: boolean) => {
+    this.props.setLoadingShown(flag);
+  };
+
+  private showMessage(text: string) {
+    this.props.setMessage({ type: 'error', text, enable: true });
+    messageAnimation(this.props.messageHeight, this.props.setMessage, CLEARED_MESSAGE);
+  }
+
+  render() {
+    return (
+      <View style={styles.column}>
+        <Image source={require('../commons/img/phonePic.png')} style={styles.picture} />
+        <Text16Bold text="خوش آمدید" color={WHITE} viewStyle={styles.greeting} />
+        <TextInput
+          style={styles.field}
+          value={this.props.userInfo.phone ?? ''}
+          onChangeText={this.phoneCallback}
+          placeholder={`${PersianDigits.getConvertedNum('09')}*********`}
+          placeholderTextColor={WHITE}
+          keyboardType="numeric"
+          inputMode="numeric"
+          underlineColorAndroid="transparent"
+          accessibilityLabel="شماره موبایل"
+        />
+        <Text14Regular
+          text="برای ورود شماره موبایل خود را وارد کنید."
+          color={WHITE}
+          viewStyle={styles.hint}
+        />
+        <TouchableOpacity
+          style={styles.button}
+          onPress={() => this.loginButton(this.props.userInfo)}
+          accessibilityRole="button"
+        >
+          <Text14Bold text="تایید" color={DARK_BLUE} viewStyle={styles.centred} />
+        </TouchableOpacity>
+      </View>
+    );
+  }
+}
+
+export default bindScreen(['userInfo', 'message'])(PhoneEntry);
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'stretch' },
+  picture: { width: 128, height: 128, marginTop: 64, alignSelf: 'center' },
+  greeting: { marginTop: 80, textAlign: 'center' },
+  field: {
+    height: 32,
+    marginTop: 16,
+    marginHorizontal: '15%',
+    paddingVertical: 0,
+    borderWidth: 1,
+    borderRadius: 16,
+    borderColor: WHITE,
+    color: WHITE,
+    textAlign: 'center',
+    fontFamily: FONT_FAMILY.regular,
+    fontSize: 14,
+  },
+  hint: { marginTop: 12, textAlign: 'center' },
+  button: {
+    width: 128,
+    height: 32,
+    marginTop: 24,
+    alignSelf: 'center',
+    justifyContent: 'center',
+    borderRadius: 16,
+    backgroundColor: WHITE,
+  },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,167 @@
+/**
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { push } from '../../../app/navigation';
+import { setLoadingShown, setPhone } from '../../../state/actions';
+import type { Store } from '../../../state/store';
+import { pressBack, put, renderApp, sceneStack } from '../../../testing/appHarness';
+import { restoreNodeFetch } from '../../../testing/nodeFetch';
+import { overrideSettings } from '../../../testing/serviceHarness';
+import { startTestServer, type TestServer, until } from '../../../testing/testServer';
+
+jest.mock('expo-secure-store', () => require('../../../testing/memorySecureStore'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+const EMPTY_NUMBER = 'لطفا شماره تلفن را وارد کنید';
+const WRONG_NUMBER = 'لطفا شماره خود را صحیح وارد کنید';
+
+let server: TestServer;
+let restoreSettings: () => void;
+
+beforeAll(async () => {
+  restoreNodeFetch();
+  server = await startTestServer(() => 'hold');
+  restoreSettings = overrideSettings({ apiBaseUrl: server.baseUrl });
+});
+
+afterAll(async () => {
+  restoreSettings();
+  await server.close();
+});
+
+afterEach(() => {
+  server.requests.length = 0;
+  jest.useRealTimers();
+});
+
+function openLogin(): Store {
+  const { store } = renderApp({ initial: 'Login' });
+  return store;
+}
+
+const field = () => screen.getByLabelText('شماره موبایل');
+const confirm = () => fireEvent.press(screen.getByText('تایید'));
+
+describe('phone field', () => {
+  it.each([
+    ['a single nine', '9', '09'],
+    ['eleven Persian digits', '۰۹۱۲۳۴۵۶۷۸۹', '09123456789'],
+    ['Persian digits without the zero', '۹۱۲۳', '09123'],
+    ['the leading zero deleted', '912345', '0912345'],
+    ['Persian and Latin digits mixed', '۰۹1۲', '0912'],
+    ['everything deleted', '', ''],
+  ])('%s: typed %p is kept as %p', (_case, typed, kept) => {
+    const store = openLogin();
+    fireEvent.changeText(field(), typed);
+    expect(store.getState().userInfo.phone).toBe(kept);
+    expect(field().props.value).toBe(kept);
+  });
+
+  it('already holds the number start-up put in the store', () => {
+    const store = openLogin();
+    put(store, setPhone('09351234567'));
+    expect(field().props.value).toBe('09351234567');
+  });
+});
+
+describe('confirm', () => {
+  it.each([
+    ['empty', '', EMPTY_NUMBER],
+    ['6 digits', '012345', WRONG_NUMBER],
+    ['12 digits', '091234567890', WRONG_NUMBER],
+    ['a blank', '0912 345678', WRONG_NUMBER],
+    ['a plus sign', '+989123456', WRONG_NUMBER],
+    ['Arabic-Indic digits', '٠٩١٢٣٤٥٦٧٨٩', WRONG_NUMBER],
+  ])('turns away a number with %s', async (_case, phone, text) => {
+    const store = openLogin();
+    put(store, setPhone(phone));
+    confirm();
+    expect(store.getState().message).toEqual({ type: 'error', text, enable: true });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('خطا!')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['7 digits', '0123456'],
+    ['11 digits', '09123456789'],
+  ])('looks up a number of %s with the service', async (_case, phone) => {
+    const store = openLogin();
+    put(store, setPhone(phone));
+    confirm();
+    await until(() => server.requests.length === 1, 3000, 'the status request');
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/v1/usr/status/',
+      body: { phone },
+    });
+    expect(store.getState().message.enable).toBe(false);
+    expect(store.getState().loadingShown).toBe(true);
+  });
+
+  it('raises a message once, ignores presses while it shows, and clears it', () => {
+    jest.useFakeTimers();
+    const store = openLogin();
+    const raised: unknown[] = [];
+    store.subscribe(() => {
+      const { message } = store.getState();
+      if (message.enable && raised[raised.length - 1] !== message) raised.push(message);
+    });
+    confirm();
+    confirm();
+    expect(raised).toHaveLength(1);
+    act(() => {
+      jest.advanceTimersByTime(15000);
+    });
+    expect(store.getState().message).toEqual({ type: 'error', text: null, enable: false });
+    confirm();
+    expect(raised).toHaveLength(2);
+  });
+
+  it('cannot be pressed while the loading overlay is shown', () => {
+    const store = openLogin();
+    put(store, setLoadingShown(true));
+    expect(screen.getByText('لطفا منتظر بمانید...')).toBeTruthy();
+    confirm();
+    expect(store.getState().message.enable).toBe(false);
+    put(store, setLoadingShown(false));
+    expect(screen.queryByText('لطفا منتظر بمانید...')).toBeNull();
+    confirm();
+    expect(store.getState().message.enable).toBe(true);
+  });
+});
+
+describe('back key', () => {
+  it.each([
+    ['', false],
+    [' while the loading overlay is shown', true],
+  ])('closes the app%s', (_case, loading) => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    // Login over another scene, so that the router alone would have popped it.
+    const { store } = renderApp({ initial: 'Name' });
+    act(() => push('Login'));
+    put(store, setLoadingShown(loading));
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    exitApp.mockRestore();
+  });
+
+  it('is left to the router on the name entry', () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    renderApp({ initial: 'Login' });
+    act(() => push('Name', 'token'));
+    pressBack();
+    expect(sceneStack()).toEqual(['Login']);
+    expect(exitApp).not.toHaveBeenCalled();
+    exitApp.mockRestore();
+  });
+});

@@ -1,0 +1,195 @@
+import { Component } from 'react';
+import {
+  type Animated,
+  FlatList,
+  Image,
+  ImageBackground,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { bindScreen, type StoreProps } from '../../../app/bind';
+import { Text10Regular, Text14Regular } from '../../../components/common';
+import { WHITE } from '../../../components/common/palette';
+import type { Category, CategoryPage } from '../../../service/types';
+import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
+import { PopUpCard } from '../../commons/PopUpCard';
+
+type CategoryPopUpProps = StoreProps<'token'> & {
+  category: CategoryPage;
+  opacity: Animated.Value;
+  top: Animated.AnimatedInterpolation<number>;
+  closePopUp: () => void;
+};
+
+interface CategoryPopUpState {
+  data: Category[];
+  next: string | null;
+  scrollEnabled: boolean;
+  isModalVisible: boolean;
+  selectedCatId: number;
+}
+
+/** The card in which the player picks the category of a new match. */
+class CategoryPopUp extends Component<CategoryPopUpProps, CategoryPopUpState> {
+  state: CategoryPopUpState = {
+    data: this.props.category.results,
+    next: this.props.category.next,
+    scrollEnabled: true,
+    isModalVisible: false,
+    selectedCatId: 0,
+  };
+
+  private mounted = false;
+  /** One page request at a time: the list reports its end again while the page is on its way. */
+  private pageRequested = false;
+
+  componentDidMount() {
+    this.mounted = true;
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  categorySelected = (id: number) => {
+    this.setState({ selectedCatId: id }, this.startMatch);
+  };
+
+  tryAgain = () => {
+    this.hideTryAgainModal();
+    this.startMatch();
+  };
+
+  close = () => {
+    this.props.closePopUp();
+  };
+
+  onEndReached = () => {
+    const { next } = this.state;
+    if (!next || this.pageRequested) return;
+    this.pageRequested = true;
+    this.setState({ scrollEnabled: false });
+    this.props.getCategoryByPage(this.props.token, next, this.updateList, this.pageLoading);
+  };
+
+  updateList = (page: CategoryPage) => {
+    if (!this.mounted) return;
+    this.setState((current) => ({
+      next: page.next,
+      data: [...current.data, ...page.results],
+      scrollEnabled: true,
+    }));
+  };
+
+  showLoading = (flag: boolean) => {
+    this.props.setLoadingShown(flag);
+  };
+
+  showTryAgainModal = () => {
+    if (this.mounted) this.setState({ isModalVisible: true });
+  };
+
+  hideTryAgainModal = () => {
+    this.setState({ isModalVisible: false });
+  };
+
+  private startMatch = () => {
+    this.props.gameStarted(
+      this.props.token,
+      { category: this.state.selectedCatId },
+      this.showTryAgainModal,
+      this.showLoading,
+    );
+  };
+
+  /**
+   * A page request that ended without a page leaves the list scrollable again, so that reaching
+   * its end once more asks for the same page.
+   */
+  private pageLoading = (flag: boolean) => {
+    this.showLoading(flag);
+    if (flag || !this.mounted) return;
+    this.pageRequested = false;
+    this.setState({ scrollEnabled: true });
+  };
+
+  private renderCategory = ({ item }: { item: Category }) => (
+    <TouchableOpacity
+      style={styles.row}
+      activeOpacity={0.75}
+      onPress={() => this.categorySelected(item.id)}
+      accessibilityRole="button"
+    >
+      <View style={styles.label}>
+        <Text10Regular text={item.name} color={WHITE} />
+        <View style={styles.rule} />
+      </View>
+      <Image source={{ uri: item.picture }} style={styles.picture} />
+    </TouchableOpacity>
+  );
+
+  render() {
+    return (
+      <PopUpCard opacity={this.props.opacity} top={this.props.top}>
+        <ConnectionFailurePanel
+          isModalVisible={this.state.isModalVisible}
+          hideModal={this.hideTryAgainModal}
+          tryAgain={this.tryAgain}
+        />
+        <ImageBackground
+          source={require('../../commons/img/back_photo.png')}
+          style={styles.fill}
+          imageStyle={styles.photo}
+          resizeMode="cover"
+        >
+          <TouchableOpacity
+            style={styles.close}
+            onPress={this.close}
+            accessibilityRole="button"
+            accessibilityLabel="بستن"
+          >
+            <Image source={require('../../commons/img/close_popUp.png')} style={styles.closeIcon} />
+          </TouchableOpacity>
+          <Text14Regular
+            text="موضوع خود را انتخاب کنید."
+            color={WHITE}
+            viewStyle={styles.centred}
+          />
+          <FlatList
+            style={styles.list}
+            data={this.state.data}
+            keyExtractor={(_category, index) => String(index)}
+            renderItem={this.renderCategory}
+            scrollEnabled={this.state.scrollEnabled}
+            onEndReached={this.onEndReached}
+            onEndReachedThreshold={0.1}
+            testID="category-list"
+          />
+        </ImageBackground>
+      </PopUpCard>
+    );
+  }
+}
+
+export default bindScreen(['token'])(CategoryPopUp);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  photo: { borderRadius: 32 },
+  close: { width: 44, height: 44, justifyContent: 'center', alignItems: 'center' },
+  closeIcon: { width: 28, height: 28 },
+  centred: { textAlign: 'center' },
+  list: { flex: 1, marginHorizontal: 16, marginBottom: 8 },
+  row: {
+    height: 40,
+    marginTop: 8,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  label: { flex: 1, marginRight: 8 },
+  rule: { height: 1, backgroundColor: WHITE },
+  picture: { width: 40, height: 40, borderRadius: 8 },
+});

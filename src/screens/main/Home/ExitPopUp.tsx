@@ -1,0 +1,82 @@
+import { Component } from 'react';
+import {
+  type Animated,
+  Image,
+  ImageBackground,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { Text14Regular } from '../../../components/common';
+import { DARK_BLUE, WHITE } from '../../../components/common/palette';
+import { PopUpCard } from '../../commons/PopUpCard';
+
+export interface ExitPopUpProps {
+  opacity: Animated.Value;
+  top: Animated.AnimatedInterpolation<number>;
+  /** Fades the layer out and removes it; the match goes on. */
+  closePopUp: () => void;
+  /** Fades the layer out, then leaves the match for the main screen. */
+  closeWithExit: () => void;
+}
+
+/** The card that asks whether the player really wants to leave the running match. */
+export class ExitPopUp extends Component<ExitPopUpProps> {
+  close = () => {
+    this.props.closePopUp();
+  };
+
+  render() {
+    const { opacity, top, closeWithExit } = this.props;
+    return (
+      <PopUpCard opacity={opacity} top={top}>
+        <ImageBackground
+          source={require('../../commons/img/back_photo.png')}
+          style={styles.fill}
+          imageStyle={styles.picture}
+          resizeMode="cover"
+        >
+          <TouchableOpacity
+            style={styles.close}
+            onPress={this.close}
+            accessibilityRole="button"
+            accessibilityLabel="بستن"
+          >
+            <Image source={require('../../commons/img/close_popUp.png')} style={styles.closeIcon} />
+          </TouchableOpacity>
+          <Text14Regular text="آیا مطمئن هستید؟" color={WHITE} viewStyle={styles.centred} />
+          <View style={styles.row}>
+            <TouchableOpacity style={styles.button} onPress={this.close} accessibilityRole="button">
+              <Text14Regular text="خیر" color={DARK_BLUE} viewStyle={styles.centred} />
+            </TouchableOpacity>
+            <TouchableOpacity
+              style={styles.button}
+              onPress={closeWithExit}
+              accessibilityRole="button"
+            >
+              <Text14Regular text="بله" color={DARK_BLUE} viewStyle={styles.centred} />
+            </TouchableOpacity>
+          </View>
+        </ImageBackground>
+      </PopUpCard>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  picture: { borderRadius: 32 },
+  close: { width: 44, height: 44, justifyContent: 'center', alignItems: 'center' },
+  closeIcon: { width: 28, height: 28 },
+  centred: { textAlign: 'center' },
+  row: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  button: {
+    minWidth: 96,
+    height: 48,
+    padding: 8,
+    borderRadius: 15,
+    backgroundColor: WHITE,
+    justifyContent: 'center',
+  },
+});

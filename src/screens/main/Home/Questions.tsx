@@ -1,0 +1,528 @@
+import { Component } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Image,
+  ImageBackground,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import {
+  barAnimation,
+  fadePopUp,
+  firstQuestionAnimation,
+  questionAnimation,
+} from '../../../animation/animations';
+import { bindScreen, type StoreProps } from '../../../app/bind';
+import { Text10Regular, Text14Bold, Text14Regular } from '../../../components/common';
+import {
+  BLACK,
+  DARK_BLUE,
+  GREEN,
+  LIGHT_BLUE,
+  LIGHT_GRAY,
+  ORANGE,
+  RED,
+  SORVANA_BLACK,
+  WHITE,
+} from '../../../components/common/palette';
+import { addBackHandler } from '../../../native/backKey';
+import type { PlayerPair, PlayerRecord, QuestionRecord, QuestionReply } from '../../../service/types';
+import { PersianDigits } from '../../../util/PersianDigits';
+import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
+import { LoadingOverlay } from '../../commons/LoadingOverlay';
+import { PopUpLayer } from '../../commons/PopUpLayer';
+import { ExitPopUp } from './ExitPopUp';
+import { MediaPlayer } from './mediaPlayer/MediaPlayer';
+import type { MediaProgress } from './mediaPlayer/ProgressReporter';
+import { photoSource } from './photoSource';
+import { playerName } from './playerName';
+
+type QuestionsProps = StoreProps<'token' | 'loadingShown'> & {
+  serverData: QuestionReply;
+  catID: number;
+  info: PlayerPair;
+};
+
+export interface QuestionsState {
+  /** Position of the current question, 0 to 6. */
+  i: number;
+  /** Number of the question last asked for, 1 to 7. */
+  indexOfQA: number;
+  /** The last question has been answered: no time-out is acted on any more. */
+  finished: boolean;
+  data: QuestionRecord;
+  p1AnsInfo: { score: number };
+  optionColor: string[];
+  disabled: boolean;
+  myScore: number;
+  botScore: number;
+  isVideo: boolean;
+  /** The video's progress may still start this question's time bar. */
+  playBarAnim: boolean;
+  /** The finish request went out; the video player is gone. */
+  finish: boolean;
+  isModalVisible: boolean;
+  showPopUp: boolean;
+}
+
+/** Position of the last of the seven questions. */
+export const LAST_POSITION = 6;
+/** How long the judged options stay coloured before the next question is asked for. */
+export const JUDGED_MS = 1000;
+/** Share of a question's video after which its time bar starts. */
+export const VIDEO_SHARE_BEFORE_BAR = 0.92;
+
+const GUEST = 'کاربر میهمان';
+const UNJUDGED = [LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY];
+const OPTION_POSITIONS = [0, 1, 2, 3] as const;
+
+const BACK_PHOTO = require('../../commons/img/back_photo.png');
+const OPPONENT_PHOTO = require('../../commons/img/person2.png');
+const PLAYER_PHOTO = require('../../commons/img/person3.png');
+
+/** The answer time step sent with an answer: 1 in the bar's first tenth, 10 in its last. */
+export function answerTime(barValue: number): number {
+  return Math.floor(10 * barValue) + 1;
+}
+
+/** GREEN for the correct option, RED for a wrong choice, LIGHT_GRAY for the others. */
+export function judgedColours(chosen: number, correct: number): string[] {
+  return OPTION_POSITIONS.map((p) => (p + 1 === correct ? GREEN : p === chosen ? RED : LIGHT_GRAY));
+}
+
+function points(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** The named ranges of the round; H is the window's height. */
+function roundConfigs(height: number) {
+  const slideIn = (k: number) => ({
+    inputRange: [0, 1, 2, 3, 4],
+    outputRange: [0, 1, 2, 3, 4].map((step) => (step <= k ? height : 0)),
+  });
+  return {
+    topPartOpacityConfig: { inputRange: [0, 1], outputRange: [0, 1] },
+    questionPartConfig: { inputRange: [0, 1], outputRange: [0, 1] },
+    ansPartConfigs: [slideIn(0), slideIn(1), slideIn(2), slideIn(3)],
+    barWidthConfig: { inputRange: [0, 1], outputRange: ['0%', '50%'] },
+  };
+}
+
+function firstState(serverData: QuestionReply): QuestionsState {
+  return {
+    i: 0,
+    indexOfQA: 1,
+    finished: false,
+    data: serverData.question,
+    p1AnsInfo: serverData.p1,
+    optionColor: UNJUDGED,
+    disabled: true,
+    myScore: 0,
+    botScore: 0,
+    isVideo: !!serverData.question.video,
+    playBarAnim: true,
+    finish: false,
+    isModalVisible: false,
+    showPopUp: false,
+  };
+}
+
+/** One match: seven timed questions, both running totals, and the finish request. */
+class Questions extends Component<QuestionsProps, QuestionsState> {
+  state: QuestionsState = firstState(this.props.serverData);
+
+  /**
+   * The state as the round's operations see it: every change at once. Timers, replies and the
+   * ends of animations may arrive before React has drawn a change, and must not act on the
+   * state before it.
+   */
+  private current: QuestionsState = this.state;
+
+  private topPart = new Animated.Value(0);
+  private questionPart = new Animated.Value(0);
+  private ansPart = new Animated.Value(0);
+  /** The one time bar of every question, 0 empty to 1 full. */
+  private barWidthAnim = new Animated.Value(0);
+  private goToPopUp = new Animated.Value(0);
+
+  /** The bar's value as last drawn, kept by a listener for the answer time step. */
+  private barValue = 0;
+  /** Position of the question whose answer awaits its judgement, if any. */
+  private pendingAnswer: number | null = null;
+  private judgedTimer: ReturnType<typeof setTimeout> | null = null;
+  private mounted = false;
+  private removeBackHandler: (() => void) | null = null;
+
+  componentDidMount() {
+    this.mounted = true;
+    this.barWidthAnim.addListener(({ value }) => {
+      this.barValue = value;
+    });
+    this.removeBackHandler = addBackHandler(() => {
+      this.openPopUp();
+      return true;
+    });
+    firstQuestionAnimation(this.topPart, this.questionPart, this.ansPart, this.setEnabled, 0);
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+    this.removeBackHandler?.();
+    if (this.judgedTimer !== null) clearTimeout(this.judgedTimer);
+    this.judgedTimer = null;
+    for (const value of [this.topPart, this.questionPart, this.ansPart, this.goToPopUp]) {
+      value.stopAnimation();
+    }
+    this.barWidthAnim.stopAnimation();
+    this.barWidthAnim.removeAllListeners();
+  }
+
+  private update(patch: Partial<QuestionsState>, then?: () => void) {
+    this.current = { ...this.current, ...patch };
+    this.setState(patch as QuestionsState, then);
+  }
+
+  private startBar(index: number) {
+    barAnimation(this.barWidthAnim, this.goToNextQuestion, index);
+  }
+
+  showLoading = (flag: boolean) => {
+    this.props.setLoadingShown(flag);
+  };
+
+  showTryAgainModal = () => {
+    if (this.mounted) this.update({ isModalVisible: true });
+  };
+
+  hideTryAgainModal = () => {
+    if (this.mounted) this.update({ isModalVisible: false });
+  };
+
+  /** The end of a question's entry: the options take taps, and the time bar starts. */
+  setEnabled = (index?: number) => {
+    if (!this.mounted) return;
+    this.update({ disabled: false });
+    if (this.current.isVideo) return; // its bar waits for the video
+    this.startBar(typeof index === 'number' && index !== 0 ? index : this.current.i);
+  };
+
+  onProgress = ({ currentTime, seekableDuration }: MediaProgress) => {
+    // A report that arrives before the current question is drawn is the previous video's.
+    if (!this.mounted || this.state.data !== this.current.data) return;
+    if (currentTime / seekableDuration > VIDEO_SHARE_BEFORE_BAR && this.current.playBarAnim) {
+      this.update({ playBarAnim: false });
+      this.startBar(this.current.i);
+    }
+  };
+
+  ansSelected = (k: number) => {
+    if (!this.mounted || this.current.disabled) return;
+    this.update({ disabled: true, playBarAnim: true });
+    const { i } = this.current;
+    this.pendingAnswer = i;
+    this.props.getAnswer(
+      this.props.token,
+      { contest: this.props.catID, order: i + 1, ans: k + 1, time: answerTime(this.barValue) },
+      this.checkAns,
+    );
+  };
+
+  checkAns = (chosen: number, correct: number, gained: number) => {
+    // A judgement that comes after its question timed out belongs to nothing any more.
+    if (!this.mounted || this.current.finished || this.pendingAnswer !== this.current.i) return;
+    this.pendingAnswer = null;
+    const { i, myScore, botScore, p1AnsInfo } = this.current;
+    this.update({
+      optionColor: judgedColours(chosen, correct),
+      myScore: myScore + points(gained),
+      botScore: botScore + points(p1AnsInfo?.score),
+    });
+    if (i !== LAST_POSITION) {
+      this.update({ i: i + 1 });
+      this.countinueQuestion();
+    } else {
+      this.update({ finished: true });
+      this.barWidthAnim.stopAnimation();
+      this.goToResult();
+    }
+  };
+
+  countinueQuestion = () => {
+    this.judgedTimer = setTimeout(() => {
+      this.judgedTimer = null;
+      if (!this.mounted) return;
+      this.ansPart.setValue(0);
+      this.update({ optionColor: UNJUDGED, indexOfQA: this.current.indexOfQA + 1 });
+      const { token, catID } = this.props;
+      this.props.getQuestions(token, catID, this.current.indexOfQA, this.playCountinueQuestionAnim);
+    }, JUDGED_MS);
+  };
+
+  private showQuestion(reply: QuestionReply) {
+    this.update({
+      data: reply.question,
+      isVideo: !!reply.question.video,
+      p1AnsInfo: reply.p1,
+      // Each question's video may start its own bar, whatever the previous one did.
+      playBarAnim: true,
+    });
+  }
+
+  playCountinueQuestionAnim = (reply: QuestionReply) => {
+    if (!this.mounted) return;
+    this.showQuestion(reply);
+    questionAnimation(this.barWidthAnim, this.ansPart, this.setEnabled);
+  };
+
+  /** The time bar ran out; `index` is the position of the question it was run for. */
+  goToNextQuestion = (index: number) => {
+    if (!this.mounted) return;
+    this.update({ playBarAnim: true });
+    this.barWidthAnim.setValue(0);
+    if (this.current.finished || index !== this.current.i) return;
+    this.pendingAnswer = null;
+    this.ansPart.setValue(0);
+    // The options stay out of reach until the next question has slid in.
+    this.update({ disabled: true });
+    const { i, indexOfQA } = this.current;
+    if (i !== LAST_POSITION) {
+      this.update({ i: i + 1, indexOfQA: indexOfQA + 1 });
+      const { token, catID } = this.props;
+      this.props.getQuestions(token, catID, indexOfQA + 1, this.playGoToNextQuestionAnim);
+    } else {
+      this.goToResult();
+    }
+  };
+
+  playGoToNextQuestionAnim = (reply: QuestionReply) => {
+    if (!this.mounted) return;
+    this.showQuestion(reply);
+    questionAnimation(this.barWidthAnim, this.ansPart, this.setEnabled, this.current.i);
+  };
+
+  goToResult = () => {
+    this.update({ finish: true });
+    this.sendFinish();
+  };
+
+  tryAgain = () => {
+    if (!this.mounted) return;
+    this.update({ finish: true, isModalVisible: false });
+    this.sendFinish();
+  };
+
+  private sendFinish() {
+    const { token, catID } = this.props;
+    this.props.gameFinished(token, { contest: catID }, this.showTryAgainModal, this.showLoading);
+  }
+
+  openPopUp = () => {
+    this.update({ showPopUp: true });
+    fadePopUp(this.goToPopUp, 1);
+  };
+
+  closePopUp = () => {
+    fadePopUp(this.goToPopUp, 0, () => {
+      if (this.mounted) this.update({ showPopUp: false });
+    });
+  };
+
+  closeWithExit = () => {
+    fadePopUp(this.goToPopUp, 0, () => {
+      if (!this.mounted) return;
+      this.update({ showPopUp: false });
+      this.props.getProfile(this.props.token, this.showLoading);
+    });
+  };
+
+  private renderMedia(width: number, height: number) {
+    const { data, finish } = this.state;
+    if (data.video && !finish) {
+      return (
+        <View style={{ width: width - 128, height: 0.5625 * (width - 256) }}>
+          <MediaPlayer
+            autoPlay
+            url={data.video}
+            onProgress={this.onProgress}
+            logo="./img/person3.png"
+            style={styles.fill}
+          />
+        </View>
+      );
+    }
+    if (data.picture && !data.video) {
+      return (
+        <Animated.View
+          style={[styles.pictureBox, { height: height * 0.2 * 0.6, opacity: this.questionPart }]}
+        >
+          <Image
+            source={{ uri: data.picture }}
+            style={{ width: width / 3, height: width / 3 }}
+            resizeMode="contain"
+            testID="question-picture"
+          />
+        </Animated.View>
+      );
+    }
+    return null;
+  }
+
+  private renderOptions(height: number) {
+    const { data, optionColor, disabled } = this.state;
+    const configs = roundConfigs(height);
+    const labels = [data.option1, data.option2, data.option3, data.option4];
+    return OPTION_POSITIONS.map((k) => (
+      <Animated.View
+        key={k}
+        testID={`option-slot-${k}`}
+        style={[
+          styles.option,
+          { transform: [{ translateY: this.ansPart.interpolate(configs.ansPartConfigs[k]) }] },
+        ]}
+      >
+        <TouchableOpacity
+          activeOpacity={0.75}
+          disabled={disabled}
+          onPress={() => this.ansSelected(k)}
+          style={[styles.optionButton, { backgroundColor: optionColor[k] }]}
+          accessibilityRole="button"
+          accessibilityState={{ disabled }}
+          testID={`option-${k}`}
+        >
+          <Text14Regular text={labels[k]} color={BLACK} viewStyle={styles.centred} />
+        </TouchableOpacity>
+      </Animated.View>
+    ));
+  }
+
+  private renderPlayer(player: Partial<PlayerRecord>, total: number, wide: boolean) {
+    return (
+      <View style={wide ? styles.opponentColumn : styles.playerColumn}>
+        <Text10Regular text={playerName(player, GUEST)} color={WHITE} viewStyle={styles.centred} />
+        <Text10Regular
+          text={`${PersianDigits.getConvertedNum(total)} امتیاز `}
+          color={WHITE}
+          viewStyle={styles.centred}
+        />
+      </View>
+    );
+  }
+
+  private renderBottomBar(width: number, height: number) {
+    const { info } = this.props;
+    const { myScore, botScore } = this.state;
+    const configs = roundConfigs(height);
+    const half = { width: this.barWidthAnim.interpolate(configs.barWidthConfig) };
+    return (
+      <Animated.View
+        style={[
+          styles.bottomBar,
+          { height: height * 0.15, opacity: this.topPart.interpolate(configs.topPartOpacityConfig) },
+        ]}
+      >
+        <Image source={photoSource(info.p2.picture, PLAYER_PHOTO)} style={styles.smallPhoto} />
+        <View style={{ width: width - 130 }}>
+          <View style={styles.columns}>
+            {this.renderPlayer(info.p2, myScore, false)}
+            {this.renderPlayer(info.p1, botScore, true)}
+          </View>
+          <View style={styles.track} testID="time-bar">
+            <Animated.View style={[styles.filled, half]} testID="time-bar-half" />
+            <Animated.View style={[styles.filled, half]} />
+          </View>
+        </View>
+        <Image source={photoSource(info.p1.picture, OPPONENT_PHOTO)} style={styles.smallPhoto} />
+      </Animated.View>
+    );
+  }
+
+  render() {
+    const { width, height } = Dimensions.get('window');
+    const { data, isModalVisible, showPopUp } = this.state;
+    const configs = roundConfigs(height);
+    return (
+      <ImageBackground source={BACK_PHOTO} style={styles.screen} resizeMode="cover">
+        <View style={[styles.mediaArea, { height: height * 0.2 }]}>
+          {this.renderMedia(width, height)}
+        </View>
+        <View style={[styles.questionArea, { height: height * 0.65 }]}>
+          <Animated.View
+            style={[
+              styles.questionText,
+              { opacity: this.questionPart.interpolate(configs.questionPartConfig) },
+            ]}
+          >
+            <Text14Bold text={data.text} color={WHITE} viewStyle={styles.centred} />
+          </Animated.View>
+          {this.renderOptions(height)}
+        </View>
+        {this.renderBottomBar(width, height)}
+        <LoadingOverlay shown={this.props.loadingShown} />
+        <ConnectionFailurePanel
+          isModalVisible={isModalVisible}
+          hideModal={this.hideTryAgainModal}
+          tryAgain={this.tryAgain}
+        />
+        {showPopUp ? (
+          <PopUpLayer value={this.goToPopUp} onClose={this.closePopUp}>
+            {({ opacity, top }) => (
+              <ExitPopUp
+                opacity={opacity}
+                top={top}
+                closePopUp={this.closePopUp}
+                closeWithExit={this.closeWithExit}
+              />
+            )}
+          </PopUpLayer>
+        ) : null}
+      </ImageBackground>
+    );
+  }
+}
+
+export default bindScreen(['token', 'loadingShown'])(Questions);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  centred: { textAlign: 'center' },
+  mediaArea: { width: '100%', marginTop: 8, justifyContent: 'center', alignItems: 'center' },
+  pictureBox: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 16 },
+  questionArea: {
+    width: '100%',
+    marginTop: 8,
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  questionText: { alignSelf: 'stretch', marginBottom: 16 },
+  option: { alignSelf: 'stretch', marginBottom: 8 },
+  optionButton: { borderRadius: 16, paddingVertical: 12, paddingHorizontal: 8 },
+  bottomBar: {
+    width: '100%',
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: SORVANA_BLACK,
+    borderTopWidth: 1,
+    borderTopColor: WHITE,
+  },
+  smallPhoto: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, borderColor: ORANGE },
+  columns: { flexDirection: 'row' },
+  playerColumn: { width: '50%', alignItems: 'center' },
+  opponentColumn: { flex: 1, alignItems: 'center' },
+  track: {
+    width: '80%',
+    height: 2,
+    marginTop: 8,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    justifyContent: 'center',
+    backgroundColor: DARK_BLUE,
+  },
+  filled: { height: 2, backgroundColor: LIGHT_BLUE },
+});

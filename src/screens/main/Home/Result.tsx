@@ -1,0 +1,200 @@
+import { Component } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Image,
+  type ImageSourcePropType,
+  ImageBackground,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { resultAnimation } from '../../../animation/animations';
+import { bindScreen, type StoreProps } from '../../../app/bind';
+import { Text10Regular, Text14Regular, Text16Bold } from '../../../components/common';
+import { DARK_GRAY, GREEN, RED, SORVANA_BLACK, WHITE } from '../../../components/common/palette';
+import { addBackHandler } from '../../../native/backKey';
+import type { PlayerRecord, ResultRecord } from '../../../service/types';
+import { PersianDigits } from '../../../util/PersianDigits';
+import { LoadingOverlay } from '../../commons/LoadingOverlay';
+import { photoSource } from './photoSource';
+import { playerName } from './playerName';
+
+type ResultProps = StoreProps<'token' | 'loadingShown'> & { data: ResultRecord };
+
+const GUEST = 'کاربر مهمان';
+
+export interface Outcome {
+  text: string;
+  color: string;
+}
+
+/** Lost, won or drawn, from the two final scores of the match and nothing else. */
+export function matchOutcome(p1Score: number, p2Score: number): Outcome {
+  if (p1Score > p2Score) return { text: 'شما باختید', color: RED };
+  if (p1Score < p2Score) return { text: 'تبریک \nشما برنده شدید', color: GREEN };
+  return { text: 'مساوی شدید', color: DARK_GRAY };
+}
+
+const RESULT_CONFIGS = {
+  massageTopConfig: { inputRange: [0, 1], outputRange: [-100, 0] },
+  widthHeightPersonConfig: { inputRange: [0, 1], outputRange: [1, 128] },
+  textHeightConfig: { inputRange: [0, 1], outputRange: [-40, 0] },
+  textOpacityConfig: { inputRange: [0, 1], outputRange: [0, 1] },
+};
+
+const BACK_PHOTO = require('../../commons/img/back_photo.png');
+const OPPONENT_PHOTO = require('../../commons/img/person2.png');
+const PLAYER_PHOTO = require('../../commons/img/person3.png');
+
+/** The end of a match: its outcome, both players with their scores, and the way home. */
+class Result extends Component<ResultProps> {
+  private messageAnim = new Animated.Value(0);
+  private size = new Animated.Value(0);
+  private textHeightAnim = new Animated.Value(0);
+  private removeBackHandler: (() => void) | null = null;
+
+  componentDidMount() {
+    // The match is over: only the buttons lead on.
+    this.removeBackHandler = addBackHandler(() => true);
+    resultAnimation(this.messageAnim, this.size, this.textHeightAnim);
+  }
+
+  componentWillUnmount() {
+    this.removeBackHandler?.();
+    this.messageAnim.stopAnimation();
+    this.size.stopAnimation();
+    this.textHeightAnim.stopAnimation();
+  }
+
+  showLoading = (flag: boolean) => {
+    this.props.setLoadingShown(flag);
+  };
+
+  backToHome = () => {
+    this.props.getProfile(this.props.token, this.showLoading);
+  };
+
+  playAgain = () => {
+    this.props.getProfile(this.props.token, this.showLoading);
+  };
+
+  private renderPlayer(
+    player: Partial<PlayerRecord>,
+    builtIn: ImageSourcePropType,
+    scoreLine: string,
+  ) {
+    const side = this.size.interpolate(RESULT_CONFIGS.widthHeightPersonConfig);
+    return (
+      <View style={styles.column}>
+        <Animated.Image
+          source={photoSource(player.picture, builtIn)}
+          style={[styles.photo, { width: side, height: side }]}
+        />
+        <Animated.View
+          style={[
+            styles.nameCard,
+            {
+              opacity: this.textHeightAnim.interpolate(RESULT_CONFIGS.textOpacityConfig),
+              transform: [
+                { translateY: this.textHeightAnim.interpolate(RESULT_CONFIGS.textHeightConfig) },
+              ],
+            },
+          ]}
+        >
+          <View style={styles.nameLine}>
+            <Text14Regular text={playerName(player, GUEST)} color={WHITE} viewStyle={styles.centred} />
+          </View>
+          <Text14Regular text={scoreLine} color={WHITE} viewStyle={styles.centred} />
+        </Animated.View>
+      </View>
+    );
+  }
+
+  render() {
+    const { height } = Dimensions.get('window');
+    const { data, loadingShown } = this.props;
+    const outcome = matchOutcome(data.p1_score, data.p2_score);
+    return (
+      <ImageBackground source={BACK_PHOTO} style={styles.screen} resizeMode="cover">
+        <Animated.View
+          style={[
+            styles.banner,
+            {
+              height: height * 0.2,
+              transform: [{ translateY: this.messageAnim.interpolate(RESULT_CONFIGS.massageTopConfig) }],
+            },
+          ]}
+        >
+          <Text16Bold text={outcome.text} color={outcome.color} viewStyle={styles.centred} />
+        </Animated.View>
+        <View style={[styles.players, { height: height * 0.6 }]}>
+          {this.renderPlayer(
+            data.p2,
+            PLAYER_PHOTO,
+            ` امتیاز شما: ${PersianDigits.getConvertedNum(data.p2_score)}`,
+          )}
+          {this.renderPlayer(
+            data.p1,
+            OPPONENT_PHOTO,
+            ` امتیاز حریف: ${PersianDigits.getConvertedNum(data.p1_score)}`,
+          )}
+        </View>
+        <View style={[styles.buttonBar, { height: height * 0.2 }]}>
+          <TouchableOpacity style={styles.button} onPress={this.backToHome} accessibilityRole="button">
+            <Text10Regular text="بازگشت به صفحه اصلی" color={SORVANA_BLACK} />
+            <Image source={require('../../commons/img/home.png')} style={styles.buttonIcon} />
+          </TouchableOpacity>
+          <TouchableOpacity style={styles.button} onPress={this.playAgain} accessibilityRole="button">
+            <Text10Regular text="بازی مجدد با همین بازیکن" color={SORVANA_BLACK} />
+            <Image source={require('../../commons/img/playAgain.png')} style={styles.buttonIcon} />
+          </TouchableOpacity>
+        </View>
+        <LoadingOverlay shown={loadingShown} />
+      </ImageBackground>
+    );
+  }
+}
+
+export default bindScreen(['token', 'loadingShown'])(Result);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, overflow: 'hidden' },
+  banner: {
+    margin: 16,
+    borderRadius: 16,
+    backgroundColor: WHITE,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  players: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  column: { width: '50%', alignItems: 'center', paddingHorizontal: 8 },
+  photo: { borderRadius: 64, borderWidth: 2, borderColor: WHITE },
+  nameCard: {
+    alignSelf: 'stretch',
+    marginTop: 16,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: SORVANA_BLACK,
+  },
+  nameLine: { borderBottomWidth: 1, borderBottomColor: WHITE, paddingBottom: 8, marginBottom: 8 },
+  centred: { textAlign: 'center' },
+  buttonBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    backgroundColor: SORVANA_BLACK,
+    borderTopWidth: 1,
+    borderTopColor: WHITE,
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    backgroundColor: WHITE,
+  },
+  buttonIcon: { width: 20, height: 20, marginLeft: 4, resizeMode: 'contain' },
+});

@@ -1,0 +1,175 @@
+import { useEvent } from 'expo';
+import { useVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ImageSourcePropType,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { ORANGE, WHITE } from '../../../../components/common/palette';
+import { Container } from './Container';
+import { ControlBar } from './ControlBar';
+import { Loading } from './Loading';
+import { PlayButton } from './PlayButton';
+import type { PlayerTheme } from './PlayerTheme';
+import { ProgressBar } from './ProgressBar';
+import { type MediaProgress, ProgressReporter } from './ProgressReporter';
+import { Scrubber } from './Scrubber';
+import { TopBar } from './TopBar';
+
+export interface MediaPlayerProps {
+  url: string;
+  autoPlay?: boolean;
+  logo?: string | ImageSourcePropType;
+  title?: string;
+  onProgress?: (progress: MediaProgress) => void;
+  /** The box the player fills. */
+  style?: StyleProp<ViewStyle>;
+}
+
+const THEME: PlayerTheme = {
+  duration: WHITE,
+  scrubberThumb: ORANGE,
+  scrubberBar: ORANGE,
+  title: WHITE,
+  more: WHITE,
+};
+const REPORT_EVERY_S = 0.25;
+const CONTROLS_SHOWN_MS = 3000;
+
+function setUpPlayer(player: VideoPlayer) {
+  player.timeUpdateEventInterval = REPORT_EVERY_S;
+  player.loop = false;
+}
+
+/** Keeps the controls up for a while after a tap, and for as long as the media is paused. */
+function useControlsShown(playing: boolean) {
+  const [shown, setShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const clear = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => {
+    clear();
+    if (shown && playing) timer.current = setTimeout(() => setShown(false), CONTROLS_SHOWN_MS);
+    return clear;
+  }, [shown, playing]);
+  return [shown || !playing, () => setShown((now) => !now)] as const;
+}
+
+/**
+ * An inline video player. It plays `url` from its start as soon as it can (with `autoPlay`),
+ * again whenever `url` changes, and reports the playing position to `onProgress` while it plays.
+ */
+export function MediaPlayer({
+  url,
+  autoPlay = false,
+  logo,
+  title = '',
+  onProgress,
+  style,
+}: MediaPlayerProps) {
+  const player = useVideoPlayer(null, setUpPlayer);
+  const view = useRef<VideoView>(null);
+  const { status } = useEvent(player, 'statusChange', { status: player.status });
+  const { isPlaying } = useEvent(player, 'playingChange', { isPlaying: player.playing });
+  const { muted } = useEvent(player, 'mutedChange', { muted: player.muted });
+  const [progress, setProgress] = useState<MediaProgress>({ currentTime: 0, seekableDuration: 0 });
+  const [fullscreen, setFullscreen] = useState(false);
+  const [controlsShown, toggleControls] = useControlsShown(isPlaying);
+
+  useEffect(() => {
+    let current = true;
+    setProgress({ currentTime: 0, seekableDuration: 0 });
+    player
+      .replaceAsync({ uri: url })
+      .then(() => {
+        if (current && autoPlay) player.play();
+      })
+      .catch(() => {}); // a source that cannot be loaded shows as an error status
+    return () => {
+      current = false;
+    };
+  }, [player, url, autoPlay]);
+
+  const report = useCallback(
+    (next: MediaProgress) => {
+      setProgress(next);
+      onProgress?.(next);
+    },
+    [onProgress],
+  );
+  const share = progress.seekableDuration > 0 ? progress.currentTime / progress.seekableDuration : 0;
+  const seekTo = (value: number) => {
+    if (progress.seekableDuration > 0) player.currentTime = value * progress.seekableDuration;
+  };
+  const togglePlaying = () => (isPlaying ? player.pause() : player.play());
+  const toggleMute = () => {
+    player.muted = !player.muted;
+  };
+  const toggleFS = () => {
+    if (fullscreen) void view.current?.exitFullscreen();
+    else void view.current?.enterFullscreen();
+  };
+
+  return (
+    <Container style={[styles.box, style]}>
+      <VideoView
+        ref={view}
+        player={player}
+        style={StyleSheet.absoluteFill}
+        contentFit="contain"
+        nativeControls={false}
+        playsInline
+        onFullscreenEnter={() => setFullscreen(true)}
+        onFullscreenExit={() => setFullscreen(false)}
+      />
+      <ProgressReporter player={player} onReport={report} />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={toggleControls}
+        accessibilityLabel="video"
+        testID="media-surface"
+      />
+      <Loading theme={ORANGE} loading={status === 'loading' || status === 'idle'} />
+      {controlsShown ? (
+        <View style={styles.controls} pointerEvents="box-none">
+          <TopBar title={title} logo={logo} more={false} onMorePress={toggleControls} theme={THEME} />
+          <PlayButton onPress={togglePlaying} paused={!isPlaying} theme={WHITE} />
+          <View style={styles.bottom}>
+            <View style={styles.scrubber}>
+              <Scrubber progress={share} theme={THEME} onSeek={seekTo} onSeekRelease={seekTo} />
+            </View>
+            <ControlBar
+              toggleFS={toggleFS}
+              toggleMute={toggleMute}
+              onSeek={seekTo}
+              onSeekRelease={seekTo}
+              fullscreen={fullscreen}
+              muted={muted}
+              inlineOnly
+              progress={share}
+              currentTime={progress.currentTime}
+              duration={progress.seekableDuration}
+              theme={THEME}
+            />
+          </View>
+        </View>
+      ) : (
+        <ProgressBar progress={share} theme={ORANGE} />
+      )}
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: 'black', overflow: 'hidden' },
+  controls: { ...StyleSheet.absoluteFillObject, justifyContent: 'space-between' },
+  bottom: { alignSelf: 'stretch' },
+  scrubber: { height: 20, marginHorizontal: 10 },
+});

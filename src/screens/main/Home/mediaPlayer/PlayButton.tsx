@@ -1,0 +1,30 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+
+export interface PlayButtonProps {
+  onPress: () => void;
+  paused: boolean;
+  theme: string;
+}
+
+/** The big centred play / pause icon over the video. */
+export function PlayButton({ onPress, paused, theme }: PlayButtonProps) {
+  const icon = paused ? 'play-circle-outline' : 'pause-circle-outline';
+  return (
+    <View style={styles.box} pointerEvents="box-none">
+      <TouchableOpacity onPress={onPress} accessibilityRole="button" accessibilityLabel={icon}>
+        <MaterialIcons name={icon} size={75} color={theme} style={styles.icon} />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    ...StyleSheet.absoluteFillObject,
+    backgroundColor: 'transparent',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  icon: { opacity: 0.9 },
+});

@@ -1,0 +1,48 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface ToggleIconProps {
+  onPress?: () => void;
+  isOn?: boolean;
+  iconOn: MaterialIconName;
+  iconOff: MaterialIconName;
+  theme: string;
+  size?: number;
+  paddingLeft?: boolean;
+  paddingRight?: boolean;
+}
+
+/** A touchable icon with one name for each of its two states. */
+export function ToggleIcon({
+  onPress,
+  isOn = false,
+  iconOn,
+  iconOff,
+  theme,
+  size = 25,
+  paddingLeft = false,
+  paddingRight = false,
+}: ToggleIconProps) {
+  const icon = isOn ? iconOn : iconOff;
+  return (
+    <View style={styles.box}>
+      <TouchableOpacity
+        onPress={() => onPress?.()}
+        accessibilityRole="button"
+        accessibilityLabel={icon}
+        style={[paddingLeft && styles.left, paddingRight && styles.right]}
+      >
+        <MaterialIcons name={icon} size={size} color={theme} />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: 'transparent', justifyContent: 'center', alignItems: 'center' },
+  left: { paddingLeft: 10 },
+  right: { paddingRight: 5 },
+});

@@ -1,0 +1,65 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { checkSource } from '../checkSource';
+import { PlayButton } from '../PlayButton';
+import { ProgressBar } from '../ProgressBar';
+import { ToggleIcon } from '../ToggleIcon';
+
+const BUILT_IN = require('../../../../commons/img/person3.png');
+
+/** Draws the element and lets the icon font's loading settle. */
+async function draw(element: ReactElement) {
+  const view = render(element);
+  await act(async () => {});
+  return view;
+}
+
+function flexOf(testID: string): number {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style).flexGrow as number;
+}
+
+describe('the media controls', () => {
+  it.each([
+    ['an address', './img/person3.png', { uri: './img/person3.png' }],
+    ['a built-in picture', BUILT_IN, BUILT_IN],
+  ])('checkSource takes %s as the source to load', (_what, value, source) => {
+    expect(checkSource(value)).toEqual({ source });
+  });
+
+  it.each([
+    [true, 'play-circle-outline', 'pause-circle-outline'],
+    [false, 'pause-circle-outline', 'play-circle-outline'],
+  ])('PlayButton with paused %s shows %s, and a tap reaches onPress', async (paused, shown, hidden) => {
+    const onPress = jest.fn();
+    await draw(<PlayButton paused={paused} onPress={onPress} theme="#fff" />);
+    expect(screen.queryByLabelText(hidden)).toBeNull();
+    fireEvent.press(screen.getByLabelText(shown));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [undefined, 'volume-up', 'volume-off'],
+    [true, 'volume-off', 'volume-up'],
+  ])('ToggleIcon with isOn %s shows %s', async (isOn, shown, hidden) => {
+    await draw(<ToggleIcon isOn={isOn} iconOn="volume-off" iconOff="volume-up" theme="#fff" />);
+    expect(screen.getByLabelText(shown)).toBeTruthy();
+    expect(screen.queryByLabelText(hidden)).toBeNull();
+  });
+
+  it('ProgressBar gives the whole width to the pale part at 0 and to the played part at 1', () => {
+    jest.useFakeTimers();
+    try {
+      const view = render(<ProgressBar progress={0} theme="#f00" />);
+      act(() => jest.advanceTimersByTime(300));
+      expect([flexOf('progress-played'), flexOf('progress-rest')]).toEqual([0, 1]);
+
+      view.rerender(<ProgressBar progress={1} theme="#f00" />);
+      act(() => jest.advanceTimersByTime(300));
+      expect([flexOf('progress-played'), flexOf('progress-rest')]).toEqual([1, 0]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,121 @@
+import { Component } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { fadePopUp } from '../../animation/animations';
+import { bindScreen, type StoreProps } from '../../app/bind';
+import type { RootStackParamList } from '../../app/scenes';
+import { WHITE } from '../../components/common/palette';
+import { addBackHandler } from '../../native/backKey';
+import { LoadingOverlay } from '../commons/LoadingOverlay';
+import { PopUpLayer } from '../commons/PopUpLayer';
+import HomeTab from './Home/HomeTab';
+import { IntroductionPopUp } from './IntroductionPopUp';
+import LeaderboardTab from './LeaderboardTab';
+import ProfileTab from './Profile/ProfileTab';
+import SettingsTab from './setting/SettingsTab';
+import { TabBar } from './TabBar';
+
+type MainProps = StoreProps<'loadingShown' | 'token'> & RootStackParamList['Main'];
+
+interface MainState {
+  /** 0 settings, 1 leaderboard, 2 profile, 3 home. */
+  page: number;
+  showIntorducePopUp: boolean;
+  goToPopUp: Animated.Value;
+}
+
+const HOME_PAGE = 3;
+
+/** The signed-in player's base: one of four tabs above the tab bar. */
+class Main extends Component<MainProps, MainState> {
+  state: MainState = { page: HOME_PAGE, showIntorducePopUp: false, goToPopUp: new Animated.Value(0) };
+
+  private mounted = false;
+  private removeBackHandler: (() => void) | null = null;
+
+  componentDidMount() {
+    this.mounted = true;
+    this.removeBackHandler = addBackHandler(this.onBackKey);
+    this.openIntorducePopUp();
+    this.props.setUserInfo(this.props.profile);
+    this.props.setToken(this.props._token);
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+    this.releaseBackKey();
+    this.state.goToPopUp.stopAnimation();
+  }
+
+  /** Leaves the app through the platform's default back action, also while the tip shows. */
+  onBackKey = () => {
+    this.releaseBackKey();
+    return false;
+  };
+
+  private releaseBackKey() {
+    this.removeBackHandler?.();
+    this.removeBackHandler = null;
+  }
+
+  tabPressed = (index: number) => {
+    this.setState({ page: index });
+  };
+
+  openIntorducePopUp = () => {
+    this.setState({ showIntorducePopUp: true }, () => {
+      if (this.mounted) fadePopUp(this.state.goToPopUp, 1);
+    });
+  };
+
+  closeIntorducePopUp = () => {
+    fadePopUp(this.state.goToPopUp, 0, () => {
+      if (this.mounted) this.setState({ showIntorducePopUp: false });
+    });
+  };
+
+  private renderTab() {
+    const { leaderBoardList } = this.props;
+    switch (this.state.page) {
+      case 0:
+        return <SettingsTab />;
+      case 1:
+        return <LeaderboardTab leaderBoardList={leaderBoardList} />;
+      case 2:
+        return <ProfileTab />;
+      default:
+        return <HomeTab leaderBoardList={leaderBoardList} />;
+    }
+  }
+
+  render() {
+    return (
+      <View style={styles.screen}>
+        <LoadingOverlay shown={this.props.loadingShown}>
+          <View key={this.state.page} style={styles.tab}>
+            {this.renderTab()}
+          </View>
+          <TabBar onTabPress={this.tabPressed} />
+        </LoadingOverlay>
+        {this.state.showIntorducePopUp ? (
+          <PopUpLayer value={this.state.goToPopUp} onClose={this.closeIntorducePopUp}>
+            {({ opacity, top }) => (
+              <IntroductionPopUp
+                opacity={opacity}
+                top={top}
+                closePopUp={this.closeIntorducePopUp}
+              />
+            )}
+          </PopUpLayer>
+        ) : null}
+      </View>
+    );
+  }
+}
+
+export default bindScreen(['loadingShown', 'token'])(Main);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE },
+  tab: { flex: 1 },
+});

@@ -1,0 +1,75 @@
+import { Component } from 'react';
+import { Dimensions, Image, ImageBackground, StyleSheet, View } from 'react-native';
+
+import { bindScreen, type StoreProps } from '../../../app/bind';
+import { Text14Regular, Text20Bold } from '../../../components/common';
+import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
+import { PersianDigits } from '../../../util/PersianDigits';
+
+/** "year-month-day" as stored, each part in Persian digits, joined by "/". */
+function birthDateText(birthDate: string | undefined): string {
+  if (!birthDate) return '--/--/--';
+  return birthDate
+    .split('-')
+    .map((part) => PersianDigits.getConvertedNum(part))
+    .join('/');
+}
+
+/** The signed-in player's details as the `userInfo` slice holds them. */
+class ProfileTab extends Component<StoreProps<'userInfo'>> {
+  render() {
+    const { picture, name = '', family_name = '', phone, birth_date } = this.props.userInfo;
+    const side = Dimensions.get('window').width / 4;
+    const photo =
+      typeof picture === 'string' && picture !== ''
+        ? { uri: picture }
+        : require('../../commons/img/person.png');
+    return (
+      <View style={styles.tab}>
+        <ImageBackground
+          source={require('../../commons/img/back_photo.png')}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+        />
+        <View style={styles.titleBar}>
+          <Text20Bold text="پروفایل" color={WHITE} viewStyle={styles.centred} />
+        </View>
+        <Image
+          source={photo}
+          style={[styles.photo, { width: side, height: side, borderRadius: side / 5 }]}
+          accessibilityLabel="عکس پروفایل"
+        />
+        <View style={styles.line}>
+          <Text14Regular text={`نام و نام خانوادگی : ${name} ${family_name}`} color={WHITE} />
+        </View>
+        <View style={styles.line}>
+          <Text14Regular
+            text={`شماره تلفن: ${PersianDigits.getConvertedNum(phone)}`}
+            color={WHITE}
+          />
+        </View>
+        <View style={styles.line}>
+          <Text14Regular text={`زمان تولد : ${birthDateText(birth_date)}`} color={WHITE} />
+        </View>
+      </View>
+    );
+  }
+}
+
+export default bindScreen(['userInfo'])(ProfileTab);
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  titleBar: { paddingVertical: 12, backgroundColor: SORVANA_BLACK },
+  centred: { textAlign: 'center' },
+  photo: { marginTop: 24, marginBottom: 8, alignSelf: 'center' },
+  line: {
+    marginTop: 12,
+    marginHorizontal: 24,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    borderColor: WHITE,
+  },
+});

@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Text14Regular } from '../../components/common';
+import { WHITE } from '../../components/common/palette';
+import type { PlayerNames } from '../../service/types';
+import { PersianDigits } from '../../util/PersianDigits';
+
+export interface RankingRowProps {
+  score: number;
+  data: PlayerNames;
+  rank: number;
+  lineColor?: string;
+}
+
+/** One line of a ranking, from the left: score, name, rank; a line under it. */
+export function RankingRow({ score, data, rank, lineColor = WHITE }: RankingRowProps) {
+  return (
+    <View style={[styles.row, { borderBottomColor: lineColor }]}>
+      <Text14Regular
+        text={`${PersianDigits.getConvertedNum(score)} امتیاز `}
+        color={WHITE}
+        viewStyle={styles.score}
+      />
+      <Text14Regular text={`${data.name} ${data.family_name}`} color={WHITE} />
+      <Text14Regular
+        text={PersianDigits.getConvertedNum(rank)}
+        color={WHITE}
+        viewStyle={styles.rank}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    marginHorizontal: 16,
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+  },
+  score: { flex: 1, textAlign: 'left' },
+  rank: { minWidth: 32, textAlign: 'right' },
+});

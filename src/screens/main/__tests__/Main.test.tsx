@@ -1,0 +1,315 @@
+/**
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, Share } from 'react-native';
+
+import { resetTo } from '../../../app/navigation';
+import type { RootStackParamList } from '../../../app/scenes';
+import { overrideTimeLimitForTests } from '../../../service/request';
+import type { LeaderboardReply } from '../../../service/types';
+import { setRegax } from '../../../state/actions';
+import type { ProfileRecord } from '../../../state/types';
+import { pressBack, put, renderApp, sceneStack } from '../../../testing/appHarness';
+import { restoreNodeFetch } from '../../../testing/nodeFetch';
+import { overrideSettings } from '../../../testing/serviceHarness';
+import {
+  type Handler,
+  type RecordedRequest,
+  routes,
+  startTestServer,
+  type TestServer,
+  until,
+} from '../../../testing/testServer';
+
+jest.mock('expo-secure-store', () => require('../../../testing/memorySecureStore'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+const TIP_START = 'قبل از انتخاب حريف';
+const NO_CONNECTION = 'عدم برقراری ارتباط با سرور';
+
+const PROFILE: ProfileRecord = {
+  phone: '09121234567',
+  name: 'سارا',
+  family_name: 'کاظمی',
+  birth_date: '1370-5-9',
+  picture: null,
+  city: 'تبریز',
+  province: 'آذربایجان شرقی',
+};
+
+function leaderboard(rank: number, size = 10): LeaderboardReply {
+  return {
+    leaderboard: Array.from({ length: size }, (_, i) => ({
+      score: 90 - i,
+      data: { name: `بازیکن${i + 1}`, family_name: 'نمونه' },
+    })),
+    user: { score: 7, rank, data: { name: 'سارا', family_name: 'کاظمی' } },
+  };
+}
+
+let server: TestServer;
+let restoreSettings: () => void;
+
+beforeAll(async () => {
+  restoreNodeFetch();
+  server = await startTestServer();
+  restoreSettings = overrideSettings({ apiBaseUrl: server.baseUrl });
+});
+
+afterAll(async () => {
+  restoreSettings();
+  await server.close();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  overrideTimeLimitForTests(undefined);
+  server.requests.length = 0;
+});
+
+function openMain(params: Partial<RootStackParamList['Main']> = {}) {
+  const rendered = renderApp({ initial: 'Login' });
+  act(() =>
+    resetTo('Main', {
+      _token: 'token-1',
+      profile: PROFILE,
+      leaderBoardList: leaderboard(3),
+      ...params,
+    }),
+  );
+  return rendered;
+}
+
+/** Lets the 225 ms fades of the popup layers run out. */
+async function afterFade() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+}
+
+function selectTab(label: string) {
+  fireEvent.press(screen.getByLabelText(label));
+}
+
+function requestsTo(path: string): RecordedRequest[] {
+  return server.requests.filter((r) => r.url.startsWith(`/api/${path}`));
+}
+
+describe('Main', () => {
+  it('takes the profile and token it was opened with', () => {
+    const { store } = openMain();
+    expect(store.getState().userInfo).toBe(PROFILE);
+    expect(store.getState().token).toBe('token-1');
+    expect(sceneStack()).toEqual(['Main']);
+  });
+
+  it.each([
+    ['"باشه"', () => fireEvent.press(screen.getByText('باشه'))],
+    ['its close button', () => fireEvent.press(screen.getByLabelText('بستن'))],
+    ['the dimmed backdrop', () => fireEvent.press(screen.getByTestId('popup-backdrop'))],
+  ])('shows the introduction popup on opening and closes it with %s', async (_case, close) => {
+    openMain();
+    expect(screen.getByText(TIP_START, { exact: false })).toBeTruthy();
+    close();
+    await afterFade();
+    expect(screen.queryByText(TIP_START, { exact: false })).toBeNull();
+  });
+
+  it('leaves the back key to the system, also while the popup shows', () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    openMain();
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(TIP_START, { exact: false })).toBeTruthy();
+  });
+});
+
+describe('leaderboard tab', () => {
+  it.each([
+    [10, false],
+    [11, true],
+  ])('with the player ranked %p shows the own row: %p', (rank, ownRow) => {
+    openMain({ leaderBoardList: leaderboard(rank) });
+    selectTab('لیدر برد');
+    expect(screen.getByText('بازیکن10 نمونه')).toBeTruthy();
+    expect(screen.getByText('۸۱ امتیاز')).toBeTruthy();
+    expect(screen.queryAllByText('.')).toHaveLength(ownRow ? 3 : 0);
+    expect(Boolean(screen.queryByText('سارا کاظمی'))).toBe(ownRow);
+    expect(Boolean(screen.queryByText('۱۱'))).toBe(ownRow);
+    expect(Boolean(screen.queryByText('۷ امتیاز'))).toBe(ownRow);
+  });
+
+  it('numbers the rows by position and writes a zero score in Persian', () => {
+    const list = leaderboard(2, 2);
+    list.leaderboard[1].score = 0;
+    openMain({ leaderBoardList: list });
+    selectTab('لیدر برد');
+    expect(screen.getByText('۰ امتیاز')).toBeTruthy();
+    expect(screen.getByText('۱')).toBeTruthy();
+    expect(screen.getByText('۲')).toBeTruthy();
+  });
+});
+
+describe('profile tab', () => {
+  it.each([
+    ['1370-5-9', 'زمان تولد : ۱۳۷۰/۵/۹'],
+    ['1399-11-28', 'زمان تولد : ۱۳۹۹/۱۱/۲۸'],
+    ['', 'زمان تولد : --/--/--'],
+  ])('writes the birth date %p as %p', (birthDate, line) => {
+    openMain({ profile: { ...PROFILE, birth_date: birthDate } });
+    selectTab('پروفایل');
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText('شماره تلفن: ۰۹۱۲۱۲۳۴۵۶۷')).toBeTruthy();
+    expect(screen.getByText('نام و نام خانوادگی : سارا کاظمی')).toBeTruthy();
+  });
+
+  it.each([
+    [null, 'person.png'],
+    ['', 'person.png'],
+    ['http://127.0.0.1/media/p.jpg', 'http://127.0.0.1/media/p.jpg'],
+  ])('with picture %p shows %p', (picture, shown) => {
+    openMain({ profile: { ...PROFILE, picture } });
+    selectTab('پروفایل');
+    const { source } = screen.getByLabelText('عکس پروفایل').props;
+    expect(JSON.stringify(source)).toContain(shown);
+  });
+});
+
+describe('settings tab', () => {
+  const MESSAGE = `برای دانلود بازی سوروانا به لینک زیر مراجعه کنید:\n`;
+
+  it.each([
+    ['mci', true],
+    ['mtn', false],
+    [null, false],
+  ])('with regax %p opens the share sheet at once: %p', async (regax, atOnce) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+    const { store } = openMain();
+    put(store, setRegax(regax));
+    selectTab('تنظیمات');
+    fireEvent.press(screen.getByText('ارسال بازی به دوستان'));
+    expect(share).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+    await until(() => share.mock.calls.length === 1, 2000, 'the share sheet');
+    expect((share.mock.calls[0][0] as { message: string }).message).toMatch(new RegExp(`^${MESSAGE}https?://`));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.getByText('تنظیمات')).toBeTruthy(); // a dismissed sheet changes nothing
+  });
+
+  it('shows the about-us text, and both back ways return to the settings tab', async () => {
+    server.handle(
+      routes({ 'GET /api/v1/utl/about_us/': { body: { status: 'success', message: 'درباره ما' } } }),
+    );
+    openMain();
+    selectTab('تنظیمات');
+    fireEvent.press(screen.getByText('درباره و تماس با ما'));
+    await screen.findByText('درباره ما');
+    expect(requestsTo('v1/utl/about_us/')[0].headers.authorization).toBe('TOKEN token-1');
+    pressBack();
+    expect(sceneStack()).toEqual(['Main']);
+    expect(screen.getByText('ارسال بازی به دوستان')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('درباره و تماس با ما'));
+    await screen.findByText('درباره ما');
+    fireEvent.press(screen.getByLabelText('بازگشت'));
+    expect(sceneStack()).toEqual(['Main']);
+    expect(screen.getByText('ارسال بازی به دوستان')).toBeTruthy();
+  });
+
+  it('shows the connection failure panel on a time-out and asks again from it', async () => {
+    overrideTimeLimitForTests(100);
+    let asked = 0;
+    server.handle(
+      routes({
+        'GET /api/v1/utl/about_us/': () =>
+          ++asked === 1 ? 'hold' : { body: { status: 'success', message: 'درباره ما' } },
+      }),
+    );
+    openMain();
+    selectTab('تنظیمات');
+    fireEvent.press(screen.getByText('درباره و تماس با ما'));
+    await screen.findByText(NO_CONNECTION);
+    fireEvent.press(screen.getByText('تلاش مجدد'));
+    await screen.findByText('درباره ما');
+    expect(requestsTo('v1/utl/about_us/')).toHaveLength(2);
+  });
+});
+
+describe('category chooser', () => {
+  const category = (id: number, name: string) => ({
+    id,
+    name,
+    picture: `${server.origin}/media/${id}.png`,
+  });
+
+  function categoryRoutes(start: Handler): Handler {
+    return routes({
+      'GET /api/v1/cnt/cat/': {
+        body: {
+          results: [category(1, 'تاریخ'), category(2, 'ورزش')],
+          next: `${server.origin}/api/v1/cnt/cat/?page=2`,
+        },
+      },
+      'GET /api/v1/cnt/cat/?page=2': {
+        body: { results: [category(3, 'هنر'), category(1, 'تاریخ')], next: null },
+      },
+      'POST /api/v1/gme/start/': start,
+    });
+  }
+
+  async function openChooser(start: Handler = () => 'hold') {
+    server.handle(categoryRoutes(start));
+    const rendered = openMain();
+    fireEvent.press(screen.getByText('باشه'));
+    await afterFade();
+    fireEvent.press(screen.getByText('حریف شانسی'));
+    await screen.findByText('موضوع خود را انتخاب کنید.');
+    await until(() => !rendered.store.getState().loadingShown, 2000, 'loading off');
+    return rendered;
+  }
+
+  it('appends the next page at the end of the list, and stops after the last', async () => {
+    const { store } = await openChooser();
+    const list = screen.getByTestId('category-list');
+    expect(screen.getByText('ورزش')).toBeTruthy();
+    expect(screen.queryByText('هنر')).toBeNull();
+    fireEvent(list, 'onEndReached');
+    await screen.findByText('هنر');
+    await until(() => !store.getState().loadingShown, 2000, 'loading off');
+    expect(screen.getAllByText('تاریخ')).toHaveLength(2);
+    fireEvent(list, 'onEndReached');
+    fireEvent(list, 'onEndReached');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(requestsTo('v1/cnt/cat/')).toHaveLength(2);
+    expect(requestsTo('v1/cnt/cat/')[1].url).toBe('/api/v1/cnt/cat/?page=2');
+  });
+
+  it('retries the start in the category tapped last', async () => {
+    overrideTimeLimitForTests(100);
+    let starts = 0;
+    const { store } = await openChooser(() => (++starts === 1 ? { status: 500 } : 'hold'));
+    fireEvent.press(screen.getByText('تاریخ'));
+    await until(() => starts === 1 && !store.getState().loadingShown, 2000, 'the failed start');
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+    fireEvent.press(screen.getByText('ورزش'));
+    await screen.findByText(NO_CONNECTION);
+    fireEvent.press(screen.getByText('تلاش مجدد'));
+    await until(() => starts === 3, 2000, 'the retry');
+    expect(requestsTo('v1/gme/start/').map((r) => r.body)).toEqual([
+      { category: 1 },
+      { category: 2 },
+      { category: 2 },
+    ]);
+  });
+
+  it('closes with its close button', async () => {
+    await openChooser();
+    fireEvent.press(screen.getByLabelText('بستن'));
+    await afterFade();
+    expect(screen.queryByText('موضوع خود را انتخاب کنید.')).toBeNull();
+  });
+});

@@ -1,0 +1,76 @@
+import { Component } from 'react';
+import { Image, ImageBackground, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { bindScreen, type StoreProps } from '../../../app/bind';
+import { pop } from '../../../app/navigation';
+import { Text16Regular } from '../../../components/common';
+import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
+import { addBackHandler } from '../../../native/backKey';
+
+type AboutUsProps = StoreProps<never> & {
+  /** The about-us text, as the service sent it. */
+  message: string;
+};
+
+/** The about-us text above the settings tab. */
+class AboutUs extends Component<AboutUsProps> {
+  private removeBackHandler: (() => void) | null = null;
+
+  componentDidMount() {
+    this.removeBackHandler = addBackHandler(this.back);
+  }
+
+  componentWillUnmount() {
+    this.releaseBackKey();
+  }
+
+  /** The back button and the back key: back to the settings tab. */
+  back = () => {
+    this.releaseBackKey();
+    pop();
+    return true;
+  };
+
+  private releaseBackKey() {
+    this.removeBackHandler?.();
+    this.removeBackHandler = null;
+  }
+
+  render() {
+    return (
+      <View style={styles.screen}>
+        <ImageBackground
+          source={require('../../commons/img/back_photo.png')}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+        />
+        <View style={styles.titleBar}>
+          <TouchableOpacity
+            activeOpacity={0.75}
+            onPress={this.back}
+            accessibilityRole="button"
+            accessibilityLabel="بازگشت"
+          >
+            <Image source={require('../../commons/img/back_left_white.png')} style={styles.back} />
+          </TouchableOpacity>
+        </View>
+        <Text16Regular text={this.props.message} color={WHITE} viewStyle={styles.message} />
+      </View>
+    );
+  }
+}
+
+export default bindScreen([])(AboutUs);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  titleBar: {
+    height: 56,
+    paddingHorizontal: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: SORVANA_BLACK,
+  },
+  back: { width: 32, height: 32 },
+  message: { marginTop: 24, marginHorizontal: 24, textAlign: 'center', lineHeight: 28 },
+});

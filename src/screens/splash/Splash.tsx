@@ -1,0 +1,180 @@
+import { StatusBar } from 'expo-status-bar';
+import { Component } from 'react';
+import { Animated, Dimensions, Easing, Image, ImageBackground, StyleSheet, View } from 'react-native';
+
+import { bindScreen, type StoreProps } from '../../app/bind';
+import { buildVersion } from '../../app/buildVersion';
+import { navigationRef, push } from '../../app/navigation';
+import { Text14Regular } from '../../components/common';
+import { BLACK, WHITE } from '../../components/common/palette';
+import { Crypt } from '../../native/Crypt';
+import { persisted } from '../../state/persisted';
+
+const BAR_MS = 3000;
+const FIRST_RETRY_MS = 2000;
+const LONGEST_RETRY_MS = 30000;
+
+interface SplashState {
+  phone: string;
+  progress: Animated.Value;
+}
+
+type SplashProps = StoreProps<never>;
+
+/**
+ * The start-up screen: checks whether this build is still supported, then routes the player to
+ * the login, or signs the stored number in again. It has no controls.
+ *
+ * A step of the route that fails (no service, an error reply) is tried again after a growing
+ * pause for as long as this screen is on top, so that a player who opened the app while the
+ * service was unreachable gets in once it answers.
+ */
+class Splash extends Component<SplashProps, SplashState> {
+  state: SplashState = { phone: '', progress: new Animated.Value(0) };
+
+  private mounted = false;
+  private initCalled = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryDelay = FIRST_RETRY_MS;
+
+  componentDidMount() {
+    this.mounted = true;
+    this.checkUpdate();
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+    this.cancelRetry();
+    this.state.progress.stopAnimation();
+  }
+
+  checkUpdate = () => {
+    this.props.getUpdate(buildVersion(), this.init, this.updateCheckSettled);
+  };
+
+  /** No update is needed: the stored number decides the route. */
+  init = () => {
+    if (!this.mounted || this.initCalled) return;
+    this.initCalled = true;
+    persisted
+      .read('phone')
+      .catch(() => null)
+      .then((stored) => {
+        if (!this.mounted) return;
+        if (stored) {
+          this.setState({ phone: stored }, this.lookUpStatus);
+          this.props.setPhone(stored);
+        }
+        this.runBar(!stored);
+      });
+  };
+
+  lookUpStatus = () => {
+    if (!this.mounted) return;
+    this.props.getStatus(
+      { phone: this.state.phone },
+      this.startWithMtn,
+      undefined,
+      undefined,
+      this.routeStepSettled,
+    );
+  };
+
+  /** The stored number belongs to another operator than "mci": request a session token. */
+  startWithMtn = () => {
+    if (!this.mounted) return;
+    this.cancelRetry();
+    const { phone } = this.state;
+    Crypt.encrypt_string(phone, (identity) => {
+      if (!this.mounted) return;
+      persisted.write('phone', phone).catch(() => {});
+      this.props.getTokenReq({ identity }, this.routeStepSettled);
+    });
+  };
+
+  private runBar(thenLogin: boolean) {
+    Animated.timing(this.state.progress, {
+      toValue: 1,
+      duration: BAR_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished && thenLogin && this.mounted) push('Login');
+    });
+  }
+
+  private updateCheckSettled = (running: boolean) => {
+    if (!running && !this.initCalled) this.retryIfStalled(this.checkUpdate);
+  };
+
+  private routeStepSettled = (running: boolean) => {
+    if (running) this.cancelRetry();
+    else this.retryIfStalled(this.lookUpStatus);
+  };
+
+  /** A step ended and nothing moved on from this screen: try the step again later. */
+  private retryIfStalled(step: () => void) {
+    if (!this.mounted || !this.isOnTop()) return;
+    this.cancelRetry();
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, LONGEST_RETRY_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.mounted && this.isOnTop()) step();
+    }, delay);
+  }
+
+  private cancelRetry() {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private isOnTop(): boolean {
+    return navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === 'Splash';
+  }
+
+  render() {
+    const width = Dimensions.get('window').width;
+    const fill = this.state.progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: ['0%', '100%'],
+    });
+    return (
+      <View style={styles.screen}>
+        <StatusBar style="light" animated />
+        <ImageBackground
+          source={require('../commons/img/backPhoto.png')}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+        />
+        <Image
+          source={require('../commons/img/logo.png')}
+          style={[styles.logo, { width: width / 4, height: width / 4 }]}
+          accessibilityLabel="سوروانا"
+        />
+        <Text14Regular text="لطفا منتظر بمانید..." color={WHITE} viewStyle={styles.wait} />
+        <View style={[styles.track, { width: width * 0.6 }]} accessibilityRole="progressbar">
+          <Animated.View style={[styles.fill, { width: fill }]} />
+        </View>
+      </View>
+    );
+  }
+}
+
+export default bindScreen([])(Splash);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  logo: { borderRadius: 8, backgroundColor: BLACK },
+  wait: { marginTop: 128, textAlign: 'center' },
+  track: {
+    height: 4,
+    marginTop: 20,
+    marginBottom: 80,
+    borderRadius: 4,
+    backgroundColor: '#ffffff80',
+    alignItems: 'flex-start',
+    overflow: 'hidden',
+  },
+  fill: { height: 4, borderRadius: 4, backgroundColor: WHITE },
+});

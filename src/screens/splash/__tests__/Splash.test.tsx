@@ -1,0 +1,163 @@
+/**
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import sodium from 'libsodium-wrappers';
+import { Linking } from 'react-native';
+
+import { persisted } from '../../../state/persisted';
+import { flushIO, flushUntil, pressBack, renderApp, sceneStack } from '../../../testing/appHarness';
+import { TEST_IDENTITY_PUBLIC_KEY, TEST_IDENTITY_SECRET_KEY } from '../../../testing/identityKey';
+import { restoreNodeFetch } from '../../../testing/nodeFetch';
+import { overrideSettings } from '../../../testing/serviceHarness';
+import {
+  type Reply,
+  routes,
+  startTestServer,
+  type TestServer,
+  until,
+} from '../../../testing/testServer';
+
+jest.mock('expo-secure-store', () => require('../../../testing/memorySecureStore'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+const UPDATE = 'GET /api/v1/utl/update/?version=1';
+const NO_UPDATE: Reply = { body: { update: false, url: '' } };
+
+let server: TestServer;
+let restoreSettings: () => void;
+
+beforeAll(async () => {
+  restoreNodeFetch();
+  server = await startTestServer();
+  restoreSettings = overrideSettings({ apiBaseUrl: server.baseUrl });
+});
+
+afterAll(async () => {
+  restoreSettings();
+  await server.close();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  server.requests.length = 0;
+  await AsyncStorage.clear();
+  jest.mocked(AsyncStorage.getItem).mockClear();
+});
+
+/** Fake timers that still let replies of the test server in. */
+function fakeTimers() {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+}
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function untilBarRuns() {
+  await flushUntil(() => jest.mocked(AsyncStorage.getItem).mock.calls.length > 0);
+  await flushIO(); // the stored-number read settles
+}
+
+describe('start-up without a stored number', () => {
+  it('pushes Login exactly when the 3000 ms bar is full', async () => {
+    server.handle(routes({ [UPDATE]: NO_UPDATE }));
+    fakeTimers();
+    renderApp();
+    await untilBarRuns();
+    advance(2990);
+    expect(sceneStack()).toEqual(['Splash']);
+    advance(20);
+    expect(sceneStack()).toEqual(['Splash', 'Login']);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/utl/update/?version=1']);
+  });
+
+  it('asks again after a failed update check, then goes on', async () => {
+    let answers = 0;
+    server.handle(
+      routes({ [UPDATE]: () => (++answers === 1 ? { status: 503, body: {} } : NO_UPDATE) }),
+    );
+    fakeTimers();
+    renderApp();
+    await flushUntil(() => server.requests.length === 1);
+    await flushIO(); // the failure reaches the screen
+    advance(1900);
+    expect(server.requests).toHaveLength(1);
+    advance(200);
+    await flushUntil(() => server.requests.length === 2);
+    await untilBarRuns();
+    advance(3010);
+    expect(sceneStack()).toEqual(['Splash', 'Login']);
+  });
+});
+
+describe('start-up with a stored number of another operator', () => {
+  it('stores the number again and requests a token with its sealed form', async () => {
+    await persisted.write('phone', '09351234567');
+    server.handle(
+      routes({
+        [UPDATE]: NO_UPDATE,
+        'POST /api/v1/usr/status/': { body: { regex_operator: 'mtn' } },
+        'POST /api/v1/usr/token/': 'hold',
+      }),
+    );
+    const { store } = renderApp();
+    await until(() => server.requests.length === 3, 5000, 'the token request');
+    expect(server.requests[1].body).toEqual({ phone: '09351234567' });
+    expect(store.getState().userInfo.phone).toBe('09351234567');
+    await sodium.ready;
+    const { identity } = server.requests[2].body as { identity: string };
+    const opened = sodium.crypto_box_seal_open(
+      sodium.from_base64(identity, sodium.base64_variants.ORIGINAL),
+      sodium.from_base64(TEST_IDENTITY_PUBLIC_KEY, sodium.base64_variants.ORIGINAL),
+      sodium.from_base64(TEST_IDENTITY_SECRET_KEY, sodium.base64_variants.ORIGINAL),
+    );
+    expect(sodium.to_string(opened)).toBe('09351234567');
+    expect(await persisted.read('phone')).toBe('09351234567');
+    expect(sceneStack()).toEqual(['Splash']);
+  });
+});
+
+describe('forced update', () => {
+  const URL = 'https://downloads.example/sorvana.apk';
+
+  async function openForceUpdate() {
+    server.handle(routes({ [UPDATE]: { body: { update: true, url: URL } } }));
+    renderApp();
+    await screen.findByText('به روز رسانی');
+  }
+
+  it('is shown instead of the route, and the back key never leaves it', async () => {
+    await openForceUpdate();
+    pressBack();
+    pressBack();
+    pressBack();
+    expect(sceneStack()).toEqual(['Splash', 'ForceUpdate']);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(sceneStack()).toEqual(['Splash', 'ForceUpdate']);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('opens the address when some app can (%p), every press', async (canOpen, opened) => {
+    jest.mocked(Linking.canOpenURL).mockResolvedValue(canOpen);
+    jest.mocked(Linking.openURL).mockClear();
+    await openForceUpdate();
+    fireEvent.press(screen.getByText('به روز رسانی'));
+    fireEvent.press(screen.getByText('به روز رسانی'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(Linking.canOpenURL).toHaveBeenCalledWith(URL);
+    expect(Linking.openURL).toHaveBeenCalledTimes(2 * opened);
+    expect(sceneStack()).toEqual(['Splash', 'ForceUpdate']);
+  });
+});

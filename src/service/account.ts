@@ -1,0 +1,255 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import type { Animated } from 'react-native';
+
+import { messageAnimation } from '../animation/animations';
+import { push, pop, resetTo } from '../app/navigation';
+import { settings } from '../app/settings';
+import { nothing, setMessage, setRegax, setToken, setUserInfo } from '../state/actions';
+import { persisted } from '../state/persisted';
+import { CLEARED_MESSAGE } from '../state/slices';
+import type { AppDispatch, Operation } from '../state/store';
+import type { Action, ProfileRecord } from '../state/types';
+import type { Callback, Loading } from './failureRule';
+import { startOperation } from './operation';
+import {
+  aboutUsStatus,
+  aboutUsText,
+  grantedToken,
+  leaderboardReply,
+  profileRecord,
+  provinceCityReply,
+  statusReply,
+  tokenStatus,
+  updateFlag,
+  updateTarget,
+} from './replies';
+import { serviceUrl } from './request';
+import type { ProfileBody, ProvinceCityReply, StatusBody, TokenBody } from './types';
+
+/** Shown when an "mtn" build is given a number of the operator "mci". */
+export const OPERATOR_REJECTED_TEXT = 'شماره وارد شده متعلق به اپراتور ایرانسل نمی باشد';
+/** How long the rejection stays before the message is cleared. */
+export const MESSAGE_CLEAR_MS = 3600;
+
+/** Dispatches one of the store's plain action records. */
+function put(dispatch: AppDispatch, action: Action): void {
+  dispatch(action as unknown as UnknownAction);
+}
+
+/** The one failure reply of the status lookup that still names an operator: "mtn". */
+function isInternalServerError(reply: unknown): boolean {
+  return (
+    reply !== null &&
+    typeof reply === 'object' &&
+    (reply as Record<string, unknown>).message === 'Internal Server Error'
+  );
+}
+
+function rejectNumber(
+  dispatch: AppDispatch,
+  messagePosition: Animated.Value | undefined,
+  loading: Loading | undefined,
+): void {
+  put(dispatch, setMessage({ type: 'error', text: OPERATOR_REJECTED_TEXT, enable: true }));
+  if (messagePosition) messageAnimation(messagePosition);
+  // Never cancelled: the message goes away even when the screen has closed meanwhile.
+  setTimeout(() => put(dispatch, setMessage(CLEARED_MESSAGE)), MESSAGE_CLEAR_MS);
+  loading?.(false);
+}
+
+/** Asks which operator a number belongs to, then signs in, starts up or hands over. */
+export function getStatus(
+  body: StatusBody,
+  otherOperator?: Callback,
+  signIn?: (body: StatusBody) => void,
+  messagePosition?: Animated.Value,
+  loading?: Loading,
+  network?: Callback,
+): Operation {
+  return (dispatch) => {
+    const continueWithOtherOperator = () => {
+      loading?.(false);
+      if (signIn) signIn(body);
+      else otherOperator?.();
+    };
+    // Start-up: a token kept from an earlier run signs in without the login screen.
+    const continueWithStoredToken = async () => {
+      const stored = await persisted.read('token');
+      if (stored) {
+        put(dispatch, setToken(stored));
+        getProfile(stored, loading);
+      } else {
+        push('Login');
+        loading?.(false);
+      }
+    };
+    const continueWithMci = async () => {
+      if (settings().operatorFlavour === 'mtn') rejectNumber(dispatch, messagePosition, loading);
+      else if (signIn)
+        signIn(body); // its token request takes the loading callback over
+      else await continueWithStoredToken();
+    };
+    startOperation({
+      name: 'getStatus',
+      request: { method: 'POST', url: serviceUrl('v1/usr/status/'), body },
+      callbacks: { loading, network },
+      onReply: async (reply) => {
+        const { regex_operator: operator } = statusReply(reply);
+        put(dispatch, setRegax(operator));
+        if (operator === 'mci') await continueWithMci();
+        else continueWithOtherOperator();
+      },
+      onErrorReply: (reply) => {
+        if (!isInternalServerError(reply)) return;
+        put(dispatch, setRegax('mtn'));
+        continueWithOtherOperator();
+      },
+    });
+  };
+}
+
+/** Trades the encrypted number for a session token; a new player goes on to name entry. */
+export function getTokenReq(body: TokenBody, loading?: Loading, network?: Callback): Operation {
+  return (dispatch) =>
+    startOperation({
+      name: 'getTokenReq',
+      request: { method: 'POST', url: serviceUrl('v1/usr/token/'), body },
+      callbacks: { loading, network },
+      onReply: async (reply) => {
+        if (tokenStatus(reply).status !== 'success') {
+          loading?.(false);
+          return;
+        }
+        const { token, new_user: newUser } = grantedToken(reply);
+        put(dispatch, setToken(token));
+        await persisted.write('token', token);
+        if (newUser) {
+          push('Name', token);
+          loading?.(false);
+        } else {
+          getProfile(token, loading);
+        }
+      },
+    });
+}
+
+/** Fetches the profile and goes on to the leaderboard; starts at once. */
+export function getProfile(token: string | null, loading?: Loading, network?: Callback) {
+  startOperation({
+    name: 'getProfile',
+    request: { method: 'GET', url: serviceUrl('v1/usr/info/'), token },
+    callbacks: { loading, network },
+    onReply: (reply) => {
+      const profile = profileRecord(reply);
+      loading?.(false);
+      getLeaderBoardList(token, profile, loading);
+    },
+  });
+  return nothing();
+}
+
+/** Fetches the leaderboard and opens a fresh main screen; starts at once. */
+export function getLeaderBoardList(
+  token: string | null,
+  profile: ProfileRecord,
+  loading?: Loading,
+  network?: Callback,
+) {
+  startOperation({
+    name: 'getLeaderBoardList',
+    request: { method: 'GET', url: serviceUrl('v1/gme/leaderboard'), token },
+    callbacks: { loading, network },
+    onReply: (reply) => {
+      resetTo('Main', { _token: token, profile, leaderBoardList: leaderboardReply(reply) });
+      loading?.(false);
+    },
+  });
+  return nothing();
+}
+
+/** Saves the profile: the first time it ends on the main screen, an edit goes back to it. */
+export function putProfile(
+  token: string | null,
+  body: ProfileBody,
+  firstTime: boolean,
+  loading?: Loading,
+  network?: Callback,
+): Operation {
+  return (dispatch) =>
+    startOperation({
+      name: 'putProfile',
+      request: { method: 'PUT', url: serviceUrl('v1/usr/info/'), token, body },
+      callbacks: { loading, network },
+      onReply: (reply) => {
+        const profile = profileRecord(reply);
+        if (firstTime) {
+          getLeaderBoardList(token, profile, loading);
+          return;
+        }
+        put(dispatch, setUserInfo(profile));
+        pop();
+        loading?.(false);
+      },
+    });
+}
+
+export function getCityProvince(
+  token: string | null,
+  data: (reply: ProvinceCityReply) => void,
+  loading?: Loading,
+  network?: Callback,
+): Operation {
+  return () =>
+    startOperation({
+      name: 'getCityProvince',
+      request: { method: 'GET', url: serviceUrl('v1/usr/province_city/'), token },
+      callbacks: { loading, network },
+      onReply: (reply) => {
+        data(provinceCityReply(reply));
+        loading?.(false);
+      },
+    });
+}
+
+export function getAboutUs(
+  token: string | null,
+  timeout?: Callback,
+  loading?: Loading,
+  network?: Callback,
+): Operation {
+  return () =>
+    startOperation({
+      name: 'getAboutUs',
+      request: { method: 'GET', url: serviceUrl('v1/utl/about_us/'), token, timeLimited: true },
+      callbacks: { timeout, loading, network },
+      onReply: (reply) => {
+        if (aboutUsStatus(reply).status === 'success') {
+          push('AboutUs', { message: aboutUsText(reply).message });
+        }
+        loading?.(false);
+      },
+    });
+}
+
+/** Asks whether this build must be replaced; otherwise start-up goes on. */
+export function getUpdate(
+  version: number,
+  noUpdate?: Callback,
+  loading?: Loading,
+  network?: Callback,
+): Operation {
+  return () =>
+    startOperation({
+      name: 'getUpdate',
+      request: {
+        method: 'GET',
+        url: serviceUrl(`v1/utl/update/?version=${encodeURIComponent(String(version))}`),
+      },
+      callbacks: { loading, network },
+      onReply: (reply) => {
+        if (updateFlag(reply).update) push('ForceUpdate', { url: updateTarget(reply).url });
+        else noUpdate?.();
+        loading?.(false);
+      },
+    });
+}

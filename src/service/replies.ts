@@ -1,0 +1,116 @@
+import type { ProfileRecord } from '../state/types';
+import {
+  type Check,
+  isFlag,
+  isInteger,
+  isNumber,
+  isOneOf,
+  isText,
+  isWebAddress,
+  listOf,
+  optional,
+  orNull,
+  recordOf,
+} from './replyChecks';
+import type {
+  AboutUsReply,
+  AnswerReply,
+  CategoryPage,
+  LeaderboardReply,
+  MatchRecord,
+  PlayerRecord,
+  ProvinceCityReply,
+  QuestionReply,
+  ResultRecord,
+  StatusReply,
+  TokenReply,
+  UpdateReply,
+} from './types';
+
+/** The checks of every reply record, by the fields the app reads from it. */
+
+export const statusReply = recordOf<StatusReply>({ regex_operator: isText });
+
+/** Only `status` is read first; the rest is read when a token was granted. */
+export const tokenStatus = recordOf<Pick<TokenReply, 'status'>>({ status: isText });
+export const grantedToken = recordOf<TokenReply>({
+  status: isText,
+  token: isText,
+  new_user: isFlag,
+});
+
+// A profile that is not filled in yet may hold nulls; the screens show them as empty texts.
+const profileText = optional(orNull(isText)) as Check<string | undefined>;
+export const profileRecord = recordOf<ProfileRecord>({
+  phone: profileText,
+  name: profileText,
+  family_name: profileText,
+  birth_date: profileText,
+  picture: optional(orNull(isText)),
+  city: profileText,
+  province: profileText,
+});
+
+const playerNames = recordOf({ name: isText, family_name: isText });
+export const leaderboardReply = recordOf<LeaderboardReply>({
+  user: recordOf({ data: playerNames, score: isNumber, rank: isNumber }),
+  leaderboard: listOf(recordOf({ data: playerNames, score: isNumber })),
+});
+
+const namedPlace = { id: isInteger, name: isText };
+export const provinceCityReply: Check<ProvinceCityReply> = listOf(
+  recordOf({ ...namedPlace, cities: listOf(recordOf(namedPlace)) }),
+);
+
+export const aboutUsStatus = recordOf<Pick<AboutUsReply, 'status'>>({ status: isText });
+export const aboutUsText = recordOf<AboutUsReply>({ status: isText, message: isText });
+
+export const updateFlag = recordOf<Pick<UpdateReply, 'update'>>({ update: isFlag });
+/** The new version's address is opened by the system, so it must be a web address. */
+export const updateTarget = recordOf<UpdateReply>({ update: isFlag, url: isWebAddress });
+
+export const categoryPage = recordOf<CategoryPage>({
+  results: listOf(recordOf({ id: isInteger, name: isText, picture: isText })),
+  next: optional(orNull(isText)) as Check<string | null>,
+});
+
+const playerRecord = recordOf<PlayerRecord>({
+  name: isText,
+  family_name: isText,
+  picture: isText,
+  birth_date: isText,
+  province: isText,
+  city: isText,
+});
+
+export const matchRecord = recordOf<MatchRecord>({
+  id: isInteger,
+  category: optional(isInteger),
+  p1: playerRecord,
+  p1_score: isNumber,
+  p2: playerRecord,
+  p2_score: isNumber,
+});
+
+export const questionReply = recordOf<QuestionReply>({
+  question: recordOf({
+    text: isText,
+    option1: isText,
+    option2: isText,
+    option3: isText,
+    option4: isText,
+    picture: isText,
+    video: isText,
+  }),
+  p1: recordOf({ score: isNumber }),
+});
+
+export const answerReply = recordOf<AnswerReply>({ ans: isOneOf(1, 2, 3, 4), p2_score: isNumber });
+
+export const resultRecord = recordOf<ResultRecord>({
+  id: optional(isInteger),
+  p1: playerRecord,
+  p2: playerRecord,
+  p1_score: isNumber,
+  p2_score: isNumber,
+});

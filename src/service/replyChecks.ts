@@ -1,0 +1,75 @@
+/**
+ * Checks on replies of the game service, which are untrusted input. A check returns the value it
+ * was given, unchanged (unknown fields stay), once the fields the app reads have the right types;
+ * otherwise it throws a `ReplyError` naming the field, never its value.
+ */
+export class ReplyError extends Error {
+  constructor(path: string, expected: string) {
+    super(`${path || 'reply'} is not ${expected}`);
+    this.name = 'ReplyError';
+  }
+}
+
+export type Check<T> = (value: unknown, path?: string) => T;
+
+function primitive<T>(expected: string, test: (value: unknown) => boolean): Check<T> {
+  return (value, path = '') => {
+    if (!test(value)) throw new ReplyError(path, expected);
+    return value as T;
+  };
+}
+
+export const isText = primitive<string>('a text', (v) => typeof v === 'string');
+export const isNumber = primitive<number>(
+  'a number',
+  (v) => typeof v === 'number' && Number.isFinite(v),
+);
+export const isInteger = primitive<number>('a whole number', (v) => Number.isSafeInteger(v));
+export const isFlag = primitive<boolean>('true or false', (v) => typeof v === 'boolean');
+
+export function isOneOf<T extends string | number>(...allowed: T[]): Check<T> {
+  return primitive<T>(`one of ${allowed.join(', ')}`, (v) => allowed.includes(v as T));
+}
+
+/** An absolute http(s) address: the only kind the app opens or fetches. */
+export const isWebAddress = primitive<string>('an http(s) address', (v) => {
+  if (typeof v !== 'string') return false;
+  try {
+    const { protocol } = new URL(v);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+});
+
+export function orNull<T>(check: Check<T>): Check<T | null> {
+  return (value, path) => (value === null ? null : check(value, path));
+}
+
+/** A field that may be left out. */
+export function optional<T>(check: Check<T>): Check<T | undefined> {
+  return (value, path) => (value === undefined ? undefined : check(value, path));
+}
+
+export function listOf<T>(check: Check<T>): Check<T[]> {
+  return (value, path = '') => {
+    if (!Array.isArray(value)) throw new ReplyError(path, 'a list');
+    value.forEach((item, index) => check(item, `${path}[${index}]`));
+    return value as T[];
+  };
+}
+
+type Shape<T> = { [K in keyof T]-?: Check<T[K]> };
+
+export function recordOf<T>(shape: Shape<T>): Check<T> {
+  return (value, path = '') => {
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      throw new ReplyError(path, 'a record');
+    }
+    const fields = value as Record<string, unknown>;
+    for (const key of Object.keys(shape) as (keyof T & string)[]) {
+      shape[key](fields[key], path ? `${path}.${key}` : key);
+    }
+    return value as T;
+  };
+}

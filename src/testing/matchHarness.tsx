@@ -1,0 +1,148 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { PlayerRecord, QuestionRecord } from '../service/types';
+import type { Handler, RecordedRequest, Reply, TestServer } from './testServer';
+
+/** A match as the test service plays it: the id, and per question number what it answers. */
+export interface MatchScript {
+  id: number;
+  /** Correct option (1 to 4) of questions 1 to 7. */
+  correct: number[];
+  /** Points the player earns with an answer to questions 1 to 7. */
+  gained: number[];
+  /** Points the opponent earned on questions 1 to 7. */
+  opponent: number[];
+  /** The final scores the finish request answers with. */
+  final: { p1_score: number; p2_score: number };
+  /** Questions (by number) that carry a video. */
+  videos?: number[];
+}
+
+export const PLAYER: PlayerRecord = {
+  name: 'سارا',
+  family_name: 'رضایی',
+  picture: '',
+  birth_date: '1375-6-21',
+  province: 'تهران',
+  city: 'ری',
+};
+export const OPPONENT: PlayerRecord = {
+  name: 'امید',
+  family_name: 'کاظمی',
+  picture: '',
+  birth_date: '',
+  province: '',
+  city: '',
+};
+export const GUEST_RECORD: PlayerRecord = { ...OPPONENT, name: '', family_name: 'کاظمی' };
+
+export const PROFILE = { phone: '09121234567', name: 'سارا', family_name: 'رضایی' };
+export const BOARD = { leaderboard: [], user: { score: 40, rank: 3, data: PROFILE } };
+
+export function question(number: number, video = ''): QuestionRecord {
+  return {
+    text: `پرسش ${number}`,
+    option1: `گزینه ${number}-۱`,
+    option2: `گزینه ${number}-۲`,
+    option3: `گزینه ${number}-۳`,
+    option4: `گزینه ${number}-۴`,
+    picture: '',
+    video,
+  };
+}
+
+export function questionReply(script: MatchScript, number: number) {
+  const video = script.videos?.includes(number) ? `http://127.0.0.1/video-${number}.mp4` : '';
+  return { question: question(number, video), p1: { score: script.opponent[number - 1] } };
+}
+
+export const BASE = '/api/';
+
+/** The service side of one match; `overrides` answer chosen requests ("METHOD path") first. */
+export function matchHandler(
+  script: MatchScript,
+  overrides: Record<string, Reply | Handler> = {},
+): Handler {
+  return (request: RecordedRequest) => {
+    const key = `${request.method} ${request.url.slice(BASE.length)}`;
+    const override = overrides[key];
+    if (override !== undefined) return typeof override === 'function' ? override(request) : override;
+    const asked = new RegExp(`^GET v1/gme/get_question/${script.id}/([1-7])$`).exec(key);
+    if (asked) return { body: questionReply(script, Number(asked[1])) };
+    if (key === 'POST v1/gme/ans_question/') {
+      const { order } = request.body as { order: number };
+      return { body: { ans: script.correct[order - 1], p2_score: script.gained[order - 1] } };
+    }
+    if (key === 'POST v1/gme/finish/') {
+      return { body: { id: script.id, p1: OPPONENT, p2: PLAYER, ...script.final } };
+    }
+    if (key === 'GET v1/usr/info/') return { body: PROFILE };
+    if (key === 'GET v1/gme/leaderboard') return { body: BOARD };
+    return { status: 404, body: {} };
+  };
+}
+
+/** The requests received so far, as "METHOD path" below the base URL. */
+export function sent(server: TestServer): string[] {
+  return server.requests.map((r) => `${r.method} ${r.url.slice(BASE.length)}`);
+}
+
+export function bodiesOf(server: TestServer, key: string): unknown[] {
+  return server.requests
+    .filter((r) => `${r.method} ${r.url.slice(BASE.length)}` === key)
+    .map((r) => r.body);
+}
+
+/** Fake timers that still let real I/O through. */
+export function fakeTimers(): void {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+}
+
+export function advance(ms: number): void {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Advances fake time in frames until the check holds; fails past `maxMs`. */
+export function advanceUntil(check: () => boolean, what: string, maxMs = 30000): void {
+  for (let spent = 0; !check(); spent += 16) {
+    if (spent > maxMs) throw new Error(`Never got to: ${what}`);
+    advance(16);
+  }
+}
+
+export function styleOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+/** The option buttons' backgrounds, in button order. */
+export function optionColours(): string[] {
+  return [0, 1, 2, 3].map((k) => styleOf(`option-${k}`).backgroundColor as string);
+}
+
+export function optionsEnabled(): boolean {
+  return !screen.getByTestId('option-0').props.accessibilityState?.disabled;
+}
+
+/** How far the time bar has run, 0 to 1, read from the width of one of its halves. */
+export function barShare(): number {
+  const width = styleOf('time-bar-half').width;
+  return typeof width === 'string' ? (2 * parseFloat(width)) / 100 : 0;
+}
+
+/** How far below its place each option button is drawn, in button order. */
+export function optionOffsets(): number[] {
+  return [0, 1, 2, 3].map((k) => {
+    const transform = (styleOf(`option-slot-${k}`).transform ?? []) as { translateY?: number }[];
+    return transform.find((t) => t.translateY !== undefined)?.translateY ?? 0;
+  });
+}
+
+/** The two running totals as drawn, the player's first. */
+export function totals(): string[] {
+  return screen
+    .getAllByText(/^\s*[۰-۹]+ امتیاز\s*$/)
+    .map((node) => String(node.props.children).trim());
+}

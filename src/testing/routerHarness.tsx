@@ -1,0 +1,70 @@
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { navigationRef } from '../app/navigation';
+import { Router, type SceneEntry } from '../app/Router';
+import type { SceneKey } from '../app/scenes';
+import type { Store } from '../state/store';
+import { until } from './testServer';
+
+const KEYS: SceneKey[] = [
+  'Splash',
+  'Login',
+  'Name',
+  'Main',
+  'Opponent',
+  'AboutUs',
+  'Questions',
+  'Result',
+  'EditProfile',
+  'ForceUpdate',
+];
+
+function placeholderFor(key: SceneKey): ComponentType {
+  const Scene = () => <Text>{key}</Text>;
+  Scene.displayName = `${key}TestScene`;
+  return Scene;
+}
+
+/** The scene table with a bare screen per scene; `own` replaces some of them. */
+export function testScenes(own: Partial<Record<SceneKey, ComponentType<any>>> = {}): SceneEntry[] {
+  return KEYS.map((key) => ({ key, screen: own[key] ?? placeholderFor(key) }));
+}
+
+export interface RouteSnapshot {
+  name: string;
+  params: unknown;
+}
+
+/** The router's stack, bottom first. */
+export function stack(): RouteSnapshot[] {
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return routes.map((route) => ({ name: route.name, params: route.params }));
+}
+
+/** Draws the real router inside the store's binding and waits until it can navigate. */
+export async function renderRouter(store: Store, scenes = testScenes(), initial?: SceneKey) {
+  const view = render(
+    <Provider store={store}>
+      <Router scenes={scenes} initial={initial} />
+    </Provider>,
+  );
+  await eventually(() => navigationRef.isReady(), 'the router');
+  return view;
+}
+
+/** Waits for the check inside `act`, so that replies that navigate are drawn as they arrive. */
+export async function eventually(check: () => boolean, what = 'condition'): Promise<void> {
+  await act(async () => {
+    await until(check, 3000, what);
+  });
+}
+
+/** Lets replies in flight arrive (or not) for a moment, drawing whatever they change. */
+export async function settle(ms = 50): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
