@@ -3,6 +3,7 @@
  * journeys against it with Debian's Chromium. Arguments go on to `playwright test`.
  */
 import { spawn } from 'node:child_process';
+import path from 'node:path';
 
 import { loadOrCreateIdentityKey } from '../server/src/identity';
 import { buildWebApp } from '../scripts/buildWeb';
@@ -10,9 +11,11 @@ import { REPO_ROOT } from '../scripts/paths';
 import { findChromium } from './support/chromium';
 import { DEFAULT_E2E_PORT, E2E_IDENTITY_DIR, E2E_WEB_DIR, HARNESS_ENV } from './support/harness';
 import { pickPort } from './support/ports';
+import { takeRunLock } from './support/runLock';
 
 async function main(): Promise<number> {
   const chromium = findChromium();
+  await takeRunLock(path.join(E2E_IDENTITY_DIR, 'run.lock'), (line) => console.log(line));
   // One key for every run, so the build made for it stays cached; each service gets a copy.
   const { publicKey } = loadOrCreateIdentityKey(E2E_IDENTITY_DIR);
   const port = await pickPort(DEFAULT_E2E_PORT);
@@ -44,9 +47,11 @@ async function main(): Promise<number> {
 }
 
 main().then(
-  (code) => process.exit(code),
+  (code) => {
+    process.exitCode = code;
+  },
   (error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
+    process.exitCode = 1;
   },
 );

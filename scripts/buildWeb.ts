@@ -141,6 +141,11 @@ function clearEarlierBuild(outDir: string): void {
   rmSync(outDir, { recursive: true, force: true });
 }
 
+function shown(dir: string): string {
+  const relative = path.relative(REPO_ROOT, dir);
+  return relative.startsWith('..') ? dir : relative;
+}
+
 export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildResult> {
   checkServiceSettings(options);
   const log = options.log ?? ((line: string) => console.log(line));
@@ -154,18 +159,19 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
     existsSync(stampFile) &&
     readFileSync(stampFile, 'utf8') === stamp
   ) {
-    log(`Web app in ${path.relative(REPO_ROOT, outDir)} is up to date.`);
+    log(`Web app in ${shown(outDir)} is up to date.`);
     return { outDir, rebuilt: false };
   }
 
-  log(
-    `Building the web app for ${options.apiBaseUrl} into ${path.relative(REPO_ROOT, outDir)} ...`,
-  );
+  log(`Building the web app for ${options.apiBaseUrl} into ${shown(outDir)} ...`);
   // Metro's transform cache does not key on inlined EXPO_PUBLIC_* values, so each set of
   // settings gets a cache of its own (Metro keeps it under the temporary folder).
   const cacheDir = fromRoot('node_modules', '.cache', 'sorvana-web', settings.slice(0, 16));
   mkdirSync(cacheDir, { recursive: true });
   clearEarlierBuild(outDir);
+  // Marks the folder as a build's before anything is written, so a failed build is replaced too.
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(stampFile, 'incomplete\n');
   await runExport(outDir, {
     ...process.env,
     ...publicEnv,

@@ -52,11 +52,19 @@ export function stopChild(child: ChildProcess, graceMs = 5000): Promise<void> {
   });
 }
 
-/** Passes Ctrl-C and termination on to the children, and ends with them. */
+/**
+ * Stops the children when this process is told to stop. Ctrl-C in a terminal reaches the
+ * children by itself (they share its process group), so after SIGINT they are only asked once
+ * more if they are still running a moment later; a second SIGINT would cut their shutdown short.
+ */
 export function forwardSignals(children: ChildProcess[]): void {
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-    process.on(signal, () => {
-      for (const child of children) if (!exited(child)) child.kill(signal);
-    });
-  }
+  let forwarded = false;
+  const stopChildren = () => {
+    if (forwarded) return;
+    forwarded = true;
+    for (const child of children) if (!exited(child)) child.kill('SIGTERM');
+  };
+  process.on('SIGINT', () => setTimeout(stopChildren, 1000).unref());
+  process.on('SIGTERM', stopChildren);
+  process.on('SIGHUP', stopChildren);
 }

@@ -6,7 +6,6 @@ test('the page is the game in Persian, phone-sized, unmirrored, and starts up', 
 }) => {
   await page.goto(service.baseUrl);
 
-  await expect(page).toHaveTitle('سوروانا');
   const html = page.locator('html');
   await expect(html).toHaveAttribute('lang', 'fa');
   expect(await html.evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
@@ -18,7 +17,11 @@ test('the page is the game in Persian, phone-sized, unmirrored, and starts up', 
 
   await expect(page.getByText('لطفا منتظر بمانید...')).toBeVisible();
   await shot(page, 'smoke', '01-splash');
-
   const root = await page.locator('#root').boundingBox();
   expect(root).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+
+  // The title stays the game's name while the screens change.
+  await expect(page.getByText('خوش آمدید')).toBeVisible();
+  await shot(page, 'smoke', '02-login');
+  await expect(page).toHaveTitle('سوروانا');
 });

@@ -2,8 +2,8 @@ import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useMemo } from 'react';
 
-import { navigationRef } from './navigation';
-import type { RootStackParamList, SceneKey } from './scenes';
+import { BARE, navigationRef, type RouteParamList } from './navigation';
+import type { SceneKey } from './scenes';
 
 /** One row of the scene table: the key and the screen it shows. */
 export interface SceneEntry {
@@ -11,15 +11,19 @@ export interface SceneEntry {
   screen: ComponentType<any>;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createNativeStackNavigator<RouteParamList>();
 
-const SCREEN_OPTIONS = { headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false };
+const SCREEN_OPTIONS = {
+  headerShown: false,
+  gestureEnabled: false,
+  fullScreenGestureEnabled: false,
+};
 
 /** Hands a scene's parameters to its screen as named props; a bare value is not a prop. */
 function withSceneParams(Screen: ComponentType<any>) {
-  function Scene({ route }: { route: RouteProp<RootStackParamList, SceneKey> }) {
+  function Scene({ route }: { route: RouteProp<RouteParamList, SceneKey> }) {
     const params = route.params;
-    const named = params && typeof params === 'object' && !('__value' in params) ? params : {};
+    const named = params && typeof params === 'object' && !(BARE in params) ? params : {};
     return <Screen {...named} />;
   }
   Scene.displayName = `Scene(${Screen.displayName ?? Screen.name ?? 'screen'})`;

@@ -1,15 +1,24 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 
 import type { RootStackParamList, SceneKey } from './scenes';
-
-/** The router, reachable from code outside React (the service client, late replies). */
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 type ParamsOf<K extends SceneKey> = RootStackParamList[K];
 
 // React Navigation hands params to a screen as a record. A scene whose parameter is a bare
 // value (the session token of `Name`) gets it wrapped, and `sceneParams` unwraps it again.
-const BARE = '__value';
+export const BARE = '__value';
+
+/** The scenes' parameters as the navigator holds them: bare values wrapped in a record. */
+export type RouteParamList = {
+  [K in SceneKey]: ParamsOf<K> extends object | undefined ? ParamsOf<K> : { [BARE]: ParamsOf<K> };
+};
+
+/** The router, reachable from code outside React (the service client, late replies). */
+export const navigationRef = createNavigationContainerRef<RouteParamList>();
 
 function toRouteParams(params: unknown): object | undefined {
   if (params === undefined) return undefined;
@@ -30,7 +39,10 @@ function whenReady(move: () => void): void {
 }
 
 /** Shows the scene on top of the stack; the scenes beneath stay alive. */
-export function push<K extends SceneKey>(scene: K, ...params: ParamsOf<K> extends undefined ? [] : [ParamsOf<K>]): void {
+export function push<K extends SceneKey>(
+  scene: K,
+  ...params: ParamsOf<K> extends undefined ? [] : [ParamsOf<K>]
+): void {
   whenReady(() => navigationRef.dispatch(StackActions.push(scene, toRouteParams(params[0]))));
 }
 
@@ -42,10 +54,16 @@ export function pop(): void {
 }
 
 /** Replaces the whole stack with the one scene. */
-export function resetTo<K extends SceneKey>(scene: K, ...params: ParamsOf<K> extends undefined ? [] : [ParamsOf<K>]): void {
+export function resetTo<K extends SceneKey>(
+  scene: K,
+  ...params: ParamsOf<K> extends undefined ? [] : [ParamsOf<K>]
+): void {
   whenReady(() =>
     navigationRef.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: scene, params: toRouteParams(params[0]) }] }),
+      CommonActions.reset({
+        index: 0,
+        routes: [{ name: scene, params: toRouteParams(params[0]) }],
+      }),
     ),
   );
 }

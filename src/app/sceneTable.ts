@@ -4,6 +4,7 @@ import Opponent from '../screens/main/Home/Opponent';
 import Questions from '../screens/main/Home/Questions';
 import Result from '../screens/main/Home/Result';
 import Main from '../screens/main/Main';
+import EditProfile from '../screens/main/Profile/EditProfileScreen';
 import AboutUs from '../screens/main/setting/AboutUs';
 import ForceUpdate from '../screens/splash/ForceUpdate';
 import Splash from '../screens/splash/Splash';
@@ -19,5 +20,6 @@ export const SCENES: SceneEntry[] = [
   { key: 'AboutUs', screen: AboutUs },
   { key: 'Questions', screen: Questions },
   { key: 'Result', screen: Result },
+  { key: 'EditProfile', screen: EditProfile },
   { key: 'ForceUpdate', screen: ForceUpdate },
 ];

@@ -71,22 +71,33 @@ export function parseSettings(raw: RawSettings): Settings {
 
   const operatorFlavour = nonEmpty(raw.EXPO_PUBLIC_OPERATOR_FLAVOUR) ?? 'mtnmci';
   if (!/^[a-z]+$/.test(operatorFlavour)) {
-    throw new SettingsError('EXPO_PUBLIC_OPERATOR_FLAVOUR', `must be lower-case letters, got "${operatorFlavour}"`);
+    throw new SettingsError(
+      'EXPO_PUBLIC_OPERATOR_FLAVOUR',
+      `must be lower-case letters, got "${operatorFlavour}"`,
+    );
   }
 
   const downloadLink = nonEmpty(raw.EXPO_PUBLIC_DOWNLOAD_LINK) ?? `${apiBaseUrl}download`;
   if (!isAbsoluteHttpUrl(downloadLink)) {
-    throw new SettingsError('EXPO_PUBLIC_DOWNLOAD_LINK', `must be an absolute http(s) URL, got "${downloadLink}"`);
+    throw new SettingsError(
+      'EXPO_PUBLIC_DOWNLOAD_LINK',
+      `must be an absolute http(s) URL, got "${downloadLink}"`,
+    );
   }
 
   const keyText = nonEmpty(raw.EXPO_PUBLIC_IDENTITY_KEY);
   if (keyText === undefined) {
-    throw new SettingsError('EXPO_PUBLIC_IDENTITY_KEY', 'is missing: set it to the game service\'s public key');
+    throw new SettingsError(
+      'EXPO_PUBLIC_IDENTITY_KEY',
+      "is missing: set it to the game service's public key",
+    );
   }
-  if (keyText.length !== 44 || !BASE64.test(keyText)) {
+  // 44 characters also fit 31 bytes ("==" padding), so the decoded length is what counts.
+  const identityKey = BASE64.test(keyText) ? decodeBase64(keyText) : undefined;
+  if (keyText.length !== 44 || identityKey?.length !== 32) {
     throw new SettingsError('EXPO_PUBLIC_IDENTITY_KEY', 'must be the standard Base64 of 32 bytes');
   }
-  return { apiBaseUrl, operatorFlavour, downloadLink, identityKey: decodeBase64(keyText) };
+  return { apiBaseUrl, operatorFlavour, downloadLink, identityKey };
 }
 
 let current: Settings | undefined;

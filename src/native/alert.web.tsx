@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { ModalShortTitleTwoButton } from '../components/common';
 import type { AlertChoice, ShowAlert } from './alertTypes';
@@ -14,11 +14,19 @@ interface ShownAlert {
   buttons: [AlertChoice, AlertChoice];
 }
 
-let shown: ShownAlert | null = null;
+// `alert` outlives `open`, so the dialog keeps its words while it fades out after a choice.
+interface AlertState {
+  alert: ShownAlert | null;
+  open: boolean;
+}
+
+const CLOSED: AlertState = { alert: null, open: false };
+
+let state: AlertState = CLOSED;
 const listeners = new Set<() => void>();
 
-function setShown(next: ShownAlert | null): void {
-  shown = next;
+function setState(next: AlertState): void {
+  state = next;
   listeners.forEach((listener) => listener());
 }
 
@@ -28,11 +36,11 @@ function subscribe(listener: () => void): () => void {
 }
 
 export const showAlert: ShowAlert = (title, message, buttons) => {
-  setShown({ title, message, buttons });
+  setState({ alert: { title, message, buttons }, open: true });
 };
 
 function choose(choice: AlertChoice): void {
-  setShown(null);
+  setState({ ...state, open: false });
   choice.onPress();
 }
 
@@ -40,26 +48,21 @@ const staysOpen = () => undefined;
 
 /** Draws the alert raised by `showAlert`; a touch outside or the Escape key leaves it open. */
 export function AlertHost() {
-  const current = useSyncExternalStore(
+  const { alert, open } = useSyncExternalStore(
     subscribe,
-    () => shown,
-    () => null,
+    () => state,
+    () => CLOSED,
   );
-  // The dialog keeps its words while it fades out after a choice.
-  const lastShown = useRef<ShownAlert | null>(null);
-  if (current) lastShown.current = current;
-  const content = current ?? lastShown.current;
+  useEffect(() => () => setState(CLOSED), []);
 
-  useEffect(() => () => setShown(null), []);
-
-  if (!content) return null;
-  const [left, right] = content.buttons;
+  if (!alert) return null;
+  const [left, right] = alert.buttons;
   return (
     <ModalShortTitleTwoButton
-      isModalVisible={current !== null}
+      isModalVisible={open}
       hideModal={staysOpen}
-      text={content.title}
-      bodyText={content.message}
+      text={alert.title}
+      bodyText={alert.message}
       negativeText={left.text}
       leftButton={() => choose(left)}
       positiveText={right.text}

@@ -8,4 +8,8 @@ export interface AlertChoice {
  * Shows an alert that only one of its two buttons can close: no touch outside, no back key.
  * The buttons are laid out in the given order, the first on the left.
  */
-export type ShowAlert = (title: string, message: string, buttons: [AlertChoice, AlertChoice]) => void;
+export type ShowAlert = (
+  title: string,
+  message: string,
+  buttons: [AlertChoice, AlertChoice],
+) => void;

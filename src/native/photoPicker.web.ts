@@ -15,7 +15,8 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('The chosen file is not a picture the browser can read'));
+    image.onerror = () =>
+      reject(new Error('The chosen file is not a picture the browser can read'));
     image.src = uri;
   });
 }

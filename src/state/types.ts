@@ -1,8 +1,9 @@
 /** A plain action record: every slice sees it and answers only its own types. */
-export interface Action<P = unknown> {
+// A type alias (not an interface) so that it fits Redux's UnknownAction in `dispatch`.
+export type Action<P = unknown> = {
   type: string;
   payload: P;
-}
+};
 
 export type MessageType = 'error' | 'done' | 'warning' | string;
 

@@ -67,7 +67,8 @@ export function matchHandler(
   return (request: RecordedRequest) => {
     const key = `${request.method} ${request.url.slice(BASE.length)}`;
     const override = overrides[key];
-    if (override !== undefined) return typeof override === 'function' ? override(request) : override;
+    if (override !== undefined)
+      return typeof override === 'function' ? override(request) : override;
     const asked = new RegExp(`^GET v1/gme/get_question/${script.id}/([1-7])$`).exec(key);
     if (asked) return { body: questionReply(script, Number(asked[1])) };
     if (key === 'POST v1/gme/ans_question/') {
@@ -105,16 +106,18 @@ export function advance(ms: number): void {
   });
 }
 
-/** Advances fake time in frames until the check holds; fails past `maxMs`. */
-export function advanceUntil(check: () => boolean, what: string, maxMs = 30000): void {
-  for (let spent = 0; !check(); spent += 16) {
+/** Advances fake time in steps (a frame unless told) until the check holds; fails past `maxMs`. */
+export function advanceUntil(check: () => boolean, what: string, maxMs = 30000, step = 16): void {
+  for (let spent = 0; !check(); spent += step) {
     if (spent > maxMs) throw new Error(`Never got to: ${what}`);
-    advance(16);
+    advance(step);
   }
 }
 
 export function styleOf(testID: string) {
-  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  return StyleSheet.flatten(
+    screen.getByTestId(testID, { includeHiddenElements: true }).props.style,
+  );
 }
 
 /** The option buttons' backgrounds, in button order. */
@@ -132,17 +135,9 @@ export function barShare(): number {
   return typeof width === 'string' ? (2 * parseFloat(width)) / 100 : 0;
 }
 
-/** How far below its place each option button is drawn, in button order. */
-export function optionOffsets(): number[] {
-  return [0, 1, 2, 3].map((k) => {
-    const transform = (styleOf(`option-slot-${k}`).transform ?? []) as { translateY?: number }[];
-    return transform.find((t) => t.translateY !== undefined)?.translateY ?? 0;
-  });
-}
-
 /** The two running totals as drawn, the player's first. */
 export function totals(): string[] {
   return screen
-    .getAllByText(/^\s*[۰-۹]+ امتیاز\s*$/)
+    .getAllByText(/^\s*[۰-۹]+ امتیاز\s*$/, { includeHiddenElements: true })
     .map((node) => String(node.props.children).trim());
 }

@@ -88,7 +88,7 @@ export function serviceTest(
     unmount = () => {};
     restoreSettings();
     overrideTimeLimitForTests(undefined);
-    await context.server.close();
+    await context.server?.close();
     clearSecureStoreForTests();
     await AsyncStorage.clear();
     jest.restoreAllMocks();

@@ -1,9 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  FlatList,
   Modal,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type StyleProp,
@@ -40,12 +39,19 @@ const ITEM_HEIGHT = 44;
  */
 export function DropDown({ label, data, value, onChangeText, style, testID }: DropDownProps) {
   const [open, setOpen] = useState(false);
+  const list = useRef<ScrollView>(null);
   const close = () => setOpen(false);
   const choose = (item: DropDownItem) => {
     setOpen(false);
     onChangeText(item.value);
   };
   const current = data.findIndex((item) => item.value === value);
+  // The list opens with the current item in the middle of the card.
+  const scrollToCurrent = (shownHeight: number) => {
+    if (current < 0) return;
+    const y = current * ITEM_HEIGHT - (shownHeight - ITEM_HEIGHT) / 2;
+    list.current?.scrollTo({ y: Math.max(y, 0), animated: false });
+  };
 
   return (
     <View style={style}>
@@ -57,7 +63,7 @@ export function DropDown({ label, data, value, onChangeText, style, testID }: Dr
       >
         <Text12Regular text={label} color={WHITE} />
         <View style={styles.valueRow}>
-          <MaterialIcons name="arrow-drop-down" size={24} color={WHITE} />
+          <View style={styles.arrow} />
           <Text14Regular text={value} color={WHITE} viewStyle={styles.value} />
         </View>
         <View style={styles.line} />
@@ -70,27 +76,26 @@ export function DropDown({ label, data, value, onChangeText, style, testID }: Dr
             onPress={close}
           />
           <View style={styles.card}>
-            <FlatList
-              data={data}
-              keyExtractor={(item, index) => `${item.id}-${index}`}
-              initialScrollIndex={current > 0 ? current : undefined}
-              getItemLayout={(_, index) => ({
-                length: ITEM_HEIGHT,
-                offset: ITEM_HEIGHT * index,
-                index,
-              })}
-              renderItem={({ item }) => (
+            <ScrollView
+              ref={list}
+              onLayout={(event) => scrollToCurrent(event.nativeEvent.layout.height)}
+            >
+              {data.map((item, index) => (
                 <Pressable
+                  key={`${item.id}-${index}`}
                   testID={testID && `${testID}-item-${item.value}`}
                   accessibilityRole="button"
                   accessibilityState={{ selected: item.value === value }}
                   style={styles.item}
                   onPress={() => choose(item)}
                 >
-                  <Text14Regular text={item.name} color={item.value === value ? BLACK : DARK_GRAY} />
+                  <Text14Regular
+                    text={item.name}
+                    color={item.value === value ? BLACK : DARK_GRAY}
+                  />
                 </Pressable>
-              )}
-            />
+              ))}
+            </ScrollView>
           </View>
         </View>
       </Modal>
@@ -101,9 +106,18 @@ export function DropDown({ label, data, value, onChangeText, style, testID }: Dr
 const styles = StyleSheet.create({
   valueRow: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   value: { flex: 1 },
+  arrow: {
+    marginHorizontal: 7,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderTopWidth: 5,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: WHITE,
+  },
   line: { height: 1, backgroundColor: WHITE },
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: DARK_BLACK, opacity: 0.38 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: DARK_BLACK, opacity: 0.38 },
   card: {
     width: '70%',
     maxHeight: '60%',

@@ -34,8 +34,11 @@ function composeStyle(
   base: TextStyle,
   { viewStyle, color, opacity }: TextComponentProps,
 ): StyleProp<TextStyle> {
-  const { color: ignoredColor, opacity: ignoredOpacity, ...layout } =
-    StyleSheet.flatten(viewStyle) ?? {};
+  const {
+    color: ignoredColor,
+    opacity: ignoredOpacity,
+    ...layout
+  } = StyleSheet.flatten(viewStyle) ?? {};
   return [
     base,
     layout,

@@ -77,7 +77,11 @@ export function LoadingOverlay({ shown = true, children }: LoadingOverlayProps) 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   veil: {
-    position: 'absolute', top: 0, right: 0, bottom: 0, left: 0,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     zIndex: 100,
     elevation: 100,
     justifyContent: 'center',

@@ -21,7 +21,10 @@ export interface PopUpLayerProps {
 /** A full-window layer: black backdrop dimmed to 0.38 × `value`, and a centred card slot. */
 export function PopUpLayer({ value, onClose, children }: PopUpLayerProps) {
   const motion = useMemo<PopUpMotion>(
-    () => ({ opacity: value, top: value.interpolate({ inputRange: [0, 1], outputRange: [20, 0] }) }),
+    () => ({
+      opacity: value,
+      top: value.interpolate({ inputRange: [0, 1], outputRange: [20, 0] }),
+    }),
     [value],
   );
   const dim = useMemo(
@@ -30,11 +33,7 @@ export function PopUpLayer({ value, onClose, children }: PopUpLayerProps) {
   );
   return (
     <View style={styles.layer}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onClose}
-        testID="popup-backdrop"
-      >
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="popup-backdrop">
         <Animated.View style={[styles.backdrop, { opacity: dim }]} />
       </Pressable>
       {children(motion)}
@@ -44,11 +43,22 @@ export function PopUpLayer({ value, onClose, children }: PopUpLayerProps) {
 
 const styles = StyleSheet.create({
   layer: {
-    position: 'absolute', top: 0, right: 0, bottom: 0, left: 0,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     zIndex: 200,
     elevation: 200,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: DARK_BLACK },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: DARK_BLACK,
+  },
 });

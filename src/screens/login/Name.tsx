@@ -65,7 +65,11 @@ class Name extends Component<NameProps> {
                 accessibilityLabel="نام خانوادگی"
               />
             </View>
-            <TouchableOpacity style={styles.button} onPress={this.goHome} accessibilityRole="button">
+            <TouchableOpacity
+              style={styles.button}
+              onPress={this.goHome}
+              accessibilityRole="button"
+            >
               <Text16Bold text="مرحله بعد" color={WHITE} viewStyle={styles.centred} />
             </TouchableOpacity>
           </View>

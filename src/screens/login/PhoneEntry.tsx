@@ -1,12 +1,5 @@
 import { Component } from 'react';
-import {
-  Animated,
-  Image,
-  StyleSheet,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Animated, Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../app/bind';
 import { Text14Bold, Text14Regular, Text16Bold } from '../../components/common';

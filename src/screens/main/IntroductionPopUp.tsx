@@ -26,28 +26,28 @@ export class IntroductionPopUp extends Component<IntroductionPopUpProps> {
   render() {
     const { opacity, top, closePopUp } = this.props;
     return (
-    <PopUpCard opacity={opacity} top={top}>
-      <ImageBackground
-        source={require('../commons/img/back_photo.png')}
-        style={styles.fill}
-        resizeMode="cover"
-      >
-        <TouchableOpacity
-          style={styles.close}
-          onPress={closePopUp}
-          accessibilityRole="button"
-          accessibilityLabel="بستن"
+      <PopUpCard opacity={opacity} top={top}>
+        <ImageBackground
+          source={require('../commons/img/back_photo.png')}
+          style={styles.fill}
+          resizeMode="cover"
         >
-          <Image source={require('../commons/img/close_popUp.png')} style={styles.closeIcon} />
-        </TouchableOpacity>
-        <View style={styles.body}>
-          <Text14Regular text={TIP} color={WHITE} viewStyle={styles.tip} />
-          <TouchableOpacity style={styles.ok} onPress={closePopUp} accessibilityRole="button">
-            <Text14Regular text="باشه" color={WHITE} viewStyle={styles.centred} />
+          <TouchableOpacity
+            style={styles.close}
+            onPress={closePopUp}
+            accessibilityRole="button"
+            accessibilityLabel="بستن"
+          >
+            <Image source={require('../commons/img/close_popUp.png')} style={styles.closeIcon} />
           </TouchableOpacity>
-        </View>
-      </ImageBackground>
-    </PopUpCard>
+          <View style={styles.body}>
+            <Text14Regular text={TIP} color={WHITE} viewStyle={styles.tip} />
+            <TouchableOpacity style={styles.ok} onPress={closePopUp} accessibilityRole="button">
+              <Text14Regular text="باشه" color={WHITE} viewStyle={styles.centred} />
+            </TouchableOpacity>
+          </View>
+        </ImageBackground>
+      </PopUpCard>
     );
   }
 }

@@ -42,7 +42,12 @@ export default class LeaderboardTab extends Component<LeaderboardTabProps> {
         </View>
         <ScrollView contentContainerStyle={styles.list}>
           {leaderboard.map((entry, index) => (
-            <RankingRow key={String(index)} score={entry.score} data={entry.data} rank={index + 1} />
+            <RankingRow
+              key={String(index)}
+              score={entry.score}
+              data={entry.data}
+              rank={index + 1}
+            />
           ))}
           {this.renderOwnRow()}
         </ScrollView>

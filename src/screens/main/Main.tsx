@@ -28,7 +28,11 @@ const HOME_PAGE = 3;
 
 /** The signed-in player's base: one of four tabs above the tab bar. */
 class Main extends Component<MainProps, MainState> {
-  state: MainState = { page: HOME_PAGE, showIntorducePopUp: false, goToPopUp: new Animated.Value(0) };
+  state: MainState = {
+    page: HOME_PAGE,
+    showIntorducePopUp: false,
+    goToPopUp: new Animated.Value(0),
+  };
 
   private mounted = false;
   private removeBackHandler: (() => void) | null = null;

@@ -2,6 +2,7 @@ import { Component } from 'react';
 import {
   Animated,
   Image,
+  type ImageSourcePropType,
   Keyboard,
   Pressable,
   ScrollView,
@@ -14,11 +15,7 @@ import {
 import { messageAnimation } from '../../../animation/animations';
 import { pop } from '../../../app/navigation';
 import { bindScreen, type StoreProps } from '../../../app/bind';
-import {
-  ModalShortTitleTwoButton,
-  Text14Bold,
-  Text14Regular,
-} from '../../../components/common';
+import { ModalShortTitleTwoButton, Text14Bold, Text14Regular } from '../../../components/common';
 import { DropDown, type DropDownItem } from '../../../components/common/DropDown';
 import { FONT_FAMILY } from '../../../components/common/fonts';
 import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
@@ -257,10 +254,15 @@ export class EditProfileScreen extends Component<Props, State> {
     return true;
   };
 
-  private photoSource() {
-    if (this.state.selectedImageData !== null) return { uri: this.state.selectedImageData };
+  private photo(): { source: ImageSourcePropType; resizeMode: 'cover' | 'contain' } {
+    if (this.state.selectedImageData !== null) {
+      return { source: { uri: this.state.selectedImageData }, resizeMode: 'cover' };
+    }
     const picture = profileText(this.props.userInfo.picture);
-    return picture === '' ? defaultPicture : { uri: picture };
+    // The default picture is drawn whole; a photo fills the area.
+    return picture === ''
+      ? { source: defaultPicture, resizeMode: 'contain' }
+      : { source: { uri: picture }, resizeMode: 'cover' };
   }
 
   private renderNameField(
@@ -306,12 +308,7 @@ export class EditProfileScreen extends Component<Props, State> {
         </View>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.photoArea}>
-            <Image
-              testID="edit-profile-photo"
-              source={this.photoSource()}
-              style={StyleSheet.absoluteFill}
-              resizeMode="cover"
-            />
+            <Image testID="edit-profile-photo" {...this.photo()} style={StyleSheet.absoluteFill} />
             <TouchableOpacity
               testID="edit-profile-change-photo"
               accessibilityRole="button"

@@ -1,7 +1,15 @@
 import { Component } from 'react';
-import { Dimensions, Image, ImageBackground, StyleSheet, View } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  ImageBackground,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../../app/bind';
+import { push } from '../../../app/navigation';
 import { Text14Regular, Text20Bold } from '../../../components/common';
 import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
 import { PersianDigits } from '../../../util/PersianDigits';
@@ -17,6 +25,8 @@ function birthDateText(birthDate: string | undefined): string {
 
 /** The signed-in player's details as the `userInfo` slice holds them. */
 class ProfileTab extends Component<StoreProps<'userInfo'>> {
+  editProfile = () => push('EditProfile');
+
   render() {
     const { picture, name = '', family_name = '', phone, birth_date } = this.props.userInfo;
     const side = Dimensions.get('window').width / 4;
@@ -51,6 +61,15 @@ class ProfileTab extends Component<StoreProps<'userInfo'>> {
         <View style={styles.line}>
           <Text14Regular text={`زمان تولد : ${birthDateText(birth_date)}`} color={WHITE} />
         </View>
+        <View style={styles.rest} />
+        <TouchableOpacity
+          testID="profile-edit"
+          accessibilityRole="button"
+          style={styles.editButton}
+          onPress={this.editProfile}
+        >
+          <Text14Regular text="ویرایش پروفایل" color={WHITE} viewStyle={styles.centred} />
+        </TouchableOpacity>
       </View>
     );
   }
@@ -68,6 +87,16 @@ const styles = StyleSheet.create({
     marginHorizontal: 24,
     paddingVertical: 8,
     paddingHorizontal: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    borderColor: WHITE,
+  },
+  rest: { flex: 1 },
+  editButton: {
+    width: '40%',
+    alignSelf: 'center',
+    marginBottom: 64,
+    paddingVertical: 8,
     borderWidth: 1,
     borderRadius: 12,
     borderColor: WHITE,

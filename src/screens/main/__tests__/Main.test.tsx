@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
+import '../../../testing/reactNativeRuntime';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Share } from 'react-native';
 
@@ -195,14 +196,18 @@ describe('settings tab', () => {
     fireEvent.press(screen.getByText('ارسال بازی به دوستان'));
     expect(share).toHaveBeenCalledTimes(atOnce ? 1 : 0);
     await until(() => share.mock.calls.length === 1, 2000, 'the share sheet');
-    expect((share.mock.calls[0][0] as { message: string }).message).toMatch(new RegExp(`^${MESSAGE}https?://`));
+    expect((share.mock.calls[0][0] as { message: string }).message).toMatch(
+      new RegExp(`^${MESSAGE}https?://`),
+    );
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(screen.getByText('تنظیمات')).toBeTruthy(); // a dismissed sheet changes nothing
   });
 
   it('shows the about-us text, and both back ways return to the settings tab', async () => {
     server.handle(
-      routes({ 'GET /api/v1/utl/about_us/': { body: { status: 'success', message: 'درباره ما' } } }),
+      routes({
+        'GET /api/v1/utl/about_us/': { body: { status: 'success', message: 'درباره ما' } },
+      }),
     );
     openMain();
     selectTab('تنظیمات');

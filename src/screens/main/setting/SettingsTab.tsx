@@ -59,7 +59,10 @@ function Card({ label, icon, onPress }: CardProps) {
 }
 
 /** Sharing an invitation to the game, and the about-us text. */
-class SettingsTab extends Component<StoreProps<'token' | 'loadingShown' | 'regax'>, SettingsTabState> {
+class SettingsTab extends Component<
+  StoreProps<'token' | 'loadingShown' | 'regax'>,
+  SettingsTabState
+> {
   state: SettingsTabState = { isModalVisible: false, messageHeight: new Animated.Value(-100) };
 
   private mounted = false;

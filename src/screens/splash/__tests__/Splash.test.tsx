@@ -1,9 +1,16 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
+import '../../../testing/reactNativeRuntime';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import sodium from 'libsodium-wrappers';
+import {
+  base64_variants as BASE64,
+  crypto_box_seal_open as openSealed,
+  from_base64 as fromBase64,
+  ready as sodiumReady,
+  to_string as toText,
+} from 'libsodium-wrappers';
 import { Linking } from 'react-native';
 
 import { persisted } from '../../../state/persisted';
@@ -23,6 +30,8 @@ jest.mock('expo-secure-store', () => require('../../../testing/memorySecureStore
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The build number this app is built with (app.json).
+jest.mock('expo-application', () => ({ nativeBuildVersion: '1' }));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
@@ -113,14 +122,14 @@ describe('start-up with a stored number of another operator', () => {
     await until(() => server.requests.length === 3, 5000, 'the token request');
     expect(server.requests[1].body).toEqual({ phone: '09351234567' });
     expect(store.getState().userInfo.phone).toBe('09351234567');
-    await sodium.ready;
+    await sodiumReady;
     const { identity } = server.requests[2].body as { identity: string };
-    const opened = sodium.crypto_box_seal_open(
-      sodium.from_base64(identity, sodium.base64_variants.ORIGINAL),
-      sodium.from_base64(TEST_IDENTITY_PUBLIC_KEY, sodium.base64_variants.ORIGINAL),
-      sodium.from_base64(TEST_IDENTITY_SECRET_KEY, sodium.base64_variants.ORIGINAL),
+    const opened = openSealed(
+      fromBase64(identity, BASE64.ORIGINAL),
+      fromBase64(TEST_IDENTITY_PUBLIC_KEY, BASE64.ORIGINAL),
+      fromBase64(TEST_IDENTITY_SECRET_KEY, BASE64.ORIGINAL),
     );
-    expect(sodium.to_string(opened)).toBe('09351234567');
+    expect(toText(opened)).toBe('09351234567');
     expect(await persisted.read('phone')).toBe('09351234567');
     expect(sceneStack()).toEqual(['Splash']);
   });

@@ -2,7 +2,6 @@
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
 
 import { push } from '../../../../app/navigation';
 import { GREEN, LIGHT_GRAY, RED } from '../../../../components/common/palette';
@@ -19,16 +18,15 @@ import {
   type MatchScript,
   matchHandler,
   optionColours,
-  optionOffsets,
   optionsEnabled,
   PLAYER,
   questionReply,
   sent,
   totals,
 } from '../../../../testing/matchHarness';
-import { useNodeFetch } from '../../../../testing/nodeFetch';
+import { restoreNodeFetch } from '../../../../testing/nodeFetch';
 import { renderRouter, stack, testScenes } from '../../../../testing/routerHarness';
-import { useSettings } from '../../../../testing/serviceHarness';
+import { overrideSettings } from '../../../../testing/serviceHarness';
 import type { Reply } from '../../../../testing/testServer';
 import { startTestServer, type TestServer } from '../../../../testing/testServer';
 import { PersianDigits } from '../../../../util/PersianDigits';
@@ -37,13 +35,14 @@ import Questions, { answerTime } from '../Questions';
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('expo-video', () => require('../../../../testing/fakeExpoVideo'));
 jest.mock('expo-secure-store', () => require('../../../../testing/memorySecureStore'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-useNodeFetch();
+restoreNodeFetch();
+// A round is seven questions of ten seconds each, played out frame by frame in fake time.
+jest.setTimeout(60000);
 
 const G = LIGHT_GRAY;
 
@@ -71,7 +70,7 @@ let restoreSettings: () => void;
 
 async function openRound(script: MatchScript, overrides: Record<string, Reply> = {}) {
   server = await startTestServer(matchHandler(script, overrides));
-  restoreSettings = useSettings({ apiBaseUrl: server.baseUrl });
+  restoreSettings = overrideSettings({ apiBaseUrl: server.baseUrl });
   await renderRouter(createStore(), testScenes({ Questions }), 'Main');
   fakeTimers();
   act(() =>
@@ -113,6 +112,7 @@ describe('the question round', () => {
     let theirs = 0;
     for (const [position, row] of ANSWERS.entries()) {
       if (position > 0) await nextQuestionOpen(position + 1);
+      if (position === 6) advance(2000); // so that a bar left running would visibly move on
       tap(row.chosen);
       await flushUntil(() => optionColours().some((c) => c !== LIGHT_GRAY));
       mine += row.gained;
@@ -129,8 +129,6 @@ describe('the question round', () => {
         expect(optionColours()).toEqual(row.colours);
         advance(1);
         expect(optionColours()).toEqual([G, G, G, G]);
-        const height = Dimensions.get('window').height;
-        expect(optionOffsets()).toEqual([height, height, height, height]);
       }
     }
 
@@ -138,6 +136,7 @@ describe('the question round', () => {
     await flushUntil(() => stack().at(-1)?.name === 'Result');
     expect(bodiesOf(server, 'POST v1/gme/finish/')).toEqual([{ contest: 57 }]);
     const stoppedAt = barShare();
+    expect(stoppedAt).toBeGreaterThan(0.1);
     advance(20000);
     expect(barShare()).toBe(stoppedAt);
     expect(sent(server).filter((r) => r.startsWith('GET v1/gme/get_question/'))).toHaveLength(6);
@@ -160,7 +159,7 @@ describe('the question round', () => {
     advanceUntil(optionsEnabled, 'question 1 open');
     expect(barShare()).toBeLessThan(0.1);
     tap(0);
-    await flushUntil(() => bodiesOf(server, 'POST v1/gme/ans_question/').length === 1);
+    await flushUntil(() => optionColours().some((c) => c !== LIGHT_GRAY));
     advance(1000);
     await nextQuestionOpen(2);
     advanceUntil(() => barShare() >= 0.9, 'the last tenth of the bar');
@@ -176,7 +175,7 @@ describe('the question round', () => {
       if (n > 1) await flushUntil(() => questionShown(n));
       advanceUntil(optionsEnabled, `question ${n} open`);
       const before = server.requests.length;
-      advanceUntil(() => !optionsEnabled(), `time-out ${n}`, 12000);
+      advanceUntil(() => !optionsEnabled(), `time-out ${n}`, 12000, 100);
       await flushUntil(() => server.requests.length > before);
       expect(sent(server).slice(before)).toEqual([
         n < 7 ? `GET v1/gme/get_question/57/${n + 1}` : 'POST v1/gme/finish/',
@@ -207,11 +206,12 @@ describe('the question round', () => {
   it('treats a failed answer request like a time-out', async () => {
     await openRound(SCRIPT, { 'POST v1/gme/ans_question/': { status: 500, body: {} } });
     advanceUntil(optionsEnabled, 'question 1 open');
+    advance(500);
     tap(2);
     await flushUntil(() => sent(server).includes('POST v1/gme/ans_question/'));
     await act(() => new Promise((resolve) => setImmediate(resolve)));
     expect(optionsEnabled()).toBe(false);
-    advanceUntil(() => sent(server).length > 1, 'the time-out', 12000);
+    advanceUntil(() => barShare() === 0, 'the time-out', 12000, 100);
     await flushUntil(() => sent(server).includes('GET v1/gme/get_question/57/2'));
     expect(optionColours()).toEqual([G, G, G, G]);
     expect(totals()).toEqual([`${fa(0)} امتیاز`, `${fa(0)} امتیاز`]);
@@ -220,10 +220,10 @@ describe('the question round', () => {
   it('drops a judgement that arrives after its question timed out', async () => {
     await openRound(SCRIPT);
     advanceUntil(optionsEnabled, 'question 1 open');
+    advance(500);
     tap(1);
     // No I/O happens while fake time runs, so the judgement cannot come before the time-out.
-    const height = Dimensions.get('window').height;
-    advanceUntil(() => optionOffsets()[0] === height, 'the time-out', 12000);
+    advanceUntil(() => barShare() === 0, 'the time-out', 12000, 100);
     await flushUntil(
       () => questionShown(2) && bodiesOf(server, 'POST v1/gme/ans_question/').length === 1,
     );
@@ -236,5 +236,108 @@ describe('the question round', () => {
     tap(0);
     await flushUntil(() => bodiesOf(server, 'POST v1/gme/ans_question/').length === 2);
     expect(bodiesOf(server, 'POST v1/gme/ans_question/')[1]).toMatchObject({ order: 2 });
+  });
+
+  it("starts a video question's bar only past 92% of its video, and anew for the next video", async () => {
+    await openRound({ ...SCRIPT, videos: [1, 2] });
+    advanceUntil(optionsEnabled, 'question 1 open');
+    const player = fakePlayers.at(-1)!;
+    expect(player.playing).toBe(true);
+    act(() => player.playTo(9.2, 10));
+    advance(12000);
+    expect(barShare()).toBe(0);
+    expect(sent(server)).toEqual([]);
+
+    act(() => player.playTo(9.3, 10));
+    advance(100);
+    expect(barShare()).toBeGreaterThan(0);
+    tap(1);
+    // The video keeps playing past the mark while the options show their colours.
+    act(() => player.playTo(9.6, 10));
+    await flushUntil(() => optionColours().some((c) => c !== LIGHT_GRAY));
+    act(() => player.playTo(9.9, 10));
+    advance(1000);
+    await nextQuestionOpen(2);
+    expect(player.replaced.at(-1)).toEqual({ uri: 'http://127.0.0.1/video-2.mp4' });
+    act(() => player.playTo(1, 10));
+    advance(12000);
+    expect(sent(server).filter((r) => r.startsWith('GET'))).toEqual(['GET v1/gme/get_question/57/2']);
+
+    act(() => player.playTo(9.4, 10));
+    advanceUntil(() => !optionsEnabled(), 'the time-out of question 2', 12000);
+    await flushUntil(() => sent(server).includes('GET v1/gme/get_question/57/3'));
+  });
+
+  it('sends time 1 for a video question answered before its bar starts', async () => {
+    await openRound({ ...SCRIPT, videos: [1] });
+    advanceUntil(optionsEnabled, 'question 1 open');
+    act(() => fakePlayers.at(-1)!.playTo(4, 10));
+    advance(5000);
+    tap(3);
+    await flushUntil(() => bodiesOf(server, 'POST v1/gme/ans_question/').length === 1);
+    expect(bodiesOf(server, 'POST v1/gme/ans_question/')[0]).toMatchObject({ ans: 4, time: 1 });
+  });
+
+  it('opens the leave layer on every back press, and "خیر" lets the round run on', async () => {
+    await openRound(SCRIPT);
+    advanceUntil(optionsEnabled, 'question 1 open');
+    pressBack();
+    advance(300);
+    expect(screen.getByText('آیا مطمئن هستید؟')).toBeTruthy();
+    pressBack();
+    advance(300);
+    expect(screen.getByText('آیا مطمئن هستید؟')).toBeTruthy();
+    expect(stack().map((r) => r.name)).toEqual(['Main', 'Questions']);
+
+    // The bar runs on beneath the layer: its question times out while the layer is up.
+    advanceUntil(() => !optionsEnabled(), 'the time-out under the layer', 12000);
+    await flushUntil(() => questionShown(2));
+    fireEvent.press(screen.getByText('خیر'));
+    advance(300);
+    expect(screen.queryByText('آیا مطمئن هستید؟')).toBeNull();
+    advanceUntil(optionsEnabled, 'question 2 open');
+    tap(0);
+    await flushUntil(() => bodiesOf(server, 'POST v1/gme/ans_question/').length === 1);
+    expect(bodiesOf(server, 'POST v1/gme/ans_question/')[0]).toMatchObject({ order: 2 });
+  });
+
+  it('"بله" leads to a fresh Main, after which nothing pending of the round acts', async () => {
+    await openRound(SCRIPT);
+    advanceUntil(optionsEnabled, 'question 1 open');
+    tap(0);
+    await flushUntil(() => optionColours().some((c) => c !== LIGHT_GRAY));
+    // The 1000 ms pause and the bar are still pending when the player leaves.
+    pressBack();
+    advance(300);
+    fireEvent.press(screen.getByText('بله'));
+    advance(300);
+    await flushUntil(() => stack().length === 1);
+    expect(stack()[0]).toMatchObject({ name: 'Main', params: { profile: { name: 'سارا' } } });
+    const before = sent(server);
+    expect(before.slice(-2)).toEqual(['GET v1/usr/info/', 'GET v1/gme/leaderboard']);
+    advance(30000);
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(sent(server)).toEqual(before);
+  });
+
+  it('shows the connection failure panel when the finish request times out, and "تلاش مجدد" finishes', async () => {
+    let finishes = 0;
+    await openRound(SCRIPT, {});
+    server.handle(
+      matchHandler(SCRIPT, {
+        'POST v1/gme/finish/': () => (++finishes === 1 ? 'hold' : { body: { id: 57, p1: GUEST_RECORD, p2: PLAYER, ...SCRIPT.final } }),
+      }),
+    );
+    for (let n = 1; n <= 7; n++) {
+      if (n > 1) await flushUntil(() => questionShown(n));
+      advanceUntil(optionsEnabled, `question ${n} open`);
+      advanceUntil(() => !optionsEnabled(), `time-out ${n}`, 12000, 100);
+    }
+    await flushUntil(() => finishes === 1);
+    advance(10000);
+    await flushUntil(() => screen.queryByText('عدم برقراری ارتباط با سرور') !== null);
+    fireEvent.press(screen.getByText('تلاش مجدد'));
+    await flushUntil(() => stack().at(-1)?.name === 'Result');
+    expect(finishes).toBe(2);
   });
 });

@@ -43,6 +43,6 @@ export function Loading({ theme, loading = true }: LoadingProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { ...StyleSheet.absoluteFillObject, justifyContent: 'center', alignItems: 'center' },
+  box: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
   bar: { height: 5 },
 });

@@ -169,7 +169,7 @@ export function MediaPlayer({
 
 const styles = StyleSheet.create({
   box: { backgroundColor: 'black', overflow: 'hidden' },
-  controls: { ...StyleSheet.absoluteFillObject, justifyContent: 'space-between' },
+  controls: { ...StyleSheet.absoluteFill, justifyContent: 'space-between' },
   bottom: { alignSelf: 'stretch' },
   scrubber: { height: 20, marginHorizontal: 10 },
 });

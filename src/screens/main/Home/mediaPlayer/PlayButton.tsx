@@ -21,7 +21,7 @@ export function PlayButton({ onPress, paused, theme }: PlayButtonProps) {
 
 const styles = StyleSheet.create({
   box: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: 'transparent',
     justifyContent: 'center',
     alignItems: 'center',

@@ -32,7 +32,7 @@ export function ProgressBar({ progress, theme }: ProgressBarProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { ...StyleSheet.absoluteFillObject, flexDirection: 'row', alignItems: 'flex-end' },
+  row: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'flex-end' },
   segment: { height: 3, flexBasis: 0, flexShrink: 1 },
   rest: { backgroundColor: 'rgba(255,255,255,0.25)' },
 });

@@ -1,20 +1,29 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
+import '../../../../testing/reactNativeRuntime';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
 
-import { push } from '../../../../app/navigation';
+import { push, resetTo } from '../../../../app/navigation';
+import { SCENES } from '../../../../app/sceneTable';
 import { ModalShortTitleTwoButton } from '../../../../components/common';
 import { pickPhoto } from '../../../../native/photoPicker';
 import type { ProfileBody, ProvinceCityReply } from '../../../../service/types';
 import { setToken, setUserInfo } from '../../../../state/actions';
 import type { Store } from '../../../../state/store';
 import type { ProfileRecord } from '../../../../state/types';
-import { flushIO, flushUntil, pressBack, renderApp, sceneStack } from '../../../../testing/appHarness';
-import { useNodeFetch } from '../../../../testing/nodeFetch';
+import {
+  flushIO,
+  flushUntil,
+  pressBack,
+  put,
+  renderApp,
+  sceneStack,
+} from '../../../../testing/appHarness';
+import { restoreNodeFetch } from '../../../../testing/nodeFetch';
 import { testScenes } from '../../../../testing/routerHarness';
-import { useSettings } from '../../../../testing/serviceHarness';
+import { overrideSettings } from '../../../../testing/serviceHarness';
 import {
   type Reply,
   type RecordedRequest,
@@ -24,7 +33,10 @@ import {
 } from '../../../../testing/testServer';
 import EditProfile from '../EditProfileScreen';
 
-jest.mock('expo-secure-store', () => require('../../../../testing/memorySecureStore'));
+jest.mock('expo-secure-store', () => jest.requireActual('../../../../testing/memorySecureStore'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
@@ -63,17 +75,22 @@ const STORED: ProfileRecord = {
   province: 'تهران',
 };
 
-const SAVED: ProfileRecord = { ...STORED, name: 'سارا جان', picture: 'http://127.0.0.1/media/1.jpg' };
+const SAVED: ProfileRecord = {
+  ...STORED,
+  name: 'سارا جان',
+  picture: 'http://127.0.0.1/media/1.jpg',
+};
 
 const PHOTO_BASE64 = '/9j/4AAQSkZJRgABAQ';
+const KEPT_NAMES = { name: 'سارا', family_name: 'رضایی' };
 
 let server: TestServer;
 let restoreSettings: () => void;
 
 beforeAll(async () => {
-  useNodeFetch();
+  restoreNodeFetch();
   server = await startTestServer();
-  restoreSettings = useSettings({ apiBaseUrl: server.baseUrl });
+  restoreSettings = overrideSettings({ apiBaseUrl: server.baseUrl });
 });
 
 afterAll(async () => {
@@ -105,14 +122,10 @@ const savedBodies = () => requestsTo(PROFILE).map((request) => request.body as P
 /** Opens the editor above a bare main scene, once the province list request has ended. */
 async function openEditor(profile: ProfileRecord = STORED): Promise<Store> {
   const { store } = renderApp({ scenes: testScenes({ EditProfile }), initial: 'Main' });
-  act(() => {
-    store.dispatch(setToken('token-1'));
-    store.dispatch(setUserInfo(profile));
-  });
+  put(store, setToken('token-1'));
+  put(store, setUserInfo(profile));
   act(() => push('EditProfile'));
-  await flushUntil(
-    () => requestsTo(PROVINCE_CITY).length === 1 && !store.getState().loadingShown,
-  );
+  await flushUntil(() => requestsTo(PROVINCE_CITY).length === 1 && !store.getState().loadingShown);
   return store;
 }
 
@@ -121,7 +134,8 @@ function choose(dropDown: string, value: string) {
   fireEvent.press(screen.getByTestId(`${dropDown}-item-${value}`));
 }
 
-const typeName = (text: string) => fireEvent.changeText(screen.getByTestId('edit-profile-name'), text);
+const typeName = (text: string) =>
+  fireEvent.changeText(screen.getByTestId('edit-profile-name'), text);
 const typeFamilyName = (text: string) =>
   fireEvent.changeText(screen.getByTestId('edit-profile-family-name'), text);
 
@@ -154,7 +168,7 @@ function pressBackKey() {
 }
 
 describe('saving', () => {
-  const KEPT = { name: STORED.name, family_name: STORED.family_name };
+  const KEPT = KEPT_NAMES;
 
   it.each<[string, Reply, () => Promise<void> | void, ProfileBody]>([
     [
@@ -226,19 +240,22 @@ describe('saving', () => {
   it.each<[string, string | null]>([
     ['cancelled', null],
     ['taken', PHOTO_BASE64],
-  ])('opens the camera from the dialog; a %s photo is kept as the picker says', async (_c, data) => {
-    jest.mocked(pickPhoto).mockResolvedValue(data);
-    answer();
-    await openEditor();
-    fireEvent.press(screen.getByText('تغییر عکس پروفایل'));
-    fireEvent.press(screen.getByText('گرفتن عکس جدید'));
-    await flushIO(2);
-    expect(pickPhoto).toHaveBeenCalledWith('camera');
-    expect(photoDialog().props.isModalVisible).toBe(false);
-    const source = screen.getByTestId('edit-profile-photo').props.source;
-    if (data === null) expect(source).not.toHaveProperty('uri');
-    else expect(source).toEqual({ uri: `data:image/jpeg;base64,${data}` });
-  });
+  ])(
+    'opens the camera from the dialog; a %s photo is kept as the picker says',
+    async (_c, data) => {
+      jest.mocked(pickPhoto).mockResolvedValue(data);
+      answer();
+      await openEditor();
+      fireEvent.press(screen.getByText('تغییر عکس پروفایل'));
+      fireEvent.press(screen.getByText('گرفتن عکس جدید'));
+      await flushIO(2);
+      expect(pickPhoto).toHaveBeenCalledWith('camera');
+      expect(photoDialog().props.isModalVisible).toBe(false);
+      const source = screen.getByTestId('edit-profile-photo').props.source;
+      if (data === null) expect(source).not.toHaveProperty('uri');
+      else expect(source).toEqual({ uri: `data:image/jpeg;base64,${data}` });
+    },
+  );
 
   it('keeps every entry when the service turns the save down, and can save again', async () => {
     answer({ body: PROVINCES }, { status: 400, body: { city: 'not in province' } });
@@ -274,6 +291,36 @@ describe('saving', () => {
       province: 4,
       birth_date: '1370-05-21',
     });
+  });
+});
+
+describe('province and city', () => {
+  function listed(dropDown: string): string[] {
+    const prefix = `${dropDown}-item-`;
+    return screen
+      .queryAllByTestId(new RegExp(`^${prefix}`))
+      .map((node) => String(node.props.testID).slice(prefix.length));
+  }
+
+  it("offers the provinces in the reply's order and no city until a province is chosen", async () => {
+    answer();
+    await openEditor();
+    expect(shownValue('edit-profile-province', 'استان')).toBe('تهران');
+    expect(shownValue('edit-profile-city', 'شهر')).toBe('شمیرانات');
+    fireEvent.press(screen.getByTestId('edit-profile-city'));
+    expect(listed('edit-profile-city')).toEqual([]);
+    fireEvent.press(screen.getByTestId('edit-profile-province'));
+    expect(listed('edit-profile-province')).toEqual(['تهران', 'اصفهان']);
+  });
+
+  it("choosing a province empties the city and lists that province's cities", async () => {
+    answer();
+    await openEditor();
+    choose('edit-profile-province', 'اصفهان');
+    expect(shownValue('edit-profile-province', 'استان')).toBe('اصفهان');
+    expect(shownValue('edit-profile-city', 'شهر')).toBe('');
+    fireEvent.press(screen.getByTestId('edit-profile-city'));
+    expect(listed('edit-profile-city')).toEqual(['کاشان', 'اصفهان']);
   });
 });
 
@@ -317,26 +364,41 @@ describe('"لغو"', () => {
   const TITLE = 'آیا مطمئن هستید؟';
   const WARNING = 'در صورت عدم ذخیره (خروج) امکان بازیابی آن وجود ندارد ';
 
-  it.each<[string, ProfileRecord, () => Promise<void> | void, boolean]>([
-    ['nothing changed', STORED, () => {}, false],
-    ['nothing stored and no date chosen', { ...STORED, birth_date: '' }, () => {}, false],
-    ['a stored date with a part missing, untouched', { ...STORED, birth_date: '1370-5' }, () => {}, false],
+  it.each<[string, boolean, ProfileRecord, () => Promise<void> | void]>([
+    ['nothing changed', false, STORED, () => {}],
+    ['nothing stored and no date chosen', false, { ...STORED, birth_date: '' }, () => {}],
+    [
+      'a stored date with a part missing, untouched',
+      false,
+      { ...STORED, birth_date: '1370-5' },
+      () => {},
+    ],
     [
       'only province and city changed',
+      false,
       STORED,
       () => {
         choose('edit-profile-province', 'اصفهان');
         choose('edit-profile-city', 'کاشان');
       },
-      false,
     ],
-    ['a date part re-chosen as stored', { ...STORED, birth_date: '1370-5-9' }, () => choose('edit-profile-month', '5'), false],
-    ['the name changed', STORED, () => typeName('مریم'), true],
-    ['the family name changed', STORED, () => typeFamilyName('کریمی'), true],
-    ['a photo chosen', STORED, choosePhotoFromGallery, true],
-    ['the day changed', STORED, () => choose('edit-profile-day', '10'), true],
-    ['a date begun where none is stored', { ...STORED, birth_date: '' }, () => choose('edit-profile-year', '1365'), true],
-  ])('%s: asks first = %p', async (_case, profile, edit, asks) => {
+    [
+      'a date part chosen again as stored',
+      false,
+      { ...STORED, birth_date: '1370-5-9' },
+      () => choose('edit-profile-month', '5'),
+    ],
+    ['the name changed', true, STORED, () => typeName('مریم')],
+    ['the family name changed', true, STORED, () => typeFamilyName('کریمی')],
+    ['a photo chosen', true, STORED, choosePhotoFromGallery],
+    ['the day changed', true, STORED, () => choose('edit-profile-day', '10')],
+    [
+      'a date begun where none is stored',
+      true,
+      { ...STORED, birth_date: '' },
+      () => choose('edit-profile-year', '1365'),
+    ],
+  ])('%s: asks first = %p', async (_case, asks, profile, edit) => {
     answer();
     await openEditor(profile);
     await edit();
@@ -462,5 +524,42 @@ describe('back', () => {
     expect(sceneStack()).toEqual(['Main']);
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(requestsTo(PROFILE)).toHaveLength(0);
+  });
+});
+
+describe('the profile tab', () => {
+  it('opens the editor and, after a save, shows the saved values on every line', async () => {
+    const saved: ProfileRecord = {
+      ...STORED,
+      name: 'مریم',
+      birth_date: '1370-6-09',
+      picture: 'http://127.0.0.1/media/7.jpg',
+    };
+    answer({ body: PROVINCES }, { body: saved });
+    renderApp({ scenes: SCENES, initial: 'Login' });
+    act(() =>
+      resetTo('Main', {
+        _token: 'token-1',
+        profile: STORED,
+        leaderBoardList: { leaderboard: [], user: { score: 0, rank: 1, data: KEPT_NAMES } },
+      }),
+    );
+    fireEvent.press(screen.getByText('باشه'));
+    fireEvent.press(screen.getByLabelText('پروفایل'));
+    expect(screen.getByText('زمان تولد : ۱۳۷۰/۰۵/۰۹')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('ویرایش پروفایل'));
+    expect(sceneStack()).toEqual(['Main', 'EditProfile']);
+    await flushUntil(() => requestsTo(PROVINCE_CITY).length === 1);
+    typeName('مریم');
+    choose('edit-profile-month', '6');
+    await choosePhotoFromGallery();
+    save();
+    await flushUntil(() => sceneStack().length === 1);
+
+    expect(screen.getByText('نام و نام خانوادگی : مریم رضایی')).toBeTruthy();
+    expect(screen.getByText('شماره تلفن: ۰۹۱۲۱۲۳۴۵۶۷')).toBeTruthy();
+    expect(screen.getByText('زمان تولد : ۱۳۷۰/۶/۰۹')).toBeTruthy();
+    expect(screen.getByLabelText('عکس پروفایل').props.source).toEqual({ uri: saved.picture });
   });
 });

@@ -1,0 +1,22 @@
+import { expect, shot, test } from '../fixtures';
+
+test.use({ serviceEnv: { SORVANA_MIN_VERSION: '2' } });
+
+test('a build the service no longer supports must be updated', async ({
+  page,
+  context,
+  service,
+}) => {
+  await page.goto(service.baseUrl);
+  await expect(page.getByText('این نسخه از برنامه دیگر پشتیبانی نمیشود')).toBeVisible();
+  await shot(page, 'force-update', '01-force-update');
+
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'به روز رسانی' }).click();
+  const download = await opened;
+  await download.waitForLoadState();
+  expect(download.url()).toBe(`${service.baseUrl}download`);
+  // The app stays on the notice, and start-up went no further.
+  await expect(page.getByText('به روز رسانی')).toBeVisible();
+  await expect(page.getByLabel('شماره موبایل')).toHaveCount(0);
+});

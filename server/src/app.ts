@@ -1,0 +1,84 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import sodium from 'libsodium-wrappers';
+import type { Config } from './config';
+import { loadContent } from './content';
+import type { ServiceContext } from './context';
+import { SERVICE_FAILURE } from './errors';
+import { Game } from './game';
+import { loadOrCreateIdentityKey } from './identity';
+import { logEachRequest, makeLogger } from './logging';
+import { PictureStore } from './profile';
+import { RateLimiter } from './rateLimit';
+import { accountRoutes } from './routes/account';
+import { gameRoutes } from './routes/game';
+import { utilityRoutes } from './routes/utility';
+import { openStorage } from './storage';
+import { staticFiles } from './web';
+
+const SIGN_IN_WINDOW_MS = 60_000;
+
+function replyToErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.failure = error;
+      return reply.code(500).send({ message: SERVICE_FAILURE });
+    }
+    return reply.code(status).send({ message: error.message });
+  });
+}
+
+/** The game service: API, media and (when configured) the web app, on the data folder given. */
+export function buildServer(config: Config): FastifyInstance {
+  const now = config.now ?? Date.now;
+  const content = loadContent(config.contentDir);
+  const identity = loadOrCreateIdentityKey(config.dataDir);
+  const storage = openStorage(config.dataDir);
+  const ctx: ServiceContext = {
+    config,
+    content,
+    storage,
+    identity,
+    now,
+    game: new Game({
+      storage,
+      content,
+      now,
+      latencyAllowanceMs: config.latencyAllowanceMs,
+      random: Math.random,
+    }),
+    pictures: new PictureStore(config.dataDir),
+    signInLimiter: new RateLimiter(config.signInPerMinute, SIGN_IN_WINDOW_MS, now),
+  };
+
+  const app = Fastify({
+    loggerInstance: makeLogger(config.logDestination),
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 64 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+    // Types in bodies are checked, never converted: "2" is not a number here.
+    ajv: { customOptions: { coerceTypes: false } },
+  }) as unknown as FastifyInstance;
+
+  app.decorateRequest('player', null);
+  app.decorateRequest('failure', null);
+  app.addHook('onReady', async () => {
+    await sodium.ready;
+  });
+  app.addHook('onClose', async () => storage.close());
+  logEachRequest(app);
+  replyToErrors(app);
+
+  app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  accountRoutes(app, ctx);
+  utilityRoutes(app, ctx);
+  gameRoutes(app, ctx);
+  staticFiles(app, { mediaDir: content.mediaDir, picturesDir: ctx.pictures.dir, webDir: config.webDir });
+  return app;
+}

@@ -1,0 +1,33 @@
+import { buildServer } from './app';
+import { loadConfig } from './config';
+import { loadOrCreateIdentityKey } from './identity';
+
+/** Starts the game service with the settings of the environment. */
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig(process.env);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+  const app = buildServer(config);
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  const address = await app.listen({ port: config.port, host: config.host });
+  app.log.info(
+    { address, identityPublicKey: loadOrCreateIdentityKey(config.dataDir).publicKey },
+    'game service listening',
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(`The game service could not start: ${(error as Error).message}`);
+  process.exit(1);
+});

@@ -1,0 +1,195 @@
+import type { FastifyInstance } from 'fastify';
+import { type ServiceContext, authenticate, signedIn } from '../context';
+import type { MatchRow, PlayerRow } from '../storage';
+import { mediaUrl, publicBase } from '../urls';
+import { opponentRecord, playerRecord, questionRecord } from '../views';
+import { failures, id, idText, playerRecord as playerSchema, text, whole } from './schemas';
+
+export const CATEGORIES_PER_PAGE = 6;
+
+const matchReply = {
+  type: 'object',
+  required: ['id', 'p1', 'p1_score', 'p2', 'p2_score'],
+  properties: {
+    id: whole,
+    category: whole,
+    p1: playerSchema,
+    p1_score: whole,
+    p2: playerSchema,
+    p2_score: whole,
+  },
+} as const;
+
+const contestBody = {
+  type: 'object',
+  required: ['contest'],
+  properties: { contest: id },
+} as const;
+
+export function gameRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { storage, content, game } = ctx;
+  const auth = authenticate(storage);
+
+  const players = (match: MatchRow, player: PlayerRow, base: string) => ({
+    p1: opponentRecord(match.opponent, storage, content, base),
+    p2: playerRecord(player, content, base),
+  });
+
+  app.get<{ Querystring: { page?: string } }>(
+    '/v1/cnt/cat/',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { page: idText } },
+        response: {
+          200: {
+            type: 'object',
+            required: ['results', 'next'],
+            properties: {
+              results: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  required: ['id', 'name', 'picture'],
+                  properties: { id: whole, name: text, picture: text },
+                },
+              },
+              next: { type: ['string', 'null'] },
+            },
+          },
+          ...failures,
+        },
+      },
+    },
+    async (request) => {
+      const base = publicBase(request, ctx.config.publicUrl);
+      const page = Number(request.query.page ?? '1');
+      const from = (page - 1) * CATEGORIES_PER_PAGE;
+      const results = content.categories
+        .slice(from, from + CATEGORIES_PER_PAGE)
+        .map((c) => ({ id: c.id, name: c.name, picture: mediaUrl(base, c.picture) }));
+      const more = from + CATEGORIES_PER_PAGE < content.categories.length;
+      return { results, next: more ? `${base}v1/cnt/cat/?page=${page + 1}` : null };
+    },
+  );
+
+  app.post<{ Body: { category: number } }>(
+    '/v1/gme/start/',
+    {
+      onRequest: auth,
+      schema: {
+        body: { type: 'object', required: ['category'], properties: { category: id } },
+        response: { 200: matchReply, ...failures },
+      },
+    },
+    async (request) => {
+      const player = signedIn(request);
+      const base = publicBase(request, ctx.config.publicUrl);
+      const match = game.start(player, request.body.category);
+      return {
+        id: match.id,
+        category: match.categoryId,
+        ...players(match, player, base),
+        p1_score: game.opponentTotal(match.opponent),
+        p2_score: player.total,
+      };
+    },
+  );
+
+  app.get<{ Params: { id: string; n: string } }>(
+    '/v1/gme/get_question/:id/:n',
+    {
+      onRequest: auth,
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id', 'n'],
+          properties: { id: idText, n: { type: 'string', pattern: '^[1-7]$' } },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['question', 'p1'],
+            properties: {
+              question: {
+                type: 'object',
+                required: ['text', 'option1', 'option2', 'option3', 'option4', 'picture', 'video'],
+                properties: {
+                  text,
+                  option1: text,
+                  option2: text,
+                  option3: text,
+                  option4: text,
+                  picture: text,
+                  video: text,
+                },
+              },
+              p1: { type: 'object', required: ['score'], properties: { score: whole } },
+            },
+          },
+          ...failures,
+        },
+      },
+    },
+    async (request) => {
+      const player = signedIn(request);
+      const base = publicBase(request, ctx.config.publicUrl);
+      const served = game.serve(player, Number(request.params.id), Number(request.params.n));
+      return {
+        question: questionRecord(served.question, base, request.headers['user-agent']),
+        p1: { score: served.p1Points },
+      };
+    },
+  );
+
+  app.post<{ Body: { contest: number; order: number; ans: number; time: number } }>(
+    '/v1/gme/ans_question/',
+    {
+      onRequest: auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['contest', 'order', 'ans', 'time'],
+          properties: {
+            contest: id,
+            order: { type: 'integer', minimum: 1, maximum: 7 },
+            ans: { type: 'integer', minimum: 1, maximum: 4 },
+            time: { type: 'integer', minimum: 1, maximum: 11 },
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['ans', 'p2_score'],
+            properties: { ans: whole, p2_score: whole },
+          },
+          ...failures,
+        },
+      },
+    },
+    async (request) => {
+      const { contest, order, ans, time } = request.body;
+      const result = game.answer(signedIn(request), contest, order, ans, time);
+      return { ans: result.right, p2_score: result.points };
+    },
+  );
+
+  app.post<{ Body: { contest: number } }>(
+    '/v1/gme/finish/',
+    {
+      onRequest: auth,
+      schema: { body: contestBody, response: { 200: matchReply, ...failures } },
+    },
+    async (request) => {
+      const player = signedIn(request);
+      const base = publicBase(request, ctx.config.publicUrl);
+      const match = game.finish(player, request.body.contest);
+      return {
+        id: match.id,
+        category: match.categoryId,
+        ...players(match, storage.player(player.id) ?? player, base),
+        p1_score: match.p1Score ?? 0,
+        p2_score: match.p2Score ?? 0,
+      };
+    },
+  );
+}

@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { publicBase } from '../urls';
+import { failures, text } from './schemas';
+
+function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function downloadPage(updateUrl: string | null, hasWebApp: boolean): string {
+  const links = [
+    updateUrl && `<li><a href="${escapeHtml(updateUrl)}">دریافت تازه‌ترین نسخهٔ برنامه</a></li>`,
+    hasWebApp && '<li><a href="/">بازی در مرورگر، بی‌نیاز از نصب</a></li>',
+  ].filter(Boolean);
+  const body =
+    links.length > 0
+      ? `<p>سروانا را از یکی از این نشانی‌ها بگیرید:</p><ul>${links.join('')}</ul>`
+      : '<p>نشانی دریافت برنامه به‌زودی در همین صفحه گذاشته می‌شود.</p>';
+  return `<!doctype html>
+<html lang="fa" dir="rtl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>دریافت سروانا</title>
+<style>body{font-family:Vazirmatn,Tahoma,sans-serif;max-width:36rem;margin:3rem auto;padding:0 1rem;line-height:1.9}</style>
+</head>
+<body>
+<h1>دریافت سروانا</h1>
+<p>سروانا بازی مسابقهٔ اطلاعات عمومی است: هفت پرسش، یک حریف، و جدول امتیازها.</p>
+${body}
+</body>
+</html>
+`;
+}
+
+export function utilityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { config, content } = ctx;
+
+  app.get(
+    '/v1/utl/about_us/',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            required: ['status', 'message'],
+            properties: { status: text, message: text },
+          },
+          ...failures,
+        },
+      },
+    },
+    async () => ({ status: 'success', message: content.about }),
+  );
+
+  app.get<{ Querystring: { version: string } }>(
+    '/v1/utl/update/',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['version'],
+          properties: { version: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['update', 'url'],
+            properties: { update: { type: 'boolean' }, url: text },
+          },
+          ...failures,
+        },
+      },
+    },
+    async (request) => ({
+      update: Number(request.query.version) < config.minVersion,
+      url: config.updateUrl ?? `${publicBase(request, config.publicUrl)}download`,
+    }),
+  );
+
+  app.get(
+    '/download',
+    { schema: { response: { 200: { type: 'string' }, ...failures } } },
+    async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(downloadPage(config.updateUrl, config.webDir !== null)),
+  );
+}

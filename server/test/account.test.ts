@@ -1,0 +1,285 @@
+import assert from 'node:assert/strict';
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { generateKeyPairSync } from 'node:crypto';
+import { FIXTURE_JPEG, TestService, call, jpegDataUrl, seal } from './helpers';
+
+describe('operator lookup', () => {
+  let service: TestService;
+  before(() => {
+    service = new TestService();
+  });
+  after(() => service.close());
+
+  it('names the operator of every prefix', async () => {
+    const cases: [string, string][] = [
+      ['0910', 'mci'],
+      ['0912', 'mci'],
+      ['0919', 'mci'],
+      ['0990', 'mci'],
+      ['0994', 'mci'],
+      ['0995', 'other'],
+      ['0901', 'mtn'],
+      ['0905', 'mtn'],
+      ['0906', 'other'],
+      ['0930', 'mtn'],
+      ['0933', 'mtn'],
+      ['0934', 'other'],
+      ['0935', 'mtn'],
+      ['0939', 'mtn'],
+      ['0941', 'mtn'],
+      ['0920', 'rightel'],
+      ['0922', 'rightel'],
+      ['0923', 'other'],
+      ['0999', 'other'],
+    ];
+    for (const [prefix, operator] of cases) {
+      const reply = await call(service, 'POST', '/v1/usr/status/', undefined, { phone: `${prefix}1234567` });
+      assert.deepEqual([reply.status, reply.body], [200, { regex_operator: operator }], prefix);
+    }
+  });
+});
+
+describe('sign-in', () => {
+  let service: TestService;
+  before(() => {
+    service = new TestService({ signInPerMinute: 100 });
+  });
+  after(() => service.close());
+
+  const tokenRequest = async (identity: string) =>
+    call(service, 'POST', '/v1/usr/token/', undefined, { identity });
+
+  it('grants a fresh token per sign-in; new_user holds until a name is saved', async () => {
+    const identity = await service.sealPhone('09121234567');
+    const first = await tokenRequest(identity);
+    assert.equal(first.body.status, 'success');
+    assert.equal(first.body.new_user, true);
+    assert.match(first.body.token, /^[A-Za-z0-9_-]{43}$/);
+
+    const profile = await call(service, 'GET', '/v1/usr/info/', first.body.token);
+    assert.deepEqual(profile.body, {
+      phone: '09121234567',
+      name: '',
+      family_name: '',
+      birth_date: '',
+      picture: null,
+      city: '',
+      province: '',
+    });
+    await call(service, 'PUT', '/v1/usr/info/', first.body.token, { name: 'مینا', family_name: 'صادقی' });
+
+    const second = await tokenRequest(await service.sealPhone('09121234567'));
+    assert.equal(second.body.new_user, false);
+    assert.notEqual(second.body.token, first.body.token);
+    for (const token of [first.body.token, second.body.token]) {
+      const info = await call(service, 'GET', '/v1/usr/info/', token);
+      assert.equal(info.body.name, 'مینا', 'both tokens belong to the same player');
+    }
+
+    // Only the SHA-256 of a token is kept: the token itself is nowhere in the data folder.
+    for (const file of readdirSync(service.dataDir).filter((f) => f.startsWith('sorvana.db'))) {
+      const bytes = readFileSync(path.join(service.dataDir, file));
+      assert.equal(bytes.includes(first.body.token), false, file);
+    }
+  });
+
+  it('refuses identities that do not open to a mobile number', async () => {
+    const { publicKey } = generateKeyPairSync('x25519');
+    const otherKey = Buffer.from(publicKey.export({ format: 'jwk' }).x as string, 'base64url').toString('base64');
+    const cases: [string, () => Promise<string>][] = [
+      ['sealed to another key', () => seal('09121234567', otherKey)],
+      ['not Base64', async () => '***not base64***'],
+      ['too short to be sealed', async () => Buffer.from('short').toString('base64')],
+      ['a text that is not a number', () => service.sealPhone('hello')],
+      ['a number without its leading 0', () => service.sealPhone('9121234567')],
+      ['a number in Persian digits', () => service.sealPhone('۰۹۱۲۱۲۳۴۵۶۷')],
+      ['a landline number', () => service.sealPhone('02188776655')],
+    ];
+    for (const [name, identity] of cases) {
+      const reply = await tokenRequest(await identity());
+      assert.equal(reply.status, 400, name);
+      assert.equal(reply.body.status, 'error', name);
+      assert.equal(reply.body.token, undefined, name);
+      assert.equal(typeof reply.body.message, 'string', name);
+    }
+  });
+});
+
+describe('sign-in rate limit', () => {
+  let service: TestService;
+  before(() => {
+    service = new TestService({ signInPerMinute: 3 });
+  });
+  after(() => service.close());
+
+  it('refuses an address over its attempts per minute, then lets it in again', async () => {
+    const identity = await service.sealPhone('09121234567');
+    const attempt = () => call(service, 'POST', '/v1/usr/token/', undefined, { identity });
+    await call(service, 'POST', '/v1/usr/token/', undefined, { identity: 'AAAA' });
+    assert.equal((await attempt()).status, 200);
+    assert.equal((await attempt()).status, 200);
+    const refused = await attempt();
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.status, 'error');
+    service.advance(60_000);
+    assert.equal((await attempt()).status, 200);
+  });
+});
+
+describe('authorization', () => {
+  let service: TestService;
+  let token: string;
+  before(async () => {
+    service = new TestService();
+    token = await service.signIn('09121234567');
+  });
+  after(() => service.close());
+
+  it('answers 401 to every missing, unknown or differently-schemed header', async () => {
+    const headers: (string | undefined)[] = [
+      undefined,
+      '',
+      'TOKEN',
+      `Bearer ${token}`,
+      `token ${token}`,
+      `TOKEN  ${token}`,
+      `TOKEN ${token} extra`,
+      `TOKEN ${token.slice(1)}`,
+      `TOKEN ${'A'.repeat(43)}`,
+    ];
+    const routes: ['GET' | 'POST' | 'PUT', string, unknown?][] = [
+      ['GET', '/v1/usr/info/'],
+      ['PUT', '/v1/usr/info/', { name: 'x', family_name: 'y' }],
+      ['GET', '/v1/gme/leaderboard'],
+      ['POST', '/v1/gme/start/', { category: 1 }],
+      ['GET', '/v1/gme/get_question/1/1'],
+      ['POST', '/v1/gme/ans_question/', { contest: 1, order: 1, ans: 1, time: 1 }],
+      ['POST', '/v1/gme/finish/', { contest: 1 }],
+    ];
+    for (const [method, url, payload] of routes) {
+      for (const header of headers) {
+        const reply = await call(service, method, url, undefined, payload, header === undefined ? {} : { authorization: header });
+        assert.equal(reply.status, 401, `${method} ${url} with ${JSON.stringify(header)}`);
+        assert.equal(typeof reply.body.message, 'string');
+      }
+    }
+  });
+});
+
+describe('profile', () => {
+  let service: TestService;
+  let token: string;
+  before(async () => {
+    service = new TestService();
+    token = await service.signIn('09121234567');
+  });
+  after(() => service.close());
+
+  const save = (body: unknown) => call(service, 'PUT', '/v1/usr/info/', token, body);
+  const profile = async () => (await call(service, 'GET', '/v1/usr/info/', token)).body;
+
+  it('saves a whole profile and serves the picture back', async () => {
+    const reply = await save({
+      name: '  رضا ',
+      family_name: 'محمدی',
+      picture: jpegDataUrl(),
+      province: 2,
+      city: 201,
+      birth_date: '1399-12-30',
+    });
+    assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    const { picture, ...rest } = reply.body;
+    assert.deepEqual(rest, {
+      phone: '09121234567',
+      name: 'رضا',
+      family_name: 'محمدی',
+      birth_date: '1399-12-30',
+      province: 'فارس',
+      city: 'شیراز',
+    });
+    assert.match(picture, /^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.jpg$/);
+    const served = await service.inject({ method: 'GET', url: new URL(picture).pathname });
+    assert.deepEqual(served.rawPayload, readFileSync(FIXTURE_JPEG));
+    assert.deepEqual(await profile(), reply.body);
+  });
+
+  it('rejects every bad field and changes nothing', async () => {
+    const before = await profile();
+    const jpeg = readFileSync(FIXTURE_JPEG);
+    const names = { name: 'رضا', family_name: 'محمدی' };
+    const oversized = Buffer.concat([jpeg.subarray(0, -2), Buffer.alloc(2 * 1024 * 1024), jpeg.subarray(-2)]);
+    const cases: [string, unknown, number][] = [
+      ['blank name', { ...names, name: '   ' }, 400],
+      ['name of 51 characters', { ...names, name: 'ا'.repeat(51) }, 400],
+      ['no family name', { name: 'رضا' }, 400],
+      ['name as a number', { ...names, name: 5 }, 400],
+      ['PNG data address', { ...names, picture: `data:image/png;base64,${jpeg.toString('base64')}` }, 400],
+      ['PNG bytes called JPEG', { ...names, picture: `data:image/jpeg;base64,${Buffer.from('\x89PNG\r\n\x1a\n0000').toString('base64')}` }, 400],
+      ['JPEG cut short', { ...names, picture: jpegDataUrl(jpeg.subarray(0, jpeg.length - 40)) }, 400],
+      ['JPEG without a frame', { ...names, picture: jpegDataUrl(Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 2, 0xff, 0xd9])) }, 400],
+      ['not Base64', { ...names, picture: 'data:image/jpeg;base64,@@@@' }, 400],
+      ['a picture address instead of data', { ...names, picture: 'http://example.com/a.jpg' }, 400],
+      ['picture over 2 MB', { ...names, picture: jpegDataUrl(oversized) }, 413],
+      ['city of another province', { ...names, province: 2, city: 301 }, 400],
+      ['unknown province', { ...names, province: 99 }, 400],
+      ['unknown city', { ...names, province: 2, city: 999 }, 400],
+      ['city outside the stored province', { ...names, city: 101 }, 400],
+      ['province id as text', { ...names, province: '2' }, 400],
+      ['birth year after this year', { ...names, birth_date: '1405-1-1' }, 400],
+      ['birth year before 1300', { ...names, birth_date: '1299-12-29' }, 400],
+      ['30 Esfand of a common year', { ...names, birth_date: '1398-12-30' }, 400],
+      ['31st day of Mehr', { ...names, birth_date: '1400-7-31' }, 400],
+      ['month 13', { ...names, birth_date: '1400-13-1' }, 400],
+      ['month 0', { ...names, birth_date: '1400-0-10' }, 400],
+      ['slashes', { ...names, birth_date: '1400/1/1' }, 400],
+      ['Gregorian date', { ...names, birth_date: '2020-01-01' }, 400],
+    ];
+    for (const [name, body, status] of cases) {
+      const reply = await save(body);
+      assert.equal(reply.status, status, `${name}: ${JSON.stringify(reply.body)}`);
+      assert.equal(typeof reply.body.message, 'string', name);
+    }
+    assert.deepEqual(await profile(), before);
+    assert.equal(readdirSync(path.join(service.dataDir, 'pictures')).length, 1, 'no picture was stored');
+  });
+
+  it('keeps places consistent and replaces the picture file', async () => {
+    const names = { name: 'رضا', family_name: 'محمدی' };
+    assert.equal((await save({ ...names, city: 202 })).body.city, 'مرودشت', 'a city of the stored province');
+    const moved = await save({ ...names, province: 3 });
+    assert.deepEqual([moved.body.province, moved.body.city], ['گیلان', ''], 'a new province drops the old city');
+    assert.equal((await save({ ...names, birth_date: '1404-1-1' })).status, 200, 'this year is allowed');
+    const oldPicture = (await profile()).picture;
+    const replaced = await save({ ...names, picture: jpegDataUrl() });
+    assert.notEqual(replaced.body.picture, oldPicture);
+    assert.equal(readdirSync(path.join(service.dataDir, 'pictures')).length, 1, 'the old picture is gone');
+    assert.equal((await service.inject({ method: 'GET', url: new URL(oldPicture).pathname })).statusCode, 404);
+  });
+});
+
+describe('the request log', () => {
+  it('holds one line per request and no token, identity, header or picture', async () => {
+    const service = new TestService();
+    try {
+      const identity = await service.sealPhone('09121234567');
+      const signIn = await call(service, 'POST', '/v1/usr/token/', undefined, { identity });
+      const token = signIn.body.token;
+      const picture = jpegDataUrl();
+      await call(service, 'PUT', '/v1/usr/info/', token, { name: 'a', family_name: 'b', picture });
+      await call(service, 'GET', '/v1/usr/info/', token);
+      await call(service, 'GET', '/v1/usr/info/', 'x'.repeat(43));
+      assert.equal(service.log.length, 4);
+      for (const line of service.log) {
+        const entry = JSON.parse(line);
+        assert.deepEqual(Object.keys(entry).filter((k) => ['method', 'path', 'status'].includes(k)).length, 3);
+        for (const secret of [token, identity, picture.slice(30, 90), 'authorization']) {
+          assert.equal(line.toLowerCase().includes(secret.toLowerCase()), false, `log line holds ${secret.slice(0, 12)}`);
+        }
+      }
+    } finally {
+      await service.close();
+    }
+  });
+});

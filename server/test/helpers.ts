@@ -1,0 +1,149 @@
+import Database from 'better-sqlite3';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import sodium from 'libsodium-wrappers';
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from '../src/app';
+import { type Config, loadConfig } from '../src/config';
+import { loadOrCreateIdentityKey } from '../src/identity';
+import { DATABASE_FILE } from '../src/storage';
+
+export const FIXTURE_CONTENT = fileURLToPath(new URL('fixtures/content', import.meta.url));
+export const FIXTURE_JPEG = fileURLToPath(new URL('fixtures/photo.jpg', import.meta.url));
+/** 1 January 2026, 12:00 UTC: Jalali year 1404. */
+export const START_TIME = Date.UTC(2026, 0, 1, 12);
+
+export function jpegDataUrl(bytes: Buffer = readFileSync(FIXTURE_JPEG)): string {
+  return `data:image/jpeg;base64,${bytes.toString('base64')}`;
+}
+
+export function tempDir(): string {
+  return mkdtempSync(path.join(tmpdir(), 'sorvana-test-'));
+}
+
+/** The standard Base64 of a sealed box of `text` to `publicKey`, as the app sends it. */
+export async function seal(text: string, publicKey: string): Promise<string> {
+  await sodium.ready;
+  const { ORIGINAL } = sodium.base64_variants;
+  return sodium.to_base64(
+    sodium.crypto_box_seal(sodium.from_string(text), sodium.from_base64(publicKey, ORIGINAL)),
+    ORIGINAL,
+  );
+}
+
+export function auth(token: string): Record<string, string> {
+  return { authorization: `TOKEN ${token}` };
+}
+
+/** A service on a temporary data folder, with a clock the test moves and a captured log. */
+export class TestService {
+  readonly dataDir: string;
+  readonly log: string[] = [];
+  time = START_TIME;
+  app: FastifyInstance;
+  private readonly overrides: Partial<Config>;
+
+  constructor(overrides: Partial<Config> = {}, dataDir = tempDir()) {
+    this.dataDir = dataDir;
+    this.overrides = overrides;
+    this.app = this.build();
+  }
+
+  private build(): FastifyInstance {
+    const log = this.log;
+    return buildServer({
+      ...loadConfig({ SORVANA_DATA_DIR: this.dataDir, SORVANA_CONTENT_DIR: FIXTURE_CONTENT }),
+      now: () => this.time,
+      logDestination: new Writable({
+        write(chunk, _encoding, done) {
+          log.push(...String(chunk).split('\n').filter(Boolean));
+          done();
+        },
+      }),
+      ...this.overrides,
+    });
+  }
+
+  advance(ms: number): void {
+    this.time += ms;
+  }
+
+  /** Closes the service and starts a new one on the same data folder. */
+  async restart(): Promise<void> {
+    await this.app.close();
+    this.app = this.build();
+  }
+
+  inject(options: InjectOptions) {
+    return this.app.inject(options);
+  }
+
+  async sealPhone(phone: string): Promise<string> {
+    return seal(phone, loadOrCreateIdentityKey(this.dataDir).publicKey);
+  }
+
+  /** Signs in with a phone number (and a name, unless `named` is false); returns the token. */
+  async signIn(phone: string, named = true): Promise<string> {
+    const reply = await this.inject({
+      method: 'POST',
+      url: '/v1/usr/token/',
+      payload: { identity: await this.sealPhone(phone) },
+    });
+    assert.equal(reply.statusCode, 200, reply.body);
+    const { token } = reply.json();
+    if (named) {
+      const saved = await this.inject({
+        method: 'PUT',
+        url: '/v1/usr/info/',
+        headers: auth(token),
+        payload: { name: `نام${phone.slice(-3)}`, family_name: 'آزمایشی' },
+      });
+      assert.equal(saved.statusCode, 200, saved.body);
+    }
+    return token;
+  }
+
+  /** Row counts of every table, to show that a rejected request stored nothing. */
+  tableCounts(): Record<string, number> {
+    const db = new Database(path.join(this.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+        .pluck()
+        .all() as string[];
+      return Object.fromEntries(
+        tables.map((t) => [t, db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get() as number]),
+      );
+    } finally {
+      db.close();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.app.close();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Sends a JSON request and returns status and parsed body. */
+export async function call(
+  service: TestService,
+  method: 'GET' | 'POST' | 'PUT',
+  url: string,
+  token?: string,
+  payload?: unknown,
+  headers: Record<string, string> = {},
+) {
+  const reply = await service.inject({
+    method,
+    url,
+    headers: { ...(token === undefined ? {} : auth(token)), ...headers },
+    ...(payload === undefined ? {} : { payload: payload as InjectOptions['payload'] }),
+  });
+  const isJson = String(reply.headers['content-type'] ?? '').startsWith('application/json');
+  return { status: reply.statusCode, body: isJson ? reply.json() : reply.body, reply };
+}

@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
+import { readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { IDENTITY_FILE } from '../src/identity';
+import { FIXTURE_CONTENT, seal, tempDir } from './helpers';
+
+const REPO = fileURLToPath(new URL('../..', import.meta.url));
+const MAIN = path.join(REPO, 'server/src/main.ts');
+const RUN_TS = ['--import', 'tsx'];
+
+async function freePort(): Promise<number> {
+  const server = createServer().listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as { port: number };
+  server.close();
+  await once(server, 'close');
+  return port;
+}
+
+/** Starts main.ts and resolves once it logs that it listens. */
+function startService(env: Record<string, string>): Promise<{ child: ChildProcess; output: string[] }> {
+  const child = spawn(process.execPath, [...RUN_TS, MAIN], {
+    cwd: REPO,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start within 20 s:\n${output.join('\n')}`)), 20_000);
+    const take = (chunk: Buffer) => {
+      output.push(...String(chunk).split('\n').filter(Boolean));
+      if (output.some((line) => line.includes('game service listening'))) {
+        clearTimeout(timer);
+        resolve({ child, output });
+      }
+    };
+    child.stdout?.on('data', take);
+    child.stderr?.on('data', take);
+    child.once('exit', (code) => reject(new Error(`exited with ${code}:\n${output.join('\n')}`)));
+  });
+}
+
+describe('the service process', () => {
+  let dataDir: string;
+  let base: string;
+  let service: { child: ChildProcess; output: string[] };
+  before(async () => {
+    dataDir = tempDir();
+    const port = await freePort();
+    base = `http://127.0.0.1:${port}/`;
+    service = await startService({
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SORVANA_DATA_DIR: dataDir,
+      SORVANA_CONTENT_DIR: FIXTURE_CONTENT,
+    });
+  });
+  after(() => {
+    service.child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const send = async (method: string, url: string, token?: string, body?: unknown) => {
+    const response = await fetch(new URL(url, base), {
+      method,
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Origin: 'http://localhost:8081',
+        ...(token && { Authorization: `TOKEN ${token}` }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.status, headers: response.headers, body: await response.json() };
+  };
+
+  it('logs its public key at start, never the secret key', () => {
+    const key = JSON.parse(readFileSync(path.join(dataDir, IDENTITY_FILE), 'utf8'));
+    const started = service.output.find((line) => line.includes('game service listening')) as string;
+    assert.equal(JSON.parse(started).identityPublicKey, key.publicKey);
+    assert.equal(service.output.join('\n').includes(key.secretKey), false);
+    const printed = spawnSync(process.execPath, [...RUN_TS, path.join(REPO, 'server/src/identity.ts'), dataDir], {
+      encoding: 'utf8',
+    });
+    assert.equal(printed.stdout, `${key.publicKey}\n`);
+  });
+
+  it('plays a whole match over HTTP', async () => {
+    const key = JSON.parse(readFileSync(path.join(dataDir, IDENTITY_FILE), 'utf8'));
+    assert.deepEqual((await send('POST', 'v1/usr/status/', undefined, { phone: '09121234567' })).body, {
+      regex_operator: 'mci',
+    });
+    const identity = await seal('09121234567', key.publicKey);
+    const signIn = await send('POST', 'v1/usr/token/', undefined, { identity });
+    assert.equal(signIn.headers.get('access-control-allow-origin'), '*');
+    const { token } = signIn.body;
+    await send('PUT', 'v1/usr/info/', token, { name: 'پریسا', family_name: 'نوری' });
+    const categories = await send('GET', 'v1/cnt/cat/', token);
+    const match = await send('POST', 'v1/gme/start/', token, { category: categories.body.results[0].id });
+    assert.equal(match.body.p2.name, 'پریسا');
+    let points = 0;
+    for (let n = 1; n <= 7; n += 1) {
+      const q = await send('GET', `v1/gme/get_question/${match.body.id}/${n}`, token);
+      assert.equal(q.status, 200);
+      const a = await send('POST', 'v1/gme/ans_question/', token, { contest: match.body.id, order: n, ans: 1, time: 1 });
+      points += a.body.p2_score;
+    }
+    const results = await Promise.all([1, 2].map(() => send('POST', 'v1/gme/finish/', token, { contest: match.body.id })));
+    assert.deepEqual(results[0].body, results[1].body);
+    assert.equal(results[0].body.p2_score, points);
+    const board = await send('GET', 'v1/gme/leaderboard', token);
+    assert.deepEqual([board.body.user.score, board.body.user.rank], [points, 1]);
+
+    const logged = service.output.join('\n');
+    for (const secret of [token, identity]) assert.equal(logged.includes(secret), false);
+  });
+
+  it('stops cleanly on SIGTERM', async () => {
+    service.child.kill('SIGTERM');
+    const [code] = await once(service.child, 'exit');
+    assert.equal(code, 0);
+  });
+});
+
+describe('a bad setting', () => {
+  it('stops the process with a clear message', () => {
+    const run = spawnSync(process.execPath, [...RUN_TS, MAIN], {
+      cwd: REPO,
+      env: { ...process.env, PORT: 'eighty' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, /Setting PORT must be a whole number/);
+  });
+});

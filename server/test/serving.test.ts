@@ -1,0 +1,181 @@
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { loadContent } from '../src/content';
+import { SERVICE_FAILURE } from '../src/errors';
+import { DATABASE_FILE } from '../src/storage';
+import { FIXTURE_CONTENT, TestService, call, tempDir } from './helpers';
+
+const content = loadContent(FIXTURE_CONTENT);
+const VIDEO_CATEGORY = 7;
+
+describe('content and utility routes', () => {
+  let service: TestService;
+  let token: string;
+  before(async () => {
+    service = new TestService({ minVersion: 5 });
+    token = await service.signIn('09121234567');
+  });
+  after(() => service.close());
+
+  it('pages the categories six at a time with absolute addresses', async () => {
+    const first = await call(service, 'GET', '/v1/cnt/cat/', token);
+    assert.deepEqual(
+      first.body.results.map((c: { id: number }) => c.id),
+      [1, 2, 3, 4, 5, 6],
+    );
+    assert.equal(first.body.results[0].picture, 'http://localhost:80/media/categories/dot.png');
+    assert.equal(first.body.next, 'http://localhost:80/v1/cnt/cat/?page=2');
+    const second = await call(service, 'GET', new URL(first.body.next).pathname + new URL(first.body.next).search, token);
+    assert.deepEqual(second.body.results, [
+      { id: 7, name: content.categories[6].name, picture: 'http://localhost:80/media/categories/dot.png' },
+    ]);
+    assert.equal(second.body.next, null);
+    assert.deepEqual((await call(service, 'GET', '/v1/cnt/cat/?page=3')).body, { results: [], next: null });
+  });
+
+  it('tells builds below the minimum version to update', async () => {
+    const cases: [number, boolean][] = [
+      [0, true],
+      [4, true],
+      [5, false],
+      [60, false],
+    ];
+    for (const [version, update] of cases) {
+      const reply = await call(service, 'GET', `/v1/utl/update/?version=${version}`);
+      assert.deepEqual(reply.body, { update, url: 'http://localhost:80/download' }, String(version));
+    }
+    const page = await call(service, 'GET', '/download');
+    assert.match(String(page.reply.headers['content-type']), /^text\/html/);
+    assert.match(page.body, /^<!doctype html>[^]*دریافت سروانا/);
+  });
+
+  it('gives the about text and the provinces with their cities', async () => {
+    assert.deepEqual((await call(service, 'GET', '/v1/utl/about_us/', token)).body, {
+      status: 'success',
+      message: content.about,
+    });
+    assert.deepEqual((await call(service, 'GET', '/v1/usr/province_city/', token)).body, content.provinces);
+  });
+
+  it('serves MP4 to Apple clients and WebM to the others, with range requests', async () => {
+    const { body: match } = await call(service, 'POST', '/v1/gme/start/', token, { category: VIDEO_CATEGORY });
+    const cases: [string | undefined, string][] = [
+      ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15', 'mp4'],
+      ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', 'mp4'],
+      ['Sorvana/1 CFNetwork/1490.0.4 Darwin/23.2.0', 'mp4'],
+      ['okhttp/4.12.0', 'webm'],
+      ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36', 'webm'],
+      ['Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/126.0 Mobile Safari/537.36', 'webm'],
+      [undefined, 'webm'],
+    ];
+    for (const [userAgent, extension] of cases) {
+      const reply = await call(service, 'GET', `/v1/gme/get_question/${match.id}/1`, token, undefined, userAgent ? { 'user-agent': userAgent } : {});
+      const video = new URL(reply.body.question.video);
+      assert.equal(video.pathname, `/media/videos/clip.${extension}`, userAgent);
+      const file = readFileSync(path.join(content.mediaDir, 'videos', `clip.${extension}`));
+      const part = await service.inject({ method: 'GET', url: video.pathname, headers: { range: 'bytes=10-19' } });
+      assert.equal(part.statusCode, 206);
+      assert.equal(part.headers['content-range'], `bytes 10-19/${file.length}`);
+      assert.deepEqual(part.rawPayload, file.subarray(10, 20));
+    }
+  });
+
+  it('allows requests from any origin with the Authorization header', async () => {
+    const preflight = await service.inject({
+      method: 'OPTIONS',
+      url: '/v1/gme/start/',
+      headers: {
+        origin: 'http://localhost:19006',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], '*');
+    assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
+    const reply = await call(service, 'GET', '/v1/usr/info/', token, undefined, { origin: 'http://localhost:19006' });
+    assert.equal(reply.reply.headers['access-control-allow-origin'], '*');
+  });
+});
+
+describe('addresses behind a proxy', () => {
+  it('builds every absolute address from the public address when it is set', async () => {
+    const service = new TestService({ publicUrl: 'https://games.example/sorvana/', updateUrl: 'https://store.example/sorvana' });
+    try {
+      const token = await service.signIn('09121234567');
+      const page = await call(service, 'GET', '/v1/cnt/cat/', token);
+      assert.equal(page.body.results[0].picture, 'https://games.example/sorvana/media/categories/dot.png');
+      assert.equal(page.body.next, 'https://games.example/sorvana/v1/cnt/cat/?page=2');
+      const match = await call(service, 'POST', '/v1/gme/start/', token, { category: VIDEO_CATEGORY });
+      assert.match(match.body.p1.picture, /^https:\/\/games\.example\/sorvana\/media\/bots\//);
+      const q = await call(service, 'GET', `/v1/gme/get_question/${match.body.id}/1`, token);
+      assert.equal(q.body.question.video, 'https://games.example/sorvana/media/videos/clip.webm');
+      const update = await call(service, 'GET', '/v1/utl/update/?version=0');
+      assert.equal(update.body.url, 'https://store.example/sorvana');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('the web app beside the API', () => {
+  let service: TestService;
+  before(() => {
+    const webDir = tempDir();
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    mkdirSync(path.join(webDir, 'assets'));
+    writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
+    service = new TestService({ webDir });
+  });
+  after(() => service.close());
+
+  it('serves its files, its page for app paths, and leaves API and media paths alone', async () => {
+    const html = { accept: 'text/html,application/xhtml+xml' };
+    const cases: [string, Record<string, string>, number, RegExp][] = [
+      ['/', html, 200, /<title>app<\/title>/],
+      ['/assets/app.js', {}, 200, /console\.log/],
+      ['/Main/some/deep/link', html, 200, /<title>app<\/title>/],
+      ['/missing.js', { accept: '*/*' }, 404, /"message"/],
+      ['/v1/nothing', html, 404, /"message"/],
+      ['/media/missing.png', html, 404, /"message"/],
+      ['/v1/utl/about_us/', html, 200, /"status":"success"/],
+      ['/download', html, 200, /دریافت سروانا/],
+    ];
+    for (const [url, headers, status, body] of cases) {
+      const reply = await service.inject({ method: 'GET', url, headers });
+      assert.equal(reply.statusCode, status, url);
+      assert.match(reply.body, body, url);
+    }
+  });
+});
+
+describe('an internal failure', () => {
+  it('gets a generic 500, keeps the match as it was, and is logged on its request line', async () => {
+    const service = new TestService();
+    try {
+      const token = await service.signIn('09121234567');
+      const match = await call(service, 'POST', '/v1/gme/start/', token, { category: 1 });
+      const db = new Database(path.join(service.dataDir, DATABASE_FILE));
+      db.exec('DROP TABLE bot_totals');
+      db.close();
+
+      const reply = await call(service, 'POST', '/v1/gme/finish/', token, { contest: match.body.id });
+      assert.deepEqual([reply.status, reply.body], [500, { message: SERVICE_FAILURE }]);
+      const line = JSON.parse(service.log.at(-1) as string);
+      assert.equal(line.status, 500);
+      assert.match(line.err.message, /bot_totals/);
+
+      const board = await call(service, 'GET', '/v1/gme/leaderboard', token);
+      assert.equal(board.body.user.score, 0);
+      const check = new Database(path.join(service.dataDir, DATABASE_FILE), { readonly: true });
+      const finished = check.prepare('SELECT finished_at FROM matches WHERE id = ?').pluck().get(match.body.id);
+      check.close();
+      assert.equal(finished, null, 'the failed finish was rolled back');
+    } finally {
+      await service.close();
+    }
+  });
+});

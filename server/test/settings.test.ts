@@ -1,0 +1,98 @@
+import { isLeapJalaaliYear } from 'jalaali-js';
+import sodium from 'libsodium-wrappers';
+import assert from 'node:assert/strict';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { ConfigError, DEFAULT_CONTENT_DIR, loadConfig } from '../src/config';
+import { IDENTITY_FILE, loadOrCreateIdentityKey } from '../src/identity';
+import { isJalaliLeapYear, jalaliYearAt } from '../src/jalali';
+import { seal, tempDir } from './helpers';
+
+describe('settings', () => {
+  it('fall back to their defaults', () => {
+    assert.deepEqual(loadConfig({ PORT: '', HOST: ' ' }), {
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('data'),
+      minVersion: 1,
+      updateUrl: null,
+      latencyAllowanceMs: 2000,
+      publicUrl: null,
+      webDir: null,
+      contentDir: DEFAULT_CONTENT_DIR,
+      signInPerMinute: 30,
+    });
+    assert.equal(loadConfig({ SORVANA_PUBLIC_URL: 'https://games.example/api' }).publicUrl, 'https://games.example/api/');
+  });
+
+  it('stop at a bad value, naming the setting', () => {
+    const emptyDir = tempDir();
+    const cases: [string, string][] = [
+      ['PORT', 'abc'],
+      ['PORT', '70000'],
+      ['PORT', '-1'],
+      ['PORT', '80.5'],
+      ['SORVANA_MIN_VERSION', 'x'],
+      ['SORVANA_LATENCY_ALLOWANCE_MS', '-5'],
+      ['SORVANA_UPDATE_URL', 'not an address'],
+      ['SORVANA_UPDATE_URL', 'ftp://files.example/app'],
+      ['SORVANA_PUBLIC_URL', 'games.example'],
+      ['SORVANA_PUBLIC_URL', 'https://games.example/?a=1'],
+      ['SORVANA_WEB_DIR', '/no/such/folder'],
+      ['SORVANA_WEB_DIR', emptyDir],
+      ['SORVANA_CONTENT_DIR', '/no/such/folder'],
+      ['SORVANA_SIGNIN_PER_MINUTE', '0'],
+    ];
+    for (const [name, value] of cases) {
+      assert.throws(
+        () => loadConfig({ [name]: value }),
+        (e: Error) => e instanceof ConfigError && e.message.includes(name),
+        `${name}=${value}`,
+      );
+    }
+  });
+});
+
+describe('the identity key', () => {
+  it('is made once with mode 0600, kept, and opens what is sealed to it', async () => {
+    const dir = tempDir();
+    const key = loadOrCreateIdentityKey(dir);
+    const file = path.join(dir, IDENTITY_FILE);
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    assert.deepEqual(loadOrCreateIdentityKey(dir), key);
+    await sodium.ready;
+    const { ORIGINAL } = sodium.base64_variants;
+    const opened = sodium.crypto_box_seal_open(
+      sodium.from_base64(await seal('09121234567', key.publicKey), ORIGINAL),
+      sodium.from_base64(key.publicKey, ORIGINAL),
+      sodium.from_base64(key.secretKey, ORIGINAL),
+    );
+    assert.equal(sodium.to_string(opened), '09121234567');
+  });
+
+  it('refuses a damaged or mismatched key file', () => {
+    const dir = tempDir();
+    const key = loadOrCreateIdentityKey(dir);
+    const other = loadOrCreateIdentityKey(tempDir());
+    const file = path.join(dir, IDENTITY_FILE);
+    for (const text of ['{', JSON.stringify({ ...key, publicKey: other.publicKey }), '{"publicKey":"AAAA"}']) {
+      writeFileSync(file, text);
+      assert.throws(() => loadOrCreateIdentityKey(dir), /valid X25519 key pair/);
+    }
+    assert.equal(readFileSync(file, 'utf8'), '{"publicKey":"AAAA"}', 'a bad file is never replaced');
+  });
+});
+
+describe('Jalali dates', () => {
+  it('agree with jalaali-js on leap years', () => {
+    for (let year = 1300; year <= 1500; year += 1) {
+      assert.equal(isJalaliLeapYear(year), isLeapJalaaliYear(year), String(year));
+    }
+  });
+
+  it('change year at Nowruz in Tehran', () => {
+    assert.equal(jalaliYearAt(Date.UTC(2025, 2, 20, 12)), 1403);
+    assert.equal(jalaliYearAt(Date.UTC(2025, 2, 21, 12)), 1404);
+  });
+});

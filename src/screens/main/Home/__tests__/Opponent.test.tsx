@@ -1,0 +1,92 @@
+/**
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
+ */
+import { act, cleanup, screen } from '@testing-library/react-native';
+
+import { push } from '../../../../app/navigation';
+import { createStore } from '../../../../state/store';
+import { flushUntil, pressBack } from '../../../../testing/appHarness';
+import {
+  advance,
+  fakeTimers,
+  GUEST_RECORD,
+  type MatchScript,
+  matchHandler,
+  PLAYER,
+  questionReply,
+  sent,
+} from '../../../../testing/matchHarness';
+import { restoreNodeFetch } from '../../../../testing/nodeFetch';
+import { renderRouter, stack, testScenes } from '../../../../testing/routerHarness';
+import { overrideSettings } from '../../../../testing/serviceHarness';
+import { startTestServer, type TestServer } from '../../../../testing/testServer';
+import Opponent from '../Opponent';
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+jest.mock('expo-secure-store', () => require('../../../../testing/memorySecureStore'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+restoreNodeFetch();
+
+const SCRIPT: MatchScript = {
+  id: 91,
+  correct: [1, 1, 1, 1, 1, 1, 1],
+  gained: [0, 0, 0, 0, 0, 0, 0],
+  opponent: [0, 0, 0, 0, 0, 0, 0],
+  final: { p1_score: 0, p2_score: 0 },
+};
+const OPPONENT_ONLY_CITY = { ...GUEST_RECORD, birth_date: '', province: '', city: 'کرج' };
+const MATCH = { id: 91, p1: OPPONENT_ONLY_CITY, p1_score: 120, p2: PLAYER, p2_score: 45 };
+
+let server: TestServer;
+let restoreSettings: () => void;
+
+beforeEach(async () => {
+  server = await startTestServer(matchHandler(SCRIPT));
+  restoreSettings = overrideSettings({ apiBaseUrl: server.baseUrl });
+  await renderRouter(createStore(), testScenes({ Opponent }), 'Main');
+  fakeTimers();
+  act(() => push('Opponent', { info: MATCH }));
+});
+
+afterEach(async () => {
+  cleanup();
+  jest.useRealTimers();
+  restoreSettings();
+  await server.close();
+});
+
+describe('the opponent screen', () => {
+  it('shows both cards, the guest text and the birth date part by part', () => {
+    expect(screen.getByText('کاربر میهمان')).toBeTruthy();
+    expect(screen.getByText('سارا رضایی')).toBeTruthy();
+    expect(screen.getByText('۱۳۷۵/۶/۲۱')).toBeTruthy();
+    expect(screen.getByText('۱۲۰ امتیاز')).toBeTruthy();
+    expect(screen.getByText('۴۵ امتیاز')).toBeTruthy();
+    expect(screen.getByText('تهران ری')).toBeTruthy();
+    expect(screen.getByText('کرج')).toBeTruthy();
+    expect(screen.getByText('نامشخص')).toBeTruthy();
+  });
+
+  it('keeps the back key, and asks for question 1 once, 3000 ms after opening', async () => {
+    advance(1000);
+    pressBack();
+    expect(stack().map((r) => r.name)).toEqual(['Main', 'Opponent']);
+    advance(1999);
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(sent(server)).toEqual([]);
+    advance(1);
+    await flushUntil(() => stack().at(-1)?.name === 'Questions');
+    expect(stack().at(-1)?.params).toEqual({
+      serverData: questionReply(SCRIPT, 1),
+      catID: 91,
+      info: { p1: OPPONENT_ONLY_CITY, p2: PLAYER },
+    });
+    advance(10000);
+    expect(sent(server)).toEqual(['GET v1/gme/get_question/91/1']);
+  });
+});
