@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { loadOrCreateIdentityKey } from '../server/src/identity';
 import { buildWebApp } from '../scripts/buildWeb';
-import { REPO_ROOT } from '../scripts/paths';
+import { REPO_ROOT, packageCli } from '../scripts/paths';
 import { findChromium } from './support/chromium';
 import { DEFAULT_E2E_PORT, E2E_IDENTITY_DIR, E2E_WEB_DIR, HARNESS_ENV } from './support/harness';
 import { pickPort } from './support/ports';
@@ -25,21 +25,23 @@ async function main(): Promise<number> {
     outDir: E2E_WEB_DIR,
   });
 
-  const playwright = spawn(
-    'npx',
-    ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
-    {
-      cwd: REPO_ROOT,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        [HARNESS_ENV.chromium]: chromium,
-        [HARNESS_ENV.port]: String(port),
-        [HARNESS_ENV.webDir]: E2E_WEB_DIR,
-        [HARNESS_ENV.identityDir]: E2E_IDENTITY_DIR,
-      },
+  const [command, args] = packageCli('@playwright/test/cli', [
+    'test',
+    '-c',
+    'e2e/playwright.config.ts',
+    ...process.argv.slice(2),
+  ]);
+  const playwright = spawn(command, args, {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      [HARNESS_ENV.chromium]: chromium,
+      [HARNESS_ENV.port]: String(port),
+      [HARNESS_ENV.webDir]: E2E_WEB_DIR,
+      [HARNESS_ENV.identityDir]: E2E_IDENTITY_DIR,
     },
-  );
+  });
   return new Promise((resolve, reject) => {
     playwright.on('error', reject);
     playwright.on('exit', (code) => resolve(code ?? 1));

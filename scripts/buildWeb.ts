@@ -10,7 +10,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { REPO_ROOT, fromRoot } from './paths';
+import { REPO_ROOT, fromRoot, packageCli } from './paths';
 
 export interface ServiceSettings {
   /** The game service's base URL, absolute and ending in "/". */
@@ -119,7 +119,14 @@ function settingsHash(publicEnv: Record<string, string>): string {
 
 function runExport(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    const [command, args] = packageCli('expo/bin/cli', [
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+    ]);
+    const child = spawn(command, args, {
       cwd: REPO_ROOT,
       env,
       stdio: ['ignore', 'inherit', 'inherit'],

@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 
 import { checkServiceSettings, publicEnvironment } from './buildWeb';
 import { localService } from './localService';
-import { REPO_ROOT } from './paths';
+import { REPO_ROOT, packageCli } from './paths';
 import { forwardSignals, spawnService, stopChild, waitUntilAnswering } from './service';
 
 async function main(): Promise<void> {
@@ -19,9 +19,11 @@ async function main(): Promise<void> {
   await waitUntilAnswering(local.baseUrl, service);
   console.log(`\nGame service at ${local.baseUrl}; the app will call ${apiBaseUrl}\n`);
 
-  const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
+  const [command, args] = packageCli('expo/bin/cli', ['start', ...process.argv.slice(2)]);
+  const expo = spawn(command, args, {
     cwd: REPO_ROOT,
-    env: { ...process.env, ...publicEnvironment(settings) },
+    // Expo's TypeScript set-up would rewrite tsconfig.json, which this repository keeps as it is.
+    env: { ...process.env, ...publicEnvironment(settings), EXPO_NO_TYPESCRIPT_SETUP: '1' },
     stdio: 'inherit',
   });
   forwardSignals([service, expo]);

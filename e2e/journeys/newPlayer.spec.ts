@@ -2,6 +2,8 @@ import { expect, shot, test } from '../fixtures';
 import { closeIntroduction, INTRODUCTION_TIP, newPlayer, signInNewPlayer } from '../support/signIn';
 
 const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
+/** Long enough for a popup's fade and the home tab's entrance to end before a screenshot. */
+const SETTLE_MS = 1200;
 const toPersian = (latin: string) => latin.replace(/[0-9]/g, (d) => PERSIAN[Number(d)]);
 
 test('a new player signs in, names themself and walks through the four tabs', async ({
@@ -33,6 +35,7 @@ test('a new player signs in, names themself and walks through the four tabs', as
   await page.getByText('مرحله بعد', { exact: true }).click();
 
   await expect(page.getByText(INTRODUCTION_TIP)).toBeVisible();
+  await page.waitForTimeout(SETTLE_MS);
   await shot(page, journey, '05-main-introduction');
   await closeIntroduction(page);
 
@@ -40,6 +43,7 @@ test('a new player signs in, names themself and walks through the four tabs', as
   await expect(page.getByText('خلاصه رده بندی')).toBeVisible();
   await expect(page.getByText(fullName)).toBeVisible();
   await expect(page.getByText('۰ امتیاز')).toBeVisible();
+  await page.waitForTimeout(SETTLE_MS);
   await shot(page, journey, '06-home');
 
   await page.getByRole('tab', { name: 'لیدر برد' }).click();

@@ -23,6 +23,7 @@ test('names, province and city and a birth date are saved and survive a reload',
   await choose(page, 'edit-profile-year', '1368');
   await page.getByTestId('edit-profile-year').click();
   await expect(page.getByTestId('edit-profile-year-item-1368')).toBeVisible();
+  await page.waitForTimeout(500); // the list fades in
   await shot(page, journey, '02-year-list');
   await page.getByTestId('edit-profile-year-item-1368').click();
   await choose(page, 'edit-profile-month', '11');

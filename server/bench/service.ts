@@ -107,7 +107,9 @@ async function signIn(base: string, publicKey: string, index: number): Promise<s
     sodium.crypto_box_seal(sodium.from_string(phone), sodium.from_base64(publicKey, ORIGINAL)),
     ORIGINAL,
   );
-  const { token } = await send(new Map(), null, 'POST', `${base}v1/usr/token/`, undefined, { identity });
+  const { token } = await send(new Map(), null, 'POST', `${base}v1/usr/token/`, undefined, {
+    identity,
+  });
   await send(new Map(), null, 'PUT', `${base}v1/usr/info/`, token, {
     name: `بازیکن ${index}`,
     family_name: 'آزمون',
@@ -116,13 +118,25 @@ async function signIn(base: string, publicKey: string, index: number): Promise<s
 }
 
 /** One player: whole matches, one after another, until the deadline. */
-async function playUntil(base: string, token: string, categories: number[], deadline: number, timings: Timings) {
+async function playUntil(
+  base: string,
+  token: string,
+  categories: number[],
+  deadline: number,
+  timings: Timings,
+) {
   let matches = 0;
   while (performance.now() < deadline) {
     const category = categories[Math.floor(Math.random() * categories.length)];
     const match = await send(timings, null, 'POST', `${base}v1/gme/start/`, token, { category });
     for (let order = 1; order <= 7; order += 1) {
-      await send(timings, 'get_question', 'GET', `${base}v1/gme/get_question/${match.id}/${order}`, token);
+      await send(
+        timings,
+        'get_question',
+        'GET',
+        `${base}v1/gme/get_question/${match.id}/${order}`,
+        token,
+      );
       await send(timings, 'ans_question', 'POST', `${base}v1/gme/ans_question/`, token, {
         contest: match.id,
         order,
@@ -140,7 +154,12 @@ async function playUntil(base: string, token: string, categories: number[], dead
 async function bareUntil(base: string, deadline: number, timings: Timings) {
   while (performance.now() < deadline) {
     await send(timings, 'bare GET', 'GET', `${base}bare`);
-    await send(timings, 'bare POST', 'POST', `${base}bare`, undefined, { contest: 1, order: 1, ans: 1, time: 1 });
+    await send(timings, 'bare POST', 'POST', `${base}bare`, undefined, {
+      contest: 1,
+      order: 1,
+      ans: 1,
+      time: 1,
+    });
   }
 }
 
@@ -150,7 +169,13 @@ function percentile(sorted: number[], p: number): number {
 
 function summary(timings: Timings, name: string, seconds: number) {
   const sorted = [...(timings.get(name) ?? [])].sort((a, b) => a - b);
-  return { name, count: sorted.length, perSecond: sorted.length / seconds, p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
+  return {
+    name,
+    count: sorted.length,
+    perSecond: sorted.length / seconds,
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+  };
 }
 
 async function runBareServer(port: number): Promise<void> {
@@ -178,11 +203,15 @@ async function main(): Promise<void> {
   ];
   try {
     await Promise.all([waitForAnswer(`${base}v1/utl/about_us/`), waitForAnswer(`${bareBase}bare`)]);
-    const tokens = await Promise.all(Array.from({ length: PLAYERS }, (_, i) => signIn(base, publicKey, i)));
+    const tokens = await Promise.all(
+      Array.from({ length: PLAYERS }, (_, i) => signIn(base, publicKey, i)),
+    );
     const firstPage = await send(new Map(), null, 'GET', `${base}v1/cnt/cat/`, tokens[0]);
     const categories: number[] = firstPage.results.map((c: { id: number }) => c.id);
 
-    console.log(`${PLAYERS} players, ${SECONDS} s of matches, then ${SECONDS} s on a bare Fastify route`);
+    console.log(
+      `${PLAYERS} players, ${SECONDS} s of matches, then ${SECONDS} s on a bare Fastify route`,
+    );
     const game: Timings = new Map();
     const gameStart = performance.now();
     const matches = await Promise.all(
@@ -201,13 +230,15 @@ async function main(): Promise<void> {
     ];
     console.log(`${matches.reduce((a, b) => a + b, 0)} matches played`);
     console.table(
-      rows.flatMap(([route, baseline]) => [route, baseline]).map((r) => ({
-        route: r.name,
-        requests: r.count,
-        'req/s': Math.round(r.perSecond),
-        'p50 ms': r.p50.toFixed(2),
-        'p99 ms': r.p99.toFixed(2),
-      })),
+      rows
+        .flatMap(([route, baseline]) => [route, baseline])
+        .map((r) => ({
+          route: r.name,
+          requests: r.count,
+          'req/s': Math.round(r.perSecond),
+          'p50 ms': r.p50.toFixed(2),
+          'p99 ms': r.p99.toFixed(2),
+        })),
     );
     for (const [route, baseline] of rows) {
       console.log(
@@ -218,7 +249,9 @@ async function main(): Promise<void> {
   } finally {
     agent.destroy();
     for (const child of children) child.kill('SIGTERM');
-    await Promise.all(children.map((child) => (child.exitCode === null ? once(child, 'exit') : null)));
+    await Promise.all(
+      children.map((child) => (child.exitCode === null ? once(child, 'exit') : null)),
+    );
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -20,7 +20,8 @@ const SIGN_IN_WINDOW_MS = 60_000;
 
 function replyToErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) {
       request.failure = error;
       return reply.code(500).send({ message: SERVICE_FAILURE });
@@ -79,6 +80,10 @@ export function buildServer(config: Config): FastifyInstance {
   accountRoutes(app, ctx);
   utilityRoutes(app, ctx);
   gameRoutes(app, ctx);
-  staticFiles(app, { mediaDir: content.mediaDir, picturesDir: ctx.pictures.dir, webDir: config.webDir });
+  staticFiles(app, {
+    mediaDir: content.mediaDir,
+    picturesDir: ctx.pictures.dir,
+    webDir: config.webDir,
+  });
   return app;
 }

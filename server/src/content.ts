@@ -86,7 +86,12 @@ function text(value: unknown, where: string): string {
 }
 
 function number(value: unknown, where: string, min: number, max: number, whole = true): number {
-  if (typeof value !== 'number' || (whole && !Number.isInteger(value)) || value < min || value > max) {
+  if (
+    typeof value !== 'number' ||
+    (whole && !Number.isInteger(value)) ||
+    value < min ||
+    value > max
+  ) {
     throw new ContentError(where, `must be a ${whole ? 'whole ' : ''}number from ${min} to ${max}`);
   }
   return value;
@@ -144,11 +149,14 @@ function parseQuestion(value: unknown, where: string, mediaDir: string): Questio
   }
   return {
     text: text(q.text, `${where}.text`),
-    options: options.map((option, i) => text(option, `${where}.options[${i}]`)) as Question['options'],
+    options: options.map((option, i) =>
+      text(option, `${where}.options[${i}]`),
+    ) as Question['options'],
     answer: number(q.answer, `${where}.answer`, 1, 4),
     picture,
     video,
-    videoSeconds: video === null ? 0 : number(q.videoSeconds, `${where}.videoSeconds`, 0, 60, false),
+    videoSeconds:
+      video === null ? 0 : number(q.videoSeconds, `${where}.videoSeconds`, 0, 60, false),
   };
 }
 
@@ -212,7 +220,8 @@ export function loadContent(dir: string): Content {
   const cityById = new Map<number, { city: City; provinceId: number }>();
   for (const province of provinces) {
     for (const city of province.cities) {
-      if (cityById.has(city.id)) throw new ContentError('provinces.json', `repeats city id ${city.id}`);
+      if (cityById.has(city.id))
+        throw new ContentError('provinces.json', `repeats city id ${city.id}`);
       cityById.set(city.id, { city, provinceId: province.id });
     }
   }

@@ -35,7 +35,8 @@ export function authenticate(storage: Storage) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = tokenFromHeader(request.headers.authorization);
     const player = token === null ? undefined : storage.playerByTokenHash(tokenHash(token));
-    if (!player) throw new HttpError(401, 'a valid "Authorization: TOKEN <token>" header is required');
+    if (!player)
+      throw new HttpError(401, 'a valid "Authorization: TOKEN <token>" header is required');
     request.player = player;
   };
 }

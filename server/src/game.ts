@@ -1,5 +1,11 @@
 import { randomInt } from 'node:crypto';
-import { type Bot, type Category, type Content, type Question, QUESTIONS_PER_MATCH } from './content';
+import {
+  type Bot,
+  type Category,
+  type Content,
+  type Question,
+  QUESTIONS_PER_MATCH,
+} from './content';
 import { HttpError, conflict, notFound } from './errors';
 import { LAST_STEP, measuredStep, pointsFor } from './scoring';
 import type { MatchRow, NewMatch, Opponent, PlayerRow, Storage } from './storage';
@@ -23,13 +29,26 @@ export interface ServedQuestion {
   p1Points: number;
 }
 
+/**
+ * Seven questions in random order. A category that has video or picture questions always puts
+ * one of each kind into the match, so every match shows the media the category offers.
+ */
 function pickQuestions(category: Category): number[] {
   const indexes = category.questions.map((_, i) => i);
   for (let i = indexes.length - 1; i > 0; i -= 1) {
     const j = randomInt(i + 1);
     [indexes[i], indexes[j]] = [indexes[j], indexes[i]];
   }
-  return indexes.slice(0, QUESTIONS_PER_MATCH);
+  const picked = indexes.slice(0, QUESTIONS_PER_MATCH);
+  const isVideo = (i: number) => category.questions[i].video !== null;
+  const isPicture = (i: number) => !isVideo(i) && category.questions[i].picture !== null;
+  for (const wanted of [isVideo, isPicture]) {
+    const spare = indexes.slice(QUESTIONS_PER_MATCH).find(wanted);
+    if (picked.some(wanted) || spare === undefined) continue;
+    const plain = picked.findIndex((i) => !isVideo(i) && !isPicture(i));
+    if (plain >= 0) picked[plain] = spare;
+  }
+  return picked;
 }
 
 /** A bot is right with the chance of its skill, and a skilled bot also answers sooner. */
@@ -50,7 +69,10 @@ export class Game {
   }
 
   /** A replay of another player's finished run in the category when there is one, else a bot. */
-  private opponentFor(player: PlayerRow, category: Category): Omit<NewMatch, 'playerId' | 'startedAt'> {
+  private opponentFor(
+    player: PlayerRow,
+    category: Category,
+  ): Omit<NewMatch, 'playerId' | 'startedAt'> {
     const { storage, content, random } = this.deps;
     const candidates = storage.replayCandidates(category.id, player.id, REPLAY_POOL);
     const source =
@@ -138,7 +160,11 @@ export class Game {
     const row = storage.matchQuestions(match.id).find((q) => q.order === order);
     if (!row || row.servedAt === null) throw conflict(`question ${order} has not been served`);
     const question = this.questionOf(match, row.questionIndex);
-    const step = measuredStep(now() - row.servedAt, latencyAllowanceMs, question.videoSeconds * 1000);
+    const step = measuredStep(
+      now() - row.servedAt,
+      latencyAllowanceMs,
+      question.videoSeconds * 1000,
+    );
     const points = pointsFor(chosen === question.answer, Math.min(claimedStep, LAST_STEP), step);
     const outcome = storage.recordAnswer(match.id, order, chosen, points);
     if (outcome.kind === 'finished') throw conflict('the match has finished');

@@ -122,7 +122,9 @@ export function checkProfile(
   };
   if (body.birth_date !== undefined) {
     if (!isBirthDate(body.birth_date, latestYear)) {
-      throw badRequest(`birth_date must be a real Jalali date "year-month-day" from 1300 to ${latestYear}`);
+      throw badRequest(
+        `birth_date must be a real Jalali date "year-month-day" from 1300 to ${latestYear}`,
+      );
     }
     changes.birthDate = body.birth_date;
   }

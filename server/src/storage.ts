@@ -69,9 +69,7 @@ export interface ReplaySource {
 }
 
 export type ServeOutcome =
-  | { kind: 'served'; question: MatchQuestionRow }
-  | { kind: 'ahead' }
-  | { kind: 'finished' };
+  { kind: 'served'; question: MatchQuestionRow } | { kind: 'ahead' } | { kind: 'finished' };
 
 export type AnswerOutcome =
   | { kind: 'recorded'; question: MatchQuestionRow }
@@ -85,7 +83,10 @@ export interface Storage {
   playerByTokenHash(tokenHash: string): PlayerRow | undefined;
   player(id: number): PlayerRow | undefined;
   /** Saves a profile and returns it with the picture it replaced, if any. */
-  updateProfile(id: number, changes: ProfileChanges): { player: PlayerRow; oldPicture: string | null };
+  updateProfile(
+    id: number,
+    changes: ProfileChanges,
+  ): { player: PlayerRow; oldPicture: string | null };
   topPlayers(limit: number): PlayerRow[];
   /** 1 + the number of players with a strictly higher total. */
   rankOfTotal(total: number): number;

@@ -78,7 +78,8 @@ export function opponentRecord(
   content: Content,
   base: string,
 ): PlayerRecord {
-  if (opponent.kind === 'bot') return botRecord(content.bots[opponent.bot] ?? content.bots[0], base);
+  if (opponent.kind === 'bot')
+    return botRecord(content.bots[opponent.bot] ?? content.bots[0], base);
   const row = storage.player(opponent.playerId);
   if (!row) throw new Error(`opponent player ${opponent.playerId} is missing`);
   return playerRecord(row, content, base);

@@ -35,7 +35,9 @@ describe('operator lookup', () => {
       ['0999', 'other'],
     ];
     for (const [prefix, operator] of cases) {
-      const reply = await call(service, 'POST', '/v1/usr/status/', undefined, { phone: `${prefix}1234567` });
+      const reply = await call(service, 'POST', '/v1/usr/status/', undefined, {
+        phone: `${prefix}1234567`,
+      });
       assert.deepEqual([reply.status, reply.body], [200, { regex_operator: operator }], prefix);
     }
   });
@@ -68,7 +70,10 @@ describe('sign-in', () => {
       city: '',
       province: '',
     });
-    await call(service, 'PUT', '/v1/usr/info/', first.body.token, { name: 'مینا', family_name: 'صادقی' });
+    await call(service, 'PUT', '/v1/usr/info/', first.body.token, {
+      name: 'مینا',
+      family_name: 'صادقی',
+    });
 
     const second = await tokenRequest(await service.sealPhone('09121234567'));
     assert.equal(second.body.new_user, false);
@@ -87,7 +92,10 @@ describe('sign-in', () => {
 
   it('refuses identities that do not open to a mobile number', async () => {
     const { publicKey } = generateKeyPairSync('x25519');
-    const otherKey = Buffer.from(publicKey.export({ format: 'jwk' }).x as string, 'base64url').toString('base64');
+    const otherKey = Buffer.from(
+      publicKey.export({ format: 'jwk' }).x as string,
+      'base64url',
+    ).toString('base64');
     const cases: [string, () => Promise<string>][] = [
       ['sealed to another key', () => seal('09121234567', otherKey)],
       ['not Base64', async () => '***not base64***'],
@@ -160,7 +168,14 @@ describe('authorization', () => {
     ];
     for (const [method, url, payload] of routes) {
       for (const header of headers) {
-        const reply = await call(service, method, url, undefined, payload, header === undefined ? {} : { authorization: header });
+        const reply = await call(
+          service,
+          method,
+          url,
+          undefined,
+          payload,
+          header === undefined ? {} : { authorization: header },
+        );
         assert.equal(reply.status, 401, `${method} ${url} with ${JSON.stringify(header)}`);
         assert.equal(typeof reply.body.message, 'string');
       }
@@ -209,16 +224,39 @@ describe('profile', () => {
     const before = await profile();
     const jpeg = readFileSync(FIXTURE_JPEG);
     const names = { name: 'رضا', family_name: 'محمدی' };
-    const oversized = Buffer.concat([jpeg.subarray(0, -2), Buffer.alloc(2 * 1024 * 1024), jpeg.subarray(-2)]);
+    const oversized = Buffer.concat([
+      jpeg.subarray(0, -2),
+      Buffer.alloc(2 * 1024 * 1024),
+      jpeg.subarray(-2),
+    ]);
     const cases: [string, unknown, number][] = [
       ['blank name', { ...names, name: '   ' }, 400],
       ['name of 51 characters', { ...names, name: 'ا'.repeat(51) }, 400],
       ['no family name', { name: 'رضا' }, 400],
       ['name as a number', { ...names, name: 5 }, 400],
-      ['PNG data address', { ...names, picture: `data:image/png;base64,${jpeg.toString('base64')}` }, 400],
-      ['PNG bytes called JPEG', { ...names, picture: `data:image/jpeg;base64,${Buffer.from('\x89PNG\r\n\x1a\n0000').toString('base64')}` }, 400],
-      ['JPEG cut short', { ...names, picture: jpegDataUrl(jpeg.subarray(0, jpeg.length - 40)) }, 400],
-      ['JPEG without a frame', { ...names, picture: jpegDataUrl(Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 2, 0xff, 0xd9])) }, 400],
+      [
+        'PNG data address',
+        { ...names, picture: `data:image/png;base64,${jpeg.toString('base64')}` },
+        400,
+      ],
+      [
+        'PNG bytes called JPEG',
+        {
+          ...names,
+          picture: `data:image/jpeg;base64,${Buffer.from('\x89PNG\r\n\x1a\n0000').toString('base64')}`,
+        },
+        400,
+      ],
+      [
+        'JPEG cut short',
+        { ...names, picture: jpegDataUrl(jpeg.subarray(0, jpeg.length - 40)) },
+        400,
+      ],
+      [
+        'JPEG without a frame',
+        { ...names, picture: jpegDataUrl(Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 2, 0xff, 0xd9])) },
+        400,
+      ],
       ['not Base64', { ...names, picture: 'data:image/jpeg;base64,@@@@' }, 400],
       ['a picture address instead of data', { ...names, picture: 'http://example.com/a.jpg' }, 400],
       ['picture over 2 MB', { ...names, picture: jpegDataUrl(oversized) }, 413],
@@ -242,20 +280,50 @@ describe('profile', () => {
       assert.equal(typeof reply.body.message, 'string', name);
     }
     assert.deepEqual(await profile(), before);
-    assert.equal(readdirSync(path.join(service.dataDir, 'pictures')).length, 1, 'no picture was stored');
+    assert.equal(
+      readdirSync(path.join(service.dataDir, 'pictures')).length,
+      1,
+      'no picture was stored',
+    );
   });
 
   it('keeps places consistent and replaces the picture file', async () => {
     const names = { name: 'رضا', family_name: 'محمدی' };
-    assert.equal((await save({ ...names, city: 202 })).body.city, 'مرودشت', 'a city of the stored province');
+    assert.equal(
+      (await save({ ...names, city: 202 })).body.city,
+      'مرودشت',
+      'a city of the stored province',
+    );
     const moved = await save({ ...names, province: 3 });
-    assert.deepEqual([moved.body.province, moved.body.city], ['گیلان', ''], 'a new province drops the old city');
-    assert.equal((await save({ ...names, birth_date: '1404-1-1' })).status, 200, 'this year is allowed');
+    assert.deepEqual(
+      [moved.body.province, moved.body.city],
+      ['گیلان', ''],
+      'a new province drops the old city',
+    );
+    assert.equal(
+      (await save({ ...names, birth_date: '1404-1-1' })).status,
+      200,
+      'this year is allowed',
+    );
     const oldPicture = (await profile()).picture;
-    const replaced = await save({ ...names, picture: jpegDataUrl() });
+    const jpeg = readFileSync(FIXTURE_JPEG);
+    const nearLimit = Buffer.concat([
+      jpeg.subarray(0, -2),
+      Buffer.alloc(2 * 1024 * 1024 - jpeg.length),
+      jpeg.subarray(-2),
+    ]);
+    const replaced = await save({ ...names, picture: jpegDataUrl(nearLimit) });
+    assert.equal(replaced.status, 200, 'a picture of exactly 2 MB is taken');
     assert.notEqual(replaced.body.picture, oldPicture);
-    assert.equal(readdirSync(path.join(service.dataDir, 'pictures')).length, 1, 'the old picture is gone');
-    assert.equal((await service.inject({ method: 'GET', url: new URL(oldPicture).pathname })).statusCode, 404);
+    assert.equal(
+      readdirSync(path.join(service.dataDir, 'pictures')).length,
+      1,
+      'the old picture is gone',
+    );
+    assert.equal(
+      (await service.inject({ method: 'GET', url: new URL(oldPicture).pathname })).statusCode,
+      404,
+    );
   });
 });
 
@@ -273,9 +341,16 @@ describe('the request log', () => {
       assert.equal(service.log.length, 4);
       for (const line of service.log) {
         const entry = JSON.parse(line);
-        assert.deepEqual(Object.keys(entry).filter((k) => ['method', 'path', 'status'].includes(k)).length, 3);
+        assert.deepEqual(
+          Object.keys(entry).filter((k) => ['method', 'path', 'status'].includes(k)).length,
+          3,
+        );
         for (const secret of [token, identity, picture.slice(30, 90), 'authorization']) {
-          assert.equal(line.toLowerCase().includes(secret.toLowerCase()), false, `log line holds ${secret.slice(0, 12)}`);
+          assert.equal(
+            line.toLowerCase().includes(secret.toLowerCase()),
+            false,
+            `log line holds ${secret.slice(0, 12)}`,
+          );
         }
       }
     } finally {

@@ -44,10 +44,17 @@ function badInputs(matchId: number): Record<string, BadInput[]> {
     ].map((c) => ({ ...c, method: 'POST', url: '/v1/usr/token/' }) as BadInput),
     profile: [
       { name: 'no name', ...json({ family_name: 'ب' }) },
-      { name: 'birth date as a number', ...json({ name: 'ا', family_name: 'ب', birth_date: 13700101 }) },
+      {
+        name: 'birth date as a number',
+        ...json({ name: 'ا', family_name: 'ب', birth_date: 13700101 }),
+      },
       { name: 'city as text', ...json({ name: 'ا', family_name: 'ب', city: '201' }) },
       { name: 'malformed JSON', raw: '{"name":"a",' },
-      { name: 'body over the limit', ...json({ name: 'a', family_name: 'b', picture: 'A'.repeat(3_000_000) }), status: 413 },
+      {
+        name: 'body over the limit',
+        ...json({ name: 'a', family_name: 'b', picture: 'A'.repeat(3_000_000) }),
+        status: 413,
+      },
     ].map((c) => ({ ...c, method: 'PUT', url: '/v1/usr/info/' }) as BadInput),
     update: [
       '',
@@ -124,7 +131,11 @@ describe('bad inputs', () => {
       payload: { category: 1 },
     });
     matchId = start.json().id;
-    await service.inject({ method: 'GET', url: `/v1/gme/get_question/${matchId}/1`, headers: auth(token) });
+    await service.inject({
+      method: 'GET',
+      url: `/v1/gme/get_question/${matchId}/1`,
+      headers: auth(token),
+    });
   });
   after(() => service.close());
 

@@ -27,21 +27,38 @@ async function start(service: TestService, token: string, category = PLAIN_CATEG
 const question = (service: TestService, token: string, id: number, n: number) =>
   call(service, 'GET', `/v1/gme/get_question/${id}/${n}`, token);
 
-const answer = (service: TestService, token: string, contest: number, order: number, ans: number, time = 1) =>
-  call(service, 'POST', '/v1/gme/ans_question/', token, { contest, order, ans, time });
+const answer = (
+  service: TestService,
+  token: string,
+  contest: number,
+  order: number,
+  ans: number,
+  time = 1,
+) => call(service, 'POST', '/v1/gme/ans_question/', token, { contest, order, ans, time });
 
 const finish = (service: TestService, token: string, contest: number) =>
   call(service, 'POST', '/v1/gme/finish/', token, { contest });
 
 /** Plays a whole match; `right(n)` says whether question n is answered right. */
-async function play(service: TestService, token: string, category: number, right: (n: number) => boolean) {
+async function play(
+  service: TestService,
+  token: string,
+  category: number,
+  right: (n: number) => boolean,
+) {
   const match = await start(service, token, category);
   const served: { text: string; p1: number; p2: number }[] = [];
   for (let n = 1; n <= 7; n += 1) {
     const q = await question(service, token, match.id, n);
     assert.equal(q.status, 200);
     const text = q.body.question.text as string;
-    const a = await answer(service, token, match.id, n, right(n) ? rightAnswer(text) : wrongAnswer(text));
+    const a = await answer(
+      service,
+      token,
+      match.id,
+      n,
+      right(n) ? rightAnswer(text) : wrongAnswer(text),
+    );
     assert.equal(a.status, 200);
     served.push({ text, p1: q.body.p1.score, p2: a.body.p2_score });
   }
@@ -63,10 +80,18 @@ describe('a match', () => {
   it('runs from start to finish and counts toward the leaderboard', async () => {
     const token = await service.signIn('09121110001');
     const cats = await call(service, 'GET', '/v1/cnt/cat/', token);
-    const { match, served, result } = await play(service, token, cats.body.results[0].id, () => true);
+    const { match, served, result } = await play(
+      service,
+      token,
+      cats.body.results[0].id,
+      () => true,
+    );
 
     assert.equal(match.p2.name, 'نام001');
-    assert.ok(content.bots.some((b) => b.name === match.p1.name), 'a first match is against a bot');
+    assert.ok(
+      content.bots.some((b) => b.name === match.p1.name),
+      'a first match is against a bot',
+    );
     assert.match(match.p1.picture, /^http:\/\/localhost:80\/media\/bots\//);
     assert.deepEqual([match.p1_score, match.p2_score], [0, 0]);
     assert.equal(new Set(served.map((s) => s.text)).size, 7, 'seven different questions');
@@ -79,7 +104,25 @@ describe('a match', () => {
     assert.equal(result.p2.name, 'نام001');
 
     const board = await call(service, 'GET', '/v1/gme/leaderboard', token);
-    assert.deepEqual(board.body.user, { score: 140, rank: 1, data: { name: 'نام001', family_name: 'آزمایشی' } });
+    assert.deepEqual(board.body.user, {
+      score: 140,
+      rank: 1,
+      data: { name: 'نام001', family_name: 'آزمایشی' },
+    });
+  });
+
+  it('puts a video and a picture question into every match of a category that has them', async () => {
+    const token = await service.signIn('09123330001');
+    for (let round = 0; round < 12; round += 1) {
+      const match = await start(service, token, PLAIN_CATEGORY);
+      const media = { video: 0, picture: 0 };
+      for (let n = 1; n <= 7; n += 1) {
+        const { question: q } = (await question(service, token, match.id, n)).body;
+        if (q.video !== '') media.video += 1;
+        else if (q.picture !== '') media.picture += 1;
+      }
+      assert.deepEqual(media, { video: 1, picture: 1 }, `match ${match.id}`);
+    }
   });
 
   it('serves questions in order, at most one ahead, and takes one answer each', async () => {
@@ -103,14 +146,22 @@ describe('a match', () => {
     for (const [name, step, status] of steps) {
       const reply = await step();
       assert.equal(reply.status, status, `${name}: ${JSON.stringify(reply.body)}`);
-      if (status >= 400) assert.equal(typeof (reply.body as { message: unknown }).message, 'string');
+      if (status >= 400)
+        assert.equal(typeof (reply.body as { message: unknown }).message, 'string');
     }
     assert.deepEqual((await question(service, token, id, 1)).body, first.body);
   });
 
   it('scores by the later of the claimed time and the service clock', async () => {
     const token = await service.signIn('09121110003');
-    const cases: { name: string; category?: number; waitMs: number; time: number; right: boolean; points: number }[] = [
+    const cases: {
+      name: string;
+      category?: number;
+      waitMs: number;
+      time: number;
+      right: boolean;
+      points: number;
+    }[] = [
       { name: 'instant, claimed step 1', waitMs: 0, time: 1, right: true, points: 20 },
       { name: 'instant, claimed step 5', waitMs: 0, time: 5, right: true, points: 12 },
       { name: 'within the latency allowance', waitMs: 2999, time: 1, right: true, points: 20 },
@@ -119,15 +170,36 @@ describe('a match', () => {
       { name: 'long after the time ran out', waitMs: 60000, time: 1, right: true, points: 0 },
       { name: 'out of time by the client', waitMs: 0, time: 11, right: true, points: 0 },
       { name: 'wrong answer', waitMs: 0, time: 1, right: false, points: 0 },
-      { name: 'video length not counted', category: VIDEO_CATEGORY, waitMs: 5500, time: 1, right: true, points: 20 },
-      { name: 'video question, late', category: VIDEO_CATEGORY, waitMs: 8000, time: 1, right: true, points: 14 },
+      {
+        name: 'video length not counted',
+        category: VIDEO_CATEGORY,
+        waitMs: 5500,
+        time: 1,
+        right: true,
+        points: 20,
+      },
+      {
+        name: 'video question, late',
+        category: VIDEO_CATEGORY,
+        waitMs: 8000,
+        time: 1,
+        right: true,
+        points: 14,
+      },
     ];
     for (const c of cases) {
       const { id } = await start(service, token, c.category);
       const q = await question(service, token, id, 1);
       service.advance(c.waitMs);
       const text = q.body.question.text;
-      const reply = await answer(service, token, id, 1, c.right ? rightAnswer(text) : wrongAnswer(text), c.time);
+      const reply = await answer(
+        service,
+        token,
+        id,
+        1,
+        c.right ? rightAnswer(text) : wrongAnswer(text),
+        c.time,
+      );
       assert.equal(reply.status, 200, c.name);
       assert.deepEqual(reply.body, { ans: rightAnswer(text), p2_score: c.points }, c.name);
     }
@@ -148,7 +220,9 @@ describe('a match', () => {
     const token = await service.signIn('09121110005');
     const { id } = await start(service, token);
     const q = await question(service, token, id, 1);
-    const answers = await Promise.all([1, 2].map(() => answer(service, token, id, 1, rightAnswer(q.body.question.text))));
+    const answers = await Promise.all(
+      [1, 2].map(() => answer(service, token, id, 1, rightAnswer(q.body.question.text))),
+    );
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409]);
 
     const results = await Promise.all([1, 2, 3].map(() => finish(service, token, id)));
@@ -201,7 +275,6 @@ describe('opponents', () => {
     assert.equal(result.body.p1_score, run.result.p2_score);
     assert.equal(result.body.p2_score, 0, 'unanswered questions count 0');
   });
-
 });
 
 describe('the leaderboard', () => {
@@ -221,9 +294,13 @@ describe('the leaderboard', () => {
     }
     const board = await call(service, 'GET', '/v1/gme/leaderboard', tokens[3]);
     const scores = board.body.leaderboard.map((e: { score: number }) => e.score);
-    assert.deepEqual(scores, [...scores].sort((a, b) => b - a));
+    assert.deepEqual(
+      scores,
+      [...scores].sort((a, b) => b - a),
+    );
     const ranks = [];
-    for (const token of tokens) ranks.push((await call(service, 'GET', '/v1/gme/leaderboard', token)).body.user);
+    for (const token of tokens)
+      ranks.push((await call(service, 'GET', '/v1/gme/leaderboard', token)).body.user);
     assert.deepEqual(
       ranks.map((u) => [u.score, u.rank]),
       [

@@ -21,8 +21,14 @@ describe('a restart', () => {
       });
       const first = await call(service, 'POST', '/v1/gme/start/', token, { category: 4 });
       const matchId = first.body.id;
-      for (const n of [1, 2]) await call(service, 'GET', `/v1/gme/get_question/${matchId}/${n}`, token);
-      const a1 = await call(service, 'POST', '/v1/gme/ans_question/', token, { contest: matchId, order: 1, ans: 1, time: 3 });
+      for (const n of [1, 2])
+        await call(service, 'GET', `/v1/gme/get_question/${matchId}/${n}`, token);
+      const a1 = await call(service, 'POST', '/v1/gme/ans_question/', token, {
+        contest: matchId,
+        order: 1,
+        ans: 1,
+        time: 3,
+      });
       const q2 = await call(service, 'GET', `/v1/gme/get_question/${matchId}/2`, token);
       const otherMatch = await call(service, 'POST', '/v1/gme/start/', other, { category: 5 });
       await call(service, 'POST', '/v1/gme/finish/', other, { contest: otherMatch.body.id });
@@ -31,15 +37,43 @@ describe('a restart', () => {
       await service.restart();
 
       assert.equal(readFileSync(path.join(service.dataDir, IDENTITY_FILE), 'utf8'), keyBefore);
-      assert.equal((await call(service, 'POST', '/v1/usr/token/', undefined, { identity: await service.sealPhone('09121234567') })).body.new_user, false);
+      assert.equal(
+        (
+          await call(service, 'POST', '/v1/usr/token/', undefined, {
+            identity: await service.sealPhone('09121234567'),
+          })
+        ).body.new_user,
+        false,
+      );
       const profile = await call(service, 'GET', '/v1/usr/info/', token);
       assert.deepEqual(profile.body, saved.body);
-      const picture = await service.inject({ method: 'GET', url: new URL(profile.body.picture).pathname });
+      const picture = await service.inject({
+        method: 'GET',
+        url: new URL(profile.body.picture).pathname,
+      });
       assert.equal(picture.statusCode, 200);
 
-      assert.deepEqual((await call(service, 'GET', `/v1/gme/get_question/${matchId}/2`, token)).body, q2.body);
-      assert.equal((await call(service, 'POST', '/v1/gme/ans_question/', token, { contest: matchId, order: 1, ans: 1, time: 3 })).status, 409, 'the answer given before the restart stands');
-      assert.equal((await call(service, 'GET', `/v1/gme/get_question/${matchId}/4`, token)).status, 409, 'the order rule still counts served questions');
+      assert.deepEqual(
+        (await call(service, 'GET', `/v1/gme/get_question/${matchId}/2`, token)).body,
+        q2.body,
+      );
+      assert.equal(
+        (
+          await call(service, 'POST', '/v1/gme/ans_question/', token, {
+            contest: matchId,
+            order: 1,
+            ans: 1,
+            time: 3,
+          })
+        ).status,
+        409,
+        'the answer given before the restart stands',
+      );
+      assert.equal(
+        (await call(service, 'GET', `/v1/gme/get_question/${matchId}/4`, token)).status,
+        409,
+        'the order rule still counts served questions',
+      );
       const result = await call(service, 'POST', '/v1/gme/finish/', token, { contest: matchId });
       assert.equal(result.body.p2_score, a1.body.p2_score);
 

@@ -23,7 +23,9 @@ async function freePort(): Promise<number> {
 }
 
 /** Starts main.ts and resolves once it logs that it listens. */
-function startService(env: Record<string, string>): Promise<{ child: ChildProcess; output: string[] }> {
+function startService(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; output: string[] }> {
   const child = spawn(process.execPath, [...RUN_TS, MAIN], {
     cwd: REPO,
     env: { ...process.env, ...env },
@@ -31,7 +33,10 @@ function startService(env: Record<string, string>): Promise<{ child: ChildProces
   });
   const output: string[] = [];
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 20 s:\n${output.join('\n')}`)), 20_000);
+    const timer = setTimeout(
+      () => reject(new Error(`no start within 20 s:\n${output.join('\n')}`)),
+      20_000,
+    );
     const take = (chunk: Buffer) => {
       output.push(...String(chunk).split('\n').filter(Boolean));
       if (output.some((line) => line.includes('game service listening'))) {
@@ -76,41 +81,60 @@ describe('the service process', () => {
       },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { status: response.status, headers: response.headers, body: await response.json() };
+    const reply: any = await response.json();
+    return { status: response.status, headers: response.headers, body: reply };
   };
 
   it('logs its public key at start, never the secret key', () => {
     const key = JSON.parse(readFileSync(path.join(dataDir, IDENTITY_FILE), 'utf8'));
-    const started = service.output.find((line) => line.includes('game service listening')) as string;
+    const started = service.output.find((line) =>
+      line.includes('game service listening'),
+    ) as string;
     assert.equal(JSON.parse(started).identityPublicKey, key.publicKey);
     assert.equal(service.output.join('\n').includes(key.secretKey), false);
-    const printed = spawnSync(process.execPath, [...RUN_TS, path.join(REPO, 'server/src/identity.ts'), dataDir], {
-      encoding: 'utf8',
-    });
+    const printed = spawnSync(
+      process.execPath,
+      [...RUN_TS, path.join(REPO, 'server/src/identity.ts'), dataDir],
+      {
+        encoding: 'utf8',
+      },
+    );
     assert.equal(printed.stdout, `${key.publicKey}\n`);
   });
 
   it('plays a whole match over HTTP', async () => {
     const key = JSON.parse(readFileSync(path.join(dataDir, IDENTITY_FILE), 'utf8'));
-    assert.deepEqual((await send('POST', 'v1/usr/status/', undefined, { phone: '09121234567' })).body, {
-      regex_operator: 'mci',
-    });
+    assert.deepEqual(
+      (await send('POST', 'v1/usr/status/', undefined, { phone: '09121234567' })).body,
+      {
+        regex_operator: 'mci',
+      },
+    );
     const identity = await seal('09121234567', key.publicKey);
     const signIn = await send('POST', 'v1/usr/token/', undefined, { identity });
     assert.equal(signIn.headers.get('access-control-allow-origin'), '*');
     const { token } = signIn.body;
     await send('PUT', 'v1/usr/info/', token, { name: 'پریسا', family_name: 'نوری' });
     const categories = await send('GET', 'v1/cnt/cat/', token);
-    const match = await send('POST', 'v1/gme/start/', token, { category: categories.body.results[0].id });
+    const match = await send('POST', 'v1/gme/start/', token, {
+      category: categories.body.results[0].id,
+    });
     assert.equal(match.body.p2.name, 'پریسا');
     let points = 0;
     for (let n = 1; n <= 7; n += 1) {
       const q = await send('GET', `v1/gme/get_question/${match.body.id}/${n}`, token);
       assert.equal(q.status, 200);
-      const a = await send('POST', 'v1/gme/ans_question/', token, { contest: match.body.id, order: n, ans: 1, time: 1 });
+      const a = await send('POST', 'v1/gme/ans_question/', token, {
+        contest: match.body.id,
+        order: n,
+        ans: 1,
+        time: 1,
+      });
       points += a.body.p2_score;
     }
-    const results = await Promise.all([1, 2].map(() => send('POST', 'v1/gme/finish/', token, { contest: match.body.id })));
+    const results = await Promise.all(
+      [1, 2].map(() => send('POST', 'v1/gme/finish/', token, { contest: match.body.id })),
+    );
     assert.deepEqual(results[0].body, results[1].body);
     assert.equal(results[0].body.p2_score, points);
     const board = await send('GET', 'v1/gme/leaderboard', token);

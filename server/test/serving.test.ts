@@ -28,12 +28,24 @@ describe('content and utility routes', () => {
     );
     assert.equal(first.body.results[0].picture, 'http://localhost:80/media/categories/dot.png');
     assert.equal(first.body.next, 'http://localhost:80/v1/cnt/cat/?page=2');
-    const second = await call(service, 'GET', new URL(first.body.next).pathname + new URL(first.body.next).search, token);
+    const second = await call(
+      service,
+      'GET',
+      new URL(first.body.next).pathname + new URL(first.body.next).search,
+      token,
+    );
     assert.deepEqual(second.body.results, [
-      { id: 7, name: content.categories[6].name, picture: 'http://localhost:80/media/categories/dot.png' },
+      {
+        id: 7,
+        name: content.categories[6].name,
+        picture: 'http://localhost:80/media/categories/dot.png',
+      },
     ]);
     assert.equal(second.body.next, null);
-    assert.deepEqual((await call(service, 'GET', '/v1/cnt/cat/?page=3')).body, { results: [], next: null });
+    assert.deepEqual((await call(service, 'GET', '/v1/cnt/cat/?page=3')).body, {
+      results: [],
+      next: null,
+    });
   });
 
   it('tells builds below the minimum version to update', async () => {
@@ -45,7 +57,11 @@ describe('content and utility routes', () => {
     ];
     for (const [version, update] of cases) {
       const reply = await call(service, 'GET', `/v1/utl/update/?version=${version}`);
-      assert.deepEqual(reply.body, { update, url: 'http://localhost:80/download' }, String(version));
+      assert.deepEqual(
+        reply.body,
+        { update, url: 'http://localhost:80/download' },
+        String(version),
+      );
     }
     const page = await call(service, 'GET', '/download');
     assert.match(String(page.reply.headers['content-type']), /^text\/html/);
@@ -57,11 +73,16 @@ describe('content and utility routes', () => {
       status: 'success',
       message: content.about,
     });
-    assert.deepEqual((await call(service, 'GET', '/v1/usr/province_city/', token)).body, content.provinces);
+    assert.deepEqual(
+      (await call(service, 'GET', '/v1/usr/province_city/', token)).body,
+      content.provinces,
+    );
   });
 
   it('serves MP4 to Apple clients and WebM to the others, with range requests', async () => {
-    const { body: match } = await call(service, 'POST', '/v1/gme/start/', token, { category: VIDEO_CATEGORY });
+    const { body: match } = await call(service, 'POST', '/v1/gme/start/', token, {
+      category: VIDEO_CATEGORY,
+    });
     const cases: [string | undefined, string][] = [
       ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15', 'mp4'],
       ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', 'mp4'],
@@ -72,11 +93,22 @@ describe('content and utility routes', () => {
       [undefined, 'webm'],
     ];
     for (const [userAgent, extension] of cases) {
-      const reply = await call(service, 'GET', `/v1/gme/get_question/${match.id}/1`, token, undefined, userAgent ? { 'user-agent': userAgent } : {});
+      const reply = await call(
+        service,
+        'GET',
+        `/v1/gme/get_question/${match.id}/1`,
+        token,
+        undefined,
+        userAgent ? { 'user-agent': userAgent } : {},
+      );
       const video = new URL(reply.body.question.video);
       assert.equal(video.pathname, `/media/videos/clip.${extension}`, userAgent);
       const file = readFileSync(path.join(content.mediaDir, 'videos', `clip.${extension}`));
-      const part = await service.inject({ method: 'GET', url: video.pathname, headers: { range: 'bytes=10-19' } });
+      const part = await service.inject({
+        method: 'GET',
+        url: video.pathname,
+        headers: { range: 'bytes=10-19' },
+      });
       assert.equal(part.statusCode, 206);
       assert.equal(part.headers['content-range'], `bytes 10-19/${file.length}`);
       assert.deepEqual(part.rawPayload, file.subarray(10, 20));
@@ -96,20 +128,30 @@ describe('content and utility routes', () => {
     assert.equal(preflight.statusCode, 204);
     assert.equal(preflight.headers['access-control-allow-origin'], '*');
     assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
-    const reply = await call(service, 'GET', '/v1/usr/info/', token, undefined, { origin: 'http://localhost:19006' });
+    const reply = await call(service, 'GET', '/v1/usr/info/', token, undefined, {
+      origin: 'http://localhost:19006',
+    });
     assert.equal(reply.reply.headers['access-control-allow-origin'], '*');
   });
 });
 
 describe('addresses behind a proxy', () => {
   it('builds every absolute address from the public address when it is set', async () => {
-    const service = new TestService({ publicUrl: 'https://games.example/sorvana/', updateUrl: 'https://store.example/sorvana' });
+    const service = new TestService({
+      publicUrl: 'https://games.example/sorvana/',
+      updateUrl: 'https://store.example/sorvana',
+    });
     try {
       const token = await service.signIn('09121234567');
       const page = await call(service, 'GET', '/v1/cnt/cat/', token);
-      assert.equal(page.body.results[0].picture, 'https://games.example/sorvana/media/categories/dot.png');
+      assert.equal(
+        page.body.results[0].picture,
+        'https://games.example/sorvana/media/categories/dot.png',
+      );
       assert.equal(page.body.next, 'https://games.example/sorvana/v1/cnt/cat/?page=2');
-      const match = await call(service, 'POST', '/v1/gme/start/', token, { category: VIDEO_CATEGORY });
+      const match = await call(service, 'POST', '/v1/gme/start/', token, {
+        category: VIDEO_CATEGORY,
+      });
       assert.match(match.body.p1.picture, /^https:\/\/games\.example\/sorvana\/media\/bots\//);
       const q = await call(service, 'GET', `/v1/gme/get_question/${match.body.id}/1`, token);
       assert.equal(q.body.question.video, 'https://games.example/sorvana/media/videos/clip.webm');
@@ -162,7 +204,9 @@ describe('an internal failure', () => {
       db.exec('DROP TABLE bot_totals');
       db.close();
 
-      const reply = await call(service, 'POST', '/v1/gme/finish/', token, { contest: match.body.id });
+      const reply = await call(service, 'POST', '/v1/gme/finish/', token, {
+        contest: match.body.id,
+      });
       assert.deepEqual([reply.status, reply.body], [500, { message: SERVICE_FAILURE }]);
       const line = JSON.parse(service.log.at(-1) as string);
       assert.equal(line.status, 500);
@@ -171,7 +215,10 @@ describe('an internal failure', () => {
       const board = await call(service, 'GET', '/v1/gme/leaderboard', token);
       assert.equal(board.body.user.score, 0);
       const check = new Database(path.join(service.dataDir, DATABASE_FILE), { readonly: true });
-      const finished = check.prepare('SELECT finished_at FROM matches WHERE id = ?').pluck().get(match.body.id);
+      const finished = check
+        .prepare('SELECT finished_at FROM matches WHERE id = ?')
+        .pluck()
+        .get(match.body.id);
       check.close();
       assert.equal(finished, null, 'the failed finish was rolled back');
     } finally {

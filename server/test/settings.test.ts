@@ -23,7 +23,10 @@ describe('settings', () => {
       contentDir: DEFAULT_CONTENT_DIR,
       signInPerMinute: 30,
     });
-    assert.equal(loadConfig({ SORVANA_PUBLIC_URL: 'https://games.example/api' }).publicUrl, 'https://games.example/api/');
+    assert.equal(
+      loadConfig({ SORVANA_PUBLIC_URL: 'https://games.example/api' }).publicUrl,
+      'https://games.example/api/',
+    );
   });
 
   it('stop at a bad value, naming the setting', () => {
@@ -76,11 +79,19 @@ describe('the identity key', () => {
     const key = loadOrCreateIdentityKey(dir);
     const other = loadOrCreateIdentityKey(tempDir());
     const file = path.join(dir, IDENTITY_FILE);
-    for (const text of ['{', JSON.stringify({ ...key, publicKey: other.publicKey }), '{"publicKey":"AAAA"}']) {
+    for (const text of [
+      '{',
+      JSON.stringify({ ...key, publicKey: other.publicKey }),
+      '{"publicKey":"AAAA"}',
+    ]) {
       writeFileSync(file, text);
       assert.throws(() => loadOrCreateIdentityKey(dir), /valid X25519 key pair/);
     }
-    assert.equal(readFileSync(file, 'utf8'), '{"publicKey":"AAAA"}', 'a bad file is never replaced');
+    assert.equal(
+      readFileSync(file, 'utf8'),
+      '{"publicKey":"AAAA"}',
+      'a bad file is never replaced',
+    );
   });
 });
 

@@ -102,7 +102,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       schema: {
         body: phoneBody,
         response: {
-          200: { type: 'object', required: ['regex_operator'], properties: { regex_operator: text } },
+          200: {
+            type: 'object',
+            required: ['regex_operator'],
+            properties: { regex_operator: text },
+          },
           ...failures,
         },
       },

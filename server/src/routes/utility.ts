@@ -82,6 +82,8 @@ export function utilityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/download',
     { schema: { response: { 200: { type: 'string' }, ...failures } } },
     async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(downloadPage(config.updateUrl, config.webDir !== null)),
+      reply
+        .type('text/html; charset=utf-8')
+        .send(downloadPage(config.updateUrl, config.webDir !== null)),
   );
 }

@@ -1,12 +1,5 @@
 import { Component } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Image,
-  ImageBackground,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { opponentAnimation } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
@@ -138,7 +131,9 @@ class Opponent extends Component<OpponentProps> {
           ]}
         >
           <Animated.View
-            style={{ transform: [{ translateX: this.sectionLeft.interpolate(configs.section1LeftConfig) }] }}
+            style={{
+              transform: [{ translateX: this.sectionLeft.interpolate(configs.section1LeftConfig) }],
+            }}
           >
             <PlayerCard player={info.p1} score={info.p1_score} largeBirthDate />
             <Image
@@ -157,7 +152,11 @@ class Opponent extends Component<OpponentProps> {
           <Animated.View
             style={[
               styles.lowerContent,
-              { transform: [{ translateX: this.sectionLeft.interpolate(configs.section2LeftConfig) }] },
+              {
+                transform: [
+                  { translateX: this.sectionLeft.interpolate(configs.section2LeftConfig) },
+                ],
+              },
             ]}
           >
             <View style={styles.lowerPhotoArea}>
@@ -208,7 +207,12 @@ const styles = StyleSheet.create({
     borderColor: PINK,
   },
   upperPhoto: { marginTop: 16, alignSelf: 'center' },
-  card: { backgroundColor: SORVANA_BLACK, borderRadius: 16, paddingHorizontal: 8, paddingBottom: 12 },
+  card: {
+    backgroundColor: SORVANA_BLACK,
+    borderRadius: 16,
+    paddingHorizontal: 8,
+    paddingBottom: 12,
+  },
   nameLine: {
     borderBottomWidth: 1,
     borderBottomColor: WHITE,

@@ -29,7 +29,12 @@ import {
   WHITE,
 } from '../../../components/common/palette';
 import { addBackHandler } from '../../../native/backKey';
-import type { PlayerPair, PlayerRecord, QuestionRecord, QuestionReply } from '../../../service/types';
+import type {
+  PlayerPair,
+  PlayerRecord,
+  QuestionRecord,
+  QuestionReply,
+} from '../../../service/types';
 import { PersianDigits } from '../../../util/PersianDigits';
 import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
 import { LoadingOverlay } from '../../commons/LoadingOverlay';
@@ -420,7 +425,10 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
       <Animated.View
         style={[
           styles.bottomBar,
-          { height: height * 0.15, opacity: this.topPart.interpolate(configs.topPartOpacityConfig) },
+          {
+            height: height * 0.15,
+            opacity: this.topPart.interpolate(configs.topPartOpacityConfig),
+          },
         ]}
       >
         <Image source={photoSource(info.p2.picture, PLAYER_PHOTO)} style={styles.smallPhoto} />

@@ -104,7 +104,11 @@ class Result extends Component<ResultProps> {
           ]}
         >
           <View style={styles.nameLine}>
-            <Text14Regular text={playerName(player, GUEST)} color={WHITE} viewStyle={styles.centred} />
+            <Text14Regular
+              text={playerName(player, GUEST)}
+              color={WHITE}
+              viewStyle={styles.centred}
+            />
           </View>
           <Text14Regular text={scoreLine} color={WHITE} viewStyle={styles.centred} />
         </Animated.View>
@@ -123,7 +127,9 @@ class Result extends Component<ResultProps> {
             styles.banner,
             {
               height: height * 0.2,
-              transform: [{ translateY: this.messageAnim.interpolate(RESULT_CONFIGS.massageTopConfig) }],
+              transform: [
+                { translateY: this.messageAnim.interpolate(RESULT_CONFIGS.massageTopConfig) },
+              ],
             },
           ]}
         >
@@ -142,11 +148,19 @@ class Result extends Component<ResultProps> {
           )}
         </View>
         <View style={[styles.buttonBar, { height: height * 0.2 }]}>
-          <TouchableOpacity style={styles.button} onPress={this.backToHome} accessibilityRole="button">
+          <TouchableOpacity
+            style={styles.button}
+            onPress={this.backToHome}
+            accessibilityRole="button"
+          >
             <Text10Regular text="بازگشت به صفحه اصلی" color={SORVANA_BLACK} />
             <Image source={require('../../commons/img/home.png')} style={styles.buttonIcon} />
           </TouchableOpacity>
-          <TouchableOpacity style={styles.button} onPress={this.playAgain} accessibilityRole="button">
+          <TouchableOpacity
+            style={styles.button}
+            onPress={this.playAgain}
+            accessibilityRole="button"
+          >
             <Text10Regular text="بازی مجدد با همین بازیکن" color={SORVANA_BLACK} />
             <Image source={require('../../commons/img/playAgain.png')} style={styles.buttonIcon} />
           </TouchableOpacity>

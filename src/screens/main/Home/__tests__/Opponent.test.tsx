@@ -25,9 +25,9 @@ import Opponent from '../Opponent';
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('expo-secure-store', () => require('../../../../testing/memorySecureStore'));
+jest.mock('expo-secure-store', () => jest.requireActual('../../../../testing/memorySecureStore'));
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 restoreNodeFetch();

@@ -27,17 +27,16 @@ import {
 import { restoreNodeFetch } from '../../../../testing/nodeFetch';
 import { renderRouter, stack, testScenes } from '../../../../testing/routerHarness';
 import { overrideSettings } from '../../../../testing/serviceHarness';
-import type { Reply } from '../../../../testing/testServer';
-import { startTestServer, type TestServer } from '../../../../testing/testServer';
+import { type Reply, startTestServer, type TestServer } from '../../../../testing/testServer';
 import { PersianDigits } from '../../../../util/PersianDigits';
 import Questions, { answerTime } from '../Questions';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('expo-secure-store', () => require('../../../../testing/memorySecureStore'));
+jest.mock('expo-secure-store', () => jest.requireActual('../../../../testing/memorySecureStore'));
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 restoreNodeFetch();
@@ -165,8 +164,9 @@ describe('the question round', () => {
     advanceUntil(() => barShare() >= 0.9, 'the last tenth of the bar');
     tap(0);
     await flushUntil(() => bodiesOf(server, 'POST v1/gme/ans_question/').length === 2);
-    expect(bodiesOf(server, 'POST v1/gme/ans_question/').map((b) => (b as { time: number }).time))
-      .toEqual([1, 10]);
+    expect(
+      bodiesOf(server, 'POST v1/gme/ans_question/').map((b) => (b as { time: number }).time),
+    ).toEqual([1, 10]);
   });
 
   it('moves on by itself when a bar runs out, without answer or points, and finishes after the seventh', async () => {
@@ -196,7 +196,9 @@ describe('the question round', () => {
     expect(sent(server).filter((r) => r.startsWith('GET'))).toEqual([]);
     advance(1000);
     await flushUntil(() => questionShown(2));
-    expect(sent(server).filter((r) => r.startsWith('GET'))).toEqual(['GET v1/gme/get_question/57/2']);
+    expect(sent(server).filter((r) => r.startsWith('GET'))).toEqual([
+      'GET v1/gme/get_question/57/2',
+    ]);
     advanceUntil(optionsEnabled, 'question 2 open');
     tap(0);
     await flushUntil(() => bodiesOf(server, 'POST v1/gme/ans_question/').length === 2);
@@ -232,7 +234,9 @@ describe('the question round', () => {
     expect(totals()).toEqual([`${fa(0)} امتیاز`, `${fa(0)} امتیاز`]);
     advanceUntil(optionsEnabled, 'question 2 open');
     advance(1500);
-    expect(sent(server).filter((r) => r.startsWith('GET'))).toEqual(['GET v1/gme/get_question/57/2']);
+    expect(sent(server).filter((r) => r.startsWith('GET'))).toEqual([
+      'GET v1/gme/get_question/57/2',
+    ]);
     tap(0);
     await flushUntil(() => bodiesOf(server, 'POST v1/gme/ans_question/').length === 2);
     expect(bodiesOf(server, 'POST v1/gme/ans_question/')[1]).toMatchObject({ order: 2 });
@@ -261,7 +265,9 @@ describe('the question round', () => {
     expect(player.replaced.at(-1)).toEqual({ uri: 'http://127.0.0.1/video-2.mp4' });
     act(() => player.playTo(1, 10));
     advance(12000);
-    expect(sent(server).filter((r) => r.startsWith('GET'))).toEqual(['GET v1/gme/get_question/57/2']);
+    expect(sent(server).filter((r) => r.startsWith('GET'))).toEqual([
+      'GET v1/gme/get_question/57/2',
+    ]);
 
     act(() => player.playTo(9.4, 10));
     advanceUntil(() => !optionsEnabled(), 'the time-out of question 2', 12000);
@@ -325,7 +331,10 @@ describe('the question round', () => {
     await openRound(SCRIPT, {});
     server.handle(
       matchHandler(SCRIPT, {
-        'POST v1/gme/finish/': () => (++finishes === 1 ? 'hold' : { body: { id: 57, p1: GUEST_RECORD, p2: PLAYER, ...SCRIPT.final } }),
+        'POST v1/gme/finish/': () =>
+          ++finishes === 1
+            ? 'hold'
+            : { body: { id: 57, p1: GUEST_RECORD, p2: PLAYER, ...SCRIPT.final } },
       }),
     );
     for (let n = 1; n <= 7; n++) {

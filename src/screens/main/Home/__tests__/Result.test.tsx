@@ -27,9 +27,9 @@ import Result from '../Result';
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('expo-secure-store', () => require('../../../../testing/memorySecureStore'));
+jest.mock('expo-secure-store', () => jest.requireActual('../../../../testing/memorySecureStore'));
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 restoreNodeFetch();
@@ -76,7 +76,9 @@ describe('the result screen', () => {
 
   it('lists the player first, names a guest "کاربر مهمان", and keeps the back key', async () => {
     await openResult({ p1_score: 30, p2_score: 12 });
-    const names = screen.getAllByText(/سارا رضایی|کاربر مهمان/).map((n) => String(n.props.children).trim());
+    const names = screen
+      .getAllByText(/سارا رضایی|کاربر مهمان/)
+      .map((n) => String(n.props.children).trim());
     expect(names).toEqual(['سارا رضایی', 'کاربر مهمان']);
     expect(screen.getByText('امتیاز شما: ۱۲')).toBeTruthy();
     expect(screen.getByText('امتیاز حریف: ۳۰')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 export interface LoadingProps {
@@ -9,8 +9,10 @@ export interface LoadingProps {
 const BACK = Easing.back(1);
 
 function widthRound(width: Animated.Value) {
-  const grow = () => Animated.timing(width, { toValue: 75, duration: 750, easing: BACK, useNativeDriver: false });
-  const shrink = () => Animated.timing(width, { toValue: 10, duration: 250, useNativeDriver: false });
+  const grow = () =>
+    Animated.timing(width, { toValue: 75, duration: 750, easing: BACK, useNativeDriver: false });
+  const shrink = () =>
+    Animated.timing(width, { toValue: 10, duration: 250, useNativeDriver: false });
   return Animated.sequence([grow(), shrink(), grow(), shrink()]);
 }
 
@@ -22,8 +24,8 @@ function shiftRound(shift: Animated.Value) {
 
 /** A short bar that stretches and sweeps for as long as the media is loading. */
 export function Loading({ theme, loading = true }: LoadingProps) {
-  const width = useRef(new Animated.Value(10)).current;
-  const shift = useRef(new Animated.Value(-50)).current;
+  const [width] = useState(() => new Animated.Value(10));
+  const [shift] = useState(() => new Animated.Value(-50));
   useEffect(() => {
     if (!loading) return;
     // Width and shift share one driver, since width cannot run on the native one.

@@ -46,6 +46,21 @@ function setUpPlayer(player: VideoPlayer) {
   player.loop = false;
 }
 
+function seek(player: VideoPlayer, seconds: number) {
+  player.currentTime = seconds;
+}
+
+function toggleMuted(player: VideoPlayer) {
+  player.muted = !player.muted;
+}
+
+/** The last report of one source. */
+interface SourceProgress extends MediaProgress {
+  url: string;
+}
+
+const NOT_STARTED: MediaProgress = { currentTime: 0, seekableDuration: 0 };
+
 /** Keeps the controls up for a while after a tap, and for as long as the media is paused. */
 function useControlsShown(playing: boolean) {
   const [shown, setShown] = useState(false);
@@ -79,17 +94,23 @@ export function MediaPlayer({
   const { status } = useEvent(player, 'statusChange', { status: player.status });
   const { isPlaying } = useEvent(player, 'playingChange', { isPlaying: player.playing });
   const { muted } = useEvent(player, 'mutedChange', { muted: player.muted });
-  const [progress, setProgress] = useState<MediaProgress>({ currentTime: 0, seekableDuration: 0 });
+  const [reported, setReported] = useState<SourceProgress | null>(null);
+  // A new source starts from nothing, whatever the previous one reached.
+  const progress = reported?.url === url ? reported : NOT_STARTED;
   const [fullscreen, setFullscreen] = useState(false);
   const [controlsShown, toggleControls] = useControlsShown(isPlaying);
 
+  // Reports count only once the current source has replaced the one before.
+  const loadedUrl = useRef<string | null>(null);
   useEffect(() => {
     let current = true;
-    setProgress({ currentTime: 0, seekableDuration: 0 });
+    loadedUrl.current = null;
     player
       .replaceAsync({ uri: url })
       .then(() => {
-        if (current && autoPlay) player.play();
+        if (!current) return;
+        loadedUrl.current = url;
+        if (autoPlay) player.play();
       })
       .catch(() => {}); // a source that cannot be loaded shows as an error status
     return () => {
@@ -99,19 +120,19 @@ export function MediaPlayer({
 
   const report = useCallback(
     (next: MediaProgress) => {
-      setProgress(next);
+      if (loadedUrl.current !== url) return;
+      setReported({ url, ...next });
       onProgress?.(next);
     },
-    [onProgress],
+    [onProgress, url],
   );
-  const share = progress.seekableDuration > 0 ? progress.currentTime / progress.seekableDuration : 0;
+  const share =
+    progress.seekableDuration > 0 ? progress.currentTime / progress.seekableDuration : 0;
   const seekTo = (value: number) => {
-    if (progress.seekableDuration > 0) player.currentTime = value * progress.seekableDuration;
+    if (progress.seekableDuration > 0) seek(player, value * progress.seekableDuration);
   };
   const togglePlaying = () => (isPlaying ? player.pause() : player.play());
-  const toggleMute = () => {
-    player.muted = !player.muted;
-  };
+  const toggleMute = () => toggleMuted(player);
   const toggleFS = () => {
     if (fullscreen) void view.current?.exitFullscreen();
     else void view.current?.enterFullscreen();
@@ -139,7 +160,13 @@ export function MediaPlayer({
       <Loading theme={ORANGE} loading={status === 'loading' || status === 'idle'} />
       {controlsShown ? (
         <View style={styles.controls} pointerEvents="box-none">
-          <TopBar title={title} logo={logo} more={false} onMorePress={toggleControls} theme={THEME} />
+          <TopBar
+            title={title}
+            logo={logo}
+            more={false}
+            onMorePress={toggleControls}
+            theme={THEME}
+          />
           <PlayButton onPress={togglePlaying} paused={!isPlaying} theme={WHITE} />
           <View style={styles.bottom}>
             <View style={styles.scrubber}>

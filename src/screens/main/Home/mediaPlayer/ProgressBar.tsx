@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 export interface ProgressBarProps {
@@ -11,8 +11,8 @@ const SHARE_MS = 250;
 
 /** A thin bar along the bottom: the played part in the theme colour, the rest pale. */
 export function ProgressBar({ progress, theme }: ProgressBarProps) {
-  const played = useRef(new Animated.Value(0)).current;
-  const rest = useRef(new Animated.Value(1)).current;
+  const [played] = useState(() => new Animated.Value(0));
+  const [rest] = useState(() => new Animated.Value(1));
   useEffect(() => {
     // Flex shares are layout, which the native driver cannot animate.
     Animated.parallel([
@@ -26,7 +26,10 @@ export function ProgressBar({ progress, theme }: ProgressBarProps) {
         testID="progress-played"
         style={[styles.segment, { flexGrow: played, backgroundColor: theme }]}
       />
-      <Animated.View testID="progress-rest" style={[styles.segment, styles.rest, { flexGrow: rest }]} />
+      <Animated.View
+        testID="progress-rest"
+        style={[styles.segment, styles.rest, { flexGrow: rest }]}
+      />
     </View>
   );
 }

@@ -20,7 +20,12 @@ export function TopBar({ title, logo, more, onMorePress, theme }: TopBarProps) {
     <LinearGradient colors={['rgba(0,0,0,0.75)', 'rgba(0,0,0,0)']} style={styles.bar}>
       <View style={styles.row}>
         {logo ? (
-          <Image style={styles.logo} resizeMode="contain" {...checkSource(logo)} testID="media-logo" />
+          <Image
+            style={styles.logo}
+            resizeMode="contain"
+            {...checkSource(logo)}
+            testID="media-logo"
+          />
         ) : null}
         <Text style={[styles.title, { color: theme.title }]} numberOfLines={1} ellipsizeMode="tail">
           {title}

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { fakePlayers } from '../../../../../testing/fakeExpoVideo';
 import { checkSource } from '../checkSource';
+import { MediaPlayer } from '../MediaPlayer';
 import { PlayButton } from '../PlayButton';
 import { ProgressBar } from '../ProgressBar';
 import { ToggleIcon } from '../ToggleIcon';
@@ -31,13 +33,16 @@ describe('the media controls', () => {
   it.each([
     [true, 'play-circle-outline', 'pause-circle-outline'],
     [false, 'pause-circle-outline', 'play-circle-outline'],
-  ])('PlayButton with paused %s shows %s, and a tap reaches onPress', async (paused, shown, hidden) => {
-    const onPress = jest.fn();
-    await draw(<PlayButton paused={paused} onPress={onPress} theme="#fff" />);
-    expect(screen.queryByLabelText(hidden)).toBeNull();
-    fireEvent.press(screen.getByLabelText(shown));
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'PlayButton with paused %s shows %s, and a tap reaches onPress',
+    async (paused, shown, hidden) => {
+      const onPress = jest.fn();
+      await draw(<PlayButton paused={paused} onPress={onPress} theme="#fff" />);
+      expect(screen.queryByLabelText(hidden)).toBeNull();
+      fireEvent.press(screen.getByLabelText(shown));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     [undefined, 'volume-up', 'volume-off'],
@@ -61,5 +66,28 @@ describe('the media controls', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the media player', () => {
+  it('plays by itself, reports progress once the length is known, and starts a new url anew', async () => {
+    const onProgress = jest.fn();
+    const view = await draw(
+      <MediaPlayer url="http://127.0.0.1/a.mp4" autoPlay onProgress={onProgress} />,
+    );
+    const player = fakePlayers.at(-1)!;
+    expect(player.replaced).toEqual([{ uri: 'http://127.0.0.1/a.mp4' }]);
+    expect(player.playing).toBe(true);
+    expect(player.timeUpdateEventInterval).toBeGreaterThan(0);
+
+    act(() => player.playTo(0.5, 0));
+    expect(onProgress).not.toHaveBeenCalled();
+    act(() => player.playTo(3, 12));
+    expect(onProgress).toHaveBeenLastCalledWith({ currentTime: 3, seekableDuration: 12 });
+
+    view.rerender(<MediaPlayer url="http://127.0.0.1/b.mp4" autoPlay onProgress={onProgress} />);
+    await act(async () => {});
+    expect(player.replaced.at(-1)).toEqual({ uri: 'http://127.0.0.1/b.mp4' });
+    expect(player.currentTime).toBe(0);
   });
 });
