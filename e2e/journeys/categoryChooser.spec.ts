@@ -1,6 +1,9 @@
 import { expect, shot, test } from '../fixtures';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
 
+/** The popup layer's fade. */
+const FADE_MS = 400;
+
 test('the category chooser pages through the categories and closes', async ({ page, service }) => {
   const journey = 'category-chooser';
   await signInNewPlayer(page, service, newPlayer('0914'));
@@ -17,6 +20,7 @@ test('the category chooser pages through the categories and closes', async ({ pa
   await expect(rows.first()).toBeVisible();
   const firstPage = await rows.count();
   expect(pages).toHaveLength(1);
+  await page.waitForTimeout(FADE_MS);
   await shot(page, journey, '01-first-page');
 
   await list.evaluate((element) => {

@@ -16,7 +16,8 @@ test('a build the service no longer supports must be updated', async ({
   const download = await opened;
   await download.waitForLoadState();
   expect(download.url()).toBe(`${service.baseUrl}download`);
-  // The app stays on the notice, and start-up went no further.
-  await expect(page.getByText('به روز رسانی')).toBeVisible();
+  // The app stays on the notice, and start-up goes no further: no login after the bar's time.
+  await page.waitForTimeout(3500);
+  await expect(page.getByRole('button', { name: 'به روز رسانی' })).toBeVisible();
   await expect(page.getByLabel('شماره موبایل')).toHaveCount(0);
 });

@@ -3,6 +3,8 @@ import { openLogin } from '../support/signIn';
 
 const EMPTY_NUMBER = 'لطفا شماره تلفن را وارد کنید';
 const WRONG_NUMBER = 'لطفا شماره خود را صحیح وارد کنید';
+/** The bar's slide into view. */
+const SLIDE_MS = 500;
 
 test('the login screen turns away an empty and a wrong number', async ({ page, service }) => {
   const journey = 'login-messages';
@@ -16,6 +18,7 @@ test('the login screen turns away an empty and a wrong number', async ({ page, s
   await confirm.click();
   await expect(page.getByText(EMPTY_NUMBER)).toBeVisible();
   await expect(page.getByText('خطا!')).toBeVisible();
+  await page.waitForTimeout(SLIDE_MS);
   await shot(page, journey, '01-empty-number');
 
   // A press while the message shows is ignored: no second message and no request.
@@ -29,6 +32,7 @@ test('the login screen turns away an empty and a wrong number', async ({ page, s
   await expect(page.getByLabel('شماره موبایل')).toHaveValue('0123');
   await confirm.click();
   await expect(page.getByText(WRONG_NUMBER)).toBeVisible();
+  await page.waitForTimeout(SLIDE_MS);
   await shot(page, journey, '02-wrong-number');
   expect(lookups).toEqual([]);
 });

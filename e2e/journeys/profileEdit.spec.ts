@@ -54,8 +54,8 @@ test('an empty name is turned away before anything is sent', async ({ page, serv
 
   await page.getByTestId('edit-profile-name').fill('');
   await page.getByText('ثبت تغییرات', { exact: true }).click();
-  await expect(page.getByText('لطفا نام خود را وارد کنید')).toBeVisible();
-  await expect(page.getByText('خطا!')).toBeVisible();
+  await expect(page.getByText('لطفا نام خود را وارد کنید')).toBeInViewport();
+  await expect(page.getByText('خطا!')).toBeInViewport();
   await shot(page, 'profile-empty-name', '01-message');
   await expect(page.getByText('ثبت تغییرات', { exact: true })).toBeVisible();
   expect(saves()).toBe(0);

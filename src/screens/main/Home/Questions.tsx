@@ -423,6 +423,7 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     const half = { width: this.barWidthAnim.interpolate(configs.barWidthConfig) };
     return (
       <Animated.View
+        testID="score-bar"
         style={[
           styles.bottomBar,
           {
@@ -458,6 +459,7 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
         </View>
         <View style={[styles.questionArea, { height: height * 0.65 }]}>
           <Animated.View
+            testID="question-text"
             style={[
               styles.questionText,
               { opacity: this.questionPart.interpolate(configs.questionPartConfig) },

@@ -293,7 +293,7 @@ export class EditProfileScreen extends Component<Props, State> {
     const { state } = this;
     return (
       <View style={styles.screen}>
-        <Image source={backPhoto} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <Image source={backPhoto} style={styles.fill} resizeMode="cover" />
         <View style={styles.header}>
           <Pressable
             testID="edit-profile-back"
@@ -308,7 +308,7 @@ export class EditProfileScreen extends Component<Props, State> {
         </View>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.photoArea}>
-            <Image testID="edit-profile-photo" {...this.photo()} style={StyleSheet.absoluteFill} />
+            <Image testID="edit-profile-photo" {...this.photo()} style={styles.fill} />
             <TouchableOpacity
               testID="edit-profile-change-photo"
               accessibilityRole="button"
@@ -421,6 +421,8 @@ export default bindScreen(['token', 'loadingShown', 'userInfo', 'message'] as co
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // A size of its own: on the web an asset image otherwise keeps the picture's size.
+  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   header: { height: 64, justifyContent: 'center' },
   backArrow: { marginLeft: 16, alignSelf: 'flex-start' },
   backArrowImage: { width: 24, height: 24 },

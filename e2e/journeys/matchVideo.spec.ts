@@ -1,0 +1,89 @@
+import { copyFileSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { fromRoot } from '../../scripts/paths';
+import { expect, shot, test } from '../fixtures';
+import {
+  answer,
+  answerKey,
+  contentCategories,
+  questionOpen,
+  startMatch,
+} from '../support/matchPlay';
+import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
+
+/**
+ * The service's own content, with "ریاضی و هوش" cut down to seven questions of which one has a
+ * video, so that every match in it meets that question.
+ */
+function contentWithOneVideoPerMatch(): string {
+  const source = fromRoot('server', 'content');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'sorvana-video-content-'));
+  for (const file of ['about.json', 'bots.json', 'provinces.json']) {
+    copyFileSync(path.join(source, file), path.join(dir, file));
+  }
+  symlinkSync(path.join(source, 'media'), path.join(dir, 'media'));
+  const categories = contentCategories(path.join(source, 'categories.json'));
+  const math = categories.find((c) => c.id === 1)!;
+  const video = math.questions.find((q) => q.video !== null)!;
+  math.questions = [video, ...math.questions.filter((q) => q.video === null).slice(0, 6)];
+  writeFileSync(path.join(dir, 'categories.json'), JSON.stringify(categories));
+  return dir;
+}
+
+const CONTENT_DIR = contentWithOneVideoPerMatch();
+test.use({ serviceEnv: { SORVANA_CONTENT_DIR: CONTENT_DIR } });
+// The folder holds a link to the media, not a copy: removing it leaves the media alone.
+test.afterAll(() => rmSync(CONTENT_DIR, { recursive: true, force: true }));
+
+interface VideoState {
+  currentTime: number;
+  duration: number;
+  paused: boolean;
+}
+
+test('a video question can be answered while its video plays, with time 1', async ({
+  page,
+  service,
+}) => {
+  const journey = 'match-video';
+  const player = newPlayer('0912', 'مینا', 'احمدی');
+  const key = answerKey(contentCategories(path.join(CONTENT_DIR, 'categories.json')));
+  await signInNewPlayer(page, service, player);
+  await closeIntroduction(page);
+  await startMatch(page, 'ریاضی و هوش', { player: `${player.name} ${player.familyName}` });
+
+  let previous: string | null = null;
+  let videosMet = 0;
+  for (let position = 0; position < 7; position++) {
+    previous = await questionOpen(page, previous);
+    const video = page.locator('video');
+    if ((await video.count()) === 0) {
+      await answer(page, key, true);
+      continue;
+    }
+    videosMet += 1;
+    const playing = () =>
+      video.evaluate((v: HTMLVideoElement): VideoState => ({
+        currentTime: v.currentTime,
+        duration: v.duration,
+        paused: v.paused,
+      }));
+    // It plays by itself; the bar waits for 92% of it.
+    await expect.poll(async () => (await playing()).currentTime, { timeout: 10_000 }).toBeGreaterThan(0.5);
+    const state = await playing();
+    expect(state.paused).toBe(false);
+    expect(state.currentTime / state.duration).toBeLessThan(0.9);
+    const barWidth = await page.getByTestId('time-bar-half').evaluate((el) => el.getBoundingClientRect().width);
+    expect(barWidth).toBe(0);
+    await shot(page, journey, '01-video-playing');
+
+    const sentAnswer = page.waitForRequest((r) => r.url().endsWith('/v1/gme/ans_question/'));
+    await answer(page, key, true);
+    expect((await sentAnswer).postDataJSON()).toMatchObject({ order: position + 1, time: 1 });
+    await shot(page, journey, '02-video-answered');
+  }
+  expect(videosMet).toBe(1);
+  await expect(page.getByText(/شما باختید|شما برنده شدید|مساوی شدید/)).toBeVisible();
+});

@@ -1,0 +1,125 @@
+/**
+ * Playing a match through the real screens: starting it from the home tab, reading the round
+ * off the page, and answering its questions right or wrong on purpose.
+ */
+import { expect, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import { fromRoot } from '../../scripts/paths';
+
+/** The drawn colours of the judged options (GREEN, RED) and of the others (LIGHT_GRAY). */
+export const COLOURS = {
+  right: 'rgb(35, 204, 86)',
+  wrong: 'rgb(242, 44, 43)',
+  unjudged: 'rgb(242, 242, 242)',
+} as const;
+
+interface ContentQuestion {
+  text: string;
+  options: string[];
+  answer: number;
+  video: string | null;
+}
+interface ContentCategory {
+  id: number;
+  name: string;
+  questions: ContentQuestion[];
+}
+
+/** The game service's categories as its content folder holds them. */
+export function contentCategories(
+  file = fromRoot('server', 'content', 'categories.json'),
+): ContentCategory[] {
+  return JSON.parse(readFileSync(file, 'utf8')) as ContentCategory[];
+}
+
+/** Position (0 to 3) of the right option of every question, by the question's text. */
+export function answerKey(categories = contentCategories()): Map<string, number> {
+  const key = new Map<string, number>();
+  for (const category of categories) {
+    for (const question of category.questions) key.set(question.text, question.answer - 1);
+  }
+  return key;
+}
+
+export function toPersianDigits(value: number | string): string {
+  return String(value).replace(/[0-9]/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
+}
+
+/** The one shown text among the screens of the stack (those beneath stay in the page). */
+export function shownText(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+}
+
+export function option(page: Page, position: number): Locator {
+  return page.getByTestId(`option-${position}`);
+}
+
+export async function optionColours(page: Page): Promise<string[]> {
+  const colours: string[] = [];
+  for (let k = 0; k < 4; k++) {
+    colours.push(await option(page, k).evaluate((el) => getComputedStyle(el).backgroundColor));
+  }
+  return colours;
+}
+
+/** The question text as shown. */
+export async function questionText(page: Page): Promise<string> {
+  return (await page.getByTestId('question-text').innerText()).trim();
+}
+
+/** The two running totals of the bottom bar, the player's first, in Persian digits. */
+export async function totals(page: Page): Promise<string[]> {
+  const texts = await page.getByTestId('score-bar').getByText(/امتیاز/).allInnerTexts();
+  return texts.map((text) => text.trim());
+}
+
+/** "حریف شانسی", then the category: ends on `Opponent`, with both players' names. */
+export async function startMatch(
+  page: Page,
+  categoryName: string,
+  names: { player: string; opponent?: string },
+): Promise<void> {
+  await page.getByText('حریف شانسی', { exact: true }).click();
+  await expect(page.getByText('موضوع خود را انتخاب کنید.')).toBeVisible();
+  await page.getByTestId('category-list').getByText(categoryName, { exact: true }).click();
+  await expect(shownText(page, names.player)).toBeVisible();
+  if (names.opponent !== undefined) await expect(shownText(page, names.opponent)).toBeVisible();
+}
+
+/**
+ * Waits until the question numbered `number` takes taps: a new question text (from the one
+ * before) and enabled options. Returns its text.
+ */
+export async function questionOpen(page: Page, previousText: string | null): Promise<string> {
+  await expect(option(page, 0)).toBeVisible({ timeout: 20_000 });
+  if (previousText !== null) {
+    await expect.poll(() => questionText(page), { timeout: 20_000 }).not.toBe(previousText);
+  }
+  await expect(option(page, 0)).not.toHaveAttribute('aria-disabled', 'true', { timeout: 20_000 });
+  await expect
+    .poll(() => option(page, 0).evaluate((el) => el.getBoundingClientRect().top), {
+      timeout: 5_000,
+    })
+    .toBeLessThan(page.viewportSize()?.height ?? 844);
+  return questionText(page);
+}
+
+export interface Judged {
+  text: string;
+  chosen: number;
+  colours: string[];
+}
+
+/** Taps the right option (or a wrong one) and waits for the colours. */
+export async function answer(page: Page, key: Map<string, number>, right: boolean): Promise<Judged> {
+  const text = await questionText(page);
+  const correct = key.get(text);
+  if (correct === undefined) throw new Error(`no answer known for "${text}"`);
+  const chosen = right ? correct : (correct + 1) % 4;
+  await option(page, chosen).click();
+  await expect
+    .poll(() => optionColours(page), { timeout: 15_000 })
+    .toContain(COLOURS.right);
+  return { text, chosen, colours: await optionColours(page) };
+}
