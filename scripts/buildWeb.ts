@@ -7,7 +7,16 @@
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import { REPO_ROOT, fromRoot, packageCli } from './paths';
@@ -76,7 +85,10 @@ export function sourceHash(): string {
   return hashOf(parts());
 }
 
-/** The EXPO_PUBLIC_* values the bundle inlines: those of the environment, then ours on top. */
+/**
+ * The EXPO_PUBLIC_* values the bundle inlines: those of the environment, with the service's
+ * address and key on top; the download link defaults to the service's download page.
+ */
 export function publicEnvironment(options: ServiceSettings): Record<string, string> {
   const inherited = Object.fromEntries(
     Object.entries(process.env).filter(
@@ -88,7 +100,8 @@ export function publicEnvironment(options: ServiceSettings): Record<string, stri
     ...inherited,
     EXPO_PUBLIC_API_BASE_URL: options.apiBaseUrl,
     EXPO_PUBLIC_IDENTITY_KEY: options.identityKey,
-    EXPO_PUBLIC_DOWNLOAD_LINK: `${options.apiBaseUrl}download`,
+    EXPO_PUBLIC_DOWNLOAD_LINK:
+      inherited.EXPO_PUBLIC_DOWNLOAD_LINK ?? `${options.apiBaseUrl}download`,
   };
 }
 
@@ -148,6 +161,23 @@ function clearEarlierBuild(outDir: string): void {
   rmSync(outDir, { recursive: true, force: true });
 }
 
+const CACHE_ROOT = fromRoot('node_modules', '.cache', 'sorvana-web');
+const CACHES_KEPT = 4;
+
+/** The Metro cache folder of one set of settings; only the most recently used few are kept. */
+function metroCacheFor(settings: string): string {
+  const cacheDir = path.join(CACHE_ROOT, settings.slice(0, 16));
+  mkdirSync(cacheDir, { recursive: true });
+  const now = new Date();
+  utimesSync(cacheDir, now, now);
+  readdirSync(CACHE_ROOT)
+    .map((name) => path.join(CACHE_ROOT, name))
+    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs)
+    .slice(CACHES_KEPT)
+    .forEach((stale) => rmSync(stale, { recursive: true, force: true }));
+  return cacheDir;
+}
+
 function shown(dir: string): string {
   const relative = path.relative(REPO_ROOT, dir);
   return relative.startsWith('..') ? dir : relative;
@@ -173,8 +203,7 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
   log(`Building the web app for ${options.apiBaseUrl} into ${shown(outDir)} ...`);
   // Metro's transform cache does not key on inlined EXPO_PUBLIC_* values, so each set of
   // settings gets a cache of its own (Metro keeps it under the temporary folder).
-  const cacheDir = fromRoot('node_modules', '.cache', 'sorvana-web', settings.slice(0, 16));
-  mkdirSync(cacheDir, { recursive: true });
+  const cacheDir = metroCacheFor(settings);
   clearEarlierBuild(outDir);
   // Marks the folder as a build's before anything is written, so a failed build is replaced too.
   mkdirSync(outDir, { recursive: true });

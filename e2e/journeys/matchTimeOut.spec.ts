@@ -1,5 +1,12 @@
 import { expect, shot, test } from '../fixtures';
-import { answer, answerKey, COLOURS, optionColours, questionOpen, startMatch } from '../support/matchPlay';
+import {
+  answer,
+  answerKey,
+  COLOURS,
+  optionColours,
+  questionOpen,
+  startMatch,
+} from '../support/matchPlay';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
 
 /** Positions left to run out: one in the middle of the round, and the last one. */
@@ -34,9 +41,12 @@ test('questions left to run out move the round on by themselves, and the result 
     if (position === 2) await shot(page, journey, '01-bar-running');
     const next =
       position < 6
-        ? page.waitForRequest((r) => r.url().endsWith(`/get_question/${matchId(asked)}/${position + 2}`), {
-            timeout: 10_000,
-          })
+        ? page.waitForRequest(
+            (r) => r.url().endsWith(`/get_question/${matchId(asked)}/${position + 2}`),
+            {
+              timeout: 10_000,
+            },
+          )
         : page.waitForRequest((r) => r.url().endsWith('/v1/gme/finish/'), { timeout: 10_000 });
     await next;
     expect(asked.filter((r) => r.includes('ans_question'))).toHaveLength(answersBefore);

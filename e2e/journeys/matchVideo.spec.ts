@@ -71,11 +71,15 @@ test('a video question can be answered while its video plays, with time 1', asyn
         paused: v.paused,
       }));
     // It plays by itself; the bar waits for 92% of it.
-    await expect.poll(async () => (await playing()).currentTime, { timeout: 10_000 }).toBeGreaterThan(0.5);
+    await expect
+      .poll(async () => (await playing()).currentTime, { timeout: 10_000 })
+      .toBeGreaterThan(0.5);
     const state = await playing();
     expect(state.paused).toBe(false);
     expect(state.currentTime / state.duration).toBeLessThan(0.9);
-    const barWidth = await page.getByTestId('time-bar-half').evaluate((el) => el.getBoundingClientRect().width);
+    const barWidth = await page
+      .getByTestId('time-bar-half')
+      .evaluate((el) => el.getBoundingClientRect().width);
     expect(barWidth).toBe(0);
     await shot(page, journey, '01-video-playing');
 

@@ -78,6 +78,7 @@ test('"لغو" after a change asks first, and "خروج" leaves without saving',
   await expect(
     page.getByText('در صورت عدم ذخیره (خروج) امکان بازیابی آن وجود ندارد'),
   ).toBeVisible();
+  await page.waitForTimeout(500); // the dialog zooms in
   await shot(page, journey, '01-alert');
 
   // Neither the Escape key nor a touch outside the card closes it.

@@ -32,6 +32,7 @@ for (const [kind, file] of [
 
     await page.getByText('تغییر عکس پروفایل', { exact: true }).click();
     await expect(page.getByText('انتخاب عکس', { exact: true })).toBeVisible();
+    await page.waitForTimeout(500); // the dialog zooms in
     await shot(page, journey, '01-source-dialog');
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('انتخاب از گالری', { exact: true }).click();

@@ -48,7 +48,10 @@ export function toPersianDigits(value: number | string): string {
 
 /** The one shown text among the screens of the stack (those beneath stay in the page). */
 export function shownText(page: Page, text: string | RegExp): Locator {
-  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+  return page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
 }
 
 export function option(page: Page, position: number): Locator {
@@ -70,7 +73,10 @@ export async function questionText(page: Page): Promise<string> {
 
 /** The two running totals of the bottom bar, the player's first, in Persian digits. */
 export async function totals(page: Page): Promise<string[]> {
-  const texts = await page.getByTestId('score-bar').getByText(/امتیاز/).allInnerTexts();
+  const texts = await page
+    .getByTestId('score-bar')
+    .getByText(/امتیاز/)
+    .allInnerTexts();
   return texts.map((text) => text.trim());
 }
 
@@ -112,14 +118,16 @@ export interface Judged {
 }
 
 /** Taps the right option (or a wrong one) and waits for the colours. */
-export async function answer(page: Page, key: Map<string, number>, right: boolean): Promise<Judged> {
+export async function answer(
+  page: Page,
+  key: Map<string, number>,
+  right: boolean,
+): Promise<Judged> {
   const text = await questionText(page);
   const correct = key.get(text);
   if (correct === undefined) throw new Error(`no answer known for "${text}"`);
   const chosen = right ? correct : (correct + 1) % 4;
   await option(page, chosen).click();
-  await expect
-    .poll(() => optionColours(page), { timeout: 15_000 })
-    .toContain(COLOURS.right);
+  await expect.poll(() => optionColours(page), { timeout: 15_000 }).toContain(COLOURS.right);
   return { text, chosen, colours: await optionColours(page) };
 }

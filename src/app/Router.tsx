@@ -36,7 +36,7 @@ export function Router({ scenes, initial }: { scenes: SceneEntry[]; initial?: Sc
     [scenes],
   );
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
       <Stack.Navigator initialRouteName={initial ?? scenes[0]?.key} screenOptions={SCREEN_OPTIONS}>
         {wrapped.map(({ key, component }) => (
           <Stack.Screen key={key} name={key} component={component} />

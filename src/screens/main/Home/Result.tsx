@@ -123,6 +123,7 @@ class Result extends Component<ResultProps> {
     return (
       <ImageBackground source={BACK_PHOTO} style={styles.screen} resizeMode="cover">
         <Animated.View
+          testID="result-banner"
           style={[
             styles.banner,
             {
