@@ -42,6 +42,7 @@ test('a whole match: seven judged answers, the outcome, and a fresh Main', async
   const match = await (await started).json();
   const opponentName = match.p1.name ? `${match.p1.name} ${match.p1.family_name}` : 'کاربر میهمان';
   await expect(shownText(page, opponentName)).toBeVisible();
+  await page.waitForTimeout(1500); // the players slide in
   await shot(page, journey, '01-opponent');
 
   let previous: string | null = null;

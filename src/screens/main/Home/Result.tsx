@@ -211,5 +211,11 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: WHITE,
   },
-  buttonIcon: { width: 20, height: 20, marginLeft: 4, resizeMode: 'contain' },
+  buttonIcon: {
+    width: 20,
+    height: 20,
+    marginLeft: 4,
+    resizeMode: 'contain',
+    tintColor: SORVANA_BLACK,
+  },
 });
