@@ -1,5 +1,5 @@
 import { expect, shot, test } from '../fixtures';
-import { answer, answerKey, questionOpen, startMatch } from '../support/matchPlay';
+import { answer, answerKey, questionOpen, shownText, startMatch } from '../support/matchPlay';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
 
 test('a finish request held past 10 s shows the connection failure panel; "تلاش مجدد" finishes', async ({
@@ -28,13 +28,13 @@ test('a finish request held past 10 s shows the connection failure panel; "تل�
     await answer(page, key, position % 2 === 0);
   }
 
-  await expect(page.getByText('لطفا منتظر بمانید...')).toBeVisible();
-  await expect(page.getByText('عدم برقراری ارتباط با سرور')).toBeVisible({ timeout: 15_000 });
+  await expect(shownText(page, 'لطفا منتظر بمانید...')).toBeVisible();
+  await expect(shownText(page, 'عدم برقراری ارتباط با سرور')).toBeVisible({ timeout: 15_000 });
   expect(finishes).toBe(1);
   await page.waitForTimeout(800); // the panel's entrance
   await shot(page, journey, '01-connection-failure');
 
-  await page.getByText('تلاش مجدد', { exact: true }).click();
+  await shownText(page, 'تلاش مجدد').click();
   await expect(page.getByText(/شما باختید|شما برنده شدید|مساوی شدید/)).toBeVisible();
   expect(finishes).toBe(2);
   await page.waitForTimeout(1500);

@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from '../fixtures';
-import {
-  answer,
-  answerKey,
-  questionOpen,
-  shownText,
-  startMatch,
-  toPersianDigits,
-} from '../support/matchPlay';
+import { answer, answerKey, questionOpen, startMatch, toPersianDigits } from '../support/matchPlay';
 import {
   closeIntroduction,
   INTRODUCTION_TIP,
@@ -103,7 +96,7 @@ test('the second player plays against the first one’s run, and both see their 
     await shot(other, journey, '01-second-player-main');
 
     await page.reload();
-    await expect(shownText(page, INTRODUCTION_TIP)).toBeVisible();
+    await expect(page.getByText(INTRODUCTION_TIP)).toBeVisible({ timeout: 30_000 });
     await closeIntroduction(page);
     await expectRanked(page, first, firstTotal);
     await expectRanked(page, second, secondTotal);

@@ -56,10 +56,16 @@ test('a video question can be answered while its video plays, with time 1', asyn
 
   let previous: string | null = null;
   let videosMet = 0;
+  let pictureShot = false;
   for (let position = 0; position < 7; position++) {
     previous = await questionOpen(page, previous);
     const video = page.locator('video');
     if ((await video.count()) === 0) {
+      if (!pictureShot && (await page.getByTestId('question-picture').count()) > 0) {
+        await page.waitForTimeout(500); // the picture loads
+        await shot(page, journey, '03-picture-question');
+        pictureShot = true;
+      }
       await answer(page, key, true);
       continue;
     }

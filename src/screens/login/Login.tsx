@@ -1,8 +1,9 @@
 import { Component } from 'react';
-import { Animated, ImageBackground, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../app/bind';
 import { addBackHandler, exitApp } from '../../native/backKey';
+import { BackgroundPicture } from '../commons/BackgroundPicture';
 import { LoadingOverlay } from '../commons/LoadingOverlay';
 import { MessageBar } from '../commons/messageBar/MessageBar';
 import PhoneEntry from './PhoneEntry';
@@ -42,11 +43,7 @@ class Login extends Component<StoreProps<'loadingShown'>, LoginState> {
   render() {
     return (
       <View style={styles.screen}>
-        <ImageBackground
-          source={require('../commons/img/backPhoto.png')}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-        />
+        <BackgroundPicture source={require('../commons/img/backPhoto.png')} />
         <LoadingOverlay shown={this.props.loadingShown}>
           <PhoneEntry messageHeight={this.state.messageHeight} />
           <MessageBar top={this.state.messageHeight} />

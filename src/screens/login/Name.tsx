@@ -1,10 +1,11 @@
 import { Component } from 'react';
-import { ImageBackground, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../app/bind';
 import { Text16Bold } from '../../components/common';
 import { FONT_FAMILY } from '../../components/common/fonts';
 import { WHITE } from '../../components/common/palette';
+import { BackgroundPicture } from '../commons/BackgroundPicture';
 import { LoadingOverlay } from '../commons/LoadingOverlay';
 
 type NameProps = StoreProps<'userInfo' | 'loadingShown' | 'token'>;
@@ -33,11 +34,7 @@ class Name extends Component<NameProps> {
     const { userInfo } = this.props;
     return (
       <View style={styles.screen}>
-        <ImageBackground
-          source={require('../commons/img/backPhoto.png')}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-        />
+        <BackgroundPicture source={require('../commons/img/backPhoto.png')} />
         <LoadingOverlay shown={this.props.loadingShown}>
           <View style={styles.column}>
             <Text16Bold

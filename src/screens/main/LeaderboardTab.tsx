@@ -1,9 +1,10 @@
 import { Component } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text20Bold } from '../../components/common';
 import { ORANGE, SORVANA_BLACK, WHITE } from '../../components/common/palette';
 import type { LeaderboardReply } from '../../service/types';
+import { BackgroundPicture } from '../commons/BackgroundPicture';
 import { RankingRow } from './RankingRow';
 import { TAB_BAR_HEIGHT } from './TabBar';
 
@@ -32,11 +33,7 @@ export default class LeaderboardTab extends Component<LeaderboardTabProps> {
     const { leaderboard } = this.props.leaderBoardList;
     return (
       <View style={styles.tab}>
-        <ImageBackground
-          source={require('../commons/img/back_photo.png')}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-        />
+        <BackgroundPicture source={require('../commons/img/back_photo.png')} />
         <View style={styles.titleBar}>
           <Text20Bold text=" لیدر برد" color={WHITE} viewStyle={styles.centred} />
         </View>

@@ -5,7 +5,6 @@ import {
   Dimensions,
   Easing,
   Image,
-  ImageBackground,
   StyleSheet,
   View,
 } from 'react-native';
@@ -17,6 +16,7 @@ import { Text14Regular } from '../../components/common';
 import { BLACK, WHITE } from '../../components/common/palette';
 import { Crypt } from '../../native/Crypt';
 import { persisted } from '../../state/persisted';
+import { BackgroundPicture } from '../commons/BackgroundPicture';
 
 const BAR_MS = 3000;
 const FIRST_RETRY_MS = 2000;
@@ -150,11 +150,7 @@ class Splash extends Component<SplashProps, SplashState> {
     return (
       <View style={styles.screen}>
         <StatusBar style="light" animated />
-        <ImageBackground
-          source={require('../commons/img/backPhoto.png')}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-        />
+        <BackgroundPicture source={require('../commons/img/backPhoto.png')} />
         <Image
           source={require('../commons/img/logo.png')}
           style={[styles.logo, { width: width / 4, height: width / 4 }]}

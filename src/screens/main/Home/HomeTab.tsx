@@ -14,6 +14,7 @@ import { bindScreen, type StoreProps } from '../../../app/bind';
 import { Text14Bold, Text14Regular } from '../../../components/common';
 import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
 import type { CategoryPage, LeaderboardEntry, LeaderboardReply } from '../../../service/types';
+import { BackgroundPicture } from '../../commons/BackgroundPicture';
 import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
 import { PopUpLayer } from '../../commons/PopUpLayer';
 import { RankingRow } from '../RankingRow';
@@ -124,7 +125,7 @@ class HomeTab extends Component<HomeTabProps, HomeTabState> {
     const { top, rankingOpacityAnim, category } = this.state;
     return (
       <View style={styles.tab}>
-        <Image source={BACK_PHOTO} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <BackgroundPicture source={BACK_PHOTO} />
         <Animated.View
           style={[styles.play, { transform: [{ translateY: top.interpolate(configs.topConfig) }] }]}
         >

@@ -14,7 +14,7 @@ import { playerName } from './playerName';
 type OpponentProps = StoreProps<'token'> & { info: MatchRecord };
 
 /** How long the players are shown before the first question is asked for. */
-export const FIRST_QUESTION_DELAY_MS = 3000;
+const FIRST_QUESTION_DELAY_MS = 3000;
 
 const GUEST = 'کاربر میهمان';
 const UNKNOWN = 'نامشخص';

@@ -51,7 +51,7 @@ type QuestionsProps = StoreProps<'token' | 'loadingShown'> & {
   info: PlayerPair;
 };
 
-export interface QuestionsState {
+interface QuestionsState {
   /** Position of the current question, 0 to 6. */
   i: number;
   /** Number of the question last asked for, 1 to 7. */
@@ -74,11 +74,11 @@ export interface QuestionsState {
 }
 
 /** Position of the last of the seven questions. */
-export const LAST_POSITION = 6;
+const LAST_POSITION = 6;
 /** How long the judged options stay coloured before the next question is asked for. */
-export const JUDGED_MS = 1000;
+const JUDGED_MS = 1000;
 /** Share of a question's video after which its time bar starts. */
-export const VIDEO_SHARE_BEFORE_BAR = 0.92;
+const VIDEO_SHARE_BEFORE_BAR = 0.92;
 
 const GUEST = 'کاربر میهمان';
 const UNJUDGED = [LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY];
@@ -94,12 +94,8 @@ export function answerTime(barValue: number): number {
 }
 
 /** GREEN for the correct option, RED for a wrong choice, LIGHT_GRAY for the others. */
-export function judgedColours(chosen: number, correct: number): string[] {
+function judgedColours(chosen: number, correct: number): string[] {
   return OPTION_POSITIONS.map((p) => (p + 1 === correct ? GREEN : p === chosen ? RED : LIGHT_GRAY));
-}
-
-function points(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /** The named ranges of the round; H is the window's height. */
@@ -185,9 +181,9 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     this.barWidthAnim.removeAllListeners();
   }
 
-  private update(patch: Partial<QuestionsState>, then?: () => void) {
+  private update(patch: Partial<QuestionsState>) {
     this.current = { ...this.current, ...patch };
-    this.setState(patch as QuestionsState, then);
+    this.setState(patch as QuestionsState);
   }
 
   private startBar(index: number) {
@@ -242,8 +238,8 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     const { i, myScore, botScore, p1AnsInfo } = this.current;
     this.update({
       optionColor: judgedColours(chosen, correct),
-      myScore: myScore + points(gained),
-      botScore: botScore + points(p1AnsInfo?.score),
+      myScore: myScore + gained,
+      botScore: botScore + p1AnsInfo.score,
     });
     if (i !== LAST_POSITION) {
       this.update({ i: i + 1 });

@@ -25,13 +25,13 @@ type ResultProps = StoreProps<'token' | 'loadingShown'> & { data: ResultRecord }
 
 const GUEST = 'کاربر مهمان';
 
-export interface Outcome {
+interface Outcome {
   text: string;
   color: string;
 }
 
 /** Lost, won or drawn, from the two final scores of the match and nothing else. */
-export function matchOutcome(p1Score: number, p2Score: number): Outcome {
+function matchOutcome(p1Score: number, p2Score: number): Outcome {
   if (p1Score > p2Score) return { text: 'شما باختید', color: RED };
   if (p1Score < p2Score) return { text: 'تبریک \nشما برنده شدید', color: GREEN };
   return { text: 'مساوی شدید', color: DARK_GRAY };

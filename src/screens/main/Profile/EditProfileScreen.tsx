@@ -293,7 +293,7 @@ export class EditProfileScreen extends Component<Props, State> {
     const { state } = this;
     return (
       <View style={styles.screen}>
-        <Image source={backPhoto} style={styles.fill} resizeMode="cover" />
+        <BackgroundPicture source={backPhoto} />
         <View style={styles.header}>
           <Pressable
             testID="edit-profile-back"

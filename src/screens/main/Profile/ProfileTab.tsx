@@ -2,7 +2,6 @@ import { Component } from 'react';
 import {
   Dimensions,
   Image,
-  ImageBackground,
   StyleSheet,
   TouchableOpacity,
   View,
@@ -13,6 +12,7 @@ import { push } from '../../../app/navigation';
 import { Text14Regular, Text20Bold } from '../../../components/common';
 import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
 import { PersianDigits } from '../../../util/PersianDigits';
+import { BackgroundPicture } from '../../commons/BackgroundPicture';
 
 /** "year-month-day" as stored, each part in Persian digits, joined by "/". */
 function birthDateText(birthDate: string | undefined): string {
@@ -36,11 +36,7 @@ class ProfileTab extends Component<StoreProps<'userInfo'>> {
         : require('../../commons/img/person.png');
     return (
       <View style={styles.tab}>
-        <ImageBackground
-          source={require('../../commons/img/back_photo.png')}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-        />
+        <BackgroundPicture source={require('../../commons/img/back_photo.png')} />
         <View style={styles.titleBar}>
           <Text20Bold text="پروفایل" color={WHITE} viewStyle={styles.centred} />
         </View>

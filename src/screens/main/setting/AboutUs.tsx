@@ -1,11 +1,12 @@
 import { Component } from 'react';
-import { Image, ImageBackground, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import { pop } from '../../../app/navigation';
 import { Text16Regular } from '../../../components/common';
 import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
 import { addBackHandler } from '../../../native/backKey';
+import { BackgroundPicture } from '../../commons/BackgroundPicture';
 
 type AboutUsProps = StoreProps<never> & {
   /** The about-us text, as the service sent it. */
@@ -39,11 +40,7 @@ class AboutUs extends Component<AboutUsProps> {
   render() {
     return (
       <View style={styles.screen}>
-        <ImageBackground
-          source={require('../../commons/img/back_photo.png')}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-        />
+        <BackgroundPicture source={require('../../commons/img/back_photo.png')} />
         <View style={styles.titleBar}>
           <TouchableOpacity
             activeOpacity={0.75}

@@ -3,7 +3,6 @@ import {
   Animated,
   Image,
   type ImageSourcePropType,
-  ImageBackground,
   ScrollView,
   StyleSheet,
   TouchableOpacity,
@@ -18,6 +17,7 @@ import { BLACK, GREEN, SORVANA_BLACK, WHITE } from '../../../components/common/p
 import { Crypt } from '../../../native/Crypt';
 import { shareMessage } from '../../../native/shareSheet';
 import { CLEARED_MESSAGE } from '../../../state/slices';
+import { BackgroundPicture } from '../../commons/BackgroundPicture';
 import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
 import { MessageBar } from '../../commons/messageBar/MessageBar';
 
@@ -118,11 +118,7 @@ class SettingsTab extends Component<
   render() {
     return (
       <View style={styles.tab}>
-        <ImageBackground
-          source={require('../../commons/img/back_photo.png')}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-        />
+        <BackgroundPicture source={require('../../commons/img/back_photo.png')} />
         <View style={styles.titleBar}>
           <Text20Bold text="تنظیمات" color={WHITE} viewStyle={styles.centred} />
         </View>

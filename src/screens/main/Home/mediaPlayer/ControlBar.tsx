@@ -20,7 +20,7 @@ export interface ControlBarProps {
 }
 
 /** Minutes and seconds, "m:ss", of a length in seconds. */
-export function formatDuration(seconds: number): string {
+function formatDuration(seconds: number): string {
   const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
   const rest = whole % 60;
   return `${Math.floor(whole / 60)}:${rest < 10 ? '0' : ''}${rest}`;

@@ -1,4 +1,4 @@
-import { useEvent } from 'expo';
+import { useEvent, useEventListener } from 'expo';
 import { useVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -102,25 +102,34 @@ export function MediaPlayer({
 
   // Reports count only once the current source has replaced the one before.
   const loadedUrl = useRef<string | null>(null);
+  // The source still to be started by itself. A browser starts loading again when the page sets
+  // the element's address once more, which cuts a start short; every new load tries again, until
+  // the position moves.
+  const toStart = useRef<string | null>(null);
   useEffect(() => {
     let current = true;
     loadedUrl.current = null;
+    toStart.current = autoPlay ? url : null;
     player
       .replaceAsync({ uri: url })
       .then(() => {
         if (!current) return;
         loadedUrl.current = url;
-        if (autoPlay) player.play();
+        if (toStart.current === url) player.play();
       })
       .catch(() => {}); // a source that cannot be loaded shows as an error status
     return () => {
       current = false;
     };
   }, [player, url, autoPlay]);
+  useEventListener(player, 'sourceChange', () => {
+    if (toStart.current === url && loadedUrl.current === url) player.play();
+  });
 
   const report = useCallback(
     (next: MediaProgress) => {
       if (loadedUrl.current !== url) return;
+      if (next.currentTime > 0 && toStart.current === url) toStart.current = null;
       setReported({ url, ...next });
       onProgress?.(next);
     },

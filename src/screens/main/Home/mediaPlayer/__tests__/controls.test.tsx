@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { fakePlayers } from '../../../../../testing/fakeExpoVideo';
 import { checkSource } from '../checkSource';
+import { ControlBar } from '../ControlBar';
 import { MediaPlayer } from '../MediaPlayer';
 import { PlayButton } from '../PlayButton';
 import { ProgressBar } from '../ProgressBar';
@@ -51,6 +52,35 @@ describe('the media controls', () => {
     await draw(<ToggleIcon isOn={isOn} iconOn="volume-off" iconOff="volume-up" theme="#fff" />);
     expect(screen.getByLabelText(shown)).toBeTruthy();
     expect(screen.queryByLabelText(hidden)).toBeNull();
+  });
+
+  it('ControlBar shows the total length only, with nothing to seek, mute or leave with', async () => {
+    const theme = {
+      duration: '#fff',
+      scrubberThumb: '#f00',
+      scrubberBar: '#f00',
+      title: '#fff',
+      more: '#fff',
+    };
+    const handler = jest.fn();
+    await draw(
+      <ControlBar
+        toggleFS={handler}
+        toggleMute={handler}
+        onSeek={handler}
+        onSeekRelease={handler}
+        fullscreen={false}
+        muted={false}
+        inlineOnly
+        progress={0.5}
+        currentTime={37}
+        duration={75}
+        theme={theme}
+      />,
+    );
+    expect(screen.getByText('۱:۱۵')).toBeTruthy();
+    expect(screen.queryByText('۰:۳۷')).toBeNull();
+    expect(screen.queryAllByRole('button')).toEqual([]);
   });
 
   it('ProgressBar gives the whole width to the pale part at 0 and to the played part at 1', () => {
