@@ -1,41 +1,8 @@
-import { copyFileSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { fromRoot } from '../../scripts/paths';
 import { expect, shot, test } from '../fixtures';
-import {
-  answer,
-  answerKey,
-  contentCategories,
-  questionOpen,
-  startMatch,
-} from '../support/matchPlay';
+import { answer, answerKey, questionOpen, startMatch } from '../support/matchPlay';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
 
-/**
- * The service's own content, with "ریاضی و هوش" cut down to seven questions of which one has a
- * video, so that every match in it meets that question.
- */
-function contentWithOneVideoPerMatch(): string {
-  const source = fromRoot('server', 'content');
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'sorvana-video-content-'));
-  for (const file of ['about.json', 'bots.json', 'provinces.json']) {
-    copyFileSync(path.join(source, file), path.join(dir, file));
-  }
-  symlinkSync(path.join(source, 'media'), path.join(dir, 'media'));
-  const categories = contentCategories(path.join(source, 'categories.json'));
-  const math = categories.find((c) => c.id === 1)!;
-  const video = math.questions.find((q) => q.video !== null)!;
-  math.questions = [video, ...math.questions.filter((q) => q.video === null).slice(0, 6)];
-  writeFileSync(path.join(dir, 'categories.json'), JSON.stringify(categories));
-  return dir;
-}
-
-const CONTENT_DIR = contentWithOneVideoPerMatch();
-test.use({ serviceEnv: { SORVANA_CONTENT_DIR: CONTENT_DIR } });
-// The folder holds a link to the media, not a copy: removing it leaves the media alone.
-test.afterAll(() => rmSync(CONTENT_DIR, { recursive: true, force: true }));
+// Every match in a category that has video questions serves at least one of them.
 
 interface VideoState {
   currentTime: number;
@@ -49,7 +16,7 @@ test('a video question can be answered while its video plays, with time 1', asyn
 }) => {
   const journey = 'match-video';
   const player = newPlayer('0912', 'مینا', 'احمدی');
-  const key = answerKey(contentCategories(path.join(CONTENT_DIR, 'categories.json')));
+  const key = answerKey();
   await signInNewPlayer(page, service, player);
   await closeIntroduction(page);
   await startMatch(page, 'ریاضی و هوش', { player: `${player.name} ${player.familyName}` });
@@ -94,6 +61,6 @@ test('a video question can be answered while its video plays, with time 1', asyn
     expect((await sentAnswer).postDataJSON()).toMatchObject({ order: position + 1, time: 1 });
     await shot(page, journey, '02-video-answered');
   }
-  expect(videosMet).toBe(1);
+  expect(videosMet).toBeGreaterThanOrEqual(1);
   await expect(page.getByText(/شما باختید|شما برنده شدید|مساوی شدید/)).toBeVisible();
 });

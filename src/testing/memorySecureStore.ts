@@ -1,6 +1,6 @@
 /**
- * An in-memory stand-in for expo-secure-store, whose native side does not exist under Jest:
- * `jest.mock('expo-secure-store', () => jest.requireActual('<path>/testing/memorySecureStore'))`.
+ * An in-memory stand-in for expo-secure-store, whose native side does not exist under Jest;
+ * jest.setup.js puts it in place for every test file.
  */
 const items = new Map<string, string>();
 

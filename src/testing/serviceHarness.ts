@@ -8,8 +8,9 @@ import { serviceOperations } from '../service';
 import { overrideTimeLimitForTests } from '../service/request';
 import { createStore, type RootState, type Store } from '../state/store';
 import { clearSecureStoreForTests } from './memorySecureStore';
+import { restoreNodeFetch } from './nodeFetch';
 import { renderRouter } from './routerHarness';
-import { startTestServer, type TestServer } from './testServer';
+import { type Handler, startTestServer, type TestServer } from './testServer';
 
 /** One call of a callback handed to an operation, by the callback's name. */
 export type Call = [string, ...unknown[]];
@@ -62,13 +63,15 @@ export interface ServiceTest {
 }
 
 /**
- * Registers the hooks of a test file that talks to its own server: a fresh server (answering
- * 404 until a test says otherwise), the base URL pointed at it, a fresh store, empty persisted
- * keys, and optionally the real router, drawn with bare scenes unless `scenes` are given.
+ * Registers the hooks of a test file that talks to its own server: Node's `fetch` back in place,
+ * a fresh server (answering 404 until a test says otherwise), the base URL pointed at it, a
+ * fresh store, empty persisted keys, and optionally the real router, drawn with bare scenes
+ * unless `scenes` are given.
  */
 export function serviceTest(
   options: { router?: boolean; scenes?: SceneEntry[] } = {},
 ): ServiceTest {
+  restoreNodeFetch();
   const context = {} as ServiceTest;
   let restoreSettings = () => {};
   let unmount = () => {};
@@ -95,4 +98,34 @@ export function serviceTest(
   });
 
   return context;
+}
+
+/**
+ * Registers the hooks of a test file whose tests share one server, answering through `handler`
+ * until a test says otherwise: before the first test Node's `fetch` is put back, the server
+ * started and the base URL pointed at it; after each test timers are real again and the request
+ * log is emptied; after the last the server closes. The server's fields are filled in before the
+ * first test.
+ */
+export function sharedTestServer(handler?: Handler): TestServer {
+  const server = {} as TestServer;
+  let restoreSettings = () => {};
+
+  beforeAll(async () => {
+    restoreNodeFetch();
+    Object.assign(server, await startTestServer(handler));
+    restoreSettings = overrideSettings({ apiBaseUrl: server.baseUrl });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    server.requests.length = 0;
+  });
+
+  afterAll(async () => {
+    restoreSettings();
+    await server.close?.();
+  });
+
+  return server;
 }

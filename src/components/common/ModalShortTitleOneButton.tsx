@@ -1,6 +1,6 @@
 import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
-import Modal from 'react-native-modal';
 
+import { ModalCard } from './ModalCard';
 import { BLACK, SORVANA_BLACK, WHITE } from './palette';
 import { Text14Regular } from './TextComponents';
 
@@ -21,41 +21,28 @@ export function ModalShortTitleOneButton({
   okButton,
 }: ModalShortTitleOneButtonProps) {
   return (
-    <Modal
-      isVisible={isModalVisible}
-      animationIn="zoomInDown"
-      animationOut="zoomOutUp"
-      onBackdropPress={hideModal}
-      onBackButtonPress={hideModal}
-      style={styles.area}
+    <ModalCard
+      isModalVisible={isModalVisible}
+      hideModal={hideModal}
+      areaStyle={styles.area}
+      cardStyle={styles.card}
     >
-      <View style={styles.card}>
-        <Text14Regular text={text} color={BLACK} viewStyle={styles.message} />
-        <View style={styles.divider} />
-        <View style={styles.buttonRow}>
-          <TouchableWithoutFeedback onPress={okButton} accessibilityRole="button">
-            <View style={styles.button}>
-              <Text14Regular text={okText} color={WHITE} viewStyle={styles.centred} />
-            </View>
-          </TouchableWithoutFeedback>
-        </View>
+      <Text14Regular text={text} color={BLACK} viewStyle={styles.message} />
+      <View style={styles.divider} />
+      <View style={styles.buttonRow}>
+        <TouchableWithoutFeedback onPress={okButton} accessibilityRole="button">
+          <View style={styles.button}>
+            <Text14Regular text={okText} color={WHITE} viewStyle={styles.centred} />
+          </View>
+        </TouchableWithoutFeedback>
       </View>
-    </Modal>
+    </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { justifyContent: 'center', alignItems: 'center', padding: 4 },
-  card: {
-    width: 270,
-    borderRadius: 15,
-    backgroundColor: WHITE,
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 19 },
-    shadowRadius: 38,
-    shadowOpacity: 0.26,
-    elevation: 3,
-  },
+  area: { padding: 4 },
+  card: { elevation: 3 },
   message: { textAlign: 'center', margin: 16 },
   divider: { height: 0.5, backgroundColor: WHITE },
   buttonRow: { height: 44, justifyContent: 'center', alignItems: 'center' },

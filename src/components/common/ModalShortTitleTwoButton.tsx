@@ -1,7 +1,7 @@
 import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
-import Modal from 'react-native-modal';
 
-import { BLACK, DARK_GRAY, WHITE } from './palette';
+import { ModalCard } from './ModalCard';
+import { BLACK, DARK_GRAY } from './palette';
 import { Text12Bold, Text14Regular, Text16Bold } from './TextComponents';
 
 export interface ModalShortTitleTwoButtonProps {
@@ -27,49 +27,31 @@ export function ModalShortTitleTwoButton({
   rightButton,
 }: ModalShortTitleTwoButtonProps) {
   return (
-    <Modal
-      isVisible={isModalVisible}
-      animationIn="zoomInDown"
-      animationOut="zoomOutUp"
-      onBackdropPress={hideModal}
-      onBackButtonPress={hideModal}
-      style={styles.area}
-    >
-      <View style={styles.card}>
-        <Text16Bold text={text} color={BLACK} viewStyle={styles.title} />
-        {bodyText ? (
-          <Text12Bold text={bodyText} color={BLACK} opacity={0.6} viewStyle={styles.body} />
-        ) : null}
-        <View style={styles.divider} />
-        <View style={styles.buttonRow}>
-          <TouchableWithoutFeedback onPress={leftButton} accessibilityRole="button">
-            <View style={styles.half}>
-              <Text14Regular text={negativeText} color={BLACK} viewStyle={styles.centred} />
-            </View>
-          </TouchableWithoutFeedback>
-          <View style={styles.verticalDivider} />
-          <TouchableWithoutFeedback onPress={rightButton} accessibilityRole="button">
-            <View style={styles.half}>
-              <Text14Regular text={positiveText} color={BLACK} viewStyle={styles.centred} />
-            </View>
-          </TouchableWithoutFeedback>
-        </View>
+    <ModalCard isModalVisible={isModalVisible} hideModal={hideModal} areaStyle={styles.area}>
+      <Text16Bold text={text} color={BLACK} viewStyle={styles.title} />
+      {bodyText ? (
+        <Text12Bold text={bodyText} color={BLACK} opacity={0.6} viewStyle={styles.body} />
+      ) : null}
+      <View style={styles.divider} />
+      <View style={styles.buttonRow}>
+        <TouchableWithoutFeedback onPress={leftButton} accessibilityRole="button">
+          <View style={styles.half}>
+            <Text14Regular text={negativeText} color={BLACK} viewStyle={styles.centred} />
+          </View>
+        </TouchableWithoutFeedback>
+        <View style={styles.verticalDivider} />
+        <TouchableWithoutFeedback onPress={rightButton} accessibilityRole="button">
+          <View style={styles.half}>
+            <Text14Regular text={positiveText} color={BLACK} viewStyle={styles.centred} />
+          </View>
+        </TouchableWithoutFeedback>
       </View>
-    </Modal>
+    </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { justifyContent: 'center', alignItems: 'center', margin: 0 },
-  card: {
-    width: 270,
-    borderRadius: 15,
-    backgroundColor: WHITE,
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 19 },
-    shadowRadius: 38,
-    shadowOpacity: 0.26,
-  },
+  area: { margin: 0 },
   title: { textAlign: 'center', marginTop: 16 },
   body: { textAlign: 'center', marginTop: 8 },
   divider: { height: 0.5, marginTop: 16, backgroundColor: DARK_GRAY },

@@ -12,5 +12,9 @@ export function BackgroundPicture({ source }: BackgroundPictureProps) {
 
 const styles = StyleSheet.create({
   // A size of its own: on the web a bundled image otherwise keeps the picture's pixel size.
+  picture: { width: '100%', height: '100%' },
   fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });
+
+/** The `imageStyle` that makes an `ImageBackground`'s picture cover its box on the web too. */
+export const COVERING_PICTURE = styles.picture;

@@ -2,8 +2,9 @@ import { Component } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../app/bind';
-import { addBackHandler, exitApp } from '../../native/backKey';
+import { exitApp } from '../../native/backKey';
 import { BackgroundPicture } from '../commons/BackgroundPicture';
+import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../commons/LoadingOverlay';
 import { MessageBar } from '../commons/messageBar/MessageBar';
 import PhoneEntry from './PhoneEntry';
@@ -17,28 +18,23 @@ interface LoginState {
 class Login extends Component<StoreProps<'loadingShown'>, LoginState> {
   state: LoginState = { messageHeight: new Animated.Value(-100) };
 
-  private removeBackHandler: (() => void) | null = null;
+  private readonly backKey = new BackKeyRegistration();
 
   componentDidMount() {
-    this.removeBackHandler = addBackHandler(this.onBackKey);
+    this.backKey.register(this.onBackKey);
   }
 
   componentWillUnmount() {
-    this.releaseBackKey();
+    this.backKey.release();
     this.state.messageHeight.stopAnimation();
   }
 
   /** The back key closes the app, also while a request runs. */
   onBackKey = () => {
-    this.releaseBackKey();
+    this.backKey.release();
     exitApp();
     return false;
   };
-
-  private releaseBackKey() {
-    this.removeBackHandler?.();
-    this.removeBackHandler = null;
-  }
 
   render() {
     return (

@@ -11,6 +11,7 @@ import {
 import { Text14Regular } from '../../components/common';
 import { SORVANA_BLACK, WHITE } from '../../components/common/palette';
 import { PopUpCard } from '../commons/PopUpCard';
+import { COVERING_PICTURE } from '../commons/BackgroundPicture';
 
 export interface IntroductionPopUpProps {
   opacity: Animated.Value;
@@ -28,6 +29,7 @@ export class IntroductionPopUp extends Component<IntroductionPopUpProps> {
     return (
       <PopUpCard opacity={opacity} top={top}>
         <ImageBackground
+          imageStyle={COVERING_PICTURE}
           source={require('../commons/img/back_photo.png')}
           style={styles.fill}
           resizeMode="cover"

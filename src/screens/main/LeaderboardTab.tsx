@@ -2,11 +2,12 @@ import { Component } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text20Bold } from '../../components/common';
-import { ORANGE, SORVANA_BLACK, WHITE } from '../../components/common/palette';
+import { ORANGE } from '../../components/common/palette';
 import type { LeaderboardReply } from '../../service/types';
 import { BackgroundPicture } from '../commons/BackgroundPicture';
 import { RankingRow } from './RankingRow';
 import { TAB_BAR_HEIGHT } from './TabBar';
+import { TitleBar } from './TitleBar';
 
 const LEADERS_SHOWN = 10;
 
@@ -34,9 +35,7 @@ export default class LeaderboardTab extends Component<LeaderboardTabProps> {
     return (
       <View style={styles.tab}>
         <BackgroundPicture source={require('../commons/img/back_photo.png')} />
-        <View style={styles.titleBar}>
-          <Text20Bold text=" لیدر برد" color={WHITE} viewStyle={styles.centred} />
-        </View>
+        <TitleBar title=" لیدر برد" />
         <ScrollView contentContainerStyle={styles.list}>
           {leaderboard.map((entry, index) => (
             <RankingRow
@@ -55,8 +54,6 @@ export default class LeaderboardTab extends Component<LeaderboardTabProps> {
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  titleBar: { paddingVertical: 12, backgroundColor: SORVANA_BLACK },
-  centred: { textAlign: 'center' },
   list: { paddingBottom: TAB_BAR_HEIGHT + 16 },
   own: { paddingBottom: 128 },
   dot: { textAlign: 'center', lineHeight: 14 },

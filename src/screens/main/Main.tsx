@@ -5,7 +5,7 @@ import { fadePopUp } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
 import type { RootStackParamList } from '../../app/scenes';
 import { WHITE } from '../../components/common/palette';
-import { addBackHandler } from '../../native/backKey';
+import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../commons/LoadingOverlay';
 import { PopUpLayer } from '../commons/PopUpLayer';
 import HomeTab from './Home/HomeTab';
@@ -35,11 +35,11 @@ class Main extends Component<MainProps, MainState> {
   };
 
   private mounted = false;
-  private removeBackHandler: (() => void) | null = null;
+  private readonly backKey = new BackKeyRegistration();
 
   componentDidMount() {
     this.mounted = true;
-    this.removeBackHandler = addBackHandler(this.onBackKey);
+    this.backKey.register(this.onBackKey);
     this.openIntorducePopUp();
     this.props.setUserInfo(this.props.profile);
     this.props.setToken(this.props._token);
@@ -47,20 +47,15 @@ class Main extends Component<MainProps, MainState> {
 
   componentWillUnmount() {
     this.mounted = false;
-    this.releaseBackKey();
+    this.backKey.release();
     this.state.goToPopUp.stopAnimation();
   }
 
   /** Leaves the app through the platform's default back action, also while the tip shows. */
   onBackKey = () => {
-    this.releaseBackKey();
+    this.backKey.release();
     return false;
   };
-
-  private releaseBackKey() {
-    this.removeBackHandler?.();
-    this.removeBackHandler = null;
-  }
 
   tabPressed = (index: number) => {
     this.setState({ page: index });

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { bindScreen, type StoreProps } from '../../app/bind';
 import { Button, Text12Regular } from '../../components/common';
 import { QELVARO_BLUE, SORVANA_BLACK, WHITE } from '../../components/common/palette';
-import { addBackHandler } from '../../native/backKey';
 import { openUrl } from '../../native/openUrl';
+import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 
 type ForceUpdateProps = StoreProps<never> & {
   /** Address of the new version, as the service sent it. */
@@ -14,14 +14,14 @@ type ForceUpdateProps = StoreProps<never> & {
 
 /** Stops a build the service no longer supports; it cannot be left. */
 class ForceUpdate extends Component<ForceUpdateProps> {
-  private removeBackHandler: (() => void) | null = null;
+  private readonly backKey = new BackKeyRegistration();
 
   componentDidMount() {
-    this.removeBackHandler = addBackHandler(() => true);
+    this.backKey.register(() => true);
   }
 
   componentWillUnmount() {
-    this.removeBackHandler?.();
+    this.backKey.release();
   }
 
   updateButton = () => {

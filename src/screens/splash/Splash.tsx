@@ -1,13 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { Component } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Easing,
-  Image,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../app/bind';
 import { buildVersion } from '../../app/buildVersion';

@@ -2,18 +2,10 @@
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import type { BoundOperations } from '../../app/bind';
-import { restoreNodeFetch } from '../../testing/nodeFetch';
 import { eventually, settle, stack } from '../../testing/routerHarness';
 import { type CallLog, serviceTest, overrideSettings } from '../../testing/serviceHarness';
 import { refusedBaseUrl, type Reply, routes } from '../../testing/testServer';
 import { overrideTimeLimitForTests } from '../request';
-
-jest.mock('expo-secure-store', () => jest.requireActual('../../testing/memorySecureStore'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
-restoreNodeFetch();
 
 const t = serviceTest({ router: true });
 

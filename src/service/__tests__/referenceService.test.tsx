@@ -9,22 +9,15 @@ import path from 'node:path';
 import { sceneParams } from '../../app/navigation';
 import { Crypt } from '../../native/Crypt';
 import { persisted } from '../../state/persisted';
-import { restoreNodeFetch } from '../../testing/nodeFetch';
 import { eventually, stack } from '../../testing/routerHarness';
 import { overrideSettings, serviceTest } from '../../testing/serviceHarness';
 import type { CategoryPage, MatchRecord, QuestionReply, ResultRecord } from '../types';
 
-jest.mock('expo-secure-store', () => jest.requireActual('../../testing/memorySecureStore'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 // The platform's secure generator, which has no native side under Jest.
 jest.mock('expo-crypto', () => ({
   getRandomValues: <T extends ArrayBufferView>(array: T) =>
     jest.requireActual<typeof import('node:crypto')>('node:crypto').getRandomValues(array),
 }));
-
-restoreNodeFetch();
 
 jest.setTimeout(30000);
 

@@ -2,16 +2,8 @@
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import type { BoundOperations } from '../../app/bind';
-import { restoreNodeFetch } from '../../testing/nodeFetch';
 import { serviceTest } from '../../testing/serviceHarness';
 import { startTestServer, type TestServer, until } from '../../testing/testServer';
-
-jest.mock('expo-secure-store', () => jest.requireActual('../../testing/memorySecureStore'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
-restoreNodeFetch();
 
 const TOKEN = 'tok-3f9a1c';
 const PROFILE = { name: 'سارا', family_name: 'رضایی' };

@@ -9,18 +9,10 @@ import { navigationRef, push, sceneParams } from '../../app/navigation';
 import { persisted } from '../../state/persisted';
 import { CLEARED_MESSAGE } from '../../state/slices';
 import { peekSecureStoreForTests } from '../../testing/memorySecureStore';
-import { restoreNodeFetch } from '../../testing/nodeFetch';
 import { eventually, settle, stack } from '../../testing/routerHarness';
 import { serviceTest, overrideSettings } from '../../testing/serviceHarness';
 import { routes } from '../../testing/testServer';
 import { OPERATOR_REJECTED_TEXT } from '../account';
-
-jest.mock('expo-secure-store', () => jest.requireActual('../../testing/memorySecureStore'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
-restoreNodeFetch();
 
 const t = serviceTest({ router: true });
 

@@ -8,19 +8,11 @@ import { useDispatch } from 'react-redux';
 
 import { push, resetTo, sceneParams } from '../../app/navigation';
 import { persisted } from '../../state/persisted';
-import { restoreNodeFetch } from '../../testing/nodeFetch';
 import { eventually, settle, stack, testScenes } from '../../testing/routerHarness';
 import { serviceTest } from '../../testing/serviceHarness';
 import { heldReply, routes } from '../../testing/testServer';
 import { getAnswer, getTokenReq } from '..';
 import type { AnswerBody, CategoryPage, PlayerPair, QuestionReply } from '../types';
-
-jest.mock('expo-secure-store', () => jest.requireActual('../../testing/memorySecureStore'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
-restoreNodeFetch();
 
 /** What the closed screen's callbacks were handed. */
 const lateCalls: unknown[][] = [];

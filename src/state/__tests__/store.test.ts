@@ -13,11 +13,6 @@ import {
 import { createStore, type RootState } from '../store';
 import type { Action, ProfileRecord } from '../types';
 
-jest.mock('expo-secure-store', () => jest.requireActual('../../testing/memorySecureStore'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const FULL_PROFILE: ProfileRecord = {
   phone: '09121234567',
   family_name: 'رضایی',

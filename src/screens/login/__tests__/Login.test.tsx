@@ -1,7 +1,6 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-import '../../../testing/reactNativeRuntime';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
@@ -9,14 +8,9 @@ import { push } from '../../../app/navigation';
 import { setLoadingShown, setPhone } from '../../../state/actions';
 import type { Store } from '../../../state/store';
 import { pressBack, put, renderApp, sceneStack } from '../../../testing/appHarness';
-import { restoreNodeFetch } from '../../../testing/nodeFetch';
-import { overrideSettings } from '../../../testing/serviceHarness';
-import { startTestServer, type TestServer, until } from '../../../testing/testServer';
+import { sharedTestServer } from '../../../testing/serviceHarness';
+import { until } from '../../../testing/testServer';
 
-jest.mock('expo-secure-store', () => require('../../../testing/memorySecureStore'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
@@ -24,24 +18,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 const EMPTY_NUMBER = 'لطفا شماره تلفن را وارد کنید';
 const WRONG_NUMBER = 'لطفا شماره خود را صحیح وارد کنید';
 
-let server: TestServer;
-let restoreSettings: () => void;
-
-beforeAll(async () => {
-  restoreNodeFetch();
-  server = await startTestServer(() => 'hold');
-  restoreSettings = overrideSettings({ apiBaseUrl: server.baseUrl });
-});
-
-afterAll(async () => {
-  restoreSettings();
-  await server.close();
-});
-
-afterEach(() => {
-  server.requests.length = 0;
-  jest.useRealTimers();
-});
+const server = sharedTestServer(() => 'hold');
 
 function openLogin(): Store {
   const { store } = renderApp({ initial: 'Login' });

@@ -15,6 +15,7 @@ import { WHITE } from '../../../components/common/palette';
 import type { Category, CategoryPage } from '../../../service/types';
 import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
 import { PopUpCard } from '../../commons/PopUpCard';
+import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
 
 type CategoryPopUpProps = StoreProps<'token'> & {
   category: CategoryPage;
@@ -141,7 +142,7 @@ class CategoryPopUp extends Component<CategoryPopUpProps, CategoryPopUpState> {
         <ImageBackground
           source={require('../../commons/img/back_photo.png')}
           style={styles.fill}
-          imageStyle={styles.photo}
+          imageStyle={[COVERING_PICTURE, styles.photo]}
           resizeMode="cover"
         >
           <TouchableOpacity

@@ -11,6 +11,7 @@ import {
 import { Text14Regular } from '../../../components/common';
 import { DARK_BLUE, WHITE } from '../../../components/common/palette';
 import { PopUpCard } from '../../commons/PopUpCard';
+import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
 
 export interface ExitPopUpProps {
   opacity: Animated.Value;
@@ -34,7 +35,7 @@ export class ExitPopUp extends Component<ExitPopUpProps> {
         <ImageBackground
           source={require('../../commons/img/back_photo.png')}
           style={styles.fill}
-          imageStyle={styles.picture}
+          imageStyle={[COVERING_PICTURE, styles.picture]}
           resizeMode="cover"
         >
           <TouchableOpacity

@@ -10,6 +10,7 @@ import type { MatchRecord, PlayerRecord } from '../../../service/types';
 import { PersianDigits } from '../../../util/PersianDigits';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
+import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
 
 type OpponentProps = StoreProps<'token'> & { info: MatchRecord };
 
@@ -123,7 +124,12 @@ class Opponent extends Component<OpponentProps> {
     const configs = entranceConfigs(height, width);
     const { info } = this.props;
     return (
-      <ImageBackground source={BACK_PHOTO} style={styles.screen} resizeMode="cover">
+      <ImageBackground
+        imageStyle={COVERING_PICTURE}
+        source={BACK_PHOTO}
+        style={styles.screen}
+        resizeMode="cover"
+      >
         <Animated.View
           style={[
             styles.upper,

@@ -44,6 +44,7 @@ import { MediaPlayer } from './mediaPlayer/MediaPlayer';
 import type { MediaProgress } from './mediaPlayer/ProgressReporter';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
+import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
 
 type QuestionsProps = StoreProps<'token' | 'loadingShown'> & {
   serverData: QuestionReply;
@@ -449,7 +450,12 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     const { data, isModalVisible, showPopUp } = this.state;
     const configs = roundConfigs(height);
     return (
-      <ImageBackground source={BACK_PHOTO} style={styles.screen} resizeMode="cover">
+      <ImageBackground
+        imageStyle={COVERING_PICTURE}
+        source={BACK_PHOTO}
+        style={styles.screen}
+        resizeMode="cover"
+      >
         <View style={[styles.mediaArea, { height: height * 0.2 }]}>
           {this.renderMedia(width, height)}
         </View>

@@ -20,6 +20,7 @@ import { PersianDigits } from '../../../util/PersianDigits';
 import { LoadingOverlay } from '../../commons/LoadingOverlay';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
+import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
 
 type ResultProps = StoreProps<'token' | 'loadingShown'> & { data: ResultRecord };
 
@@ -121,7 +122,12 @@ class Result extends Component<ResultProps> {
     const { data, loadingShown } = this.props;
     const outcome = matchOutcome(data.p1_score, data.p2_score);
     return (
-      <ImageBackground source={BACK_PHOTO} style={styles.screen} resizeMode="cover">
+      <ImageBackground
+        imageStyle={COVERING_PICTURE}
+        source={BACK_PHOTO}
+        style={styles.screen}
+        resizeMode="cover"
+      >
         <Animated.View
           testID="result-banner"
           style={[

@@ -20,11 +20,12 @@ import { DropDown, type DropDownItem } from '../../../components/common/DropDown
 import { FONT_FAMILY } from '../../../components/common/fonts';
 import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
 import { AlertHost, showAlert } from '../../../native/alert';
-import { addBackHandler } from '../../../native/backKey';
 import { pickPhoto, type PhotoSource } from '../../../native/photoPicker';
 import type { ProfileBody, Province, ProvinceCityReply } from '../../../service/types';
 import { CLEARED_MESSAGE } from '../../../state/slices';
 import { JalaliDate } from '../../../util/JalaliDate';
+import { BackgroundPicture } from '../../commons/BackgroundPicture';
+import { BackKeyRegistration } from '../../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../../commons/LoadingOverlay';
 import { MessageBar } from '../../commons/messageBar/MessageBar';
 
@@ -81,7 +82,7 @@ function namedItems(entries: { id: number; name: string }[]): DropDownItem[] {
 }
 
 export class EditProfileScreen extends Component<Props, State> {
-  private removeBackHandler: (() => void) | null = null;
+  private readonly backKey = new BackKeyRegistration();
   private closed = false;
 
   constructor(props: Props) {
@@ -110,14 +111,13 @@ export class EditProfileScreen extends Component<Props, State> {
   componentDidMount() {
     this.props.getCityProvince(this.props.token, this.setCityProvince, this.showLoading);
     this.splitBirth();
-    this.removeBackHandler = addBackHandler(this.backButton);
+    this.backKey.register(this.backButton);
     this.setDate();
   }
 
   componentWillUnmount() {
     this.closed = true;
-    this.removeBackHandler?.();
-    this.removeBackHandler = null;
+    this.backKey.release();
   }
 
   showLoading = (flag: boolean) => {
@@ -248,8 +248,7 @@ export class EditProfileScreen extends Component<Props, State> {
   };
 
   backButton = () => {
-    this.removeBackHandler?.();
-    this.removeBackHandler = null;
+    this.backKey.release();
     pop();
     return true;
   };

@@ -1,18 +1,13 @@
 import { Component } from 'react';
-import {
-  Dimensions,
-  Image,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Dimensions, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import { push } from '../../../app/navigation';
-import { Text14Regular, Text20Bold } from '../../../components/common';
-import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
+import { Text14Regular } from '../../../components/common';
+import { WHITE } from '../../../components/common/palette';
 import { PersianDigits } from '../../../util/PersianDigits';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
+import { TitleBar } from '../TitleBar';
 
 /** "year-month-day" as stored, each part in Persian digits, joined by "/". */
 function birthDateText(birthDate: string | undefined): string {
@@ -37,9 +32,7 @@ class ProfileTab extends Component<StoreProps<'userInfo'>> {
     return (
       <View style={styles.tab}>
         <BackgroundPicture source={require('../../commons/img/back_photo.png')} />
-        <View style={styles.titleBar}>
-          <Text20Bold text="پروفایل" color={WHITE} viewStyle={styles.centred} />
-        </View>
+        <TitleBar title="پروفایل" />
         <Image
           source={photo}
           style={[styles.photo, { width: side, height: side, borderRadius: side / 5 }]}
@@ -75,7 +68,6 @@ export default bindScreen(['userInfo'])(ProfileTab);
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  titleBar: { paddingVertical: 12, backgroundColor: SORVANA_BLACK },
   centred: { textAlign: 'center' },
   photo: { marginTop: 24, marginBottom: 8, alignSelf: 'center' },
   line: {

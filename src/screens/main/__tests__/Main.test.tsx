@@ -1,7 +1,6 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-import '../../../testing/reactNativeRuntime';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Share } from 'react-native';
 
@@ -12,21 +11,9 @@ import type { LeaderboardReply } from '../../../service/types';
 import { setRegax } from '../../../state/actions';
 import type { ProfileRecord } from '../../../state/types';
 import { pressBack, put, renderApp, sceneStack } from '../../../testing/appHarness';
-import { restoreNodeFetch } from '../../../testing/nodeFetch';
-import { overrideSettings } from '../../../testing/serviceHarness';
-import {
-  type Handler,
-  type RecordedRequest,
-  routes,
-  startTestServer,
-  type TestServer,
-  until,
-} from '../../../testing/testServer';
+import { sharedTestServer } from '../../../testing/serviceHarness';
+import { type Handler, type RecordedRequest, routes, until } from '../../../testing/testServer';
 
-jest.mock('expo-secure-store', () => require('../../../testing/memorySecureStore'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
@@ -54,25 +41,11 @@ function leaderboard(rank: number, size = 10): LeaderboardReply {
   };
 }
 
-let server: TestServer;
-let restoreSettings: () => void;
-
-beforeAll(async () => {
-  restoreNodeFetch();
-  server = await startTestServer();
-  restoreSettings = overrideSettings({ apiBaseUrl: server.baseUrl });
-});
-
-afterAll(async () => {
-  restoreSettings();
-  await server.close();
-});
+const server = sharedTestServer();
 
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
   overrideTimeLimitForTests(undefined);
-  server.requests.length = 0;
 });
 
 function openMain(params: Partial<RootStackParamList['Main']> = {}) {

@@ -5,8 +5,8 @@ import { bindScreen, type StoreProps } from '../../../app/bind';
 import { pop } from '../../../app/navigation';
 import { Text16Regular } from '../../../components/common';
 import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
-import { addBackHandler } from '../../../native/backKey';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
+import { BackKeyRegistration } from '../../commons/BackKeyRegistration';
 
 type AboutUsProps = StoreProps<never> & {
   /** The about-us text, as the service sent it. */
@@ -15,27 +15,22 @@ type AboutUsProps = StoreProps<never> & {
 
 /** The about-us text above the settings tab. */
 class AboutUs extends Component<AboutUsProps> {
-  private removeBackHandler: (() => void) | null = null;
+  private readonly backKey = new BackKeyRegistration();
 
   componentDidMount() {
-    this.removeBackHandler = addBackHandler(this.back);
+    this.backKey.register(this.back);
   }
 
   componentWillUnmount() {
-    this.releaseBackKey();
+    this.backKey.release();
   }
 
   /** The back button and the back key: back to the settings tab. */
   back = () => {
-    this.releaseBackKey();
+    this.backKey.release();
     pop();
     return true;
   };
-
-  private releaseBackKey() {
-    this.removeBackHandler?.();
-    this.removeBackHandler = null;
-  }
 
   render() {
     return (

@@ -12,14 +12,15 @@ import {
 import { messageAnimation } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import { settings } from '../../../app/settings';
-import { Text14Regular, Text20Bold } from '../../../components/common';
-import { BLACK, GREEN, SORVANA_BLACK, WHITE } from '../../../components/common/palette';
+import { Text14Regular } from '../../../components/common';
+import { BLACK, GREEN, WHITE } from '../../../components/common/palette';
 import { Crypt } from '../../../native/Crypt';
 import { shareMessage } from '../../../native/shareSheet';
 import { CLEARED_MESSAGE } from '../../../state/slices';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
 import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
 import { MessageBar } from '../../commons/messageBar/MessageBar';
+import { TitleBar } from '../TitleBar';
 
 type CardKind = 'share' | 'about_us';
 
@@ -119,9 +120,7 @@ class SettingsTab extends Component<
     return (
       <View style={styles.tab}>
         <BackgroundPicture source={require('../../commons/img/back_photo.png')} />
-        <View style={styles.titleBar}>
-          <Text20Bold text="تنظیمات" color={WHITE} viewStyle={styles.centred} />
-        </View>
+        <TitleBar title="تنظیمات" />
         <ScrollView contentContainerStyle={styles.cards}>
           <Card
             label="ارسال بازی به دوستان"
@@ -149,8 +148,6 @@ export default bindScreen(['token', 'loadingShown', 'regax'])(SettingsTab);
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  titleBar: { paddingVertical: 12, backgroundColor: SORVANA_BLACK },
-  centred: { textAlign: 'center' },
   cards: { paddingHorizontal: 16, paddingTop: 24 },
   card: {
     height: 56,

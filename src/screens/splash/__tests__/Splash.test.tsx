@@ -1,7 +1,6 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-import '../../../testing/reactNativeRuntime';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
@@ -16,20 +15,9 @@ import { Linking } from 'react-native';
 import { persisted } from '../../../state/persisted';
 import { flushIO, flushUntil, pressBack, renderApp, sceneStack } from '../../../testing/appHarness';
 import { TEST_IDENTITY_PUBLIC_KEY, TEST_IDENTITY_SECRET_KEY } from '../../../testing/identityKey';
-import { restoreNodeFetch } from '../../../testing/nodeFetch';
-import { overrideSettings } from '../../../testing/serviceHarness';
-import {
-  type Reply,
-  routes,
-  startTestServer,
-  type TestServer,
-  until,
-} from '../../../testing/testServer';
+import { sharedTestServer } from '../../../testing/serviceHarness';
+import { type Reply, routes, until } from '../../../testing/testServer';
 
-jest.mock('expo-secure-store', () => require('../../../testing/memorySecureStore'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 // The build number this app is built with (app.json).
 jest.mock('expo-application', () => ({ nativeBuildVersion: '1' }));
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -39,23 +27,9 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 const UPDATE = 'GET /api/v1/utl/update/?version=1';
 const NO_UPDATE: Reply = { body: { update: false, url: '' } };
 
-let server: TestServer;
-let restoreSettings: () => void;
-
-beforeAll(async () => {
-  restoreNodeFetch();
-  server = await startTestServer();
-  restoreSettings = overrideSettings({ apiBaseUrl: server.baseUrl });
-});
-
-afterAll(async () => {
-  restoreSettings();
-  await server.close();
-});
+const server = sharedTestServer();
 
 afterEach(async () => {
-  jest.useRealTimers();
-  server.requests.length = 0;
   await AsyncStorage.clear();
   jest.mocked(AsyncStorage.getItem).mockClear();
 });

@@ -1,7 +1,6 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-import '../../../../testing/reactNativeRuntime';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
 
@@ -21,22 +20,11 @@ import {
   renderApp,
   sceneStack,
 } from '../../../../testing/appHarness';
-import { restoreNodeFetch } from '../../../../testing/nodeFetch';
 import { testScenes } from '../../../../testing/routerHarness';
-import { overrideSettings } from '../../../../testing/serviceHarness';
-import {
-  type Reply,
-  type RecordedRequest,
-  routes,
-  startTestServer,
-  type TestServer,
-} from '../../../../testing/testServer';
+import { sharedTestServer } from '../../../../testing/serviceHarness';
+import { type Reply, type RecordedRequest, routes } from '../../../../testing/testServer';
 import EditProfile from '../EditProfileScreen';
 
-jest.mock('expo-secure-store', () => jest.requireActual('../../../../testing/memorySecureStore'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
@@ -84,19 +72,7 @@ const SAVED: ProfileRecord = {
 const PHOTO_BASE64 = '/9j/4AAQSkZJRgABAQ';
 const KEPT_NAMES = { name: 'سارا', family_name: 'رضایی' };
 
-let server: TestServer;
-let restoreSettings: () => void;
-
-beforeAll(async () => {
-  restoreNodeFetch();
-  server = await startTestServer();
-  restoreSettings = overrideSettings({ apiBaseUrl: server.baseUrl });
-});
-
-afterAll(async () => {
-  restoreSettings();
-  await server.close();
-});
+const server = sharedTestServer();
 
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -105,10 +81,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  jest.useRealTimers();
   jest.restoreAllMocks();
   jest.mocked(pickPhoto).mockReset();
-  server.requests.length = 0;
 });
 
 function answer(provinces: Reply = { body: PROVINCES }, save: Reply = { body: SAVED }) {
