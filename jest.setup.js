@@ -1,3 +1,4 @@
+/* global jest */
 // Tests build the app against a throwaway identity key.
 const { TEST_IDENTITY_PUBLIC_KEY } = require('./src/testing/identityKey');
 
