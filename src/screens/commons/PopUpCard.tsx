@@ -1,15 +1,39 @@
 import type { ReactNode } from 'react';
-import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  ImageBackground,
+  StyleSheet,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { COVERING_PICTURE } from './BackgroundPicture';
 
 export interface PopUpCardProps {
   opacity: Animated.Value | Animated.AnimatedInterpolation<number>;
   /** Downward shift of the card, 20 while hidden and 0 in place. */
   top: Animated.Value | Animated.AnimatedInterpolation<number>;
+  /** The close button in the card's corner. */
+  onClose: () => void;
+  /** Rounds the background picture's corners by 32 within the card's own rounding. */
+  roundPicture?: boolean;
+  /** What the card shows below its close button. */
   children: ReactNode;
 }
 
-/** The card of a popup layer: the window width less 48, a third of its height, with a shadow. */
-export function PopUpCard({ opacity, top, children }: PopUpCardProps) {
+/**
+ * The card of a popup layer: the window width less 48, a third of its height, with a shadow,
+ * the background picture and a 44 × 44 close button ("بستن") above the card's own content.
+ */
+export function PopUpCard({
+  opacity,
+  top,
+  onClose,
+  roundPicture = false,
+  children,
+}: PopUpCardProps) {
   const { width, height } = useWindowDimensions();
   return (
     <Animated.View
@@ -18,7 +42,24 @@ export function PopUpCard({ opacity, top, children }: PopUpCardProps) {
         { width: width - 48, height: height / 3, opacity, transform: [{ translateY: top }] },
       ]}
     >
-      <View style={styles.clip}>{children}</View>
+      <View style={styles.clip}>
+        <ImageBackground
+          source={require('./img/back_photo.png')}
+          style={styles.fill}
+          imageStyle={[COVERING_PICTURE, roundPicture && styles.roundPicture]}
+          resizeMode="cover"
+        >
+          <TouchableOpacity
+            style={styles.close}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="بستن"
+          >
+            <Image source={require('./img/close_popUp.png')} style={styles.closeIcon} />
+          </TouchableOpacity>
+          {children}
+        </ImageBackground>
+      </View>
     </Animated.View>
   );
 }
@@ -33,4 +74,8 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   clip: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  fill: { flex: 1 },
+  roundPicture: { borderRadius: 32 },
+  close: { width: 44, height: 44, justifyContent: 'center', alignItems: 'center' },
+  closeIcon: { width: 28, height: 28 },
 });

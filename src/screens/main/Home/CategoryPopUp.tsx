@@ -1,13 +1,5 @@
 import { Component } from 'react';
-import {
-  type Animated,
-  FlatList,
-  Image,
-  ImageBackground,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { type Animated, FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import { Text10Regular, Text14Regular } from '../../../components/common';
@@ -15,7 +7,6 @@ import { WHITE } from '../../../components/common/palette';
 import type { Category, CategoryPage } from '../../../service/types';
 import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
 import { PopUpCard } from '../../commons/PopUpCard';
-import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
 
 type CategoryPopUpProps = StoreProps<'token'> & {
   category: CategoryPage;
@@ -133,42 +124,28 @@ class CategoryPopUp extends Component<CategoryPopUpProps, CategoryPopUpState> {
 
   render() {
     return (
-      <PopUpCard opacity={this.props.opacity} top={this.props.top}>
+      <PopUpCard
+        opacity={this.props.opacity}
+        top={this.props.top}
+        onClose={this.close}
+        roundPicture
+      >
         <ConnectionFailurePanel
           isModalVisible={this.state.isModalVisible}
           hideModal={this.hideTryAgainModal}
           tryAgain={this.tryAgain}
         />
-        <ImageBackground
-          source={require('../../commons/img/back_photo.png')}
-          style={styles.fill}
-          imageStyle={[COVERING_PICTURE, styles.photo]}
-          resizeMode="cover"
-        >
-          <TouchableOpacity
-            style={styles.close}
-            onPress={this.close}
-            accessibilityRole="button"
-            accessibilityLabel="بستن"
-          >
-            <Image source={require('../../commons/img/close_popUp.png')} style={styles.closeIcon} />
-          </TouchableOpacity>
-          <Text14Regular
-            text="موضوع خود را انتخاب کنید."
-            color={WHITE}
-            viewStyle={styles.centred}
-          />
-          <FlatList
-            style={styles.list}
-            data={this.state.data}
-            keyExtractor={(_category, index) => String(index)}
-            renderItem={this.renderCategory}
-            scrollEnabled={this.state.scrollEnabled}
-            onEndReached={this.onEndReached}
-            onEndReachedThreshold={0.1}
-            testID="category-list"
-          />
-        </ImageBackground>
+        <Text14Regular text="موضوع خود را انتخاب کنید." color={WHITE} viewStyle={styles.centred} />
+        <FlatList
+          style={styles.list}
+          data={this.state.data}
+          keyExtractor={(_category, index) => String(index)}
+          renderItem={this.renderCategory}
+          scrollEnabled={this.state.scrollEnabled}
+          onEndReached={this.onEndReached}
+          onEndReachedThreshold={0.1}
+          testID="category-list"
+        />
       </PopUpCard>
     );
   }
@@ -177,10 +154,6 @@ class CategoryPopUp extends Component<CategoryPopUpProps, CategoryPopUpState> {
 export default bindScreen(['token'])(CategoryPopUp);
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  photo: { borderRadius: 32 },
-  close: { width: 44, height: 44, justifyContent: 'center', alignItems: 'center' },
-  closeIcon: { width: 28, height: 28 },
   centred: { textAlign: 'center' },
   list: { flex: 1, marginHorizontal: 16, marginBottom: 8 },
   row: {

@@ -1,17 +1,9 @@
 import { Component } from 'react';
-import {
-  type Animated,
-  Image,
-  ImageBackground,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { type Animated, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { Text14Regular } from '../../../components/common';
 import { DARK_BLUE, WHITE } from '../../../components/common/palette';
 import { PopUpCard } from '../../commons/PopUpCard';
-import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
 
 export interface ExitPopUpProps {
   opacity: Animated.Value;
@@ -31,45 +23,26 @@ export class ExitPopUp extends Component<ExitPopUpProps> {
   render() {
     const { opacity, top, closeWithExit } = this.props;
     return (
-      <PopUpCard opacity={opacity} top={top}>
-        <ImageBackground
-          source={require('../../commons/img/back_photo.png')}
-          style={styles.fill}
-          imageStyle={[COVERING_PICTURE, styles.picture]}
-          resizeMode="cover"
-        >
-          <TouchableOpacity
-            style={styles.close}
-            onPress={this.close}
-            accessibilityRole="button"
-            accessibilityLabel="بستن"
-          >
-            <Image source={require('../../commons/img/close_popUp.png')} style={styles.closeIcon} />
+      <PopUpCard opacity={opacity} top={top} onClose={this.close} roundPicture>
+        <Text14Regular text="آیا مطمئن هستید؟" color={WHITE} viewStyle={styles.centred} />
+        <View style={styles.row}>
+          <TouchableOpacity style={styles.button} onPress={this.close} accessibilityRole="button">
+            <Text14Regular text="خیر" color={DARK_BLUE} viewStyle={styles.centred} />
           </TouchableOpacity>
-          <Text14Regular text="آیا مطمئن هستید؟" color={WHITE} viewStyle={styles.centred} />
-          <View style={styles.row}>
-            <TouchableOpacity style={styles.button} onPress={this.close} accessibilityRole="button">
-              <Text14Regular text="خیر" color={DARK_BLUE} viewStyle={styles.centred} />
-            </TouchableOpacity>
-            <TouchableOpacity
-              style={styles.button}
-              onPress={closeWithExit}
-              accessibilityRole="button"
-            >
-              <Text14Regular text="بله" color={DARK_BLUE} viewStyle={styles.centred} />
-            </TouchableOpacity>
-          </View>
-        </ImageBackground>
+          <TouchableOpacity
+            style={styles.button}
+            onPress={closeWithExit}
+            accessibilityRole="button"
+          >
+            <Text14Regular text="بله" color={DARK_BLUE} viewStyle={styles.centred} />
+          </TouchableOpacity>
+        </View>
       </PopUpCard>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  picture: { borderRadius: 32 },
-  close: { width: 44, height: 44, justifyContent: 'center', alignItems: 'center' },
-  closeIcon: { width: 28, height: 28 },
   centred: { textAlign: 'center' },
   row: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   button: {

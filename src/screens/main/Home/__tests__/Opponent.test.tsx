@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-import { act, cleanup, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { push } from '../../../../app/navigation';
 import { createStore } from '../../../../state/store';
@@ -16,21 +16,13 @@ import {
   questionReply,
   sent,
 } from '../../../../testing/matchHarness';
-import { restoreNodeFetch } from '../../../../testing/nodeFetch';
 import { renderRouter, stack, testScenes } from '../../../../testing/routerHarness';
-import { overrideSettings } from '../../../../testing/serviceHarness';
-import { startTestServer, type TestServer } from '../../../../testing/testServer';
+import { sharedTestServer } from '../../../../testing/serviceHarness';
 import Opponent from '../Opponent';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('expo-secure-store', () => jest.requireActual('../../../../testing/memorySecureStore'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
-restoreNodeFetch();
 
 const SCRIPT: MatchScript = {
   id: 91,
@@ -42,22 +34,12 @@ const SCRIPT: MatchScript = {
 const OPPONENT_ONLY_CITY = { ...GUEST_RECORD, birth_date: '', province: '', city: 'کرج' };
 const MATCH = { id: 91, p1: OPPONENT_ONLY_CITY, p1_score: 120, p2: PLAYER, p2_score: 45 };
 
-let server: TestServer;
-let restoreSettings: () => void;
+const server = sharedTestServer(matchHandler(SCRIPT));
 
 beforeEach(async () => {
-  server = await startTestServer(matchHandler(SCRIPT));
-  restoreSettings = overrideSettings({ apiBaseUrl: server.baseUrl });
   await renderRouter(createStore(), testScenes({ Opponent }), 'Main');
   fakeTimers();
   act(() => push('Opponent', { info: MATCH }));
-});
-
-afterEach(async () => {
-  cleanup();
-  jest.useRealTimers();
-  restoreSettings();
-  await server.close();
 });
 
 describe('the opponent screen', () => {

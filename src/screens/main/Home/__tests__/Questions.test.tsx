@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { push } from '../../../../app/navigation';
 import { GREEN, LIGHT_GRAY, RED } from '../../../../components/common/palette';
@@ -24,22 +24,15 @@ import {
   sent,
   totals,
 } from '../../../../testing/matchHarness';
-import { restoreNodeFetch } from '../../../../testing/nodeFetch';
 import { renderRouter, stack, testScenes } from '../../../../testing/routerHarness';
-import { overrideSettings } from '../../../../testing/serviceHarness';
-import { type Reply, startTestServer, type TestServer } from '../../../../testing/testServer';
+import { sharedTestServer } from '../../../../testing/serviceHarness';
+import type { Reply } from '../../../../testing/testServer';
 import { PersianDigits } from '../../../../util/PersianDigits';
 import Questions, { answerTime } from '../Questions';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('expo-secure-store', () => jest.requireActual('../../../../testing/memorySecureStore'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
-restoreNodeFetch();
 // A round is seven questions of ten seconds each, played out frame by frame in fake time.
 jest.setTimeout(60000);
 
@@ -64,12 +57,10 @@ const SCRIPT: MatchScript = {
   final: { p1_score: 30, p2_score: 44 },
 };
 
-let server: TestServer;
-let restoreSettings: () => void;
+const server = sharedTestServer();
 
 async function openRound(script: MatchScript, overrides: Record<string, Reply> = {}) {
-  server = await startTestServer(matchHandler(script, overrides));
-  restoreSettings = overrideSettings({ apiBaseUrl: server.baseUrl });
+  server.handle(matchHandler(script, overrides));
   await renderRouter(createStore(), testScenes({ Questions }), 'Main');
   fakeTimers();
   act(() =>
@@ -80,13 +71,6 @@ async function openRound(script: MatchScript, overrides: Record<string, Reply> =
     }),
   );
 }
-
-afterEach(async () => {
-  cleanup();
-  jest.useRealTimers();
-  restoreSettings();
-  await server.close();
-});
 
 const fa = (n: number) => PersianDigits.getConvertedNum(n);
 const questionShown = (n: number) => screen.queryByText(`پرسش ${n}`) !== null;

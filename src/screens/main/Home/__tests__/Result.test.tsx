@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { push } from '../../../../app/navigation';
@@ -18,21 +18,13 @@ import {
   PLAYER,
   sent,
 } from '../../../../testing/matchHarness';
-import { restoreNodeFetch } from '../../../../testing/nodeFetch';
 import { renderRouter, stack, testScenes } from '../../../../testing/routerHarness';
-import { overrideSettings } from '../../../../testing/serviceHarness';
-import { startTestServer, type TestServer } from '../../../../testing/testServer';
+import { sharedTestServer } from '../../../../testing/serviceHarness';
 import Result from '../Result';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
-jest.mock('expo-secure-store', () => jest.requireActual('../../../../testing/memorySecureStore'));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
-restoreNodeFetch();
 
 const SCRIPT: MatchScript = {
   id: 5,
@@ -42,25 +34,15 @@ const SCRIPT: MatchScript = {
   final: { p1_score: 0, p2_score: 0 },
 };
 
-let server: TestServer;
-let restoreSettings: () => void;
+const server = sharedTestServer(matchHandler(SCRIPT));
 
 async function openResult(scores: { p1_score: number; p2_score: number }) {
-  server = await startTestServer(matchHandler(SCRIPT));
-  restoreSettings = overrideSettings({ apiBaseUrl: server.baseUrl });
   await renderRouter(createStore(), testScenes({ Result }), 'Main');
   const data: ResultRecord = { id: 5, p1: GUEST_RECORD, p2: PLAYER, ...scores };
   fakeTimers();
   act(() => push('Result', { data }));
   advance(1500); // the entrance
 }
-
-afterEach(async () => {
-  cleanup();
-  jest.useRealTimers();
-  restoreSettings();
-  await server.close();
-});
 
 describe('the result screen', () => {
   it.each([
