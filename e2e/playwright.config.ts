@@ -18,6 +18,7 @@ if (process.getuid?.() === 0) args.push('--no-sandbox');
 
 export default defineConfig({
   testDir: './journeys',
+  testMatch: '**/*.journey.ts',
   outputDir: '../test-results',
   workers: 1,
   fullyParallel: false,

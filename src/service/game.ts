@@ -4,7 +4,7 @@ import type { Operation } from '../state/store';
 import type { Callback, Loading } from './failureRule';
 import { startOperation } from './operation';
 import { answerReply, categoryPage, matchRecord, questionReply, resultRecord } from './replies';
-import { type RequestSpec, serviceUrl } from './request';
+import { type RequestPlan, serviceUrl } from './request';
 import type {
   AnswerBody,
   CategoryPage,
@@ -48,7 +48,7 @@ function sameOrigin(a: string, b: string): boolean {
  * A following page, at the address an earlier page named. The request carries the session
  * token, so it is only sent to the game service's own origin.
  */
-function pageRequest(token: string | null, pageUrl: string): RequestSpec | { refused: string } {
+function pageRequest(token: string | null, pageUrl: string): RequestPlan | { refused: string } {
   if (!sameOrigin(pageUrl, settings().apiBaseUrl)) {
     return { refused: 'page address is not on the game service' };
   }

@@ -12,7 +12,7 @@ export function overrideTimeLimitForTests(ms: number | undefined): void {
 
 export type Method = 'GET' | 'POST' | 'PUT';
 
-export interface RequestSpec {
+export interface RequestPlan {
   method: Method;
   /** Absolute URL of the request. */
   url: string;
@@ -58,20 +58,20 @@ function parseJson(text: string): unknown {
 }
 
 /** Sends one request and reports its outcome; never throws. */
-export async function send(spec: RequestSpec): Promise<Outcome> {
+export async function send(plan: RequestPlan): Promise<Outcome> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = spec.timeLimited
+  const timer = plan.timeLimited
     ? setTimeout(() => {
         timedOut = true;
         controller.abort();
       }, timeLimitMs)
     : undefined;
   try {
-    const response = await fetch(spec.url, {
-      method: spec.method,
-      headers: headersFor(spec.token),
-      body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
+    const response = await fetch(plan.url, {
+      method: plan.method,
+      headers: headersFor(plan.token),
+      body: plan.body === undefined ? undefined : JSON.stringify(plan.body),
       signal: controller.signal,
     });
     // The time limit covers the whole exchange, the body included.

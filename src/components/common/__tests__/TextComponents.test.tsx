@@ -125,7 +125,8 @@ describe('the family names off iOS (Android and the web)', () => {
         const android = {
           ...platform,
           OS: 'android',
-          select: (spec: Record<string, unknown>) => spec.android ?? spec.native ?? spec.default,
+          select: (choices: Record<string, unknown>) =>
+            choices.android ?? choices.native ?? choices.default,
         };
         return { __esModule: true, default: android };
       });
