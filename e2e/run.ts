@@ -18,7 +18,8 @@ async function main(): Promise<number> {
   await takeRunLock(path.join(E2E_IDENTITY_DIR, 'run.lock'), (line) => console.log(line));
   // One key for every run, so the build made for it stays cached; each service gets a copy.
   const { publicKey } = loadOrCreateIdentityKey(E2E_IDENTITY_DIR);
-  const port = await pickPort(DEFAULT_E2E_PORT);
+  // A port of its own for each checkout that runs journeys at the same time.
+  const port = await pickPort(Number(process.env[HARNESS_ENV.port]) || DEFAULT_E2E_PORT);
   await buildWebApp({
     apiBaseUrl: `http://127.0.0.1:${port}/`,
     identityKey: publicKey,
