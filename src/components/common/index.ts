@@ -23,3 +23,4 @@ export {
 export { Button } from './Button';
 export { ModalShortTitleOneButton } from './ModalShortTitleOneButton';
 export { ModalShortTitleTwoButton } from './ModalShortTitleTwoButton';
+export { MIN_TOUCH_TARGET, touchTargetAround } from './touchTarget';

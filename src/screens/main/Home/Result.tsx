@@ -156,20 +156,27 @@ class Result extends Component<ResultProps> {
         </View>
         <View style={[styles.buttonBar, { height: height * 0.2 }]}>
           <TouchableOpacity
-            style={styles.button}
+            style={styles.buttonTarget}
             onPress={this.backToHome}
             accessibilityRole="button"
           >
-            <Text10Regular text="بازگشت به صفحه اصلی" color={SORVANA_BLACK} />
-            <Image source={require('../../commons/img/home.png')} style={styles.buttonIcon} />
+            <View style={styles.button}>
+              <Text10Regular text="بازگشت به صفحه اصلی" color={SORVANA_BLACK} />
+              <Image source={require('../../commons/img/home.png')} style={styles.buttonIcon} />
+            </View>
           </TouchableOpacity>
           <TouchableOpacity
-            style={styles.button}
+            style={styles.buttonTarget}
             onPress={this.playAgain}
             accessibilityRole="button"
           >
-            <Text10Regular text="بازی مجدد با همین بازیکن" color={SORVANA_BLACK} />
-            <Image source={require('../../commons/img/playAgain.png')} style={styles.buttonIcon} />
+            <View style={styles.button}>
+              <Text10Regular text="بازی مجدد با همین بازیکن" color={SORVANA_BLACK} />
+              <Image
+                source={require('../../commons/img/playAgain.png')}
+                style={styles.buttonIcon}
+              />
+            </View>
           </TouchableOpacity>
         </View>
         <LoadingOverlay shown={loadingShown} />
@@ -209,6 +216,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: WHITE,
   },
+  // The white button is drawn 40 high; the touch takes 2 more above and below it.
+  buttonTarget: { paddingVertical: 2 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -15,7 +15,12 @@ import {
 import { messageAnimation } from '../../../animation/animations';
 import { pop } from '../../../app/navigation';
 import { bindScreen, type StoreProps } from '../../../app/bind';
-import { ModalShortTitleTwoButton, Text14Bold, Text14Regular } from '../../../components/common';
+import {
+  ModalShortTitleTwoButton,
+  Text14Bold,
+  Text14Regular,
+  touchTargetAround,
+} from '../../../components/common';
 import { DropDown, type DropDownItem } from '../../../components/common/DropDown';
 import { FONT_FAMILY } from '../../../components/common/fonts';
 import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
@@ -31,6 +36,7 @@ import { MessageBar } from '../../commons/messageBar/MessageBar';
 
 const backPhoto = require('../../commons/img/back_photo.png');
 const backArrow = require('../../commons/img/back_left_white.png');
+const BACK_ARROW_SIDE = 24;
 const defaultPicture = require('../../commons/img/person.png');
 const updatePhotoIcon = require('../../commons/img/ic_update_photo.png');
 
@@ -299,7 +305,6 @@ export class EditProfileScreen extends Component<Props, State> {
             accessibilityRole="button"
             accessibilityLabel="بازگشت"
             onPress={this.backButton}
-            hitSlop={12}
             style={styles.backArrow}
           >
             <Image source={backArrow} style={styles.backArrowImage} resizeMode="contain" />
@@ -423,8 +428,11 @@ const styles = StyleSheet.create({
   // A size of its own: on the web an asset image otherwise keeps the picture's size.
   fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   header: { height: 64, justifyContent: 'center' },
-  backArrow: { marginLeft: 16, alignSelf: 'flex-start' },
-  backArrowImage: { width: 24, height: 24 },
+  backArrow: {
+    alignSelf: 'flex-start',
+    ...touchTargetAround(BACK_ARROW_SIDE, BACK_ARROW_SIDE, { left: 16 }),
+  },
+  backArrowImage: { width: BACK_ARROW_SIDE, height: BACK_ARROW_SIDE },
   content: { paddingHorizontal: 16, paddingTop: 16 },
   photoArea: {
     height: 255,

@@ -1,0 +1,7 @@
+import type { RefObject } from 'react';
+
+// A phone's screen reader keeps its own focus in a modal view and has no Tab or Escape keys.
+
+export function useModalFocus(_ref: RefObject<unknown>, _onEscape: () => void): void {}
+
+export function useTabKeys(_ref: RefObject<unknown>): void {}
