@@ -2,6 +2,7 @@ import { Component } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../../app/bind';
+import type { SceneProps } from '../../../app/scenes';
 import { pop } from '../../../app/navigation';
 import { Text16Regular, touchTargetAround } from '../../../components/common';
 import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
@@ -10,10 +11,7 @@ import { BackKeyRegistration } from '../../commons/BackKeyRegistration';
 
 const BACK_SIDE = 32;
 
-type AboutUsProps = StoreProps<never> & {
-  /** The about-us text, as the service sent it. */
-  message: string;
-};
+type AboutUsProps = StoreProps<never> & SceneProps<'AboutUs'>;
 
 /** The about-us text above the settings tab. */
 class AboutUs extends Component<AboutUsProps> {
