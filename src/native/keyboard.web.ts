@@ -29,6 +29,9 @@ function dialogAbove(container: HTMLElement): boolean {
   );
 }
 
+/** What marks a view as a modal dialog for the browser's assistive technology. */
+export const MODAL_DIALOG = { role: 'dialog', 'aria-modal': true } as const;
+
 /**
  * While the view in `ref` is shown: focus moves into it, Tab and Shift+Tab go round inside it,
  * Escape calls `onEscape`; when it goes, the focus returns to where it was.

@@ -1,9 +1,11 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ReactNode, useEffect } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { Text14Regular } from '../../components/common';
 import { BLACK, LIGHT_GRAY } from '../../components/common/palette';
+import { announce } from '../../native/announce';
 
+const WAIT = 'لطفا منتظر بمانید...';
 const INDICATOR_SIZE = 49;
 const TURN_MS = 900;
 
@@ -50,6 +52,9 @@ export interface LoadingOverlayProps {
  * wraps them and keeps touches from them while shown; without, it is a layer for its parent.
  */
 export function LoadingOverlay({ shown = true, children }: LoadingOverlayProps) {
+  useEffect(() => {
+    if (shown) announce(WAIT);
+  }, [shown]);
   const veil = shown ? (
     <View
       style={styles.veil}
@@ -58,7 +63,7 @@ export function LoadingOverlay({ shown = true, children }: LoadingOverlayProps) 
       testID="loading-overlay"
     >
       <View style={styles.row}>
-        <Text14Regular text="لطفا منتظر بمانید..." color={BLACK} />
+        <Text14Regular text={WAIT} color={BLACK} />
         <Spinner />
       </View>
     </View>

@@ -2,7 +2,7 @@ import { type ReactNode, useMemo, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { DARK_BLACK } from '../../components/common/palette';
-import { useModalFocus } from '../../native/keyboard';
+import { MODAL_DIALOG, useModalFocus } from '../../native/keyboard';
 
 /** How a popup card follows its layer: it fades in while it rises 20 units into place. */
 export interface PopUpMotion {
@@ -20,8 +20,8 @@ export interface PopUpLayerProps {
 }
 
 /**
- * A full-window layer: black backdrop dimmed to 0.38 × `value`, and a centred card slot. It is a
- * modal dialog: the focus stays inside while it is shown. The backdrop is hidden from assistive
+ * A full-window layer: black backdrop dimmed to 0.38 × `value`, and a centred card slot. On the
+ * web it is a modal dialog: the focus stays inside while it is shown. The backdrop is hidden from assistive
  * technology, for the card's own buttons and Escape do what a tap on it does.
  */
 export function PopUpLayer({ value, onClose, children }: PopUpLayerProps) {
@@ -39,7 +39,7 @@ export function PopUpLayer({ value, onClose, children }: PopUpLayerProps) {
     [value],
   );
   return (
-    <View ref={layer} style={styles.layer} role="dialog" aria-modal>
+    <View ref={layer} style={styles.layer} {...MODAL_DIALOG}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onClose}

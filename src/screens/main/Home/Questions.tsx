@@ -29,6 +29,7 @@ import {
   SORVANA_BLACK,
   WHITE,
 } from '../../../components/common/palette';
+import { announce } from '../../../native/announce';
 import { addBackHandler } from '../../../native/backKey';
 import type { PlayerRecord, QuestionRecord, QuestionReply } from '../../../service/types';
 import { PersianDigits } from '../../../util/PersianDigits';
@@ -36,6 +37,7 @@ import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
 import { LoadingOverlay } from '../../commons/LoadingOverlay';
 import { PopUpLayer } from '../../commons/PopUpLayer';
 import { ExitPopUp } from './ExitPopUp';
+import { judgedAnswer, TIME_IS_UP } from './matchAnnouncements';
 import { MediaPlayer } from './mediaPlayer/MediaPlayer';
 import type { MediaProgress } from './mediaPlayer/ProgressReporter';
 import { photoSource } from './photoSource';
@@ -228,7 +230,8 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     // A judgement that comes after its question timed out belongs to nothing any more.
     if (!this.mounted || this.current.finished || this.pendingAnswer !== this.current.i) return;
     this.pendingAnswer = null;
-    const { i, myScore, botScore, p1AnsInfo } = this.current;
+    const { i, myScore, botScore, p1AnsInfo, data } = this.current;
+    announce(judgedAnswer(data, chosen, correct, gained));
     this.update({
       optionColor: judgedColours(chosen, correct),
       myScore: myScore + gained,
@@ -278,6 +281,7 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     this.barWidthAnim.setValue(0);
     if (this.current.finished || index !== this.current.i) return;
     this.pendingAnswer = null;
+    announce(TIME_IS_UP);
     this.ansPart.setValue(0);
     // The options stay out of reach until the next question has slid in.
     this.update({ disabled: true });
