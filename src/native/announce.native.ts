@@ -4,3 +4,8 @@ import { AccessibilityInfo } from 'react-native';
 export function announce(message: string): void {
   AccessibilityInfo.announceForAccessibility(message);
 }
+
+/** Words the screen shows in an alert: a phone reads them out only when told. */
+export function announceShown(message: string): void {
+  AccessibilityInfo.announceForAccessibility(message);
+}

@@ -26,10 +26,16 @@ function region(): HTMLElement {
   return created;
 }
 
-/** Tells a screen reader `message`; a new element each time, so a repeated message is read too. */
+/**
+ * Tells a screen reader `message`, which the screen shows in no words of its own; a new element
+ * each time, so a repeated message is read too.
+ */
 export function announce(message: string): void {
   if (typeof document === 'undefined') return;
   const line = document.createElement('p');
   line.textContent = message;
   region().replaceChildren(line);
 }
+
+/** Words the screen shows in an alert (`accessibilityRole="alert"`): the page reads them out. */
+export function announceShown(_message: string): void {}

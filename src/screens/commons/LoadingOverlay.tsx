@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { Text14Regular } from '../../components/common';
 import { BLACK, LIGHT_GRAY } from '../../components/common/palette';
-import { announce } from '../../native/announce';
+import { announceShown } from '../../native/announce';
 
 const WAIT = 'لطفا منتظر بمانید...';
 const INDICATOR_SIZE = 49;
@@ -53,7 +53,7 @@ export interface LoadingOverlayProps {
  */
 export function LoadingOverlay({ shown = true, children }: LoadingOverlayProps) {
   useEffect(() => {
-    if (shown) announce(WAIT);
+    if (shown) announceShown(WAIT);
   }, [shown]);
   const veil = shown ? (
     <View
@@ -62,7 +62,7 @@ export function LoadingOverlay({ shown = true, children }: LoadingOverlayProps) 
       onMoveShouldSetResponder={() => true}
       testID="loading-overlay"
     >
-      <View style={styles.row}>
+      <View style={styles.row} accessibilityRole="alert">
         <Text14Regular text={WAIT} color={BLACK} />
         <Spinner />
       </View>

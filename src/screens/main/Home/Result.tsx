@@ -16,7 +16,7 @@ import { bindScreen, type StoreProps } from '../../../app/bind';
 import type { SceneProps } from '../../../app/scenes';
 import { Text10Regular, Text14Regular, Text16Bold } from '../../../components/common';
 import { DARK_GRAY, GREEN, RED, SORVANA_BLACK, WHITE } from '../../../components/common/palette';
-import { announce } from '../../../native/announce';
+import { announceShown } from '../../../native/announce';
 import { addBackHandler } from '../../../native/backKey';
 import type { PlayerRecord } from '../../../service/types';
 import { PersianDigits } from '../../../util/PersianDigits';
@@ -74,7 +74,7 @@ class Result extends Component<ResultProps> {
     this.removeBackHandler = addBackHandler(() => true);
     resultAnimation(this.messageAnim, this.size, this.textHeightAnim);
     const { p1_score, p2_score } = this.props.data;
-    announce(matchResult(matchOutcome(p1_score, p2_score).text, p2_score, p1_score));
+    announceShown(matchResult(matchOutcome(p1_score, p2_score).text, p2_score, p1_score));
   }
 
   componentWillUnmount() {
@@ -163,7 +163,9 @@ class Result extends Component<ResultProps> {
               },
             ]}
           >
-            <Text16Bold text={outcome.text} color={outcome.color} viewStyle={styles.centred} />
+            <View accessibilityRole="alert">
+              <Text16Bold text={outcome.text} color={outcome.color} viewStyle={styles.centred} />
+            </View>
           </Animated.View>
           <View style={[styles.players, { minHeight: height * 0.6 }]}>
             {this.renderPlayer(
