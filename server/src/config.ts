@@ -11,7 +11,10 @@ export interface Config {
   dataDir: string;
   /** Builds whose version number is below this one must update. */
   minVersion: number;
-  /** Where the update check sends old builds; the service's own download page when unset. */
+  /**
+   * Where the update check sends old builds, a web page or a store link; the service's own
+   * download page when unset.
+   */
   updateUrl: string | null;
   /** Time granted to the network and the client before the service clock counts against an answer. */
   latencyAllowanceMs: number;
@@ -68,6 +71,33 @@ function webAddress(env: Env, name: string): URL | undefined {
   return url;
 }
 
+/** App stores whose links an old build may be sent to, besides a web page. */
+const STORE_SCHEMES = [
+  'market',
+  'itms-apps',
+  'bazaar',
+  'myket',
+  'samsungapps',
+  'appmarket',
+  'amzn',
+];
+const STORE_LINK = new RegExp(`^(${STORE_SCHEMES.join('|')}):[\\x21-\\x7e]+$`, 'i');
+
+/** A web page or an app store's link (`market://details?id=…`), handed to the app as it is. */
+function updateAddress(env: Env, name: string): string | undefined {
+  const text = given(env, name);
+  if (text === undefined) return undefined;
+  if (STORE_LINK.test(text)) return text;
+  try {
+    return webAddress(env, name)?.href;
+  } catch {
+    throw new ConfigError(
+      name,
+      `must be an absolute http(s) address or a store link (${STORE_SCHEMES.join(':, ')}:), got "${text}"`,
+    );
+  }
+}
+
 function publicRoot(env: Env): string | null {
   const url = webAddress(env, 'SORVANA_PUBLIC_URL');
   if (url === undefined) return null;
@@ -97,7 +127,7 @@ export function loadConfig(env: Env): Config {
     host: given(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(given(env, 'SORVANA_DATA_DIR') ?? './data'),
     minVersion: wholeNumber(env, 'SORVANA_MIN_VERSION', 1, 0, 2 ** 31 - 1),
-    updateUrl: webAddress(env, 'SORVANA_UPDATE_URL')?.href ?? null,
+    updateUrl: updateAddress(env, 'SORVANA_UPDATE_URL') ?? null,
     latencyAllowanceMs: wholeNumber(env, 'SORVANA_LATENCY_ALLOWANCE_MS', 2000, 0, 60000),
     publicUrl: publicRoot(env),
     webDir: folder(env, 'SORVANA_WEB_DIR', 'index.html') ?? null,
