@@ -6,9 +6,8 @@ import { loadContent } from './content';
 import type { ServiceContext } from './context';
 import { SERVICE_FAILURE } from './errors';
 import { Game } from './game';
-import { loadOrCreateIdentityKey } from './identity';
+import { identityKeyOf } from './identity';
 import { logEachRequest, makeLogger } from './logging';
-import { PictureStore } from './profile';
 import { RateLimiter } from './rateLimit';
 import { accountRoutes } from './routes/account';
 import { gameRoutes } from './routes/game';
@@ -34,8 +33,8 @@ function replyToErrors(app: FastifyInstance): void {
 export function buildServer(config: Config): FastifyInstance {
   const now = config.now ?? Date.now;
   const content = loadContent(config.contentDir);
-  const identity = loadOrCreateIdentityKey(config.dataDir);
-  const storage = openStorage(config.dataDir);
+  const identity = identityKeyOf(config);
+  const storage = openStorage(config);
   const ctx: ServiceContext = {
     config,
     content,
@@ -49,8 +48,13 @@ export function buildServer(config: Config): FastifyInstance {
       latencyAllowanceMs: config.latencyAllowanceMs,
       random: Math.random,
     }),
-    pictures: new PictureStore(config.dataDir),
-    signInLimiter: new RateLimiter(config.signInPerMinute, SIGN_IN_WINDOW_MS, now),
+    signInLimiter: new RateLimiter(
+      storage,
+      'sign-in',
+      config.signInPerMinute,
+      SIGN_IN_WINDOW_MS,
+      now,
+    ),
   };
 
   const app = Fastify({
@@ -66,8 +70,9 @@ export function buildServer(config: Config): FastifyInstance {
   app.decorateRequest('failure', null);
   app.addHook('onReady', async () => {
     await sodium.ready;
+    await storage.open(identity.publicKey);
   });
-  app.addHook('onClose', async () => storage.close());
+  app.addHook('onClose', () => storage.close());
   logEachRequest(app);
   replyToErrors(app);
 
@@ -80,10 +85,6 @@ export function buildServer(config: Config): FastifyInstance {
   accountRoutes(app, ctx);
   utilityRoutes(app, ctx);
   gameRoutes(app, ctx);
-  staticFiles(app, {
-    mediaDir: content.mediaDir,
-    picturesDir: ctx.pictures.dir,
-    webDir: config.webDir,
-  });
+  staticFiles(app, { mediaDir: content.mediaDir, webDir: config.webDir }, storage);
   return app;
 }

@@ -15,6 +15,9 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.resolve('data'),
+      databaseUrl: null,
+      identityKeyFile: null,
+      identitySecretKey: null,
       minVersion: 1,
       updateUrl: null,
       latencyAllowanceMs: 2000,
@@ -46,6 +49,11 @@ describe('settings', () => {
       ['SORVANA_WEB_DIR', emptyDir],
       ['SORVANA_CONTENT_DIR', '/no/such/folder'],
       ['SORVANA_SIGNIN_PER_MINUTE', '0'],
+      ['SORVANA_DATABASE_URL', 'mysql://db.example/sorvana'],
+      ['SORVANA_DATABASE_URL', 'not an address'],
+      ['SORVANA_IDENTITY_KEY_FILE', '/no/such/file'],
+      ['SORVANA_IDENTITY_KEY_FILE', emptyDir],
+      ['SORVANA_IDENTITY_SECRET_KEY', 'c2hvcnQ='],
     ];
     for (const [name, value] of cases) {
       assert.throws(
