@@ -283,16 +283,17 @@ export function openPostgresStorage(url: string): Storage {
       ),
 
     topPlayers: (limit) =>
+      // Players who never saved a name are on no leaderboard: they would show as blank rows.
       rows<PlayerRow>(
         pool,
-        `SELECT ${PLAYER_COLUMNS} FROM players ORDER BY total DESC, id LIMIT $1`,
+        `SELECT ${PLAYER_COLUMNS} FROM players WHERE name <> '' ORDER BY total DESC, id LIMIT $1`,
         [limit],
       ),
 
     rankOfTotal: async (total) => {
       const row = await first<{ above: number }>(
         pool,
-        'SELECT COUNT(*) AS above FROM players WHERE total > $1',
+        "SELECT COUNT(*) AS above FROM players WHERE total > $1 AND name <> ''",
         [total],
       );
       return 1 + (row?.above ?? 0);

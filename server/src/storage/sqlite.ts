@@ -139,8 +139,11 @@ function statements(db: Database.Database) {
     insertPicture: db.prepare('INSERT INTO pictures (name, bytes, created_at) VALUES (?, ?, ?)'),
     deletePicture: db.prepare('DELETE FROM pictures WHERE name = ?'),
     picture: db.prepare('SELECT bytes, created_at AS createdAt FROM pictures WHERE name = ?'),
-    topPlayers: db.prepare(`SELECT ${PLAYER_COLUMNS} FROM players ORDER BY total DESC, id LIMIT ?`),
-    countAbove: db.prepare('SELECT COUNT(*) FROM players WHERE total > ?').pluck(),
+    // Players who never saved a name are on no leaderboard: they would show as blank rows.
+    topPlayers: db.prepare(
+      `SELECT ${PLAYER_COLUMNS} FROM players WHERE name <> '' ORDER BY total DESC, id LIMIT ?`,
+    ),
+    countAbove: db.prepare("SELECT COUNT(*) FROM players WHERE total > ? AND name <> ''").pluck(),
     replayCandidates: db
       .prepare(
         `SELECT id FROM matches

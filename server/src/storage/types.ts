@@ -97,8 +97,9 @@ export interface Storage {
   /** Saves a profile (and its new picture, dropping the old one) and returns it. */
   updateProfile(id: number, changes: ProfileChanges, now: number): Promise<PlayerRow>;
   picture(name: string): Promise<StoredPicture | undefined>;
+  /** The leading players who saved a name, best first. */
   topPlayers(limit: number): Promise<PlayerRow[]>;
-  /** 1 + the number of players with a strictly higher total. */
+  /** 1 + the number of players who saved a name and have a strictly higher total. */
   rankOfTotal(total: number): Promise<number>;
   /** The most recent finished runs of other players in a category, newest first. */
   replayCandidates(categoryId: number, excludePlayerId: number, limit: number): Promise<number[]>;
