@@ -316,4 +316,23 @@ describe('the leaderboard', () => {
     const next = await start(service, tokens[2], 3);
     assert.equal(next.p2_score, 20);
   });
+
+  it('leaves out players who never saved a name', async () => {
+    const own = new TestService();
+    try {
+      const nameless = await own.signIn('09121230009', false);
+      const named = await own.signIn('09121230010');
+      await play(own, nameless, 3, () => true);
+      await play(own, named, 3, (n) => n === 1);
+      const board = (await call(own, 'GET', '/v1/gme/leaderboard', named)).body;
+      assert.deepEqual(board.leaderboard, [
+        { score: board.user.score, data: { name: 'نام010', family_name: 'آزمایشی' } },
+      ]);
+      assert.equal(board.user.rank, 1);
+      const unnamed = (await call(own, 'GET', '/v1/gme/leaderboard', nameless)).body.user;
+      assert.ok(unnamed.score > board.user.score, 'the nameless player has more points');
+    } finally {
+      await own.close();
+    }
+  });
 });
