@@ -22,6 +22,10 @@ describe('settings', () => {
       webDir: null,
       contentDir: DEFAULT_CONTENT_DIR,
       signInPerMinute: 30,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 60_000,
+      idleTimeoutMs: 10_000,
+      maxConnections: 800,
     });
     assert.equal(
       loadConfig({ SORVANA_PUBLIC_URL: 'https://games.example/api' }).publicUrl,
@@ -46,6 +50,10 @@ describe('settings', () => {
       ['SORVANA_WEB_DIR', emptyDir],
       ['SORVANA_CONTENT_DIR', '/no/such/folder'],
       ['SORVANA_SIGNIN_PER_MINUTE', '0'],
+      ['SORVANA_HEADERS_TIMEOUT_MS', '0'],
+      ['SORVANA_REQUEST_TIMEOUT_MS', '5000'],
+      ['SORVANA_IDLE_TIMEOUT_MS', 'soon'],
+      ['SORVANA_MAX_CONNECTIONS', '0'],
     ];
     for (const [name, value] of cases) {
       assert.throws(
