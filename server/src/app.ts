@@ -29,6 +29,24 @@ function replyToErrors(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Time-outs that close connections which are silent or send their request too slowly, so idle or
+ * trickling clients cannot hold the service's files. Node checks the header and request limits
+ * every `connectionsCheckingInterval`, so that runs well inside the shortest of them.
+ */
+function connectionLimits(config: Config) {
+  return {
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(25, Math.min(1000, config.headersTimeoutMs / 4)),
+    },
+  };
+}
+
 /** The game service: API, media and (when configured) the web app, on the data folder given. */
 export function buildServer(config: Config): FastifyInstance {
   const now = config.now ?? Date.now;
@@ -58,6 +76,7 @@ export function buildServer(config: Config): FastifyInstance {
   };
 
   const app = Fastify({
+    ...connectionLimits(config),
     loggerInstance: makeLogger(config.logDestination),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
@@ -66,6 +85,7 @@ export function buildServer(config: Config): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false } },
   }) as unknown as FastifyInstance;
 
+  app.server.maxConnections = config.maxConnections;
   app.decorateRequest('player', null);
   app.decorateRequest('failure', null);
   app.addHook('onReady', async () => {

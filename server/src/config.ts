@@ -29,6 +29,14 @@ export interface Config {
   contentDir: string;
   /** Sign-in attempts allowed per client address and minute. */
   signInPerMinute: number;
+  /** Time a client has to send a request's headers, counted from its first byte or connection. */
+  headersTimeoutMs: number;
+  /** Time a client has to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** How long a connection may sit silent, between requests or within one, before it is closed. */
+  idleTimeoutMs: number;
+  /** Open connections beyond which new ones are closed at once, so files stay for the rest. */
+  maxConnections: number;
   /** The service clock in ms since the epoch; tests replace it. */
   now?: () => number;
   /** Where the request log goes; standard output when unset. */
@@ -134,6 +142,22 @@ function secretKey(env: Env): string | null {
   return text;
 }
 
+/** The three time-outs of a connection; a request cannot outlast its own headers' limit. */
+function timeouts(
+  env: Env,
+): Pick<Config, 'headersTimeoutMs' | 'requestTimeoutMs' | 'idleTimeoutMs'> {
+  const headersTimeoutMs = wholeNumber(env, 'SORVANA_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
+  const requestTimeoutMs = wholeNumber(env, 'SORVANA_REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000);
+  if (requestTimeoutMs < headersTimeoutMs) {
+    throw new ConfigError(
+      'SORVANA_REQUEST_TIMEOUT_MS',
+      `must not be below SORVANA_HEADERS_TIMEOUT_MS (${headersTimeoutMs}), got "${requestTimeoutMs}"`,
+    );
+  }
+  const idleTimeoutMs = wholeNumber(env, 'SORVANA_IDLE_TIMEOUT_MS', 10_000, 100, 600_000);
+  return { headersTimeoutMs, requestTimeoutMs, idleTimeoutMs };
+}
+
 /** Reads and checks every setting; throws a `ConfigError` naming the first bad one. */
 export function loadConfig(env: Env): Config {
   return {
@@ -150,5 +174,7 @@ export function loadConfig(env: Env): Config {
     webDir: folder(env, 'SORVANA_WEB_DIR', 'index.html') ?? null,
     contentDir: folder(env, 'SORVANA_CONTENT_DIR') ?? DEFAULT_CONTENT_DIR,
     signInPerMinute: wholeNumber(env, 'SORVANA_SIGNIN_PER_MINUTE', 30, 1, 1_000_000),
+    ...timeouts(env),
+    maxConnections: wholeNumber(env, 'SORVANA_MAX_CONNECTIONS', 800, 1, 1_000_000),
   };
 }

@@ -83,6 +83,13 @@ export class TestService {
     this.app = Promise.resolve(this.build());
   }
 
+  /** Listens on a free loopback port and returns it, for tests that need real connections. */
+  async listen(): Promise<number> {
+    const app = await this.app;
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    return (app.server.address() as { port: number }).port;
+  }
+
   async inject(options: InjectOptions) {
     return (await this.app).inject(options);
   }

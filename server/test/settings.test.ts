@@ -25,6 +25,10 @@ describe('settings', () => {
       webDir: null,
       contentDir: DEFAULT_CONTENT_DIR,
       signInPerMinute: 30,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 60_000,
+      idleTimeoutMs: 10_000,
+      maxConnections: 800,
     });
     assert.equal(
       loadConfig({ SORVANA_PUBLIC_URL: 'https://games.example/api' }).publicUrl,
@@ -54,6 +58,10 @@ describe('settings', () => {
       ['SORVANA_IDENTITY_KEY_FILE', '/no/such/file'],
       ['SORVANA_IDENTITY_KEY_FILE', emptyDir],
       ['SORVANA_IDENTITY_SECRET_KEY', 'c2hvcnQ='],
+      ['SORVANA_HEADERS_TIMEOUT_MS', '0'],
+      ['SORVANA_REQUEST_TIMEOUT_MS', '5000'],
+      ['SORVANA_IDLE_TIMEOUT_MS', 'soon'],
+      ['SORVANA_MAX_CONNECTIONS', '0'],
     ];
     for (const [name, value] of cases) {
       assert.throws(
