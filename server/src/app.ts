@@ -6,10 +6,9 @@ import { loadContent } from './content';
 import type { ServiceContext } from './context';
 import { SERVICE_FAILURE } from './errors';
 import { Game } from './game';
-import { loadOrCreateIdentityKey } from './identity';
+import { identityKeyOf } from './identity';
 import { boundedJsonBodies } from './jsonBody';
 import { logEachRequest, makeLogger } from './logging';
-import { PictureStore } from './profile';
 import { RateLimiter } from './rateLimit';
 import { accountRoutes } from './routes/account';
 import { gameRoutes } from './routes/game';
@@ -53,8 +52,8 @@ function connectionLimits(config: Config) {
 export function buildServer(config: Config): FastifyInstance {
   const now = config.now ?? Date.now;
   const content = loadContent(config.contentDir);
-  const identity = loadOrCreateIdentityKey(config.dataDir);
-  const storage = openStorage(config.dataDir);
+  const identity = identityKeyOf(config);
+  const storage = openStorage(config);
   const ctx: ServiceContext = {
     config,
     content,
@@ -68,8 +67,13 @@ export function buildServer(config: Config): FastifyInstance {
       latencyAllowanceMs: config.latencyAllowanceMs,
       random: Math.random,
     }),
-    pictures: new PictureStore(config.dataDir),
-    signInLimiter: new RateLimiter(config.signInPerMinute, SIGN_IN_WINDOW_MS, now),
+    signInLimiter: new RateLimiter(
+      storage,
+      'sign-in',
+      config.signInPerMinute,
+      SIGN_IN_WINDOW_MS,
+      now,
+    ),
   };
 
   const app = Fastify({
@@ -88,8 +92,9 @@ export function buildServer(config: Config): FastifyInstance {
   app.decorateRequest('failure', null);
   app.addHook('onReady', async () => {
     await sodium.ready;
+    await storage.open(identity.publicKey);
   });
-  app.addHook('onClose', async () => storage.close());
+  app.addHook('onClose', () => storage.close());
   logEachRequest(app);
   replyToErrors(app);
   boundedJsonBodies(app);
@@ -103,10 +108,6 @@ export function buildServer(config: Config): FastifyInstance {
   accountRoutes(app, ctx);
   utilityRoutes(app, ctx);
   gameRoutes(app, ctx);
-  staticFiles(app, {
-    mediaDir: content.mediaDir,
-    picturesDir: ctx.pictures.dir,
-    webDir: config.webDir,
-  });
+  staticFiles(app, { mediaDir: content.mediaDir, webDir: config.webDir }, storage);
   return app;
 }

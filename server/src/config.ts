@@ -2,13 +2,20 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
+import { isRawKey } from './identity';
 
 /** Settings of the game service, read from the environment and checked once at start. */
 export interface Config {
   port: number;
   host: string;
-  /** Folder of the database, the uploaded pictures and the identity key. */
+  /** Folder of the SQLite database and of the identity key made on first start. */
   dataDir: string;
+  /** A PostgreSQL database shared by every instance; SQLite in the data folder when null. */
+  databaseUrl: string | null;
+  /** A key file every instance reads, instead of the one made in the data folder. */
+  identityKeyFile: string | null;
+  /** The identity's secret key (standard Base64), instead of any key file. */
+  identitySecretKey: string | null;
   /** Builds whose version number is below this one must update. */
   minVersion: number;
   /** Where the update check sends old builds; the service's own download page when unset. */
@@ -98,6 +105,43 @@ function folder(env: Env, name: string, mustHold?: string): string | undefined {
   return dir;
 }
 
+function databaseUrl(env: Env): string | null {
+  const text = given(env, 'SORVANA_DATABASE_URL');
+  if (text === undefined) return null;
+  let protocol: string;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new ConfigError('SORVANA_DATABASE_URL', 'must be a postgres://… address');
+  }
+  return text;
+}
+
+function existingFile(env: Env, name: string): string | null {
+  const text = given(env, name);
+  if (text === undefined) return null;
+  const file = path.resolve(text);
+  if (!existsSync(file) || !statSync(file).isFile()) {
+    throw new ConfigError(name, `must name an existing file, got "${text}"`);
+  }
+  return file;
+}
+
+function secretKey(env: Env): string | null {
+  const text = given(env, 'SORVANA_IDENTITY_SECRET_KEY');
+  if (text === undefined) return null;
+  if (!isRawKey(text)) {
+    throw new ConfigError(
+      'SORVANA_IDENTITY_SECRET_KEY',
+      'must be a 32-byte key in standard Base64',
+    );
+  }
+  return text;
+}
+
 /** The three time-outs of a connection; a request cannot outlast its own headers' limit. */
 function timeouts(
   env: Env,
@@ -120,6 +164,9 @@ export function loadConfig(env: Env): Config {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: given(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(given(env, 'SORVANA_DATA_DIR') ?? './data'),
+    databaseUrl: databaseUrl(env),
+    identityKeyFile: existingFile(env, 'SORVANA_IDENTITY_KEY_FILE'),
+    identitySecretKey: secretKey(env),
     minVersion: wholeNumber(env, 'SORVANA_MIN_VERSION', 1, 0, 2 ** 31 - 1),
     updateUrl: webAddress(env, 'SORVANA_UPDATE_URL')?.href ?? null,
     latencyAllowanceMs: wholeNumber(env, 'SORVANA_LATENCY_ALLOWANCE_MS', 2000, 0, 60000),

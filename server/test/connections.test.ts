@@ -52,9 +52,8 @@ async function answersAboutUs(port: number): Promise<boolean> {
   );
 }
 
-async function listening(service: TestService): Promise<number> {
-  await service.app.listen({ port: 0, host: '127.0.0.1' });
-  return (service.app.server.address() as { port: number }).port;
+function listening(service: TestService): Promise<number> {
+  return service.listen();
 }
 
 describe('slow and idle clients', () => {
