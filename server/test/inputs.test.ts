@@ -189,12 +189,12 @@ describe('bad inputs', () => {
   });
 
   it('measure bodies by their structure, not by brackets and quotes inside strings', async () => {
-    const name = `${'['.repeat(12)}\\"{{{{:,,,,`;
+    const name = `رضا${'['.repeat(12)}\\"{{{{:,,,,`;
     const reply = await service.inject({
       method: 'PUT',
       url: '/v1/usr/info/',
       headers: { ...auth(token), 'content-type': 'application/json' },
-      payload: JSON.stringify({ name, family_name: '"]]]]]]]]]]]]]]]]]]' }),
+      payload: JSON.stringify({ name, family_name: 'ب"]]]]]]]]]]]]]]]]]]' }),
     });
     assert.equal(reply.statusCode, 200, reply.body);
     assert.equal(reply.json().name, name);
