@@ -9,7 +9,7 @@ import { Text14Regular } from '../../components/common';
 import { BLACK, WHITE } from '../../components/common/palette';
 import { Crypt } from '../../native/Crypt';
 import { persisted } from '../../state/persisted';
-import { BackgroundPicture } from '../commons/BackgroundPicture';
+import { BackgroundPicture, LOGIN_BACKGROUND } from '../commons/BackgroundPicture';
 
 const BAR_MS = 3000;
 const FIRST_RETRY_MS = 2000;
@@ -143,7 +143,7 @@ class Splash extends Component<SplashProps, SplashState> {
     return (
       <View style={styles.screen}>
         <StatusBar style="light" animated />
-        <BackgroundPicture source={require('../commons/img/backPhoto.png')} />
+        <BackgroundPicture source={LOGIN_BACKGROUND} />
         <Image
           source={require('../commons/img/logo.png')}
           style={[styles.logo, { width: width / 4, height: width / 4 }]}
