@@ -4,7 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { messageAnimation } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
 import { exitApp } from '../../native/backKey';
-import { BackgroundPicture } from '../commons/BackgroundPicture';
+import { BackgroundPicture, LOGIN_BACKGROUND } from '../commons/BackgroundPicture';
 import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../commons/LoadingOverlay';
 import { MessageBar } from '../commons/messageBar/MessageBar';
@@ -46,7 +46,7 @@ class Login extends Component<StoreProps<'loadingShown' | 'message'>, LoginState
   render() {
     return (
       <View style={styles.screen}>
-        <BackgroundPicture source={require('../commons/img/backPhoto.png')} />
+        <BackgroundPicture source={LOGIN_BACKGROUND} />
         <LoadingOverlay shown={this.props.loadingShown}>
           <PhoneEntry messageHeight={this.state.messageHeight} />
           <MessageBar top={this.state.messageHeight} />

@@ -1,9 +1,8 @@
 import { Component } from 'react';
-import { Animated, Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { Animated, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../app/bind';
-import { Text14Bold, Text14Regular, Text16Bold } from '../../components/common';
-import { FONT_FAMILY } from '../../components/common/fonts';
+import { Text14Bold, Text14Regular, Text16Bold, TextField } from '../../components/common';
 import { DARK_BLUE, WHITE } from '../../components/common/palette';
 import { messageAnimation } from '../../animation/animations';
 import { Crypt } from '../../native/Crypt';
@@ -99,15 +98,13 @@ class PhoneEntry extends Component<PhoneEntryProps> {
       <View style={styles.column}>
         <Image source={require('../commons/img/phonePic.png')} style={styles.picture} />
         <Text16Bold text="خوش آمدید" color={WHITE} viewStyle={styles.greeting} />
-        <TextInput
+        <TextField
           style={styles.field}
           value={this.props.userInfo.phone ?? ''}
           onChangeText={this.phoneCallback}
           placeholder={`${PersianDigits.getConvertedNum('09')}*********`}
-          placeholderTextColor={WHITE}
           keyboardType="numeric"
           inputMode="numeric"
-          underlineColorAndroid="transparent"
           accessibilityLabel="شماره موبایل"
         />
         <Text14Regular
@@ -138,13 +135,6 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginHorizontal: '15%',
     paddingVertical: 0,
-    borderWidth: 1,
-    borderRadius: 16,
-    borderColor: WHITE,
-    color: WHITE,
-    textAlign: 'center',
-    fontFamily: FONT_FAMILY.regular,
-    fontSize: 14,
   },
   hint: { marginTop: 12, textAlign: 'center' },
   button: {

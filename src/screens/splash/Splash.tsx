@@ -9,7 +9,7 @@ import { Text14Regular } from '../../components/common';
 import { BLACK, WHITE } from '../../components/common/palette';
 import { Crypt } from '../../native/Crypt';
 import { persisted } from '../../state/persisted';
-import { BackgroundPicture } from '../commons/BackgroundPicture';
+import { BackgroundPicture, LOGIN_BACKGROUND } from '../commons/BackgroundPicture';
 import { Backoff } from './Backoff';
 
 const BAR_MS = 3000;
@@ -179,7 +179,7 @@ class Splash extends Component<SplashProps, SplashState> {
     return (
       <View style={styles.screen}>
         <StatusBar style="light" animated />
-        <BackgroundPicture source={require('../commons/img/backPhoto.png')} />
+        <BackgroundPicture source={LOGIN_BACKGROUND} />
         <Image
           source={require('../commons/img/logo.png')}
           style={[styles.logo, { width: width / 4, height: width / 4 }]}
