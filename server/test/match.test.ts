@@ -4,7 +4,10 @@ import { loadContent } from '../src/content';
 import { FIXTURE_CONTENT, TestService, call } from './helpers';
 
 const content = loadContent(FIXTURE_CONTENT);
+/** Text, picture and video questions: every match of it holds one video and one picture question. */
 const PLAIN_CATEGORY = 1;
+/** Text questions only, so no video length shifts the service clock of an answer. */
+const TEXT_CATEGORY = 2;
 const VIDEO_CATEGORY = 7;
 
 /** The right option of a served question, found by its text in the fixture. */
@@ -188,7 +191,7 @@ describe('a match', () => {
       },
     ];
     for (const c of cases) {
-      const { id } = await start(service, token, c.category);
+      const { id } = await start(service, token, c.category ?? TEXT_CATEGORY);
       const q = await question(service, token, id, 1);
       service.advance(c.waitMs);
       const text = q.body.question.text;
@@ -207,7 +210,7 @@ describe('a match', () => {
 
   it('keeps the clock of a question from its first serving', async () => {
     const token = await service.signIn('09121110004');
-    const { id } = await start(service, token);
+    const { id } = await start(service, token, TEXT_CATEGORY);
     const q = await question(service, token, id, 1);
     service.advance(4000);
     await question(service, token, id, 1);

@@ -21,6 +21,7 @@ export {
 } from './TextComponents';
 
 export { Button } from './Button';
+export { TextField, type TextFieldProps } from './TextField';
 export { ModalShortTitleOneButton } from './ModalShortTitleOneButton';
 export { ModalShortTitleTwoButton } from './ModalShortTitleTwoButton';
 export { MIN_TOUCH_TARGET, touchTargetAround } from './touchTarget';

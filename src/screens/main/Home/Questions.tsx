@@ -1,13 +1,5 @@
 import { Component } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Image,
-  ImageBackground,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import {
   barAnimation,
@@ -42,7 +34,7 @@ import { MediaPlayer } from './mediaPlayer/MediaPlayer';
 import type { MediaProgress } from './mediaPlayer/ProgressReporter';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
-import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
+import { BackgroundPicture } from '../../commons/BackgroundPicture';
 
 type QuestionsProps = StoreProps<'token' | 'loadingShown'> & SceneProps<'Questions'>;
 
@@ -79,7 +71,6 @@ const GUEST = 'کاربر میهمان';
 const UNJUDGED = [LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY];
 const OPTION_POSITIONS = [0, 1, 2, 3] as const;
 
-const BACK_PHOTO = require('../../commons/img/back_photo.png');
 const OPPONENT_PHOTO = require('../../commons/img/person2.png');
 const PLAYER_PHOTO = require('../../commons/img/person3.png');
 
@@ -446,12 +437,8 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     const { data, isModalVisible, showPopUp } = this.state;
     const configs = roundConfigs(height);
     return (
-      <ImageBackground
-        imageStyle={COVERING_PICTURE}
-        source={BACK_PHOTO}
-        style={styles.screen}
-        resizeMode="cover"
-      >
+      <View style={styles.screen}>
+        <BackgroundPicture />
         <View style={[styles.mediaArea, { height: height * 0.2 }]}>
           {this.renderMedia(width, height)}
         </View>
@@ -486,7 +473,7 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
             )}
           </PopUpLayer>
         ) : null}
-      </ImageBackground>
+      </View>
     );
   }
 }

@@ -4,7 +4,6 @@ import {
   Dimensions,
   Image,
   type ImageSourcePropType,
-  ImageBackground,
   ScrollView,
   StyleSheet,
   TouchableOpacity,
@@ -24,7 +23,7 @@ import { LoadingOverlay } from '../../commons/LoadingOverlay';
 import { matchResult } from './matchAnnouncements';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
-import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
+import { BackgroundPicture } from '../../commons/BackgroundPicture';
 
 type ResultProps = StoreProps<'token' | 'loadingShown'> & SceneProps<'Result'>;
 
@@ -58,7 +57,6 @@ const RESULT_CONFIGS = {
   textOpacityConfig: { inputRange: [0, 1], outputRange: [0, 1] },
 };
 
-const BACK_PHOTO = require('../../commons/img/back_photo.png');
 const OPPONENT_PHOTO = require('../../commons/img/person2.png');
 const PLAYER_PHOTO = require('../../commons/img/person3.png');
 
@@ -141,12 +139,8 @@ class Result extends Component<ResultProps> {
     const { data, loadingShown } = this.props;
     const outcome = matchOutcome(data.p1_score, data.p2_score);
     return (
-      <ImageBackground
-        imageStyle={COVERING_PICTURE}
-        source={BACK_PHOTO}
-        style={styles.screen}
-        resizeMode="cover"
-      >
+      <View style={styles.screen}>
+        <BackgroundPicture />
         {/* Sized by the window at least, and by the text where it grows larger (zoom, font
             scale): then the screen scrolls. The bar's lower 32 lie below the window, as the
             banner's margins push it down. */}
@@ -216,7 +210,7 @@ class Result extends Component<ResultProps> {
           </View>
         </ScrollView>
         <LoadingOverlay shown={loadingShown} />
-      </ImageBackground>
+      </View>
     );
   }
 }

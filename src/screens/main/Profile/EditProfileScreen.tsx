@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   TouchableOpacity,
   View,
 } from 'react-native';
@@ -19,10 +18,10 @@ import {
   ModalShortTitleTwoButton,
   Text14Bold,
   Text14Regular,
+  TextField,
   touchTargetAround,
 } from '../../../components/common';
 import { DropDown, type DropDownItem } from '../../../components/common/DropDown';
-import { FONT_FAMILY } from '../../../components/common/fonts';
 import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
 import { AlertHost, showAlert } from '../../../native/alert';
 import { pickPhoto, type PhotoSource } from '../../../native/photoPicker';
@@ -35,7 +34,6 @@ import { LoadingOverlay } from '../../commons/LoadingOverlay';
 import { MessageBar } from '../../commons/messageBar/MessageBar';
 import { missingNameMessage } from '../../commons/missingName';
 
-const backPhoto = require('../../commons/img/back_photo.png');
 const backArrow = require('../../commons/img/back_left_white.png');
 const BACK_ARROW_SIDE = 24;
 const defaultPicture = require('../../commons/img/person.png');
@@ -281,15 +279,13 @@ export class EditProfileScreen extends Component<Props, State> {
     return (
       <>
         <Text14Bold text={label} color={WHITE} viewStyle={styles.label} />
-        <TextInput
+        <TextField
           testID={testID}
           accessibilityLabel={label}
           style={styles.field}
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
-          placeholderTextColor={WHITE}
-          underlineColorAndroid="transparent"
         />
       </>
     );
@@ -299,7 +295,7 @@ export class EditProfileScreen extends Component<Props, State> {
     const { state } = this;
     return (
       <View style={styles.screen}>
-        <BackgroundPicture source={backPhoto} />
+        <BackgroundPicture />
         <View style={styles.header}>
           <Pressable
             testID="edit-profile-back"
@@ -453,13 +449,6 @@ const styles = StyleSheet.create({
   field: {
     width: '100%',
     marginTop: 8,
-    borderWidth: 1,
-    borderColor: WHITE,
-    borderRadius: 16,
-    color: WHITE,
-    textAlign: 'center',
-    fontFamily: FONT_FAMILY.regular,
-    fontSize: 14,
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
