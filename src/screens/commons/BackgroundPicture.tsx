@@ -1,7 +1,7 @@
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 
 export interface BackgroundPictureProps {
-  /** One of the app's background pictures (`back_photo.png`, `backPhoto.png`). */
+  /** One of the app's background pictures (`back_photo.jpg`, `backPhoto.jpg`). */
   source: ImageSourcePropType;
 }
 

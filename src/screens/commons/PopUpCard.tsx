@@ -44,7 +44,7 @@ export function PopUpCard({
     >
       <View style={styles.clip}>
         <ImageBackground
-          source={require('./img/back_photo.png')}
+          source={require('./img/back_photo.jpg')}
           style={styles.fill}
           imageStyle={[COVERING_PICTURE, roundPicture && styles.roundPicture]}
           resizeMode="cover"

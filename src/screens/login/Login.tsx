@@ -39,7 +39,7 @@ class Login extends Component<StoreProps<'loadingShown'>, LoginState> {
   render() {
     return (
       <View style={styles.screen}>
-        <BackgroundPicture source={require('../commons/img/backPhoto.png')} />
+        <BackgroundPicture source={require('../commons/img/backPhoto.jpg')} />
         <LoadingOverlay shown={this.props.loadingShown}>
           <PhoneEntry messageHeight={this.state.messageHeight} />
           <MessageBar top={this.state.messageHeight} />

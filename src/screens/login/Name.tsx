@@ -34,7 +34,7 @@ class Name extends Component<NameProps> {
     const { userInfo } = this.props;
     return (
       <View style={styles.screen}>
-        <BackgroundPicture source={require('../commons/img/backPhoto.png')} />
+        <BackgroundPicture source={require('../commons/img/backPhoto.jpg')} />
         <LoadingOverlay shown={this.props.loadingShown}>
           <View style={styles.column}>
             <Text16Bold

@@ -143,7 +143,7 @@ class Splash extends Component<SplashProps, SplashState> {
     return (
       <View style={styles.screen}>
         <StatusBar style="light" animated />
-        <BackgroundPicture source={require('../commons/img/backPhoto.png')} />
+        <BackgroundPicture source={require('../commons/img/backPhoto.jpg')} />
         <Image
           source={require('../commons/img/logo.png')}
           style={[styles.logo, { width: width / 4, height: width / 4 }]}

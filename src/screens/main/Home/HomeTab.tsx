@@ -44,7 +44,7 @@ function entranceConfigs(height: number) {
   };
 }
 
-const BACK_PHOTO = require('../../commons/img/back_photo.png');
+const BACK_PHOTO = require('../../commons/img/back_photo.jpg');
 
 /** Where a match begins: "حریف شانسی", and a summary of the ranking below it. */
 class HomeTab extends Component<HomeTabProps, HomeTabState> {

@@ -20,7 +20,7 @@ const FIRST_QUESTION_DELAY_MS = 3000;
 const GUEST = 'کاربر میهمان';
 const UNKNOWN = 'نامشخص';
 
-const BACK_PHOTO = require('../../commons/img/back_photo.png');
+const BACK_PHOTO = require('../../commons/img/back_photo.jpg');
 const OPPONENT_PHOTO = require('../../commons/img/person2.png');
 const PLAYER_PHOTO = require('../../commons/img/person3.png');
 

@@ -85,7 +85,7 @@ const GUEST = 'کاربر میهمان';
 const UNJUDGED = [LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY];
 const OPTION_POSITIONS = [0, 1, 2, 3] as const;
 
-const BACK_PHOTO = require('../../commons/img/back_photo.png');
+const BACK_PHOTO = require('../../commons/img/back_photo.jpg');
 const OPPONENT_PHOTO = require('../../commons/img/person2.png');
 const PLAYER_PHOTO = require('../../commons/img/person3.png');
 

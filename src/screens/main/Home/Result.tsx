@@ -45,7 +45,7 @@ const RESULT_CONFIGS = {
   textOpacityConfig: { inputRange: [0, 1], outputRange: [0, 1] },
 };
 
-const BACK_PHOTO = require('../../commons/img/back_photo.png');
+const BACK_PHOTO = require('../../commons/img/back_photo.jpg');
 const OPPONENT_PHOTO = require('../../commons/img/person2.png');
 const PLAYER_PHOTO = require('../../commons/img/person3.png');
 

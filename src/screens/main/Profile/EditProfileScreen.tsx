@@ -29,7 +29,7 @@ import { BackKeyRegistration } from '../../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../../commons/LoadingOverlay';
 import { MessageBar } from '../../commons/messageBar/MessageBar';
 
-const backPhoto = require('../../commons/img/back_photo.png');
+const backPhoto = require('../../commons/img/back_photo.jpg');
 const backArrow = require('../../commons/img/back_left_white.png');
 const defaultPicture = require('../../commons/img/person.png');
 const updatePhotoIcon = require('../../commons/img/ic_update_photo.png');
