@@ -2,7 +2,7 @@
  * Draws the app's pictures as SVG and renders them, into the folders the screens load them from,
  * once for each pixel density the platforms pick from (`name.ext`, `name@2x.ext`, `name@3x.ext`):
  * indexed-colour PNG where the picture has transparent parts, JPEG for the full-screen backgrounds, which are
- * opaque and would be several times larger as PNG. Run: npx tsx scripts/make-images.ts
+ * opaque and would be several times larger as PNG. Run: npm run make:images
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

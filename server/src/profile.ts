@@ -1,12 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Content } from './content';
 import { HttpError, badRequest } from './errors';
 import { isBirthDate } from './jalali';
+import { checkedName } from './names';
 import type { PlayerRow, ProfileChanges } from './storage';
 
-/** Checks of a profile save, and the pictures folder it writes to. */
+/** Checks of a profile save, and the names of uploaded pictures. */
 
 export interface ProfileBody {
   name: string;
@@ -20,17 +19,7 @@ export interface ProfileBody {
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 export const JPEG_DATA_URL = 'data:image/jpeg;base64,';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-const NAME_MAX = 50;
 const PICTURE_NAME = /^[0-9a-f]{32}\.jpg$/;
-
-function nameField(value: string, field: string): string {
-  const trimmed = value.trim();
-  const length = [...trimmed].length;
-  if (length < 1 || length > NAME_MAX) {
-    throw badRequest(`${field} must hold 1 to ${NAME_MAX} characters`);
-  }
-  return trimmed;
-}
 
 /** Start-of-frame markers that carry the image size (SOF0-SOF15 less DHT, JPG and DAC). */
 function isFrameMarker(marker: number): boolean {
@@ -116,8 +105,8 @@ export function checkProfile(
   latestYear: number,
 ): { changes: Omit<ProfileChanges, 'picture'>; picture?: Buffer } {
   const changes: Omit<ProfileChanges, 'picture'> = {
-    name: nameField(body.name, 'name'),
-    familyName: nameField(body.family_name, 'family_name'),
+    name: checkedName(body.name, 'name'),
+    familyName: checkedName(body.family_name, 'family_name'),
     ...placeChanges(body, current, content),
   };
   if (body.birth_date !== undefined) {
@@ -132,25 +121,11 @@ export function checkProfile(
   return { changes, picture };
 }
 
-/** Uploaded pictures, kept in the data folder under names the service makes. */
-export class PictureStore {
-  readonly dir: string;
+/** A new, unguessable name for an uploaded picture. */
+export function newPictureName(): string {
+  return `${randomBytes(16).toString('hex')}.jpg`;
+}
 
-  constructor(dataDir: string) {
-    this.dir = path.join(dataDir, 'pictures');
-    mkdirSync(this.dir, { recursive: true });
-  }
-
-  /** Writes the picture whole (through a temporary file) and returns its new name. */
-  save(bytes: Buffer): string {
-    const name = `${randomBytes(16).toString('hex')}.jpg`;
-    const temporary = path.join(this.dir, `.${name}.tmp`);
-    writeFileSync(temporary, bytes, { mode: 0o644 });
-    renameSync(temporary, path.join(this.dir, name));
-    return name;
-  }
-
-  remove(name: string): void {
-    if (PICTURE_NAME.test(name)) rmSync(path.join(this.dir, name), { force: true });
-  }
+export function isPictureName(name: string): boolean {
+  return PICTURE_NAME.test(name);
 }

@@ -1,14 +1,11 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { loadContent } from '../src/content';
 import { SERVICE_FAILURE } from '../src/errors';
-import { DATABASE_FILE } from '../src/storage';
 import { FIXTURE_CONTENT, TestService, call, tempDir } from './helpers';
 
 const content = loadContent(FIXTURE_CONTENT);
@@ -68,7 +65,7 @@ describe('content and utility routes', () => {
     }
     const page = await call(service, 'GET', '/download');
     assert.match(String(page.reply.headers['content-type']), /^text\/html/);
-    assert.match(page.body, /^<!doctype html>[^]*دریافت سروانا/);
+    assert.match(page.body, /^<!doctype html>[^]*دریافت سوروانا/);
   });
 
   it('gives the about text and the provinces with their cities', async () => {
@@ -138,6 +135,20 @@ describe('content and utility routes', () => {
   });
 });
 
+describe('the update check', () => {
+  it('sends an old build to a store link as it was set', async () => {
+    const service = new TestService({ updateUrl: 'market://details?id=app.sorvana&x=<1>' });
+    try {
+      const update = await call(service, 'GET', '/v1/utl/update/?version=0');
+      assert.deepEqual(update.body, { update: true, url: 'market://details?id=app.sorvana&x=<1>' });
+      const page = await call(service, 'GET', '/download');
+      assert.match(page.body, /href="market:\/\/details\?id=app\.sorvana&#38;x=&#60;1&#62;"/);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('addresses behind a proxy', () => {
   it('builds every absolute address from the public address when it is set', async () => {
     const service = new TestService({
@@ -187,7 +198,7 @@ describe('the web app beside the API', () => {
       ['/v1/nothing', html, 404, /"message"/],
       ['/media/missing.png', html, 404, /"message"/],
       ['/v1/utl/about_us/', html, 200, /"status":"success"/],
-      ['/download', html, 200, /دریافت سروانا/],
+      ['/download', html, 200, /دریافت سوروانا/],
     ];
     for (const [url, headers, status, body] of cases) {
       const reply = await service.inject({ method: 'GET', url, headers });
@@ -254,8 +265,7 @@ describe('the web build over HTTP', () => {
       }
     }
     service = new TestService({ webDir });
-    await service.app.listen({ host: '127.0.0.1', port: 0 });
-    port = (service.app.server.address() as AddressInfo).port;
+    port = await service.listen();
   });
   after(() => service.close());
 
@@ -326,9 +336,7 @@ describe('an internal failure', () => {
     try {
       const token = await service.signIn('09121234567');
       const match = await call(service, 'POST', '/v1/gme/start/', token, { category: 1 });
-      const db = new Database(path.join(service.dataDir, DATABASE_FILE));
-      db.exec('DROP TABLE bot_totals');
-      db.close();
+      await service.database.query('DROP TABLE bot_totals');
 
       const reply = await call(service, 'POST', '/v1/gme/finish/', token, {
         contest: match.body.id,
@@ -340,13 +348,10 @@ describe('an internal failure', () => {
 
       const board = await call(service, 'GET', '/v1/gme/leaderboard', token);
       assert.equal(board.body.user.score, 0);
-      const check = new Database(path.join(service.dataDir, DATABASE_FILE), { readonly: true });
-      const finished = check
-        .prepare('SELECT finished_at FROM matches WHERE id = ?')
-        .pluck()
-        .get(match.body.id);
-      check.close();
-      assert.equal(finished, null, 'the failed finish was rolled back');
+      const [stored] = await service.database.query(
+        `SELECT finished_at FROM matches WHERE id = ${Number(match.body.id)}`,
+      );
+      assert.equal(stored.finished_at, null, 'the failed finish was rolled back');
     } finally {
       await service.close();
     }

@@ -1,18 +1,19 @@
 import { Component } from 'react';
-import { Animated, Dimensions, Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Image, StyleSheet, View } from 'react-native';
 
 import { opponentAnimation } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
+import type { SceneProps } from '../../../app/scenes';
 import { Text12Regular, Text14Regular } from '../../../components/common';
 import { PINK, SORVANA_BLACK, WHITE } from '../../../components/common/palette';
 import { addBackHandler } from '../../../native/backKey';
-import type { MatchRecord, PlayerRecord } from '../../../service/types';
+import type { PlayerRecord } from '../../../service/types';
 import { PersianDigits } from '../../../util/PersianDigits';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
-import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
+import { BackgroundPicture } from '../../commons/BackgroundPicture';
 
-type OpponentProps = StoreProps<'token'> & { info: MatchRecord };
+type OpponentProps = StoreProps<'token'> & SceneProps<'Opponent'>;
 
 /** How long the players are shown before the first question is asked for. */
 const FIRST_QUESTION_DELAY_MS = 3000;
@@ -20,7 +21,6 @@ const FIRST_QUESTION_DELAY_MS = 3000;
 const GUEST = 'کاربر میهمان';
 const UNKNOWN = 'نامشخص';
 
-const BACK_PHOTO = require('../../commons/img/back_photo.jpg');
 const OPPONENT_PHOTO = require('../../commons/img/person2.png');
 const PLAYER_PHOTO = require('../../commons/img/person3.png');
 
@@ -124,12 +124,8 @@ class Opponent extends Component<OpponentProps> {
     const configs = entranceConfigs(height, width);
     const { info } = this.props;
     return (
-      <ImageBackground
-        imageStyle={COVERING_PICTURE}
-        source={BACK_PHOTO}
-        style={styles.screen}
-        resizeMode="cover"
-      >
+      <View style={styles.screen}>
+        <BackgroundPicture />
         <Animated.View
           style={[
             styles.upper,
@@ -190,7 +186,7 @@ class Opponent extends Component<OpponentProps> {
           </View>
           <View style={styles.line} />
         </Animated.View>
-      </ImageBackground>
+      </View>
     );
   }
 }

@@ -1,13 +1,5 @@
 import { Component } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Image,
-  ImageBackground,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import {
   barAnimation,
@@ -16,6 +8,7 @@ import {
   questionAnimation,
 } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
+import type { SceneProps } from '../../../app/scenes';
 import { Text10Regular, Text14Bold, Text14Regular } from '../../../components/common';
 import {
   BLACK,
@@ -29,12 +22,7 @@ import {
   WHITE,
 } from '../../../components/common/palette';
 import { addBackHandler } from '../../../native/backKey';
-import type {
-  PlayerPair,
-  PlayerRecord,
-  QuestionRecord,
-  QuestionReply,
-} from '../../../service/types';
+import type { PlayerRecord, QuestionRecord, QuestionReply } from '../../../service/types';
 import { PersianDigits } from '../../../util/PersianDigits';
 import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
 import { LoadingOverlay } from '../../commons/LoadingOverlay';
@@ -44,13 +32,9 @@ import { MediaPlayer } from './mediaPlayer/MediaPlayer';
 import type { MediaProgress } from './mediaPlayer/ProgressReporter';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
-import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
+import { BackgroundPicture } from '../../commons/BackgroundPicture';
 
-type QuestionsProps = StoreProps<'token' | 'loadingShown'> & {
-  serverData: QuestionReply;
-  catID: number;
-  info: PlayerPair;
-};
+type QuestionsProps = StoreProps<'token' | 'loadingShown'> & SceneProps<'Questions'>;
 
 interface QuestionsState {
   /** Position of the current question, 0 to 6. */
@@ -85,7 +69,6 @@ const GUEST = 'کاربر میهمان';
 const UNJUDGED = [LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY];
 const OPTION_POSITIONS = [0, 1, 2, 3] as const;
 
-const BACK_PHOTO = require('../../commons/img/back_photo.jpg');
 const OPPONENT_PHOTO = require('../../commons/img/person2.png');
 const PLAYER_PHOTO = require('../../commons/img/person3.png');
 
@@ -450,12 +433,8 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     const { data, isModalVisible, showPopUp } = this.state;
     const configs = roundConfigs(height);
     return (
-      <ImageBackground
-        imageStyle={COVERING_PICTURE}
-        source={BACK_PHOTO}
-        style={styles.screen}
-        resizeMode="cover"
-      >
+      <View style={styles.screen}>
+        <BackgroundPicture />
         <View style={[styles.mediaArea, { height: height * 0.2 }]}>
           {this.renderMedia(width, height)}
         </View>
@@ -490,7 +469,7 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
             )}
           </PopUpLayer>
         ) : null}
-      </ImageBackground>
+      </View>
     );
   }
 }
