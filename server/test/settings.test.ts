@@ -5,7 +5,7 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { ConfigError, DEFAULT_CONTENT_DIR, loadConfig } from '../src/config';
-import { IDENTITY_FILE, loadOrCreateIdentityKey } from '../src/identity';
+import { IDENTITY_FILE, identityKeyOf, loadOrCreateIdentityKey } from '../src/identity';
 import { isJalaliLeapYear, jalaliYearAt } from '../src/jalali';
 import { seal, tempDir } from './helpers';
 
@@ -108,6 +108,25 @@ describe('the identity key', () => {
       '{"publicKey":"AAAA"}',
       'a bad file is never replaced',
     );
+  });
+});
+
+describe('the identity key an instance uses', () => {
+  it('comes from the secret-key setting, else the key file setting, else the data folder', () => {
+    const shared = tempDir();
+    const key = loadOrCreateIdentityKey(shared);
+    const own = tempDir();
+    const cases: [string, Record<string, string>, string][] = [
+      ['secret key', { SORVANA_IDENTITY_SECRET_KEY: key.secretKey }, key.publicKey],
+      ['key file', { SORVANA_IDENTITY_KEY_FILE: path.join(shared, IDENTITY_FILE) }, key.publicKey],
+      ['data folder', {}, loadOrCreateIdentityKey(own).publicKey],
+    ];
+    for (const [name, env, publicKey] of cases) {
+      const used = identityKeyOf(loadConfig({ SORVANA_DATA_DIR: own, ...env }));
+      assert.equal(used.publicKey, publicKey, name);
+      assert.equal(used.secretKey.length, 44, name);
+    }
+    assert.notEqual(cases[2][2], key.publicKey);
   });
 });
 
