@@ -36,6 +36,17 @@ describe('settings', () => {
     );
   });
 
+  it('send old builds to a web page or an app store', () => {
+    for (const [text, url] of [
+      ['https://downloads.example/sorvana', 'https://downloads.example/sorvana'],
+      ['market://details?id=app.sorvana', 'market://details?id=app.sorvana'],
+      ['itms-apps://apps.apple.com/app/id123456', 'itms-apps://apps.apple.com/app/id123456'],
+      ['bazaar://details?id=app.sorvana', 'bazaar://details?id=app.sorvana'],
+    ]) {
+      assert.equal(loadConfig({ SORVANA_UPDATE_URL: text }).updateUrl, url);
+    }
+  });
+
   it('stop at a bad value, naming the setting', () => {
     const emptyDir = tempDir();
     const cases: [string, string][] = [
@@ -47,6 +58,10 @@ describe('settings', () => {
       ['SORVANA_LATENCY_ALLOWANCE_MS', '-5'],
       ['SORVANA_UPDATE_URL', 'not an address'],
       ['SORVANA_UPDATE_URL', 'ftp://files.example/app'],
+      ['SORVANA_UPDATE_URL', 'javascript:alert(1)'],
+      ['SORVANA_UPDATE_URL', 'data:text/html,hi'],
+      ['SORVANA_UPDATE_URL', 'market://details?id=app sorvana'],
+      ['SORVANA_UPDATE_URL', 'market:'],
       ['SORVANA_PUBLIC_URL', 'games.example'],
       ['SORVANA_PUBLIC_URL', 'https://games.example/?a=1'],
       ['SORVANA_WEB_DIR', '/no/such/folder'],
