@@ -1,6 +1,6 @@
 /**
  * `npm run test:e2e`: builds the web app for a game service on a local port and runs the browser
- * journeys against it with Debian's Chromium. Arguments go on to `playwright test`.
+ * journeys against it with the Chromium pinned in the lock file. Arguments go on to `playwright test`.
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';

@@ -1,6 +1,6 @@
 /**
  * Draws the app's pictures as SVG and renders them to PNG, three pixels per point, into the
- * folders the screens load them from. Run: npx tsx scripts/make-images.ts
+ * folders the screens load them from. Run: npm run make:images
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

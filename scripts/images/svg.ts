@@ -9,6 +9,9 @@ export const ORANGE = '#ff9c00';
 export const GREEN = '#23CC56';
 export const PINK = '#F41972';
 export const YELLOW = '#FFC107';
+/** The game content's panel teal, a shade darker than `TEAL_LIGHT`, and its dark line colour. */
+export const TEAL_PANEL = '#0b4a50';
+export const DARK = '#1d2a2c';
 
 /** A picture drawn in points; `draw` returns the SVG body in a `width` × `height` box. */
 export interface Picture {

@@ -87,8 +87,9 @@ export interface Storage {
     id: number,
     changes: ProfileChanges,
   ): { player: PlayerRow; oldPicture: string | null };
+  /** The leading players who saved a name, best first. */
   topPlayers(limit: number): PlayerRow[];
-  /** 1 + the number of players with a strictly higher total. */
+  /** 1 + the number of players who saved a name and have a strictly higher total. */
   rankOfTotal(total: number): number;
   /** The most recent finished runs of other players in a category, newest first. */
   replayCandidates(categoryId: number, excludePlayerId: number, limit: number): number[];
@@ -225,8 +226,11 @@ export function openStorage(dataDir: string): Storage {
          picture = COALESCE(@picture, picture)
        WHERE id = @id`,
     ),
-    topPlayers: db.prepare(`SELECT ${PLAYER_COLUMNS} FROM players ORDER BY total DESC, id LIMIT ?`),
-    countAbove: db.prepare('SELECT COUNT(*) FROM players WHERE total > ?').pluck(),
+    // Players who never saved a name are on no leaderboard: they would show as blank rows.
+    topPlayers: db.prepare(
+      `SELECT ${PLAYER_COLUMNS} FROM players WHERE name <> '' ORDER BY total DESC, id LIMIT ?`,
+    ),
+    countAbove: db.prepare("SELECT COUNT(*) FROM players WHERE total > ? AND name <> ''").pluck(),
     replayCandidates: db
       .prepare(
         `SELECT id FROM matches

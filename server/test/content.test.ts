@@ -198,6 +198,10 @@ const CHECKS: [string, () => void][] = [
     },
   ],
   ['the about text names a contact address', () => assert.match(about.message, /\S+@\S+\.\S+/)],
+  [
+    'the about text spells the game as the app does',
+    () => assert.match(about.message, /^سوروانا /),
+  ],
 ];
 
 for (const [name, check] of CHECKS) test(name, check);

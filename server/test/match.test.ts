@@ -4,7 +4,10 @@ import { loadContent } from '../src/content';
 import { FIXTURE_CONTENT, TestService, call } from './helpers';
 
 const content = loadContent(FIXTURE_CONTENT);
+/** Text, picture and video questions: every match of it holds one video and one picture question. */
 const PLAIN_CATEGORY = 1;
+/** Text questions only, so no video length shifts the service clock of an answer. */
+const TEXT_CATEGORY = 2;
 const VIDEO_CATEGORY = 7;
 
 /** The right option of a served question, found by its text in the fixture. */
@@ -188,7 +191,7 @@ describe('a match', () => {
       },
     ];
     for (const c of cases) {
-      const { id } = await start(service, token, c.category);
+      const { id } = await start(service, token, c.category ?? TEXT_CATEGORY);
       const q = await question(service, token, id, 1);
       service.advance(c.waitMs);
       const text = q.body.question.text;
@@ -207,7 +210,7 @@ describe('a match', () => {
 
   it('keeps the clock of a question from its first serving', async () => {
     const token = await service.signIn('09121110004');
-    const { id } = await start(service, token);
+    const { id } = await start(service, token, TEXT_CATEGORY);
     const q = await question(service, token, id, 1);
     service.advance(4000);
     await question(service, token, id, 1);
@@ -312,5 +315,24 @@ describe('the leaderboard', () => {
     );
     const next = await start(service, tokens[2], 3);
     assert.equal(next.p2_score, 20);
+  });
+
+  it('leaves out players who never saved a name', async () => {
+    const own = new TestService();
+    try {
+      const nameless = await own.signIn('09121230009', false);
+      const named = await own.signIn('09121230010');
+      await play(own, nameless, 3, () => true);
+      await play(own, named, 3, (n) => n === 1);
+      const board = (await call(own, 'GET', '/v1/gme/leaderboard', named)).body;
+      assert.deepEqual(board.leaderboard, [
+        { score: board.user.score, data: { name: 'نام010', family_name: 'آزمایشی' } },
+      ]);
+      assert.equal(board.user.rank, 1);
+      const unnamed = (await call(own, 'GET', '/v1/gme/leaderboard', nameless)).body.user;
+      assert.ok(unnamed.score > board.user.score, 'the nameless player has more points');
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -65,7 +65,7 @@ describe('content and utility routes', () => {
     }
     const page = await call(service, 'GET', '/download');
     assert.match(String(page.reply.headers['content-type']), /^text\/html/);
-    assert.match(page.body, /^<!doctype html>[^]*دریافت سروانا/);
+    assert.match(page.body, /^<!doctype html>[^]*دریافت سوروانا/);
   });
 
   it('gives the about text and the provinces with their cities', async () => {
@@ -184,7 +184,7 @@ describe('the web app beside the API', () => {
       ['/v1/nothing', html, 404, /"message"/],
       ['/media/missing.png', html, 404, /"message"/],
       ['/v1/utl/about_us/', html, 200, /"status":"success"/],
-      ['/download', html, 200, /دریافت سروانا/],
+      ['/download', html, 200, /دریافت سوروانا/],
     ];
     for (const [url, headers, status, body] of cases) {
       const reply = await service.inject({ method: 'GET', url, headers });

@@ -3,13 +3,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useMemo } from 'react';
 
 import { BARE, navigationRef, type RouteParamList } from './navigation';
-import type { SceneKey } from './scenes';
+import type { SceneKey, SceneProps } from './scenes';
 
-/** One row of the scene table: the key and the screen it shows. */
-export interface SceneEntry {
-  key: SceneKey;
-  screen: ComponentType<any>;
+/** One row of the scene table: the key and a screen that takes exactly what that scene is opened with. */
+export interface SceneRow<K extends SceneKey> {
+  key: K;
+  screen: ComponentType<SceneProps<K>>;
 }
+
+/** A row of the scene table for any one scene. */
+export type SceneEntry = { [K in SceneKey]: SceneRow<K> }[SceneKey];
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 
@@ -20,7 +23,10 @@ const SCREEN_OPTIONS = {
 };
 
 /** Hands a scene's parameters to its screen as named props; a bare value is not a prop. */
-function withSceneParams(Screen: ComponentType<any>) {
+function withSceneParams({ screen }: SceneEntry) {
+  // Each row pairs a screen with its scene's props, and `push` and `resetTo` take only those
+  // parameters, so the record the navigator holds for the scene is what the screen takes.
+  const Screen = screen as ComponentType<object>;
   function Scene({ route }: { route: RouteProp<RouteParamList, SceneKey> }) {
     const params = route.params;
     const named = params && typeof params === 'object' && !(BARE in params) ? params : {};
@@ -32,7 +38,7 @@ function withSceneParams(Screen: ComponentType<any>) {
 
 export function Router({ scenes, initial }: { scenes: SceneEntry[]; initial?: SceneKey }) {
   const wrapped = useMemo(
-    () => scenes.map((entry) => ({ key: entry.key, component: withSceneParams(entry.screen) })),
+    () => scenes.map((entry) => ({ key: entry.key, component: withSceneParams(entry) })),
     [scenes],
   );
   return (

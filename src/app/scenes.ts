@@ -15,11 +15,21 @@ export type RootStackParamList = {
   Name: string;
   Main: { _token: string | null; profile: ProfileRecord; leaderBoardList: LeaderboardReply };
   Opponent: { info: MatchRecord };
+  /** The about-us text, as the service sent it. */
   AboutUs: { message: string };
   Questions: { serverData: QuestionReply; catID: number; info: PlayerPair };
   Result: { data: ResultRecord };
   EditProfile: undefined;
+  /** Address of the new version, as the service sent it. */
   ForceUpdate: { url: string };
 };
 
 export type SceneKey = keyof RootStackParamList;
+
+/**
+ * The props the router hands a scene's screen: the named parameters of a record. A scene opened
+ * with a bare value or with nothing hands no props.
+ */
+export type SceneProps<K extends SceneKey> = RootStackParamList[K] extends object
+  ? RootStackParamList[K]
+  : Record<never, never>;

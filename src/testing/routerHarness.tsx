@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import { navigationRef } from '../app/navigation';
 import { Router, type SceneEntry } from '../app/Router';
-import type { SceneKey } from '../app/scenes';
+import type { SceneKey, SceneProps } from '../app/scenes';
 import type { Store } from '../state/store';
 import { until } from './testServer';
 
@@ -28,9 +28,17 @@ function placeholderFor(key: SceneKey): ComponentType {
   return Scene;
 }
 
+/** Some scenes' own screens, each taking the props its scene is opened with. */
+export type OwnScreens = { [K in SceneKey]?: ComponentType<SceneProps<K>> };
+
+function testRow(key: SceneKey, own: OwnScreens): SceneEntry {
+  // A placeholder takes no props, so it fits every scene; an own screen came in for its key.
+  return { key, screen: own[key] ?? placeholderFor(key) } as SceneEntry;
+}
+
 /** The scene table with a bare screen per scene; `own` replaces some of them. */
-export function testScenes(own: Partial<Record<SceneKey, ComponentType<any>>> = {}): SceneEntry[] {
-  return KEYS.map((key) => ({ key, screen: own[key] ?? placeholderFor(key) }));
+export function testScenes(own: OwnScreens = {}): SceneEntry[] {
+  return KEYS.map((key) => testRow(key, own));
 }
 
 export interface RouteSnapshot {

@@ -14,19 +14,19 @@ function downloadPage(updateUrl: string | null, hasWebApp: boolean): string {
   ].filter(Boolean);
   const body =
     links.length > 0
-      ? `<p>سروانا را از یکی از این نشانی‌ها بگیرید:</p><ul>${links.join('')}</ul>`
+      ? `<p>سوروانا را از یکی از این نشانی‌ها بگیرید:</p><ul>${links.join('')}</ul>`
       : '<p>نشانی دریافت برنامه به‌زودی در همین صفحه گذاشته می‌شود.</p>';
   return `<!doctype html>
 <html lang="fa" dir="rtl">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>دریافت سروانا</title>
+<title>دریافت سوروانا</title>
 <style>body{font-family:Vazirmatn,Tahoma,sans-serif;max-width:36rem;margin:3rem auto;padding:0 1rem;line-height:1.9}</style>
 </head>
 <body>
-<h1>دریافت سروانا</h1>
-<p>سروانا بازی مسابقهٔ اطلاعات عمومی است: هفت پرسش، یک حریف، و جدول امتیازها.</p>
+<h1>دریافت سوروانا</h1>
+<p>سوروانا بازی مسابقهٔ اطلاعات عمومی است: هفت پرسش، یک حریف، و جدول امتیازها.</p>
 ${body}
 </body>
 </html>

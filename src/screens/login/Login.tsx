@@ -29,11 +29,14 @@ class Login extends Component<StoreProps<'loadingShown'>, LoginState> {
     this.state.messageHeight.stopAnimation();
   }
 
-  /** The back key closes the app, also while a request runs. */
+  /**
+   * The back key closes the app, also while a request runs. The key is consumed: left to the
+   * router it would pop this screen and uncover a start-up screen that has nothing more to do,
+   * which is what the player sees when the system only moves the app to the background.
+   */
   onBackKey = () => {
-    this.backKey.release();
     exitApp();
-    return false;
+    return true;
   };
 
   render() {

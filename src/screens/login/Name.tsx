@@ -1,17 +1,51 @@
 import { Component } from 'react';
-import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { Animated, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
+import { messageAnimation } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
 import { Text16Bold } from '../../components/common';
 import { FONT_FAMILY } from '../../components/common/fonts';
 import { WHITE } from '../../components/common/palette';
+import { exitApp } from '../../native/backKey';
+import { CLEARED_MESSAGE } from '../../state/slices';
 import { BackgroundPicture } from '../commons/BackgroundPicture';
+import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../commons/LoadingOverlay';
+import { MessageBar } from '../commons/messageBar/MessageBar';
+import { missingNameMessage } from '../commons/missingName';
 
-type NameProps = StoreProps<'userInfo' | 'loadingShown' | 'token'>;
+type NameProps = StoreProps<'userInfo' | 'loadingShown' | 'token' | 'message'>;
+
+interface NameState {
+  /** Top edge of the message bar; −100 keeps it out of sight. */
+  messageHeight: Animated.Value;
+}
 
 /** First-time name entry: the two names are saved as the new player's profile. */
-class Name extends Component<NameProps> {
+class Name extends Component<NameProps, NameState> {
+  state: NameState = { messageHeight: new Animated.Value(-100) };
+
+  private readonly backKey = new BackKeyRegistration();
+
+  componentDidMount() {
+    this.backKey.register(this.onBackKey);
+  }
+
+  componentWillUnmount() {
+    this.backKey.release();
+    this.state.messageHeight.stopAnimation();
+  }
+
+  /**
+   * The back key closes the app, as on the login screen. Popping this screen would uncover a
+   * start-up screen with nothing left to do; the next start signs the stored number in again
+   * and comes back here.
+   */
+  onBackKey = () => {
+    exitApp();
+    return true;
+  };
+
   nameCallback = (text: string) => {
     this.props.setName(text);
   };
@@ -20,9 +54,16 @@ class Name extends Component<NameProps> {
     this.props.setFamilyName(text);
   };
 
-  /** The service alone judges the names; they are sent as they stand. */
+  /** Names left empty or blank are turned away here, as the service would turn them away. */
   goHome = () => {
+    if (this.props.message.enable) return;
     const { name = '', family_name = '' } = this.props.userInfo;
+    const missing = missingNameMessage(name, family_name);
+    if (missing !== null) {
+      this.props.setMessage({ type: 'error', text: missing, enable: true });
+      messageAnimation(this.state.messageHeight, this.props.setMessage, CLEARED_MESSAGE);
+      return;
+    }
     this.props.putProfile(this.props.token, { name, family_name }, true, this.showLoading);
   };
 
@@ -70,13 +111,14 @@ class Name extends Component<NameProps> {
               <Text16Bold text="مرحله بعد" color={WHITE} viewStyle={styles.centred} />
             </TouchableOpacity>
           </View>
+          <MessageBar top={this.state.messageHeight} />
         </LoadingOverlay>
       </View>
     );
   }
 }
 
-export default bindScreen(['userInfo', 'loadingShown', 'token'])(Name);
+export default bindScreen(['userInfo', 'loadingShown', 'token', 'message'])(Name);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

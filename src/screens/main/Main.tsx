@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { fadePopUp } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
-import type { RootStackParamList } from '../../app/scenes';
+import type { SceneProps } from '../../app/scenes';
 import { WHITE } from '../../components/common/palette';
 import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../commons/LoadingOverlay';
@@ -15,7 +15,7 @@ import ProfileTab from './Profile/ProfileTab';
 import SettingsTab from './setting/SettingsTab';
 import { TabBar } from './TabBar';
 
-type MainProps = StoreProps<'loadingShown' | 'token'> & RootStackParamList['Main'];
+type MainProps = StoreProps<'loadingShown' | 'token'> & SceneProps<'Main'>;
 
 interface MainState {
   /** 0 settings, 1 leaderboard, 2 profile, 3 home. */

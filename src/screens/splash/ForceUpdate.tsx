@@ -2,15 +2,13 @@ import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../app/bind';
+import type { SceneProps } from '../../app/scenes';
 import { Button, Text12Regular } from '../../components/common';
 import { QELVARO_BLUE, SORVANA_BLACK, WHITE } from '../../components/common/palette';
 import { openUrl } from '../../native/openUrl';
 import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 
-type ForceUpdateProps = StoreProps<never> & {
-  /** Address of the new version, as the service sent it. */
-  url: string;
-};
+type ForceUpdateProps = StoreProps<never> & SceneProps<'ForceUpdate'>;
 
 /** Stops a build the service no longer supports; it cannot be left. */
 class ForceUpdate extends Component<ForceUpdateProps> {

@@ -5,11 +5,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { push } from '../../../app/navigation';
+import type { SceneKey } from '../../../app/scenes';
 import { setLoadingShown, setPhone } from '../../../state/actions';
 import type { Store } from '../../../state/store';
 import { pressBack, put, renderApp, sceneStack } from '../../../testing/appHarness';
+import { testScenes } from '../../../testing/routerHarness';
 import { sharedTestServer } from '../../../testing/serviceHarness';
 import { until } from '../../../testing/testServer';
+
+import Login from '../Login';
+import Name from '../Name';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
@@ -119,27 +124,25 @@ describe('confirm', () => {
 });
 
 describe('back key', () => {
-  it.each([
-    ['', false],
-    [' while the loading overlay is shown', true],
-  ])('closes the app%s', (_case, loading) => {
+  // Every press asks the system to close the app and is consumed: when the system only moves
+  // the app to the background, the player comes back to the same screen, never to the start-up
+  // screen beneath it, which has nothing more to do.
+  it.each<[string, SceneKey[], boolean]>([
+    ['Login over the start-up screen', ['Login'], false],
+    ['Login while the loading overlay is shown', ['Login'], true],
+    ['Name opened by start-up', ['Name'], false],
+    ['Name opened from Login', ['Login', 'Name'], false],
+    ['Name while the loading overlay is shown', ['Login', 'Name'], true],
+  ])('%s: closes the app and keeps the screen', (_case, pushed, loading) => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
-    // Login over another scene, so that the router alone would have popped it.
-    const { store } = renderApp({ initial: 'Name' });
-    act(() => push('Login'));
+    const { store } = renderApp({ scenes: testScenes({ Login, Name }) });
+    for (const scene of pushed)
+      act(() => (scene === 'Name' ? push('Name', 'token') : push('Login')));
     put(store, setLoadingShown(loading));
     pressBack();
-    expect(exitApp).toHaveBeenCalledTimes(1);
-    exitApp.mockRestore();
-  });
-
-  it('is left to the router on the name entry', () => {
-    const exitApp = jest.spyOn(BackHandler, 'exitApp');
-    renderApp({ initial: 'Login' });
-    act(() => push('Name', 'token'));
     pressBack();
-    expect(sceneStack()).toEqual(['Login']);
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(exitApp).toHaveBeenCalledTimes(2);
+    expect(sceneStack()).toEqual(['Splash', ...pushed]);
     exitApp.mockRestore();
   });
 });

@@ -3,17 +3,18 @@ import { Animated, Dimensions, Image, ImageBackground, StyleSheet, View } from '
 
 import { opponentAnimation } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
+import type { SceneProps } from '../../../app/scenes';
 import { Text12Regular, Text14Regular } from '../../../components/common';
 import { PINK, SORVANA_BLACK, WHITE } from '../../../components/common/palette';
 import { addBackHandler } from '../../../native/backKey';
-import type { MatchRecord, PlayerRecord } from '../../../service/types';
+import type { PlayerRecord } from '../../../service/types';
 import { PersianDigits } from '../../../util/PersianDigits';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
 import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
 import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
 
-type OpponentProps = StoreProps<'token'> & { info: MatchRecord };
+type OpponentProps = StoreProps<'token'> & SceneProps<'Opponent'>;
 
 /** How long the players are shown before the first question is asked for. */
 const FIRST_QUESTION_DELAY_MS = 3000;

@@ -16,6 +16,7 @@ import {
   questionAnimation,
 } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
+import type { SceneProps } from '../../../app/scenes';
 import { Text10Regular, Text14Bold, Text14Regular } from '../../../components/common';
 import {
   BLACK,
@@ -27,12 +28,7 @@ import {
   WHITE,
 } from '../../../components/common/palette';
 import { addBackHandler } from '../../../native/backKey';
-import type {
-  PlayerPair,
-  PlayerRecord,
-  QuestionRecord,
-  QuestionReply,
-} from '../../../service/types';
+import type { PlayerRecord, QuestionRecord, QuestionReply } from '../../../service/types';
 import { PersianDigits } from '../../../util/PersianDigits';
 import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
 import { LoadingOverlay } from '../../commons/LoadingOverlay';
@@ -53,11 +49,7 @@ import {
 } from './roundRules';
 import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
 
-type QuestionsProps = StoreProps<'token' | 'loadingShown'> & {
-  serverData: QuestionReply;
-  catID: number;
-  info: PlayerPair;
-};
+type QuestionsProps = StoreProps<'token' | 'loadingShown'> & SceneProps<'Questions'>;
 
 interface QuestionsState {
   /** Position of the current question, 0 to 6. */

@@ -12,17 +12,18 @@ import {
 
 import { resultAnimation } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
+import type { SceneProps } from '../../../app/scenes';
 import { Text10Regular, Text14Regular, Text16Bold } from '../../../components/common';
 import { DARK_GRAY, GREEN, RED, SORVANA_BLACK, WHITE } from '../../../components/common/palette';
 import { addBackHandler } from '../../../native/backKey';
-import type { PlayerRecord, ResultRecord } from '../../../service/types';
+import type { PlayerRecord } from '../../../service/types';
 import { PersianDigits } from '../../../util/PersianDigits';
 import { LoadingOverlay } from '../../commons/LoadingOverlay';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
 import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
 
-type ResultProps = StoreProps<'token' | 'loadingShown'> & { data: ResultRecord };
+type ResultProps = StoreProps<'token' | 'loadingShown'> & SceneProps<'Result'>;
 
 const GUEST = 'کاربر مهمان';
 

@@ -28,6 +28,7 @@ import { BackgroundPicture } from '../../commons/BackgroundPicture';
 import { BackKeyRegistration } from '../../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../../commons/LoadingOverlay';
 import { MessageBar } from '../../commons/messageBar/MessageBar';
+import { missingNameMessage } from '../../commons/missingName';
 
 const backPhoto = require('../../commons/img/back_photo.png');
 const backArrow = require('../../commons/img/back_left_white.png');
@@ -187,8 +188,8 @@ export class EditProfileScreen extends Component<Props, State> {
 
   saveButton = () => {
     if (this.props.message.enable) return;
-    if (this.state.name === '') this.raiseMessage('لطفا نام خود را وارد کنید');
-    else if (this.state.family_name === '') this.raiseMessage('لطفا نام خانوادگی خود را وارد کنید');
+    const missing = missingNameMessage(this.state.name, this.state.family_name);
+    if (missing !== null) this.raiseMessage(missing);
     else this.exit('save');
   };
 

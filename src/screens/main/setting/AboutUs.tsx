@@ -2,16 +2,14 @@ import { Component } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../../app/bind';
+import type { SceneProps } from '../../../app/scenes';
 import { pop } from '../../../app/navigation';
 import { Text16Regular } from '../../../components/common';
 import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
 import { BackKeyRegistration } from '../../commons/BackKeyRegistration';
 
-type AboutUsProps = StoreProps<never> & {
-  /** The about-us text, as the service sent it. */
-  message: string;
-};
+type AboutUsProps = StoreProps<never> & SceneProps<'AboutUs'>;
 
 /** The about-us text above the settings tab. */
 class AboutUs extends Component<AboutUsProps> {

@@ -306,6 +306,8 @@ describe('names are checked before saving', () => {
     ['no name', '', 'رضایی', NO_NAME],
     ['no family name', 'سارا', '', NO_FAMILY_NAME],
     ['neither: the name comes first', '', '', NO_NAME],
+    ['a name of blanks', '   ', 'رضایی', NO_NAME],
+    ['a family name of blanks and a tab', 'سارا', ' \t ', NO_FAMILY_NAME],
   ])('%s', async (_case, name, familyName, text) => {
     answer();
     const store = await openEditor();
@@ -324,13 +326,13 @@ describe('names are checked before saving', () => {
     expect(sceneStack()).toEqual(['Main', 'EditProfile']);
   });
 
-  it('takes a name made of blanks', async () => {
+  it('takes a name with blanks around it, as typed', async () => {
     answer();
     await openEditor();
-    typeName('  ');
+    typeName(' سارا ');
     save();
     await flushUntil(() => requestsTo(PROFILE).length === 1);
-    expect(savedBodies()[0].name).toBe('  ');
+    expect(savedBodies()[0].name).toBe(' سارا ');
   });
 });
 

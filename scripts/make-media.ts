@@ -1,23 +1,26 @@
 /**
  * Draws every media file of the game content from code: category icons, question pictures and
  * bot avatars as SVG rendered to PNG, and the question clips as SVG frames encoded by ffmpeg in
- * VP9/WebM and H.264/MP4. Run: npx tsx server/content/make-media.ts
+ * VP9/WebM and H.264/MP4, into the service's content folder. Run: npm run make:media
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { Resvg } from '@resvg/resvg-js';
+import {
+  DARK,
+  GREEN,
+  ORANGE,
+  type Picture,
+  polar as polarFromRight,
+  renderPng,
+  TEAL,
+  TEAL_PANEL,
+  WHITE,
+} from './images/svg';
 
-const MEDIA_DIR = path.join(__dirname, 'media');
-
-const TEAL = '#022c30';
-const TEAL_LIGHT = '#0b4a50';
-const ORANGE = '#ff9c00';
-const GREEN = '#23CC56';
-const WHITE = '#ffffff';
-const DARK = '#1d2a2c';
+const MEDIA_DIR = path.resolve(__dirname, '../server/content/media');
 
 const ICON_SIZE = 256;
 const PICTURE_SIZE = 480;
@@ -25,22 +28,22 @@ const VIDEO_WIDTH = 480;
 const VIDEO_HEIGHT = 270;
 const VIDEO_FPS = 20;
 
-function svgDocument(width: number, height: number, body: string, background = TEAL): string {
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
-    `viewBox="0 0 ${width} ${height}"><rect width="${width}" height="${height}" ` +
-    `fill="${background}"/>${body}</svg>`
-  );
+/** A `width` × `height` picture of `body` on a filled background, drawn one pixel per point. */
+function canvas(width: number, height: number, body: string, background = TEAL): Picture {
+  return {
+    width,
+    height,
+    draw: () => `<rect width="${width}" height="${height}" fill="${background}"/>${body}`,
+  };
 }
 
-function renderPng(svg: string): Buffer {
-  return new Resvg(svg).render().asPng();
+function toPng(picture: Picture): Buffer {
+  return renderPng(picture, 1);
 }
 
 /** A point at `radius` from the centre, `degrees` clockwise from twelve o'clock. */
 function polar(cx: number, cy: number, radius: number, degrees: number): [number, number] {
-  const radians = (degrees * Math.PI) / 180;
-  return [cx + radius * Math.sin(radians), cy - radius * Math.cos(radians)];
+  return polarFromRight(cx, cy, radius, degrees - 90);
 }
 
 function line(from: [number, number], to: [number, number], stroke: string, width: number) {
@@ -69,7 +72,7 @@ function smooth(value: number): number {
 
 const CATEGORY_ICONS: Record<string, string> = {
   math:
-    `<rect x="28" y="28" width="200" height="200" rx="28" fill="${TEAL_LIGHT}"/>` +
+    `<rect x="28" y="28" width="200" height="200" rx="28" fill="${TEAL_PANEL}"/>` +
     `<rect x="52" y="72" width="56" height="16" rx="6" fill="${WHITE}"/>` +
     `<rect x="72" y="52" width="16" height="56" rx="6" fill="${WHITE}"/>` +
     `<rect x="148" y="72" width="56" height="16" rx="6" fill="${ORANGE}"/>` +
@@ -86,7 +89,7 @@ const CATEGORY_ICONS: Record<string, string> = {
     `<rect x="80" y="200" width="96" height="14" rx="4" fill="${GREEN}"/>` +
     `<rect x="60" y="214" width="136" height="18" rx="6" fill="${ORANGE}"/>`,
   geography:
-    `<circle cx="128" cy="112" r="78" fill="${TEAL_LIGHT}" stroke="${WHITE}" stroke-width="8"/>` +
+    `<circle cx="128" cy="112" r="78" fill="${TEAL_PANEL}" stroke="${WHITE}" stroke-width="8"/>` +
     `<path d="M92 64 C112 58 126 74 118 92 C110 108 86 104 80 120 C74 134 62 118 60 100 ` +
     `C60 84 74 68 92 64 Z" fill="${GREEN}"/>` +
     `<path d="M150 122 C168 114 190 124 186 144 C182 164 160 176 146 164 C134 154 136 130 ` +
@@ -127,8 +130,8 @@ const CATEGORY_ICONS: Record<string, string> = {
   literature:
     `<path d="M28 96 Q76 76 124 100 V212 Q76 190 28 206 Z" fill="${WHITE}"/>` +
     `<path d="M228 96 Q180 76 132 100 V212 Q180 190 228 206 Z" fill="${WHITE}"/>` +
-    [120, 144, 168].map((y) => line([44, y - 6], [108, y + 2], TEAL_LIGHT, 4)).join('') +
-    [120, 144, 168].map((y) => line([148, y + 2], [212, y - 6], TEAL_LIGHT, 4)).join('') +
+    [120, 144, 168].map((y) => line([44, y - 6], [108, y + 2], TEAL_PANEL, 4)).join('') +
+    [120, 144, 168].map((y) => line([148, y + 2], [212, y - 6], TEAL_PANEL, 4)).join('') +
     `<rect x="124" y="96" width="8" height="120" fill="${GREEN}"/>` +
     `<path d="M214 24 C236 46 210 98 160 128 L150 136 C168 96 184 52 214 24 Z" fill="${ORANGE}"/>` +
     line([214, 24], [146, 142], TEAL, 3),
@@ -196,7 +199,7 @@ function trianglesPicture(): string {
   return (
     polygon(
       [apex, [50, base], [430, base]],
-      `fill="${TEAL_LIGHT}" stroke="${WHITE}" ` + `stroke-width="8" stroke-linejoin="round"`,
+      `fill="${TEAL_PANEL}" stroke="${WHITE}" ` + `stroke-width="8" stroke-linejoin="round"`,
     ) +
     line(apex, [180, base], WHITE, 8) +
     line(apex, [300, base], WHITE, 8)
@@ -241,7 +244,7 @@ function clockFace(cx: number, cy: number, radius: number): string {
       ticks += line(
         polar(cx, cy, radius * 0.86, angle),
         polar(cx, cy, radius * 0.9, angle),
-        TEAL_LIGHT,
+        TEAL_PANEL,
         radius * 0.012,
       );
     }
@@ -521,7 +524,7 @@ interface Face {
   look: 'short' | 'scarf' | 'beard' | 'curly' | 'bald';
 }
 
-function avatar({ background, skin, hair, shirt, look }: Face): string {
+function avatar({ background, skin, hair, shirt, look }: Face): Picture {
   const shoulders = `<path d="M36 256 C40 196 80 176 128 176 C176 176 216 196 220 256 Z" fill="${shirt}"/>`;
   const scarfBack =
     look === 'scarf'
@@ -553,10 +556,10 @@ function avatar({ background, skin, hair, shirt, look }: Face): string {
     look === 'beard'
       ? `<path d="M110 150 Q128 160 146 150" fill="none" stroke="${WHITE}" stroke-width="5" stroke-linecap="round"/>`
       : `<path d="M108 146 Q128 164 148 146" fill="none" stroke="${DARK}" stroke-width="5" stroke-linecap="round"/>`;
-  return svgDocument(
+  return canvas(
     ICON_SIZE,
     ICON_SIZE,
-    `<circle cx="128" cy="128" r="120" fill="${TEAL_LIGHT}"/>` +
+    `<circle cx="128" cy="128" r="120" fill="${TEAL_PANEL}"/>` +
       scarfBack +
       shoulders +
       head +
@@ -637,7 +640,7 @@ const turnsClip: Clip = {
       ) +
       `</g>`;
     return (
-      `<circle cx="${cx}" cy="${cy}" r="108" fill="none" stroke="${TEAL_LIGHT}" stroke-width="6"/>` +
+      `<circle cx="${cx}" cy="${cy}" r="108" fill="none" stroke="${TEAL_PANEL}" stroke-width="6"/>` +
       polygon(
         [
           [cx, cy - 114],
@@ -751,8 +754,8 @@ function encodeClip(name: string, clip: Clip): void {
   try {
     const frameCount = Math.round(clip.seconds * VIDEO_FPS);
     for (let n = 0; n < frameCount; n++) {
-      const svg = svgDocument(VIDEO_WIDTH, VIDEO_HEIGHT, clip.frame(n / VIDEO_FPS));
-      writeFileSync(path.join(framesDir, `${String(n).padStart(4, '0')}.png`), renderPng(svg));
+      const frame = canvas(VIDEO_WIDTH, VIDEO_HEIGHT, clip.frame(n / VIDEO_FPS));
+      writeFileSync(path.join(framesDir, `${String(n).padStart(4, '0')}.png`), toPng(frame));
     }
     const input = ['-framerate', String(VIDEO_FPS), '-i', path.join(framesDir, '%04d.png')];
     // bitexact keeps the muxers from stamping run-specific ids, so regenerating changes nothing
@@ -776,13 +779,13 @@ function main(): void {
     mkdirSync(path.join(MEDIA_DIR, folder), { recursive: true });
   }
   for (const [name, body] of Object.entries(CATEGORY_ICONS)) {
-    writeMedia(`categories/${name}.png`, renderPng(svgDocument(ICON_SIZE, ICON_SIZE, body)));
+    writeMedia(`categories/${name}.png`, toPng(canvas(ICON_SIZE, ICON_SIZE, body)));
   }
   for (const [name, draw] of Object.entries(QUESTION_PICTURES)) {
-    writeMedia(`questions/${name}.png`, renderPng(svgDocument(PICTURE_SIZE, PICTURE_SIZE, draw())));
+    writeMedia(`questions/${name}.png`, toPng(canvas(PICTURE_SIZE, PICTURE_SIZE, draw())));
   }
   for (const [name, face] of Object.entries(BOT_FACES)) {
-    writeMedia(`bots/${name}.png`, renderPng(avatar(face)));
+    writeMedia(`bots/${name}.png`, toPng(avatar(face)));
   }
   for (const [name, clip] of Object.entries(CLIPS)) {
     encodeClip(name, clip);

@@ -1,0 +1,60 @@
+/**
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
+ */
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { setToken } from '../../../state/actions';
+import { flushIO, flushUntil, put, renderApp } from '../../../testing/appHarness';
+import { testScenes } from '../../../testing/routerHarness';
+import { sharedTestServer } from '../../../testing/serviceHarness';
+import Name from '../Name';
+
+const NO_NAME = 'لطفا نام خود را وارد کنید';
+const NO_FAMILY_NAME = 'لطفا نام خانوادگی خود را وارد کنید';
+
+const server = sharedTestServer(() => ({ status: 400, body: { message: 'bad name' } }));
+
+function openName() {
+  const { store } = renderApp({ scenes: testScenes({ Name }), initial: 'Name' });
+  put(store, setToken('session-token'));
+  return store;
+}
+
+function enter(name: string, familyName: string) {
+  fireEvent.changeText(screen.getByLabelText('نام'), name);
+  fireEvent.changeText(screen.getByLabelText('نام خانوادگی'), familyName);
+  fireEvent.press(screen.getByText('مرحله بعد'));
+}
+
+describe('next step', () => {
+  it.each([
+    ['both names empty: the name comes first', '', '', NO_NAME],
+    ['a name of blanks', '   ', 'رضایی', NO_NAME],
+    ['no family name', 'سارا', '', NO_FAMILY_NAME],
+    ['a family name of blanks and a tab', 'سارا', ' \t', NO_FAMILY_NAME],
+  ])('%s: says so and sends nothing', async (_case, name, familyName, text) => {
+    const store = openName();
+    enter(name, familyName);
+    expect(store.getState().message).toEqual({ type: 'error', text, enable: true });
+    expect(screen.getByText(text)).toBeTruthy();
+    // Ignored while the message shows, even with both names given.
+    enter('سارا', 'رضایی');
+    await flushIO();
+    expect(store.getState().message.text).toBe(text);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends both names as typed, and keeps them when the save fails', async () => {
+    const store = openName();
+    enter(' سارا', 'رضایی ');
+    await flushUntil(() => server.requests.length === 1 && !store.getState().loadingShown);
+    expect(server.requests[0]).toMatchObject({
+      method: 'PUT',
+      url: '/api/v1/usr/info/',
+      body: { name: ' سارا', family_name: 'رضایی ' },
+    });
+    expect(server.requests[0].headers.authorization).toBe('TOKEN session-token');
+    expect(screen.getByLabelText('نام').props.value).toBe(' سارا');
+    expect(screen.getByLabelText('نام خانوادگی').props.value).toBe('رضایی ');
+  });
+});
