@@ -6,9 +6,8 @@ import { loadContent } from './content';
 import type { ServiceContext } from './context';
 import { SERVICE_FAILURE } from './errors';
 import { Game } from './game';
-import { loadOrCreateIdentityKey } from './identity';
+import { identityKeyOf } from './identity';
 import { logEachRequest, makeLogger } from './logging';
-import { PictureStore } from './profile';
 import { RateLimiter } from './rateLimit';
 import { accountRoutes } from './routes/account';
 import { gameRoutes } from './routes/game';
@@ -30,12 +29,30 @@ function replyToErrors(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Time-outs that close connections which are silent or send their request too slowly, so idle or
+ * trickling clients cannot hold the service's files. Node checks the header and request limits
+ * every `connectionsCheckingInterval`, so that runs well inside the shortest of them.
+ */
+function connectionLimits(config: Config) {
+  return {
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(25, Math.min(1000, config.headersTimeoutMs / 4)),
+    },
+  };
+}
+
 /** The game service: API, media and (when configured) the web app, on the data folder given. */
 export function buildServer(config: Config): FastifyInstance {
   const now = config.now ?? Date.now;
   const content = loadContent(config.contentDir);
-  const identity = loadOrCreateIdentityKey(config.dataDir);
-  const storage = openStorage(config.dataDir);
+  const identity = identityKeyOf(config);
+  const storage = openStorage(config);
   const ctx: ServiceContext = {
     config,
     content,
@@ -49,11 +66,17 @@ export function buildServer(config: Config): FastifyInstance {
       latencyAllowanceMs: config.latencyAllowanceMs,
       random: Math.random,
     }),
-    pictures: new PictureStore(config.dataDir),
-    signInLimiter: new RateLimiter(config.signInPerMinute, SIGN_IN_WINDOW_MS, now),
+    signInLimiter: new RateLimiter(
+      storage,
+      'sign-in',
+      config.signInPerMinute,
+      SIGN_IN_WINDOW_MS,
+      now,
+    ),
   };
 
   const app = Fastify({
+    ...connectionLimits(config),
     loggerInstance: makeLogger(config.logDestination),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
@@ -62,12 +85,14 @@ export function buildServer(config: Config): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false } },
   }) as unknown as FastifyInstance;
 
+  app.server.maxConnections = config.maxConnections;
   app.decorateRequest('player', null);
   app.decorateRequest('failure', null);
   app.addHook('onReady', async () => {
     await sodium.ready;
+    await storage.open(identity.publicKey);
   });
-  app.addHook('onClose', async () => storage.close());
+  app.addHook('onClose', () => storage.close());
   logEachRequest(app);
   replyToErrors(app);
 
@@ -80,10 +105,6 @@ export function buildServer(config: Config): FastifyInstance {
   accountRoutes(app, ctx);
   utilityRoutes(app, ctx);
   gameRoutes(app, ctx);
-  staticFiles(app, {
-    mediaDir: content.mediaDir,
-    picturesDir: ctx.pictures.dir,
-    webDir: config.webDir,
-  });
+  staticFiles(app, { mediaDir: content.mediaDir, webDir: config.webDir }, storage);
   return app;
 }

@@ -2,13 +2,20 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
+import { isRawKey } from './identity';
 
 /** Settings of the game service, read from the environment and checked once at start. */
 export interface Config {
   port: number;
   host: string;
-  /** Folder of the database, the uploaded pictures and the identity key. */
+  /** Folder of the SQLite database and of the identity key made on first start. */
   dataDir: string;
+  /** A PostgreSQL database shared by every instance; SQLite in the data folder when null. */
+  databaseUrl: string | null;
+  /** A key file every instance reads, instead of the one made in the data folder. */
+  identityKeyFile: string | null;
+  /** The identity's secret key (standard Base64), instead of any key file. */
+  identitySecretKey: string | null;
   /** Builds whose version number is below this one must update. */
   minVersion: number;
   /** Where the update check sends old builds; the service's own download page when unset. */
@@ -22,6 +29,14 @@ export interface Config {
   contentDir: string;
   /** Sign-in attempts allowed per client address and minute. */
   signInPerMinute: number;
+  /** Time a client has to send a request's headers, counted from its first byte or connection. */
+  headersTimeoutMs: number;
+  /** Time a client has to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** How long a connection may sit silent, between requests or within one, before it is closed. */
+  idleTimeoutMs: number;
+  /** Open connections beyond which new ones are closed at once, so files stay for the rest. */
+  maxConnections: number;
   /** The service clock in ms since the epoch; tests replace it. */
   now?: () => number;
   /** Where the request log goes; standard output when unset. */
@@ -90,12 +105,68 @@ function folder(env: Env, name: string, mustHold?: string): string | undefined {
   return dir;
 }
 
+function databaseUrl(env: Env): string | null {
+  const text = given(env, 'SORVANA_DATABASE_URL');
+  if (text === undefined) return null;
+  let protocol: string;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new ConfigError('SORVANA_DATABASE_URL', 'must be a postgres://… address');
+  }
+  return text;
+}
+
+function existingFile(env: Env, name: string): string | null {
+  const text = given(env, name);
+  if (text === undefined) return null;
+  const file = path.resolve(text);
+  if (!existsSync(file) || !statSync(file).isFile()) {
+    throw new ConfigError(name, `must name an existing file, got "${text}"`);
+  }
+  return file;
+}
+
+function secretKey(env: Env): string | null {
+  const text = given(env, 'SORVANA_IDENTITY_SECRET_KEY');
+  if (text === undefined) return null;
+  if (!isRawKey(text)) {
+    throw new ConfigError(
+      'SORVANA_IDENTITY_SECRET_KEY',
+      'must be a 32-byte key in standard Base64',
+    );
+  }
+  return text;
+}
+
+/** The three time-outs of a connection; a request cannot outlast its own headers' limit. */
+function timeouts(
+  env: Env,
+): Pick<Config, 'headersTimeoutMs' | 'requestTimeoutMs' | 'idleTimeoutMs'> {
+  const headersTimeoutMs = wholeNumber(env, 'SORVANA_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
+  const requestTimeoutMs = wholeNumber(env, 'SORVANA_REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000);
+  if (requestTimeoutMs < headersTimeoutMs) {
+    throw new ConfigError(
+      'SORVANA_REQUEST_TIMEOUT_MS',
+      `must not be below SORVANA_HEADERS_TIMEOUT_MS (${headersTimeoutMs}), got "${requestTimeoutMs}"`,
+    );
+  }
+  const idleTimeoutMs = wholeNumber(env, 'SORVANA_IDLE_TIMEOUT_MS', 10_000, 100, 600_000);
+  return { headersTimeoutMs, requestTimeoutMs, idleTimeoutMs };
+}
+
 /** Reads and checks every setting; throws a `ConfigError` naming the first bad one. */
 export function loadConfig(env: Env): Config {
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: given(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(given(env, 'SORVANA_DATA_DIR') ?? './data'),
+    databaseUrl: databaseUrl(env),
+    identityKeyFile: existingFile(env, 'SORVANA_IDENTITY_KEY_FILE'),
+    identitySecretKey: secretKey(env),
     minVersion: wholeNumber(env, 'SORVANA_MIN_VERSION', 1, 0, 2 ** 31 - 1),
     updateUrl: webAddress(env, 'SORVANA_UPDATE_URL')?.href ?? null,
     latencyAllowanceMs: wholeNumber(env, 'SORVANA_LATENCY_ALLOWANCE_MS', 2000, 0, 60000),
@@ -103,5 +174,7 @@ export function loadConfig(env: Env): Config {
     webDir: folder(env, 'SORVANA_WEB_DIR', 'index.html') ?? null,
     contentDir: folder(env, 'SORVANA_CONTENT_DIR') ?? DEFAULT_CONTENT_DIR,
     signInPerMinute: wholeNumber(env, 'SORVANA_SIGNIN_PER_MINUTE', 30, 1, 1_000_000),
+    ...timeouts(env),
+    maxConnections: wholeNumber(env, 'SORVANA_MAX_CONNECTIONS', 800, 1, 1_000_000),
   };
 }

@@ -5,7 +5,6 @@ import type { Content } from './content';
 import { HttpError } from './errors';
 import type { Game } from './game';
 import type { IdentityKey } from './identity';
-import type { PictureStore } from './profile';
 import type { RateLimiter } from './rateLimit';
 import type { PlayerRow, Storage } from './storage';
 
@@ -15,7 +14,6 @@ export interface ServiceContext {
   content: Content;
   storage: Storage;
   game: Game;
-  pictures: PictureStore;
   identity: IdentityKey;
   now: () => number;
   signInLimiter: RateLimiter;
@@ -34,7 +32,7 @@ declare module 'fastify' {
 export function authenticate(storage: Storage) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = tokenFromHeader(request.headers.authorization);
-    const player = token === null ? undefined : storage.playerByTokenHash(tokenHash(token));
+    const player = token === null ? undefined : await storage.playerByTokenHash(tokenHash(token));
     if (!player)
       throw new HttpError(401, 'a valid "Authorization: TOKEN <token>" header is required');
     request.player = player;

@@ -1,6 +1,6 @@
 import { buildServer } from './app';
 import { loadConfig } from './config';
-import { loadOrCreateIdentityKey } from './identity';
+import { identityKeyOf } from './identity';
 
 /** Starts the game service with the settings of the environment. */
 async function main(): Promise<void> {
@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
   const address = await app.listen({ port: config.port, host: config.host });
   app.log.info(
-    { address, identityPublicKey: loadOrCreateIdentityKey(config.dataDir).publicKey },
+    { address, identityPublicKey: identityKeyOf(config).publicKey },
     'game service listening',
   );
 }

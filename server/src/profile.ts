@@ -1,12 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Content } from './content';
 import { HttpError, badRequest } from './errors';
 import { isBirthDate } from './jalali';
 import type { PlayerRow, ProfileChanges } from './storage';
 
-/** Checks of a profile save, and the pictures folder it writes to. */
+/** Checks of a profile save, and the names of uploaded pictures. */
 
 export interface ProfileBody {
   name: string;
@@ -132,25 +130,11 @@ export function checkProfile(
   return { changes, picture };
 }
 
-/** Uploaded pictures, kept in the data folder under names the service makes. */
-export class PictureStore {
-  readonly dir: string;
+/** A new, unguessable name for an uploaded picture. */
+export function newPictureName(): string {
+  return `${randomBytes(16).toString('hex')}.jpg`;
+}
 
-  constructor(dataDir: string) {
-    this.dir = path.join(dataDir, 'pictures');
-    mkdirSync(this.dir, { recursive: true });
-  }
-
-  /** Writes the picture whole (through a temporary file) and returns its new name. */
-  save(bytes: Buffer): string {
-    const name = `${randomBytes(16).toString('hex')}.jpg`;
-    const temporary = path.join(this.dir, `.${name}.tmp`);
-    writeFileSync(temporary, bytes, { mode: 0o644 });
-    renameSync(temporary, path.join(this.dir, name));
-    return name;
-  }
-
-  remove(name: string): void {
-    if (PICTURE_NAME.test(name)) rmSync(path.join(this.dir, name), { force: true });
-  }
+export function isPictureName(name: string): boolean {
+  return PICTURE_NAME.test(name);
 }

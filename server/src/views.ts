@@ -72,15 +72,15 @@ function botRecord(bot: Bot, base: string): PlayerRecord {
   };
 }
 
-export function opponentRecord(
+export async function opponentRecord(
   opponent: Opponent,
   storage: Storage,
   content: Content,
   base: string,
-): PlayerRecord {
+): Promise<PlayerRecord> {
   if (opponent.kind === 'bot')
     return botRecord(content.bots[opponent.bot] ?? content.bots[0], base);
-  const row = storage.player(opponent.playerId);
+  const row = await storage.player(opponent.playerId);
   if (!row) throw new Error(`opponent player ${opponent.playerId} is missing`);
   return playerRecord(row, content, base);
 }

@@ -140,7 +140,7 @@ describe('bad inputs', () => {
   after(() => service.close());
 
   it('get a 4xx with a JSON message on every route and store nothing', async () => {
-    const stored = service.tableCounts();
+    const stored = await service.tableCounts();
     for (const [route, cases] of Object.entries(badInputs(matchId))) {
       for (const c of cases) {
         const sendsBody = c.body !== undefined || c.raw !== undefined;
@@ -162,6 +162,6 @@ describe('bad inputs', () => {
         if (route === 'token') assert.equal(reply.json().status, 'error', label);
       }
     }
-    assert.deepEqual(service.tableCounts(), stored);
+    assert.deepEqual(await service.tableCounts(), stored);
   });
 });

@@ -1,11 +1,9 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { loadContent } from '../src/content';
 import { SERVICE_FAILURE } from '../src/errors';
-import { DATABASE_FILE } from '../src/storage';
 import { FIXTURE_CONTENT, TestService, call, tempDir } from './helpers';
 
 const content = loadContent(FIXTURE_CONTENT);
@@ -200,9 +198,7 @@ describe('an internal failure', () => {
     try {
       const token = await service.signIn('09121234567');
       const match = await call(service, 'POST', '/v1/gme/start/', token, { category: 1 });
-      const db = new Database(path.join(service.dataDir, DATABASE_FILE));
-      db.exec('DROP TABLE bot_totals');
-      db.close();
+      await service.database.query('DROP TABLE bot_totals');
 
       const reply = await call(service, 'POST', '/v1/gme/finish/', token, {
         contest: match.body.id,
@@ -214,13 +210,10 @@ describe('an internal failure', () => {
 
       const board = await call(service, 'GET', '/v1/gme/leaderboard', token);
       assert.equal(board.body.user.score, 0);
-      const check = new Database(path.join(service.dataDir, DATABASE_FILE), { readonly: true });
-      const finished = check
-        .prepare('SELECT finished_at FROM matches WHERE id = ?')
-        .pluck()
-        .get(match.body.id);
-      check.close();
-      assert.equal(finished, null, 'the failed finish was rolled back');
+      const [stored] = await service.database.query(
+        `SELECT finished_at FROM matches WHERE id = ${Number(match.body.id)}`,
+      );
+      assert.equal(stored.finished_at, null, 'the failed finish was rolled back');
     } finally {
       await service.close();
     }

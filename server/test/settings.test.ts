@@ -15,6 +15,9 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.resolve('data'),
+      databaseUrl: null,
+      identityKeyFile: null,
+      identitySecretKey: null,
       minVersion: 1,
       updateUrl: null,
       latencyAllowanceMs: 2000,
@@ -22,6 +25,10 @@ describe('settings', () => {
       webDir: null,
       contentDir: DEFAULT_CONTENT_DIR,
       signInPerMinute: 30,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 60_000,
+      idleTimeoutMs: 10_000,
+      maxConnections: 800,
     });
     assert.equal(
       loadConfig({ SORVANA_PUBLIC_URL: 'https://games.example/api' }).publicUrl,
@@ -46,6 +53,15 @@ describe('settings', () => {
       ['SORVANA_WEB_DIR', emptyDir],
       ['SORVANA_CONTENT_DIR', '/no/such/folder'],
       ['SORVANA_SIGNIN_PER_MINUTE', '0'],
+      ['SORVANA_DATABASE_URL', 'mysql://db.example/sorvana'],
+      ['SORVANA_DATABASE_URL', 'not an address'],
+      ['SORVANA_IDENTITY_KEY_FILE', '/no/such/file'],
+      ['SORVANA_IDENTITY_KEY_FILE', emptyDir],
+      ['SORVANA_IDENTITY_SECRET_KEY', 'c2hvcnQ='],
+      ['SORVANA_HEADERS_TIMEOUT_MS', '0'],
+      ['SORVANA_REQUEST_TIMEOUT_MS', '5000'],
+      ['SORVANA_IDLE_TIMEOUT_MS', 'soon'],
+      ['SORVANA_MAX_CONNECTIONS', '0'],
     ];
     for (const [name, value] of cases) {
       assert.throws(

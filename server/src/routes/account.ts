@@ -5,7 +5,7 @@ import { type ServiceContext, authenticate, signedIn } from '../context';
 import { HttpError, SERVICE_FAILURE } from '../errors';
 import { jalaliYearAt } from '../jalali';
 import { isMobileNumber, operatorOf } from '../phone';
-import { MAX_PICTURE_BYTES, type ProfileBody, checkProfile } from '../profile';
+import { MAX_PICTURE_BYTES, type ProfileBody, checkProfile, newPictureName } from '../profile';
 import type { PlayerRow } from '../storage';
 import { publicBase } from '../urls';
 import { profileRecord } from '../views';
@@ -136,7 +136,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
     },
     async (request) => {
-      if (!ctx.signInLimiter.allow(request.ip)) {
+      if (!(await ctx.signInLimiter.allow(request.ip))) {
         throw new HttpError(429, 'too many sign-in attempts; try again in a minute');
       }
       const phone = openIdentity(request.body.identity, ctx);
@@ -144,9 +144,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         throw new HttpError(400, 'identity does not hold a sealed mobile number');
       }
       const now = ctx.now();
-      const player = storage.findOrCreatePlayer(phone, now);
+      const player = await storage.findOrCreatePlayer(phone, now);
       const token = newToken();
-      storage.addToken(tokenHash(token), player.id, now);
+      await storage.addToken(tokenHash(token), player.id, now);
       return { status: 'success', token, new_user: player.name === '' };
     },
   );
@@ -169,16 +169,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const player = signedIn(request);
       const base = publicBase(request, ctx.config.publicUrl);
       const checked = checkProfile(request.body, player, content, jalaliYearAt(ctx.now()));
-      const picture = checked.picture && ctx.pictures.save(checked.picture);
-      let saved;
-      try {
-        saved = storage.updateProfile(player.id, { ...checked.changes, picture });
-      } catch (error) {
-        if (picture) ctx.pictures.remove(picture);
-        throw error;
-      }
-      if (saved.oldPicture) ctx.pictures.remove(saved.oldPicture);
-      return profileRecord(saved.player, content, base);
+      const picture = checked.picture && { name: newPictureName(), bytes: checked.picture };
+      const saved = await storage.updateProfile(
+        player.id,
+        { ...checked.changes, picture },
+        ctx.now(),
+      );
+      return profileRecord(saved, content, base);
     },
   );
 
@@ -233,10 +230,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request) => {
       const player = signedIn(request);
-      return {
-        leaderboard: storage.topPlayers(10).map(leaderEntry),
-        user: { ...leaderEntry(player), rank: storage.rankOfTotal(player.total) },
-      };
+      const [top, rank] = await Promise.all([
+        storage.topPlayers(10),
+        storage.rankOfTotal(player.total),
+      ]);
+      return { leaderboard: top.map(leaderEntry), user: { ...leaderEntry(player), rank } };
     },
   );
 }

@@ -30,8 +30,8 @@ export function gameRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { storage, content, game } = ctx;
   const auth = authenticate(storage);
 
-  const players = (match: MatchRow, player: PlayerRow, base: string) => ({
-    p1: opponentRecord(match.opponent, storage, content, base),
+  const players = async (match: MatchRow, player: PlayerRow, base: string) => ({
+    p1: await opponentRecord(match.opponent, storage, content, base),
     p2: playerRecord(player, content, base),
   });
 
@@ -84,12 +84,12 @@ export function gameRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => {
       const player = signedIn(request);
       const base = publicBase(request, ctx.config.publicUrl);
-      const match = game.start(player, request.body.category);
+      const match = await game.start(player, request.body.category);
       return {
         id: match.id,
         category: match.categoryId,
-        ...players(match, player, base),
-        p1_score: game.opponentTotal(match.opponent),
+        ...(await players(match, player, base)),
+        p1_score: await game.opponentTotal(match.opponent),
         p2_score: player.total,
       };
     },
@@ -133,7 +133,7 @@ export function gameRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => {
       const player = signedIn(request);
       const base = publicBase(request, ctx.config.publicUrl);
-      const served = game.serve(player, Number(request.params.id), Number(request.params.n));
+      const served = await game.serve(player, Number(request.params.id), Number(request.params.n));
       return {
         question: questionRecord(served.question, base, request.headers['user-agent']),
         p1: { score: served.p1Points },
@@ -168,7 +168,7 @@ export function gameRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request) => {
       const { contest, order, ans, time } = request.body;
-      const result = game.answer(signedIn(request), contest, order, ans, time);
+      const result = await game.answer(signedIn(request), contest, order, ans, time);
       return { ans: result.right, p2_score: result.points };
     },
   );
@@ -182,11 +182,11 @@ export function gameRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => {
       const player = signedIn(request);
       const base = publicBase(request, ctx.config.publicUrl);
-      const match = game.finish(player, request.body.contest);
+      const match = await game.finish(player, request.body.contest);
       return {
         id: match.id,
         category: match.categoryId,
-        ...players(match, storage.player(player.id) ?? player, base),
+        ...(await players(match, (await storage.player(player.id)) ?? player, base)),
         p1_score: match.p1Score ?? 0,
         p2_score: match.p2Score ?? 0,
       };

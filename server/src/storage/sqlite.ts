@@ -1,110 +1,30 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import {
+  IDENTITY_SETTING,
+  MATCH_COLUMNS,
+  type MatchDbRow,
+  PLAYER_COLUMNS,
+  QUESTION_COLUMNS,
+  checkIdentity,
+  checkSchemaVersion,
+  opponentColumns,
+  serveDecision,
+  toMatch,
+} from './shared';
+import type {
+  AnswerOutcome,
+  MatchQuestionRow,
+  MatchRow,
+  NewMatch,
+  PlayerRow,
+  ProfileChanges,
+  Storage,
+  StoredPicture,
+} from './types';
 
-/**
- * Everything the service keeps, behind one typed interface. This module holds all the SQL; every
- * value from outside reaches it as a bound parameter. Each method is atomic on its own, so two
- * requests racing on the same match end with one result.
- */
-
-export interface PlayerRow {
-  id: number;
-  phone: string;
-  name: string;
-  familyName: string;
-  birthDate: string;
-  provinceId: number | null;
-  cityId: number | null;
-  /** File name of the uploaded picture, made by the service. */
-  picture: string | null;
-  total: number;
-}
-
-export interface ProfileChanges {
-  name: string;
-  familyName: string;
-  birthDate?: string;
-  provinceId?: number;
-  cityId?: number | null;
-  picture?: string;
-}
-
-export type Opponent = { kind: 'player'; playerId: number } | { kind: 'bot'; bot: number };
-
-export interface MatchRow {
-  id: number;
-  playerId: number;
-  categoryId: number;
-  opponent: Opponent;
-  startedAt: number;
-  finishedAt: number | null;
-  p1Score: number | null;
-  p2Score: number | null;
-}
-
-export interface MatchQuestionRow {
-  order: number;
-  questionIndex: number;
-  /** The opponent's points for this question, fixed when the match starts. */
-  p1Points: number;
-  servedAt: number | null;
-  answer: number | null;
-  points: number | null;
-}
-
-export interface NewMatch {
-  playerId: number;
-  categoryId: number;
-  opponent: Opponent;
-  startedAt: number;
-  questions: { questionIndex: number; p1Points: number }[];
-}
-
-/** A finished run of another player, to be replayed as an opponent. */
-export interface ReplaySource {
-  matchId: number;
-  playerId: number;
-  questions: { questionIndex: number; points: number }[];
-}
-
-export type ServeOutcome =
-  { kind: 'served'; question: MatchQuestionRow } | { kind: 'ahead' } | { kind: 'finished' };
-
-export type AnswerOutcome =
-  | { kind: 'recorded'; question: MatchQuestionRow }
-  | { kind: 'notServed' }
-  | { kind: 'alreadyAnswered' }
-  | { kind: 'finished' };
-
-export interface Storage {
-  findOrCreatePlayer(phone: string, now: number): PlayerRow;
-  addToken(tokenHash: string, playerId: number, now: number): void;
-  playerByTokenHash(tokenHash: string): PlayerRow | undefined;
-  player(id: number): PlayerRow | undefined;
-  /** Saves a profile and returns it with the picture it replaced, if any. */
-  updateProfile(
-    id: number,
-    changes: ProfileChanges,
-  ): { player: PlayerRow; oldPicture: string | null };
-  /** The leading players who saved a name, best first. */
-  topPlayers(limit: number): PlayerRow[];
-  /** 1 + the number of players who saved a name and have a strictly higher total. */
-  rankOfTotal(total: number): number;
-  /** The most recent finished runs of other players in a category, newest first. */
-  replayCandidates(categoryId: number, excludePlayerId: number, limit: number): number[];
-  replaySource(matchId: number): ReplaySource | undefined;
-  createMatch(match: NewMatch): number;
-  match(id: number): MatchRow | undefined;
-  matchQuestions(matchId: number): MatchQuestionRow[];
-  /** Marks a question served (once), if it is at most one past the highest served so far. */
-  serveQuestion(matchId: number, order: number, now: number): ServeOutcome;
-  recordAnswer(matchId: number, order: number, answer: number, points: number): AnswerOutcome;
-  /** Finishes a match once, adding its score to the player's total; later calls change nothing. */
-  finishMatch(matchId: number, now: number): MatchRow;
-  botTotal(bot: number): number;
-  close(): void;
-}
+/** The embedded backend: one SQLite file in the data folder, for a single service process. */
 
 export const DATABASE_FILE = 'sorvana.db';
 
@@ -158,59 +78,49 @@ const MIGRATIONS: string[] = [
     total INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE pictures (
+    name TEXT PRIMARY KEY,
+    bytes BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE settings (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE attempts (
+    key TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];
 
-const PLAYER_COLUMNS = `id, phone, name, family_name AS familyName, birth_date AS birthDate,
-  province_id AS provinceId, city_id AS cityId, picture, total`;
+/** How often (in counted attempts) windows that have run out are deleted. */
+const ATTEMPT_SWEEP_EVERY = 1000;
 
-const QUESTION_COLUMNS = `ord AS "order", question_index AS questionIndex, p1_points AS p1Points,
-  served_at AS servedAt, answer, points`;
-
-interface MatchDbRow {
-  id: number;
-  playerId: number;
-  categoryId: number;
-  opponentPlayerId: number | null;
-  opponentBot: number | null;
-  startedAt: number;
-  finishedAt: number | null;
-  p1Score: number | null;
-  p2Score: number | null;
-}
-
-function toMatch(row: MatchDbRow): MatchRow {
-  const { opponentPlayerId, opponentBot, ...rest } = row;
-  const opponent: Opponent =
-    opponentPlayerId !== null
-      ? { kind: 'player', playerId: opponentPlayerId }
-      : { kind: 'bot', bot: opponentBot ?? 0 };
-  return { ...rest, opponent };
-}
-
-function migrate(db: Database.Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(`the database has schema version ${current}, newer than this service knows`);
-  }
+function migrate(db: Database.Database, identityPublicKey: string): void {
   db.transaction(() => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    checkSchemaVersion(current, MIGRATIONS.length);
     for (let version = current; version < MIGRATIONS.length; version += 1) {
       db.exec(MIGRATIONS[version]);
     }
     db.pragma(`user_version = ${MIGRATIONS.length}`);
+    db.prepare('INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT DO NOTHING').run(
+      IDENTITY_SETTING,
+      identityPublicKey,
+    );
+    const stored = db
+      .prepare('SELECT value FROM settings WHERE name = ?')
+      .pluck()
+      .get(IDENTITY_SETTING) as string;
+    checkIdentity(stored, identityPublicKey);
   }).immediate();
 }
 
-/** Opens (and creates or migrates) the SQLite database in the data folder. */
-export function openStorage(dataDir: string): Storage {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-
-  const sql = {
+function statements(db: Database.Database) {
+  return {
     playerByPhone: db.prepare(`SELECT ${PLAYER_COLUMNS} FROM players WHERE phone = ?`),
     insertPlayer: db.prepare('INSERT INTO players (phone, created_at) VALUES (?, ?)'),
     playerById: db.prepare(`SELECT ${PLAYER_COLUMNS} FROM players WHERE id = ?`),
@@ -226,6 +136,9 @@ export function openStorage(dataDir: string): Storage {
          picture = COALESCE(@picture, picture)
        WHERE id = @id`,
     ),
+    insertPicture: db.prepare('INSERT INTO pictures (name, bytes, created_at) VALUES (?, ?, ?)'),
+    deletePicture: db.prepare('DELETE FROM pictures WHERE name = ?'),
+    picture: db.prepare('SELECT bytes, created_at AS createdAt FROM pictures WHERE name = ?'),
     // Players who never saved a name are on no leaderboard: they would show as blank rows.
     topPlayers: db.prepare(
       `SELECT ${PLAYER_COLUMNS} FROM players WHERE name <> '' ORDER BY total DESC, id LIMIT ?`,
@@ -245,12 +158,7 @@ export function openStorage(dataDir: string): Storage {
     insertQuestion: db.prepare(
       'INSERT INTO match_questions (match_id, ord, question_index, p1_points) VALUES (?, ?, ?, ?)',
     ),
-    match: db.prepare(
-      `SELECT id, player_id AS playerId, category_id AS categoryId,
-         opponent_player_id AS opponentPlayerId, opponent_bot AS opponentBot,
-         started_at AS startedAt, finished_at AS finishedAt, p1_score AS p1Score, p2_score AS p2Score
-       FROM matches WHERE id = ?`,
-    ),
+    match: db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches WHERE id = ?`),
     questions: db.prepare(
       `SELECT ${QUESTION_COLUMNS} FROM match_questions WHERE match_id = ? ORDER BY ord`,
     ),
@@ -281,7 +189,29 @@ export function openStorage(dataDir: string): Storage {
        ON CONFLICT (bot) DO UPDATE SET total = total + excluded.total`,
     ),
     botTotal: db.prepare('SELECT total FROM bot_totals WHERE bot = ?').pluck(),
+    countAttempt: db
+      .prepare(
+        `INSERT INTO attempts (key, window_start, count) VALUES (@key, @now, 1)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN @now - window_start >= @windowMs THEN 1 ELSE count + 1 END,
+           window_start = CASE WHEN @now - window_start >= @windowMs THEN @now ELSE window_start END
+         RETURNING count`,
+      )
+      .pluck(),
+    sweepAttempts: db.prepare('DELETE FROM attempts WHERE window_start <= ?'),
   };
+}
+
+/** Opens (and creates) the SQLite database in the data folder; `open` migrates it. */
+export function openSqliteStorage(dataDir: string): Storage {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  let sql: ReturnType<typeof statements>;
+  let attemptsCounted = 0;
 
   const player = (id: number) => sql.playerById.get(id) as PlayerRow | undefined;
   const match = (id: number) => {
@@ -299,9 +229,10 @@ export function openStorage(dataDir: string): Storage {
     return sql.playerByPhone.get(phone) as PlayerRow;
   });
 
-  const updateProfile = db.transaction((id: number, changes: ProfileChanges) => {
+  const updateProfile = db.transaction((id: number, changes: ProfileChanges, now: number) => {
     const before = player(id);
     if (!before) throw new Error(`no player ${id}`);
+    if (changes.picture) sql.insertPicture.run(changes.picture.name, changes.picture.bytes, now);
     sql.updateProfile.run({
       id,
       name: changes.name,
@@ -311,32 +242,30 @@ export function openStorage(dataDir: string): Storage {
       provinceId: changes.provinceId ?? null,
       setCity: changes.cityId === undefined ? 0 : 1,
       cityId: changes.cityId ?? null,
-      picture: changes.picture ?? null,
+      picture: changes.picture?.name ?? null,
     });
-    const replaced = changes.picture !== undefined ? before.picture : null;
-    return { player: player(id) as PlayerRow, oldPicture: replaced };
+    if (changes.picture && before.picture !== null) sql.deletePicture.run(before.picture);
+    return player(id) as PlayerRow;
   });
 
-  const createMatch = db.transaction((m: NewMatch): number => {
-    const opponentPlayer = m.opponent.kind === 'player' ? m.opponent.playerId : null;
-    const opponentBot = m.opponent.kind === 'bot' ? m.opponent.bot : null;
+  const createMatch = db.transaction((m: NewMatch): MatchRow => {
     const id = Number(
-      sql.insertMatch.run(m.playerId, m.categoryId, opponentPlayer, opponentBot, m.startedAt)
+      sql.insertMatch.run(m.playerId, m.categoryId, ...opponentColumns(m.opponent), m.startedAt)
         .lastInsertRowid,
     );
     m.questions.forEach((q, i) => sql.insertQuestion.run(id, i + 1, q.questionIndex, q.p1Points));
-    return id;
+    return match(id) as MatchRow;
   });
 
   const serveQuestion = db.transaction((matchId: number, order: number, now: number) => {
-    const existing = question(matchId, order);
-    if (existing?.servedAt != null) return { kind: 'served', question: existing } as ServeOutcome;
-    if (isFinished(matchId)) return { kind: 'finished' } as ServeOutcome;
-    if (!existing || order > (sql.highestServed.get(matchId) as number) + 1) {
-      return { kind: 'ahead' } as ServeOutcome;
-    }
+    const decision = serveDecision(
+      question(matchId, order),
+      isFinished(matchId),
+      sql.highestServed.get(matchId) as number,
+    );
+    if (decision !== 'serve') return decision;
     sql.markServed.run(now, matchId, order);
-    return { kind: 'served', question: question(matchId, order) } as ServeOutcome;
+    return { kind: 'served' as const, question: question(matchId, order) as MatchQuestionRow };
   });
 
   const recordAnswer = db.transaction(
@@ -360,17 +289,28 @@ export function openStorage(dataDir: string): Storage {
     return row;
   });
 
+  const countAttempt = (key: string, now: number, windowMs: number): number => {
+    attemptsCounted += 1;
+    if (attemptsCounted % ATTEMPT_SWEEP_EVERY === 0) sql.sweepAttempts.run(now - windowMs);
+    return sql.countAttempt.get({ key, now, windowMs }) as number;
+  };
+
   return {
-    findOrCreatePlayer: (phone, now) => findOrCreatePlayer.immediate(phone, now),
-    addToken: (hash, playerId, now) => void sql.insertToken.run(hash, playerId, now),
-    playerByTokenHash: (hash) => sql.playerByToken.get(hash) as PlayerRow | undefined,
-    player,
-    updateProfile: (id, changes) => updateProfile.immediate(id, changes),
-    topPlayers: (limit) => sql.topPlayers.all(limit) as PlayerRow[],
-    rankOfTotal: (total) => 1 + (sql.countAbove.get(total) as number),
-    replayCandidates: (categoryId, excludePlayerId, limit) =>
+    open: async (identityPublicKey) => {
+      migrate(db, identityPublicKey);
+      sql = statements(db);
+    },
+    findOrCreatePlayer: async (phone, now) => findOrCreatePlayer.immediate(phone, now),
+    addToken: async (hash, playerId, now) => void sql.insertToken.run(hash, playerId, now),
+    playerByTokenHash: async (hash) => sql.playerByToken.get(hash) as PlayerRow | undefined,
+    player: async (id) => player(id),
+    updateProfile: async (id, changes, now) => updateProfile.immediate(id, changes, now),
+    picture: async (name) => sql.picture.get(name) as StoredPicture | undefined,
+    topPlayers: async (limit) => sql.topPlayers.all(limit) as PlayerRow[],
+    rankOfTotal: async (total) => 1 + (sql.countAbove.get(total) as number),
+    replayCandidates: async (categoryId, excludePlayerId, limit) =>
       sql.replayCandidates.all(categoryId, excludePlayerId, limit) as number[],
-    replaySource: (matchId) => {
+    replaySource: async (matchId) => {
       const row = match(matchId);
       if (!row || row.finishedAt === null) return undefined;
       const questions = (sql.questions.all(matchId) as MatchQuestionRow[]).map((q) => ({
@@ -379,14 +319,15 @@ export function openStorage(dataDir: string): Storage {
       }));
       return { matchId, playerId: row.playerId, questions };
     },
-    createMatch: (m) => createMatch.immediate(m),
-    match,
-    matchQuestions: (matchId) => sql.questions.all(matchId) as MatchQuestionRow[],
-    serveQuestion: (matchId, order, now) => serveQuestion.immediate(matchId, order, now),
-    recordAnswer: (matchId, order, answer, points) =>
+    createMatch: async (m) => createMatch.immediate(m),
+    match: async (id) => match(id),
+    matchQuestions: async (matchId) => sql.questions.all(matchId) as MatchQuestionRow[],
+    serveQuestion: async (matchId, order, now) => serveQuestion.immediate(matchId, order, now),
+    recordAnswer: async (matchId, order, answer, points) =>
       recordAnswer.immediate(matchId, order, answer, points),
-    finishMatch: (matchId, now) => finishMatch.immediate(matchId, now),
-    botTotal: (bot) => (sql.botTotal.get(bot) as number | undefined) ?? 0,
-    close: () => db.close(),
+    finishMatch: async (matchId, now) => finishMatch.immediate(matchId, now),
+    botTotal: async (bot) => (sql.botTotal.get(bot) as number | undefined) ?? 0,
+    countAttempt: async (key, now, windowMs) => countAttempt(key, now, windowMs),
+    close: async () => void db.close(),
   };
 }
