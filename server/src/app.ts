@@ -7,6 +7,7 @@ import type { ServiceContext } from './context';
 import { SERVICE_FAILURE } from './errors';
 import { Game } from './game';
 import { identityKeyOf } from './identity';
+import { boundedJsonBodies } from './jsonBody';
 import { logEachRequest, makeLogger } from './logging';
 import { RateLimiter } from './rateLimit';
 import { accountRoutes } from './routes/account';
@@ -81,8 +82,9 @@ export function buildServer(config: Config): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
-    // Types in bodies are checked, never converted: "2" is not a number here.
-    ajv: { customOptions: { coerceTypes: false } },
+    // Types in bodies are checked, never converted: "2" is not a number here; and a body with a
+    // field a route does not know is refused rather than trimmed.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }) as unknown as FastifyInstance;
 
   app.server.maxConnections = config.maxConnections;
@@ -95,6 +97,7 @@ export function buildServer(config: Config): FastifyInstance {
   app.addHook('onClose', () => storage.close());
   logEachRequest(app);
   replyToErrors(app);
+  boundedJsonBodies(app);
 
   app.register(cors, {
     origin: '*',

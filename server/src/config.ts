@@ -18,7 +18,10 @@ export interface Config {
   identitySecretKey: string | null;
   /** Builds whose version number is below this one must update. */
   minVersion: number;
-  /** Where the update check sends old builds; the service's own download page when unset. */
+  /**
+   * Where the update check sends old builds, a web page or a store link; the service's own
+   * download page when unset.
+   */
   updateUrl: string | null;
   /** Time granted to the network and the client before the service clock counts against an answer. */
   latencyAllowanceMs: number;
@@ -81,6 +84,33 @@ function webAddress(env: Env, name: string): URL | undefined {
     throw new ConfigError(name, `must be an absolute http(s) address, got "${text}"`);
   }
   return url;
+}
+
+/** App stores whose links an old build may be sent to, besides a web page. */
+const STORE_SCHEMES = [
+  'market',
+  'itms-apps',
+  'bazaar',
+  'myket',
+  'samsungapps',
+  'appmarket',
+  'amzn',
+];
+const STORE_LINK = new RegExp(`^(${STORE_SCHEMES.join('|')}):[\\x21-\\x7e]+$`, 'i');
+
+/** A web page or an app store's link (`market://details?id=…`), handed to the app as it is. */
+function updateAddress(env: Env, name: string): string | undefined {
+  const text = given(env, name);
+  if (text === undefined) return undefined;
+  if (STORE_LINK.test(text)) return text;
+  try {
+    return webAddress(env, name)?.href;
+  } catch {
+    throw new ConfigError(
+      name,
+      `must be an absolute http(s) address or a store link (${STORE_SCHEMES.join(':, ')}:), got "${text}"`,
+    );
+  }
 }
 
 function publicRoot(env: Env): string | null {
@@ -168,7 +198,7 @@ export function loadConfig(env: Env): Config {
     identityKeyFile: existingFile(env, 'SORVANA_IDENTITY_KEY_FILE'),
     identitySecretKey: secretKey(env),
     minVersion: wholeNumber(env, 'SORVANA_MIN_VERSION', 1, 0, 2 ** 31 - 1),
-    updateUrl: webAddress(env, 'SORVANA_UPDATE_URL')?.href ?? null,
+    updateUrl: updateAddress(env, 'SORVANA_UPDATE_URL') ?? null,
     latencyAllowanceMs: wholeNumber(env, 'SORVANA_LATENCY_ALLOWANCE_MS', 2000, 0, 60000),
     publicUrl: publicRoot(env),
     webDir: folder(env, 'SORVANA_WEB_DIR', 'index.html') ?? null,

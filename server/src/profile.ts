@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Content } from './content';
 import { HttpError, badRequest } from './errors';
 import { isBirthDate } from './jalali';
+import { checkedName } from './names';
 import type { PlayerRow, ProfileChanges } from './storage';
 
 /** Checks of a profile save, and the names of uploaded pictures. */
@@ -18,17 +19,7 @@ export interface ProfileBody {
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 export const JPEG_DATA_URL = 'data:image/jpeg;base64,';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-const NAME_MAX = 50;
 const PICTURE_NAME = /^[0-9a-f]{32}\.jpg$/;
-
-function nameField(value: string, field: string): string {
-  const trimmed = value.trim();
-  const length = [...trimmed].length;
-  if (length < 1 || length > NAME_MAX) {
-    throw badRequest(`${field} must hold 1 to ${NAME_MAX} characters`);
-  }
-  return trimmed;
-}
 
 /** Start-of-frame markers that carry the image size (SOF0-SOF15 less DHT, JPG and DAC). */
 function isFrameMarker(marker: number): boolean {
@@ -114,8 +105,8 @@ export function checkProfile(
   latestYear: number,
 ): { changes: Omit<ProfileChanges, 'picture'>; picture?: Buffer } {
   const changes: Omit<ProfileChanges, 'picture'> = {
-    name: nameField(body.name, 'name'),
-    familyName: nameField(body.family_name, 'family_name'),
+    name: checkedName(body.name, 'name'),
+    familyName: checkedName(body.family_name, 'family_name'),
     ...placeChanges(body, current, content),
   };
   if (body.birth_date !== undefined) {

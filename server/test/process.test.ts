@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { IDENTITY_FILE } from '../src/identity';
+import { type TestDatabase, testDatabase } from './database';
 import { FIXTURE_CONTENT, seal, tempDir } from './helpers';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
@@ -52,10 +53,13 @@ function startService(
 
 describe('the service process', () => {
   let dataDir: string;
+  let database: TestDatabase;
   let base: string;
   let service: { child: ChildProcess; output: string[] };
   before(async () => {
     dataDir = tempDir();
+    database = testDatabase(dataDir);
+    await database.ready;
     const port = await freePort();
     base = `http://127.0.0.1:${port}/`;
     service = await startService({
@@ -63,10 +67,15 @@ describe('the service process', () => {
       HOST: '127.0.0.1',
       SORVANA_DATA_DIR: dataDir,
       SORVANA_CONTENT_DIR: FIXTURE_CONTENT,
+      ...(database.url !== null && { SORVANA_DATABASE_URL: database.url }),
     });
   });
-  after(() => {
-    service.child.kill('SIGKILL');
+  after(async () => {
+    if (service.child.exitCode === null && service.child.signalCode === null) {
+      service.child.kill('SIGKILL');
+      await once(service.child, 'exit');
+    }
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -133,6 +133,20 @@ describe('content and utility routes', () => {
   });
 });
 
+describe('the update check', () => {
+  it('sends an old build to a store link as it was set', async () => {
+    const service = new TestService({ updateUrl: 'market://details?id=app.sorvana&x=<1>' });
+    try {
+      const update = await call(service, 'GET', '/v1/utl/update/?version=0');
+      assert.deepEqual(update.body, { update: true, url: 'market://details?id=app.sorvana&x=<1>' });
+      const page = await call(service, 'GET', '/download');
+      assert.match(page.body, /href="market:\/\/details\?id=app\.sorvana&#38;x=&#60;1&#62;"/);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('addresses behind a proxy', () => {
   it('builds every absolute address from the public address when it is set', async () => {
     const service = new TestService({

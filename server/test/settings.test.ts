@@ -5,7 +5,7 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { ConfigError, DEFAULT_CONTENT_DIR, loadConfig } from '../src/config';
-import { IDENTITY_FILE, loadOrCreateIdentityKey } from '../src/identity';
+import { IDENTITY_FILE, identityKeyOf, loadOrCreateIdentityKey } from '../src/identity';
 import { isJalaliLeapYear, jalaliYearAt } from '../src/jalali';
 import { seal, tempDir } from './helpers';
 
@@ -36,6 +36,17 @@ describe('settings', () => {
     );
   });
 
+  it('send old builds to a web page or an app store', () => {
+    for (const [text, url] of [
+      ['https://downloads.example/sorvana', 'https://downloads.example/sorvana'],
+      ['market://details?id=app.sorvana', 'market://details?id=app.sorvana'],
+      ['itms-apps://apps.apple.com/app/id123456', 'itms-apps://apps.apple.com/app/id123456'],
+      ['bazaar://details?id=app.sorvana', 'bazaar://details?id=app.sorvana'],
+    ]) {
+      assert.equal(loadConfig({ SORVANA_UPDATE_URL: text }).updateUrl, url);
+    }
+  });
+
   it('stop at a bad value, naming the setting', () => {
     const emptyDir = tempDir();
     const cases: [string, string][] = [
@@ -47,6 +58,10 @@ describe('settings', () => {
       ['SORVANA_LATENCY_ALLOWANCE_MS', '-5'],
       ['SORVANA_UPDATE_URL', 'not an address'],
       ['SORVANA_UPDATE_URL', 'ftp://files.example/app'],
+      ['SORVANA_UPDATE_URL', 'javascript:alert(1)'],
+      ['SORVANA_UPDATE_URL', 'data:text/html,hi'],
+      ['SORVANA_UPDATE_URL', 'market://details?id=app sorvana'],
+      ['SORVANA_UPDATE_URL', 'market:'],
       ['SORVANA_PUBLIC_URL', 'games.example'],
       ['SORVANA_PUBLIC_URL', 'https://games.example/?a=1'],
       ['SORVANA_WEB_DIR', '/no/such/folder'],
@@ -108,6 +123,25 @@ describe('the identity key', () => {
       '{"publicKey":"AAAA"}',
       'a bad file is never replaced',
     );
+  });
+});
+
+describe('the identity key an instance uses', () => {
+  it('comes from the secret-key setting, else the key file setting, else the data folder', () => {
+    const shared = tempDir();
+    const key = loadOrCreateIdentityKey(shared);
+    const own = tempDir();
+    const cases: [string, Record<string, string>, string][] = [
+      ['secret key', { SORVANA_IDENTITY_SECRET_KEY: key.secretKey }, key.publicKey],
+      ['key file', { SORVANA_IDENTITY_KEY_FILE: path.join(shared, IDENTITY_FILE) }, key.publicKey],
+      ['data folder', {}, loadOrCreateIdentityKey(own).publicKey],
+    ];
+    for (const [name, env, publicKey] of cases) {
+      const used = identityKeyOf(loadConfig({ SORVANA_DATA_DIR: own, ...env }));
+      assert.equal(used.publicKey, publicKey, name);
+      assert.equal(used.secretKey.length, 44, name);
+    }
+    assert.notEqual(cases[2][2], key.publicKey);
   });
 });
 

@@ -37,6 +37,7 @@ const PROFILE_BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024;
 const profileBody = {
   type: 'object',
   required: ['name', 'family_name'],
+  additionalProperties: false,
   properties: {
     name: { type: 'string', maxLength: 200 },
     family_name: { type: 'string', maxLength: 200 },

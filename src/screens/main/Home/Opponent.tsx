@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { Animated, Dimensions, Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Image, StyleSheet, View } from 'react-native';
 
 import { opponentAnimation } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
@@ -11,7 +11,7 @@ import type { PlayerRecord } from '../../../service/types';
 import { PersianDigits } from '../../../util/PersianDigits';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
-import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
+import { BackgroundPicture } from '../../commons/BackgroundPicture';
 import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
 
 type OpponentProps = StoreProps<'token'> & SceneProps<'Opponent'>;
@@ -22,7 +22,6 @@ const FIRST_QUESTION_DELAY_MS = 3000;
 const GUEST = 'کاربر میهمان';
 const UNKNOWN = 'نامشخص';
 
-const BACK_PHOTO = require('../../commons/img/back_photo.png');
 const OPPONENT_PHOTO = require('../../commons/img/person2.png');
 const PLAYER_PHOTO = require('../../commons/img/person3.png');
 
@@ -168,12 +167,8 @@ class Opponent extends Component<OpponentProps, OpponentState> {
     const configs = entranceConfigs(height, width);
     const { info } = this.props;
     return (
-      <ImageBackground
-        imageStyle={COVERING_PICTURE}
-        source={BACK_PHOTO}
-        style={styles.screen}
-        resizeMode="cover"
-      >
+      <View style={styles.screen}>
+        <BackgroundPicture />
         <Animated.View
           style={[
             styles.upper,
@@ -239,7 +234,7 @@ class Opponent extends Component<OpponentProps, OpponentState> {
           hideModal={this.hideTryAgainModal}
           tryAgain={this.tryAgain}
         />
-      </ImageBackground>
+      </View>
     );
   }
 }

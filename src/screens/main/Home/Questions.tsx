@@ -1,13 +1,5 @@
 import { Component } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Image,
-  ImageBackground,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import {
   barAnimation,
@@ -47,7 +39,7 @@ import {
   type RoundPhase,
   videoBox,
 } from './roundRules';
-import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
+import { BackgroundPicture } from '../../commons/BackgroundPicture';
 
 type QuestionsProps = StoreProps<'token' | 'loadingShown'> & SceneProps<'Questions'>;
 
@@ -80,7 +72,6 @@ const GUEST = 'کاربر میهمان';
 const UNJUDGED = [LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY];
 const OPTION_POSITIONS = [0, 1, 2, 3] as const;
 
-const BACK_PHOTO = require('../../commons/img/back_photo.png');
 const OPPONENT_PHOTO = require('../../commons/img/person2.png');
 const PLAYER_PHOTO = require('../../commons/img/person3.png');
 /** The video player's logo: the bundled picture, never an address to fetch. */
@@ -510,12 +501,8 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     const { data, isModalVisible, showPopUp } = this.state;
     const configs = roundConfigs(height);
     return (
-      <ImageBackground
-        imageStyle={COVERING_PICTURE}
-        source={BACK_PHOTO}
-        style={styles.screen}
-        resizeMode="cover"
-      >
+      <View style={styles.screen}>
+        <BackgroundPicture />
         <View style={[styles.mediaArea, { height: height * 0.2 }]}>
           {this.renderMedia(width, height)}
         </View>
@@ -550,7 +537,7 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
             )}
           </PopUpLayer>
         ) : null}
-      </ImageBackground>
+      </View>
     );
   }
 }
