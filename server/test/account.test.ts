@@ -219,7 +219,10 @@ describe('profile', () => {
     });
     assert.match(picture, /^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.jpg$/);
     const served = await service.inject({ method: 'GET', url: new URL(picture).pathname });
-    assert.deepEqual(served.rawPayload, readFileSync(FIXTURE_JPEG));
+    // The fixture less its JFIF and comment segments (18 bytes each, right after start-of-image).
+    const fixture = readFileSync(FIXTURE_JPEG);
+    const plain = Buffer.concat([fixture.subarray(0, 2), fixture.subarray(2 + 18 + 18)]);
+    assert.deepEqual(served.rawPayload, plain);
     assert.deepEqual(await profile(), reply.body);
   });
 
