@@ -2,11 +2,10 @@ import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { FIXTURE_JPEG, TestService, call, jpegDataUrl, tempDir } from './helpers';
+import { FIXTURE_JPEG, TestService, call, jpegDataUrl, keptFixtureJpeg, tempDir } from './helpers';
 
 const fixture = readFileSync(FIXTURE_JPEG);
-/** The fixture's JFIF and comment segments take its first 36 bytes after start-of-image. */
-const IMAGE_DATA = fixture.subarray(2 + 36);
+const IMAGE_DATA = keptFixtureJpeg().subarray(2);
 
 function segment(marker: number, payload: Buffer | string): Buffer {
   const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload, 'latin1');

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { IDENTITY_FILE, loadOrCreateIdentityKey } from '../src/identity';
 import { DATABASE_FILE } from '../src/storage';
 import { openSqliteStorage } from '../src/storage/sqlite';
+import { type TestDatabase, testDatabase } from './database';
 import { FIXTURE_CONTENT, seal, tempDir } from './helpers';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
@@ -54,10 +55,14 @@ function startService(
 
 describe('the service process', () => {
   let dataDir: string;
+  let database: TestDatabase;
   let base: string;
   let service: { child: ChildProcess; output: string[] };
   before(async () => {
+    // A folder the service makes itself, to show how it makes it.
     dataDir = path.join(tempDir(), 'data');
+    database = testDatabase(dataDir);
+    await database.ready;
     const port = await freePort();
     base = `http://127.0.0.1:${port}/`;
     service = await startService({
@@ -65,10 +70,15 @@ describe('the service process', () => {
       HOST: '127.0.0.1',
       SORVANA_DATA_DIR: dataDir,
       SORVANA_CONTENT_DIR: FIXTURE_CONTENT,
+      ...(database.url !== null && { SORVANA_DATABASE_URL: database.url }),
     });
   });
-  after(() => {
-    service.child.kill('SIGKILL');
+  after(async () => {
+    if (service.child.exitCode === null && service.child.signalCode === null) {
+      service.child.kill('SIGKILL');
+      await once(service.child, 'exit');
+    }
+    await database.drop();
     rmSync(path.dirname(dataDir), { recursive: true, force: true });
   });
 
@@ -149,10 +159,9 @@ describe('the service process', () => {
   it('keeps its data folder and files to its own user', () => {
     assert.equal(statSync(dataDir).mode & 0o777, 0o700);
     const files = readdirSync(dataDir).sort();
-    assert.deepEqual(
-      files,
-      [DATABASE_FILE, `${DATABASE_FILE}-shm`, `${DATABASE_FILE}-wal`, IDENTITY_FILE].sort(),
-    );
+    const databaseFiles =
+      database.url === null ? [DATABASE_FILE, `${DATABASE_FILE}-shm`, `${DATABASE_FILE}-wal`] : [];
+    assert.deepEqual(files, [...databaseFiles, IDENTITY_FILE].sort());
     for (const file of files) {
       assert.equal(statSync(path.join(dataDir, file)).mode & 0o777, 0o600, file);
     }
