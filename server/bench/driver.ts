@@ -220,11 +220,9 @@ async function run(task: DriverTask): Promise<void> {
     { length: task.players },
     (_, i) => new Player(task.firstPlayer + i, task.bases),
   );
-  if (task.mode === 'game') {
-    for (let i = 0; i < players.length; i += 50) {
-      await Promise.all(players.slice(i, i + 50).map((p) => signIn(p, task.publicKey)));
-    }
-  }
+  // Every player signs in at once, so each has its own open connection before the clock starts.
+  if (task.mode === 'game') await Promise.all(players.map((p) => signIn(p, task.publicKey)));
+  else await Promise.all(players.map((p) => p.send('warm-up', 'GET', 'bare')));
   process.send?.({ kind: 'ready' });
   const [go] = await new Promise<Message[]>((resolve) =>
     process.once('message', (message: Message) => resolve([message])),
