@@ -81,6 +81,9 @@ export function buildServer(config: Config): FastifyInstance {
     loggerInstance: makeLogger(config.logDestination),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
+    // The client's address (the sign-in limit's key), scheme and host come from the forwarded
+    // headers only on requests from a proxy named in the settings.
+    trustProxy: config.trustedProxy.length > 0 ? config.trustedProxy : false,
     routerOptions: { ignoreTrailingSlash: true },
     // Types in bodies are checked, never converted: "2" is not a number here; and a body with a
     // field a route does not know is refused rather than trimmed.

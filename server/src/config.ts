@@ -1,4 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
@@ -18,12 +19,20 @@ export interface Config {
   identitySecretKey: string | null;
   /** Builds whose version number is below this one must update. */
   minVersion: number;
-  /** Where the update check sends old builds; the service's own download page when unset. */
+  /**
+   * Where the update check sends old builds, a web page or a store link; the service's own
+   * download page when unset.
+   */
   updateUrl: string | null;
   /** Time granted to the network and the client before the service clock counts against an answer. */
   latencyAllowanceMs: number;
   /** Root of absolute addresses in replies, ending in "/"; the request's own host when unset. */
   publicUrl: string | null;
+  /**
+   * Addresses (or CIDR ranges) of the proxies in front of the service. Only requests from them
+   * may name the client's address, scheme and host in `X-Forwarded-For`, `-Proto` and `-Host`.
+   */
+  trustedProxy: string[];
   /** A built web app served at "/", or null. */
   webDir: string | null;
   contentDir: string;
@@ -83,6 +92,33 @@ function webAddress(env: Env, name: string): URL | undefined {
   return url;
 }
 
+/** App stores whose links an old build may be sent to, besides a web page. */
+const STORE_SCHEMES = [
+  'market',
+  'itms-apps',
+  'bazaar',
+  'myket',
+  'samsungapps',
+  'appmarket',
+  'amzn',
+];
+const STORE_LINK = new RegExp(`^(${STORE_SCHEMES.join('|')}):[\\x21-\\x7e]+$`, 'i');
+
+/** A web page or an app store's link (`market://details?id=…`), handed to the app as it is. */
+function updateAddress(env: Env, name: string): string | undefined {
+  const text = given(env, name);
+  if (text === undefined) return undefined;
+  if (STORE_LINK.test(text)) return text;
+  try {
+    return webAddress(env, name)?.href;
+  } catch {
+    throw new ConfigError(
+      name,
+      `must be an absolute http(s) address or a store link (${STORE_SCHEMES.join(':, ')}:), got "${text}"`,
+    );
+  }
+}
+
 function publicRoot(env: Env): string | null {
   const url = webAddress(env, 'SORVANA_PUBLIC_URL');
   if (url === undefined) return null;
@@ -90,6 +126,44 @@ function publicRoot(env: Env): string | null {
     throw new ConfigError('SORVANA_PUBLIC_URL', 'must not carry a query or a fragment');
   }
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+/** An IP address, or a range of them as address/prefix length. */
+function isAddressOrRange(text: string): boolean {
+  const [address, prefix, ...rest] = text.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+function proxyAddresses(env: Env): string[] {
+  const text = given(env, 'SORVANA_TRUSTED_PROXY');
+  if (text === undefined) return [];
+  const entries = text.split(',').map((entry) => entry.trim());
+  const bad = entries.find((entry) => !isAddressOrRange(entry));
+  if (bad !== undefined) {
+    throw new ConfigError(
+      'SORVANA_TRUSTED_PROXY',
+      `must list IP addresses or address/prefix ranges, separated by commas, got "${bad}"`,
+    );
+  }
+  return entries;
+}
+
+const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
+
+/**
+ * A warning for a service that others can reach but that builds its absolute addresses from
+ * each request's `Host` header, which any client may set, or null.
+ */
+export function publicAddressWarning(config: Pick<Config, 'host' | 'publicUrl'>): string | null {
+  if (config.publicUrl !== null || LOOPBACK_HOSTS.test(config.host)) return null;
+  return (
+    `The service listens on ${config.host} without SORVANA_PUBLIC_URL: the addresses in its ` +
+    "replies follow each request's Host header, which any client can set. Set " +
+    'SORVANA_PUBLIC_URL to the address players reach it at.'
+  );
 }
 
 function folder(env: Env, name: string, mustHold?: string): string | undefined {
@@ -168,9 +242,10 @@ export function loadConfig(env: Env): Config {
     identityKeyFile: existingFile(env, 'SORVANA_IDENTITY_KEY_FILE'),
     identitySecretKey: secretKey(env),
     minVersion: wholeNumber(env, 'SORVANA_MIN_VERSION', 1, 0, 2 ** 31 - 1),
-    updateUrl: webAddress(env, 'SORVANA_UPDATE_URL')?.href ?? null,
+    updateUrl: updateAddress(env, 'SORVANA_UPDATE_URL') ?? null,
     latencyAllowanceMs: wholeNumber(env, 'SORVANA_LATENCY_ALLOWANCE_MS', 2000, 0, 60000),
     publicUrl: publicRoot(env),
+    trustedProxy: proxyAddresses(env),
     webDir: folder(env, 'SORVANA_WEB_DIR', 'index.html') ?? null,
     contentDir: folder(env, 'SORVANA_CONTENT_DIR') ?? DEFAULT_CONTENT_DIR,
     signInPerMinute: wholeNumber(env, 'SORVANA_SIGNIN_PER_MINUTE', 30, 1, 1_000_000),

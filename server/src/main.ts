@@ -1,5 +1,5 @@
 import { buildServer } from './app';
-import { loadConfig } from './config';
+import { loadConfig, publicAddressWarning } from './config';
 import { identityKeyOf } from './identity';
 
 /** Starts the game service with the settings of the environment. */
@@ -25,6 +25,8 @@ async function main(): Promise<void> {
     { address, identityPublicKey: identityKeyOf(config).publicKey },
     'game service listening',
   );
+  const warning = publicAddressWarning(config);
+  if (warning !== null) app.log.warn(warning);
 }
 
 main().catch((error: unknown) => {

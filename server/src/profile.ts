@@ -3,18 +3,10 @@ import type { Content } from './content';
 import { HttpError, badRequest } from './errors';
 import { isBirthDate } from './jalali';
 import { checkedName } from './names';
+import type { ProfileBody } from './routes/account';
 import type { PlayerRow, ProfileChanges } from './storage';
 
 /** Checks of a profile save, and the names of uploaded pictures. */
-
-export interface ProfileBody {
-  name: string;
-  family_name: string;
-  picture?: string;
-  province?: number;
-  city?: number;
-  birth_date?: string;
-}
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 export const JPEG_DATA_URL = 'data:image/jpeg;base64,';

@@ -133,6 +133,20 @@ describe('content and utility routes', () => {
   });
 });
 
+describe('the update check', () => {
+  it('sends an old build to a store link as it was set', async () => {
+    const service = new TestService({ updateUrl: 'market://details?id=app.sorvana&x=<1>' });
+    try {
+      const update = await call(service, 'GET', '/v1/utl/update/?version=0');
+      assert.deepEqual(update.body, { update: true, url: 'market://details?id=app.sorvana&x=<1>' });
+      const page = await call(service, 'GET', '/download');
+      assert.match(page.body, /href="market:\/\/details\?id=app\.sorvana&#38;x=&#60;1&#62;"/);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('addresses behind a proxy', () => {
   it('builds every absolute address from the public address when it is set', async () => {
     const service = new TestService({
@@ -157,6 +171,87 @@ describe('addresses behind a proxy', () => {
       assert.equal(update.body.url, 'https://store.example/sorvana');
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe('forwarded headers', () => {
+  const FORWARDED = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'games.example' };
+
+  /** The first page's `next` and the update address, asked through a peer at `remoteAddress`. */
+  async function addresses(service: TestService, remoteAddress: string, headers = FORWARDED) {
+    const token = await service.signIn('09121234567');
+    const ask = (url: string, auth: Record<string, string> = {}) =>
+      service.inject({ method: 'GET', url, remoteAddress, headers: { ...headers, ...auth } });
+    const page = await ask('/v1/cnt/cat/', { authorization: `TOKEN ${token}` });
+    const update = await ask('/v1/utl/update/?version=0');
+    return { status: page.statusCode, next: page.json().next, update: update.json().url };
+  }
+
+  it('name the scheme and host of addresses only when a trusted proxy sends them', async () => {
+    const cases: [string, string[], string, string][] = [
+      ['no proxy is trusted', [], '127.0.0.1', 'http://localhost:80/'],
+      ['the peer is the trusted proxy', ['127.0.0.1'], '127.0.0.1', 'https://games.example/'],
+      ['the peer lies in a trusted range', ['10.0.0.0/8'], '10.1.2.3', 'https://games.example/'],
+      ['the peer is not the trusted proxy', ['10.0.0.1'], '127.0.0.1', 'http://localhost:80/'],
+    ];
+    for (const [name, trustedProxy, peer, root] of cases) {
+      const service = new TestService({ trustedProxy });
+      try {
+        assert.deepEqual(
+          await addresses(service, peer),
+          { status: 200, next: `${root}v1/cnt/cat/?page=2`, update: `${root}download` },
+          name,
+        );
+      } finally {
+        await service.close();
+      }
+    }
+  });
+
+  it('refuse a forwarded scheme other than http or https', async () => {
+    const service = new TestService({ trustedProxy: ['127.0.0.1'] });
+    try {
+      const reply = await addresses(service, '127.0.0.1', {
+        ...FORWARDED,
+        'x-forwarded-proto': 'javascript',
+      });
+      assert.equal(reply.status, 400);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it("key the sign-in limit on the client's own address behind a trusted proxy", async () => {
+    /** The statuses of sign-in attempts from clients named by X-Forwarded-For. */
+    async function attempts(service: TestService, clients: string[]): Promise<number[]> {
+      const statuses = [];
+      for (const client of clients) {
+        const reply = await service.inject({
+          method: 'POST',
+          url: '/v1/usr/token/',
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': client },
+          payload: { identity: 'not sealed' },
+        });
+        statuses.push(reply.statusCode);
+      }
+      return statuses;
+    }
+    const clients = ['203.0.113.5', '203.0.113.5', '203.0.113.5', '203.0.113.6'];
+    const behindProxy = new TestService({ signInPerMinute: 2, trustedProxy: ['127.0.0.1'] });
+    try {
+      // 400: allowed, and the identity is refused; 429: over the limit.
+      assert.deepEqual(await attempts(behindProxy, clients), [400, 400, 429, 400]);
+    } finally {
+      await behindProxy.close();
+    }
+    const untrusted = new TestService({ signInPerMinute: 2 });
+    try {
+      // A forwarded address from a peer nobody trusts changes nothing: one peer, one limit.
+      assert.deepEqual(await attempts(untrusted, clients), [400, 400, 429, 429]);
+    } finally {
+      await untrusted.close();
     }
   });
 });

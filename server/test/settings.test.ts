@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { ConfigError, DEFAULT_CONTENT_DIR, loadConfig } from '../src/config';
+import { ConfigError, DEFAULT_CONTENT_DIR, loadConfig, publicAddressWarning } from '../src/config';
 import { IDENTITY_FILE, identityKeyOf, loadOrCreateIdentityKey } from '../src/identity';
 import { isJalaliLeapYear, jalaliYearAt } from '../src/jalali';
 import { seal, tempDir } from './helpers';
@@ -22,6 +22,7 @@ describe('settings', () => {
       updateUrl: null,
       latencyAllowanceMs: 2000,
       publicUrl: null,
+      trustedProxy: [],
       webDir: null,
       contentDir: DEFAULT_CONTENT_DIR,
       signInPerMinute: 30,
@@ -36,6 +37,42 @@ describe('settings', () => {
     );
   });
 
+  it('send old builds to a web page or an app store', () => {
+    for (const [text, url] of [
+      ['https://downloads.example/sorvana', 'https://downloads.example/sorvana'],
+      ['market://details?id=app.sorvana', 'market://details?id=app.sorvana'],
+      ['itms-apps://apps.apple.com/app/id123456', 'itms-apps://apps.apple.com/app/id123456'],
+      ['bazaar://details?id=app.sorvana', 'bazaar://details?id=app.sorvana'],
+    ]) {
+      assert.equal(loadConfig({ SORVANA_UPDATE_URL: text }).updateUrl, url);
+    }
+  });
+
+  it('name the proxies trusted with forwarded headers', () => {
+    assert.deepEqual(
+      loadConfig({ SORVANA_TRUSTED_PROXY: '10.0.0.2, 172.16.0.0/12,::1,fd00::/8' }).trustedProxy,
+      ['10.0.0.2', '172.16.0.0/12', '::1', 'fd00::/8'],
+    );
+  });
+
+  it('warn of a service reachable beyond this machine without a public address', () => {
+    const cases: [string, string | null, boolean][] = [
+      ['127.0.0.1', null, false],
+      ['127.0.1.1', null, false],
+      ['localhost', null, false],
+      ['::1', null, false],
+      ['0.0.0.0', null, true],
+      ['::', null, true],
+      ['192.168.1.20', null, true],
+      ['0.0.0.0', 'https://games.example/', false],
+    ];
+    for (const [host, publicUrl, warns] of cases) {
+      const warning = publicAddressWarning({ host, publicUrl });
+      assert.equal(warning !== null, warns, `${host} ${publicUrl}`);
+      if (warns) assert.match(warning!, /SORVANA_PUBLIC_URL/);
+    }
+  });
+
   it('stop at a bad value, naming the setting', () => {
     const emptyDir = tempDir();
     const cases: [string, string][] = [
@@ -47,7 +84,15 @@ describe('settings', () => {
       ['SORVANA_LATENCY_ALLOWANCE_MS', '-5'],
       ['SORVANA_UPDATE_URL', 'not an address'],
       ['SORVANA_UPDATE_URL', 'ftp://files.example/app'],
+      ['SORVANA_UPDATE_URL', 'javascript:alert(1)'],
+      ['SORVANA_UPDATE_URL', 'data:text/html,hi'],
+      ['SORVANA_UPDATE_URL', 'market://details?id=app sorvana'],
+      ['SORVANA_UPDATE_URL', 'market:'],
       ['SORVANA_PUBLIC_URL', 'games.example'],
+      ['SORVANA_TRUSTED_PROXY', 'proxy.example'],
+      ['SORVANA_TRUSTED_PROXY', '10.0.0.1,'],
+      ['SORVANA_TRUSTED_PROXY', '10.0.0.0/33'],
+      ['SORVANA_TRUSTED_PROXY', '10.0.0.0/8/1'],
       ['SORVANA_PUBLIC_URL', 'https://games.example/?a=1'],
       ['SORVANA_WEB_DIR', '/no/such/folder'],
       ['SORVANA_WEB_DIR', emptyDir],

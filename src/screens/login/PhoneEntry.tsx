@@ -15,6 +15,7 @@ import { PersianDigits } from '../../util/PersianDigits';
 
 const EMPTY_NUMBER = 'لطفا شماره تلفن را وارد کنید';
 const WRONG_NUMBER = 'لطفا شماره خود را صحیح وارد کنید';
+const SIGN_IN_FAILED = 'ورود انجام نشد، لطفا دوباره تلاش کنید';
 const SHORTEST_NUMBER = 7;
 const LONGEST_NUMBER = 11;
 const LATIN_DIGITS = '0123456789';
@@ -61,14 +62,26 @@ class PhoneEntry extends Component<PhoneEntryProps> {
     );
   };
 
-  /** The service named the operator: seal the number and exchange it for a session token. */
-  startWithMci = (_body: StatusBody) => {
-    const phone = this.props.userInfo.phone ?? '';
-    Crypt.encrypt_string(phone, (identity) => {
-      if (!this.mounted) return;
-      persisted.write('phone', phone).catch(() => {});
-      this.props.getTokenReq({ identity }, this.showLoading);
-    });
+  /**
+   * The service named the operator: seal the number and exchange it for a session token. The
+   * number signed in is the one the service looked up, whatever the field holds by now.
+   */
+  startWithMci = ({ phone }: StatusBody) => {
+    Crypt.encrypt_string(
+      phone,
+      (identity) => {
+        if (!this.mounted) return;
+        persisted.write('phone', phone).catch(() => {});
+        this.props.getTokenReq({ identity }, this.showLoading);
+      },
+      this.signInFailed,
+    );
+  };
+
+  /** Sealing failed: as after a failed request the player may try again, and is told so. */
+  signInFailed = () => {
+    this.showLoading(false);
+    if (this.mounted) this.showMessage(SIGN_IN_FAILED);
   };
 
   showLoading = (flag: boolean) => {
