@@ -6,6 +6,7 @@ import { loadContent } from './content';
 import type { ServiceContext } from './context';
 import { SERVICE_FAILURE } from './errors';
 import { Game } from './game';
+import { carrierGateway } from './gateway';
 import { identityKeyOf } from './identity';
 import { boundedJsonBodies } from './jsonBody';
 import { logEachRequest, makeLogger } from './logging';
@@ -67,6 +68,7 @@ export function buildServer(config: Config): FastifyInstance {
       latencyAllowanceMs: config.latencyAllowanceMs,
       random: Math.random,
     }),
+    gateway: carrierGateway(config),
     signInLimiter: new RateLimiter(
       storage,
       'sign-in',
