@@ -16,6 +16,15 @@ export const FIXTURE_JPEG = fileURLToPath(new URL('fixtures/photo.jpg', import.m
 /** 1 January 2026, 12:00 UTC: Jalali year 1404. */
 export const START_TIME = Date.UTC(2026, 0, 1, 12);
 
+/**
+ * The fixture as the service keeps it: without its JFIF and comment segments, which take the 36
+ * bytes after its start-of-image marker.
+ */
+export function keptFixtureJpeg(): Buffer {
+  const fixture = readFileSync(FIXTURE_JPEG);
+  return Buffer.concat([fixture.subarray(0, 2), fixture.subarray(2 + 36)]);
+}
+
 export function jpegDataUrl(bytes: Buffer = readFileSync(FIXTURE_JPEG)): string {
   return `data:image/jpeg;base64,${bytes.toString('base64')}`;
 }

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import {
   IDENTITY_SETTING,
@@ -207,14 +207,63 @@ function statements(db: Database.Database) {
   };
 }
 
+/** Causes of a failed open that mean the file itself is broken, not where it lies. */
+const DAMAGE_CODES = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB']);
+
+function damaged(file: string, detail: string): Error {
+  const oneLine = detail.replace(/\s+/g, ' ');
+  return new Error(
+    `the database ${file} is damaged (${oneLine}). Stop the service, keep a copy of the file, ` +
+      'then put back the latest backup, or save what is left with ' +
+      `sqlite3 "${file}" ".recover" | sqlite3 recovered.db and put recovered.db in its place`,
+  );
+}
+
+function cannotOpen(file: string, error: unknown): Error {
+  const { code, message } = error as { code?: string; message: string };
+  if (code !== undefined && DAMAGE_CODES.has(code)) return damaged(file, message);
+  return new Error(
+    `cannot open the database ${file} (${message}): the service must be able to read and ` +
+      `write it and to create its journal files beside it in ${path.dirname(file)}; check ` +
+      "that the folder and the file belong to the service's user and lie on a writable disk",
+  );
+}
+
+/** The database's own files, readable by the service's user alone, also when made earlier. */
+function keepToOwner(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const own of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(own) && (statSync(own).mode & 0o077) !== 0) chmodSync(own, 0o600);
+  }
+}
+
+/** Opens the database and reads every page once, so a damaged file stops the start. */
+function openDatabase(file: string): Database.Database {
+  let db: Database.Database;
+  let found: string[];
+  try {
+    keepToOwner(file);
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const rows = db.pragma('quick_check(3)') as { quick_check: string }[];
+    found = rows.map((row) => row.quick_check);
+  } catch (error) {
+    throw cannotOpen(file, error);
+  }
+  if (found.join() !== 'ok') {
+    db.close();
+    throw damaged(file, found.join('; '));
+  }
+  return db;
+}
+
 /** Opens (and creates) the SQLite database in the data folder; `open` migrates it. */
 export function openSqliteStorage(dataDir: string): Storage {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = openDatabase(path.join(dataDir, DATABASE_FILE));
   let sql: ReturnType<typeof statements>;
   let attemptsCounted = 0;
 
