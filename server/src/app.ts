@@ -7,6 +7,7 @@ import type { ServiceContext } from './context';
 import { prepareDataFolder } from './dataFolder';
 import { SERVICE_FAILURE } from './errors';
 import { Game } from './game';
+import { carrierGateway } from './gateway';
 import { identityKeyOf } from './identity';
 import { boundedJsonBodies } from './jsonBody';
 import { logEachRequest, makeLogger } from './logging';
@@ -78,6 +79,7 @@ export function buildServer(config: Config): FastifyInstance {
       latencyAllowanceMs: config.latencyAllowanceMs,
       random: Math.random,
     }),
+    gateway: carrierGateway(config),
     signInLimiter: new RateLimiter(
       storage,
       'sign-in',

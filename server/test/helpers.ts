@@ -130,6 +130,7 @@ export class TestService {
 
   /** Row counts of every table, to show that a rejected request stored nothing. */
   async tableCounts(): Promise<Record<string, number>> {
+    await (await this.app).ready();
     const counts: Record<string, number> = {};
     for (const table of (await this.database.tableNames()).sort()) {
       const [row] = await this.database.query(`SELECT COUNT(*) AS n FROM "${table}"`);
@@ -140,6 +141,7 @@ export class TestService {
 
   /** Every stored row of every table, as text. */
   async tableDump(): Promise<string> {
+    await (await this.app).ready();
     const tables = await this.database.tableNames();
     const dumps = await Promise.all(
       tables.map(async (table) =>

@@ -131,9 +131,16 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
       if (!(await ctx.signInLimiter.allow(request.ip))) {
         throw new HttpError(429, 'too many sign-in attempts; try again in a minute');
       }
+      const { gateway } = ctx;
+      if (gateway && !gateway.isFromGateway(request)) {
+        throw new HttpError(403, "sign-in is open only through the operator's gateway");
+      }
       const phone = openIdentity(request.body.identity, ctx);
       if (phone === null || !isMobileNumber(phone)) {
         throw new HttpError(400, 'identity does not hold a sealed mobile number');
+      }
+      if (gateway && gateway.numberOf(request) !== phone) {
+        throw new HttpError(403, "the number is not the one the operator's gateway names");
       }
       const now = ctx.now();
       const player = await storage.findOrCreatePlayer(phone, now);

@@ -165,23 +165,28 @@ function statements(db: Database.Database) {
     question: db.prepare(
       `SELECT ${QUESTION_COLUMNS} FROM match_questions WHERE match_id = ? AND ord = ?`,
     ),
-    highestServed: db
-      .prepare(
-        'SELECT COALESCE(MAX(ord), 0) FROM match_questions WHERE match_id = ? AND served_at IS NOT NULL',
-      )
-      .pluck(),
+    serveState: db.prepare(
+      `SELECT finished_at IS NOT NULL AS finished,
+         (SELECT COALESCE(MAX(ord), 0) FROM match_questions
+          WHERE match_id = matches.id AND served_at IS NOT NULL) AS highest
+       FROM matches WHERE id = ?`,
+    ),
+    isFinished: db.prepare('SELECT finished_at IS NOT NULL FROM matches WHERE id = ?').pluck(),
     markServed: db.prepare(
-      'UPDATE match_questions SET served_at = ? WHERE match_id = ? AND ord = ? AND served_at IS NULL',
+      `UPDATE match_questions SET served_at = ? WHERE match_id = ? AND ord = ? AND served_at IS NULL
+       RETURNING ${QUESTION_COLUMNS}`,
     ),
     recordAnswer: db.prepare(
       `UPDATE match_questions SET answer = ?, points = ?
-       WHERE match_id = ? AND ord = ? AND served_at IS NOT NULL AND answer IS NULL`,
+       WHERE match_id = ? AND ord = ? AND served_at IS NOT NULL AND answer IS NULL
+       RETURNING ${QUESTION_COLUMNS}`,
     ),
     finishMatch: db.prepare(
       `UPDATE matches SET finished_at = @now,
          p1_score = (SELECT SUM(p1_points) FROM match_questions WHERE match_id = @id),
          p2_score = (SELECT COALESCE(SUM(points), 0) FROM match_questions WHERE match_id = @id)
-       WHERE id = @id AND finished_at IS NULL`,
+       WHERE id = @id AND finished_at IS NULL
+       RETURNING ${MATCH_COLUMNS}`,
     ),
     addToTotal: db.prepare('UPDATE players SET total = total + ? WHERE id = ?'),
     addToBotTotal: db.prepare(
@@ -269,7 +274,7 @@ export function openSqliteStorage(dataDir: string): Storage {
   };
   const question = (matchId: number, order: number) =>
     sql.question.get(matchId, order) as MatchQuestionRow | undefined;
-  const isFinished = (matchId: number) => match(matchId)?.finishedAt != null;
+  const isFinished = (matchId: number) => sql.isFinished.get(matchId) === 1;
 
   const findOrCreatePlayer = db.transaction((phone: string, now: number): PlayerRow => {
     const existing = sql.playerByPhone.get(phone) as PlayerRow | undefined;
@@ -307,31 +312,35 @@ export function openSqliteStorage(dataDir: string): Storage {
   });
 
   const serveQuestion = db.transaction((matchId: number, order: number, now: number) => {
+    const state = sql.serveState.get(matchId) as { finished: number; highest: number } | undefined;
     const decision = serveDecision(
       question(matchId, order),
-      isFinished(matchId),
-      sql.highestServed.get(matchId) as number,
+      state?.finished === 1,
+      state?.highest ?? 0,
     );
     if (decision !== 'serve') return decision;
-    sql.markServed.run(now, matchId, order);
-    return { kind: 'served' as const, question: question(matchId, order) as MatchQuestionRow };
+    const served = sql.markServed.get(now, matchId, order) as MatchQuestionRow;
+    return { kind: 'served' as const, question: served };
   });
 
   const recordAnswer = db.transaction(
     (matchId: number, order: number, answer: number, points: number): AnswerOutcome => {
       if (isFinished(matchId)) return { kind: 'finished' };
-      const changed = sql.recordAnswer.run(answer, points, matchId, order).changes === 1;
+      const recorded = sql.recordAnswer.get(answer, points, matchId, order) as
+        MatchQuestionRow | undefined;
+      if (recorded) return { kind: 'recorded', question: recorded };
       const row = question(matchId, order);
-      if (changed && row) return { kind: 'recorded', question: row };
       return row?.servedAt == null ? { kind: 'notServed' } : { kind: 'alreadyAnswered' };
     },
   );
 
   const finishMatch = db.transaction((matchId: number, now: number): MatchRow => {
-    if (sql.finishMatch.run({ id: matchId, now }).changes === 1) {
-      const done = match(matchId) as MatchRow;
+    const finished = sql.finishMatch.get({ id: matchId, now }) as MatchDbRow | undefined;
+    if (finished) {
+      const done = toMatch(finished);
       sql.addToTotal.run(done.p2Score, done.playerId);
       if (done.opponent.kind === 'bot') sql.addToBotTotal.run(done.opponent.bot, done.p1Score);
+      return done;
     }
     const row = match(matchId);
     if (!row) throw new Error(`no match ${matchId}`);
@@ -370,7 +379,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     },
     createMatch: async (m) => createMatch.immediate(m),
     match: async (id) => match(id),
-    matchQuestions: async (matchId) => sql.questions.all(matchId) as MatchQuestionRow[],
+    matchQuestion: async (matchId, order) => question(matchId, order),
     serveQuestion: async (matchId, order, now) => serveQuestion.immediate(matchId, order, now),
     recordAnswer: async (matchId, order, answer, points) =>
       recordAnswer.immediate(matchId, order, answer, points),
