@@ -18,6 +18,7 @@ interface ContentQuestion {
   text: string;
   options: string[];
   answer: number;
+  picture: string | null;
   video: string | null;
 }
 interface ContentCategory {
@@ -33,11 +34,21 @@ export function contentCategories(
   return JSON.parse(readFileSync(file, 'utf8')) as ContentCategory[];
 }
 
-/** Position (0 to 3) of the right option of every question, by the question's text. */
+/**
+ * What tells questions apart: the text, and the picture's file when there is one, since some
+ * texts repeat with another picture (the flag of one country or another).
+ */
+function questionIdentity(text: string, picture: string | null): string {
+  return picture === null ? text : `${text} [${picture}]`;
+}
+
+/** Position (0 to 3) of the right option of every question, by the question's identity. */
 export function answerKey(categories = contentCategories()): Map<string, number> {
   const key = new Map<string, number>();
   for (const category of categories) {
-    for (const question of category.questions) key.set(question.text, question.answer - 1);
+    for (const question of category.questions) {
+      key.set(questionIdentity(question.text, question.picture), question.answer - 1);
+    }
   }
   return key;
 }
@@ -71,6 +82,19 @@ export async function questionText(page: Page): Promise<string> {
   return (await page.getByTestId('question-text').innerText()).trim();
 }
 
+/** The shown question's identity: its text, and the file of its picture when it shows one. */
+export async function shownQuestion(page: Page): Promise<string> {
+  const text = await questionText(page);
+  const picture = page.getByTestId('question-picture').locator('img');
+  if ((await picture.count()) === 0) return questionIdentity(text, null);
+  const src = (await picture.first().getAttribute('src')) ?? '';
+  // The service serves a content picture "questions/x.png" at <base>media/questions/x.png.
+  return questionIdentity(
+    text,
+    decodeURIComponent(new URL(src).pathname).replace(/^.*?\/media\//, ''),
+  );
+}
+
 /** The two running totals of the bottom bar, the player's first, in Persian digits. */
 export async function totals(page: Page): Promise<string[]> {
   const texts = await page
@@ -94,13 +118,13 @@ export async function startMatch(
 }
 
 /**
- * Waits until the question numbered `number` takes taps: a new question text (from the one
- * before) and enabled options. Returns its text.
+ * Waits until the next question takes taps: another question than `previous` (the identity
+ * the call before returned) and enabled options. Returns the question's identity.
  */
-export async function questionOpen(page: Page, previousText: string | null): Promise<string> {
+export async function questionOpen(page: Page, previous: string | null): Promise<string> {
   await expect(option(page, 0)).toBeVisible({ timeout: 20_000 });
-  if (previousText !== null) {
-    await expect.poll(() => questionText(page), { timeout: 20_000 }).not.toBe(previousText);
+  if (previous !== null) {
+    await expect.poll(() => shownQuestion(page), { timeout: 20_000 }).not.toBe(previous);
   }
   await expect(option(page, 0)).not.toHaveAttribute('aria-disabled', 'true', { timeout: 20_000 });
   await expect
@@ -108,7 +132,7 @@ export async function questionOpen(page: Page, previousText: string | null): Pro
       timeout: 5_000,
     })
     .toBeLessThan(page.viewportSize()?.height ?? 844);
-  return questionText(page);
+  return shownQuestion(page);
 }
 
 export interface Judged {
@@ -124,8 +148,9 @@ export async function answer(
   right: boolean,
 ): Promise<Judged> {
   const text = await questionText(page);
-  const correct = key.get(text);
-  if (correct === undefined) throw new Error(`no answer known for "${text}"`);
+  const shown = await shownQuestion(page);
+  const correct = key.get(shown);
+  if (correct === undefined) throw new Error(`no answer known for "${shown}"`);
   const chosen = right ? correct : (correct + 1) % 4;
   await option(page, chosen).click();
   await expect.poll(() => optionColours(page), { timeout: 15_000 }).toContain(COLOURS.right);
