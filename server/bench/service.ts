@@ -10,15 +10,16 @@ import Fastify from 'fastify';
 import sodium from 'libsodium-wrappers';
 import { type ChildProcess, spawn } from 'node:child_process';
 import http from 'node:http';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pickPort } from '../../scripts/ports';
+import { spawnService, stopChild, waitUntilAnswering } from '../../scripts/service';
 import { loadOrCreateIdentityKey } from '../src/identity';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
+const BENCH = fileURLToPath(import.meta.url);
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 
@@ -30,34 +31,12 @@ function record(timings: Timings, name: string, ms: number): void {
   timings.set(name, list);
 }
 
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as { port: number };
-  server.close();
-  await once(server, 'close');
-  return port;
-}
-
-function spawnNode(args: string[], env: Record<string, string> = {}): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', ...args], {
+/** The bare Fastify baseline of this script, in a process of its own like the service. */
+function spawnBareServer(port: number): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', BENCH, '--bare', String(port)], {
     cwd: REPO,
-    env: { ...process.env, ...env },
     stdio: 'ignore',
   });
-}
-
-async function waitForAnswer(url: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    try {
-      await exchange('GET', url, {});
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  throw new Error(`nothing answers at ${url}`);
 }
 
 // A plain keep-alive agent: lighter than fetch, so the driver is less of the measurement.
@@ -189,20 +168,24 @@ async function main(): Promise<void> {
   await sodium.ready;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'sorvana-bench-'));
   const { publicKey } = loadOrCreateIdentityKey(dataDir);
-  const [servicePort, barePort] = [await freePort(), await freePort()];
+  const [servicePort, barePort] = [await pickPort(0), await pickPort(0)];
   const base = `http://127.0.0.1:${servicePort}/`;
   const bareBase = `http://127.0.0.1:${barePort}/`;
-  const children = [
-    spawnNode(['server/src/main.ts'], {
+  const service = spawnService(
+    {
       PORT: String(servicePort),
       HOST: '127.0.0.1',
       SORVANA_DATA_DIR: dataDir,
       SORVANA_SIGNIN_PER_MINUTE: String(PLAYERS * 10),
-    }),
-    spawnNode(['server/bench/service.ts', '--bare', String(barePort)]),
-  ];
+    },
+    'ignore',
+  );
+  const bareServer = spawnBareServer(barePort);
   try {
-    await Promise.all([waitForAnswer(`${base}v1/utl/about_us/`), waitForAnswer(`${bareBase}bare`)]);
+    await Promise.all([
+      waitUntilAnswering(`${base}v1/utl/about_us/`, service),
+      waitUntilAnswering(`${bareBase}bare`, bareServer),
+    ]);
     const tokens = await Promise.all(
       Array.from({ length: PLAYERS }, (_, i) => signIn(base, publicKey, i)),
     );
@@ -248,10 +231,7 @@ async function main(): Promise<void> {
     }
   } finally {
     agent.destroy();
-    for (const child of children) child.kill('SIGTERM');
-    await Promise.all(
-      children.map((child) => (child.exitCode === null ? once(child, 'exit') : null)),
-    );
+    await Promise.all([stopChild(service), stopChild(bareServer)]);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
