@@ -11,7 +11,7 @@ import type { Store } from '../../../state/store';
 import { pressBack, put, renderApp, sceneStack } from '../../../testing/appHarness';
 import { testScenes } from '../../../testing/routerHarness';
 import { sharedTestServer } from '../../../testing/serviceHarness';
-import { until } from '../../../testing/testServer';
+import { eventually, settle } from '../../../testing/routerHarness';
 
 import Login from '../Login';
 import Name from '../Name';
@@ -70,7 +70,7 @@ describe('confirm', () => {
     expect(store.getState().message).toEqual({ type: 'error', text, enable: true });
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('خطا!')).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle(50);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -81,7 +81,7 @@ describe('confirm', () => {
     const store = openLogin();
     put(store, setPhone(phone));
     confirm();
-    await until(() => server.requests.length === 1, 3000, 'the status request');
+    await eventually(() => server.requests.length === 1, 'the status request');
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
       url: '/api/v1/usr/status/',

@@ -12,7 +12,8 @@ import { setRegax } from '../../../state/actions';
 import type { ProfileRecord } from '../../../state/types';
 import { pressBack, put, renderApp, sceneStack } from '../../../testing/appHarness';
 import { sharedTestServer } from '../../../testing/serviceHarness';
-import { type Handler, type RecordedRequest, routes, until } from '../../../testing/testServer';
+import { eventually } from '../../../testing/routerHarness';
+import { type Handler, type RecordedRequest, routes } from '../../../testing/testServer';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
@@ -168,7 +169,7 @@ describe('settings tab', () => {
     selectTab('تنظیمات');
     fireEvent.press(screen.getByText('ارسال بازی به دوستان'));
     expect(share).toHaveBeenCalledTimes(atOnce ? 1 : 0);
-    await until(() => share.mock.calls.length === 1, 2000, 'the share sheet');
+    await eventually(() => share.mock.calls.length === 1, 'the share sheet', 2000);
     expect((share.mock.calls[0][0] as { message: string }).message).toMatch(
       new RegExp(`^${MESSAGE}https?://`),
     );
@@ -246,7 +247,7 @@ describe('category chooser', () => {
     await afterFade();
     fireEvent.press(screen.getByText('حریف شانسی'));
     await screen.findByText('موضوع خود را انتخاب کنید.');
-    await until(() => !rendered.store.getState().loadingShown, 2000, 'loading off');
+    await eventually(() => !rendered.store.getState().loadingShown, 'loading off', 2000);
     return rendered;
   }
 
@@ -257,7 +258,7 @@ describe('category chooser', () => {
     expect(screen.queryByText('هنر')).toBeNull();
     fireEvent(list, 'onEndReached');
     await screen.findByText('هنر');
-    await until(() => !store.getState().loadingShown, 2000, 'loading off');
+    await eventually(() => !store.getState().loadingShown, 'loading off', 2000);
     expect(screen.getAllByText('تاریخ')).toHaveLength(2);
     fireEvent(list, 'onEndReached');
     fireEvent(list, 'onEndReached');
@@ -271,12 +272,16 @@ describe('category chooser', () => {
     let starts = 0;
     const { store } = await openChooser(() => (++starts === 1 ? { status: 500 } : 'hold'));
     fireEvent.press(screen.getByText('تاریخ'));
-    await until(() => starts === 1 && !store.getState().loadingShown, 2000, 'the failed start');
+    await eventually(
+      () => starts === 1 && !store.getState().loadingShown,
+      'the failed start',
+      2000,
+    );
     expect(screen.queryByText(NO_CONNECTION)).toBeNull();
     fireEvent.press(screen.getByText('ورزش'));
     await screen.findByText(NO_CONNECTION);
     fireEvent.press(screen.getByText('تلاش مجدد'));
-    await until(() => starts === 3, 2000, 'the retry');
+    await eventually(() => starts === 3, 'the retry', 2000);
     expect(requestsTo('v1/gme/start/').map((r) => r.body)).toEqual([
       { category: 1 },
       { category: 2 },
