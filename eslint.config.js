@@ -5,9 +5,39 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'data/*', 'node_modules/*', 'test-results/*', 'e2e-artifacts/*'] },
   {
+    // Text, fields and backgrounds carry the app's typeface and pictures only through the
+    // shared controls, so screens cannot drift from them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/components/common/**', 'src/**/__tests__/**', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use the text components or TextField of components/common.',
+            },
+            {
+              name: 'react-native',
+              importNames: ['ImageBackground'],
+              message: 'Use BackgroundPicture of screens/commons.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // libsodium-wrappers fills its default export in once `ready` resolves, so the service
     // uses that object rather than the named exports this rule suggests.
     files: ['server/**/*.ts'],
     rules: { 'import/no-named-as-default-member': 'off' },
+  },
+  {
+    // Web fonts are assets too (metro.config.js adds the extension); Expo's list lacks it.
+    files: ['src/components/common/fontFiles.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
 ]);

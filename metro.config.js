@@ -1,8 +1,10 @@
-// Metro's settings for every way of bundling the app (`npm start`, `npx expo export`, `expo start`).
+// Metro's settings for every way of bundling the app (`npm start`, `npx expo export`, `expo start`):
+// Expo's defaults, plus the web font format the web build loads.
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('woff2');
 
 /**
  * The EXPO_PUBLIC_* build settings are inlined into the transformed modules, yet are not part of

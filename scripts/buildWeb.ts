@@ -21,6 +21,8 @@ import path from 'node:path';
 
 import { parseSettings } from '../src/app/settings';
 import { REPO_ROOT, fromRoot, packageCli } from './paths';
+import { addFontPreloads } from './web/fontPreloads';
+import { precompress } from './web/precompress';
 
 export interface ServiceSettings {
   /**
@@ -44,7 +46,7 @@ export interface WebBuildResult {
 }
 
 const STAMP_FILE = '.build-stamp';
-const SOURCE_DIRS = ['src', 'public'];
+const SOURCE_DIRS = ['src', 'public', 'scripts/web'];
 const SOURCE_FILES = [
   'app.json',
   'package.json',
@@ -212,6 +214,8 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
     EXPO_NO_TELEMETRY: '1',
     TMPDIR: cacheDir,
   });
+  addFontPreloads(outDir);
+  precompress(outDir);
   writeFileSync(stampFile, stamp);
   return { outDir, rebuilt: true };
 }

@@ -4,15 +4,18 @@ import sodium from 'libsodium-wrappers';
 import type { Config } from './config';
 import { loadContent } from './content';
 import type { ServiceContext } from './context';
+import { prepareDataFolder } from './dataFolder';
 import { SERVICE_FAILURE } from './errors';
 import { Game } from './game';
-import { loadOrCreateIdentityKey } from './identity';
+import { carrierGateway } from './gateway';
+import { identityKeyOf } from './identity';
+import { boundedJsonBodies } from './jsonBody';
 import { logEachRequest, makeLogger } from './logging';
-import { PictureStore } from './profile';
 import { RateLimiter } from './rateLimit';
 import { accountRoutes } from './routes/account';
 import { gameRoutes } from './routes/game';
 import { utilityRoutes } from './routes/utility';
+import { securityHeaders } from './securityHeaders';
 import { openStorage } from './storage';
 import { staticFiles } from './web';
 
@@ -30,12 +33,39 @@ function replyToErrors(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Time-outs that close connections which are silent or send their request too slowly, so idle or
+ * trickling clients cannot hold the service's files. Node checks the header and request limits
+ * every `connectionsCheckingInterval`, so that runs well inside the shortest of them.
+ */
+function connectionLimits(config: Config) {
+  return {
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(25, Math.min(1000, config.headersTimeoutMs / 4)),
+    },
+  };
+}
+
+/** SQLite keeps its database there, and a key made on first start is kept there. */
+function usesDataFolder(config: Config): boolean {
+  return (
+    config.databaseUrl === null ||
+    (config.identityKeyFile === null && config.identitySecretKey === null)
+  );
+}
+
 /** The game service: API, media and (when configured) the web app, on the data folder given. */
 export function buildServer(config: Config): FastifyInstance {
   const now = config.now ?? Date.now;
   const content = loadContent(config.contentDir);
-  const identity = loadOrCreateIdentityKey(config.dataDir);
-  const storage = openStorage(config.dataDir);
+  if (usesDataFolder(config)) prepareDataFolder(config.dataDir);
+  const identity = identityKeyOf(config);
+  const storage = openStorage(config);
   const ctx: ServiceContext = {
     config,
     content,
@@ -49,27 +79,42 @@ export function buildServer(config: Config): FastifyInstance {
       latencyAllowanceMs: config.latencyAllowanceMs,
       random: Math.random,
     }),
-    pictures: new PictureStore(config.dataDir),
-    signInLimiter: new RateLimiter(config.signInPerMinute, SIGN_IN_WINDOW_MS, now),
+    gateway: carrierGateway(config),
+    signInLimiter: new RateLimiter(
+      storage,
+      'sign-in',
+      config.signInPerMinute,
+      SIGN_IN_WINDOW_MS,
+      now,
+    ),
   };
 
   const app = Fastify({
+    ...connectionLimits(config),
     loggerInstance: makeLogger(config.logDestination),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
+    // The client's address (the sign-in limit's key), scheme and host come from the forwarded
+    // headers only on requests from a proxy named in the settings.
+    trustProxy: config.trustedProxy.length > 0 ? config.trustedProxy : false,
     routerOptions: { ignoreTrailingSlash: true },
-    // Types in bodies are checked, never converted: "2" is not a number here.
-    ajv: { customOptions: { coerceTypes: false } },
+    // Types in bodies are checked, never converted: "2" is not a number here; and a body with a
+    // field a route does not know is refused rather than trimmed.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }) as unknown as FastifyInstance;
 
+  app.server.maxConnections = config.maxConnections;
   app.decorateRequest('player', null);
   app.decorateRequest('failure', null);
   app.addHook('onReady', async () => {
     await sodium.ready;
+    await storage.open(identity.publicKey);
   });
-  app.addHook('onClose', async () => storage.close());
+  app.addHook('onClose', () => storage.close());
   logEachRequest(app);
   replyToErrors(app);
+  boundedJsonBodies(app);
+  securityHeaders(app, config.publicUrl);
 
   app.register(cors, {
     origin: '*',
@@ -80,10 +125,6 @@ export function buildServer(config: Config): FastifyInstance {
   accountRoutes(app, ctx);
   utilityRoutes(app, ctx);
   gameRoutes(app, ctx);
-  staticFiles(app, {
-    mediaDir: content.mediaDir,
-    picturesDir: ctx.pictures.dir,
-    webDir: config.webDir,
-  });
+  staticFiles(app, { mediaDir: content.mediaDir, webDir: config.webDir }, storage);
   return app;
 }

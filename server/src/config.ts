@@ -1,27 +1,56 @@
 import { existsSync, statSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
+import { isRawKey } from './identity';
 
 /** Settings of the game service, read from the environment and checked once at start. */
 export interface Config {
   port: number;
   host: string;
-  /** Folder of the database, the uploaded pictures and the identity key. */
+  /** Folder of the SQLite database and of the identity key made on first start. */
   dataDir: string;
+  /** A PostgreSQL database shared by every instance; SQLite in the data folder when null. */
+  databaseUrl: string | null;
+  /** A key file every instance reads, instead of the one made in the data folder. */
+  identityKeyFile: string | null;
+  /** The identity's secret key (standard Base64), instead of any key file. */
+  identitySecretKey: string | null;
   /** Builds whose version number is below this one must update. */
   minVersion: number;
-  /** Where the update check sends old builds; the service's own download page when unset. */
+  /**
+   * Where the update check sends old builds, a web page or a store link; the service's own
+   * download page when unset.
+   */
   updateUrl: string | null;
   /** Time granted to the network and the client before the service clock counts against an answer. */
   latencyAllowanceMs: number;
   /** Root of absolute addresses in replies, ending in "/"; the request's own host when unset. */
   publicUrl: string | null;
+  /**
+   * Addresses (or CIDR ranges) of the proxies in front of the service. Only requests from them
+   * may name the client's address, scheme and host in `X-Forwarded-For`, `-Proto` and `-Host`.
+   */
+  trustedProxy: string[];
+  /**
+   * Carrier-gateway sign-in: the header in which a trusted proxy names the caller's number. When
+   * set, a token is granted only to requests that come through such a proxy with the same number.
+   */
+  msisdnHeader: string | null;
   /** A built web app served at "/", or null. */
   webDir: string | null;
   contentDir: string;
   /** Sign-in attempts allowed per client address and minute. */
   signInPerMinute: number;
+  /** Time a client has to send a request's headers, counted from its first byte or connection. */
+  headersTimeoutMs: number;
+  /** Time a client has to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** How long a connection may sit silent, between requests or within one, before it is closed. */
+  idleTimeoutMs: number;
+  /** Open connections beyond which new ones are closed at once, so files stay for the rest. */
+  maxConnections: number;
   /** The service clock in ms since the epoch; tests replace it. */
   now?: () => number;
   /** Where the request log goes; standard output when unset. */
@@ -72,6 +101,33 @@ function webAddress(env: Env, name: string): URL | undefined {
   return url;
 }
 
+/** App stores whose links an old build may be sent to, besides a web page. */
+const STORE_SCHEMES = [
+  'market',
+  'itms-apps',
+  'bazaar',
+  'myket',
+  'samsungapps',
+  'appmarket',
+  'amzn',
+];
+const STORE_LINK = new RegExp(`^(${STORE_SCHEMES.join('|')}):[\\x21-\\x7e]+$`, 'i');
+
+/** A web page or an app store's link (`market://details?id=…`), handed to the app as it is. */
+function updateAddress(env: Env, name: string): string | undefined {
+  const text = given(env, name);
+  if (text === undefined) return undefined;
+  if (STORE_LINK.test(text)) return text;
+  try {
+    return webAddress(env, name)?.href;
+  } catch {
+    throw new ConfigError(
+      name,
+      `must be an absolute http(s) address or a store link (${STORE_SCHEMES.join(':, ')}:), got "${text}"`,
+    );
+  }
+}
+
 function publicRoot(env: Env): string | null {
   const url = webAddress(env, 'SORVANA_PUBLIC_URL');
   if (url === undefined) return null;
@@ -79,6 +135,58 @@ function publicRoot(env: Env): string | null {
     throw new ConfigError('SORVANA_PUBLIC_URL', 'must not carry a query or a fragment');
   }
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+/** An IP address, or a range of them as address/prefix length. */
+function isAddressOrRange(text: string): boolean {
+  const [address, prefix, ...rest] = text.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+function proxyAddresses(env: Env): string[] {
+  const text = given(env, 'SORVANA_TRUSTED_PROXY');
+  if (text === undefined) return [];
+  const entries = text.split(',').map((entry) => entry.trim());
+  const bad = entries.find((entry) => !isAddressOrRange(entry));
+  if (bad !== undefined) {
+    throw new ConfigError(
+      'SORVANA_TRUSTED_PROXY',
+      `must list IP addresses or address/prefix ranges, separated by commas, got "${bad}"`,
+    );
+  }
+  return entries;
+}
+
+const HEADER_NAME = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/;
+
+function msisdnHeader(env: Env, trustedProxy: string[]): string | null {
+  const text = given(env, 'SORVANA_MSISDN_HEADER');
+  if (text === undefined) return null;
+  if (!HEADER_NAME.test(text)) {
+    throw new ConfigError('SORVANA_MSISDN_HEADER', `must be a header name, got "${text}"`);
+  }
+  if (trustedProxy.length === 0) {
+    throw new ConfigError('SORVANA_MSISDN_HEADER', 'needs SORVANA_TRUSTED_PROXY, the gateway');
+  }
+  return text.toLowerCase();
+}
+
+const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
+
+/**
+ * A warning for a service that others can reach but that builds its absolute addresses from
+ * each request's `Host` header, which any client may set, or null.
+ */
+export function publicAddressWarning(config: Pick<Config, 'host' | 'publicUrl'>): string | null {
+  if (config.publicUrl !== null || LOOPBACK_HOSTS.test(config.host)) return null;
+  return (
+    `The service listens on ${config.host} without SORVANA_PUBLIC_URL: the addresses in its ` +
+    "replies follow each request's Host header, which any client can set. Set " +
+    'SORVANA_PUBLIC_URL to the address players reach it at.'
+  );
 }
 
 function folder(env: Env, name: string, mustHold?: string): string | undefined {
@@ -94,18 +202,79 @@ function folder(env: Env, name: string, mustHold?: string): string | undefined {
   return dir;
 }
 
+function databaseUrl(env: Env): string | null {
+  const text = given(env, 'SORVANA_DATABASE_URL');
+  if (text === undefined) return null;
+  let protocol: string;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new ConfigError('SORVANA_DATABASE_URL', 'must be a postgres://… address');
+  }
+  return text;
+}
+
+function existingFile(env: Env, name: string): string | null {
+  const text = given(env, name);
+  if (text === undefined) return null;
+  const file = path.resolve(text);
+  if (!existsSync(file) || !statSync(file).isFile()) {
+    throw new ConfigError(name, `must name an existing file, got "${text}"`);
+  }
+  return file;
+}
+
+function secretKey(env: Env): string | null {
+  const text = given(env, 'SORVANA_IDENTITY_SECRET_KEY');
+  if (text === undefined) return null;
+  if (!isRawKey(text)) {
+    throw new ConfigError(
+      'SORVANA_IDENTITY_SECRET_KEY',
+      'must be a 32-byte key in standard Base64',
+    );
+  }
+  return text;
+}
+
+/** The three time-outs of a connection; a request cannot outlast its own headers' limit. */
+function timeouts(
+  env: Env,
+): Pick<Config, 'headersTimeoutMs' | 'requestTimeoutMs' | 'idleTimeoutMs'> {
+  const headersTimeoutMs = wholeNumber(env, 'SORVANA_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
+  const requestTimeoutMs = wholeNumber(env, 'SORVANA_REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000);
+  if (requestTimeoutMs < headersTimeoutMs) {
+    throw new ConfigError(
+      'SORVANA_REQUEST_TIMEOUT_MS',
+      `must not be below SORVANA_HEADERS_TIMEOUT_MS (${headersTimeoutMs}), got "${requestTimeoutMs}"`,
+    );
+  }
+  const idleTimeoutMs = wholeNumber(env, 'SORVANA_IDLE_TIMEOUT_MS', 10_000, 100, 600_000);
+  return { headersTimeoutMs, requestTimeoutMs, idleTimeoutMs };
+}
+
 /** Reads and checks every setting; throws a `ConfigError` naming the first bad one. */
 export function loadConfig(env: Env): Config {
+  const trustedProxy = proxyAddresses(env);
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: given(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(given(env, 'SORVANA_DATA_DIR') ?? './data'),
+    databaseUrl: databaseUrl(env),
+    identityKeyFile: existingFile(env, 'SORVANA_IDENTITY_KEY_FILE'),
+    identitySecretKey: secretKey(env),
     minVersion: wholeNumber(env, 'SORVANA_MIN_VERSION', 1, 0, 2 ** 31 - 1),
-    updateUrl: webAddress(env, 'SORVANA_UPDATE_URL')?.href ?? null,
+    updateUrl: updateAddress(env, 'SORVANA_UPDATE_URL') ?? null,
     latencyAllowanceMs: wholeNumber(env, 'SORVANA_LATENCY_ALLOWANCE_MS', 2000, 0, 60000),
     publicUrl: publicRoot(env),
+    trustedProxy,
+    msisdnHeader: msisdnHeader(env, trustedProxy),
     webDir: folder(env, 'SORVANA_WEB_DIR', 'index.html') ?? null,
     contentDir: folder(env, 'SORVANA_CONTENT_DIR') ?? DEFAULT_CONTENT_DIR,
     signInPerMinute: wholeNumber(env, 'SORVANA_SIGNIN_PER_MINUTE', 30, 1, 1_000_000),
+    ...timeouts(env),
+    maxConnections: wholeNumber(env, 'SORVANA_MAX_CONNECTIONS', 800, 1, 1_000_000),
   };
 }

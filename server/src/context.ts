@@ -2,10 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { tokenFromHeader, tokenHash } from './auth';
 import type { Config } from './config';
 import type { Content } from './content';
+import type { CarrierGateway } from './gateway';
 import { HttpError } from './errors';
 import type { Game } from './game';
 import type { IdentityKey } from './identity';
-import type { PictureStore } from './profile';
 import type { RateLimiter } from './rateLimit';
 import type { PlayerRow, Storage } from './storage';
 
@@ -15,10 +15,11 @@ export interface ServiceContext {
   content: Content;
   storage: Storage;
   game: Game;
-  pictures: PictureStore;
   identity: IdentityKey;
   now: () => number;
   signInLimiter: RateLimiter;
+  /** Set in carrier-gateway mode: who may sign in is decided by the gateway's header. */
+  gateway: CarrierGateway | null;
 }
 
 declare module 'fastify' {
@@ -34,7 +35,7 @@ declare module 'fastify' {
 export function authenticate(storage: Storage) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = tokenFromHeader(request.headers.authorization);
-    const player = token === null ? undefined : storage.playerByTokenHash(tokenHash(token));
+    const player = token === null ? undefined : await storage.playerByTokenHash(tokenHash(token));
     if (!player)
       throw new HttpError(401, 'a valid "Authorization: TOKEN <token>" header is required');
     request.player = player;

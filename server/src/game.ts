@@ -69,15 +69,15 @@ export class Game {
   }
 
   /** A replay of another player's finished run in the category when there is one, else a bot. */
-  private opponentFor(
+  private async opponentFor(
     player: PlayerRow,
     category: Category,
-  ): Omit<NewMatch, 'playerId' | 'startedAt'> {
+  ): Promise<Omit<NewMatch, 'playerId' | 'startedAt'>> {
     const { storage, content, random } = this.deps;
-    const candidates = storage.replayCandidates(category.id, player.id, REPLAY_POOL);
+    const candidates = await storage.replayCandidates(category.id, player.id, REPLAY_POOL);
     const source =
       candidates.length > 0
-        ? storage.replaySource(candidates[Math.floor(random() * candidates.length)])
+        ? await storage.replaySource(candidates[Math.floor(random() * candidates.length)])
         : undefined;
     const usable =
       source !== undefined &&
@@ -104,26 +104,25 @@ export class Game {
     };
   }
 
-  start(player: PlayerRow, categoryId: number): MatchRow {
+  async start(player: PlayerRow, categoryId: number): Promise<MatchRow> {
     const category = this.category(categoryId);
-    const plan = this.opponentFor(player, category);
-    const id = this.deps.storage.createMatch({
+    const plan = await this.opponentFor(player, category);
+    return this.deps.storage.createMatch({
       ...plan,
       playerId: player.id,
       startedAt: this.deps.now(),
     });
-    return this.deps.storage.match(id) as MatchRow;
   }
 
   /** The opponent's total so far: a player's own total, or what a bot has scored. */
-  opponentTotal(opponent: Opponent): number {
+  async opponentTotal(opponent: Opponent): Promise<number> {
     if (opponent.kind === 'bot') return this.deps.storage.botTotal(opponent.bot);
-    return this.deps.storage.player(opponent.playerId)?.total ?? 0;
+    return (await this.deps.storage.player(opponent.playerId))?.total ?? 0;
   }
 
   /** The caller's own match; another player's is as unknown as a missing one. */
-  ownMatch(player: PlayerRow, matchId: number): MatchRow {
-    const match = this.deps.storage.match(matchId);
+  async ownMatch(player: PlayerRow, matchId: number): Promise<MatchRow> {
+    const match = await this.deps.storage.match(matchId);
     if (!match || match.playerId !== player.id) throw notFound('match');
     return match;
   }
@@ -134,9 +133,9 @@ export class Game {
     return question;
   }
 
-  serve(player: PlayerRow, matchId: number, order: number): ServedQuestion {
-    const match = this.ownMatch(player, matchId);
-    const outcome = this.deps.storage.serveQuestion(match.id, order, this.deps.now());
+  async serve(player: PlayerRow, matchId: number, order: number): Promise<ServedQuestion> {
+    const match = await this.ownMatch(player, matchId);
+    const outcome = await this.deps.storage.serveQuestion(match.id, order, this.deps.now());
     if (outcome.kind === 'finished') throw conflict('the match has finished');
     if (outcome.kind === 'ahead') {
       throw conflict(`question ${order} cannot be served before question ${order - 1}`);
@@ -147,17 +146,17 @@ export class Game {
     };
   }
 
-  answer(
+  async answer(
     player: PlayerRow,
     matchId: number,
     order: number,
     chosen: number,
     claimedStep: number,
-  ): { right: number; points: number } {
+  ): Promise<{ right: number; points: number }> {
     const { storage, now, latencyAllowanceMs } = this.deps;
-    const match = this.ownMatch(player, matchId);
+    const match = await this.ownMatch(player, matchId);
     if (match.finishedAt !== null) throw conflict('the match has finished');
-    const row = storage.matchQuestions(match.id).find((q) => q.order === order);
+    const row = await storage.matchQuestion(match.id, order);
     if (!row || row.servedAt === null) throw conflict(`question ${order} has not been served`);
     const question = this.questionOf(match, row.questionIndex);
     const step = measuredStep(
@@ -166,15 +165,15 @@ export class Game {
       question.videoSeconds * 1000,
     );
     const points = pointsFor(chosen === question.answer, Math.min(claimedStep, LAST_STEP), step);
-    const outcome = storage.recordAnswer(match.id, order, chosen, points);
+    const outcome = await storage.recordAnswer(match.id, order, chosen, points);
     if (outcome.kind === 'finished') throw conflict('the match has finished');
     if (outcome.kind === 'alreadyAnswered') throw conflict(`question ${order} is already answered`);
     if (outcome.kind === 'notServed') throw conflict(`question ${order} has not been served`);
     return { right: question.answer, points };
   }
 
-  finish(player: PlayerRow, matchId: number): MatchRow {
-    const match = this.ownMatch(player, matchId);
+  async finish(player: PlayerRow, matchId: number): Promise<MatchRow> {
+    const match = await this.ownMatch(player, matchId);
     return this.deps.storage.finishMatch(match.id, this.deps.now());
   }
 }

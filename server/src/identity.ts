@@ -36,7 +36,7 @@ function publicKeyOf(secretKey: string): string {
   return rawKeyBase64(x);
 }
 
-function isRawKey(value: unknown): value is string {
+export function isRawKey(value: unknown): value is string {
   return (
     typeof value === 'string' &&
     /^[A-Za-z0-9+/]{43}=$/.test(value) &&
@@ -72,6 +72,22 @@ export function loadOrCreateIdentityKey(dataDir: string): IdentityKey {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
   return readKeyFile(file);
+}
+
+/** The key this instance uses: from the settings when given, else the data folder's. */
+export function identityKeyOf(settings: {
+  dataDir: string;
+  identityKeyFile: string | null;
+  identitySecretKey: string | null;
+}): IdentityKey {
+  if (settings.identitySecretKey !== null) {
+    return {
+      publicKey: publicKeyOf(settings.identitySecretKey),
+      secretKey: settings.identitySecretKey,
+    };
+  }
+  if (settings.identityKeyFile !== null) return readKeyFile(settings.identityKeyFile);
+  return loadOrCreateIdentityKey(settings.dataDir);
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,6 +1,6 @@
 import { buildServer } from './app';
-import { loadConfig } from './config';
-import { loadOrCreateIdentityKey } from './identity';
+import { loadConfig, publicAddressWarning } from './config';
+import { identityKeyOf } from './identity';
 
 /** Starts the game service with the settings of the environment. */
 async function main(): Promise<void> {
@@ -22,9 +22,11 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
   const address = await app.listen({ port: config.port, host: config.host });
   app.log.info(
-    { address, identityPublicKey: loadOrCreateIdentityKey(config.dataDir).publicKey },
+    { address, identityPublicKey: identityKeyOf(config).publicKey },
     'game service listening',
   );
+  const warning = publicAddressWarning(config);
+  if (warning !== null) app.log.warn(warning);
 }
 
 main().catch((error: unknown) => {

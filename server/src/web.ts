@@ -1,6 +1,9 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import path from 'node:path';
 import { HttpError } from './errors';
+import { isPictureName } from './profile';
+import type { Storage } from './storage';
 import { UPLOADS_PREFIX } from './urls';
 
 /** Files served beside the API: content media, uploaded pictures and, when set, the web app. */
@@ -10,8 +13,51 @@ const MEDIA_PREFIX = '/media/';
 
 export interface StaticFolders {
   mediaDir: string;
-  picturesDir: string;
   webDir: string | null;
+}
+
+/** Bundles and assets of the web build carry a content hash (32 hex digits) in their names. */
+const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+const PRECOMPRESSED = /\.(br|gz)$/;
+const CACHE_FOREVER = 'public, max-age=31536000, immutable';
+const ALWAYS_REVALIDATE = 'no-cache';
+
+/**
+ * Files whose names carry their content's hash never change, so browsers keep them for a year
+ * without asking; everything else (the page, the service worker, the manifest) is checked with
+ * its validator (ETag, Last-Modified) each time, so a new build is seen at once.
+ */
+export function webCacheControl(file: string): string {
+  const served = path.basename(file).replace(PRECOMPRESSED, '');
+  return CONTENT_HASHED.test(served) ? CACHE_FOREVER : ALWAYS_REVALIDATE;
+}
+
+function setWebCaching(reply: FastifyReply, file: string): void {
+  reply.header('cache-control', webCacheControl(file));
+}
+
+function noSuchPath(request: FastifyRequest): HttpError {
+  return new HttpError(404, `no such path: ${request.method} ${request.url.split('?')[0]}`);
+}
+
+/**
+ * Uploaded pictures come from the database, so every instance serves every picture. A name is
+ * never reused for other bytes, so the name itself is the picture's entity tag.
+ */
+function uploadedPictures(app: FastifyInstance, storage: Storage): void {
+  app.get<{ Params: { name: string } }>(`/${UPLOADS_PREFIX}:name`, async (request, reply) => {
+    const { name } = request.params;
+    const picture = isPictureName(name) ? await storage.picture(name) : undefined;
+    if (!picture) throw noSuchPath(request);
+    const etag = `"${name.slice(0, -'.jpg'.length)}"`;
+    reply
+      .header('cache-control', 'public, max-age=86400, immutable')
+      .header('etag', etag)
+      .header('last-modified', new Date(picture.createdAt).toUTCString())
+      .type('image/jpeg');
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.send(picture.bytes);
+  });
 }
 
 /** Paths that are never answered with the web app's page. */
@@ -19,7 +65,7 @@ function isServicePath(url: string): boolean {
   return [API_PREFIX, MEDIA_PREFIX, `/${UPLOADS_PREFIX}`].some((prefix) => url.startsWith(prefix));
 }
 
-export function staticFiles(app: FastifyInstance, folders: StaticFolders): void {
+export function staticFiles(app: FastifyInstance, folders: StaticFolders, storage: Storage): void {
   // Media stream with range requests (on by default), which video players rely on.
   app.register(fastifyStatic, {
     root: folders.mediaDir,
@@ -28,17 +74,19 @@ export function staticFiles(app: FastifyInstance, folders: StaticFolders): void 
     index: false,
     maxAge: '1d',
   });
-  app.register(fastifyStatic, {
-    root: folders.picturesDir,
-    prefix: `/${UPLOADS_PREFIX}`,
-    decorateReply: false,
-    index: false,
-    maxAge: '1d',
-    immutable: true,
-  });
+  uploadedPictures(app, storage);
   const webDir = folders.webDir;
   if (webDir !== null) {
-    app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+    // The build writes a brotli and a gzip copy beside each text file; the best one the client
+    // accepts is sent as it is, with Content-Encoding and Vary: Accept-Encoding.
+    app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setWebCaching,
+    });
   }
 
   // Unknown GET paths that want a page get the web app, whose own router shows them.
@@ -49,6 +97,6 @@ export function staticFiles(app: FastifyInstance, folders: StaticFolders): void 
       (request.headers.accept ?? '').includes('text/html') &&
       !isServicePath(request.url);
     if (wantsPage) return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
-    throw new HttpError(404, `no such path: ${request.method} ${request.url.split('?')[0]}`);
+    throw noSuchPath(request);
   });
 }

@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { generateKeyPairSync } from 'node:crypto';
-import { FIXTURE_JPEG, TestService, call, jpegDataUrl, seal } from './helpers';
+import { FIXTURE_JPEG, TestService, call, jpegDataUrl, keptFixtureJpeg, seal } from './helpers';
 
 describe('operator lookup', () => {
   let service: TestService;
@@ -83,10 +83,13 @@ describe('sign-in', () => {
       assert.equal(info.body.name, 'مینا', 'both tokens belong to the same player');
     }
 
-    // Only the SHA-256 of a token is kept: the token itself is nowhere in the data folder.
-    for (const file of readdirSync(service.dataDir).filter((f) => f.startsWith('sorvana.db'))) {
-      const bytes = readFileSync(path.join(service.dataDir, file));
-      assert.equal(bytes.includes(first.body.token), false, file);
+    // Only the SHA-256 of a token is kept: the token itself is nowhere in the database or the data
+    // folder.
+    assert.equal((await service.tableDump()).includes(first.body.token), false);
+    for (const entry of readdirSync(service.dataDir, { withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      const bytes = readFileSync(path.join(service.dataDir, entry.name));
+      assert.equal(bytes.includes(first.body.token), false, entry.name);
     }
   });
 
@@ -216,7 +219,7 @@ describe('profile', () => {
     });
     assert.match(picture, /^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.jpg$/);
     const served = await service.inject({ method: 'GET', url: new URL(picture).pathname });
-    assert.deepEqual(served.rawPayload, readFileSync(FIXTURE_JPEG));
+    assert.deepEqual(served.rawPayload, keptFixtureJpeg());
     assert.deepEqual(await profile(), reply.body);
   });
 
@@ -280,14 +283,10 @@ describe('profile', () => {
       assert.equal(typeof reply.body.message, 'string', name);
     }
     assert.deepEqual(await profile(), before);
-    assert.equal(
-      readdirSync(path.join(service.dataDir, 'pictures')).length,
-      1,
-      'no picture was stored',
-    );
+    assert.equal((await service.tableCounts()).pictures, 1, 'no picture was stored');
   });
 
-  it('keeps places consistent and replaces the picture file', async () => {
+  it('keeps places consistent and replaces the picture', async () => {
     const names = { name: 'رضا', family_name: 'محمدی' };
     assert.equal(
       (await save({ ...names, city: 202 })).body.city,
@@ -315,11 +314,7 @@ describe('profile', () => {
     const replaced = await save({ ...names, picture: jpegDataUrl(nearLimit) });
     assert.equal(replaced.status, 200, 'a picture of exactly 2 MB is taken');
     assert.notEqual(replaced.body.picture, oldPicture);
-    assert.equal(
-      readdirSync(path.join(service.dataDir, 'pictures')).length,
-      1,
-      'the old picture is gone',
-    );
+    assert.equal((await service.tableCounts()).pictures, 1, 'the old picture is gone');
     assert.equal(
       (await service.inject({ method: 'GET', url: new URL(oldPicture).pathname })).statusCode,
       404,

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sodium from 'libsodium-wrappers';
 import assert from 'node:assert/strict';
@@ -10,12 +9,21 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app';
 import { type Config, loadConfig } from '../src/config';
 import { loadOrCreateIdentityKey } from '../src/identity';
-import { DATABASE_FILE } from '../src/storage';
+import { type TestDatabase, testDatabase } from './database';
 
 export const FIXTURE_CONTENT = fileURLToPath(new URL('fixtures/content', import.meta.url));
 export const FIXTURE_JPEG = fileURLToPath(new URL('fixtures/photo.jpg', import.meta.url));
 /** 1 January 2026, 12:00 UTC: Jalali year 1404. */
 export const START_TIME = Date.UTC(2026, 0, 1, 12);
+
+/**
+ * The fixture as the service keeps it: without its JFIF and comment segments, which take the 36
+ * bytes after its start-of-image marker.
+ */
+export function keptFixtureJpeg(): Buffer {
+  const fixture = readFileSync(FIXTURE_JPEG);
+  return Buffer.concat([fixture.subarray(0, 2), fixture.subarray(2 + 36)]);
+}
 
 export function jpegDataUrl(bytes: Buffer = readFileSync(FIXTURE_JPEG)): string {
   return `data:image/jpeg;base64,${bytes.toString('base64')}`;
@@ -39,24 +47,30 @@ export function auth(token: string): Record<string, string> {
   return { authorization: `TOKEN ${token}` };
 }
 
-/** A service on a temporary data folder, with a clock the test moves and a captured log. */
+/**
+ * A service on a temporary data folder and a database of its own, with a clock the test moves and
+ * a captured log.
+ */
 export class TestService {
   readonly dataDir: string;
+  readonly database: TestDatabase;
   readonly log: string[] = [];
   time = START_TIME;
-  app: FastifyInstance;
+  private app: Promise<FastifyInstance>;
   private readonly overrides: Partial<Config>;
 
   constructor(overrides: Partial<Config> = {}, dataDir = tempDir()) {
     this.dataDir = dataDir;
     this.overrides = overrides;
-    this.app = this.build();
+    this.database = testDatabase(dataDir);
+    this.app = this.database.ready.then(() => this.build());
   }
 
   private build(): FastifyInstance {
     const log = this.log;
     return buildServer({
       ...loadConfig({ SORVANA_DATA_DIR: this.dataDir, SORVANA_CONTENT_DIR: FIXTURE_CONTENT }),
+      databaseUrl: this.database.url,
       now: () => this.time,
       logDestination: new Writable({
         write(chunk, _encoding, done) {
@@ -74,12 +88,19 @@ export class TestService {
 
   /** Closes the service and starts a new one on the same data folder. */
   async restart(): Promise<void> {
-    await this.app.close();
-    this.app = this.build();
+    await (await this.app).close();
+    this.app = Promise.resolve(this.build());
   }
 
-  inject(options: InjectOptions) {
-    return this.app.inject(options);
+  /** Listens on a free loopback port and returns it, for tests that need real connections. */
+  async listen(): Promise<number> {
+    const app = await this.app;
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    return (app.server.address() as { port: number }).port;
+  }
+
+  async inject(options: InjectOptions) {
+    return (await this.app).inject(options);
   }
 
   async sealPhone(phone: string): Promise<string> {
@@ -108,23 +129,31 @@ export class TestService {
   }
 
   /** Row counts of every table, to show that a rejected request stored nothing. */
-  tableCounts(): Record<string, number> {
-    const db = new Database(path.join(this.dataDir, DATABASE_FILE), { readonly: true });
-    try {
-      const tables = db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-        .pluck()
-        .all() as string[];
-      return Object.fromEntries(
-        tables.map((t) => [t, db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get() as number]),
-      );
-    } finally {
-      db.close();
+  async tableCounts(): Promise<Record<string, number>> {
+    await (await this.app).ready();
+    const counts: Record<string, number> = {};
+    for (const table of (await this.database.tableNames()).sort()) {
+      const [row] = await this.database.query(`SELECT COUNT(*) AS n FROM "${table}"`);
+      counts[table] = Number(row.n);
     }
+    return counts;
+  }
+
+  /** Every stored row of every table, as text. */
+  async tableDump(): Promise<string> {
+    await (await this.app).ready();
+    const tables = await this.database.tableNames();
+    const dumps = await Promise.all(
+      tables.map(async (table) =>
+        JSON.stringify(await this.database.query(`SELECT * FROM "${table}"`)),
+      ),
+    );
+    return dumps.join('\n');
   }
 
   async close(): Promise<void> {
-    await this.app.close();
+    await (await this.app).close();
+    await this.database.drop();
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 }

@@ -11,10 +11,16 @@ interface BadInput {
   raw?: string;
   contentType?: string;
   status?: number;
+  /** What the reply's message must say, where the reason matters. */
+  message?: RegExp;
 }
 
 const json = (body: unknown) => ({ body });
 const big = 'x'.repeat(70 * 1024);
+const deepList = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+const manyKeys = (count: number) =>
+  `{${Array.from({ length: count }, (_, i) => `"k${i}":0`).join(',')}}`;
+const names = '"name":"ا","family_name":"ب"';
 
 /** Bad inputs of every route; each must get a 4xx with a JSON message and store nothing. */
 function badInputs(matchId: number): Record<string, BadInput[]> {
@@ -33,6 +39,8 @@ function badInputs(matchId: number): Record<string, BadInput[]> {
       { name: 'malformed JSON', raw: '{"phone":' },
       { name: 'empty body', raw: '' },
       { name: 'plain text', raw: 'phone=09121234567', contentType: 'text/plain' },
+      { name: '5,000 keys', raw: manyKeys(5000) },
+      { name: 'a list 9 levels deep', raw: `{"phone":"09121234567","x":${deepList(8)}}` },
       { name: 'oversized body', ...json({ phone: '09121234567', pad: big }), status: 413 },
     ].map((c) => ({ ...c, method: 'POST', url: '/v1/usr/status/' }) as BadInput),
     token: [
@@ -50,6 +58,19 @@ function badInputs(matchId: number): Record<string, BadInput[]> {
       },
       { name: 'city as text', ...json({ name: 'ا', family_name: 'ب', city: '201' }) },
       { name: 'malformed JSON', raw: '{"name":"a",' },
+      { name: 'an unknown field', ...json({ name: 'ا', family_name: 'ب', admin: true }) },
+      { name: 'an unknown object', ...json({ name: 'ا', family_name: 'ب', x: { y: [1] } }) },
+      {
+        name: 'a list 1,400,000 levels deep',
+        raw: `{${names},"x":${deepList(1_400_000)}}`,
+        message: /nested deeper than 8 levels/,
+      },
+      {
+        name: '170,000 unknown keys',
+        raw: `{${names},${manyKeys(170_000).slice(1)}`,
+        message: /more than 256 entries/,
+      },
+      { name: 'a list of 300 items', raw: `{${names},"x":[${Array(300).fill(0).join(',')}]}` },
       {
         name: 'body over the limit',
         ...json({ name: 'a', family_name: 'b', picture: 'A'.repeat(3_000_000) }),
@@ -76,6 +97,7 @@ function badInputs(matchId: number): Record<string, BadInput[]> {
       { name: 'category 0', ...json({ category: 0 }) },
       { name: 'category 1.5', ...json({ category: 1.5 }) },
       { name: 'category null', ...json({ category: null }) },
+      { name: 'nested 20 levels', raw: `{"category":1,"x":${deepList(20)}}` },
       { name: 'unknown category', ...json({ category: 999 }), status: 404 },
       { name: 'malformed JSON', raw: '{' },
     ].map((c) => ({ ...c, method: 'POST', url: '/v1/gme/start/' }) as BadInput),
@@ -140,7 +162,7 @@ describe('bad inputs', () => {
   after(() => service.close());
 
   it('get a 4xx with a JSON message on every route and store nothing', async () => {
-    const stored = service.tableCounts();
+    const stored = await service.tableCounts();
     for (const [route, cases] of Object.entries(badInputs(matchId))) {
       for (const c of cases) {
         const sendsBody = c.body !== undefined || c.raw !== undefined;
@@ -159,9 +181,22 @@ describe('bad inputs', () => {
         const { message } = reply.json();
         assert.equal(typeof message, 'string', label);
         assert.notEqual(message, 'Internal Server Error', label);
+        if (c.message) assert.match(message, c.message, label);
         if (route === 'token') assert.equal(reply.json().status, 'error', label);
       }
     }
-    assert.deepEqual(service.tableCounts(), stored);
+    assert.deepEqual(await service.tableCounts(), stored);
+  });
+
+  it('measure bodies by their structure, not by brackets and quotes inside strings', async () => {
+    const name = `رضا${'['.repeat(12)}\\"{{{{:,,,,`;
+    const reply = await service.inject({
+      method: 'PUT',
+      url: '/v1/usr/info/',
+      headers: { ...auth(token), 'content-type': 'application/json' },
+      payload: JSON.stringify({ name, family_name: 'ب"]]]]]]]]]]]]]]]]]]' }),
+    });
+    assert.equal(reply.statusCode, 200, reply.body);
+    assert.equal(reply.json().name, name);
   });
 });

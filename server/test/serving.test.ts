@@ -1,11 +1,11 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { loadContent } from '../src/content';
 import { SERVICE_FAILURE } from '../src/errors';
-import { DATABASE_FILE } from '../src/storage';
 import { FIXTURE_CONTENT, TestService, call, tempDir } from './helpers';
 
 const content = loadContent(FIXTURE_CONTENT);
@@ -135,6 +135,20 @@ describe('content and utility routes', () => {
   });
 });
 
+describe('the update check', () => {
+  it('sends an old build to a store link as it was set', async () => {
+    const service = new TestService({ updateUrl: 'market://details?id=app.sorvana&x=<1>' });
+    try {
+      const update = await call(service, 'GET', '/v1/utl/update/?version=0');
+      assert.deepEqual(update.body, { update: true, url: 'market://details?id=app.sorvana&x=<1>' });
+      const page = await call(service, 'GET', '/download');
+      assert.match(page.body, /href="market:\/\/details\?id=app\.sorvana&#38;x=&#60;1&#62;"/);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('addresses behind a proxy', () => {
   it('builds every absolute address from the public address when it is set', async () => {
     const service = new TestService({
@@ -159,6 +173,87 @@ describe('addresses behind a proxy', () => {
       assert.equal(update.body.url, 'https://store.example/sorvana');
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe('forwarded headers', () => {
+  const FORWARDED = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'games.example' };
+
+  /** The first page's `next` and the update address, asked through a peer at `remoteAddress`. */
+  async function addresses(service: TestService, remoteAddress: string, headers = FORWARDED) {
+    const token = await service.signIn('09121234567');
+    const ask = (url: string, auth: Record<string, string> = {}) =>
+      service.inject({ method: 'GET', url, remoteAddress, headers: { ...headers, ...auth } });
+    const page = await ask('/v1/cnt/cat/', { authorization: `TOKEN ${token}` });
+    const update = await ask('/v1/utl/update/?version=0');
+    return { status: page.statusCode, next: page.json().next, update: update.json().url };
+  }
+
+  it('name the scheme and host of addresses only when a trusted proxy sends them', async () => {
+    const cases: [string, string[], string, string][] = [
+      ['no proxy is trusted', [], '127.0.0.1', 'http://localhost:80/'],
+      ['the peer is the trusted proxy', ['127.0.0.1'], '127.0.0.1', 'https://games.example/'],
+      ['the peer lies in a trusted range', ['10.0.0.0/8'], '10.1.2.3', 'https://games.example/'],
+      ['the peer is not the trusted proxy', ['10.0.0.1'], '127.0.0.1', 'http://localhost:80/'],
+    ];
+    for (const [name, trustedProxy, peer, root] of cases) {
+      const service = new TestService({ trustedProxy });
+      try {
+        assert.deepEqual(
+          await addresses(service, peer),
+          { status: 200, next: `${root}v1/cnt/cat/?page=2`, update: `${root}download` },
+          name,
+        );
+      } finally {
+        await service.close();
+      }
+    }
+  });
+
+  it('refuse a forwarded scheme other than http or https', async () => {
+    const service = new TestService({ trustedProxy: ['127.0.0.1'] });
+    try {
+      const reply = await addresses(service, '127.0.0.1', {
+        ...FORWARDED,
+        'x-forwarded-proto': 'javascript',
+      });
+      assert.equal(reply.status, 400);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it("key the sign-in limit on the client's own address behind a trusted proxy", async () => {
+    /** The statuses of sign-in attempts from clients named by X-Forwarded-For. */
+    async function attempts(service: TestService, clients: string[]): Promise<number[]> {
+      const statuses = [];
+      for (const client of clients) {
+        const reply = await service.inject({
+          method: 'POST',
+          url: '/v1/usr/token/',
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': client },
+          payload: { identity: 'not sealed' },
+        });
+        statuses.push(reply.statusCode);
+      }
+      return statuses;
+    }
+    const clients = ['203.0.113.5', '203.0.113.5', '203.0.113.5', '203.0.113.6'];
+    const behindProxy = new TestService({ signInPerMinute: 2, trustedProxy: ['127.0.0.1'] });
+    try {
+      // 400: allowed, and the identity is refused; 429: over the limit.
+      assert.deepEqual(await attempts(behindProxy, clients), [400, 400, 429, 400]);
+    } finally {
+      await behindProxy.close();
+    }
+    const untrusted = new TestService({ signInPerMinute: 2 });
+    try {
+      // A forwarded address from a peer nobody trusts changes nothing: one peer, one limit.
+      assert.deepEqual(await attempts(untrusted, clients), [400, 400, 429, 429]);
+    } finally {
+      await untrusted.close();
     }
   });
 });
@@ -194,15 +289,135 @@ describe('the web app beside the API', () => {
   });
 });
 
+interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A GET over a real connection, with the body as it came over the wire (not decoded). */
+function rawGet(port: number, url: string, headers: Record<string, string>): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const request = http.get({ host: '127.0.0.1', port, path: url, headers }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () =>
+        resolve({
+          status: reply.statusCode ?? 0,
+          headers: reply.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      reply.on('error', reject);
+    });
+    request.on('error', reject);
+  });
+}
+
+function decoded(reply: RawReply): string {
+  const encoding = reply.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(reply.body).toString();
+  if (encoding === 'gzip') return gunzipSync(reply.body).toString();
+  return reply.body.toString();
+}
+
+describe('the web build over HTTP', () => {
+  const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const FONT = '/assets/fonts/Face.fedcba9876543210fedcba9876543210.woff2';
+  const page = `<!doctype html><title>app</title>${'<p>سوروانا</p>'.repeat(50)}`;
+  const script = `console.log(${JSON.stringify('x'.repeat(2000))})`;
+  let service: TestService;
+  let port: number;
+  before(async () => {
+    const webDir = tempDir();
+    const files: [string, string | Buffer, boolean][] = [
+      ['/index.html', page, true],
+      [BUNDLE, script, true],
+      ['/manifest.webmanifest', '{"name":"app"}', false],
+      [FONT, Buffer.from([0x77, 0x4f, 0x46, 0x32]), false],
+    ];
+    for (const [name, content, compressed] of files) {
+      const file = path.join(webDir, name);
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, content);
+      if (compressed) {
+        writeFileSync(`${file}.br`, brotliCompressSync(content));
+        writeFileSync(`${file}.gz`, gzipSync(content));
+      }
+    }
+    service = new TestService({ webDir });
+    port = await service.listen();
+  });
+  after(() => service.close());
+
+  it('sends the best precompressed copy the client accepts, saying so in the headers', async () => {
+    const cases: [
+      url: string,
+      acceptEncoding: string,
+      encoding: string | undefined,
+      text: string,
+    ][] = [
+      [BUNDLE, 'gzip, deflate, br', 'br', script],
+      [BUNDLE, 'gzip', 'gzip', script],
+      [BUNDLE, 'identity', undefined, script],
+      ['/', 'br', 'br', page],
+      ['/Main/deep/link', 'gzip', 'gzip', page],
+      ['/manifest.webmanifest', 'br, gzip', undefined, '{"name":"app"}'],
+    ];
+    for (const [url, acceptEncoding, encoding, text] of cases) {
+      const reply = await rawGet(port, url, {
+        accept: 'text/html,*/*',
+        'accept-encoding': acceptEncoding,
+      });
+      const label = `${url} (${acceptEncoding})`;
+      assert.equal(reply.status, 200, label);
+      assert.equal(reply.headers['content-encoding'], encoding, label);
+      assert.match(String(reply.headers.vary), /accept-encoding/i, label);
+      assert.equal(decoded(reply), text, label);
+      if (encoding !== undefined) assert.ok(reply.body.length < Buffer.byteLength(text), label);
+      const type = url.endsWith('.js') ? /javascript/ : /^(text\/html|application\/manifest)/;
+      assert.match(String(reply.headers['content-type']), type, label);
+    }
+  });
+
+  it('keeps content-hashed files for a year and has the page checked every time', async () => {
+    const cases: [string, string][] = [
+      [BUNDLE, 'public, max-age=31536000, immutable'],
+      [FONT, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/Main/deep/link', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
+    ];
+    for (const [url, cacheControl] of cases) {
+      const reply = await rawGet(port, url, { accept: 'text/html', 'accept-encoding': 'br' });
+      assert.equal(reply.headers['cache-control'], cacheControl, url);
+    }
+  });
+
+  it('answers a page request carrying its validator with 304 and no body', async () => {
+    const headers = { accept: 'text/html', 'accept-encoding': 'br' };
+    const first = await rawGet(port, '/', headers);
+    const etag = first.headers.etag;
+    assert.ok(etag, 'the page has an ETag');
+    const again = await rawGet(port, '/', { ...headers, 'if-none-match': etag });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+    const otherEncoding = await rawGet(port, '/', {
+      accept: 'text/html',
+      'accept-encoding': 'gzip',
+    });
+    assert.notEqual(otherEncoding.headers.etag, etag, 'each encoding has its own validator');
+  });
+});
+
 describe('an internal failure', () => {
   it('gets a generic 500, keeps the match as it was, and is logged on its request line', async () => {
     const service = new TestService();
     try {
       const token = await service.signIn('09121234567');
       const match = await call(service, 'POST', '/v1/gme/start/', token, { category: 1 });
-      const db = new Database(path.join(service.dataDir, DATABASE_FILE));
-      db.exec('DROP TABLE bot_totals');
-      db.close();
+      await service.database.query('DROP TABLE bot_totals');
 
       const reply = await call(service, 'POST', '/v1/gme/finish/', token, {
         contest: match.body.id,
@@ -214,13 +429,10 @@ describe('an internal failure', () => {
 
       const board = await call(service, 'GET', '/v1/gme/leaderboard', token);
       assert.equal(board.body.user.score, 0);
-      const check = new Database(path.join(service.dataDir, DATABASE_FILE), { readonly: true });
-      const finished = check
-        .prepare('SELECT finished_at FROM matches WHERE id = ?')
-        .pluck()
-        .get(match.body.id);
-      check.close();
-      assert.equal(finished, null, 'the failed finish was rolled back');
+      const [stored] = await service.database.query(
+        `SELECT finished_at FROM matches WHERE id = ${Number(match.body.id)}`,
+      );
+      assert.equal(stored.finished_at, null, 'the failed finish was rolled back');
     } finally {
       await service.close();
     }

@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { ConfigError, DEFAULT_CONTENT_DIR, loadConfig } from '../src/config';
-import { IDENTITY_FILE, loadOrCreateIdentityKey } from '../src/identity';
+import { ConfigError, DEFAULT_CONTENT_DIR, loadConfig, publicAddressWarning } from '../src/config';
+import { IDENTITY_FILE, identityKeyOf, loadOrCreateIdentityKey } from '../src/identity';
 import { isJalaliLeapYear, jalaliYearAt } from '../src/jalali';
 import { seal, tempDir } from './helpers';
 
@@ -15,18 +15,63 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.resolve('data'),
+      databaseUrl: null,
+      identityKeyFile: null,
+      identitySecretKey: null,
       minVersion: 1,
       updateUrl: null,
       latencyAllowanceMs: 2000,
       publicUrl: null,
+      trustedProxy: [],
+      msisdnHeader: null,
       webDir: null,
       contentDir: DEFAULT_CONTENT_DIR,
       signInPerMinute: 30,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 60_000,
+      idleTimeoutMs: 10_000,
+      maxConnections: 800,
     });
     assert.equal(
       loadConfig({ SORVANA_PUBLIC_URL: 'https://games.example/api' }).publicUrl,
       'https://games.example/api/',
     );
+  });
+
+  it('send old builds to a web page or an app store', () => {
+    for (const [text, url] of [
+      ['https://downloads.example/sorvana', 'https://downloads.example/sorvana'],
+      ['market://details?id=app.sorvana', 'market://details?id=app.sorvana'],
+      ['itms-apps://apps.apple.com/app/id123456', 'itms-apps://apps.apple.com/app/id123456'],
+      ['bazaar://details?id=app.sorvana', 'bazaar://details?id=app.sorvana'],
+    ]) {
+      assert.equal(loadConfig({ SORVANA_UPDATE_URL: text }).updateUrl, url);
+    }
+  });
+
+  it('name the proxies trusted with forwarded headers', () => {
+    assert.deepEqual(
+      loadConfig({ SORVANA_TRUSTED_PROXY: '10.0.0.2, 172.16.0.0/12,::1,fd00::/8' }).trustedProxy,
+      ['10.0.0.2', '172.16.0.0/12', '::1', 'fd00::/8'],
+    );
+  });
+
+  it('warn of a service reachable beyond this machine without a public address', () => {
+    const cases: [string, string | null, boolean][] = [
+      ['127.0.0.1', null, false],
+      ['127.0.1.1', null, false],
+      ['localhost', null, false],
+      ['::1', null, false],
+      ['0.0.0.0', null, true],
+      ['::', null, true],
+      ['192.168.1.20', null, true],
+      ['0.0.0.0', 'https://games.example/', false],
+    ];
+    for (const [host, publicUrl, warns] of cases) {
+      const warning = publicAddressWarning({ host, publicUrl });
+      assert.equal(warning !== null, warns, `${host} ${publicUrl}`);
+      if (warns) assert.match(warning!, /SORVANA_PUBLIC_URL/);
+    }
   });
 
   it('stop at a bad value, naming the setting', () => {
@@ -40,12 +85,29 @@ describe('settings', () => {
       ['SORVANA_LATENCY_ALLOWANCE_MS', '-5'],
       ['SORVANA_UPDATE_URL', 'not an address'],
       ['SORVANA_UPDATE_URL', 'ftp://files.example/app'],
+      ['SORVANA_UPDATE_URL', 'javascript:alert(1)'],
+      ['SORVANA_UPDATE_URL', 'data:text/html,hi'],
+      ['SORVANA_UPDATE_URL', 'market://details?id=app sorvana'],
+      ['SORVANA_UPDATE_URL', 'market:'],
       ['SORVANA_PUBLIC_URL', 'games.example'],
+      ['SORVANA_TRUSTED_PROXY', 'proxy.example'],
+      ['SORVANA_TRUSTED_PROXY', '10.0.0.1,'],
+      ['SORVANA_TRUSTED_PROXY', '10.0.0.0/33'],
+      ['SORVANA_TRUSTED_PROXY', '10.0.0.0/8/1'],
       ['SORVANA_PUBLIC_URL', 'https://games.example/?a=1'],
       ['SORVANA_WEB_DIR', '/no/such/folder'],
       ['SORVANA_WEB_DIR', emptyDir],
       ['SORVANA_CONTENT_DIR', '/no/such/folder'],
       ['SORVANA_SIGNIN_PER_MINUTE', '0'],
+      ['SORVANA_DATABASE_URL', 'mysql://db.example/sorvana'],
+      ['SORVANA_DATABASE_URL', 'not an address'],
+      ['SORVANA_IDENTITY_KEY_FILE', '/no/such/file'],
+      ['SORVANA_IDENTITY_KEY_FILE', emptyDir],
+      ['SORVANA_IDENTITY_SECRET_KEY', 'c2hvcnQ='],
+      ['SORVANA_HEADERS_TIMEOUT_MS', '0'],
+      ['SORVANA_REQUEST_TIMEOUT_MS', '5000'],
+      ['SORVANA_IDLE_TIMEOUT_MS', 'soon'],
+      ['SORVANA_MAX_CONNECTIONS', '0'],
     ];
     for (const [name, value] of cases) {
       assert.throws(
@@ -92,6 +154,25 @@ describe('the identity key', () => {
       '{"publicKey":"AAAA"}',
       'a bad file is never replaced',
     );
+  });
+});
+
+describe('the identity key an instance uses', () => {
+  it('comes from the secret-key setting, else the key file setting, else the data folder', () => {
+    const shared = tempDir();
+    const key = loadOrCreateIdentityKey(shared);
+    const own = tempDir();
+    const cases: [string, Record<string, string>, string][] = [
+      ['secret key', { SORVANA_IDENTITY_SECRET_KEY: key.secretKey }, key.publicKey],
+      ['key file', { SORVANA_IDENTITY_KEY_FILE: path.join(shared, IDENTITY_FILE) }, key.publicKey],
+      ['data folder', {}, loadOrCreateIdentityKey(own).publicKey],
+    ];
+    for (const [name, env, publicKey] of cases) {
+      const used = identityKeyOf(loadConfig({ SORVANA_DATA_DIR: own, ...env }));
+      assert.equal(used.publicKey, publicKey, name);
+      assert.equal(used.secretKey.length, 44, name);
+    }
+    assert.notEqual(cases[2][2], key.publicKey);
   });
 });
 

@@ -13,8 +13,8 @@ const MESSAGE_SHOWN_TOP = 16;
 const MESSAGE_SLIDE_MS = 300;
 const MESSAGE_PAUSE_MS = 2000;
 
-// Browsers have no native animation driver; asking for it there only prints a warning.
-const NATIVE_DRIVER = Platform.OS !== 'web';
+/** Browsers have no native animation driver; asking for it there only prints a warning. */
+export const NATIVE_DRIVER = Platform.OS !== 'web';
 
 type Driver = 'native' | 'js';
 

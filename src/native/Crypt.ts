@@ -54,15 +54,19 @@ function later(step: () => void): void {
 }
 
 export const Crypt = {
-  /** Seals the UTF-8 text to the game service's identity key; hands over its Base64, once. */
-  encrypt_string(text: string, callback: (sealed: string) => void): void {
+  /**
+   * Seals the UTF-8 text to the game service's identity key and hands over its Base64, once.
+   * When it cannot be sealed (a bad key, no secure random source) `failed` is called instead,
+   * once, so that the caller can end as for a request that failed.
+   */
+  encrypt_string(text: string, callback: (sealed: string) => void, failed?: () => void): void {
     later(() => {
       let sealed: string;
       try {
         sealed = toBase64(seal(utf8(text), settings().identityKey));
       } catch (error) {
-        // Callers wait for the callback and have no failure path; the developer log shows why.
-        console.error('Crypt.encrypt_string could not seal the text', error);
+        console.warn('Crypt.encrypt_string could not seal the text', error);
+        failed?.();
         return;
       }
       callback(sealed);

@@ -1,8 +1,77 @@
-// A browser has no hardware back key: handlers are kept by nobody and never called, and a page
-// cannot close its own tab, so leaving the app does nothing.
+// A browser has no back key of its own: its back button, through the page's history, plays that
+// part. While a handler is registered the page keeps one extra history entry on top of its own;
+// the browser's back takes it away (a `popstate`), the handlers run newest first, and the entry
+// is put back when one of them consumed the press. When none did, the app's default applies, as
+// on a phone: it leaves, here by going back past its own page as far as the browser goes.
 
-export function addBackHandler(_handler: () => boolean): () => void {
-  return () => {};
+type Handler = () => boolean;
+
+const handlers: Handler[] = [];
+/** The history entry this module added is the current one. */
+let guarded = false;
+/** A press is being handled: leaving waits until every handler has had its say. */
+let handling = false;
+let leaveAsked = false;
+
+function guard(): void {
+  if (guarded) return;
+  window.history.pushState({ sorvanaBackKey: true }, '');
+  guarded = true;
 }
 
-export function exitApp(): void {}
+function leave(): void {
+  // The extra entry is gone already; one step back leaves the app's page.
+  if (guarded) {
+    guarded = false;
+    window.history.go(-2);
+  } else {
+    window.history.back();
+  }
+}
+
+function onPopState(): void {
+  guarded = false;
+  handling = true;
+  leaveAsked = false;
+  let consumed = false;
+  try {
+    for (const handler of [...handlers].reverse()) {
+      if (handler()) {
+        consumed = true;
+        break;
+      }
+    }
+  } finally {
+    handling = false;
+  }
+  if (consumed && !leaveAsked) guard();
+  else leave();
+}
+
+let listening = false;
+
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  window.addEventListener('popstate', onPopState);
+}
+
+/**
+ * Registers a back key handler; the newest handler runs first. A handler returns true when it
+ * consumed the press. Returns the function that removes it again.
+ */
+export function addBackHandler(handler: Handler): () => void {
+  listen();
+  handlers.push(handler);
+  guard();
+  return () => {
+    const at = handlers.lastIndexOf(handler);
+    if (at >= 0) handlers.splice(at, 1);
+  };
+}
+
+/** A page cannot close its tab: leaving the app goes back past its page instead. */
+export function exitApp(): void {
+  if (handling) leaveAsked = true;
+  else leave();
+}

@@ -4,7 +4,7 @@ import type { Animated } from 'react-native';
 import { messageAnimation } from '../animation/animations';
 import { push, pop, resetTo } from '../app/navigation';
 import { settings } from '../app/settings';
-import { nothing, setMessage, setRegax, setToken, setUserInfo } from '../state/actions';
+import { nothing, resetToken, setMessage, setRegax, setToken, setUserInfo } from '../state/actions';
 import { persisted } from '../state/persisted';
 import { CLEARED_MESSAGE } from '../state/slices';
 import type { AppDispatch, Operation } from '../state/store';
@@ -72,22 +72,33 @@ export function getStatus(
       if (signIn) signIn(body);
       else otherOperator?.();
     };
-    // Start-up: a token kept from an earlier run signs in without the login screen.
+    // Start-up: a token kept from an earlier run signs in without the login screen. A token
+    // the service no longer knows (its data was reset, say) is forgotten, and the player signs
+    // in again on the login screen.
     const continueWithStoredToken = async () => {
       const stored = await persisted.read('token');
-      if (stored) {
-        put(dispatch, setToken(stored));
-        getProfile(stored, loading);
-      } else {
+      if (!stored) {
         push('Login');
         loading?.(false);
+        return;
       }
+      put(dispatch, setToken(stored));
+      requestProfile(stored, loading, undefined, async () => {
+        put(dispatch, resetToken(null));
+        push('Login');
+        await persisted.remove('token');
+      });
     };
     const continueWithMci = async () => {
-      if (settings().operatorFlavour === 'mtn') rejectNumber(dispatch, messagePosition, loading);
-      else if (signIn)
+      if (settings().operatorFlavour === 'mtn') {
+        // At start-up the login screen takes over, where a number of this build can be given.
+        if (!signIn) push('Login');
+        rejectNumber(dispatch, messagePosition, loading);
+      } else if (signIn) {
         signIn(body); // its token request takes the loading callback over
-      else await continueWithStoredToken();
+      } else {
+        await continueWithStoredToken();
+      }
     };
     startOperation({
       name: 'getStatus',
@@ -133,8 +144,16 @@ export function getTokenReq(body: TokenBody, loading?: Loading, network?: Callba
     });
 }
 
-/** Fetches the profile and goes on to the leaderboard; starts at once. */
-export function getProfile(token: string | null, loading?: Loading, network?: Callback) {
+/** The status with which the service refuses a session token it does not know. */
+const UNKNOWN_TOKEN_STATUS = 401;
+
+/** The profile request; `tokenRefused` runs, before the failure rule, when the token is unknown. */
+function requestProfile(
+  token: string | null,
+  loading?: Loading,
+  network?: Callback,
+  tokenRefused?: () => Promise<void>,
+): void {
   startOperation({
     name: 'getProfile',
     request: { method: 'GET', url: serviceUrl('v1/usr/info/'), token },
@@ -144,7 +163,15 @@ export function getProfile(token: string | null, loading?: Loading, network?: Ca
       loading?.(false);
       getLeaderBoardList(token, profile, loading);
     },
+    onErrorReply: async (_reply, status) => {
+      if (status === UNKNOWN_TOKEN_STATUS) await tokenRefused?.();
+    },
   });
+}
+
+/** Fetches the profile and goes on to the leaderboard; starts at once. */
+export function getProfile(token: string | null, loading?: Loading, network?: Callback) {
+  requestProfile(token, loading, network);
   return nothing();
 }
 

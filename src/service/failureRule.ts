@@ -9,6 +9,11 @@ export interface Callbacks {
   loading?: Loading;
   /** No reply arrived at all. */
   network?: Callback;
+  /**
+   * Any failure (an error status, no reply, a time-out), after the callbacks above: for the
+   * screens whose way on after a failure does not depend on how it failed.
+   */
+  failed?: Callback;
 }
 
 /**
@@ -26,4 +31,5 @@ export function applyFailureRule(failure: Failure, callbacks: Callbacks): void {
     callbacks.network?.();
   }
   callbacks.loading?.(false);
+  callbacks.failed?.();
 }

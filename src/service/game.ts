@@ -85,6 +85,7 @@ export function getQuestions(
   playersOrNext: PlayerPair | ((reply: QuestionReply) => void),
   loading?: Loading,
   network?: Callback,
+  failed?: Callback,
 ): Operation {
   const path = `v1/gme/get_question/${encodeURIComponent(String(matchId))}/${encodeURIComponent(
     String(questionNumber),
@@ -93,7 +94,7 @@ export function getQuestions(
     startOperation({
       name: 'getQuestions',
       request: { method: 'GET', url: serviceUrl(path), token },
-      callbacks: { loading, network },
+      callbacks: { loading, network, failed },
       onReply: (reply) => {
         const question = questionReply(reply);
         if (questionNumber === 1) {
@@ -117,12 +118,13 @@ export function getAnswer(
   result: (chosen: number, correct: number, points: number) => void,
   loading?: Loading,
   network?: Callback,
+  failed?: Callback,
 ): Operation {
   return () =>
     startOperation({
       name: 'getAnswer',
       request: { method: 'POST', url: serviceUrl('v1/gme/ans_question/'), token, body },
-      callbacks: { loading, network },
+      callbacks: { loading, network, failed },
       onReply: (reply) => {
         const { ans, p2_score: points } = answerReply(reply);
         result(body.ans - 1, ans, points);
@@ -156,6 +158,7 @@ export function gameFinished(
   timeout?: Callback,
   loading?: Loading,
   network?: Callback,
+  failed?: Callback,
 ): Operation {
   return () =>
     startOperation({
@@ -167,7 +170,7 @@ export function gameFinished(
         body,
         timeLimited: true,
       },
-      callbacks: { timeout, loading, network },
+      callbacks: { timeout, loading, network, failed },
       onReply: (reply) => {
         push('Result', { data: resultRecord(reply) });
         loading?.(false);

@@ -11,7 +11,7 @@ export interface ServiceOperation {
   /** The success steps; throwing (a bad reply, a failing continuation) makes it a failure. */
   onReply: (body: unknown) => void | Promise<void>;
   /** Extra steps for a reply with an error status, run before the failure rule. */
-  onErrorReply?: (body: unknown) => void;
+  onErrorReply?: (body: unknown, status: number) => void | Promise<void>;
 }
 
 function describe(error: unknown): string {
@@ -38,7 +38,7 @@ async function perform(operation: ServiceOperation, secrets: (string | null)[]):
   } else if (outcome.kind === 'errorStatus') {
     log(`status ${outcome.status}`);
     try {
-      operation.onErrorReply?.(outcome.body);
+      await operation.onErrorReply?.(outcome.body, outcome.status);
     } catch (error) {
       log(`error reply not handled (${describe(error)})`);
     }

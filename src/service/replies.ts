@@ -6,7 +6,7 @@ import {
   isNumber,
   isOneOf,
   isText,
-  isWebAddress,
+  isOpenableAddress,
   listOf,
   optional,
   orNull,
@@ -66,8 +66,8 @@ export const aboutUsStatus = recordOf<Pick<AboutUsReply, 'status'>>({ status: is
 export const aboutUsText = recordOf<AboutUsReply>({ status: isText, message: isText });
 
 export const updateFlag = recordOf<Pick<UpdateReply, 'update'>>({ update: isFlag });
-/** The new version's address is opened by the system, so it must be a web address. */
-export const updateTarget = recordOf<UpdateReply>({ update: isFlag, url: isWebAddress });
+/** The new version's address is handed to the system: a web page or a store link. */
+export const updateTarget = recordOf<UpdateReply>({ update: isFlag, url: isOpenableAddress });
 
 export const categoryPage = recordOf<CategoryPage>({
   results: listOf(recordOf({ id: isInteger, name: isText, picture: isText })),

@@ -31,15 +31,31 @@ export function isOneOf<T extends string | number>(...allowed: T[]): Check<T> {
   return primitive<T>(`one of ${allowed.join(', ')}`, (v) => allowed.includes(v as T));
 }
 
-/** An absolute http(s) address: the only kind the app opens or fetches. */
-export const isWebAddress = primitive<string>('an http(s) address', (v) => {
+/**
+ * Schemes that would run code or read data inside the app or the browser instead of handing
+ * the address to another app: never opened, whatever a reply says.
+ */
+const UNSAFE_SCHEMES = new Set([
+  'javascript',
+  'vbscript',
+  'data',
+  'file',
+  'blob',
+  'filesystem',
+  'content',
+  'about',
+  'intent',
+]);
+
+/**
+ * An absolute address the system may open: a web page or a store link (`market:`, `itms-apps:`,
+ * `bazaar:` and the like). Blanks and control characters are refused, since URL parsers drop
+ * them and could find a scheme other than the one checked here.
+ */
+export const isOpenableAddress = primitive<string>('an address the system may open', (v) => {
   if (typeof v !== 'string') return false;
-  try {
-    const { protocol } = new URL(v);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):[\x21-\x7e]+$/.exec(v);
+  return match !== null && !UNSAFE_SCHEMES.has(match[1].toLowerCase());
 });
 
 export function orNull<T>(check: Check<T>): Check<T | null> {

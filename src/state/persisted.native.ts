@@ -13,4 +13,8 @@ export const persisted: PersistedStore = {
     if (key === 'token') await SecureStore.setItemAsync(key, value);
     else await AsyncStorage.setItem(key, value);
   },
+  async remove(key: PersistedKey) {
+    if (key === 'token') await SecureStore.deleteItemAsync(key);
+    else await AsyncStorage.removeItem(key);
+  },
 };

@@ -21,4 +21,7 @@ export const persisted: PersistedStore = {
   async write(key: PersistedKey, value: string) {
     storage()?.setItem(PREFIX + key, value);
   },
+  async remove(key: PersistedKey) {
+    storage()?.removeItem(PREFIX + key);
+  },
 };

@@ -4,4 +4,6 @@ export type PersistedKey = 'token' | 'phone';
 export interface PersistedStore {
   read(key: PersistedKey): Promise<string | null>;
   write(key: PersistedKey, value: string): Promise<void>;
+  /** Forgets the key, as if it had never been written. */
+  remove(key: PersistedKey): Promise<void>;
 }

@@ -9,6 +9,8 @@ export interface RecordedRequest {
   headers: http.IncomingHttpHeaders;
   /** The body parsed as JSON; undefined when there was none. */
   body: unknown;
+  /** `Date.now()` when the request had arrived whole: Jest's clock while timers are faked. */
+  at: number;
 }
 
 /**
@@ -76,6 +78,7 @@ export async function startTestServer(
         url: req.url ?? '',
         headers: req.headers,
         body: parseBody(text),
+        at: Date.now(),
       };
       requests.push(request);
       void Promise.resolve(current(request)).then((reply) => {

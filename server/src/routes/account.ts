@@ -5,30 +5,17 @@ import { type ServiceContext, authenticate, signedIn } from '../context';
 import { HttpError, SERVICE_FAILURE } from '../errors';
 import { jalaliYearAt } from '../jalali';
 import { isMobileNumber, operatorOf } from '../phone';
-import { MAX_PICTURE_BYTES, type ProfileBody, checkProfile } from '../profile';
+import { MAX_PICTURE_BYTES, checkProfile, newPictureName } from '../profile';
 import type { PlayerRow } from '../storage';
 import { publicBase } from '../urls';
 import { profileRecord } from '../views';
-import { failures, id, text, whole } from './schemas';
+import { type Wire, failures, id, profileRecord as profileReply, text, whole } from './schemas';
+import type { SchemaTypes } from './typeProvider';
 
 const phoneBody = {
   type: 'object',
   required: ['phone'],
   properties: { phone: { type: 'string', pattern: '^09[0-9]{9}$' } },
-} as const;
-
-const profileReply = {
-  type: 'object',
-  required: ['phone', 'name', 'family_name', 'birth_date', 'picture', 'city', 'province'],
-  properties: {
-    phone: text,
-    name: text,
-    family_name: text,
-    birth_date: text,
-    picture: { type: ['string', 'null'] },
-    city: text,
-    province: text,
-  },
 } as const;
 
 /** Room for a 2 MB picture in Base64 and the other fields. */
@@ -37,6 +24,7 @@ const PROFILE_BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024;
 const profileBody = {
   type: 'object',
   required: ['name', 'family_name'],
+  additionalProperties: false,
   properties: {
     name: { type: 'string', maxLength: 200 },
     family_name: { type: 'string', maxLength: 200 },
@@ -46,6 +34,9 @@ const profileBody = {
     birth_date: { type: 'string', maxLength: 10 },
   },
 } as const;
+
+/** A profile save as it passed its schema. */
+export type ProfileBody = Wire<typeof profileBody>;
 
 const tokenFailure = {
   type: 'object',
@@ -92,11 +83,12 @@ function leaderEntry(row: PlayerRow) {
   return { score: row.total, data: { name: row.name, family_name: row.familyName } };
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): void {
+  const app = server.withTypeProvider<SchemaTypes>();
   const { storage, content } = ctx;
   const auth = authenticate(storage);
 
-  app.post<{ Body: { phone: string } }>(
+  app.post(
     '/v1/usr/status/',
     {
       schema: {
@@ -114,7 +106,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => ({ regex_operator: operatorOf(request.body.phone) }),
   );
 
-  app.post<{ Body: { identity: string } }>(
+  app.post(
     '/v1/usr/token/',
     {
       errorHandler: tokenErrorHandler,
@@ -136,17 +128,24 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
     },
     async (request) => {
-      if (!ctx.signInLimiter.allow(request.ip)) {
+      if (!(await ctx.signInLimiter.allow(request.ip))) {
         throw new HttpError(429, 'too many sign-in attempts; try again in a minute');
+      }
+      const { gateway } = ctx;
+      if (gateway && !gateway.isFromGateway(request)) {
+        throw new HttpError(403, "sign-in is open only through the operator's gateway");
       }
       const phone = openIdentity(request.body.identity, ctx);
       if (phone === null || !isMobileNumber(phone)) {
         throw new HttpError(400, 'identity does not hold a sealed mobile number');
       }
+      if (gateway && gateway.numberOf(request) !== phone) {
+        throw new HttpError(403, "the number is not the one the operator's gateway names");
+      }
       const now = ctx.now();
-      const player = storage.findOrCreatePlayer(phone, now);
+      const player = await storage.findOrCreatePlayer(phone, now);
       const token = newToken();
-      storage.addToken(tokenHash(token), player.id, now);
+      await storage.addToken(tokenHash(token), player.id, now);
       return { status: 'success', token, new_user: player.name === '' };
     },
   );
@@ -158,7 +157,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       profileRecord(signedIn(request), content, publicBase(request, ctx.config.publicUrl)),
   );
 
-  app.put<{ Body: ProfileBody }>(
+  app.put(
     '/v1/usr/info/',
     {
       onRequest: auth,
@@ -169,16 +168,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const player = signedIn(request);
       const base = publicBase(request, ctx.config.publicUrl);
       const checked = checkProfile(request.body, player, content, jalaliYearAt(ctx.now()));
-      const picture = checked.picture && ctx.pictures.save(checked.picture);
-      let saved;
-      try {
-        saved = storage.updateProfile(player.id, { ...checked.changes, picture });
-      } catch (error) {
-        if (picture) ctx.pictures.remove(picture);
-        throw error;
-      }
-      if (saved.oldPicture) ctx.pictures.remove(saved.oldPicture);
-      return profileRecord(saved.player, content, base);
+      const picture = checked.picture && { name: newPictureName(), bytes: checked.picture };
+      const saved = await storage.updateProfile(
+        player.id,
+        { ...checked.changes, picture },
+        ctx.now(),
+      );
+      return profileRecord(saved, content, base);
     },
   );
 
@@ -233,10 +229,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request) => {
       const player = signedIn(request);
-      return {
-        leaderboard: storage.topPlayers(10).map(leaderEntry),
-        user: { ...leaderEntry(player), rank: storage.rankOfTotal(player.total) },
-      };
+      const [top, rank] = await Promise.all([
+        storage.topPlayers(10),
+        storage.rankOfTotal(player.total),
+      ]);
+      return { leaderboard: top.map(leaderEntry), user: { ...leaderEntry(player), rank } };
     },
   );
 }

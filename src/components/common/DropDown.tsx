@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useModalBackKey } from '../../native/modalBackKey';
 import { BLACK, DARK_BLACK, DARK_GRAY, WHITE } from './palette';
 import { Text12Regular, Text14Regular } from './TextComponents';
 
@@ -41,6 +42,7 @@ export function DropDown({ label, data, value, onChangeText, style, testID }: Dr
   const [open, setOpen] = useState(false);
   const list = useRef<ScrollView>(null);
   const close = () => setOpen(false);
+  useModalBackKey(open, close);
   const choose = (item: DropDownItem) => {
     setOpen(false);
     onChangeText(item.value);

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
 
+import { useModalBackKey } from '../../native/modalBackKey';
 import { WHITE } from './palette';
 
 export interface ModalCardProps {
@@ -23,6 +24,7 @@ export function ModalCard({
   cardStyle,
   children,
 }: ModalCardProps) {
+  useModalBackKey(isModalVisible, hideModal);
   return (
     <Modal
       isVisible={isModalVisible}

@@ -21,5 +21,6 @@ export {
 } from './TextComponents';
 
 export { Button } from './Button';
+export { TextField, type TextFieldProps } from './TextField';
 export { ModalShortTitleOneButton } from './ModalShortTitleOneButton';
 export { ModalShortTitleTwoButton } from './ModalShortTitleTwoButton';

@@ -8,6 +8,7 @@ import {
 } from 'libsodium-wrappers';
 
 import { TEST_IDENTITY_PUBLIC_KEY, TEST_IDENTITY_SECRET_KEY } from '../../testing/identityKey';
+import { overrideSettings } from '../../testing/serviceHarness';
 import { Crypt } from '../Crypt';
 
 // jest-expo's stand-in for the native ExpoCrypto module leaves the array untouched (all zeros),
@@ -60,6 +61,22 @@ describe('Crypt.encrypt_string', () => {
     calls.push('returned');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(calls).toEqual(['returned', 'sealed']);
+  });
+
+  it('reports a text it cannot seal once, after the caller has returned, and never seals it', async () => {
+    const undo = overrideSettings({ identityKey: new Uint8Array(5) });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const calls: string[] = [];
+    Crypt.encrypt_string(
+      '0912',
+      () => calls.push('sealed'),
+      () => calls.push('failed'),
+    );
+    calls.push('returned');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    undo();
+    warn.mockRestore();
+    expect(calls).toEqual(['returned', 'failed']);
   });
 
   it('cannot be opened with another key pair', async () => {

@@ -1,20 +1,32 @@
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 
+/** Behind the start-up and sign-in screens. */
+export const LOGIN_BACKGROUND: ImageSourcePropType = require('./img/backPhoto.jpg');
+/** Behind every screen after signing in, and the popup cards. */
+export const COMMON_BACKGROUND: ImageSourcePropType = require('./img/back_photo.jpg');
+
 export interface BackgroundPictureProps {
-  /** One of the app's background pictures (`back_photo.png`, `backPhoto.png`). */
-  source: ImageSourcePropType;
+  /** One of the app's two backgrounds; the common one unless told. */
+  source?: ImageSourcePropType;
+  /** Rounds the picture's corners. */
+  cornerRadius?: number;
 }
 
 /** A picture behind everything else of its screen, covering it whole. */
-export function BackgroundPicture({ source }: BackgroundPictureProps) {
-  return <Image source={source} style={styles.fill} resizeMode="cover" />;
+export function BackgroundPicture({
+  source = COMMON_BACKGROUND,
+  cornerRadius,
+}: BackgroundPictureProps) {
+  return (
+    <Image
+      source={source}
+      style={[styles.fill, cornerRadius === undefined ? null : { borderRadius: cornerRadius }]}
+      resizeMode="cover"
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   // A size of its own: on the web a bundled image otherwise keeps the picture's pixel size.
-  picture: { width: '100%', height: '100%' },
   fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });
-
-/** The `imageStyle` that makes an `ImageBackground`'s picture cover its box on the web too. */
-export const COVERING_PICTURE = styles.picture;

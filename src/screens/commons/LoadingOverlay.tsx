@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { NATIVE_DRIVER } from '../../animation/animations';
 import { Text14Regular } from '../../components/common';
 import { BLACK, LIGHT_GRAY } from '../../components/common/palette';
 
@@ -15,7 +16,7 @@ class Spinner extends Component {
       toValue: 1,
       duration: TURN_MS,
       easing: Easing.linear,
-      useNativeDriver: true,
+      useNativeDriver: NATIVE_DRIVER,
     }),
   );
 

@@ -2,14 +2,13 @@ import type { ReactNode } from 'react';
 import {
   Animated,
   Image,
-  ImageBackground,
   StyleSheet,
   TouchableOpacity,
   useWindowDimensions,
   View,
 } from 'react-native';
 
-import { COVERING_PICTURE } from './BackgroundPicture';
+import { BackgroundPicture } from './BackgroundPicture';
 
 export interface PopUpCardProps {
   opacity: Animated.Value | Animated.AnimatedInterpolation<number>;
@@ -43,12 +42,8 @@ export function PopUpCard({
       ]}
     >
       <View style={styles.clip}>
-        <ImageBackground
-          source={require('./img/back_photo.png')}
-          style={styles.fill}
-          imageStyle={[COVERING_PICTURE, roundPicture && styles.roundPicture]}
-          resizeMode="cover"
-        >
+        <View style={styles.fill}>
+          <BackgroundPicture cornerRadius={roundPicture ? 32 : undefined} />
           <TouchableOpacity
             style={styles.close}
             onPress={onClose}
@@ -58,7 +53,7 @@ export function PopUpCard({
             <Image source={require('./img/close_popUp.png')} style={styles.closeIcon} />
           </TouchableOpacity>
           {children}
-        </ImageBackground>
+        </View>
       </View>
     </Animated.View>
   );
@@ -75,7 +70,6 @@ const styles = StyleSheet.create({
   },
   clip: { flex: 1, borderRadius: 16, overflow: 'hidden' },
   fill: { flex: 1 },
-  roundPicture: { borderRadius: 32 },
   close: { width: 44, height: 44, justifyContent: 'center', alignItems: 'center' },
   closeIcon: { width: 28, height: 28 },
 });

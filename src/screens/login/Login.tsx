@@ -1,9 +1,10 @@
 import { Component } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { messageAnimation } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
 import { exitApp } from '../../native/backKey';
-import { BackgroundPicture } from '../commons/BackgroundPicture';
+import { BackgroundPicture, LOGIN_BACKGROUND } from '../commons/BackgroundPicture';
 import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../commons/LoadingOverlay';
 import { MessageBar } from '../commons/messageBar/MessageBar';
@@ -15,13 +16,16 @@ interface LoginState {
 }
 
 /** The phone login: background, message bar and loading overlay around the phone entry. */
-class Login extends Component<StoreProps<'loadingShown'>, LoginState> {
+class Login extends Component<StoreProps<'loadingShown' | 'message'>, LoginState> {
   state: LoginState = { messageHeight: new Animated.Value(-100) };
 
   private readonly backKey = new BackKeyRegistration();
 
   componentDidMount() {
     this.backKey.register(this.onBackKey);
+    // A message raised before the screen opened (start-up turned the stored number away) is
+    // shown here; the one who raised it clears it.
+    if (this.props.message.enable) messageAnimation(this.state.messageHeight);
   }
 
   componentWillUnmount() {
@@ -42,7 +46,7 @@ class Login extends Component<StoreProps<'loadingShown'>, LoginState> {
   render() {
     return (
       <View style={styles.screen}>
-        <BackgroundPicture source={require('../commons/img/backPhoto.png')} />
+        <BackgroundPicture source={LOGIN_BACKGROUND} />
         <LoadingOverlay shown={this.props.loadingShown}>
           <PhoneEntry messageHeight={this.state.messageHeight} />
           <MessageBar top={this.state.messageHeight} />
@@ -52,7 +56,7 @@ class Login extends Component<StoreProps<'loadingShown'>, LoginState> {
   }
 }
 
-export default bindScreen(['loadingShown'])(Login);
+export default bindScreen(['loadingShown', 'message'])(Login);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,14 +1,13 @@
 import { Component } from 'react';
-import { Animated, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { Animated, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { messageAnimation } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
-import { Text16Bold } from '../../components/common';
-import { FONT_FAMILY } from '../../components/common/fonts';
+import { Text16Bold, TextField } from '../../components/common';
 import { WHITE } from '../../components/common/palette';
 import { exitApp } from '../../native/backKey';
 import { CLEARED_MESSAGE } from '../../state/slices';
-import { BackgroundPicture } from '../commons/BackgroundPicture';
+import { BackgroundPicture, LOGIN_BACKGROUND } from '../commons/BackgroundPicture';
 import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../commons/LoadingOverlay';
 import { MessageBar } from '../commons/messageBar/MessageBar';
@@ -75,7 +74,7 @@ class Name extends Component<NameProps, NameState> {
     const { userInfo } = this.props;
     return (
       <View style={styles.screen}>
-        <BackgroundPicture source={require('../commons/img/backPhoto.png')} />
+        <BackgroundPicture source={LOGIN_BACKGROUND} />
         <LoadingOverlay shown={this.props.loadingShown}>
           <View style={styles.column}>
             <Text16Bold
@@ -84,22 +83,18 @@ class Name extends Component<NameProps, NameState> {
               viewStyle={styles.centred}
             />
             <View style={styles.fields}>
-              <TextInput
+              <TextField
                 style={[styles.field, styles.first]}
                 value={userInfo.name ?? ''}
                 onChangeText={this.nameCallback}
                 placeholder="نام"
-                placeholderTextColor={WHITE}
-                underlineColorAndroid="transparent"
                 accessibilityLabel="نام"
               />
-              <TextInput
+              <TextField
                 style={[styles.field, styles.second]}
                 value={userInfo.family_name ?? ''}
                 onChangeText={this.lastNameCallback}
                 placeholder="نام خانوادگی"
-                placeholderTextColor={WHITE}
-                underlineColorAndroid="transparent"
                 accessibilityLabel="نام خانوادگی"
               />
             </View>
@@ -125,17 +120,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   centred: { textAlign: 'center' },
   fields: { alignSelf: 'stretch', marginHorizontal: 40 },
-  field: {
-    height: 40,
-    paddingVertical: 0,
-    borderWidth: 1,
-    borderRadius: 16,
-    borderColor: WHITE,
-    color: WHITE,
-    textAlign: 'center',
-    fontFamily: FONT_FAMILY.regular,
-    fontSize: 14,
-  },
+  field: { height: 40, paddingVertical: 0 },
   first: { marginTop: 16 },
   second: { marginTop: 8 },
   button: {

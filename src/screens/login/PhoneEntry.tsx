@@ -1,9 +1,8 @@
 import { Component } from 'react';
-import { Animated, Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { Animated, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../app/bind';
-import { Text14Bold, Text14Regular, Text16Bold } from '../../components/common';
-import { FONT_FAMILY } from '../../components/common/fonts';
+import { Text14Bold, Text14Regular, Text16Bold, TextField } from '../../components/common';
 import { DARK_BLUE, WHITE } from '../../components/common/palette';
 import { messageAnimation } from '../../animation/animations';
 import { Crypt } from '../../native/Crypt';
@@ -16,6 +15,7 @@ import { PersianDigits } from '../../util/PersianDigits';
 
 const EMPTY_NUMBER = 'لطفا شماره تلفن را وارد کنید';
 const WRONG_NUMBER = 'لطفا شماره خود را صحیح وارد کنید';
+const SIGN_IN_FAILED = 'ورود انجام نشد، لطفا دوباره تلاش کنید';
 const SHORTEST_NUMBER = 7;
 const LONGEST_NUMBER = 11;
 const LATIN_DIGITS = '0123456789';
@@ -62,14 +62,26 @@ class PhoneEntry extends Component<PhoneEntryProps> {
     );
   };
 
-  /** The service named the operator: seal the number and exchange it for a session token. */
-  startWithMci = (_body: StatusBody) => {
-    const phone = this.props.userInfo.phone ?? '';
-    Crypt.encrypt_string(phone, (identity) => {
-      if (!this.mounted) return;
-      persisted.write('phone', phone).catch(() => {});
-      this.props.getTokenReq({ identity }, this.showLoading);
-    });
+  /**
+   * The service named the operator: seal the number and exchange it for a session token. The
+   * number signed in is the one the service looked up, whatever the field holds by now.
+   */
+  startWithMci = ({ phone }: StatusBody) => {
+    Crypt.encrypt_string(
+      phone,
+      (identity) => {
+        if (!this.mounted) return;
+        persisted.write('phone', phone).catch(() => {});
+        this.props.getTokenReq({ identity }, this.showLoading);
+      },
+      this.signInFailed,
+    );
+  };
+
+  /** Sealing failed: as after a failed request the player may try again, and is told so. */
+  signInFailed = () => {
+    this.showLoading(false);
+    if (this.mounted) this.showMessage(SIGN_IN_FAILED);
   };
 
   showLoading = (flag: boolean) => {
@@ -86,15 +98,13 @@ class PhoneEntry extends Component<PhoneEntryProps> {
       <View style={styles.column}>
         <Image source={require('../commons/img/phonePic.png')} style={styles.picture} />
         <Text16Bold text="خوش آمدید" color={WHITE} viewStyle={styles.greeting} />
-        <TextInput
+        <TextField
           style={styles.field}
           value={this.props.userInfo.phone ?? ''}
           onChangeText={this.phoneCallback}
           placeholder={`${PersianDigits.getConvertedNum('09')}*********`}
-          placeholderTextColor={WHITE}
           keyboardType="numeric"
           inputMode="numeric"
-          underlineColorAndroid="transparent"
           accessibilityLabel="شماره موبایل"
         />
         <Text14Regular
@@ -125,13 +135,6 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginHorizontal: '15%',
     paddingVertical: 0,
-    borderWidth: 1,
-    borderRadius: 16,
-    borderColor: WHITE,
-    color: WHITE,
-    textAlign: 'center',
-    fontFamily: FONT_FAMILY.regular,
-    fontSize: 14,
   },
   hint: { marginTop: 12, textAlign: 'center' },
   button: {

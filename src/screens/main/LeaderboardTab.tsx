@@ -34,7 +34,7 @@ export default class LeaderboardTab extends Component<LeaderboardTabProps> {
     const { leaderboard } = this.props.leaderBoardList;
     return (
       <View style={styles.tab}>
-        <BackgroundPicture source={require('../commons/img/back_photo.png')} />
+        <BackgroundPicture />
         <TitleBar title=" لیدر برد" />
         <ScrollView contentContainerStyle={styles.list}>
           {leaderboard.map((entry, index) => (

@@ -9,7 +9,8 @@ import { Text14Regular } from '../../components/common';
 import { BLACK, WHITE } from '../../components/common/palette';
 import { Crypt } from '../../native/Crypt';
 import { persisted } from '../../state/persisted';
-import { BackgroundPicture } from '../commons/BackgroundPicture';
+import { BackgroundPicture, LOGIN_BACKGROUND } from '../commons/BackgroundPicture';
+import { Backoff } from './Backoff';
 
 const BAR_MS = 3000;
 const FIRST_RETRY_MS = 2000;
@@ -28,7 +29,8 @@ type SplashProps = StoreProps<never>;
  *
  * A step of the route that fails (no service, an error reply) is tried again after a growing
  * pause for as long as this screen is on top, so that a player who opened the app while the
- * service was unreachable gets in once it answers.
+ * service was unreachable gets in once it answers. The update check and the route each have
+ * their own pauses, which start short again after a step succeeds.
  */
 class Splash extends Component<SplashProps, SplashState> {
   state: SplashState = { phone: '', progress: new Animated.Value(0) };
@@ -36,7 +38,14 @@ class Splash extends Component<SplashProps, SplashState> {
   private mounted = false;
   private initCalled = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryDelay = FIRST_RETRY_MS;
+  private readonly updateBackoff = new Backoff(FIRST_RETRY_MS, LONGEST_RETRY_MS);
+  private readonly routeBackoff = new Backoff(FIRST_RETRY_MS, LONGEST_RETRY_MS);
+  /** Whether a request of the route is on its way. */
+  private routeRunning = false;
+  /** How many requests the current try of the route has sent. */
+  private routeDepth = 0;
+  /** The furthest request of the route that has failed so far. */
+  private furthestFailure = 0;
 
   componentDidMount() {
     this.mounted = true;
@@ -57,6 +66,7 @@ class Splash extends Component<SplashProps, SplashState> {
   init = () => {
     if (!this.mounted || this.initCalled) return;
     this.initCalled = true;
+    this.updateBackoff.reset();
     persisted
       .read('phone')
       .catch(() => null)
@@ -72,6 +82,7 @@ class Splash extends Component<SplashProps, SplashState> {
 
   lookUpStatus = () => {
     if (!this.mounted) return;
+    this.routeDepth = 0;
     this.props.getStatus(
       { phone: this.state.phone },
       this.startWithMtn,
@@ -85,12 +96,22 @@ class Splash extends Component<SplashProps, SplashState> {
   startWithMtn = () => {
     if (!this.mounted) return;
     this.cancelRetry();
+    this.routeRunning = true; // sealing the number, then the token request
     const { phone } = this.state;
-    Crypt.encrypt_string(phone, (identity) => {
-      if (!this.mounted) return;
-      persisted.write('phone', phone).catch(() => {});
-      this.props.getTokenReq({ identity }, this.routeStepSettled);
-    });
+    Crypt.encrypt_string(
+      phone,
+      (identity) => {
+        if (!this.mounted) return;
+        persisted.write('phone', phone).catch(() => {});
+        this.props.getTokenReq({ identity }, this.routeStepSettled);
+      },
+      this.sealingFailed,
+    );
+  };
+
+  /** The number cannot be sealed here: the login screen lets the player try again. */
+  private sealingFailed = () => {
+    if (this.mounted && this.isOnTop()) push('Login');
   };
 
   private runBar(thenLogin: boolean) {
@@ -105,24 +126,39 @@ class Splash extends Component<SplashProps, SplashState> {
   }
 
   private updateCheckSettled = (running: boolean) => {
-    if (!running && !this.initCalled) this.retryIfStalled(this.checkUpdate);
+    if (!running && !this.initCalled) this.retryIfStalled(this.checkUpdate, this.updateBackoff);
   };
 
+  /**
+   * The loading callback of the route's requests. A request that ends hands over to the next
+   * one at once when it succeeded; the route has stalled when none follows.
+   */
   private routeStepSettled = (running: boolean) => {
-    if (running) this.cancelRetry();
-    else this.retryIfStalled(this.lookUpStatus);
+    this.routeRunning = running;
+    if (running) {
+      this.cancelRetry();
+      this.routeDepth += 1;
+      return;
+    }
+    void Promise.resolve().then(() => {
+      if (this.routeRunning) return;
+      // Getting further than ever before means that the step which failed last has succeeded.
+      if (this.routeDepth > this.furthestFailure) {
+        this.furthestFailure = this.routeDepth;
+        this.routeBackoff.reset();
+      }
+      this.retryIfStalled(this.lookUpStatus, this.routeBackoff);
+    });
   };
 
   /** A step ended and nothing moved on from this screen: try the step again later. */
-  private retryIfStalled(step: () => void) {
+  private retryIfStalled(step: () => void, backoff: Backoff) {
     if (!this.mounted || !this.isOnTop()) return;
     this.cancelRetry();
-    const delay = this.retryDelay;
-    this.retryDelay = Math.min(delay * 2, LONGEST_RETRY_MS);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       if (this.mounted && this.isOnTop()) step();
-    }, delay);
+    }, backoff.next());
   }
 
   private cancelRetry() {
@@ -143,7 +179,7 @@ class Splash extends Component<SplashProps, SplashState> {
     return (
       <View style={styles.screen}>
         <StatusBar style="light" animated />
-        <BackgroundPicture source={require('../commons/img/backPhoto.png')} />
+        <BackgroundPicture source={LOGIN_BACKGROUND} />
         <Image
           source={require('../commons/img/logo.png')}
           style={[styles.logo, { width: width / 4, height: width / 4 }]}

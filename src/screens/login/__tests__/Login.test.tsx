@@ -2,16 +2,25 @@
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import {
+  base64_variants as BASE64,
+  crypto_box_seal_open as openSealedBox,
+  from_base64 as fromBase64,
+  ready as sodiumReady,
+  to_string as toText,
+} from 'libsodium-wrappers';
 import { BackHandler } from 'react-native';
 
 import { push } from '../../../app/navigation';
 import type { SceneKey } from '../../../app/scenes';
 import { setLoadingShown, setPhone } from '../../../state/actions';
 import type { Store } from '../../../state/store';
-import { pressBack, put, renderApp, sceneStack } from '../../../testing/appHarness';
-import { testScenes } from '../../../testing/routerHarness';
-import { sharedTestServer } from '../../../testing/serviceHarness';
-import { eventually, settle } from '../../../testing/routerHarness';
+import { persisted } from '../../../state/persisted';
+import { flushUntil, pressBack, put, renderApp, sceneStack } from '../../../testing/appHarness';
+import { TEST_IDENTITY_PUBLIC_KEY, TEST_IDENTITY_SECRET_KEY } from '../../../testing/identityKey';
+import { eventually, settle, testScenes } from '../../../testing/routerHarness';
+import { overrideSettings, sharedTestServer } from '../../../testing/serviceHarness';
+import { heldReply, routes } from '../../../testing/testServer';
 
 import Login from '../Login';
 import Name from '../Name';
@@ -145,4 +154,73 @@ describe('back key', () => {
     expect(sceneStack()).toEqual(['Splash', ...pushed]);
     exitApp.mockRestore();
   });
+});
+
+describe('signing in', () => {
+  const STATUS = 'POST /api/v1/usr/status/';
+  const TOKEN = 'POST /api/v1/usr/token/';
+  const SIGN_IN_FAILED = 'ورود انجام نشد، لطفا دوباره تلاش کنید';
+
+  afterEach(() => server.handle(() => 'hold'));
+
+  const asked = (path: string) =>
+    server.requests.filter((r) => `${r.method} ${r.url}` === path).length;
+
+  function openSealed(identity: string): string {
+    const { ORIGINAL } = BASE64;
+    return toText(
+      openSealedBox(
+        fromBase64(identity, ORIGINAL),
+        fromBase64(TEST_IDENTITY_PUBLIC_KEY, ORIGINAL),
+        fromBase64(TEST_IDENTITY_SECRET_KEY, ORIGINAL),
+      ),
+    );
+  }
+
+  it.each(['mci', 'mtn'])(
+    'seals the number the service looked up (%s), whatever the field holds by then',
+    async (operator) => {
+      const status = heldReply({ body: { regex_operator: operator } });
+      server.handle(routes({ [STATUS]: status.handler, [TOKEN]: 'hold' }));
+      const store = openLogin();
+      put(store, setPhone('09121234567'));
+      confirm();
+      await flushUntil(() => asked(STATUS) === 1);
+      put(store, setPhone('09357654321'));
+      status.release();
+      await flushUntil(() => asked(TOKEN) === 1);
+      await sodiumReady;
+      const { identity } = server.requests[1].body as { identity: string };
+      expect(openSealed(identity)).toBe('09121234567');
+      expect(await persisted.read('phone')).toBe('09121234567');
+    },
+  );
+
+  it.each(['mci', 'mtn'])(
+    'ends a number that cannot be sealed (%s) like a failed request: overlay off, a message, try again',
+    async (operator) => {
+      const undo = overrideSettings({ identityKey: new Uint8Array(3) });
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+        server.handle(routes({ [STATUS]: { body: { regex_operator: operator } } }));
+        const store = openLogin();
+        put(store, setPhone('09121234567'));
+        confirm();
+        await flushUntil(() => store.getState().message.text === SIGN_IN_FAILED);
+        expect(store.getState().loadingShown).toBe(false);
+        expect(screen.getByText(SIGN_IN_FAILED)).toBeTruthy();
+        expect(asked(TOKEN)).toBe(0);
+        act(() => {
+          jest.advanceTimersByTime(15000);
+        });
+        expect(store.getState().message.enable).toBe(false);
+        confirm();
+        await flushUntil(() => asked(STATUS) === 2);
+      } finally {
+        warn.mockRestore();
+        undo();
+      }
+    },
+  );
 });

@@ -14,7 +14,7 @@ import { bindScreen, type StoreProps } from '../../../app/bind';
 import { Text14Bold, Text14Regular } from '../../../components/common';
 import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
 import type { CategoryPage, LeaderboardEntry, LeaderboardReply } from '../../../service/types';
-import { BackgroundPicture } from '../../commons/BackgroundPicture';
+import { BackgroundPicture, COMMON_BACKGROUND } from '../../commons/BackgroundPicture';
 import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
 import { PopUpLayer } from '../../commons/PopUpLayer';
 import { RankingRow } from '../RankingRow';
@@ -43,8 +43,6 @@ function entranceConfigs(height: number) {
     hiderTopConfig: { inputRange: [0, 1], outputRange: [height / 2, height + 10] },
   };
 }
-
-const BACK_PHOTO = require('../../commons/img/back_photo.png');
 
 /** Where a match begins: "حریف شانسی", and a summary of the ranking below it. */
 class HomeTab extends Component<HomeTabProps, HomeTabState> {
@@ -125,7 +123,7 @@ class HomeTab extends Component<HomeTabProps, HomeTabState> {
     const { top, rankingOpacityAnim, category } = this.state;
     return (
       <View style={styles.tab}>
-        <BackgroundPicture source={BACK_PHOTO} />
+        <BackgroundPicture />
         <Animated.View
           style={[styles.play, { transform: [{ translateY: top.interpolate(configs.topConfig) }] }]}
         >
@@ -161,7 +159,7 @@ class HomeTab extends Component<HomeTabProps, HomeTabState> {
           />
         </Animated.View>
         <Animated.Image
-          source={BACK_PHOTO}
+          source={COMMON_BACKGROUND}
           resizeMode="cover"
           style={[
             styles.cover,

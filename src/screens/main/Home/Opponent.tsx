@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { Animated, Dimensions, Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Image, StyleSheet, View } from 'react-native';
 
 import { opponentAnimation } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
@@ -11,7 +11,8 @@ import type { PlayerRecord } from '../../../service/types';
 import { PersianDigits } from '../../../util/PersianDigits';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
-import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
+import { BackgroundPicture } from '../../commons/BackgroundPicture';
+import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
 
 type OpponentProps = StoreProps<'token'> & SceneProps<'Opponent'>;
 
@@ -21,7 +22,6 @@ const FIRST_QUESTION_DELAY_MS = 3000;
 const GUEST = 'کاربر میهمان';
 const UNKNOWN = 'نامشخص';
 
-const BACK_PHOTO = require('../../commons/img/back_photo.png');
 const OPPONENT_PHOTO = require('../../commons/img/person2.png');
 const PLAYER_PHOTO = require('../../commons/img/person3.png');
 
@@ -91,22 +91,37 @@ function PlayerCard({ player, score, largeBirthDate }: PlayerCardProps) {
   );
 }
 
+interface OpponentState {
+  /** The request for question 1 failed and "تلاش مجدد" is offered. */
+  isModalVisible: boolean;
+}
+
 /** The two players of a match that has just started, before its first question. */
-class Opponent extends Component<OpponentProps> {
+class Opponent extends Component<OpponentProps, OpponentState> {
+  state: OpponentState = { isModalVisible: false };
+
   private sectionTop = new Animated.Value(0);
   private sectionLeft = new Animated.Value(0);
   private vsLeftAnim = new Animated.Value(0);
   private removeBackHandler: (() => void) | null = null;
   private questionTimer: ReturnType<typeof setTimeout> | null = null;
+  private mounted = false;
+  /** The request for question 1 failed; nothing but a new one leads on. */
+  private failed = false;
 
   componentDidMount() {
-    // Nothing leaves this screen but the first question.
-    this.removeBackHandler = addBackHandler(() => true);
+    this.mounted = true;
+    // Nothing leaves this screen but the first question; after a failure the key offers it again.
+    this.removeBackHandler = addBackHandler(() => {
+      if (this.failed) this.showTryAgainModal();
+      return true;
+    });
     this.questionTimer = setTimeout(this.requestFirstQuestion, FIRST_QUESTION_DELAY_MS);
     opponentAnimation(this.sectionTop, this.sectionLeft, this.vsLeftAnim);
   }
 
   componentWillUnmount() {
+    this.mounted = false;
     this.removeBackHandler?.();
     if (this.questionTimer !== null) clearTimeout(this.questionTimer);
     this.sectionTop.stopAnimation();
@@ -116,8 +131,35 @@ class Opponent extends Component<OpponentProps> {
 
   requestFirstQuestion = () => {
     this.questionTimer = null;
+    this.failed = false;
     const { info, token } = this.props;
-    this.props.getQuestions(token, info.id, 1, { p1: info.p1, p2: info.p2 });
+    this.props.getQuestions(
+      token,
+      info.id,
+      1,
+      { p1: info.p1, p2: info.p2 },
+      undefined,
+      undefined,
+      this.firstQuestionFailed,
+    );
+  };
+
+  firstQuestionFailed = () => {
+    this.failed = true;
+    this.showTryAgainModal();
+  };
+
+  showTryAgainModal = () => {
+    if (this.mounted) this.setState({ isModalVisible: true });
+  };
+
+  hideTryAgainModal = () => {
+    if (this.mounted) this.setState({ isModalVisible: false });
+  };
+
+  tryAgain = () => {
+    this.hideTryAgainModal();
+    this.requestFirstQuestion();
   };
 
   render() {
@@ -125,12 +167,8 @@ class Opponent extends Component<OpponentProps> {
     const configs = entranceConfigs(height, width);
     const { info } = this.props;
     return (
-      <ImageBackground
-        imageStyle={COVERING_PICTURE}
-        source={BACK_PHOTO}
-        style={styles.screen}
-        resizeMode="cover"
-      >
+      <View style={styles.screen}>
+        <BackgroundPicture />
         <Animated.View
           style={[
             styles.upper,
@@ -191,7 +229,12 @@ class Opponent extends Component<OpponentProps> {
           </View>
           <View style={styles.line} />
         </Animated.View>
-      </ImageBackground>
+        <ConnectionFailurePanel
+          isModalVisible={this.state.isModalVisible}
+          hideModal={this.hideTryAgainModal}
+          tryAgain={this.tryAgain}
+        />
+      </View>
     );
   }
 }

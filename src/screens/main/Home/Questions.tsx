@@ -1,13 +1,5 @@
 import { Component } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Image,
-  ImageBackground,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import {
   barAnimation,
@@ -21,11 +13,9 @@ import { Text10Regular, Text14Bold, Text14Regular } from '../../../components/co
 import {
   BLACK,
   DARK_BLUE,
-  GREEN,
   LIGHT_BLUE,
   LIGHT_GRAY,
   ORANGE,
-  RED,
   SORVANA_BLACK,
   WHITE,
 } from '../../../components/common/palette';
@@ -40,7 +30,16 @@ import { MediaPlayer } from './mediaPlayer/MediaPlayer';
 import type { MediaProgress } from './mediaPlayer/ProgressReporter';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
-import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
+import {
+  answerTime,
+  inPlay,
+  judgedColours,
+  LAST_POSITION,
+  pastVideoMark,
+  type RoundPhase,
+  videoBox,
+} from './roundRules';
+import { BackgroundPicture } from '../../commons/BackgroundPicture';
 
 type QuestionsProps = StoreProps<'token' | 'loadingShown'> & SceneProps<'Questions'>;
 
@@ -66,30 +65,19 @@ interface QuestionsState {
   showPopUp: boolean;
 }
 
-/** Position of the last of the seven questions. */
-const LAST_POSITION = 6;
 /** How long the judged options stay coloured before the next question is asked for. */
 const JUDGED_MS = 1000;
-/** Share of a question's video after which its time bar starts. */
-const VIDEO_SHARE_BEFORE_BAR = 0.92;
 
 const GUEST = 'کاربر میهمان';
 const UNJUDGED = [LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY];
 const OPTION_POSITIONS = [0, 1, 2, 3] as const;
 
-const BACK_PHOTO = require('../../commons/img/back_photo.png');
 const OPPONENT_PHOTO = require('../../commons/img/person2.png');
 const PLAYER_PHOTO = require('../../commons/img/person3.png');
+/** The video player's logo: the bundled picture, never an address to fetch. */
+const PLAYER_LOGO = PLAYER_PHOTO;
 
-/** The answer time step sent with an answer: 1 in the bar's first tenth, 10 in its last. */
-export function answerTime(barValue: number): number {
-  return Math.floor(10 * barValue) + 1;
-}
-
-/** GREEN for the correct option, RED for a wrong choice, LIGHT_GRAY for the others. */
-function judgedColours(chosen: number, correct: number): string[] {
-  return OPTION_POSITIONS.map((p) => (p + 1 === correct ? GREEN : p === chosen ? RED : LIGHT_GRAY));
-}
+export { answerTime };
 
 /** The named ranges of the round; H is the window's height. */
 function roundConfigs(height: number) {
@@ -144,8 +132,14 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
 
   /** The bar's value as last drawn, kept by a listener for the answer time step. */
   private barValue = 0;
+  /** Where the shown question stands; events of a question that is over change nothing. */
+  private phase: RoundPhase = 'open';
   /** Position of the question whose answer awaits its judgement, if any. */
   private pendingAnswer: number | null = null;
+  /** The failed request of the round, which "تلاش مجدد" sends again. */
+  private retry: (() => void) | null = null;
+  /** "بله" was chosen: the layer's fade-out leads out, whatever is pressed meanwhile. */
+  private leaving = false;
   private judgedTimer: ReturnType<typeof setTimeout> | null = null;
   private mounted = false;
   private removeBackHandler: (() => void) | null = null;
@@ -197,24 +191,35 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
 
   /** The end of a question's entry: the options take taps, and the time bar starts. */
   setEnabled = (index?: number) => {
-    if (!this.mounted) return;
+    if (!this.mounted || !inPlay(this.phase)) return;
     this.update({ disabled: false });
     if (this.current.isVideo) return; // its bar waits for the video
     this.startBar(typeof index === 'number' && index !== 0 ? index : this.current.i);
   };
 
   onProgress = ({ currentTime, seekableDuration }: MediaProgress) => {
-    // A report that arrives before the current question is drawn is the previous video's.
-    if (!this.mounted || this.state.data !== this.current.data) return;
-    if (currentTime / seekableDuration > VIDEO_SHARE_BEFORE_BAR && this.current.playBarAnim) {
-      this.update({ playBarAnim: false });
-      this.startBar(this.current.i);
-    }
+    if (pastVideoMark(currentTime, seekableDuration)) this.startVideoBar();
   };
 
+  /** A video that cannot be played does not hold its question: the bar starts at once. */
+  onVideoUnplayable = () => {
+    this.startVideoBar();
+  };
+
+  /** Starts a video question's bar once; never for a question that is over. */
+  private startVideoBar() {
+    // A report that arrives before the current question is drawn is the previous video's.
+    if (!this.mounted || this.state.data !== this.current.data || !inPlay(this.phase)) return;
+    if (!this.current.playBarAnim) return;
+    this.update({ playBarAnim: false });
+    this.startBar(this.current.i);
+  }
+
   ansSelected = (k: number) => {
-    if (!this.mounted || this.current.disabled) return;
-    this.update({ disabled: true, playBarAnim: true });
+    if (!this.mounted || this.current.disabled || this.phase !== 'open') return;
+    // The video's flag stays as it is: a tap must not let a later report start the bar again.
+    this.update({ disabled: true });
+    this.phase = 'answered';
     const { i } = this.current;
     this.pendingAnswer = i;
     this.props.getAnswer(
@@ -226,7 +231,9 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
 
   checkAns = (chosen: number, correct: number, gained: number) => {
     // A judgement that comes after its question timed out belongs to nothing any more.
-    if (!this.mounted || this.current.finished || this.pendingAnswer !== this.current.i) return;
+    if (!this.mounted || this.phase !== 'answered' || this.pendingAnswer !== this.current.i) {
+      return;
+    }
     this.pendingAnswer = null;
     const { i, myScore, botScore, p1AnsInfo } = this.current;
     this.update({
@@ -235,6 +242,7 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
       botScore: botScore + p1AnsInfo.score,
     });
     if (i !== LAST_POSITION) {
+      this.phase = 'judged';
       this.update({ i: i + 1 });
       this.countinueQuestion();
     } else {
@@ -250,12 +258,43 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
       if (!this.mounted) return;
       this.ansPart.setValue(0);
       this.update({ optionColor: UNJUDGED, indexOfQA: this.current.indexOfQA + 1 });
-      const { token, catID } = this.props;
-      this.props.getQuestions(token, catID, this.current.indexOfQA, this.playCountinueQuestionAnim);
+      this.requestQuestion(this.current.indexOfQA, this.playCountinueQuestionAnim);
     }, JUDGED_MS);
   };
 
+  /**
+   * Asks for question `number`. Only its own reply, while it is the question awaited, moves the
+   * round; a failure offers the connection failure panel, whose button asks again.
+   */
+  private requestQuestion(number: number, show: (reply: QuestionReply) => void) {
+    this.phase = 'fetching';
+    const awaited = () =>
+      this.mounted && this.phase === 'fetching' && this.current.indexOfQA === number;
+    const { token, catID } = this.props;
+    this.props.getQuestions(
+      token,
+      catID,
+      number,
+      (reply) => {
+        if (awaited()) show(reply);
+      },
+      undefined,
+      undefined,
+      () => {
+        if (awaited()) this.failed(() => this.requestQuestion(number, show));
+      },
+    );
+  }
+
+  /** A request of the round failed: the panel offers to send it again. */
+  private failed(again: () => void) {
+    this.phase = 'failed';
+    this.retry = again;
+    this.update({ isModalVisible: true });
+  }
+
   private showQuestion(reply: QuestionReply) {
+    this.phase = 'open';
     this.update({
       data: reply.question,
       isVideo: !!reply.question.video,
@@ -274,9 +313,8 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
   /** The time bar ran out; `index` is the position of the question it was run for. */
   goToNextQuestion = (index: number) => {
     if (!this.mounted) return;
-    this.update({ playBarAnim: true });
     this.barWidthAnim.setValue(0);
-    if (this.current.finished || index !== this.current.i) return;
+    if (this.current.finished || index !== this.current.i || !inPlay(this.phase)) return;
     this.pendingAnswer = null;
     this.ansPart.setValue(0);
     // The options stay out of reach until the next question has slid in.
@@ -284,8 +322,7 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     const { i, indexOfQA } = this.current;
     if (i !== LAST_POSITION) {
       this.update({ i: i + 1, indexOfQA: indexOfQA + 1 });
-      const { token, catID } = this.props;
-      this.props.getQuestions(token, catID, indexOfQA + 1, this.playGoToNextQuestionAnim);
+      this.requestQuestion(indexOfQA + 1, this.playGoToNextQuestionAnim);
     } else {
       this.goToResult();
     }
@@ -302,30 +339,51 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     this.sendFinish();
   };
 
+  /** "تلاش مجدد": sends the failed request of the round again. */
   tryAgain = () => {
     if (!this.mounted) return;
-    this.update({ finish: true, isModalVisible: false });
-    this.sendFinish();
+    this.update({ isModalVisible: false });
+    const again = this.retry;
+    this.retry = null;
+    again?.();
   };
 
+  /** The finish request; any failure of it, a time-out or another, offers the panel. */
   private sendFinish() {
+    this.phase = 'finishing';
     const { token, catID } = this.props;
-    this.props.gameFinished(token, { contest: catID }, this.showTryAgainModal, this.showLoading);
+    const failed = () => {
+      if (this.mounted && this.phase === 'finishing') this.failed(() => this.sendFinish());
+    };
+    this.props.gameFinished(
+      token,
+      { contest: catID },
+      this.showTryAgainModal,
+      this.showLoading,
+      undefined,
+      failed,
+    );
   }
 
   openPopUp = () => {
+    if (this.leaving) return;
     this.update({ showPopUp: true });
     fadePopUp(this.goToPopUp, 1);
   };
 
   closePopUp = () => {
+    if (this.leaving) return;
     fadePopUp(this.goToPopUp, 0, () => {
       if (this.mounted) this.update({ showPopUp: false });
     });
   };
 
   closeWithExit = () => {
+    if (this.leaving) return;
+    // Nothing may stop this fade now: a back press or a tap meanwhile would cancel the exit.
+    this.leaving = true;
     fadePopUp(this.goToPopUp, 0, () => {
+      this.leaving = false;
       if (!this.mounted) return;
       this.update({ showPopUp: false });
       this.props.getProfile(this.props.token, this.showLoading);
@@ -336,12 +394,13 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     const { data, finish } = this.state;
     if (data.video && !finish) {
       return (
-        <View style={{ width: width - 128, height: 0.5625 * (width - 256) }}>
+        <View style={videoBox(width, height * 0.2)} testID="video-box">
           <MediaPlayer
             autoPlay
             url={data.video}
             onProgress={this.onProgress}
-            logo="./img/person3.png"
+            onUnplayable={this.onVideoUnplayable}
+            logo={PLAYER_LOGO}
             style={styles.fill}
           />
         </View>
@@ -442,12 +501,8 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     const { data, isModalVisible, showPopUp } = this.state;
     const configs = roundConfigs(height);
     return (
-      <ImageBackground
-        imageStyle={COVERING_PICTURE}
-        source={BACK_PHOTO}
-        style={styles.screen}
-        resizeMode="cover"
-      >
+      <View style={styles.screen}>
+        <BackgroundPicture />
         <View style={[styles.mediaArea, { height: height * 0.2 }]}>
           {this.renderMedia(width, height)}
         </View>
@@ -482,7 +537,7 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
             )}
           </PopUpLayer>
         ) : null}
-      </ImageBackground>
+      </View>
     );
   }
 }

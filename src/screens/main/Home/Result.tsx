@@ -4,7 +4,6 @@ import {
   Dimensions,
   Image,
   type ImageSourcePropType,
-  ImageBackground,
   StyleSheet,
   TouchableOpacity,
   View,
@@ -21,7 +20,7 @@ import { PersianDigits } from '../../../util/PersianDigits';
 import { LoadingOverlay } from '../../commons/LoadingOverlay';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
-import { COVERING_PICTURE } from '../../commons/BackgroundPicture';
+import { BackgroundPicture } from '../../commons/BackgroundPicture';
 
 type ResultProps = StoreProps<'token' | 'loadingShown'> & SceneProps<'Result'>;
 
@@ -46,7 +45,6 @@ const RESULT_CONFIGS = {
   textOpacityConfig: { inputRange: [0, 1], outputRange: [0, 1] },
 };
 
-const BACK_PHOTO = require('../../commons/img/back_photo.png');
 const OPPONENT_PHOTO = require('../../commons/img/person2.png');
 const PLAYER_PHOTO = require('../../commons/img/person3.png');
 
@@ -123,12 +121,8 @@ class Result extends Component<ResultProps> {
     const { data, loadingShown } = this.props;
     const outcome = matchOutcome(data.p1_score, data.p2_score);
     return (
-      <ImageBackground
-        imageStyle={COVERING_PICTURE}
-        source={BACK_PHOTO}
-        style={styles.screen}
-        resizeMode="cover"
-      >
+      <View style={styles.screen}>
+        <BackgroundPicture />
         <Animated.View
           testID="result-banner"
           style={[
@@ -174,7 +168,7 @@ class Result extends Component<ResultProps> {
           </TouchableOpacity>
         </View>
         <LoadingOverlay shown={loadingShown} />
-      </ImageBackground>
+      </View>
     );
   }
 }

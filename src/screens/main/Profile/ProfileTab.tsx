@@ -31,7 +31,7 @@ class ProfileTab extends Component<StoreProps<'userInfo'>> {
         : require('../../commons/img/person.png');
     return (
       <View style={styles.tab}>
-        <BackgroundPicture source={require('../../commons/img/back_photo.png')} />
+        <BackgroundPicture />
         <TitleBar title="پروفایل" />
         <Image
           source={photo}

@@ -33,7 +33,7 @@ class AboutUs extends Component<AboutUsProps> {
   render() {
     return (
       <View style={styles.screen}>
-        <BackgroundPicture source={require('../../commons/img/back_photo.png')} />
+        <BackgroundPicture />
         <View style={styles.titleBar}>
           <TouchableOpacity
             activeOpacity={0.75}

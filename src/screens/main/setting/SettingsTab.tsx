@@ -119,7 +119,7 @@ class SettingsTab extends Component<
   render() {
     return (
       <View style={styles.tab}>
-        <BackgroundPicture source={require('../../commons/img/back_photo.png')} />
+        <BackgroundPicture />
         <TitleBar title="تنظیمات" />
         <ScrollView contentContainerStyle={styles.cards}>
           <Card

@@ -1,7 +1,8 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import Modal from 'react-native-modal';
 
 import { push } from '../../../../app/navigation';
 import { createStore } from '../../../../state/store';
@@ -71,4 +72,33 @@ describe('the opponent screen', () => {
     advance(10000);
     expect(sent(server)).toEqual(['GET v1/gme/get_question/91/1']);
   });
+
+  it.each<[string, 'drop' | { status: number; body: object }]>([
+    ['an error status', { status: 503, body: {} }],
+    ['no reply', 'drop'],
+  ])(
+    'offers "تلاش مجدد" when question 1 gets %s, and the back key offers it again',
+    async (_, failure) => {
+      let asked = 0;
+      server.handle((request) => (++asked === 1 ? failure : matchHandler(SCRIPT)(request)));
+      const panelShown = () => screen.UNSAFE_getByType(Modal).props.isVisible as boolean;
+      advance(3000);
+      await flushUntil(panelShown);
+      expect(stack().at(-1)?.name).toBe('Opponent');
+
+      // Dismissed without the button, the panel comes back with the next back press.
+      act(() => screen.UNSAFE_getByType(Modal).props.onBackdropPress());
+      expect(panelShown()).toBe(false);
+      pressBack();
+      expect(panelShown()).toBe(true);
+      expect(stack().at(-1)?.name).toBe('Opponent');
+
+      fireEvent.press(screen.getByText('تلاش مجدد'));
+      await flushUntil(() => stack().at(-1)?.name === 'Questions');
+      expect(sent(server)).toEqual([
+        'GET v1/gme/get_question/91/1',
+        'GET v1/gme/get_question/91/1',
+      ]);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { FONT_FAMILY } from '../../../../components/common/fonts';
+import { Text12Regular } from '../../../../components/common';
 import { PersianDigits } from '../../../../util/PersianDigits';
 import type { PlayerTheme } from './PlayerTheme';
 
@@ -37,9 +37,10 @@ export function ControlBar({ duration, theme }: ControlBarProps) {
       style={styles.bar}
       pointerEvents="none"
     >
-      <Text style={[styles.time, { color: theme.duration }]} testID="media-duration">
-        {PersianDigits.getConvertedNum(formatDuration(duration))}
-      </Text>
+      <Text12Regular
+        text={PersianDigits.getConvertedNum(formatDuration(duration))}
+        color={theme.duration}
+      />
     </LinearGradient>
   );
 }
@@ -53,5 +54,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
   },
-  time: { fontFamily: FONT_FAMILY.regular, fontSize: 12 },
 });

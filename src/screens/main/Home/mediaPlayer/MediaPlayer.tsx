@@ -1,5 +1,5 @@
 import { useEvent, useEventListener } from 'expo';
-import { useVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
+import { type VideoPlayer, VideoView } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   type ImageSourcePropType,
@@ -17,6 +17,7 @@ import { Loading } from './Loading';
 import { PlayButton } from './PlayButton';
 import type { PlayerTheme } from './PlayerTheme';
 import { ProgressBar } from './ProgressBar';
+import { useQuestionVideoPlayer } from './questionVideoPlayer';
 import { type MediaProgress, ProgressReporter } from './ProgressReporter';
 import { Scrubber } from './Scrubber';
 import { TopBar } from './TopBar';
@@ -27,6 +28,8 @@ export interface MediaPlayerProps {
   logo?: string | ImageSourcePropType;
   title?: string;
   onProgress?: (progress: MediaProgress) => void;
+  /** The current source cannot be played: no progress will come for it. */
+  onUnplayable?: () => void;
   /** The box the player fills. */
   style?: StyleProp<ViewStyle>;
 }
@@ -87,9 +90,10 @@ export function MediaPlayer({
   logo,
   title = '',
   onProgress,
+  onUnplayable,
   style,
 }: MediaPlayerProps) {
-  const player = useVideoPlayer(null, setUpPlayer);
+  const player = useQuestionVideoPlayer(setUpPlayer);
   const view = useRef<VideoView>(null);
   const { status } = useEvent(player, 'statusChange', { status: player.status });
   const { isPlaying } = useEvent(player, 'playingChange', { isPlaying: player.playing });
@@ -125,6 +129,9 @@ export function MediaPlayer({
   useEventListener(player, 'sourceChange', () => {
     if (toStart.current === url && loadedUrl.current === url) player.play();
   });
+  useEventListener(player, 'statusChange', ({ status: now }) => {
+    if (now === 'error') onUnplayable?.();
+  });
 
   const report = useCallback(
     (next: MediaProgress) => {
@@ -152,7 +159,7 @@ export function MediaPlayer({
       <VideoView
         ref={view}
         player={player}
-        style={StyleSheet.absoluteFill}
+        style={styles.video}
         contentFit="contain"
         nativeControls={false}
         playsInline
@@ -205,6 +212,8 @@ export function MediaPlayer({
 
 const styles = StyleSheet.create({
   box: { backgroundColor: 'black', overflow: 'hidden' },
+  // A browser's video keeps its own size unless told both: edges alone do not stretch it.
+  video: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   controls: { ...StyleSheet.absoluteFill, justifyContent: 'space-between' },
   bottom: { alignSelf: 'stretch' },
   scrubber: { height: 20, marginHorizontal: 10 },

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
-import { FONT_FAMILY } from '../../../../components/common/fonts';
+import { TextSubheadLong } from '../../../../components/common';
 import { checkSource } from './checkSource';
 import type { PlayerTheme } from './PlayerTheme';
 import { ToggleIcon } from './ToggleIcon';
@@ -27,9 +27,7 @@ export function TopBar({ title, logo, more, onMorePress, theme }: TopBarProps) {
             testID="media-logo"
           />
         ) : null}
-        <Text style={[styles.title, { color: theme.title }]} numberOfLines={1} ellipsizeMode="tail">
-          {title}
-        </Text>
+        <TextSubheadLong text={title} color={theme.title} viewStyle={styles.title} />
         {more ? (
           <ToggleIcon
             onPress={onMorePress}
@@ -49,12 +47,6 @@ const styles = StyleSheet.create({
   bar: { height: 35, alignSelf: 'stretch', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 25, height: 25, marginLeft: 5 },
-  title: {
-    flex: 1,
-    fontFamily: FONT_FAMILY.regular,
-    fontSize: 16,
-    marginLeft: 10,
-    marginRight: 35,
-    backgroundColor: 'transparent',
-  },
+  // The title keeps the platform's own alignment rather than the text components' right edge.
+  title: { flex: 1, marginLeft: 10, marginRight: 35, textAlign: 'auto' },
 });

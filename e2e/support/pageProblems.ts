@@ -1,0 +1,16 @@
+/**
+ * What a journey must never see in the page: an uncaught error, an unhandled rejection, or a
+ * warning or error on the console (a failed resource load among them).
+ */
+import type { Page } from '@playwright/test';
+
+export function watchPageProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.name}: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') {
+      problems.push(`${message.type()}: ${message.text()}`);
+    }
+  });
+  return problems;
+}

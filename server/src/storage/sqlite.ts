@@ -1,0 +1,391 @@
+import Database from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
+import path from 'node:path';
+import {
+  IDENTITY_SETTING,
+  MATCH_COLUMNS,
+  type MatchDbRow,
+  PLAYER_COLUMNS,
+  QUESTION_COLUMNS,
+  checkIdentity,
+  checkSchemaVersion,
+  opponentColumns,
+  serveDecision,
+  toMatch,
+} from './shared';
+import type {
+  AnswerOutcome,
+  MatchQuestionRow,
+  MatchRow,
+  NewMatch,
+  PlayerRow,
+  ProfileChanges,
+  Storage,
+  StoredPicture,
+} from './types';
+
+/** The embedded backend: one SQLite file in the data folder, for a single service process. */
+
+export const DATABASE_FILE = 'sorvana.db';
+
+/** Each entry moves the schema one version up; applied in order at start. */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE players (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL DEFAULT '',
+    family_name TEXT NOT NULL DEFAULT '',
+    birth_date TEXT NOT NULL DEFAULT '',
+    province_id INTEGER,
+    city_id INTEGER,
+    picture TEXT,
+    total INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX players_by_total ON players (total DESC, id);
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players (id),
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE matches (
+    id INTEGER PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players (id),
+    category_id INTEGER NOT NULL,
+    opponent_player_id INTEGER REFERENCES players (id),
+    opponent_bot INTEGER,
+    started_at INTEGER NOT NULL,
+    finished_at INTEGER,
+    p1_score INTEGER,
+    p2_score INTEGER,
+    CHECK ((opponent_player_id IS NULL) <> (opponent_bot IS NULL))
+  );
+  CREATE INDEX finished_matches_by_category
+    ON matches (category_id, finished_at DESC) WHERE finished_at IS NOT NULL;
+  CREATE TABLE match_questions (
+    match_id INTEGER NOT NULL REFERENCES matches (id),
+    ord INTEGER NOT NULL,
+    question_index INTEGER NOT NULL,
+    p1_points INTEGER NOT NULL,
+    served_at INTEGER,
+    answer INTEGER,
+    points INTEGER,
+    PRIMARY KEY (match_id, ord)
+  ) WITHOUT ROWID;
+  CREATE TABLE bot_totals (
+    bot INTEGER PRIMARY KEY,
+    total INTEGER NOT NULL
+  );
+  `,
+  `
+  CREATE TABLE pictures (
+    name TEXT PRIMARY KEY,
+    bytes BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE settings (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE attempts (
+    key TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
+];
+
+/** How often (in counted attempts) windows that have run out are deleted. */
+const ATTEMPT_SWEEP_EVERY = 1000;
+
+function migrate(db: Database.Database, identityPublicKey: string): void {
+  db.transaction(() => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    checkSchemaVersion(current, MIGRATIONS.length);
+    for (let version = current; version < MIGRATIONS.length; version += 1) {
+      db.exec(MIGRATIONS[version]);
+    }
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+    db.prepare('INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT DO NOTHING').run(
+      IDENTITY_SETTING,
+      identityPublicKey,
+    );
+    const stored = db
+      .prepare('SELECT value FROM settings WHERE name = ?')
+      .pluck()
+      .get(IDENTITY_SETTING) as string;
+    checkIdentity(stored, identityPublicKey);
+  }).immediate();
+}
+
+function statements(db: Database.Database) {
+  return {
+    playerByPhone: db.prepare(`SELECT ${PLAYER_COLUMNS} FROM players WHERE phone = ?`),
+    insertPlayer: db.prepare('INSERT INTO players (phone, created_at) VALUES (?, ?)'),
+    playerById: db.prepare(`SELECT ${PLAYER_COLUMNS} FROM players WHERE id = ?`),
+    insertToken: db.prepare('INSERT INTO tokens (hash, player_id, created_at) VALUES (?, ?, ?)'),
+    playerByToken: db.prepare(
+      `SELECT ${PLAYER_COLUMNS} FROM players WHERE id = (SELECT player_id FROM tokens WHERE hash = ?)`,
+    ),
+    updateProfile: db.prepare(
+      `UPDATE players SET name = @name, family_name = @familyName,
+         birth_date = COALESCE(@birthDate, birth_date),
+         province_id = CASE WHEN @setProvince THEN @provinceId ELSE province_id END,
+         city_id = CASE WHEN @setCity THEN @cityId ELSE city_id END,
+         picture = COALESCE(@picture, picture)
+       WHERE id = @id`,
+    ),
+    insertPicture: db.prepare('INSERT INTO pictures (name, bytes, created_at) VALUES (?, ?, ?)'),
+    deletePicture: db.prepare('DELETE FROM pictures WHERE name = ?'),
+    picture: db.prepare('SELECT bytes, created_at AS createdAt FROM pictures WHERE name = ?'),
+    // Players who never saved a name are on no leaderboard: they would show as blank rows.
+    topPlayers: db.prepare(
+      `SELECT ${PLAYER_COLUMNS} FROM players WHERE name <> '' ORDER BY total DESC, id LIMIT ?`,
+    ),
+    countAbove: db.prepare("SELECT COUNT(*) FROM players WHERE total > ? AND name <> ''").pluck(),
+    replayCandidates: db
+      .prepare(
+        `SELECT id FROM matches
+         WHERE category_id = ? AND finished_at IS NOT NULL AND player_id <> ?
+         ORDER BY finished_at DESC LIMIT ?`,
+      )
+      .pluck(),
+    insertMatch: db.prepare(
+      `INSERT INTO matches (player_id, category_id, opponent_player_id, opponent_bot, started_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    ),
+    insertQuestion: db.prepare(
+      'INSERT INTO match_questions (match_id, ord, question_index, p1_points) VALUES (?, ?, ?, ?)',
+    ),
+    match: db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches WHERE id = ?`),
+    questions: db.prepare(
+      `SELECT ${QUESTION_COLUMNS} FROM match_questions WHERE match_id = ? ORDER BY ord`,
+    ),
+    question: db.prepare(
+      `SELECT ${QUESTION_COLUMNS} FROM match_questions WHERE match_id = ? AND ord = ?`,
+    ),
+    serveState: db.prepare(
+      `SELECT finished_at IS NOT NULL AS finished,
+         (SELECT COALESCE(MAX(ord), 0) FROM match_questions
+          WHERE match_id = matches.id AND served_at IS NOT NULL) AS highest
+       FROM matches WHERE id = ?`,
+    ),
+    isFinished: db.prepare('SELECT finished_at IS NOT NULL FROM matches WHERE id = ?').pluck(),
+    markServed: db.prepare(
+      `UPDATE match_questions SET served_at = ? WHERE match_id = ? AND ord = ? AND served_at IS NULL
+       RETURNING ${QUESTION_COLUMNS}`,
+    ),
+    recordAnswer: db.prepare(
+      `UPDATE match_questions SET answer = ?, points = ?
+       WHERE match_id = ? AND ord = ? AND served_at IS NOT NULL AND answer IS NULL
+       RETURNING ${QUESTION_COLUMNS}`,
+    ),
+    finishMatch: db.prepare(
+      `UPDATE matches SET finished_at = @now,
+         p1_score = (SELECT SUM(p1_points) FROM match_questions WHERE match_id = @id),
+         p2_score = (SELECT COALESCE(SUM(points), 0) FROM match_questions WHERE match_id = @id)
+       WHERE id = @id AND finished_at IS NULL
+       RETURNING ${MATCH_COLUMNS}`,
+    ),
+    addToTotal: db.prepare('UPDATE players SET total = total + ? WHERE id = ?'),
+    addToBotTotal: db.prepare(
+      `INSERT INTO bot_totals (bot, total) VALUES (?, ?)
+       ON CONFLICT (bot) DO UPDATE SET total = total + excluded.total`,
+    ),
+    botTotal: db.prepare('SELECT total FROM bot_totals WHERE bot = ?').pluck(),
+    countAttempt: db
+      .prepare(
+        `INSERT INTO attempts (key, window_start, count) VALUES (@key, @now, 1)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN @now - window_start >= @windowMs THEN 1 ELSE count + 1 END,
+           window_start = CASE WHEN @now - window_start >= @windowMs THEN @now ELSE window_start END
+         RETURNING count`,
+      )
+      .pluck(),
+    sweepAttempts: db.prepare('DELETE FROM attempts WHERE window_start <= ?'),
+  };
+}
+
+/** Causes of a failed open that mean the file itself is broken, not where it lies. */
+const DAMAGE_CODES = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB']);
+
+function damaged(file: string, detail: string): Error {
+  const oneLine = detail.replace(/\s+/g, ' ');
+  return new Error(
+    `the database ${file} is damaged (${oneLine}). Stop the service, keep a copy of the file, ` +
+      'then put back the latest backup, or save what is left with ' +
+      `sqlite3 "${file}" ".recover" | sqlite3 recovered.db and put recovered.db in its place`,
+  );
+}
+
+function cannotOpen(file: string, error: unknown): Error {
+  const { code, message } = error as { code?: string; message: string };
+  if (code !== undefined && DAMAGE_CODES.has(code)) return damaged(file, message);
+  return new Error(
+    `cannot open the database ${file} (${message}): the service must be able to read and ` +
+      `write it and to create its journal files beside it in ${path.dirname(file)}; check ` +
+      "that the folder and the file belong to the service's user and lie on a writable disk",
+  );
+}
+
+/** The database's own files, readable by the service's user alone, also when made earlier. */
+function keepToOwner(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const own of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(own) && (statSync(own).mode & 0o077) !== 0) chmodSync(own, 0o600);
+  }
+}
+
+/** Opens the database and reads every page once, so a damaged file stops the start. */
+function openDatabase(file: string): Database.Database {
+  let db: Database.Database;
+  let found: string[];
+  try {
+    keepToOwner(file);
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const rows = db.pragma('quick_check(3)') as { quick_check: string }[];
+    found = rows.map((row) => row.quick_check);
+  } catch (error) {
+    throw cannotOpen(file, error);
+  }
+  if (found.join() !== 'ok') {
+    db.close();
+    throw damaged(file, found.join('; '));
+  }
+  return db;
+}
+
+/** Opens (and creates) the SQLite database in the data folder; `open` migrates it. */
+export function openSqliteStorage(dataDir: string): Storage {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = openDatabase(path.join(dataDir, DATABASE_FILE));
+  let sql: ReturnType<typeof statements>;
+  let attemptsCounted = 0;
+
+  const player = (id: number) => sql.playerById.get(id) as PlayerRow | undefined;
+  const match = (id: number) => {
+    const row = sql.match.get(id) as MatchDbRow | undefined;
+    return row && toMatch(row);
+  };
+  const question = (matchId: number, order: number) =>
+    sql.question.get(matchId, order) as MatchQuestionRow | undefined;
+  const isFinished = (matchId: number) => sql.isFinished.get(matchId) === 1;
+
+  const findOrCreatePlayer = db.transaction((phone: string, now: number): PlayerRow => {
+    const existing = sql.playerByPhone.get(phone) as PlayerRow | undefined;
+    if (existing) return existing;
+    sql.insertPlayer.run(phone, now);
+    return sql.playerByPhone.get(phone) as PlayerRow;
+  });
+
+  const updateProfile = db.transaction((id: number, changes: ProfileChanges, now: number) => {
+    const before = player(id);
+    if (!before) throw new Error(`no player ${id}`);
+    if (changes.picture) sql.insertPicture.run(changes.picture.name, changes.picture.bytes, now);
+    sql.updateProfile.run({
+      id,
+      name: changes.name,
+      familyName: changes.familyName,
+      birthDate: changes.birthDate ?? null,
+      setProvince: changes.provinceId === undefined ? 0 : 1,
+      provinceId: changes.provinceId ?? null,
+      setCity: changes.cityId === undefined ? 0 : 1,
+      cityId: changes.cityId ?? null,
+      picture: changes.picture?.name ?? null,
+    });
+    if (changes.picture && before.picture !== null) sql.deletePicture.run(before.picture);
+    return player(id) as PlayerRow;
+  });
+
+  const createMatch = db.transaction((m: NewMatch): MatchRow => {
+    const id = Number(
+      sql.insertMatch.run(m.playerId, m.categoryId, ...opponentColumns(m.opponent), m.startedAt)
+        .lastInsertRowid,
+    );
+    m.questions.forEach((q, i) => sql.insertQuestion.run(id, i + 1, q.questionIndex, q.p1Points));
+    return match(id) as MatchRow;
+  });
+
+  const serveQuestion = db.transaction((matchId: number, order: number, now: number) => {
+    const state = sql.serveState.get(matchId) as { finished: number; highest: number } | undefined;
+    const decision = serveDecision(
+      question(matchId, order),
+      state?.finished === 1,
+      state?.highest ?? 0,
+    );
+    if (decision !== 'serve') return decision;
+    const served = sql.markServed.get(now, matchId, order) as MatchQuestionRow;
+    return { kind: 'served' as const, question: served };
+  });
+
+  const recordAnswer = db.transaction(
+    (matchId: number, order: number, answer: number, points: number): AnswerOutcome => {
+      if (isFinished(matchId)) return { kind: 'finished' };
+      const recorded = sql.recordAnswer.get(answer, points, matchId, order) as
+        MatchQuestionRow | undefined;
+      if (recorded) return { kind: 'recorded', question: recorded };
+      const row = question(matchId, order);
+      return row?.servedAt == null ? { kind: 'notServed' } : { kind: 'alreadyAnswered' };
+    },
+  );
+
+  const finishMatch = db.transaction((matchId: number, now: number): MatchRow => {
+    const finished = sql.finishMatch.get({ id: matchId, now }) as MatchDbRow | undefined;
+    if (finished) {
+      const done = toMatch(finished);
+      sql.addToTotal.run(done.p2Score, done.playerId);
+      if (done.opponent.kind === 'bot') sql.addToBotTotal.run(done.opponent.bot, done.p1Score);
+      return done;
+    }
+    const row = match(matchId);
+    if (!row) throw new Error(`no match ${matchId}`);
+    return row;
+  });
+
+  const countAttempt = (key: string, now: number, windowMs: number): number => {
+    attemptsCounted += 1;
+    if (attemptsCounted % ATTEMPT_SWEEP_EVERY === 0) sql.sweepAttempts.run(now - windowMs);
+    return sql.countAttempt.get({ key, now, windowMs }) as number;
+  };
+
+  return {
+    open: async (identityPublicKey) => {
+      migrate(db, identityPublicKey);
+      sql = statements(db);
+    },
+    findOrCreatePlayer: async (phone, now) => findOrCreatePlayer.immediate(phone, now),
+    addToken: async (hash, playerId, now) => void sql.insertToken.run(hash, playerId, now),
+    playerByTokenHash: async (hash) => sql.playerByToken.get(hash) as PlayerRow | undefined,
+    player: async (id) => player(id),
+    updateProfile: async (id, changes, now) => updateProfile.immediate(id, changes, now),
+    picture: async (name) => sql.picture.get(name) as StoredPicture | undefined,
+    topPlayers: async (limit) => sql.topPlayers.all(limit) as PlayerRow[],
+    rankOfTotal: async (total) => 1 + (sql.countAbove.get(total) as number),
+    replayCandidates: async (categoryId, excludePlayerId, limit) =>
+      sql.replayCandidates.all(categoryId, excludePlayerId, limit) as number[],
+    replaySource: async (matchId) => {
+      const row = match(matchId);
+      if (!row || row.finishedAt === null) return undefined;
+      const questions = (sql.questions.all(matchId) as MatchQuestionRow[]).map((q) => ({
+        questionIndex: q.questionIndex,
+        points: q.points ?? 0,
+      }));
+      return { matchId, playerId: row.playerId, questions };
+    },
+    createMatch: async (m) => createMatch.immediate(m),
+    match: async (id) => match(id),
+    matchQuestion: async (matchId, order) => question(matchId, order),
+    serveQuestion: async (matchId, order, now) => serveQuestion.immediate(matchId, order, now),
+    recordAnswer: async (matchId, order, answer, points) =>
+      recordAnswer.immediate(matchId, order, answer, points),
+    finishMatch: async (matchId, now) => finishMatch.immediate(matchId, now),
+    botTotal: async (bot) => (sql.botTotal.get(bot) as number | undefined) ?? 0,
+    countAttempt: async (key, now, windowMs) => countAttempt(key, now, windowMs),
+    close: async () => void db.close(),
+  };
+}

@@ -1,0 +1,128 @@
+/**
+ * The rows the service keeps and the one interface every storage backend offers. Each method is
+ * atomic on its own, also across service instances sharing a database, so two requests racing on
+ * the same match end with one result.
+ */
+
+export interface PlayerRow {
+  id: number;
+  phone: string;
+  name: string;
+  familyName: string;
+  birthDate: string;
+  provinceId: number | null;
+  cityId: number | null;
+  /** Name of the uploaded picture, made by the service. */
+  picture: string | null;
+  total: number;
+}
+
+export interface NewPicture {
+  name: string;
+  bytes: Buffer;
+}
+
+export interface ProfileChanges {
+  name: string;
+  familyName: string;
+  birthDate?: string;
+  provinceId?: number;
+  cityId?: number | null;
+  /** Replaces the player's picture; the one it replaces is deleted. */
+  picture?: NewPicture;
+}
+
+export interface StoredPicture {
+  bytes: Buffer;
+  createdAt: number;
+}
+
+export type Opponent = { kind: 'player'; playerId: number } | { kind: 'bot'; bot: number };
+
+export interface MatchRow {
+  id: number;
+  playerId: number;
+  categoryId: number;
+  opponent: Opponent;
+  startedAt: number;
+  finishedAt: number | null;
+  p1Score: number | null;
+  p2Score: number | null;
+}
+
+export interface MatchQuestionRow {
+  order: number;
+  questionIndex: number;
+  /** The opponent's points for this question, fixed when the match starts. */
+  p1Points: number;
+  servedAt: number | null;
+  answer: number | null;
+  points: number | null;
+}
+
+export interface NewMatch {
+  playerId: number;
+  categoryId: number;
+  opponent: Opponent;
+  startedAt: number;
+  questions: { questionIndex: number; p1Points: number }[];
+}
+
+/** A finished run of another player, to be replayed as an opponent. */
+export interface ReplaySource {
+  matchId: number;
+  playerId: number;
+  questions: { questionIndex: number; points: number }[];
+}
+
+export type ServeOutcome =
+  { kind: 'served'; question: MatchQuestionRow } | { kind: 'ahead' } | { kind: 'finished' };
+
+export type AnswerOutcome =
+  | { kind: 'recorded'; question: MatchQuestionRow }
+  | { kind: 'notServed' }
+  | { kind: 'alreadyAnswered' }
+  | { kind: 'finished' };
+
+export interface Storage {
+  /**
+   * Creates or migrates the schema and binds the database to the service's identity key on first
+   * use; rejects when the database was first used with another key. Called once, before any other.
+   */
+  open(identityPublicKey: string): Promise<void>;
+  findOrCreatePlayer(phone: string, now: number): Promise<PlayerRow>;
+  addToken(tokenHash: string, playerId: number, now: number): Promise<void>;
+  playerByTokenHash(tokenHash: string): Promise<PlayerRow | undefined>;
+  player(id: number): Promise<PlayerRow | undefined>;
+  /** Saves a profile (and its new picture, dropping the old one) and returns it. */
+  updateProfile(id: number, changes: ProfileChanges, now: number): Promise<PlayerRow>;
+  picture(name: string): Promise<StoredPicture | undefined>;
+  /** The leading players who saved a name, best first. */
+  topPlayers(limit: number): Promise<PlayerRow[]>;
+  /** 1 + the number of players who saved a name and have a strictly higher total. */
+  rankOfTotal(total: number): Promise<number>;
+  /** The most recent finished runs of other players in a category, newest first. */
+  replayCandidates(categoryId: number, excludePlayerId: number, limit: number): Promise<number[]>;
+  replaySource(matchId: number): Promise<ReplaySource | undefined>;
+  /** Stores a new match with its questions and returns it. */
+  createMatch(match: NewMatch): Promise<MatchRow>;
+  match(id: number): Promise<MatchRow | undefined>;
+  matchQuestion(matchId: number, order: number): Promise<MatchQuestionRow | undefined>;
+  /** Marks a question served (once), if it is at most one past the highest served so far. */
+  serveQuestion(matchId: number, order: number, now: number): Promise<ServeOutcome>;
+  recordAnswer(
+    matchId: number,
+    order: number,
+    answer: number,
+    points: number,
+  ): Promise<AnswerOutcome>;
+  /** Finishes a match once, adding its score to the player's total; later calls change nothing. */
+  finishMatch(matchId: number, now: number): Promise<MatchRow>;
+  botTotal(bot: number): Promise<number>;
+  /**
+   * Counts one attempt for `key` in fixed windows of `windowMs` and returns the attempts made in
+   * the current window, this one included. Kept in the database, so all instances share it.
+   */
+  countAttempt(key: string, now: number, windowMs: number): Promise<number>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { type Socket, connect } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { TestService } from './helpers';
+
+/** A raw client connection that records what it receives and when the service closes it. */
+interface RawClient {
+  socket: Socket;
+  received: () => string;
+  closed: Promise<void>;
+}
+
+async function open(port: number): Promise<RawClient> {
+  const socket = connect(port, '127.0.0.1');
+  let text = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => (text += chunk));
+  socket.on('error', () => undefined);
+  const closed = once(socket, 'close').then(() => undefined);
+  await once(socket, 'connect');
+  return { socket, received: () => text, closed };
+}
+
+/** Sends `text` one character at a time, 40 ms apart, until the connection closes. */
+function trickle(client: RawClient, text: string): void {
+  let at = 0;
+  const timer = setInterval(() => {
+    if (client.socket.destroyed || at >= text.length) return;
+    client.socket.write(text[at]);
+    at += 1;
+  }, 40);
+  void client.closed.then(() => clearInterval(timer));
+}
+
+const ABOUT = 'GET /v1/utl/about_us/ HTTP/1.1\r\nHost: localhost\r\n\r\n';
+
+/** Sends a whole request and waits for the whole reply, leaving the connection open. */
+async function exchange(client: RawClient, request = ABOUT): Promise<string> {
+  client.socket.write(request);
+  while (!/\r\n\r\n[\s\S]*"success"/.test(client.received())) {
+    await Promise.race([once(client.socket, 'data'), client.closed]);
+    if (client.socket.destroyed) break;
+  }
+  return client.received();
+}
+
+async function answersAboutUs(port: number): Promise<boolean> {
+  const response = await fetch(`http://127.0.0.1:${port}/v1/utl/about_us/`).catch(() => null);
+  return (
+    response?.status === 200 && ((await response.json()) as { status: string }).status === 'success'
+  );
+}
+
+function listening(service: TestService): Promise<number> {
+  return service.listen();
+}
+
+describe('slow and idle clients', () => {
+  let service: TestService;
+  let port: number;
+  before(async () => {
+    service = new TestService({ headersTimeoutMs: 300, requestTimeoutMs: 600, idleTimeoutMs: 400 });
+    port = await listening(service);
+  });
+  after(() => service.close());
+
+  it(
+    'are disconnected: silent, trickling headers, trickling body, idle after a reply',
+    { timeout: 20_000 },
+    async () => {
+      const silent = await open(port);
+      const slowHeaders = await open(port);
+      trickle(
+        slowHeaders,
+        `GET /v1/utl/about_us/ HTTP/1.1\r\nHost: localhost\r\nX-Pad: ${'a'.repeat(500)}`,
+      );
+      const slowBody = await open(port);
+      trickle(
+        slowBody,
+        'PUT /v1/usr/info/ HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+          `Content-Length: 600\r\n\r\n{"name":"${'a'.repeat(590)}`,
+      );
+      const idle = await open(port);
+      assert.match(await exchange(idle), /^HTTP\/1\.1 200/);
+
+      await Promise.all([silent.closed, slowHeaders.closed, slowBody.closed, idle.closed]);
+      // Each ends with nothing or a 408, never with the request handled.
+      for (const client of [silent, slowHeaders, slowBody]) {
+        assert.match(client.received(), /^(HTTP\/1\.1 408 [^]*)?$/);
+      }
+      assert.equal(await answersAboutUs(port), true);
+    },
+  );
+});
+
+describe('the connection cap', () => {
+  const MAX_CONNECTIONS = 4;
+  let service: TestService;
+  let port: number;
+  before(async () => {
+    service = new TestService({ maxConnections: MAX_CONNECTIONS });
+    port = await listening(service);
+  });
+  after(() => service.close());
+
+  it('refuses connections beyond it, and serves again once places are free', async () => {
+    const held = await Promise.all(Array.from({ length: MAX_CONNECTIONS }, () => open(port)));
+    // A reply on each proves the service has accepted and counts them.
+    for (const client of held) assert.match(await exchange(client), /^HTTP\/1\.1 200/);
+    const refused = await open(port);
+    refused.socket.write(ABOUT);
+    await refused.closed;
+    assert.equal(refused.received(), '');
+
+    for (const client of held) client.socket.destroy();
+    await Promise.all(held.map((client) => client.closed));
+    let served = false;
+    for (let attempt = 0; attempt < 50 && !served; attempt += 1) {
+      served = await answersAboutUs(port);
+      if (!served) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.equal(served, true);
+  });
+});

@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { TestService, call } from './helpers';
+
+const ZWNJ = '\u200c';
+
+/** Names as players write them, and how they are stored. */
+const ORDINARY: [label: string, sent: string, stored?: string][] = [
+  ['plain', 'محمد'],
+  ['two words', 'زهرا سادات'],
+  ['with a non-joiner', `علی${ZWNJ}رضا`],
+  ['non-joiner before a suffix', `مهدی${ZWNJ}ها`],
+  ['shadda and vowels', 'مُحَمَّد'],
+  ['shadda with a vowel on one letter', 'سیِّد'],
+  ['hamza above', 'مؤمن'],
+  ['Persian yeh and keheh', 'کیمیا'],
+  ['alef with madda, decomposed', 'ا\u0653رین', 'آرین'],
+  ['Arabic yeh and kaf', 'علي كريمي'],
+  ['tatweel', 'مـحـمـد'],
+  ['hyphen', 'فاطمه-زهرا'],
+  ['Persian digits', 'مهسا ۱۳۷۰'],
+  ['Latin with an apostrophe', "O'Brien"],
+  ['accent decomposed', 'Jose\u0301', 'José'],
+  ['blanks around', '  رضا  ', 'رضا'],
+  ['50 letters', 'ا'.repeat(50)],
+  ['an emoji sequence with a joiner', 'سارا 👩\u200d💻'],
+];
+
+/** Names that reach no other player. */
+const HOSTILE: [label: string, sent: string][] = [
+  ['zero-width space only', '\u200b'],
+  ['non-joiner only', `${ZWNJ}${ZWNJ}`],
+  ['joiner and non-joiner only', `\u200d${ZWNJ}`],
+  ['blanks only', ' \u00a0 '],
+  ['Hangul filler only', '\u3164'],
+  ['Braille blank only', '\u2800\u2800'],
+  ['combining marks only', '\u064e\u0651'],
+  ['punctuation only', '...'],
+  ['NUL', 'رضا\u0000'],
+  ['newline', 'رضا\nمحمدی'],
+  ['carriage return', 'رضا\r'],
+  ['tab', 'رضا\tمحمدی'],
+  ['DEL', 'رضا\u007f'],
+  ['C1 control', 'رضا\u0085'],
+  ['right-to-left override', '\u202eرضا'],
+  ['left-to-right embedding', '\u202aرضا\u202c'],
+  ['left-to-right isolate', '\u2066رضا\u2069'],
+  ['first strong isolate', '\u2068رضا'],
+  ['right-to-left mark', 'رضا\u200f'],
+  ['Arabic letter mark', 'رضا\u061c'],
+  ['zero-width space inside', 'ر\u200bضا'],
+  ['word joiner', 'ر\u2060ضا'],
+  ['byte order mark', '\ufeffرضا'],
+  ['soft hyphen', 'ر\u00adضا'],
+  ['tag characters', 'رضا\u{e0041}\u{e007f}'],
+  ['line separator', 'رضا\u2028'],
+  ['private use', 'رضا\ue000'],
+  ['lone high surrogate', 'رضا\ud800'],
+  ['lone low surrogate', '\udc00رضا'],
+  ['four marks in a row', `ر${'\u064e\u0651\u064b\u0652'}ضا`],
+  ['49 stacked marks', `a${'\u0301'.repeat(49)}`],
+  ['51 letters', 'ا'.repeat(51)],
+];
+
+describe('player names', () => {
+  let service: TestService;
+  let token: string;
+  before(async () => {
+    service = new TestService();
+    token = await service.signIn('09121234567');
+  });
+  after(() => service.close());
+
+  const save = (name: string, familyName = 'محمدی') =>
+    call(service, 'PUT', '/v1/usr/info/', token, { name, family_name: familyName });
+
+  it('keep every ordinary name, stored in NFC and shown on the leaderboard', async () => {
+    for (const [label, sent, stored = sent] of ORDINARY) {
+      const saved = await save(sent, sent);
+      assert.equal(saved.status, 200, `${label}: ${JSON.stringify(saved.body)}`);
+      assert.deepEqual([saved.body.name, saved.body.family_name], [stored, stored], label);
+      const board = await call(service, 'GET', '/v1/gme/leaderboard', token);
+      assert.deepEqual(board.body.user.data, { name: stored, family_name: stored }, label);
+    }
+  });
+
+  it('refuse hostile names in either field with a Persian message, storing nothing', async () => {
+    assert.equal((await save('پریسا', 'نوری')).status, 200);
+    for (const [label, sent] of HOSTILE) {
+      for (const [name, familyName, field] of [
+        [sent, 'نوری', 'نام'],
+        ['پریسا', sent, 'نام خانوادگی'],
+      ]) {
+        const reply = await save(name, familyName);
+        assert.equal(reply.status, 400, `${label} as ${field}: ${JSON.stringify(reply.body)}`);
+        assert.match(reply.body.message, new RegExp(`^«${field}» [\\u0600-\\u06ff]`), label);
+      }
+    }
+    const stored = await call(service, 'GET', '/v1/usr/info/', token);
+    assert.deepEqual([stored.body.name, stored.body.family_name], ['پریسا', 'نوری']);
+  });
+});

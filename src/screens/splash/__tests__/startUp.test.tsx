@@ -1,0 +1,377 @@
+/**
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+
+import type { SceneKey } from '../../../app/scenes';
+import { persisted } from '../../../state/persisted';
+import type { Store } from '../../../state/store';
+import { flushIO, flushUntil, renderApp, sceneStack } from '../../../testing/appHarness';
+import { clearSecureStoreForTests } from '../../../testing/memorySecureStore';
+import { stack, testScenes } from '../../../testing/routerHarness';
+import { overrideSettings, sharedTestServer } from '../../../testing/serviceHarness';
+import { type Reply, routes } from '../../../testing/testServer';
+import Login from '../../login/Login';
+import Splash from '../Splash';
+
+// The build number this app is built with (app.json).
+jest.mock('expo-application', () => ({ nativeBuildVersion: '1' }));
+
+const UPDATE = 'GET /api/v1/utl/update/?version=1';
+const STATUS = 'POST /api/v1/usr/status/';
+const TOKEN = 'POST /api/v1/usr/token/';
+const PROFILE = 'GET /api/v1/usr/info/';
+const LEADERBOARD = 'GET /api/v1/gme/leaderboard';
+
+const NO_UPDATE: Reply = { body: { update: false, url: '' } };
+const MCI: Reply = { body: { regex_operator: 'mci' } };
+const MTN: Reply = { body: { regex_operator: 'mtn' } };
+const GRANTED: Reply = { body: { status: 'success', token: 'new-token', new_user: false } };
+const PROFILE_REPLY: Reply = {
+  body: { phone: '09121234567', name: 'سارا', family_name: 'رضایی', picture: null },
+};
+const BOARD: Reply = {
+  body: {
+    user: { data: { name: 'سارا', family_name: 'رضایی' }, score: 0, rank: 1 },
+    leaderboard: [],
+  },
+};
+const REJECTED = 'شماره وارد شده متعلق به اپراتور ایرانسل نمی باشد';
+/** Longer than the longest pause between two tries of a failed step. */
+const LONGER_THAN_ANY_PAUSE_MS = 40000;
+
+interface Situation {
+  name: string;
+  stored: { phone?: string; token?: string };
+  flavour?: 'mtn';
+  /** The number cannot be sealed on this device. */
+  sealingFails?: boolean;
+  replies: Partial<Record<string, Reply>>;
+  /** The stack once start-up has ended, bottom first. */
+  ends: SceneKey[];
+  /** What is persisted then. */
+  persisted: { phone: string | null; token: string | null };
+  /** The `token` slice then. */
+  slice: string | null;
+  /** A request that keeps being tried while start-up stays on Splash. */
+  retried?: string;
+}
+
+const STORED_MCI = { phone: '09121234567', token: 'old-token' };
+const STORED_MTN = { phone: '09351234567' };
+
+const SITUATIONS: Situation[] = [
+  {
+    name: 'no stored number',
+    stored: {},
+    replies: { [UPDATE]: NO_UPDATE },
+    ends: ['Splash', 'Login'],
+    persisted: { phone: null, token: null },
+    slice: null,
+  },
+  ...[
+    'market://details?id=app.sorvana',
+    'itms-apps://apps.apple.com/app/id1',
+    'bazaar://details?id=x',
+  ].map((url): Situation => ({
+    name: `an update with the store link ${url}`,
+    stored: STORED_MCI,
+    replies: { [UPDATE]: { body: { update: true, url } } },
+    ends: ['Splash', 'ForceUpdate'],
+    persisted: { phone: '09121234567', token: 'old-token' },
+    slice: null,
+  })),
+  {
+    name: 'an update with a script address, refused as a reply',
+    stored: {},
+    replies: { [UPDATE]: { body: { update: true, url: 'javascript:alert(1)' } } },
+    ends: ['Splash'],
+    persisted: { phone: null, token: null },
+    slice: null,
+    retried: UPDATE,
+  },
+  {
+    name: 'an update check that fails',
+    stored: STORED_MCI,
+    replies: { [UPDATE]: { status: 503, body: {} } },
+    ends: ['Splash'],
+    persisted: { phone: '09121234567', token: 'old-token' },
+    slice: null,
+    retried: UPDATE,
+  },
+  {
+    name: '"mci" with a stored token the service knows',
+    stored: STORED_MCI,
+    replies: { [UPDATE]: NO_UPDATE, [STATUS]: MCI, [PROFILE]: PROFILE_REPLY, [LEADERBOARD]: BOARD },
+    ends: ['Main'],
+    persisted: { phone: '09121234567', token: 'old-token' },
+    slice: 'old-token',
+  },
+  {
+    name: '"mci" with a stored token the service refuses as unknown',
+    stored: STORED_MCI,
+    replies: { [UPDATE]: NO_UPDATE, [STATUS]: MCI, [PROFILE]: { status: 401, body: {} } },
+    ends: ['Splash', 'Login'],
+    persisted: { phone: '09121234567', token: null },
+    slice: null,
+  },
+  {
+    name: '"mci" with a stored token and a failing profile request',
+    stored: STORED_MCI,
+    replies: { [UPDATE]: NO_UPDATE, [STATUS]: MCI, [PROFILE]: { status: 500, body: {} } },
+    ends: ['Splash'],
+    persisted: { phone: '09121234567', token: 'old-token' },
+    slice: 'old-token',
+    retried: PROFILE,
+  },
+  {
+    name: '"mci" with a stored token and no reply to the profile request',
+    stored: STORED_MCI,
+    replies: { [UPDATE]: NO_UPDATE, [STATUS]: MCI, [PROFILE]: 'drop' },
+    ends: ['Splash'],
+    persisted: { phone: '09121234567', token: 'old-token' },
+    slice: 'old-token',
+    retried: PROFILE,
+  },
+  {
+    name: '"mci" without a stored token',
+    stored: { phone: '09121234567' },
+    replies: { [UPDATE]: NO_UPDATE, [STATUS]: MCI },
+    ends: ['Splash', 'Login'],
+    persisted: { phone: '09121234567', token: null },
+    slice: null,
+  },
+  {
+    name: '"mci" in an "mtn" build',
+    stored: STORED_MCI,
+    flavour: 'mtn',
+    replies: { [UPDATE]: NO_UPDATE, [STATUS]: MCI },
+    ends: ['Splash', 'Login'],
+    persisted: { phone: '09121234567', token: 'old-token' },
+    slice: null,
+  },
+  {
+    name: 'another operator, a known player',
+    stored: STORED_MTN,
+    replies: {
+      [UPDATE]: NO_UPDATE,
+      [STATUS]: MTN,
+      [TOKEN]: GRANTED,
+      [PROFILE]: PROFILE_REPLY,
+      [LEADERBOARD]: BOARD,
+    },
+    ends: ['Main'],
+    persisted: { phone: '09351234567', token: 'new-token' },
+    slice: 'new-token',
+  },
+  {
+    name: 'another operator, a new player',
+    stored: STORED_MTN,
+    replies: {
+      [UPDATE]: NO_UPDATE,
+      [STATUS]: MTN,
+      [TOKEN]: { body: { status: 'success', token: 'new-token', new_user: true } },
+    },
+    ends: ['Splash', 'Name'],
+    persisted: { phone: '09351234567', token: 'new-token' },
+    slice: 'new-token',
+  },
+  {
+    name: 'a status lookup failing with "Internal Server Error"',
+    stored: STORED_MTN,
+    replies: {
+      [UPDATE]: NO_UPDATE,
+      [STATUS]: { status: 500, body: { message: 'Internal Server Error' } },
+      [TOKEN]: { body: { status: 'success', token: 'new-token', new_user: true } },
+    },
+    ends: ['Splash', 'Name'],
+    persisted: { phone: '09351234567', token: 'new-token' },
+    slice: 'new-token',
+  },
+  {
+    name: 'a status lookup that fails',
+    stored: STORED_MCI,
+    replies: { [UPDATE]: NO_UPDATE, [STATUS]: { status: 503, body: {} } },
+    ends: ['Splash'],
+    persisted: { phone: '09121234567', token: 'old-token' },
+    slice: null,
+    retried: STATUS,
+  },
+  {
+    name: 'another operator and a failing token request',
+    stored: STORED_MTN,
+    replies: { [UPDATE]: NO_UPDATE, [STATUS]: MTN, [TOKEN]: { status: 503, body: {} } },
+    ends: ['Splash'],
+    persisted: { phone: '09351234567', token: null },
+    slice: null,
+    retried: TOKEN,
+  },
+  {
+    name: 'another operator and a number that cannot be sealed',
+    stored: STORED_MTN,
+    sealingFails: true,
+    replies: { [UPDATE]: NO_UPDATE, [STATUS]: MTN },
+    ends: ['Splash', 'Login'],
+    persisted: { phone: '09351234567', token: null },
+    slice: null,
+  },
+];
+
+const server = sharedTestServer();
+const scenes = testScenes({ Splash, Login });
+
+let undoSettings = () => {};
+let warnings: string[] = [];
+/** Requests whose reply has not been read whole yet. */
+let inFlight = 0;
+
+// The clock only moves while no request is on its way, so that the pauses the screen takes
+// are measured on Jest's clock alone, however long a reply takes on this machine.
+beforeAll(() => {
+  const nodeFetch = globalThis.fetch;
+  globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+    inFlight += 1;
+    try {
+      const response = await nodeFetch(...args);
+      const text = await response.text();
+      return { status: response.status, text: async () => text } as Response;
+    } finally {
+      inFlight -= 1;
+    }
+  };
+});
+
+beforeEach(() => {
+  warnings = [];
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    warnings.push(args.map(String).join(' '));
+  });
+});
+
+afterEach(async () => {
+  undoSettings();
+  undoSettings = () => {};
+  jest.restoreAllMocks();
+  clearSecureStoreForTests();
+  await AsyncStorage.clear();
+});
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Waits until every request sent has its reply and the app has handled it. */
+async function repliesHandled() {
+  await flushUntil(() => inFlight === 0);
+  await flushIO(2);
+}
+
+/** Moves the clock on in steps of 100 ms, each once every reply is in, until the check holds. */
+async function driveUntil(check: () => boolean, limitMs: number, what: string) {
+  for (let elapsed = 0; ; elapsed += 100) {
+    await repliesHandled();
+    if (check()) return;
+    if (elapsed > limitMs) throw new Error(`Start-up never got to ${what}`);
+    advance(100);
+  }
+}
+
+/** Moves the clock on by `ms` in steps of 100 ms, each once every reply is in. */
+async function runFor(ms: number) {
+  for (let elapsed = 0; elapsed < ms; elapsed += 100) {
+    await repliesHandled();
+    advance(100);
+  }
+  await repliesHandled();
+}
+
+const asked = (path: string) =>
+  server.requests.filter((r) => `${r.method} ${r.url}` === path).length;
+const sameStack = (expected: SceneKey[]) => () =>
+  JSON.stringify(sceneStack()) === JSON.stringify(expected);
+
+async function startUp(situation: Situation): Promise<Store> {
+  if (situation.stored.phone) await persisted.write('phone', situation.stored.phone);
+  if (situation.stored.token) await persisted.write('token', situation.stored.token);
+  if (situation.flavour) undoSettings = overrideSettings({ operatorFlavour: situation.flavour });
+  if (situation.sealingFails) undoSettings = overrideSettings({ identityKey: new Uint8Array(3) });
+  server.handle(routes(situation.replies as Record<string, Reply>));
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  return renderApp({ scenes }).store;
+}
+
+describe('start-up', () => {
+  it.each(SITUATIONS.map((s) => [s.name, s] as const))('%s', async (_name, situation) => {
+    const store = await startUp(situation);
+    if (situation.retried) {
+      await driveUntil(() => asked(situation.retried!) >= 3, 60000, `a third ${situation.retried}`);
+    } else {
+      await driveUntil(sameStack(situation.ends), 10000, situation.ends.join(' > '));
+      // Nothing further happens: no step is tried again once start-up has ended.
+      const requests = server.requests.length;
+      await runFor(LONGER_THAN_ANY_PAUSE_MS);
+      expect(server.requests.length).toBe(requests);
+    }
+
+    expect(sceneStack()).toEqual(situation.ends);
+    expect(await persisted.read('token')).toBe(situation.persisted.token);
+    expect(await persisted.read('phone')).toBe(situation.persisted.phone);
+    expect(store.getState().token).toBe(situation.slice);
+    if (situation.ends.includes('Login') && situation.stored.phone) {
+      expect(screen.getByLabelText('شماره موبایل').props.value).toBe(situation.stored.phone);
+    }
+  });
+
+  it('shows why an "mtn" build turned the stored number away on Login', async () => {
+    await startUp(SITUATIONS.find((s) => s.flavour === 'mtn')!);
+    await driveUntil(sameStack(['Splash', 'Login']), 10000, 'Login');
+    expect(screen.getByText(REJECTED)).toBeTruthy();
+    await runFor(4000);
+    expect(screen.queryByText(REJECTED)).toBeNull();
+  });
+
+  it('opens ForceUpdate with the store link as the service sent it', async () => {
+    const url = 'market://details?id=app.sorvana';
+    await startUp({ ...SITUATIONS[0], replies: { [UPDATE]: { body: { update: true, url } } } });
+    await driveUntil(sameStack(['Splash', 'ForceUpdate']), 10000, 'ForceUpdate');
+    expect(stack()[1].params).toEqual({ url });
+  });
+});
+
+describe('pauses between tries', () => {
+  /** The clock (Jest's) at which each request of `path` arrived. */
+  const arrivals = (path: string) =>
+    server.requests.filter((r) => `${r.method} ${r.url}` === path).map((r) => r.at);
+
+  it('grow while a step keeps failing and start short again once it succeeds', async () => {
+    let statusAnswers = 0;
+    await startUp({
+      ...SITUATIONS[0],
+      stored: STORED_MTN,
+      replies: {
+        [UPDATE]: NO_UPDATE,
+        // Fails twice, then names the operator; the token request always fails.
+        [STATUS]: () => (++statusAnswers <= 2 ? { status: 503, body: {} } : MTN),
+        [TOKEN]: { status: 503, body: {} },
+      } as Record<string, Reply>,
+    });
+    await driveUntil(() => asked(TOKEN) >= 3, 60000, 'a third token request');
+    const status = arrivals(STATUS);
+    const token = arrivals(TOKEN);
+    const gaps = [
+      status[1] - status[0],
+      status[2] - status[1],
+      token[1] - token[0],
+      token[2] - token[1],
+    ];
+    // The clock moves in steps of 100 ms, so a try comes at most one step after its pause.
+    const pauses = [2000, 4000, 2000, 4000];
+    gaps.forEach((gap, i) => {
+      expect(gap).toBeGreaterThanOrEqual(pauses[i]);
+      expect(gap).toBeLessThanOrEqual(pauses[i] + 100);
+    });
+  });
+});
