@@ -2,7 +2,7 @@
  * Playing a match through the real screens: starting it from the home tab, reading the round
  * off the page, and answering its questions right or wrong on purpose.
  */
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { fromRoot } from '../../scripts/paths';
@@ -104,6 +104,27 @@ export async function totals(page: Page): Promise<string[]> {
   return texts.map((text) => text.trim());
 }
 
+/**
+ * Taps a category until the match start is asked for. The chooser asks for its next page by
+ * itself under the loading veil, which takes every tap, so a tap may land on the veil; a tap
+ * after the start was asked for lands on the start's own veil, so tapping again is harmless.
+ */
+async function tapUntilStarted(page: Page, category: Locator): Promise<void> {
+  let asked = false;
+  const onRequest = (request: Request) => {
+    if (request.url().endsWith('/v1/gme/start/')) asked = true;
+  };
+  page.on('request', onRequest);
+  try {
+    await expect(async () => {
+      if (!asked) await category.click({ timeout: 5_000 });
+      expect(asked, 'the match start was asked for').toBe(true);
+    }).toPass({ intervals: [1_000], timeout: 30_000 });
+  } finally {
+    page.off('request', onRequest);
+  }
+}
+
 /** "حریف شانسی", then the category: ends on `Opponent`, with both players' names. */
 export async function startMatch(
   page: Page,
@@ -112,7 +133,10 @@ export async function startMatch(
 ): Promise<void> {
   await page.getByText('حریف شانسی', { exact: true }).click();
   await expect(page.getByText('موضوع خود را انتخاب کنید.')).toBeVisible();
-  await page.getByTestId('category-list').getByText(categoryName, { exact: true }).click();
+  await tapUntilStarted(
+    page,
+    page.getByTestId('category-list').getByText(categoryName, { exact: true }),
+  );
   await expect(shownText(page, names.player)).toBeVisible();
   if (names.opponent !== undefined) await expect(shownText(page, names.opponent)).toBeVisible();
 }
