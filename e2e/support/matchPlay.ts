@@ -82,17 +82,21 @@ export async function questionText(page: Page): Promise<string> {
   return (await page.getByTestId('question-text').innerText()).trim();
 }
 
-/** The shown question's identity: its text, and the file of its picture when it shows one. */
+/**
+ * The shown question's identity: its text, and the file of its picture when it shows one. Read
+ * in one go in the page, so that a question changing meanwhile cannot leave the read waiting
+ * for a picture that went away.
+ */
 export async function shownQuestion(page: Page): Promise<string> {
-  const text = await questionText(page);
-  const picture = page.getByTestId('question-picture').locator('img');
-  if ((await picture.count()) === 0) return questionIdentity(text, null);
-  const src = (await picture.first().getAttribute('src')) ?? '';
+  const shown = await page.evaluate(() => {
+    const text = document.querySelector<HTMLElement>('[data-testid="question-text"]');
+    const picture = document.querySelector('[data-testid="question-picture"] img');
+    return { text: text?.innerText.trim() ?? '', src: picture?.getAttribute('src') ?? null };
+  });
+  if (shown.src === null) return questionIdentity(shown.text, null);
   // The service serves a content picture "questions/x.png" at <base>media/questions/x.png.
-  return questionIdentity(
-    text,
-    decodeURIComponent(new URL(src).pathname).replace(/^.*?\/media\//, ''),
-  );
+  const file = decodeURIComponent(new URL(shown.src).pathname).replace(/^.*?\/media\//, '');
+  return questionIdentity(shown.text, file);
 }
 
 /** The two running totals of the bottom bar, the player's first, in Persian digits. */
