@@ -60,6 +60,7 @@ interface State {
 
 const FIRST_BIRTH_YEAR = 1350;
 const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
+const SAVE_FAILED = 'ذخیره تغییرات انجام نشد، دوباره تلاش کنید';
 
 /** A profile field as text: a field the profile does not hold counts as the empty text. */
 function profileText(value: unknown): string {
@@ -188,6 +189,11 @@ export class EditProfileScreen extends Component<Props, State> {
     messageAnimation(this.state.messageHeight, this.props.setMessage, CLEARED_MESSAGE);
   }
 
+  /** A save that failed says so; every entry stays for another try. */
+  saveFailed = () => {
+    if (!this.closed) this.raiseMessage(SAVE_FAILED);
+  };
+
   saveButton = () => {
     if (this.props.message.enable) return;
     const missing = missingNameMessage(this.state.name, this.state.family_name);
@@ -219,7 +225,14 @@ export class EditProfileScreen extends Component<Props, State> {
 
   exit = (how?: 'save') => {
     if (how === 'save') {
-      this.props.putProfile(this.props.token, this.saveBody(), false, this.showLoading);
+      this.props.putProfile(
+        this.props.token,
+        this.saveBody(),
+        false,
+        this.showLoading,
+        undefined,
+        this.saveFailed,
+      );
     } else {
       pop();
     }
