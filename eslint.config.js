@@ -35,4 +35,9 @@ module.exports = defineConfig([
     files: ['server/**/*.ts'],
     rules: { 'import/no-named-as-default-member': 'off' },
   },
+  {
+    // Web fonts are assets too (metro.config.js adds the extension); Expo's list lacks it.
+    files: ['src/components/common/fontFiles.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
 ]);

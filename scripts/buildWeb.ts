@@ -20,6 +20,8 @@ import {
 import path from 'node:path';
 
 import { REPO_ROOT, fromRoot, packageCli } from './paths';
+import { addFontPreloads } from './web/fontPreloads';
+import { precompress } from './web/precompress';
 
 export interface ServiceSettings {
   /** The game service's base URL, absolute and ending in "/". */
@@ -40,7 +42,7 @@ export interface WebBuildResult {
 }
 
 const STAMP_FILE = '.build-stamp';
-const SOURCE_DIRS = ['src', 'public'];
+const SOURCE_DIRS = ['src', 'public', 'scripts/web'];
 const SOURCE_FILES = [
   'app.json',
   'package.json',
@@ -215,6 +217,8 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
     EXPO_NO_TELEMETRY: '1',
     TMPDIR: cacheDir,
   });
+  addFontPreloads(outDir);
+  precompress(outDir);
   writeFileSync(stampFile, stamp);
   return { outDir, rebuilt: true };
 }

@@ -1,6 +1,8 @@
 /**
- * Draws the app's pictures as SVG and renders them to PNG, three pixels per point, into the
- * folders the screens load them from. Run: npm run make:images
+ * Draws the app's pictures as SVG and renders them, into the folders the screens load them from,
+ * once for each pixel density the platforms pick from (`name.ext`, `name@2x.ext`, `name@3x.ext`):
+ * indexed-colour PNG where the picture has transparent parts, JPEG for the full-screen backgrounds, which are
+ * opaque and would be several times larger as PNG. Run: npm run make:images
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,46 +10,69 @@ import path from 'node:path';
 import { commonBackground, loginBackground } from './images/backgrounds';
 import * as icons from './images/icons';
 import { avatarDefault, avatarOpponent, avatarPlayer, logo, phonePicture } from './images/pictures';
-import { renderPng, type Picture } from './images/svg';
+import { renderCompactPng, renderJpeg, type Picture } from './images/svg';
 
-const SCALE = 3;
 const ROOT = path.resolve(__dirname, '..');
 const COMMON = 'src/screens/commons/img';
 const MESSAGE_BAR = 'src/screens/commons/messageBar/img';
+const SCALES = [1, 2, 3];
 
-const PICTURES: [folder: string, file: string, picture: Picture][] = [
-  [COMMON, 'backPhoto.png', loginBackground],
-  [COMMON, 'back_photo.png', commonBackground],
-  [COMMON, 'logo.png', logo],
-  [COMMON, 'phonePic.png', phonePicture],
-  [COMMON, 'close_popUp.png', icons.closePopUp],
-  [COMMON, 'person.png', avatarDefault],
-  [COMMON, 'person2.png', avatarOpponent],
-  [COMMON, 'person3.png', avatarPlayer],
-  [COMMON, 'back_left_white.png', icons.backLeftWhite],
-  [COMMON, 'settings.png', icons.settingsIcon],
-  [COMMON, 'leagues.png', icons.leaguesIcon],
-  [COMMON, 'ic_account_circle.png', icons.accountIcon],
-  [COMMON, 'home.png', icons.homeIcon],
-  [COMMON, 'play.png', icons.playIcon],
-  [COMMON, 'share.png', icons.shareIcon],
-  [COMMON, 'about_us.png', icons.aboutUsIcon],
-  [COMMON, 'dollar_sign.png', icons.dollarIcon],
-  [COMMON, 'age.png', icons.ageIcon],
-  [COMMON, 'city.png', icons.cityIcon],
-  [COMMON, 'vs.png', icons.versusIcon],
-  [COMMON, 'playAgain.png', icons.playAgainIcon],
-  [COMMON, 'ic_update_photo.png', icons.updatePhotoIcon],
-  [MESSAGE_BAR, 'ic_error_24px.png', icons.errorIcon],
-  [MESSAGE_BAR, 'ic_done_24px.png', icons.doneIcon],
-  [MESSAGE_BAR, 'ic_warning_24px.png', icons.warningIcon],
+const PICTURES: [folder: string, name: string, picture: Picture][] = [
+  [COMMON, 'logo', logo],
+  [COMMON, 'phonePic', phonePicture],
+  [COMMON, 'close_popUp', icons.closePopUp],
+  [COMMON, 'person', avatarDefault],
+  [COMMON, 'person2', avatarOpponent],
+  [COMMON, 'person3', avatarPlayer],
+  [COMMON, 'back_left_white', icons.backLeftWhite],
+  [COMMON, 'settings', icons.settingsIcon],
+  [COMMON, 'leagues', icons.leaguesIcon],
+  [COMMON, 'ic_account_circle', icons.accountIcon],
+  [COMMON, 'home', icons.homeIcon],
+  [COMMON, 'play', icons.playIcon],
+  [COMMON, 'share', icons.shareIcon],
+  [COMMON, 'about_us', icons.aboutUsIcon],
+  [COMMON, 'dollar_sign', icons.dollarIcon],
+  [COMMON, 'age', icons.ageIcon],
+  [COMMON, 'city', icons.cityIcon],
+  [COMMON, 'vs', icons.versusIcon],
+  [COMMON, 'playAgain', icons.playAgainIcon],
+  [COMMON, 'ic_update_photo', icons.updatePhotoIcon],
+  [MESSAGE_BAR, 'ic_error_24px', icons.errorIcon],
+  [MESSAGE_BAR, 'ic_done_24px', icons.doneIcon],
+  [MESSAGE_BAR, 'ic_warning_24px', icons.warningIcon],
 ];
 
-for (const [folder, file, picture] of PICTURES) {
+const BACKGROUNDS: [folder: string, name: string, picture: Picture][] = [
+  [COMMON, 'backPhoto', loginBackground],
+  [COMMON, 'back_photo', commonBackground],
+];
+
+function fileName(name: string, scale: number, extension: string): string {
+  return scale === 1 ? `${name}.${extension}` : `${name}@${scale}x.${extension}`;
+}
+
+function write(folder: string, file: string, picture: Picture, scale: number, data: Buffer): void {
   const directory = path.join(ROOT, folder);
   mkdirSync(directory, { recursive: true });
-  const png = renderPng(picture, SCALE);
-  writeFileSync(path.join(directory, file), png);
-  const size = `${picture.width * SCALE}×${picture.height * SCALE}`;
-  console.log(`${path.join(folder, file)}  ${size}  ${(png.length / 1024).toFixed(1)} KiB`);
+  writeFileSync(path.join(directory, file), data);
+  const size = `${picture.width * scale}×${picture.height * scale}`;
+  console.log(`${path.join(folder, file)}  ${size}  ${(data.length / 1024).toFixed(1)} KiB`);
 }
+
+async function main(): Promise<void> {
+  for (const scale of SCALES) {
+    for (const [folder, name, picture] of PICTURES) {
+      const png = await renderCompactPng(picture, scale);
+      write(folder, fileName(name, scale, 'png'), picture, scale, png);
+    }
+    for (const [folder, name, picture] of BACKGROUNDS) {
+      write(folder, fileName(name, scale, 'jpg'), picture, scale, await renderJpeg(picture, scale));
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,4 +1,5 @@
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 /** The app's own colours, as the pictures use them. */
 export const TEAL = '#022c30';
@@ -36,6 +37,21 @@ export function renderPng(picture: Picture, scale: number): Buffer {
     shapeRendering: 2,
   });
   return resvg.render().asPng();
+}
+
+/**
+ * Renders a picture to an indexed-colour PNG (at most 256 colours, dithered), a third of the size
+ * of the full-colour one and not told apart at the sizes the app draws them.
+ */
+export function renderCompactPng(picture: Picture, scale: number): Promise<Buffer> {
+  return sharp(renderPng(picture, scale))
+    .png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 })
+    .toBuffer();
+}
+
+/** Renders an opaque picture to JPEG (mozjpeg, quality 80) at `scale` pixels per point. */
+export function renderJpeg(picture: Picture, scale: number): Promise<Buffer> {
+  return sharp(renderPng(picture, scale)).flatten().jpeg({ quality: 80, mozjpeg: true }).toBuffer();
 }
 
 /** A repeatable pseudo-random sequence, so that every run draws the same picture. */

@@ -1,37 +1,9 @@
 import type { Bot, Content, Question } from './content';
 import type { Opponent, PlayerRow, Storage } from './storage';
+import type { PlayerRecord, ProfileRecord, QuestionRecord } from './routes/schemas';
 import { mediaUrl, uploadUrl } from './urls';
 
 /** The records that replies carry, built from stored rows and the content. */
-
-export interface PlayerRecord {
-  name: string;
-  family_name: string;
-  picture: string;
-  birth_date: string;
-  province: string;
-  city: string;
-}
-
-export interface ProfileRecord {
-  phone: string;
-  name: string;
-  family_name: string;
-  birth_date: string;
-  picture: string | null;
-  city: string;
-  province: string;
-}
-
-export interface QuestionRecord {
-  text: string;
-  option1: string;
-  option2: string;
-  option3: string;
-  option4: string;
-  picture: string;
-  video: string;
-}
 
 function placeNames(row: PlayerRow, content: Content): { province: string; city: string } {
   return {

@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import path from 'node:path';
 import { HttpError } from './errors';
 import { isPictureName } from './profile';
 import type { Storage } from './storage';
@@ -13,6 +14,26 @@ const MEDIA_PREFIX = '/media/';
 export interface StaticFolders {
   mediaDir: string;
   webDir: string | null;
+}
+
+/** Bundles and assets of the web build carry a content hash (32 hex digits) in their names. */
+const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+const PRECOMPRESSED = /\.(br|gz)$/;
+const CACHE_FOREVER = 'public, max-age=31536000, immutable';
+const ALWAYS_REVALIDATE = 'no-cache';
+
+/**
+ * Files whose names carry their content's hash never change, so browsers keep them for a year
+ * without asking; everything else (the page, the service worker, the manifest) is checked with
+ * its validator (ETag, Last-Modified) each time, so a new build is seen at once.
+ */
+export function webCacheControl(file: string): string {
+  const served = path.basename(file).replace(PRECOMPRESSED, '');
+  return CONTENT_HASHED.test(served) ? CACHE_FOREVER : ALWAYS_REVALIDATE;
+}
+
+function setWebCaching(reply: FastifyReply, file: string): void {
+  reply.header('cache-control', webCacheControl(file));
 }
 
 function noSuchPath(request: FastifyRequest): HttpError {
@@ -56,7 +77,16 @@ export function staticFiles(app: FastifyInstance, folders: StaticFolders, storag
   uploadedPictures(app, storage);
   const webDir = folders.webDir;
   if (webDir !== null) {
-    app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+    // The build writes a brotli and a gzip copy beside each text file; the best one the client
+    // accepts is sent as it is, with Content-Encoding and Vary: Accept-Encoding.
+    app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setWebCaching,
+    });
   }
 
   // Unknown GET paths that want a page get the web app, whose own router shows them.

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { loadContent } from '../src/content';
 import { SERVICE_FAILURE } from '../src/errors';
 import { FIXTURE_CONTENT, TestService, call, tempDir } from './helpers';
@@ -284,6 +286,128 @@ describe('the web app beside the API', () => {
       assert.equal(reply.statusCode, status, url);
       assert.match(reply.body, body, url);
     }
+  });
+});
+
+interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A GET over a real connection, with the body as it came over the wire (not decoded). */
+function rawGet(port: number, url: string, headers: Record<string, string>): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const request = http.get({ host: '127.0.0.1', port, path: url, headers }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () =>
+        resolve({
+          status: reply.statusCode ?? 0,
+          headers: reply.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      reply.on('error', reject);
+    });
+    request.on('error', reject);
+  });
+}
+
+function decoded(reply: RawReply): string {
+  const encoding = reply.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(reply.body).toString();
+  if (encoding === 'gzip') return gunzipSync(reply.body).toString();
+  return reply.body.toString();
+}
+
+describe('the web build over HTTP', () => {
+  const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const FONT = '/assets/fonts/Face.fedcba9876543210fedcba9876543210.woff2';
+  const page = `<!doctype html><title>app</title>${'<p>سوروانا</p>'.repeat(50)}`;
+  const script = `console.log(${JSON.stringify('x'.repeat(2000))})`;
+  let service: TestService;
+  let port: number;
+  before(async () => {
+    const webDir = tempDir();
+    const files: [string, string | Buffer, boolean][] = [
+      ['/index.html', page, true],
+      [BUNDLE, script, true],
+      ['/manifest.webmanifest', '{"name":"app"}', false],
+      [FONT, Buffer.from([0x77, 0x4f, 0x46, 0x32]), false],
+    ];
+    for (const [name, content, compressed] of files) {
+      const file = path.join(webDir, name);
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, content);
+      if (compressed) {
+        writeFileSync(`${file}.br`, brotliCompressSync(content));
+        writeFileSync(`${file}.gz`, gzipSync(content));
+      }
+    }
+    service = new TestService({ webDir });
+    port = await service.listen();
+  });
+  after(() => service.close());
+
+  it('sends the best precompressed copy the client accepts, saying so in the headers', async () => {
+    const cases: [
+      url: string,
+      acceptEncoding: string,
+      encoding: string | undefined,
+      text: string,
+    ][] = [
+      [BUNDLE, 'gzip, deflate, br', 'br', script],
+      [BUNDLE, 'gzip', 'gzip', script],
+      [BUNDLE, 'identity', undefined, script],
+      ['/', 'br', 'br', page],
+      ['/Main/deep/link', 'gzip', 'gzip', page],
+      ['/manifest.webmanifest', 'br, gzip', undefined, '{"name":"app"}'],
+    ];
+    for (const [url, acceptEncoding, encoding, text] of cases) {
+      const reply = await rawGet(port, url, {
+        accept: 'text/html,*/*',
+        'accept-encoding': acceptEncoding,
+      });
+      const label = `${url} (${acceptEncoding})`;
+      assert.equal(reply.status, 200, label);
+      assert.equal(reply.headers['content-encoding'], encoding, label);
+      assert.match(String(reply.headers.vary), /accept-encoding/i, label);
+      assert.equal(decoded(reply), text, label);
+      if (encoding !== undefined) assert.ok(reply.body.length < Buffer.byteLength(text), label);
+      const type = url.endsWith('.js') ? /javascript/ : /^(text\/html|application\/manifest)/;
+      assert.match(String(reply.headers['content-type']), type, label);
+    }
+  });
+
+  it('keeps content-hashed files for a year and has the page checked every time', async () => {
+    const cases: [string, string][] = [
+      [BUNDLE, 'public, max-age=31536000, immutable'],
+      [FONT, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/Main/deep/link', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
+    ];
+    for (const [url, cacheControl] of cases) {
+      const reply = await rawGet(port, url, { accept: 'text/html', 'accept-encoding': 'br' });
+      assert.equal(reply.headers['cache-control'], cacheControl, url);
+    }
+  });
+
+  it('answers a page request carrying its validator with 304 and no body', async () => {
+    const headers = { accept: 'text/html', 'accept-encoding': 'br' };
+    const first = await rawGet(port, '/', headers);
+    const etag = first.headers.etag;
+    assert.ok(etag, 'the page has an ETag');
+    const again = await rawGet(port, '/', { ...headers, 'if-none-match': etag });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+    const otherEncoding = await rawGet(port, '/', {
+      accept: 'text/html',
+      'accept-encoding': 'gzip',
+    });
+    assert.notEqual(otherEncoding.headers.etag, etag, 'each encoding has its own validator');
   });
 });
 

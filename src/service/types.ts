@@ -1,3 +1,4 @@
+import type { MatchRecord, PlayerRecord, QuestionRecord } from '../../server/src/routes/schemas';
 import type { ProfileRecord } from '../state/types';
 
 /** Records on the wire between the app and the game service. Replies are checked before use. */
@@ -76,23 +77,9 @@ export interface CategoryPage {
   next: string | null;
 }
 
-export interface PlayerRecord {
-  name: string;
-  family_name: string;
-  picture: string;
-  birth_date: string;
-  province: string;
-  city: string;
-}
-
-export interface MatchRecord {
-  id: number;
-  category?: number;
-  p1: PlayerRecord;
-  p1_score: number;
-  p2: PlayerRecord;
-  p2_score: number;
-}
+// The match's records come from the game service's own reply schemas, so a field renamed or added
+// there fails the type check of the reply checks here.
+export type { MatchRecord, PlayerRecord, QuestionRecord };
 
 /** The two players of a match, handed from the opponent screen to the round. */
 export interface PlayerPair {
@@ -100,15 +87,6 @@ export interface PlayerPair {
   p2: PlayerRecord;
 }
 
-export interface QuestionRecord {
-  text: string;
-  option1: string;
-  option2: string;
-  option3: string;
-  option4: string;
-  picture: string;
-  video: string;
-}
 export interface QuestionReply {
   question: QuestionRecord;
   p1: { score: number };
@@ -130,10 +108,5 @@ export interface AnswerReply {
 export interface FinishBody {
   contest: number;
 }
-export interface ResultRecord {
-  id?: number;
-  p1: PlayerRecord;
-  p2: PlayerRecord;
-  p1_score: number;
-  p2_score: number;
-}
+/** The finish reply: the match record, read without its category and with its id optional. */
+export type ResultRecord = Omit<MatchRecord, 'id' | 'category'> & Partial<Pick<MatchRecord, 'id'>>;

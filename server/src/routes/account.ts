@@ -5,30 +5,17 @@ import { type ServiceContext, authenticate, signedIn } from '../context';
 import { HttpError, SERVICE_FAILURE } from '../errors';
 import { jalaliYearAt } from '../jalali';
 import { isMobileNumber, operatorOf } from '../phone';
-import { MAX_PICTURE_BYTES, type ProfileBody, checkProfile, newPictureName } from '../profile';
+import { MAX_PICTURE_BYTES, checkProfile, newPictureName } from '../profile';
 import type { PlayerRow } from '../storage';
 import { publicBase } from '../urls';
 import { profileRecord } from '../views';
-import { failures, id, text, whole } from './schemas';
+import { type Wire, failures, id, profileRecord as profileReply, text, whole } from './schemas';
+import type { SchemaTypes } from './typeProvider';
 
 const phoneBody = {
   type: 'object',
   required: ['phone'],
   properties: { phone: { type: 'string', pattern: '^09[0-9]{9}$' } },
-} as const;
-
-const profileReply = {
-  type: 'object',
-  required: ['phone', 'name', 'family_name', 'birth_date', 'picture', 'city', 'province'],
-  properties: {
-    phone: text,
-    name: text,
-    family_name: text,
-    birth_date: text,
-    picture: { type: ['string', 'null'] },
-    city: text,
-    province: text,
-  },
 } as const;
 
 /** Room for a 2 MB picture in Base64 and the other fields. */
@@ -47,6 +34,9 @@ const profileBody = {
     birth_date: { type: 'string', maxLength: 10 },
   },
 } as const;
+
+/** A profile save as it passed its schema. */
+export type ProfileBody = Wire<typeof profileBody>;
 
 const tokenFailure = {
   type: 'object',
@@ -93,11 +83,12 @@ function leaderEntry(row: PlayerRow) {
   return { score: row.total, data: { name: row.name, family_name: row.familyName } };
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): void {
+  const app = server.withTypeProvider<SchemaTypes>();
   const { storage, content } = ctx;
   const auth = authenticate(storage);
 
-  app.post<{ Body: { phone: string } }>(
+  app.post(
     '/v1/usr/status/',
     {
       schema: {
@@ -115,7 +106,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => ({ regex_operator: operatorOf(request.body.phone) }),
   );
 
-  app.post<{ Body: { identity: string } }>(
+  app.post(
     '/v1/usr/token/',
     {
       errorHandler: tokenErrorHandler,
@@ -140,9 +131,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!(await ctx.signInLimiter.allow(request.ip))) {
         throw new HttpError(429, 'too many sign-in attempts; try again in a minute');
       }
+      const { gateway } = ctx;
+      if (gateway && !gateway.isFromGateway(request)) {
+        throw new HttpError(403, "sign-in is open only through the operator's gateway");
+      }
       const phone = openIdentity(request.body.identity, ctx);
       if (phone === null || !isMobileNumber(phone)) {
         throw new HttpError(400, 'identity does not hold a sealed mobile number');
+      }
+      if (gateway && gateway.numberOf(request) !== phone) {
+        throw new HttpError(403, "the number is not the one the operator's gateway names");
       }
       const now = ctx.now();
       const player = await storage.findOrCreatePlayer(phone, now);
@@ -159,7 +157,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       profileRecord(signedIn(request), content, publicBase(request, ctx.config.publicUrl)),
   );
 
-  app.put<{ Body: ProfileBody }>(
+  app.put(
     '/v1/usr/info/',
     {
       onRequest: auth,

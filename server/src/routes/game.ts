@@ -3,22 +3,18 @@ import { type ServiceContext, authenticate, signedIn } from '../context';
 import type { MatchRow, PlayerRow } from '../storage';
 import { mediaUrl, publicBase } from '../urls';
 import { opponentRecord, playerRecord, questionRecord } from '../views';
-import { failures, id, idText, playerRecord as playerSchema, text, whole } from './schemas';
+import {
+  failures,
+  id,
+  idText,
+  matchRecord,
+  questionRecord as questionSchema,
+  text,
+  whole,
+} from './schemas';
+import type { SchemaTypes } from './typeProvider';
 
 export const CATEGORIES_PER_PAGE = 6;
-
-const matchReply = {
-  type: 'object',
-  required: ['id', 'p1', 'p1_score', 'p2', 'p2_score'],
-  properties: {
-    id: whole,
-    category: whole,
-    p1: playerSchema,
-    p1_score: whole,
-    p2: playerSchema,
-    p2_score: whole,
-  },
-} as const;
 
 const contestBody = {
   type: 'object',
@@ -26,7 +22,8 @@ const contestBody = {
   properties: { contest: id },
 } as const;
 
-export function gameRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
+  const app = server.withTypeProvider<SchemaTypes>();
   const { storage, content, game } = ctx;
   const auth = authenticate(storage);
 
@@ -35,7 +32,7 @@ export function gameRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     p2: playerRecord(player, content, base),
   });
 
-  app.get<{ Querystring: { page?: string } }>(
+  app.get(
     '/v1/cnt/cat/',
     {
       schema: {
@@ -72,13 +69,13 @@ export function gameRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Body: { category: number } }>(
+  app.post(
     '/v1/gme/start/',
     {
       onRequest: auth,
       schema: {
         body: { type: 'object', required: ['category'], properties: { category: id } },
-        response: { 200: matchReply, ...failures },
+        response: { 200: matchRecord, ...failures },
       },
     },
     async (request) => {
@@ -95,7 +92,7 @@ export function gameRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.get<{ Params: { id: string; n: string } }>(
+  app.get(
     '/v1/gme/get_question/:id/:n',
     {
       onRequest: auth,
@@ -110,19 +107,7 @@ export function gameRoutes(app: FastifyInstance, ctx: ServiceContext): void {
             type: 'object',
             required: ['question', 'p1'],
             properties: {
-              question: {
-                type: 'object',
-                required: ['text', 'option1', 'option2', 'option3', 'option4', 'picture', 'video'],
-                properties: {
-                  text,
-                  option1: text,
-                  option2: text,
-                  option3: text,
-                  option4: text,
-                  picture: text,
-                  video: text,
-                },
-              },
+              question: questionSchema,
               p1: { type: 'object', required: ['score'], properties: { score: whole } },
             },
           },
@@ -141,7 +126,7 @@ export function gameRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Body: { contest: number; order: number; ans: number; time: number } }>(
+  app.post(
     '/v1/gme/ans_question/',
     {
       onRequest: auth,
@@ -173,11 +158,11 @@ export function gameRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Body: { contest: number } }>(
+  app.post(
     '/v1/gme/finish/',
     {
       onRequest: auth,
-      schema: { body: contestBody, response: { 200: matchReply, ...failures } },
+      schema: { body: contestBody, response: { 200: matchRecord, ...failures } },
     },
     async (request) => {
       const player = signedIn(request);

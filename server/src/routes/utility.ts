@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { publicBase } from '../urls';
 import { failures, text } from './schemas';
+import type { SchemaTypes } from './typeProvider';
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -33,7 +34,8 @@ ${body}
 `;
 }
 
-export function utilityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function utilityRoutes(server: FastifyInstance, ctx: ServiceContext): void {
+  const app = server.withTypeProvider<SchemaTypes>();
   const { config, content } = ctx;
 
   app.get(
@@ -53,7 +55,7 @@ export function utilityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async () => ({ status: 'success', message: content.about }),
   );
 
-  app.get<{ Querystring: { version: string } }>(
+  app.get(
     '/v1/utl/update/',
     {
       schema: {

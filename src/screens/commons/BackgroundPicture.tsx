@@ -1,9 +1,9 @@
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 
 /** Behind the start-up and sign-in screens. */
-export const LOGIN_BACKGROUND: ImageSourcePropType = require('./img/backPhoto.png');
+export const LOGIN_BACKGROUND: ImageSourcePropType = require('./img/backPhoto.jpg');
 /** Behind every screen after signing in, and the popup cards. */
-export const COMMON_BACKGROUND: ImageSourcePropType = require('./img/back_photo.png');
+export const COMMON_BACKGROUND: ImageSourcePropType = require('./img/back_photo.jpg');
 
 export interface BackgroundPictureProps {
   /** One of the app's two backgrounds; the common one unless told. */

@@ -1,0 +1,288 @@
+/**
+ * `npm run bench:web`: how fast the web app starts beside the reference app (the same core
+ * libraries and fonts, none of the game). Builds both, serves each through the game service with
+ * the same precompression, and loads them in turn in Chromium at 390 × 844 with the CPU slowed
+ * 4× and the cache off; then starts the game once more warm (cache and service worker on).
+ * Prints the bytes received by kind (compressed, as the browser counted them), the time to the
+ * first painted Persian text (median and spread) and the ratios. Nothing is asserted.
+ *
+ *   npm run bench:web [-- rounds]        (7 rounds by default)
+ *
+ * The reference app is read from ../shared/perf/reference-app, or SORVANA_REFERENCE_APP.
+ */
+import { execFileSync, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { loadOrCreateIdentityKey } from '../../server/src/identity';
+import { buildWebApp } from '../../scripts/buildWeb';
+import { REPO_ROOT, fromRoot } from '../../scripts/paths';
+import { spawnService, stopChild, waitUntilAnswering } from '../../scripts/service';
+import { precompress } from '../../scripts/web/precompress';
+import { findChromium } from '../support/chromium';
+import { pickPort } from '../support/ports';
+
+const GAME_PORT = 18790;
+const REFERENCE_PORT = 18791;
+const WEB_DIR = fromRoot('dist', 'bench-web');
+const IDENTITY_DIR = fromRoot('dist', 'bench-identity');
+const REFERENCE_COPY = fromRoot('node_modules', '.cache', 'sorvana-bench', 'reference-app');
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const KINDS = ['html', 'js', 'font', 'picture', 'api', 'other'] as const;
+type Kind = (typeof KINDS)[number];
+
+interface Load {
+  /** Time from the start of navigation to the frame that first drew Persian text. */
+  textMs: number;
+  /** Bytes received per kind over the whole start. */
+  bytes: Record<Kind, number>;
+  /** Bytes of the responses that had ended before that frame. */
+  beforeTextBytes: number;
+}
+
+function kindOf(url: string, initiator: string): Kind {
+  const pathname = new URL(url).pathname;
+  if (initiator === 'navigation') return 'html';
+  if (/\.m?js$/.test(pathname)) return 'js';
+  if (/\.(woff2?|ttf|otf)$/.test(pathname)) return 'font';
+  if (/\.(png|jpe?g|webp|gif|svg|ico)$/.test(pathname)) return 'picture';
+  if (pathname.startsWith('/v1/')) return 'api';
+  return 'other';
+}
+
+/** The reference app's web export, built once in a copy of its own (npm ci needs a writable folder). */
+function referenceExport(): string {
+  const source = path.resolve(
+    process.env.SORVANA_REFERENCE_APP ??
+      path.join(REPO_ROOT, '..', 'shared', 'perf', 'reference-app'),
+  );
+  if (!existsSync(path.join(source, 'package.json'))) {
+    throw new Error(`no reference app at ${source}; set SORVANA_REFERENCE_APP`);
+  }
+  const lock = readFileSync(path.join(source, 'package-lock.json'), 'utf8');
+  const stampFile = path.join(REFERENCE_COPY, '.bench-stamp');
+  const dist = path.join(REFERENCE_COPY, 'dist');
+  const stamp = `${source}\n${lock.length}\n${readFileSync(path.join(source, 'App.tsx'), 'utf8')}`;
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return dist;
+  console.log(`Building the reference app from ${source} ...`);
+  rmSync(REFERENCE_COPY, { recursive: true, force: true });
+  cpSync(source, REFERENCE_COPY, {
+    recursive: true,
+    filter: (file) => !file.includes('node_modules'),
+  });
+  execFileSync('chmod', ['-R', 'u+w', REFERENCE_COPY]);
+  const run = (command: string, args: string[]) =>
+    execFileSync(command, args, {
+      cwd: REFERENCE_COPY,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+  precompress(dist);
+  writeFileSync(stampFile, stamp);
+  return dist;
+}
+
+async function serve(
+  webDir: string,
+  port: number,
+): Promise<{ url: string; child: ChildProcess; dataDir: string }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvana-bench-web-'));
+  cpSync(path.join(IDENTITY_DIR, 'identity-key.json'), path.join(dataDir, 'identity-key.json'));
+  const child = spawnService(
+    { HOST: '127.0.0.1', PORT: String(port), SORVANA_DATA_DIR: dataDir, SORVANA_WEB_DIR: webDir },
+    'pipe',
+  );
+  child.stdout?.resume();
+  child.stderr?.resume();
+  const url = `http://127.0.0.1:${port}/`;
+  await waitUntilAnswering(url, child);
+  return { url, child, dataDir };
+}
+
+/** Notes, in the page, the frame in which Persian text is first in the app's tree. */
+const WATCH_FOR_TEXT = `(() => {
+  const persian = /[\\u0600-\\u06FF]/;
+  const observer = new MutationObserver(() => {
+    const root = document.getElementById('root');
+    if (root === null || !persian.test(root.textContent || '')) return;
+    observer.disconnect();
+    requestAnimationFrame((frame) => { window.__firstTextMs = frame; });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})()`;
+
+async function measure(context: BrowserContext, url: string, coldCache: boolean): Promise<Load> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: coldCache });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(WATCH_FOR_TEXT);
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(
+    () => (window as { __firstTextMs?: number }).__firstTextMs !== undefined,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  // Lets what the first screen asks for right after its first frame arrive too.
+  await page.waitForLoadState('networkidle');
+  const result = await page.evaluate(() => {
+    const textMs = (window as unknown as { __firstTextMs: number }).__firstTextMs;
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ] as PerformanceResourceTiming[];
+    return {
+      textMs,
+      entries: entries.map((entry) => ({
+        url: entry.name,
+        initiator: entry.entryType === 'navigation' ? 'navigation' : entry.initiatorType,
+        bytes: entry.transferSize,
+        end: entry.responseEnd,
+      })),
+    };
+  });
+  await page.close();
+  const bytes = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>;
+  let beforeTextBytes = 0;
+  for (const entry of result.entries) {
+    bytes[kindOf(entry.url, entry.initiator)] += entry.bytes;
+    if (entry.end <= result.textMs) beforeTextBytes += entry.bytes;
+  }
+  return { textMs: result.textMs, bytes, beforeTextBytes };
+}
+
+async function coldStart(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  try {
+    return await measure(context, url, true);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A first start that fills the cache and installs the service worker, then the measured one. */
+async function warmStart(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const first = await context.newPage();
+    await first.goto(url, { waitUntil: 'networkidle' });
+    // Once the worker is active, it has stored everything the next start needs.
+    await first.evaluate(async () => {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (registration !== undefined) await navigator.serviceWorker.ready;
+    });
+    await first.close();
+    return await measure(context, url, false);
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+function summary(loads: Load[]) {
+  const times = loads.map((load) => load.textMs);
+  const bytes = Object.fromEntries(
+    KINDS.map((kind) => [kind, median(loads.map((load) => load.bytes[kind]))]),
+  ) as Record<Kind, number>;
+  return {
+    text: median(times),
+    spread: `${ms(Math.min(...times))}–${ms(Math.max(...times))}`,
+    bytes,
+    total: KINDS.reduce((sum, kind) => sum + bytes[kind], 0),
+    beforeText: median(loads.map((load) => load.beforeTextBytes)),
+  };
+}
+
+function printTable(rows: [string, ReturnType<typeof summary>][]): void {
+  const header = ['start', 'first text (median)', 'spread', ...KINDS, 'all', 'before text'];
+  const lines = rows.map(([name, s]) => [
+    name,
+    ms(s.text),
+    s.spread,
+    ...KINDS.map((kind) => kb(s.bytes[kind])),
+    kb(s.total),
+    kb(s.beforeText),
+  ]);
+  const widths = header.map((title, i) =>
+    Math.max(title.length, ...lines.map((line) => line[i].length)),
+  );
+  const show = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i])).join('  ');
+  console.log(show(header));
+  lines.forEach((line) => console.log(show(line)));
+}
+
+async function main(): Promise<void> {
+  const rounds = Number(process.argv[2] ?? 7);
+  if (!Number.isInteger(rounds) || rounds < 1) throw new Error('rounds must be a positive integer');
+  const { publicKey } = loadOrCreateIdentityKey(IDENTITY_DIR);
+  const gamePort = await pickPort(GAME_PORT);
+  await buildWebApp({
+    apiBaseUrl: `http://127.0.0.1:${gamePort}/`,
+    identityKey: publicKey,
+    outDir: WEB_DIR,
+  });
+  const referenceDir = referenceExport();
+  const game = await serve(WEB_DIR, gamePort);
+  const reference = await serve(referenceDir, await pickPort(REFERENCE_PORT));
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: findChromium(), args });
+  try {
+    const loads = { game: [] as Load[], reference: [] as Load[], warm: [] as Load[] };
+    for (let round = 0; round < rounds; round++) {
+      // Interleaved, the order switching each round, so that drift affects both alike.
+      const order =
+        round % 2 === 0 ? (['game', 'reference'] as const) : (['reference', 'game'] as const);
+      for (const app of order) {
+        loads[app].push(await coldStart(browser, app === 'game' ? game.url : reference.url));
+      }
+      loads.warm.push(await warmStart(browser, game.url));
+      process.stdout.write(`round ${round + 1}/${rounds} done\n`);
+    }
+    const cold = summary(loads.game);
+    const ref = summary(loads.reference);
+    const warm = summary(loads.warm);
+    console.log(
+      `\n${rounds} rounds; Chromium ${browser.version()}, ${VIEWPORT.width} × ${VIEWPORT.height}, ` +
+        `CPU ${CPU_SLOWDOWN}× slower; bytes are medians as received (compressed, with headers)\n`,
+    );
+    printTable([
+      ['reference app, cold', ref],
+      ['game, cold', cold],
+      ['game, warm', warm],
+    ]);
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+    console.log(`
+first painted text, game ÷ reference (goal ≤ 1.00×): ${ratio(cold.text, ref.text)}
+JavaScript over the wire, game ÷ reference (goal ≤ 1.15×): ${ratio(cold.bytes.js, ref.bytes.js)}
+everything before the first text, game (goal ≤ 400 KB): ${kb(cold.beforeText)}
+warm ÷ cold start of the game (goal ≤ 0.50×): ${ratio(warm.text, cold.text)}`);
+  } finally {
+    await browser.close();
+    for (const server of [game, reference]) {
+      await stopChild(server.child);
+      rmSync(server.dataDir, { recursive: true, force: true });
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
