@@ -88,11 +88,14 @@ class CategoryPopUp extends Component<CategoryPopUpProps, CategoryPopUpState> {
   };
 
   private startMatch = () => {
+    // No reply, or a reply that cannot be used, is told as a time-out is: the player may try
+    // again from the panel.
     this.props.gameStarted(
       this.props.token,
       { category: this.state.selectedCatId },
       this.showTryAgainModal,
       this.showLoading,
+      this.showTryAgainModal,
     );
   };
 
