@@ -201,12 +201,13 @@ export function putProfile(
   firstTime: boolean,
   loading?: Loading,
   network?: Callback,
+  failed?: Callback,
 ): Operation {
   return (dispatch) =>
     startOperation({
       name: 'putProfile',
       request: { method: 'PUT', url: serviceUrl('v1/usr/info/'), token, body },
-      callbacks: { loading, network },
+      callbacks: { loading, network, failed },
       onReply: (reply) => {
         const profile = profileRecord(reply);
         if (firstTime) {
