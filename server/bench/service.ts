@@ -1,34 +1,56 @@
 /**
- * Load benchmark of the game service: concurrent simulated players play whole matches against a
- * spawned service for a bounded time, then the same number of workers call a bare Fastify route
- * in a second spawned process. Prints requests per second and latency for get_question and
- * ans_question beside the bare route's, as ratios. Nothing is asserted.
+ * Load benchmark of the game service. Players play whole matches (start, seven get/answer pairs,
+ * finish) against spawned service instances for a bounded time, the load coming from several
+ * driver processes; before that, as many players call a bare Fastify route in its own process for
+ * the same time, the baseline of the ratios. Prints requests per second, p50/p99 per route,
+ * errors and the service's memory. Nothing is asserted.
  *
- *   npm run bench:service            (BENCH_PLAYERS=50, BENCH_SECONDS=10 by default)
+ *   npm run bench:service -- --players 500 --seconds 20 [--backend sqlite|postgres]
+ *     [--instances N] [--drivers D] [--kill]
+ *
+ * With `--instances N` (PostgreSQL) players are spread round-robin over N processes sharing one
+ * database, and one instance is measured first for the scaling ratio. `--kill` kills one
+ * instance (SIGKILL) halfway through; its players carry on through another, and afterwards every
+ * acknowledged finish is checked against the stored totals. PostgreSQL runs on the server
+ * `SORVANA_TEST_DATABASE_URL` names, or on a throwaway cluster.
  */
-import Fastify from 'fastify';
-import sodium from 'libsodium-wrappers';
-import { type ChildProcess, spawn } from 'node:child_process';
-import http from 'node:http';
+import { type ChildProcess, fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadOrCreateIdentityKey } from '../src/identity';
+import { parseArgs } from 'node:util';
+import pg from 'pg';
+import { spawnService, stopChild, waitUntilAnswering } from '../../scripts/service';
+import { IDENTITY_FILE, loadOrCreateIdentityKey } from '../src/identity';
+import { type PostgresCluster, startPostgresCluster } from '../test/postgresCluster';
+import type { DriverReport, DriverTask } from './driver';
 
-const REPO = fileURLToPath(new URL('../..', import.meta.url));
-const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 50);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const GAME_ROUTES = ['start', 'get_question', 'ans_question', 'finish'];
+const BARE_ROUTES = ['bare GET', 'bare POST'];
 
-type Timings = Map<string, number[]>;
-
-function record(timings: Timings, name: string, ms: number): void {
-  const list = timings.get(name) ?? [];
-  list.push(ms);
-  timings.set(name, list);
-}
+const { values: options } = parseArgs({
+  options: {
+    players: { type: 'string', default: '500' },
+    seconds: { type: 'string', default: '20' },
+    backend: { type: 'string', default: 'sqlite' },
+    instances: { type: 'string', default: '1' },
+    drivers: { type: 'string', default: '4' },
+    kill: { type: 'boolean', default: false },
+  },
+});
+const PLAYERS = Number(options.players);
+const SECONDS = Number(options.seconds);
+const INSTANCES = Number(options.instances);
+const DRIVERS = Math.min(Number(options.drivers), PLAYERS);
+const BACKEND = options.backend as 'sqlite' | 'postgres';
+if (BACKEND !== 'sqlite' && BACKEND !== 'postgres') throw new Error('--backend sqlite|postgres');
+if (BACKEND === 'sqlite' && INSTANCES !== 1) throw new Error('SQLite serves one instance only');
+if (options.kill && INSTANCES < 2) throw new Error('--kill needs two or more instances');
 
 async function freePort(): Promise<number> {
   const server = createServer().listen(0, '127.0.0.1');
@@ -39,231 +61,359 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-function spawnNode(args: string[], env: Record<string, string> = {}): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: REPO,
-    env: { ...process.env, ...env },
-    stdio: 'ignore',
-  });
-}
-
-async function waitForAnswer(url: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    try {
-      await exchange('GET', url, {});
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+/** Resident memory of a process in MB, from /proc. */
+function residentMb(pid: number | undefined): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  } catch {
+    return 0;
   }
-  throw new Error(`nothing answers at ${url}`);
 }
 
-// A plain keep-alive agent: lighter than fetch, so the driver is less of the measurement.
-const agent = new http.Agent({ keepAlive: true, maxSockets: PLAYERS });
+interface Phase {
+  seconds: number;
+  report: DriverReport;
+}
 
-function exchange(method: string, url: string, headers: Record<string, string>, payload?: string) {
-  return new Promise<{ status: number; text: string }>((resolve, reject) => {
-    const request = http.request(url, { method, headers, agent }, (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (text += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
-      response.on('error', reject);
+/** Runs `DRIVERS` driver processes on their share of the players, all starting at once. */
+async function drive(task: Omit<DriverTask, 'firstPlayer' | 'players'>, during?: () => void) {
+  const drivers: ChildProcess[] = [];
+  const per = Math.ceil(PLAYERS / DRIVERS);
+  for (let d = 0; d < DRIVERS; d += 1) {
+    const players = Math.min(per, PLAYERS - d * per);
+    const child = fork(path.join(HERE, 'driver.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    request.on('error', reject);
-    request.end(payload);
-  });
-}
-
-/** Sends a JSON request, timing it under `name` when given. */
-async function send(
-  timings: Timings,
-  name: string | null,
-  method: string,
-  url: string,
-  token?: string,
-  body?: unknown,
-): Promise<any> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    'Content-Type': 'application/json',
-    ...(token && { Authorization: `TOKEN ${token}` }),
-    ...(payload !== undefined && { 'Content-Length': String(Buffer.byteLength(payload)) }),
-  };
-  const started = performance.now();
-  const { status, text } = await exchange(method, url, headers, payload);
-  if (name !== null) record(timings, name, performance.now() - started);
-  if (status < 200 || status > 299) throw new Error(`${method} ${url}: ${status} ${text}`);
-  return JSON.parse(text);
-}
-
-async function signIn(base: string, publicKey: string, index: number): Promise<string> {
-  const { ORIGINAL } = sodium.base64_variants;
-  const phone = `0912${String(index).padStart(7, '0')}`;
-  const identity = sodium.to_base64(
-    sodium.crypto_box_seal(sodium.from_string(phone), sodium.from_base64(publicKey, ORIGINAL)),
-    ORIGINAL,
+    child.send({ kind: 'task', task: { ...task, firstPlayer: d * per, players } });
+    drivers.push(child);
+  }
+  const messages = drivers.map(
+    (child) =>
+      new Promise<any[]>((resolve, reject) => {
+        const received: any[] = [];
+        child.on('message', (message) => {
+          received.push(message);
+          if ((message as { kind: string }).kind === 'report') resolve(received);
+        });
+        child.once('exit', (code) => reject(new Error(`a driver exited with ${code}`)));
+      }),
   );
-  const { token } = await send(new Map(), null, 'POST', `${base}v1/usr/token/`, undefined, {
-    identity,
-  });
-  await send(new Map(), null, 'PUT', `${base}v1/usr/info/`, token, {
-    name: `بازیکن ${index}`,
-    family_name: 'آزمون',
-  });
-  return token;
-}
-
-/** One player: whole matches, one after another, until the deadline. */
-async function playUntil(
-  base: string,
-  token: string,
-  categories: number[],
-  deadline: number,
-  timings: Timings,
-) {
-  let matches = 0;
-  while (performance.now() < deadline) {
-    const category = categories[Math.floor(Math.random() * categories.length)];
-    const match = await send(timings, null, 'POST', `${base}v1/gme/start/`, token, { category });
-    for (let order = 1; order <= 7; order += 1) {
-      await send(
-        timings,
-        'get_question',
-        'GET',
-        `${base}v1/gme/get_question/${match.id}/${order}`,
-        token,
-      );
-      await send(timings, 'ans_question', 'POST', `${base}v1/gme/ans_question/`, token, {
-        contest: match.id,
-        order,
-        ans: 1 + Math.floor(Math.random() * 4),
-        time: 1 + Math.floor(Math.random() * 10),
-      });
+  await Promise.all(
+    drivers.map(
+      (child) =>
+        new Promise<void>((resolve) =>
+          child.on('message', (m) => (m as { kind: string }).kind === 'ready' && resolve()),
+        ),
+    ),
+  );
+  const started = Date.now();
+  for (const child of drivers) child.send({ kind: 'go', deadline: started + SECONDS * 1000 });
+  during?.();
+  const reports = (await Promise.all(messages)).map(
+    (received) => received.at(-1).report as DriverReport,
+  );
+  const seconds = (Date.now() - started) / 1000;
+  const merged: DriverReport = {
+    timings: {},
+    errors: {},
+    errorSamples: [],
+    failovers: 0,
+    finished: [],
+    tokens: {},
+  };
+  for (const r of reports) {
+    for (const [route, list] of Object.entries(r.timings)) {
+      (merged.timings[route] ??= []).push(...list);
     }
-    await send(timings, null, 'POST', `${base}v1/gme/finish/`, token, { contest: match.id });
-    matches += 1;
+    for (const [route, count] of Object.entries(r.errors)) {
+      merged.errors[route] = (merged.errors[route] ?? 0) + count;
+    }
+    merged.errorSamples.push(...r.errorSamples);
+    merged.failovers += r.failovers;
+    merged.finished.push(...r.finished);
+    Object.assign(merged.tokens, r.tokens);
   }
-  return matches;
-}
-
-/** One worker on the bare route, alternating a GET and a JSON POST like a question and an answer. */
-async function bareUntil(base: string, deadline: number, timings: Timings) {
-  while (performance.now() < deadline) {
-    await send(timings, 'bare GET', 'GET', `${base}bare`);
-    await send(timings, 'bare POST', 'POST', `${base}bare`, undefined, {
-      contest: 1,
-      order: 1,
-      ans: 1,
-      time: 1,
-    });
-  }
+  return { seconds, report: merged };
 }
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
-function summary(timings: Timings, name: string, seconds: number) {
-  const sorted = [...(timings.get(name) ?? [])].sort((a, b) => a - b);
+function stats(list: number[], seconds: number) {
+  const sorted = Float64Array.from(list).sort();
   return {
-    name,
-    count: sorted.length,
+    requests: sorted.length,
     perSecond: sorted.length / seconds,
-    p50: percentile(sorted, 50),
-    p99: percentile(sorted, 99),
+    p50: percentile(Array.from(sorted), 50),
+    p99: percentile(Array.from(sorted), 99),
   };
 }
 
-async function runBareServer(port: number): Promise<void> {
-  const app = Fastify();
-  app.get('/bare', async () => ({ ok: true }));
-  app.post('/bare', async () => ({ ok: true }));
-  await app.listen({ port, host: '127.0.0.1' });
+function routeTable(phase: Phase, routes: string[]) {
+  const row = (name: string, list: number[]) => {
+    const s = stats(list, phase.seconds);
+    return {
+      route: name,
+      requests: s.requests,
+      'req/s': Math.round(s.perSecond),
+      'p50 ms': s.p50.toFixed(2),
+      'p99 ms': s.p99.toFixed(2),
+      errors: phase.report.errors[name] ?? 0,
+    };
+  };
+  const all = routes.flatMap((route) => phase.report.timings[route] ?? []);
+  return [...routes.map((r) => row(r, phase.report.timings[r] ?? [])), row('all', all)];
 }
 
-async function main(): Promise<void> {
-  await sodium.ready;
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'sorvana-bench-'));
-  const { publicKey } = loadOrCreateIdentityKey(dataDir);
-  const [servicePort, barePort] = [await freePort(), await freePort()];
-  const base = `http://127.0.0.1:${servicePort}/`;
-  const bareBase = `http://127.0.0.1:${barePort}/`;
-  const children = [
-    spawnNode(['server/src/main.ts'], {
-      PORT: String(servicePort),
-      HOST: '127.0.0.1',
-      SORVANA_DATA_DIR: dataDir,
-      SORVANA_SIGNIN_PER_MINUTE: String(PLAYERS * 10),
-    }),
-    spawnNode(['server/bench/service.ts', '--bare', String(barePort)]),
-  ];
-  try {
-    await Promise.all([waitForAnswer(`${base}v1/utl/about_us/`), waitForAnswer(`${bareBase}bare`)]);
-    const tokens = await Promise.all(
-      Array.from({ length: PLAYERS }, (_, i) => signIn(base, publicKey, i)),
-    );
-    const firstPage = await send(new Map(), null, 'GET', `${base}v1/cnt/cat/`, tokens[0]);
-    const categories: number[] = firstPage.results.map((c: { id: number }) => c.id);
+function overall(phase: Phase, routes: string[]) {
+  return stats(
+    routes.flatMap((route) => phase.report.timings[route] ?? []),
+    phase.seconds,
+  );
+}
 
-    console.log(
-      `${PLAYERS} players, ${SECONDS} s of matches, then ${SECONDS} s on a bare Fastify route`,
-    );
-    const game: Timings = new Map();
-    const gameStart = performance.now();
-    const matches = await Promise.all(
-      tokens.map((token) => playUntil(base, token, categories, gameStart + SECONDS * 1000, game)),
-    );
-    const gameSeconds = (performance.now() - gameStart) / 1000;
+function errorCount(phase: Phase): number {
+  return Object.values(phase.report.errors).reduce((a, b) => a + b, 0);
+}
 
-    const bare: Timings = new Map();
-    const bareStart = performance.now();
-    await Promise.all(tokens.map(() => bareUntil(bareBase, bareStart + SECONDS * 1000, bare)));
-    const bareSeconds = (performance.now() - bareStart) / 1000;
+interface Database {
+  url: string | null;
+  drop(): Promise<void>;
+}
 
-    const rows = [
-      [summary(game, 'get_question', gameSeconds), summary(bare, 'bare GET', bareSeconds)],
-      [summary(game, 'ans_question', gameSeconds), summary(bare, 'bare POST', bareSeconds)],
-    ];
-    console.log(`${matches.reduce((a, b) => a + b, 0)} matches played`);
-    console.table(
-      rows
-        .flatMap(([route, baseline]) => [route, baseline])
-        .map((r) => ({
-          route: r.name,
-          requests: r.count,
-          'req/s': Math.round(r.perSecond),
-          'p50 ms': r.p50.toFixed(2),
-          'p99 ms': r.p99.toFixed(2),
-        })),
-    );
-    for (const [route, baseline] of rows) {
-      console.log(
-        `${route.name}: ${(route.perSecond / baseline.perSecond).toFixed(2)} × the bare route's req/s, ` +
-          `${(route.p99 / baseline.p99).toFixed(2)} × its p99 latency`,
-      );
+async function makeDatabase(cluster: string | null): Promise<Database> {
+  if (cluster === null) return { url: null, drop: async () => undefined };
+  const name = `sorvana_bench_${randomBytes(5).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: cluster });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
     }
-  } finally {
-    agent.destroy();
-    for (const child of children) child.kill('SIGTERM');
-    await Promise.all(
-      children.map((child) => (child.exitCode === null ? once(child, 'exit') : null)),
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(cluster);
+  url.pathname = `/${name}`;
+  return { url: url.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+interface Instances {
+  children: ChildProcess[];
+  bases: string[];
+  peakMb: number[];
+  stop(): Promise<void>;
+}
+
+async function startInstances(
+  count: number,
+  database: Database,
+  keyFile: string,
+  folders: string[],
+): Promise<Instances> {
+  const children: ChildProcess[] = [];
+  const bases: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'sorvana-bench-'));
+    folders.push(dataDir);
+    const port = await freePort();
+    bases.push(`http://127.0.0.1:${port}/`);
+    children.push(
+      spawnService(
+        {
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          SORVANA_DATA_DIR: dataDir,
+          SORVANA_IDENTITY_KEY_FILE: keyFile,
+          SORVANA_PUBLIC_URL: 'http://127.0.0.1/',
+          SORVANA_SIGNIN_PER_MINUTE: String(PLAYERS * 10),
+          SORVANA_MAX_CONNECTIONS: String(PLAYERS * 2),
+          ...(database.url !== null && { SORVANA_DATABASE_URL: database.url }),
+        },
+        'pipe',
+      ),
     );
-    rmSync(dataDir, { recursive: true, force: true });
+  }
+  // The request log is read and dropped, so a full pipe never holds the service up.
+  for (const child of children) {
+    child.stdout?.resume();
+    child.stderr?.resume();
+  }
+  await Promise.all(
+    children.map((child, i) => waitUntilAnswering(`${bases[i]}v1/utl/about_us/`, child)),
+  );
+  const peakMb = children.map(() => 0);
+  const sampler = setInterval(() => {
+    children.forEach((child, i) => {
+      peakMb[i] = Math.max(peakMb[i], residentMb(child.pid));
+    });
+  }, 250);
+  return {
+    children,
+    bases,
+    peakMb,
+    stop: async () => {
+      clearInterval(sampler);
+      await Promise.all(children.map((child) => stopChild(child)));
+    },
+  };
+}
+
+/** Every player's stored total against the sum of the finishes the service acknowledged. */
+async function checkAcknowledged(base: string, report: DriverReport) {
+  const acknowledged = new Map<number, number>();
+  let mismatchedMatches = 0;
+  for (const f of report.finished) {
+    acknowledged.set(f.player, (acknowledged.get(f.player) ?? 0) + f.score);
+    if (f.answeredPoints !== null && f.answeredPoints !== f.score) mismatchedMatches += 1;
+  }
+  let lost = 0;
+  let extra = 0;
+  for (const [player, sum] of acknowledged) {
+    const response = await fetch(`${base}v1/gme/leaderboard`, {
+      headers: { Authorization: `TOKEN ${report.tokens[player]}` },
+    });
+    const stored = ((await response.json()) as { user: { score: number } }).user.score;
+    if (stored < sum) lost += 1;
+    if (stored > sum) extra += 1;
+  }
+  return {
+    players: acknowledged.size,
+    matches: report.finished.length,
+    lost,
+    extra,
+    mismatchedMatches,
+  };
+}
+
+async function gamePhase(
+  count: number,
+  database: Database,
+  keyFile: string,
+  publicKey: string,
+  folders: string[],
+  kill: boolean,
+) {
+  const instances = await startInstances(count, database, keyFile, folders);
+  try {
+    const firstPage = await fetch(`${instances.bases[0]}v1/cnt/cat/`);
+    const categories = ((await firstPage.json()) as { results: { id: number }[] }).results.map(
+      (c) => c.id,
+    );
+    const phase = await drive(
+      { mode: 'game', bases: instances.bases, publicKey, categories },
+      kill
+        ? () => {
+            setTimeout(() => instances.children[0].kill('SIGKILL'), (SECONDS * 1000) / 2);
+          }
+        : undefined,
+    );
+    const check = await checkAcknowledged(instances.bases.at(-1) as string, phase.report);
+    return { phase, peakMb: [...instances.peakMb], check };
+  } finally {
+    await instances.stop();
   }
 }
 
-if (process.argv[2] === '--bare') {
-  runBareServer(Number(process.argv[3])).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-} else {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+function printGame(title: string, game: Awaited<ReturnType<typeof gamePhase>>) {
+  console.log(`\n${title}`);
+  console.table(routeTable(game.phase, GAME_ROUTES));
+  console.log(
+    `matches finished: ${game.check.matches}; errors: ${errorCount(game.phase)}; ` +
+      `failovers: ${game.phase.report.failovers}; ` +
+      `peak memory per instance: ${game.peakMb.map((mb) => `${mb.toFixed(0)} MB`).join(', ')}`,
+  );
+  for (const sample of game.phase.report.errorSamples.slice(0, 5)) console.log(`  ${sample}`);
+  console.log(
+    `acknowledged finishes checked for ${game.check.players} players: ` +
+      `${game.check.lost} lost, ${game.check.extra} with more stored than acknowledged, ` +
+      `${game.check.mismatchedMatches} scores differing from their acknowledged answers`,
+  );
 }
+
+async function main(): Promise<void> {
+  const folders: string[] = [];
+  const keyDir = mkdtempSync(path.join(tmpdir(), 'sorvana-bench-key-'));
+  folders.push(keyDir);
+  const { publicKey } = loadOrCreateIdentityKey(keyDir);
+  const keyFile = path.join(keyDir, IDENTITY_FILE);
+  let cluster: PostgresCluster | undefined;
+  let server: string | null = null;
+  if (BACKEND === 'postgres') {
+    server = process.env.SORVANA_TEST_DATABASE_URL || null;
+    if (server === null) {
+      cluster = await startPostgresCluster();
+      server = cluster.url;
+    }
+  }
+  const databases: Database[] = [];
+  try {
+    console.log(
+      `${PLAYERS} players from ${DRIVERS} driver processes, ${SECONDS} s per phase, ` +
+        `${BACKEND}, ${INSTANCES} instance(s)${options.kill ? ', one killed halfway' : ''}`,
+    );
+    const barePort = await freePort();
+    const bare = fork(path.join(HERE, 'bare.ts'), [String(barePort)], {
+      execArgv: ['--import', 'tsx'],
+      stdio: 'ignore',
+    });
+    let barePhase: Phase;
+    try {
+      await waitUntilAnswering(`http://127.0.0.1:${barePort}/bare`, bare);
+      barePhase = await drive({
+        mode: 'bare',
+        bases: [`http://127.0.0.1:${barePort}/`],
+        publicKey,
+        categories: [],
+      });
+    } finally {
+      await stopChild(bare);
+    }
+    console.log('\nbare Fastify route');
+    console.table(routeTable(barePhase, BARE_ROUTES));
+    const bareAll = overall(barePhase, BARE_ROUTES);
+
+    let single: Awaited<ReturnType<typeof gamePhase>> | undefined;
+    if (INSTANCES > 1) {
+      const database = await makeDatabase(server);
+      databases.push(database);
+      single = await gamePhase(1, database, keyFile, publicKey, folders, false);
+      printGame('game service, 1 instance', single);
+    }
+    const database = await makeDatabase(server);
+    databases.push(database);
+    const game = await gamePhase(INSTANCES, database, keyFile, publicKey, folders, options.kill);
+    printGame(`game service, ${INSTANCES} instance(s)`, game);
+
+    const gameAll = overall(game.phase, GAME_ROUTES);
+    console.log(
+      `\nthroughput ${(gameAll.perSecond / bareAll.perSecond).toFixed(2)} × the bare route's ` +
+        `(${Math.round(gameAll.perSecond)} against ${Math.round(bareAll.perSecond)} req/s); ` +
+        `p99 ${(gameAll.p99 / bareAll.p99).toFixed(2)} × its p99 ` +
+        `(${gameAll.p99.toFixed(2)} against ${bareAll.p99.toFixed(2)} ms)`,
+    );
+    if (single) {
+      const singleAll = overall(single.phase, GAME_ROUTES);
+      console.log(
+        `${INSTANCES} instances: ${(gameAll.perSecond / singleAll.perSecond).toFixed(2)} × ` +
+          `the throughput of 1 (${Math.round(singleAll.perSecond)} req/s)`,
+      );
+    }
+  } finally {
+    for (const database of databases) await database.drop().catch(() => undefined);
+    await cluster?.stop();
+    for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

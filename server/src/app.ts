@@ -4,8 +4,10 @@ import sodium from 'libsodium-wrappers';
 import type { Config } from './config';
 import { loadContent } from './content';
 import type { ServiceContext } from './context';
+import { prepareDataFolder } from './dataFolder';
 import { SERVICE_FAILURE } from './errors';
 import { Game } from './game';
+import { carrierGateway } from './gateway';
 import { identityKeyOf } from './identity';
 import { boundedJsonBodies } from './jsonBody';
 import { logEachRequest, makeLogger } from './logging';
@@ -13,6 +15,7 @@ import { RateLimiter } from './rateLimit';
 import { accountRoutes } from './routes/account';
 import { gameRoutes } from './routes/game';
 import { utilityRoutes } from './routes/utility';
+import { securityHeaders } from './securityHeaders';
 import { openStorage } from './storage';
 import { staticFiles } from './web';
 
@@ -48,10 +51,19 @@ function connectionLimits(config: Config) {
   };
 }
 
+/** SQLite keeps its database there, and a key made on first start is kept there. */
+function usesDataFolder(config: Config): boolean {
+  return (
+    config.databaseUrl === null ||
+    (config.identityKeyFile === null && config.identitySecretKey === null)
+  );
+}
+
 /** The game service: API, media and (when configured) the web app, on the data folder given. */
 export function buildServer(config: Config): FastifyInstance {
   const now = config.now ?? Date.now;
   const content = loadContent(config.contentDir);
+  if (usesDataFolder(config)) prepareDataFolder(config.dataDir);
   const identity = identityKeyOf(config);
   const storage = openStorage(config);
   const ctx: ServiceContext = {
@@ -67,6 +79,7 @@ export function buildServer(config: Config): FastifyInstance {
       latencyAllowanceMs: config.latencyAllowanceMs,
       random: Math.random,
     }),
+    gateway: carrierGateway(config),
     signInLimiter: new RateLimiter(
       storage,
       'sign-in',
@@ -101,6 +114,7 @@ export function buildServer(config: Config): FastifyInstance {
   logEachRequest(app);
   replyToErrors(app);
   boundedJsonBodies(app);
+  securityHeaders(app, config.publicUrl);
 
   app.register(cors, {
     origin: '*',

@@ -33,6 +33,11 @@ export interface Config {
    * may name the client's address, scheme and host in `X-Forwarded-For`, `-Proto` and `-Host`.
    */
   trustedProxy: string[];
+  /**
+   * Carrier-gateway sign-in: the header in which a trusted proxy names the caller's number. When
+   * set, a token is granted only to requests that come through such a proxy with the same number.
+   */
+  msisdnHeader: string | null;
   /** A built web app served at "/", or null. */
   webDir: string | null;
   contentDir: string;
@@ -151,6 +156,20 @@ function proxyAddresses(env: Env): string[] {
   return entries;
 }
 
+const HEADER_NAME = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/;
+
+function msisdnHeader(env: Env, trustedProxy: string[]): string | null {
+  const text = given(env, 'SORVANA_MSISDN_HEADER');
+  if (text === undefined) return null;
+  if (!HEADER_NAME.test(text)) {
+    throw new ConfigError('SORVANA_MSISDN_HEADER', `must be a header name, got "${text}"`);
+  }
+  if (trustedProxy.length === 0) {
+    throw new ConfigError('SORVANA_MSISDN_HEADER', 'needs SORVANA_TRUSTED_PROXY, the gateway');
+  }
+  return text.toLowerCase();
+}
+
 const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
 
 /**
@@ -234,6 +253,7 @@ function timeouts(
 
 /** Reads and checks every setting; throws a `ConfigError` naming the first bad one. */
 export function loadConfig(env: Env): Config {
+  const trustedProxy = proxyAddresses(env);
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: given(env, 'HOST') ?? '127.0.0.1',
@@ -245,7 +265,8 @@ export function loadConfig(env: Env): Config {
     updateUrl: updateAddress(env, 'SORVANA_UPDATE_URL') ?? null,
     latencyAllowanceMs: wholeNumber(env, 'SORVANA_LATENCY_ALLOWANCE_MS', 2000, 0, 60000),
     publicUrl: publicRoot(env),
-    trustedProxy: proxyAddresses(env),
+    trustedProxy,
+    msisdnHeader: msisdnHeader(env, trustedProxy),
     webDir: folder(env, 'SORVANA_WEB_DIR', 'index.html') ?? null,
     contentDir: folder(env, 'SORVANA_CONTENT_DIR') ?? DEFAULT_CONTENT_DIR,
     signInPerMinute: wholeNumber(env, 'SORVANA_SIGNIN_PER_MINUTE', 30, 1, 1_000_000),

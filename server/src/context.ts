@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { tokenFromHeader, tokenHash } from './auth';
 import type { Config } from './config';
 import type { Content } from './content';
+import type { CarrierGateway } from './gateway';
 import { HttpError } from './errors';
 import type { Game } from './game';
 import type { IdentityKey } from './identity';
@@ -17,6 +18,8 @@ export interface ServiceContext {
   identity: IdentityKey;
   now: () => number;
   signInLimiter: RateLimiter;
+  /** Set in carrier-gateway mode: who may sign in is decided by the gateway's header. */
+  gateway: CarrierGateway | null;
 }
 
 declare module 'fastify' {

@@ -156,7 +156,7 @@ export class Game {
     const { storage, now, latencyAllowanceMs } = this.deps;
     const match = await this.ownMatch(player, matchId);
     if (match.finishedAt !== null) throw conflict('the match has finished');
-    const row = (await storage.matchQuestions(match.id)).find((q) => q.order === order);
+    const row = await storage.matchQuestion(match.id, order);
     if (!row || row.servedAt === null) throw conflict(`question ${order} has not been served`);
     const question = this.questionOf(match, row.questionIndex);
     const step = measuredStep(

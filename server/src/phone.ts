@@ -26,3 +26,14 @@ export function operatorOf(phone: string): Operator {
   const range = PREFIXES.find(([, from, to]) => prefix >= from && prefix <= to);
   return range ? range[0] : 'other';
 }
+
+/**
+ * A number as a carrier gateway writes it ("989121234567", "+98 912 123 4567", "00989121234567"
+ * or "09121234567") in the national form "09…", or null when it is no mobile number.
+ */
+export function nationalMobileNumber(text: string): string | null {
+  const digits = text.replace(/[\s-]/g, '');
+  const national = /^(?:\+98|0098|98)(9[0-9]{9})$/.exec(digits)?.[1];
+  const phone = national !== undefined ? `0${national}` : digits;
+  return isMobileNumber(phone) ? phone : null;
+}

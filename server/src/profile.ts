@@ -2,52 +2,16 @@ import { randomBytes } from 'node:crypto';
 import type { Content } from './content';
 import { HttpError, badRequest } from './errors';
 import { isBirthDate } from './jalali';
+import { plainJpeg } from './jpeg';
 import { checkedName } from './names';
-import type { ProfileBody } from './routes/account';
+import { MAX_PICTURE_BYTES, type ProfileBody } from './routes/schemas';
 import type { PlayerRow, ProfileChanges } from './storage';
 
 /** Checks of a profile save, and the names of uploaded pictures. */
 
-export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 export const JPEG_DATA_URL = 'data:image/jpeg;base64,';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const PICTURE_NAME = /^[0-9a-f]{32}\.jpg$/;
-
-/** Start-of-frame markers that carry the image size (SOF0-SOF15 less DHT, JPG and DAC). */
-function isFrameMarker(marker: number): boolean {
-  return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-}
-
-/**
- * A JPEG file: start-of-image, well-formed segments up to a frame header with a non-zero size,
- * a start-of-scan, and end-of-image as the last bytes.
- */
-export function isJpeg(bytes: Buffer): boolean {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
-  if (bytes[bytes.length - 2] !== 0xff || bytes[bytes.length - 1] !== 0xd9) return false;
-  let at = 2;
-  let framed = false;
-  while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) return false;
-    const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at += 1;
-      continue;
-    }
-    const length = bytes.readUInt16BE(at + 2);
-    if (length < 2 || at + 2 + length > bytes.length) return false;
-    if (isFrameMarker(marker)) {
-      if (length < 8 || bytes.readUInt16BE(at + 5) === 0 || bytes.readUInt16BE(at + 7) === 0) {
-        return false;
-      }
-      framed = true;
-    }
-    if (marker === 0xda) return framed;
-    if (marker === 0xd9 || marker === 0xd8) return false;
-    at += 2 + length;
-  }
-  return false;
-}
 
 function pictureBytes(dataUrl: string): Buffer {
   if (!dataUrl.startsWith(JPEG_DATA_URL)) {
@@ -59,8 +23,9 @@ function pictureBytes(dataUrl: string): Buffer {
   }
   const bytes = Buffer.from(encoded, 'base64');
   if (bytes.length > MAX_PICTURE_BYTES) throw new HttpError(413, 'picture is larger than 2 MB');
-  if (!isJpeg(bytes)) throw badRequest('picture is not a JPEG image');
-  return bytes;
+  const plain = plainJpeg(bytes);
+  if (plain === null) throw badRequest('picture is not a JPEG image');
+  return plain;
 }
 
 function placeChanges(

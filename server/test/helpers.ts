@@ -16,6 +16,15 @@ export const FIXTURE_JPEG = fileURLToPath(new URL('fixtures/photo.jpg', import.m
 /** 1 January 2026, 12:00 UTC: Jalali year 1404. */
 export const START_TIME = Date.UTC(2026, 0, 1, 12);
 
+/**
+ * The fixture as the service keeps it: without its JFIF and comment segments, which take the 36
+ * bytes after its start-of-image marker.
+ */
+export function keptFixtureJpeg(): Buffer {
+  const fixture = readFileSync(FIXTURE_JPEG);
+  return Buffer.concat([fixture.subarray(0, 2), fixture.subarray(2 + 36)]);
+}
+
 export function jpegDataUrl(bytes: Buffer = readFileSync(FIXTURE_JPEG)): string {
   return `data:image/jpeg;base64,${bytes.toString('base64')}`;
 }
@@ -121,6 +130,7 @@ export class TestService {
 
   /** Row counts of every table, to show that a rejected request stored nothing. */
   async tableCounts(): Promise<Record<string, number>> {
+    await (await this.app).ready();
     const counts: Record<string, number> = {};
     for (const table of (await this.database.tableNames()).sort()) {
       const [row] = await this.database.query(`SELECT COUNT(*) AS n FROM "${table}"`);
@@ -131,6 +141,7 @@ export class TestService {
 
   /** Every stored row of every table, as text. */
   async tableDump(): Promise<string> {
+    await (await this.app).ready();
     const tables = await this.database.tableNames();
     const dumps = await Promise.all(
       tables.map(async (table) =>

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { spawnService, stopChild, waitUntilAnswering } from '../../scripts/service';
 import { IDENTITY_FILE, loadOrCreateIdentityKey } from '../src/identity';
 import { TEST_BACKEND, type TestDatabase, testDatabase } from './database';
-import { FIXTURE_CONTENT, jpegDataUrl, seal, tempDir } from './helpers';
+import { FIXTURE_CONTENT, jpegDataUrl, keptFixtureJpeg, seal, tempDir } from './helpers';
 
 /** Two service processes over one PostgreSQL database keep the guarantees of one. */
 
@@ -150,10 +150,7 @@ describe('two instances over one database', { skip: TEST_BACKEND !== 'postgres' 
       [a, b].map((instance) => fetch(new URL(pathname, instance.base))),
     );
     assert.deepEqual([fromA.status, fromB.status], [200, 200]);
-    assert.deepEqual(
-      Buffer.from(await fromB.arrayBuffer()),
-      Buffer.from(jpeg.slice('data:image/jpeg;base64,'.length), 'base64'),
-    );
+    assert.deepEqual(Buffer.from(await fromB.arrayBuffer()), keptFixtureJpeg());
     for (const header of ['content-type', 'cache-control', 'etag', 'last-modified']) {
       assert.ok(fromA.headers.get(header), header);
       assert.equal(fromB.headers.get(header), fromA.headers.get(header), header);

@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
-import { readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { IDENTITY_FILE } from '../src/identity';
+import { IDENTITY_FILE, loadOrCreateIdentityKey } from '../src/identity';
+import { DATABASE_FILE } from '../src/storage';
+import { openSqliteStorage } from '../src/storage/sqlite';
 import { type TestDatabase, testDatabase } from './database';
 import { FIXTURE_CONTENT, seal, tempDir } from './helpers';
 
@@ -57,7 +59,8 @@ describe('the service process', () => {
   let base: string;
   let service: { child: ChildProcess; output: string[] };
   before(async () => {
-    dataDir = tempDir();
+    // A folder the service makes itself, to show how it makes it.
+    dataDir = path.join(tempDir(), 'data');
     database = testDatabase(dataDir);
     await database.ready;
     const port = await freePort();
@@ -76,7 +79,7 @@ describe('the service process', () => {
       await once(service.child, 'exit');
     }
     await database.drop();
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(path.dirname(dataDir), { recursive: true, force: true });
   });
 
   const send = async (method: string, url: string, token?: string, body?: unknown) => {
@@ -153,10 +156,90 @@ describe('the service process', () => {
     for (const secret of [token, identity]) assert.equal(logged.includes(secret), false);
   });
 
+  it('keeps its data folder and files to its own user', () => {
+    assert.equal(statSync(dataDir).mode & 0o777, 0o700);
+    const files = readdirSync(dataDir).sort();
+    const databaseFiles =
+      database.url === null ? [DATABASE_FILE, `${DATABASE_FILE}-shm`, `${DATABASE_FILE}-wal`] : [];
+    assert.deepEqual(files, [...databaseFiles, IDENTITY_FILE].sort());
+    for (const file of files) {
+      assert.equal(statSync(path.join(dataDir, file)).mode & 0o777, 0o600, file);
+    }
+  });
+
   it('stops cleanly on SIGTERM', async () => {
     service.child.kill('SIGTERM');
     const [code] = await once(service.child, 'exit');
     assert.equal(code, 0);
+  });
+});
+
+/** Runs main.ts until it stops by itself; returns its exit status and error output. */
+function failedStart(env: Record<string, string>) {
+  const run = spawnSync(process.execPath, [...RUN_TS, MAIN], {
+    cwd: REPO,
+    env: { ...process.env, PORT: '0', SORVANA_CONTENT_DIR: FIXTURE_CONTENT, ...env },
+    encoding: 'utf8',
+    timeout: 20_000,
+  });
+  return { status: run.status, stderr: run.stderr };
+}
+
+/** A data folder whose database has been written and then damaged past its first page. */
+async function damagedDatabase(): Promise<string> {
+  const dataDir = tempDir();
+  const storage = openSqliteStorage(dataDir);
+  await storage.open(loadOrCreateIdentityKey(dataDir).publicKey);
+  for (let i = 0; i < 200; i += 1)
+    await storage.findOrCreatePlayer(`0912${String(i).padStart(7, '0')}`, 0);
+  await storage.close();
+  const file = path.join(dataDir, DATABASE_FILE);
+  const bytes = readFileSync(file);
+  bytes.fill(0x5a, 4096 + 100, bytes.length - 100);
+  writeFileSync(file, bytes);
+  return dataDir;
+}
+
+describe('a start-up problem', () => {
+  it('stops the process naming the cause and what to do', async () => {
+    const root = tempDir();
+    const aFile = path.join(root, 'not-a-folder');
+    writeFileSync(aFile, 'x');
+    const blocked = path.join(root, 'blocked');
+    mkdirSync(path.join(blocked, DATABASE_FILE), { recursive: true });
+    const notADatabase = path.join(root, 'not-a-database');
+    mkdirSync(notADatabase);
+    writeFileSync(path.join(notADatabase, DATABASE_FILE), 'x'.repeat(8192));
+    const damaged = await damagedDatabase();
+    const cases: [label: string, dataDir: string, expected: RegExp][] = [
+      ['data path is a file', aFile, /data folder .*not-a-folder .*is a file, not a folder/],
+      [
+        'data path under a file',
+        path.join(aFile, 'data'),
+        /data folder .*cannot be created \(ENOTDIR\)/,
+      ],
+      [
+        'database cannot be opened',
+        blocked,
+        /cannot open the database .*blocked\/sorvana\.db .*writable disk/,
+      ],
+      [
+        'not a database',
+        notADatabase,
+        /database .*not-a-database\/sorvana\.db is damaged .*backup.*\.recover/,
+      ],
+      ['damaged pages', damaged, /database .*sorvana\.db is damaged .*backup.*\.recover/],
+    ];
+    try {
+      for (const [label, dataDir, expected] of cases) {
+        const run = failedStart({ SORVANA_DATA_DIR: dataDir });
+        assert.equal(run.status, 1, `${label}: ${run.stderr}`);
+        assert.match(run.stderr, /^The game service could not start: /, label);
+        assert.match(run.stderr, expected, label);
+      }
+    } finally {
+      for (const dir of [root, damaged]) rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

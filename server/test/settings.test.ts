@@ -23,6 +23,7 @@ describe('settings', () => {
       latencyAllowanceMs: 2000,
       publicUrl: null,
       trustedProxy: [],
+      msisdnHeader: null,
       webDir: null,
       contentDir: DEFAULT_CONTENT_DIR,
       signInPerMinute: 30,

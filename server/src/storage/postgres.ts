@@ -345,21 +345,22 @@ export function openPostgresStorage(url: string): Storage {
 
     match: (id) => matchById(pool, id),
 
-    matchQuestions: (matchId) => questionsOf(pool, matchId),
+    matchQuestion: (matchId, order) => questionOf(pool, matchId, order),
 
     serveQuestion: (matchId, order, now) =>
       transaction(pool, async (db) => {
-        const match = await matchById(db, matchId, true);
-        const highest = await first<{ highest: number }>(
+        const state = await first<{ finished: boolean; highest: number }>(
           db,
-          `SELECT COALESCE(MAX(ord), 0) AS highest FROM match_questions
-           WHERE match_id = $1 AND served_at IS NOT NULL`,
+          `SELECT finished_at IS NOT NULL AS finished,
+             (SELECT COALESCE(MAX(ord), 0) FROM match_questions
+              WHERE match_id = $1 AND served_at IS NOT NULL) AS highest
+           FROM matches WHERE id = $1 FOR UPDATE`,
           [matchId],
         );
         const decision = serveDecision(
           await questionOf(db, matchId, order),
-          match?.finishedAt != null,
-          highest?.highest ?? 0,
+          state?.finished === true,
+          state?.highest ?? 0,
         );
         if (decision !== 'serve') return decision;
         const served = await first<MatchQuestionRow>(
@@ -373,8 +374,12 @@ export function openPostgresStorage(url: string): Storage {
 
     recordAnswer: (matchId, order, answer, points) =>
       transaction(pool, async (db) => {
-        const match = await matchById(db, matchId, true);
-        if (match?.finishedAt != null) return { kind: 'finished' };
+        const state = await first<{ finished: boolean }>(
+          db,
+          'SELECT finished_at IS NOT NULL AS finished FROM matches WHERE id = $1 FOR UPDATE',
+          [matchId],
+        );
+        if (state?.finished) return { kind: 'finished' };
         const recorded = await first<MatchQuestionRow>(
           db,
           `UPDATE match_questions SET answer = $3, points = $4

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import {
   IDENTITY_SETTING,
@@ -165,23 +165,28 @@ function statements(db: Database.Database) {
     question: db.prepare(
       `SELECT ${QUESTION_COLUMNS} FROM match_questions WHERE match_id = ? AND ord = ?`,
     ),
-    highestServed: db
-      .prepare(
-        'SELECT COALESCE(MAX(ord), 0) FROM match_questions WHERE match_id = ? AND served_at IS NOT NULL',
-      )
-      .pluck(),
+    serveState: db.prepare(
+      `SELECT finished_at IS NOT NULL AS finished,
+         (SELECT COALESCE(MAX(ord), 0) FROM match_questions
+          WHERE match_id = matches.id AND served_at IS NOT NULL) AS highest
+       FROM matches WHERE id = ?`,
+    ),
+    isFinished: db.prepare('SELECT finished_at IS NOT NULL FROM matches WHERE id = ?').pluck(),
     markServed: db.prepare(
-      'UPDATE match_questions SET served_at = ? WHERE match_id = ? AND ord = ? AND served_at IS NULL',
+      `UPDATE match_questions SET served_at = ? WHERE match_id = ? AND ord = ? AND served_at IS NULL
+       RETURNING ${QUESTION_COLUMNS}`,
     ),
     recordAnswer: db.prepare(
       `UPDATE match_questions SET answer = ?, points = ?
-       WHERE match_id = ? AND ord = ? AND served_at IS NOT NULL AND answer IS NULL`,
+       WHERE match_id = ? AND ord = ? AND served_at IS NOT NULL AND answer IS NULL
+       RETURNING ${QUESTION_COLUMNS}`,
     ),
     finishMatch: db.prepare(
       `UPDATE matches SET finished_at = @now,
          p1_score = (SELECT SUM(p1_points) FROM match_questions WHERE match_id = @id),
          p2_score = (SELECT COALESCE(SUM(points), 0) FROM match_questions WHERE match_id = @id)
-       WHERE id = @id AND finished_at IS NULL`,
+       WHERE id = @id AND finished_at IS NULL
+       RETURNING ${MATCH_COLUMNS}`,
     ),
     addToTotal: db.prepare('UPDATE players SET total = total + ? WHERE id = ?'),
     addToBotTotal: db.prepare(
@@ -202,14 +207,63 @@ function statements(db: Database.Database) {
   };
 }
 
+/** Causes of a failed open that mean the file itself is broken, not where it lies. */
+const DAMAGE_CODES = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB']);
+
+function damaged(file: string, detail: string): Error {
+  const oneLine = detail.replace(/\s+/g, ' ');
+  return new Error(
+    `the database ${file} is damaged (${oneLine}). Stop the service, keep a copy of the file, ` +
+      'then put back the latest backup, or save what is left with ' +
+      `sqlite3 "${file}" ".recover" | sqlite3 recovered.db and put recovered.db in its place`,
+  );
+}
+
+function cannotOpen(file: string, error: unknown): Error {
+  const { code, message } = error as { code?: string; message: string };
+  if (code !== undefined && DAMAGE_CODES.has(code)) return damaged(file, message);
+  return new Error(
+    `cannot open the database ${file} (${message}): the service must be able to read and ` +
+      `write it and to create its journal files beside it in ${path.dirname(file)}; check ` +
+      "that the folder and the file belong to the service's user and lie on a writable disk",
+  );
+}
+
+/** The database's own files, readable by the service's user alone, also when made earlier. */
+function keepToOwner(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const own of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(own) && (statSync(own).mode & 0o077) !== 0) chmodSync(own, 0o600);
+  }
+}
+
+/** Opens the database and reads every page once, so a damaged file stops the start. */
+function openDatabase(file: string): Database.Database {
+  let db: Database.Database;
+  let found: string[];
+  try {
+    keepToOwner(file);
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const rows = db.pragma('quick_check(3)') as { quick_check: string }[];
+    found = rows.map((row) => row.quick_check);
+  } catch (error) {
+    throw cannotOpen(file, error);
+  }
+  if (found.join() !== 'ok') {
+    db.close();
+    throw damaged(file, found.join('; '));
+  }
+  return db;
+}
+
 /** Opens (and creates) the SQLite database in the data folder; `open` migrates it. */
 export function openSqliteStorage(dataDir: string): Storage {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = openDatabase(path.join(dataDir, DATABASE_FILE));
   let sql: ReturnType<typeof statements>;
   let attemptsCounted = 0;
 
@@ -220,7 +274,7 @@ export function openSqliteStorage(dataDir: string): Storage {
   };
   const question = (matchId: number, order: number) =>
     sql.question.get(matchId, order) as MatchQuestionRow | undefined;
-  const isFinished = (matchId: number) => match(matchId)?.finishedAt != null;
+  const isFinished = (matchId: number) => sql.isFinished.get(matchId) === 1;
 
   const findOrCreatePlayer = db.transaction((phone: string, now: number): PlayerRow => {
     const existing = sql.playerByPhone.get(phone) as PlayerRow | undefined;
@@ -258,31 +312,35 @@ export function openSqliteStorage(dataDir: string): Storage {
   });
 
   const serveQuestion = db.transaction((matchId: number, order: number, now: number) => {
+    const state = sql.serveState.get(matchId) as { finished: number; highest: number } | undefined;
     const decision = serveDecision(
       question(matchId, order),
-      isFinished(matchId),
-      sql.highestServed.get(matchId) as number,
+      state?.finished === 1,
+      state?.highest ?? 0,
     );
     if (decision !== 'serve') return decision;
-    sql.markServed.run(now, matchId, order);
-    return { kind: 'served' as const, question: question(matchId, order) as MatchQuestionRow };
+    const served = sql.markServed.get(now, matchId, order) as MatchQuestionRow;
+    return { kind: 'served' as const, question: served };
   });
 
   const recordAnswer = db.transaction(
     (matchId: number, order: number, answer: number, points: number): AnswerOutcome => {
       if (isFinished(matchId)) return { kind: 'finished' };
-      const changed = sql.recordAnswer.run(answer, points, matchId, order).changes === 1;
+      const recorded = sql.recordAnswer.get(answer, points, matchId, order) as
+        MatchQuestionRow | undefined;
+      if (recorded) return { kind: 'recorded', question: recorded };
       const row = question(matchId, order);
-      if (changed && row) return { kind: 'recorded', question: row };
       return row?.servedAt == null ? { kind: 'notServed' } : { kind: 'alreadyAnswered' };
     },
   );
 
   const finishMatch = db.transaction((matchId: number, now: number): MatchRow => {
-    if (sql.finishMatch.run({ id: matchId, now }).changes === 1) {
-      const done = match(matchId) as MatchRow;
+    const finished = sql.finishMatch.get({ id: matchId, now }) as MatchDbRow | undefined;
+    if (finished) {
+      const done = toMatch(finished);
       sql.addToTotal.run(done.p2Score, done.playerId);
       if (done.opponent.kind === 'bot') sql.addToBotTotal.run(done.opponent.bot, done.p1Score);
+      return done;
     }
     const row = match(matchId);
     if (!row) throw new Error(`no match ${matchId}`);
@@ -321,7 +379,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     },
     createMatch: async (m) => createMatch.immediate(m),
     match: async (id) => match(id),
-    matchQuestions: async (matchId) => sql.questions.all(matchId) as MatchQuestionRow[],
+    matchQuestion: async (matchId, order) => question(matchId, order),
     serveQuestion: async (matchId, order, now) => serveQuestion.immediate(matchId, order, now),
     recordAnswer: async (matchId, order, answer, points) =>
       recordAnswer.immediate(matchId, order, answer, points),

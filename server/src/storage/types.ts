@@ -107,7 +107,7 @@ export interface Storage {
   /** Stores a new match with its questions and returns it. */
   createMatch(match: NewMatch): Promise<MatchRow>;
   match(id: number): Promise<MatchRow | undefined>;
-  matchQuestions(matchId: number): Promise<MatchQuestionRow[]>;
+  matchQuestion(matchId: number, order: number): Promise<MatchQuestionRow | undefined>;
   /** Marks a question served (once), if it is at most one past the highest served so far. */
   serveQuestion(matchId: number, order: number, now: number): Promise<ServeOutcome>;
   recordAnswer(

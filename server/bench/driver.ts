@@ -1,0 +1,248 @@
+import sodium from 'libsodium-wrappers';
+import http from 'node:http';
+
+/**
+ * One load driver of the service benchmark, run as a child process so that the load is not
+ * capped by one process's event loop. Its players sign in, wait for "go", then play whole matches
+ * (start, seven get/answer pairs, finish) until the deadline, or call the bare route. It sends
+ * back every timing, every error, and what the service acknowledged.
+ */
+
+export interface DriverTask {
+  mode: 'game' | 'bare';
+  /** Service (or bare route) roots; player i starts on bases[i % bases.length]. */
+  bases: string[];
+  publicKey: string;
+  firstPlayer: number;
+  players: number;
+  categories: number[];
+}
+
+export interface FinishedMatch {
+  player: number;
+  matchId: number;
+  score: number;
+  /** Sum of the points of its answers, when every answer was acknowledged on first sending. */
+  answeredPoints: number | null;
+}
+
+export interface DriverReport {
+  timings: Record<string, number[]>;
+  errors: Record<string, number>;
+  errorSamples: string[];
+  /** Requests that failed because their instance was gone, then sent to another. */
+  failovers: number;
+  finished: FinishedMatch[];
+  /** Players' tokens, so the coordinator can check their totals. */
+  tokens: Record<number, string>;
+}
+
+type Message = { kind: 'go'; deadline: number } | { kind: 'task'; task: DriverTask };
+
+class Unreachable extends Error {}
+
+class RequestFailure extends Error {
+  constructor(
+    readonly route: string,
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const report: DriverReport = {
+  timings: {},
+  errors: {},
+  errorSamples: [],
+  failovers: 0,
+  finished: [],
+  tokens: {},
+};
+
+let agent: http.Agent;
+
+function exchange(method: string, url: string, headers: Record<string, string>, payload?: string) {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const request = http.request(url, { method, headers, agent }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      response.on('error', (error) => reject(new Unreachable(error.message)));
+    });
+    request.on('error', (error) => reject(new Unreachable(error.message)));
+    request.end(payload);
+  });
+}
+
+function countError(error: unknown): void {
+  const route = error instanceof RequestFailure ? error.route : 'driver';
+  const detail = `${error instanceof RequestFailure ? error.status : ''} ${(error as Error).message}`;
+  report.errors[route] = (report.errors[route] ?? 0) + 1;
+  if (report.errorSamples.length < 10)
+    report.errorSamples.push(`${route}: ${detail.slice(0, 200)}`);
+}
+
+/** A player's connection to the service: one instance, and the next one when it goes away. */
+class Player {
+  private instance: number;
+  token = '';
+  /** Set when a request of this player had to move to another instance. */
+  failedOver = false;
+  failovers = 0;
+
+  constructor(
+    readonly index: number,
+    private readonly bases: string[],
+  ) {
+    this.instance = index % bases.length;
+  }
+
+  /** Sends a JSON request timed under `route`; on an unreachable instance, retries on the next. */
+  async send(route: string, method: string, path: string, body?: unknown): Promise<any> {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(this.token && { Authorization: `TOKEN ${this.token}` }),
+      ...(payload !== undefined && { 'Content-Length': String(Buffer.byteLength(payload)) }),
+    };
+    for (let tries = 0; ; tries += 1) {
+      const started = performance.now();
+      try {
+        const { status, text } = await exchange(
+          method,
+          `${this.bases[this.instance]}${path}`,
+          headers,
+          payload,
+        );
+        (report.timings[route] ??= []).push(performance.now() - started);
+        if (status < 200 || status > 299) throw new RequestFailure(route, status, text);
+        return JSON.parse(text);
+      } catch (error) {
+        if (!(error instanceof Unreachable)) throw error;
+        if (tries >= this.bases.length) throw new RequestFailure(route, 0, error.message);
+        report.failovers += 1;
+        this.failovers += 1;
+        this.failedOver = true;
+        this.instance = (this.instance + 1) % this.bases.length;
+      }
+    }
+  }
+}
+
+function phoneOf(index: number): string {
+  return `0912${String(index).padStart(7, '0')}`;
+}
+
+async function signIn(player: Player, publicKey: string): Promise<void> {
+  const { ORIGINAL } = sodium.base64_variants;
+  const identity = sodium.to_base64(
+    sodium.crypto_box_seal(
+      sodium.from_string(phoneOf(player.index)),
+      sodium.from_base64(publicKey, ORIGINAL),
+    ),
+    ORIGINAL,
+  );
+  const { token } = await player.send('sign-in', 'POST', 'v1/usr/token/', { identity });
+  player.token = token;
+  await player.send('sign-in', 'PUT', 'v1/usr/info/', {
+    name: `بازیکن ${player.index}`,
+    family_name: 'آزمون',
+  });
+  report.tokens[player.index] = token;
+}
+
+/**
+ * An answer whose first sending failed may have been taken before the instance went away: its
+ * retry then meets "already answered", and the match's points are no longer known here.
+ */
+async function answer(player: Player, body: object): Promise<number | null> {
+  player.failedOver = false;
+  try {
+    return (await player.send('ans_question', 'POST', 'v1/gme/ans_question/', body)).p2_score;
+  } catch (error) {
+    if (player.failedOver && error instanceof RequestFailure && error.status === 409) return null;
+    throw error;
+  }
+}
+
+async function playMatch(player: Player, categories: number[]): Promise<void> {
+  const category = categories[Math.floor(Math.random() * categories.length)];
+  const failoversBefore = player.failovers;
+  const match = await player.send('start', 'POST', 'v1/gme/start/', { category });
+  let points: number | null = 0;
+  for (let order = 1; order <= 7; order += 1) {
+    await player.send('get_question', 'GET', `v1/gme/get_question/${match.id}/${order}`);
+    const got = await answer(player, {
+      contest: match.id,
+      order,
+      ans: 1 + Math.floor(Math.random() * 4),
+      time: 1 + Math.floor(Math.random() * 10),
+    });
+    points = got === null || points === null ? null : points + got;
+  }
+  const finished = await player.send('finish', 'POST', 'v1/gme/finish/', { contest: match.id });
+  report.finished.push({
+    player: player.index,
+    matchId: match.id,
+    score: finished.p2_score,
+    answeredPoints: player.failovers === failoversBefore ? points : null,
+  });
+}
+
+async function playUntil(player: Player, categories: number[], deadline: number): Promise<void> {
+  while (performance.now() < deadline) {
+    try {
+      await playMatch(player, categories);
+    } catch (error) {
+      countError(error);
+    }
+  }
+}
+
+async function bareUntil(player: Player, deadline: number): Promise<void> {
+  while (performance.now() < deadline) {
+    try {
+      await player.send('bare GET', 'GET', 'bare');
+      await player.send('bare POST', 'POST', 'bare', { contest: 1, order: 1, ans: 1, time: 1 });
+    } catch (error) {
+      countError(error);
+    }
+  }
+}
+
+async function run(task: DriverTask): Promise<void> {
+  await sodium.ready;
+  agent = new http.Agent({ keepAlive: true, maxSockets: task.players });
+  const players = Array.from(
+    { length: task.players },
+    (_, i) => new Player(task.firstPlayer + i, task.bases),
+  );
+  // Every player signs in at once, so each has its own open connection before the clock starts.
+  if (task.mode === 'game') await Promise.all(players.map((p) => signIn(p, task.publicKey)));
+  else await Promise.all(players.map((p) => p.send('warm-up', 'GET', 'bare')));
+  process.send?.({ kind: 'ready' });
+  const [go] = await new Promise<Message[]>((resolve) =>
+    process.once('message', (message: Message) => resolve([message])),
+  );
+  if (go.kind !== 'go') throw new Error('expected "go"');
+  // Deadlines are given in the coordinator's wall clock.
+  const deadline = performance.now() + (go.deadline - Date.now());
+  await Promise.all(
+    players.map((p) =>
+      task.mode === 'game' ? playUntil(p, task.categories, deadline) : bareUntil(p, deadline),
+    ),
+  );
+  agent.destroy();
+  process.send?.({ kind: 'report', report }, () => process.exit(0));
+}
+
+process.once('message', (message: Message) => {
+  if (message.kind !== 'task') return;
+  run(message.task).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+});

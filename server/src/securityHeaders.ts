@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+import { UPLOADS_PREFIX } from './urls';
+
+/**
+ * Headers that keep browsers from reading a reply as something else or framing it: every reply
+ * is taken as the type it declares, is never shown inside another site's frame, and runs only
+ * what its policy allows. Files (media, uploaded pictures) and JSON may run nothing at all; the
+ * web app runs its own scripts and reaches the game service, and nothing else.
+ */
+
+const FILE_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
+
+/** Origins beside the page's own that the web app may fetch from and show media of. */
+function pagePolicy(publicUrl: string | null): string {
+  const service = publicUrl === null ? '' : ` ${new URL(publicUrl).origin}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // React Native Web writes its styles into style elements and style attributes.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${service}`,
+    `media-src 'self' blob:${service}`,
+    `connect-src 'self'${service}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const FILE_PREFIXES = ['/media/', `/${UPLOADS_PREFIX}`, '/v1/'];
+
+export function securityHeaders(app: FastifyInstance, publicUrl: string | null): void {
+  const page = pagePolicy(publicUrl);
+  app.addHook('onRequest', async (request, reply) => {
+    const isFile = FILE_PREFIXES.some((prefix) => request.url.startsWith(prefix));
+    reply
+      .header('x-content-type-options', 'nosniff')
+      .header('x-frame-options', 'DENY')
+      .header('content-security-policy', isFile ? FILE_POLICY : page);
+  });
+}
