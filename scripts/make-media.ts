@@ -2,9 +2,14 @@
  * Draws every media file of the game content from code: category icons, question pictures and
  * bot avatars as SVG rendered to PNG, and the question clips as SVG frames encoded by ffmpeg in
  * VP9/WebM and H.264/MP4, into the service's content folder. Run: npm run make:media
+ *
+ * A question's media file is named by a hash of its content, never by what it shows: players
+ * see the address, and "flag-japan.png" would give the answer away. The questions are updated
+ * to the new names, and scripts/media-names.json records which drawing has which name.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -20,7 +25,10 @@ import {
   WHITE,
 } from './images/svg';
 
-const MEDIA_DIR = path.resolve(__dirname, '../server/content/media');
+const CONTENT_DIR = path.resolve(__dirname, '../server/content');
+const MEDIA_DIR = path.join(CONTENT_DIR, 'media');
+const QUESTIONS_FILE = path.join(CONTENT_DIR, 'categories.json');
+const MEDIA_NAMES_FILE = path.join(__dirname, 'media-names.json');
 
 const ICON_SIZE = 256;
 const PICTURE_SIZE = 480;
@@ -749,7 +757,8 @@ const VIDEO_ENCODINGS: [codec: string, extension: string][] = [
   ['-c:v libx264 -profile:v baseline -movflags +faststart', 'mp4'],
 ];
 
-function encodeClip(name: string, clip: Clip): void {
+/** The clip in each encoding, in the order of `VIDEO_ENCODINGS`. */
+function encodeClip(name: string, clip: Clip): Buffer[] {
   const framesDir = mkdtempSync(path.join(tmpdir(), `clip-${name}-`));
   try {
     const frameCount = Math.round(clip.seconds * VIDEO_FPS);
@@ -761,10 +770,11 @@ function encodeClip(name: string, clip: Clip): void {
     // bitexact keeps the muxers from stamping run-specific ids, so regenerating changes nothing
     const common = [...'-hide_banner -loglevel error -y'.split(' '), ...input];
     const output = '-an -pix_fmt yuv420p -fflags +bitexact -map_metadata -1'.split(' ');
-    const target = path.join(MEDIA_DIR, 'videos', name);
-    for (const [codec, ext] of VIDEO_ENCODINGS) {
-      execFileSync('ffmpeg', [...common, ...codec.split(' '), ...output, `${target}.${ext}`]);
-    }
+    return VIDEO_ENCODINGS.map(([codec, ext]) => {
+      const target = path.join(framesDir, `clip.${ext}`);
+      execFileSync('ffmpeg', [...common, ...codec.split(' '), ...output, target]);
+      return readFileSync(target);
+    });
   } finally {
     rmSync(framesDir, { recursive: true, force: true });
   }
@@ -774,27 +784,64 @@ function writeMedia(relative: string, data: Buffer): void {
   writeFileSync(path.join(MEDIA_DIR, relative), data);
 }
 
+/** 16 hex digits of the SHA-256 of the contents, one after the other. */
+function contentName(...contents: Buffer[]): string {
+  const hash = createHash('sha256');
+  for (const content of contents) hash.update(content);
+  return hash.digest('hex').slice(0, 16);
+}
+
+/**
+ * Points the questions at the new names of their media and removes files of names no longer
+ * used. `named` maps each drawing ("questions/clock.png", "videos/dots-count") to its file's name
+ * in the questions; a question names either the drawing or the name it had last time.
+ */
+function renameInQuestions(named: Record<string, string>): void {
+  const before: Record<string, string> = existsSync(MEDIA_NAMES_FILE)
+    ? JSON.parse(readFileSync(MEDIA_NAMES_FILE, 'utf8'))
+    : {};
+  let questions = readFileSync(QUESTIONS_FILE, 'utf8');
+  for (const [drawing, name] of Object.entries(named)) {
+    for (const old of [drawing, before[drawing]]) {
+      if (old === undefined || old === name) continue;
+      questions = questions.replaceAll(`"${old}"`, `"${name}"`);
+      const files = old.startsWith('videos/')
+        ? VIDEO_ENCODINGS.map(([, e]) => `${old}.${e}`)
+        : [old];
+      for (const file of files) rmSync(path.join(MEDIA_DIR, file), { force: true });
+    }
+  }
+  writeFileSync(QUESTIONS_FILE, questions);
+  writeFileSync(MEDIA_NAMES_FILE, `${JSON.stringify(named, null, 2)}\n`);
+}
+
 function main(): void {
   for (const folder of ['categories', 'questions', 'bots', 'videos']) {
     mkdirSync(path.join(MEDIA_DIR, folder), { recursive: true });
   }
+  const named: Record<string, string> = {};
   for (const [name, body] of Object.entries(CATEGORY_ICONS)) {
     writeMedia(`categories/${name}.png`, toPng(canvas(ICON_SIZE, ICON_SIZE, body)));
   }
   for (const [name, draw] of Object.entries(QUESTION_PICTURES)) {
-    writeMedia(`questions/${name}.png`, toPng(canvas(PICTURE_SIZE, PICTURE_SIZE, draw())));
+    const png = toPng(canvas(PICTURE_SIZE, PICTURE_SIZE, draw()));
+    named[`questions/${name}.png`] = `questions/${contentName(png)}.png`;
+    writeMedia(named[`questions/${name}.png`], png);
   }
   for (const [name, face] of Object.entries(BOT_FACES)) {
     writeMedia(`bots/${name}.png`, toPng(avatar(face)));
   }
   for (const [name, clip] of Object.entries(CLIPS)) {
-    encodeClip(name, clip);
-    const sizes = VIDEO_ENCODINGS.map(([, ext]) => {
-      const bytes = statSync(path.join(MEDIA_DIR, 'videos', `${name}.${ext}`)).size;
-      return `${ext} ${(bytes / 1024).toFixed(1)} KB`;
+    const encoded = encodeClip(name, clip);
+    const file = `videos/${contentName(...encoded)}`;
+    named[`videos/${name}`] = file;
+    const sizes = VIDEO_ENCODINGS.map(([, ext], i) => {
+      writeMedia(`${file}.${ext}`, encoded[i]);
+      return `${ext} ${(encoded[i].length / 1024).toFixed(1)} KB`;
     });
-    console.log(`videos/${name}: ${clip.seconds} s, ${sizes.join(', ')}`);
+    console.log(`${file} (${name}): ${clip.seconds} s, ${sizes.join(', ')}`);
   }
+  renameInQuestions(named);
 }
 
 main();

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -57,6 +58,13 @@ const questions = categories.flatMap((category) =>
     ...question,
   })),
 );
+
+/** 16 hex digits of the SHA-256 of the contents, one after the other. */
+function contentHash(...contents: Buffer[]): string {
+  const hash = createHash('sha256');
+  for (const content of contents) hash.update(content);
+  return hash.digest('hex').slice(0, 16);
+}
 
 function assertMediaExists(file: string, where: string): void {
   assert.ok(existsSync(path.join(MEDIA_DIR, file)), `${where}: ${file} is missing`);
@@ -124,6 +132,22 @@ const CHECKS: [string, () => void][] = [
       for (const category of categories) {
         const places = new Set(category.questions.map((q) => q.answer));
         assert.equal(places.size, 4, `${category.name} uses only answers ${[...places]}`);
+      }
+    },
+  ],
+  [
+    'question media are named by a hash of their content, never by what they show',
+    () => {
+      const read = (file: string) => readFileSync(path.join(MEDIA_DIR, file));
+      for (const q of questions) {
+        if (q.picture !== null) {
+          const name = `questions/${contentHash(read(q.picture))}.png`;
+          assert.equal(q.picture, name, `${q.where}: picture`);
+        }
+        if (q.video !== null) {
+          const name = `videos/${contentHash(read(`${q.video}.webm`), read(`${q.video}.mp4`))}`;
+          assert.equal(q.video, name, `${q.where}: video`);
+        }
       }
     },
   ],

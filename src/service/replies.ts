@@ -11,6 +11,7 @@ import {
   optional,
   orNull,
   recordOf,
+  textOrEmpty,
 } from './replyChecks';
 import type {
   AboutUsReply,
@@ -39,8 +40,8 @@ export const grantedToken = recordOf<TokenReply>({
   new_user: isFlag,
 });
 
-// A profile that is not filled in yet may hold nulls; the screens show them as empty texts.
-const profileText = optional(orNull(isText)) as Check<string | undefined>;
+// A profile that is not filled in yet may hold nulls, taken as empty texts.
+const profileText = optional(textOrEmpty);
 export const profileRecord = recordOf<ProfileRecord>({
   phone: profileText,
   name: profileText,
@@ -51,7 +52,7 @@ export const profileRecord = recordOf<ProfileRecord>({
   province: profileText,
 });
 
-const playerNames = recordOf({ name: isText, family_name: isText });
+const playerNames = recordOf({ name: textOrEmpty, family_name: textOrEmpty });
 export const leaderboardReply = recordOf<LeaderboardReply>({
   user: recordOf({ data: playerNames, score: isNumber, rank: isNumber }),
   leaderboard: listOf(recordOf({ data: playerNames, score: isNumber })),
@@ -74,13 +75,14 @@ export const categoryPage = recordOf<CategoryPage>({
   next: optional(orNull(isText)) as Check<string | null>,
 });
 
+// A player, a bot or a question may leave any of these empty, as "" or as null.
 const playerRecord = recordOf<PlayerRecord>({
-  name: isText,
-  family_name: isText,
-  picture: isText,
-  birth_date: isText,
-  province: isText,
-  city: isText,
+  name: textOrEmpty,
+  family_name: textOrEmpty,
+  picture: textOrEmpty,
+  birth_date: textOrEmpty,
+  province: textOrEmpty,
+  city: textOrEmpty,
 });
 
 export const matchRecord = recordOf<MatchRecord>({
@@ -99,8 +101,8 @@ export const questionReply = recordOf<QuestionReply>({
     option2: isText,
     option3: isText,
     option4: isText,
-    picture: isText,
-    video: isText,
+    picture: textOrEmpty,
+    video: textOrEmpty,
   }),
   p1: recordOf({ score: isNumber }),
 });

@@ -1,7 +1,8 @@
 /**
  * Checks on replies of the game service, which are untrusted input. A check returns the value it
- * was given, unchanged (unknown fields stay), once the fields the app reads have the right types;
- * otherwise it throws a `ReplyError` naming the field, never its value.
+ * was given once the fields the app reads have the right types (unknown fields stay), with the
+ * texts that the service may leave empty as "" where it sent null; otherwise it throws a
+ * `ReplyError` naming the field, never its value.
  */
 export class ReplyError extends Error {
   constructor(path: string, expected: string) {
@@ -62,6 +63,10 @@ export function orNull<T>(check: Check<T>): Check<T | null> {
   return (value, path) => (value === null ? null : check(value, path));
 }
 
+/** A text the service may leave empty, sent as null or as "": "" either way. */
+export const textOrEmpty: Check<string> = (value, path) =>
+  value === null ? '' : isText(value, path);
+
 /** A field that may be left out. */
 export function optional<T>(check: Check<T>): Check<T | undefined> {
   return (value, path) => (value === undefined ? undefined : check(value, path));
@@ -70,8 +75,7 @@ export function optional<T>(check: Check<T>): Check<T | undefined> {
 export function listOf<T>(check: Check<T>): Check<T[]> {
   return (value, path = '') => {
     if (!Array.isArray(value)) throw new ReplyError(path, 'a list');
-    value.forEach((item, index) => check(item, `${path}[${index}]`));
-    return value as T[];
+    return value.map((item, index) => check(item, `${path}[${index}]`));
   };
 }
 
@@ -83,9 +87,11 @@ export function recordOf<T>(shape: Shape<T>): Check<T> {
       throw new ReplyError(path, 'a record');
     }
     const fields = value as Record<string, unknown>;
+    const checked: Record<string, unknown> = { ...fields };
     for (const key of Object.keys(shape) as (keyof T & string)[]) {
-      shape[key](fields[key], path ? `${path}.${key}` : key);
+      const field = shape[key](fields[key], path ? `${path}.${key}` : key);
+      if (key in fields) checked[key] = field;
     }
-    return value as T;
+    return checked as T;
   };
 }

@@ -253,6 +253,38 @@ describe('a reply lacking a field the operation needs', () => {
         ops.gameStarted(TOKEN, { category: 4 }, keep, log.fn('loading'), log.fn('network')),
     ],
     [
+      'gameStarted with a player name as a number',
+      { body: { id: 57, p1: { ...player, name: 5 }, p1_score: 0, p2: player, p2_score: 0 } },
+      (ops, log) =>
+        ops.gameStarted(TOKEN, { category: 4 }, keep, log.fn('loading'), log.fn('network')),
+    ],
+    [
+      'getQuestions with a picture as a record',
+      {
+        body: {
+          question: {
+            text: 'س',
+            option1: '1',
+            option2: '2',
+            option3: '3',
+            option4: '4',
+            picture: { uri: 'x' },
+            video: null,
+          },
+          p1: { score: 0 },
+        },
+      },
+      (ops, log) =>
+        ops.getQuestions(
+          TOKEN,
+          57,
+          1,
+          { p1: player, p2: player },
+          log.fn('loading'),
+          log.fn('network'),
+        ),
+    ],
+    [
       'gameFinished with a score as text',
       { body: { p1: player, p2: player, p1_score: '10', p2_score: 20 } },
       (ops, log) =>

@@ -170,6 +170,86 @@ describe('the match operations', () => {
   });
 });
 
+describe('null where a text may be empty', () => {
+  const NAMELESS = {
+    name: null,
+    family_name: null,
+    picture: null,
+    birth_date: null,
+    province: null,
+    city: null,
+  };
+  const EMPTY = { name: '', family_name: '', picture: '', birth_date: '', province: '', city: '' };
+  const NO_MEDIA = { ...QUESTION, question: { ...QUESTION.question, picture: null, video: null } };
+  const NULL_NAMES = { name: null, family_name: null };
+  const NO_NAMES = { name: '', family_name: '' };
+
+  it.each<[string, string, unknown, () => void, { name: string; params: unknown }]>([
+    [
+      'a match start with a nameless bot',
+      'POST /api/v1/gme/start/',
+      { ...MATCH, p1: NAMELESS },
+      () => t.ops.gameStarted(TOKEN, { category: 4 }, undefined, t.log.fn('loading')),
+      { name: 'Opponent', params: { info: { ...MATCH, p1: EMPTY } } },
+    ],
+    [
+      'a result with the player left empty',
+      'POST /api/v1/gme/finish/',
+      { ...RESULT, p2: NAMELESS },
+      () => t.ops.gameFinished(TOKEN, { contest: 57 }, undefined, t.log.fn('loading')),
+      { name: 'Result', params: { data: { ...RESULT, p2: EMPTY } } },
+    ],
+    [
+      'a question without picture and video',
+      'GET /api/v1/gme/get_question/57/1',
+      NO_MEDIA,
+      () => t.ops.getQuestions(TOKEN, 57, 1, PAIR, t.log.fn('loading')),
+      { name: 'Questions', params: { serverData: QUESTION, catID: 57, info: PAIR } },
+    ],
+    [
+      'a leaderboard of players without names',
+      'GET /api/v1/gme/leaderboard',
+      {
+        user: { data: NULL_NAMES, score: 0, rank: 9 },
+        leaderboard: [{ score: 10, data: { name: 'علی', family_name: null } }],
+      },
+      () => t.ops.getLeaderBoardList(TOKEN, PROFILE, t.log.fn('loading')),
+      {
+        name: 'Main',
+        params: {
+          _token: TOKEN,
+          profile: PROFILE,
+          leaderBoardList: {
+            user: { data: NO_NAMES, score: 0, rank: 9 },
+            leaderboard: [{ score: 10, data: { name: 'علی', family_name: '' } }],
+          },
+        },
+      },
+    ],
+  ])('%s: nulls taken as empty texts', async (_case, route, reply, start, opened) => {
+    t.server.handle(routes({ [route]: { body: reply } }));
+    start();
+    await eventually(() => t.log.loadingOff());
+    expect(stack()[stack().length - 1]).toEqual(opened);
+  });
+
+  it('a profile without names goes on to Main with empty names', async () => {
+    t.server.handle(
+      routes({
+        'GET /api/v1/usr/info/': { body: { ...PROFILE, ...NULL_NAMES, picture: null } },
+        'GET /api/v1/gme/leaderboard': { body: LEADERBOARD },
+      }),
+    );
+    t.ops.getProfile(TOKEN, t.log.fn('loading'));
+    await eventually(() => names()[0] === 'Main');
+    expect(sceneParams<'Main'>(stack()[0].params).profile).toEqual({
+      ...PROFILE,
+      ...NO_NAMES,
+      picture: null,
+    });
+  });
+});
+
 describe('the account operations', () => {
   it('putProfile the first time saves and goes on through the leaderboard to Main', async () => {
     t.server.handle(

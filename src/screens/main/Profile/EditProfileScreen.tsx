@@ -7,24 +7,17 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TouchableOpacity,
   View,
 } from 'react-native';
 
 import { messageAnimation } from '../../../animation/animations';
 import { pop } from '../../../app/navigation';
 import { bindScreen, type StoreProps } from '../../../app/bind';
-import {
-  ModalShortTitleTwoButton,
-  Text14Bold,
-  Text14Regular,
-  TextField,
-} from '../../../components/common';
-import { DropDown, type DropDownItem } from '../../../components/common/DropDown';
-import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
+import { ModalShortTitleTwoButton, touchTargetAround } from '../../../components/common';
+import type { DropDownItem } from '../../../components/common/DropDown';
 import { AlertHost, showAlert } from '../../../native/alert';
 import { pickPhoto, type PhotoSource } from '../../../native/photoPicker';
-import type { ProfileBody, Province, ProvinceCityReply } from '../../../service/types';
+import type { Province, ProvinceCityReply } from '../../../service/types';
 import { CLEARED_MESSAGE } from '../../../state/slices';
 import { JalaliDate } from '../../../util/JalaliDate';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
@@ -32,23 +25,29 @@ import { BackKeyRegistration } from '../../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../../commons/LoadingOverlay';
 import { MessageBar } from '../../commons/messageBar/MessageBar';
 import { missingNameMessage } from '../../commons/missingName';
+import { ChoiceRow } from './ChoiceRow';
+import { FormButtons } from './FormButtons';
+import { NameField } from './NameField';
+import { ProfilePhotoArea } from './ProfilePhotoArea';
+import {
+  FIRST_BIRTH_YEAR,
+  formChanged,
+  formOf,
+  namedItems,
+  numberItems,
+  type ProfileForm,
+  profileBody,
+  profileText,
+} from './profileForm';
 
 const backArrow = require('../../commons/img/back_left_white.png');
+const BACK_ARROW_SIDE = 24;
 const defaultPicture = require('../../commons/img/person.png');
-const updatePhotoIcon = require('../../commons/img/ic_update_photo.png');
 
 type Props = StoreProps<'token' | 'loadingShown' | 'userInfo' | 'message'>;
 
-interface State {
-  name: string;
-  family_name: string;
-  selectedImageData: string | null;
+interface State extends ProfileForm {
   isModalVisible: boolean;
-  selectedProvince: string;
-  selectedCity: string;
-  selectedYear: string;
-  selectedMonth: string;
-  selectedDay: string;
   province: DropDownItem[];
   city: DropDownItem[];
   year: DropDownItem[];
@@ -58,31 +57,8 @@ interface State {
   messageHeight: Animated.Value;
 }
 
-const FIRST_BIRTH_YEAR = 1350;
 const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
-
-/** A profile field as text: a field the profile does not hold counts as the empty text. */
-function profileText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** The stored birth date's year, month and day, each kept as it is written there. */
-function birthParts(birthDate: unknown): [string, string, string] {
-  const text = profileText(birthDate);
-  if (text === '') return ['', '', ''];
-  const [year = '', month = '', day = ''] = text.split('-');
-  return [year, month, day];
-}
-
-function numberItems(first: number, last: number): DropDownItem[] {
-  const items: DropDownItem[] = [];
-  for (let n = first; n <= last; n++) items.push({ value: String(n), name: String(n), id: n });
-  return items;
-}
-
-function namedItems(entries: { id: number; name: string }[]): DropDownItem[] {
-  return entries.map((entry) => ({ value: entry.name, name: entry.name, id: entry.id }));
-}
+const SAVE_FAILED = 'ذخیره تغییرات انجام نشد، دوباره تلاش کنید';
 
 export class EditProfileScreen extends Component<Props, State> {
   private readonly backKey = new BackKeyRegistration();
@@ -90,17 +66,9 @@ export class EditProfileScreen extends Component<Props, State> {
 
   constructor(props: Props) {
     super(props);
-    const { userInfo } = props;
     this.state = {
-      name: profileText(userInfo.name),
-      family_name: profileText(userInfo.family_name),
-      selectedImageData: null,
+      ...formOf(props.userInfo),
       isModalVisible: false,
-      selectedProvince: profileText(userInfo.province),
-      selectedCity: profileText(userInfo.city),
-      selectedYear: '',
-      selectedMonth: '',
-      selectedDay: '',
       province: [],
       city: [],
       year: [],
@@ -113,7 +81,6 @@ export class EditProfileScreen extends Component<Props, State> {
 
   componentDidMount() {
     this.props.getCityProvince(this.props.token, this.setCityProvince, this.showLoading);
-    this.splitBirth();
     this.backKey.register(this.backButton);
     this.setDate();
   }
@@ -130,11 +97,6 @@ export class EditProfileScreen extends Component<Props, State> {
   setCityProvince = (reply: ProvinceCityReply) => {
     if (this.closed) return;
     this.setState({ province: namedItems(reply), cityProvincedata: reply });
-  };
-
-  splitBirth = () => {
-    const [selectedYear, selectedMonth, selectedDay] = birthParts(this.props.userInfo.birth_date);
-    this.setState({ selectedYear, selectedMonth, selectedDay });
   };
 
   setDate = () => {
@@ -188,6 +150,11 @@ export class EditProfileScreen extends Component<Props, State> {
     messageAnimation(this.state.messageHeight, this.props.setMessage, CLEARED_MESSAGE);
   }
 
+  /** A save that failed says so; every entry stays for another try. */
+  saveFailed = () => {
+    if (!this.closed) this.raiseMessage(SAVE_FAILED);
+  };
+
   saveButton = () => {
     if (this.props.message.enable) return;
     const missing = missingNameMessage(this.state.name, this.state.family_name);
@@ -195,52 +162,24 @@ export class EditProfileScreen extends Component<Props, State> {
     else this.exit('save');
   };
 
-  private saveBody(): ProfileBody {
-    const { name, family_name, selectedImageData, selectedProvince, selectedCity } = this.state;
-    const { selectedYear, selectedMonth, selectedDay, cityProvincedata } = this.state;
-    const province =
-      selectedProvince === ''
-        ? undefined
-        : cityProvincedata.find((entry) => entry.name === selectedProvince);
-    const city =
-      province && selectedCity !== ''
-        ? province.cities.find((entry) => entry.name === selectedCity)
-        : undefined;
-
-    const body: ProfileBody = { name, family_name };
-    if (selectedImageData !== null) body.picture = selectedImageData;
-    if (city) body.city = city.id;
-    if (province) body.province = province.id;
-    if (selectedYear !== '' && selectedMonth !== '' && selectedDay !== '') {
-      body.birth_date = `${selectedYear}-${selectedMonth}-${selectedDay}`;
-    }
-    return body;
-  }
-
   exit = (how?: 'save') => {
     if (how === 'save') {
-      this.props.putProfile(this.props.token, this.saveBody(), false, this.showLoading);
+      this.props.putProfile(
+        this.props.token,
+        profileBody(this.state, this.state.cityProvincedata),
+        false,
+        this.showLoading,
+        undefined,
+        this.saveFailed,
+      );
     } else {
       pop();
     }
     Keyboard.dismiss();
   };
 
-  private somethingChanged(): boolean {
-    const { userInfo } = this.props;
-    const { name, family_name, selectedImageData } = this.state;
-    const chosenBirth = [this.state.selectedYear, this.state.selectedMonth, this.state.selectedDay];
-    const storedBirth = birthParts(userInfo.birth_date);
-    return (
-      name !== profileText(userInfo.name) ||
-      family_name !== profileText(userInfo.family_name) ||
-      selectedImageData !== null ||
-      chosenBirth.some((part, index) => part !== storedBirth[index])
-    );
-  }
-
   closeButton = () => {
-    if (!this.somethingChanged()) {
+    if (!formChanged(this.state, this.props.userInfo)) {
       this.exit();
       return;
     }
@@ -267,28 +206,6 @@ export class EditProfileScreen extends Component<Props, State> {
       : { source: { uri: picture }, resizeMode: 'cover' };
   }
 
-  private renderNameField(
-    label: string,
-    hint: string,
-    value: string,
-    onChangeText: (text: string) => void,
-    testID: string,
-  ) {
-    return (
-      <>
-        <Text14Bold text={label} color={WHITE} viewStyle={styles.label} />
-        <TextField
-          testID={testID}
-          accessibilityLabel={label}
-          style={styles.field}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={hint}
-        />
-      </>
-    );
-  }
-
   render() {
     const { state } = this;
     return (
@@ -300,103 +217,73 @@ export class EditProfileScreen extends Component<Props, State> {
             accessibilityRole="button"
             accessibilityLabel="بازگشت"
             onPress={this.backButton}
-            hitSlop={12}
             style={styles.backArrow}
           >
             <Image source={backArrow} style={styles.backArrowImage} resizeMode="contain" />
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.photoArea}>
-            <Image testID="edit-profile-photo" {...this.photo()} style={styles.fill} />
-            <TouchableOpacity
-              testID="edit-profile-change-photo"
-              accessibilityRole="button"
-              style={styles.photoButton}
-              onPress={this.imagePicker}
-            >
-              <Image source={updatePhotoIcon} style={styles.photoIcon} resizeMode="contain" />
-              <Text14Regular text="تغییر عکس پروفایل" color={WHITE} />
-            </TouchableOpacity>
-          </View>
-          {this.renderNameField(
-            'نام',
-            'نام خود را وارد کنید',
-            state.name,
-            this.setNameTextField,
-            'edit-profile-name',
-          )}
-          {this.renderNameField(
-            'نام خانوادگی',
-            'نام خانوادگی خود را وارد کنید',
-            state.family_name,
-            this.setFamilyNameTextField,
-            'edit-profile-family-name',
-          )}
-          <Text14Bold text="محل زندگی" color={WHITE} viewStyle={styles.sectionLabel} />
-          <View style={styles.row}>
-            <DropDown
-              testID="edit-profile-city"
-              label="شهر"
-              data={state.city}
-              value={state.selectedCity}
-              onChangeText={this.selectCity}
-              style={styles.dropDown}
-            />
-            <DropDown
-              testID="edit-profile-province"
-              label="استان"
-              data={state.province}
-              value={state.selectedProvince}
-              onChangeText={this.selectProvince}
-              style={styles.dropDown}
-            />
-          </View>
-          <Text14Bold text="زمان تولد" color={WHITE} viewStyle={styles.sectionLabel} />
-          <View style={styles.row}>
-            <DropDown
-              testID="edit-profile-day"
-              label="روز"
-              data={state.day}
-              value={state.selectedDay}
-              onChangeText={this.selectDay}
-              style={styles.dropDown}
-            />
-            <DropDown
-              testID="edit-profile-month"
-              label="ماه"
-              data={state.month}
-              value={state.selectedMonth}
-              onChangeText={this.selectMonth}
-              style={styles.dropDown}
-            />
-            <DropDown
-              testID="edit-profile-year"
-              label="سال"
-              data={state.year}
-              value={state.selectedYear}
-              onChangeText={this.selectYear}
-              style={styles.dropDown}
-            />
-          </View>
-          <View style={styles.buttons}>
-            <TouchableOpacity
-              testID="edit-profile-cancel"
-              accessibilityRole="button"
-              style={[styles.framedButton, styles.cancelButton]}
-              onPress={this.closeButton}
-            >
-              <Text14Regular text="لغو" color={WHITE} />
-            </TouchableOpacity>
-            <TouchableOpacity
-              testID="edit-profile-save"
-              accessibilityRole="button"
-              style={[styles.framedButton, styles.saveButton]}
-              onPress={this.saveButton}
-            >
-              <Text14Regular text="ثبت تغییرات" color={WHITE} />
-            </TouchableOpacity>
-          </View>
+          <ProfilePhotoArea {...this.photo()} onChangePhoto={this.imagePicker} />
+          <NameField
+            label="نام"
+            hint="نام خود را وارد کنید"
+            value={state.name}
+            onChangeText={this.setNameTextField}
+            testID="edit-profile-name"
+          />
+          <NameField
+            label="نام خانوادگی"
+            hint="نام خانوادگی خود را وارد کنید"
+            value={state.family_name}
+            onChangeText={this.setFamilyNameTextField}
+            testID="edit-profile-family-name"
+          />
+          <ChoiceRow
+            title="محل زندگی"
+            choices={[
+              {
+                testID: 'edit-profile-city',
+                label: 'شهر',
+                data: state.city,
+                value: state.selectedCity,
+                onChangeText: this.selectCity,
+              },
+              {
+                testID: 'edit-profile-province',
+                label: 'استان',
+                data: state.province,
+                value: state.selectedProvince,
+                onChangeText: this.selectProvince,
+              },
+            ]}
+          />
+          <ChoiceRow
+            title="زمان تولد"
+            choices={[
+              {
+                testID: 'edit-profile-day',
+                label: 'روز',
+                data: state.day,
+                value: state.selectedDay,
+                onChangeText: this.selectDay,
+              },
+              {
+                testID: 'edit-profile-month',
+                label: 'ماه',
+                data: state.month,
+                value: state.selectedMonth,
+                onChangeText: this.selectMonth,
+              },
+              {
+                testID: 'edit-profile-year',
+                label: 'سال',
+                data: state.year,
+                value: state.selectedYear,
+                onChangeText: this.selectYear,
+              },
+            ]}
+          />
+          <FormButtons onCancel={this.closeButton} onSave={this.saveButton} />
         </ScrollView>
         <MessageBar top={state.messageHeight} />
         <LoadingOverlay shown={this.props.loadingShown} />
@@ -421,45 +308,11 @@ export default bindScreen(['token', 'loadingShown', 'userInfo', 'message'] as co
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  // A size of its own: on the web an asset image otherwise keeps the picture's size.
-  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   header: { height: 64, justifyContent: 'center' },
-  backArrow: { marginLeft: 16, alignSelf: 'flex-start' },
-  backArrowImage: { width: 24, height: 24 },
+  backArrow: {
+    alignSelf: 'flex-start',
+    ...touchTargetAround(BACK_ARROW_SIDE, BACK_ARROW_SIDE, { left: 16 }),
+  },
+  backArrowImage: { width: BACK_ARROW_SIDE, height: BACK_ARROW_SIDE },
   content: { paddingHorizontal: 16, paddingTop: 16 },
-  photoArea: {
-    height: 255,
-    width: '100%',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  photoButton: {
-    backgroundColor: SORVANA_BLACK,
-    borderRadius: 20,
-    padding: 24,
-    alignItems: 'center',
-  },
-  photoIcon: { width: 32, height: 32, marginBottom: 8 },
-  label: { marginTop: 16 },
-  field: {
-    width: '100%',
-    marginTop: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-  },
-  sectionLabel: { marginTop: 32 },
-  row: { flexDirection: 'row', marginTop: 16, gap: 16 },
-  dropDown: { flex: 1 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 16 },
-  framedButton: {
-    borderWidth: 1,
-    borderColor: WHITE,
-    borderRadius: 16,
-    paddingVertical: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelButton: { width: '15%' },
-  saveButton: { width: '75%' },
 });

@@ -12,7 +12,13 @@ import { setRegax } from '../../../state/actions';
 import type { ProfileRecord } from '../../../state/types';
 import { pressBack, put, renderApp, sceneStack } from '../../../testing/appHarness';
 import { sharedTestServer } from '../../../testing/serviceHarness';
-import { type Handler, type RecordedRequest, routes, until } from '../../../testing/testServer';
+import {
+  type Handler,
+  type RecordedRequest,
+  type Reply,
+  routes,
+  until,
+} from '../../../testing/testServer';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
@@ -85,7 +91,11 @@ describe('Main', () => {
   it.each([
     ['"باشه"', () => fireEvent.press(screen.getByText('باشه'))],
     ['its close button', () => fireEvent.press(screen.getByLabelText('بستن'))],
-    ['the dimmed backdrop', () => fireEvent.press(screen.getByTestId('popup-backdrop'))],
+    // The backdrop is hidden from assistive technology; a finger still reaches it.
+    [
+      'the dimmed backdrop',
+      () => fireEvent.press(screen.getByTestId('popup-backdrop', { includeHiddenElements: true })),
+    ],
   ])('shows the introduction popup on opening and closes it with %s', async (_case, close) => {
     openMain();
     expect(screen.getByText(TIP_START, { exact: false })).toBeTruthy();
@@ -282,6 +292,22 @@ describe('category chooser', () => {
       { category: 2 },
       { category: 2 },
     ]);
+  });
+
+  it.each<[string, Reply]>([
+    ['a reply that cannot be used', { body: { id: 7, p1: { name: 5 } } }],
+    ['no reply', 'drop'],
+  ])('offers to try again after %s to the start', async (_case, failure) => {
+    const texts = ['name', 'family_name', 'picture', 'birth_date', 'province', 'city'];
+    const player = Object.fromEntries(texts.map((field) => [field, null]));
+    const match = { id: 7, p1: player, p1_score: 0, p2: player, p2_score: 0 };
+    let starts = 0;
+    await openChooser(() => (++starts === 1 ? failure : { body: match }));
+    fireEvent.press(screen.getByText('تاریخ'));
+    await screen.findByText(NO_CONNECTION);
+    fireEvent.press(screen.getByText('تلاش مجدد'));
+    await until(() => sceneStack().includes('Opponent'), 3000, 'the opponent screen');
+    expect(starts).toBe(2);
   });
 
   it('closes with its close button', async () => {
