@@ -25,14 +25,16 @@ export interface RunningService {
  * Starts the game service with a fresh data folder holding the run's identity key, serving the
  * built web app, and waits until it answers. `worker` is the Playwright worker's parallel
  * index, whose preferred port the service takes when it is free; `extraEnv` adds settings such
- * as SORVANA_MIN_VERSION; `logFile` receives the service's output.
+ * as SORVANA_MIN_VERSION; `logFile` receives the service's output; `webDir` is another copy of
+ * the built app to serve.
  */
 export async function startService(
   worker: number,
   extraEnv: Record<string, string> = {},
   logFile?: string,
+  webDir: string = harnessSettings().webDir,
 ): Promise<RunningService> {
-  const { port: firstPort, webDir, identityDir } = harnessSettings();
+  const { port: firstPort, identityDir } = harnessSettings();
   const port = await pickPort(firstPort + 100 * worker);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvana-e2e-'));
   copyFileSync(path.join(identityDir, IDENTITY_FILE), path.join(dataDir, IDENTITY_FILE));

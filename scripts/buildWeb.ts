@@ -23,6 +23,7 @@ import { parseSettings } from '../src/app/settings';
 import { REPO_ROOT, fromRoot, packageCli } from './paths';
 import { addFontPreloads } from './web/fontPreloads';
 import { precompress } from './web/precompress';
+import { writeServiceWorker } from './web/serviceWorker';
 
 export interface ServiceSettings {
   /**
@@ -215,6 +216,7 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
     TMPDIR: cacheDir,
   });
   addFontPreloads(outDir);
+  writeServiceWorker(outDir);
   precompress(outDir);
   writeFileSync(stampFile, stamp);
   return { outDir, rebuilt: true };
