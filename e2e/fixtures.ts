@@ -22,13 +22,15 @@ export interface RunningService {
 /**
  * Starts the game service with a fresh data folder holding the run's identity key, serving the
  * built web app, and waits until it answers. `extraEnv` adds settings such as
- * SORVANA_MIN_VERSION; `logFile` receives the service's output.
+ * SORVANA_MIN_VERSION; `logFile` receives the service's output; `webDir` is another copy of the
+ * built app to serve.
  */
 export async function startService(
   extraEnv: Record<string, string> = {},
   logFile?: string,
+  webDir: string = harnessSettings().webDir,
 ): Promise<RunningService> {
-  const { port, webDir, identityDir } = harnessSettings();
+  const { port, identityDir } = harnessSettings();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvana-e2e-'));
   copyFileSync(path.join(identityDir, IDENTITY_FILE), path.join(dataDir, IDENTITY_FILE));
   const baseUrl = `http://127.0.0.1:${port}/`;

@@ -32,6 +32,9 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     locale: 'fa-IR',
+    // The app's service worker would answer a reloaded page from its cache, out of reach of
+    // page.route; the journey about installing the app allows it.
+    serviceWorkers: 'block',
     actionTimeout: 15_000,
     navigationTimeout: 30_000,
     trace: 'retain-on-failure',

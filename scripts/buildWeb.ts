@@ -22,6 +22,7 @@ import path from 'node:path';
 import { REPO_ROOT, fromRoot, packageCli } from './paths';
 import { addFontPreloads } from './web/fontPreloads';
 import { precompress } from './web/precompress';
+import { writeServiceWorker } from './web/serviceWorker';
 
 export interface ServiceSettings {
   /** The game service's base URL, absolute and ending in "/". */
@@ -218,6 +219,7 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
     TMPDIR: cacheDir,
   });
   addFontPreloads(outDir);
+  writeServiceWorker(outDir);
   precompress(outDir);
   writeFileSync(stampFile, stamp);
   return { outDir, rebuilt: true };

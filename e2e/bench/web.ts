@@ -2,7 +2,9 @@
  * `npm run bench:web`: how fast the web app starts beside the reference app (the same core
  * libraries and fonts, none of the game). Builds both, serves each through the game service with
  * the same precompression, and loads them in turn in Chromium at 390 × 844 with the CPU slowed
- * 4× and the cache off; then starts the game once more warm (cache and service worker on).
+ * 4× and nothing cached (each cold start in a new browser context, whose cache is empty; the
+ * DevTools switch that turns the cache off would also keep the browser from using its own
+ * preloads); then starts the game once more warm, in the context of a first start.
  * Prints the bytes received by kind (compressed, as the browser counted them), the time to the
  * first painted Persian text (median and spread) and the ratios. Nothing is asserted.
  *
@@ -39,8 +41,8 @@ interface Load {
   textMs: number;
   /** Bytes received per kind over the whole start. */
   bytes: Record<Kind, number>;
-  /** Bytes of the responses that had ended before that frame. */
-  beforeTextBytes: number;
+  /** Bytes per kind of the responses that had ended before that frame. */
+  beforeText: Record<Kind, number>;
 }
 
 function kindOf(url: string, initiator: string): Kind {
@@ -116,11 +118,13 @@ const WATCH_FOR_TEXT = `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })()`;
 
-async function measure(context: BrowserContext, url: string, coldCache: boolean): Promise<Load> {
+function noBytes(): Record<Kind, number> {
+  return Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>;
+}
+
+async function measure(context: BrowserContext, url: string): Promise<Load> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: coldCache });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(WATCH_FOR_TEXT);
   await page.goto(url, { waitUntil: 'load' });
@@ -150,19 +154,20 @@ async function measure(context: BrowserContext, url: string, coldCache: boolean)
     };
   });
   await page.close();
-  const bytes = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>;
-  let beforeTextBytes = 0;
+  const bytes = noBytes();
+  const beforeText = noBytes();
   for (const entry of result.entries) {
-    bytes[kindOf(entry.url, entry.initiator)] += entry.bytes;
-    if (entry.end <= result.textMs) beforeTextBytes += entry.bytes;
+    const kind = kindOf(entry.url, entry.initiator);
+    bytes[kind] += entry.bytes;
+    if (entry.end <= result.textMs) beforeText[kind] += entry.bytes;
   }
-  return { textMs: result.textMs, bytes, beforeTextBytes };
+  return { textMs: result.textMs, bytes, beforeText };
 }
 
 async function coldStart(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
-    return await measure(context, url, true);
+    return await measure(context, url);
   } finally {
     await context.close();
   }
@@ -180,7 +185,7 @@ async function warmStart(browser: Browser, url: string): Promise<Load> {
       if (registration !== undefined) await navigator.serviceWorker.ready;
     });
     await first.close();
-    return await measure(context, url, false);
+    return await measure(context, url);
   } finally {
     await context.close();
   }
@@ -195,36 +200,44 @@ function median(values: number[]): number {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-function summary(loads: Load[]) {
+interface Summary {
+  text: number;
+  spread: string;
+  bytes: Record<Kind, number>;
+  beforeText: Record<Kind, number>;
+}
+
+const total = (bytes: Record<Kind, number>) => KINDS.reduce((sum, kind) => sum + bytes[kind], 0);
+
+function summary(loads: Load[]): Summary {
   const times = loads.map((load) => load.textMs);
-  const bytes = Object.fromEntries(
-    KINDS.map((kind) => [kind, median(loads.map((load) => load.bytes[kind]))]),
-  ) as Record<Kind, number>;
+  const medians = (pick: (load: Load) => Record<Kind, number>) =>
+    Object.fromEntries(
+      KINDS.map((kind) => [kind, median(loads.map((load) => pick(load)[kind]))]),
+    ) as Record<Kind, number>;
   return {
     text: median(times),
     spread: `${ms(Math.min(...times))}–${ms(Math.max(...times))}`,
-    bytes,
-    total: KINDS.reduce((sum, kind) => sum + bytes[kind], 0),
-    beforeText: median(loads.map((load) => load.beforeTextBytes)),
+    bytes: medians((load) => load.bytes),
+    beforeText: medians((load) => load.beforeText),
   };
 }
 
-function printTable(rows: [string, ReturnType<typeof summary>][]): void {
-  const header = ['start', 'first text (median)', 'spread', ...KINDS, 'all', 'before text'];
-  const lines = rows.map(([name, s]) => [
-    name,
-    ms(s.text),
-    s.spread,
-    ...KINDS.map((kind) => kb(s.bytes[kind])),
-    kb(s.total),
-    kb(s.beforeText),
-  ]);
+function printTable(header: string[], lines: string[][]): void {
   const widths = header.map((title, i) =>
     Math.max(title.length, ...lines.map((line) => line[i].length)),
   );
   const show = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i])).join('  ');
   console.log(show(header));
   lines.forEach((line) => console.log(show(line)));
+}
+
+function printBytes(title: string, rows: [string, Record<Kind, number>][]): void {
+  console.log(`\n${title}`);
+  printTable(
+    ['start', ...KINDS, 'all'],
+    rows.map(([name, bytes]) => [name, ...KINDS.map((kind) => kb(bytes[kind])), kb(total(bytes))]),
+  );
 }
 
 async function main(): Promise<void> {
@@ -262,16 +275,29 @@ async function main(): Promise<void> {
       `\n${rounds} rounds; Chromium ${browser.version()}, ${VIEWPORT.width} × ${VIEWPORT.height}, ` +
         `CPU ${CPU_SLOWDOWN}× slower; bytes are medians as received (compressed, with headers)\n`,
     );
-    printTable([
+    const rows: [string, Summary][] = [
       ['reference app, cold', ref],
       ['game, cold', cold],
       ['game, warm', warm],
-    ]);
+    ];
+    printTable(
+      ['start', 'first text (median)', 'spread'],
+      rows.map(([name, s]) => [name, ms(s.text), s.spread]),
+    );
+    printBytes(
+      'Bytes received until the first text was drawn:',
+      rows.map(([name, s]) => [name, s.beforeText]),
+    );
+    printBytes(
+      'Bytes received over the whole start (the game fetches its other screens after the first frame):',
+      rows.map(([name, s]) => [name, s.bytes]),
+    );
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
     console.log(`
 first painted text, game ÷ reference (goal ≤ 1.00×): ${ratio(cold.text, ref.text)}
-JavaScript over the wire, game ÷ reference (goal ≤ 1.15×): ${ratio(cold.bytes.js, ref.bytes.js)}
-everything before the first text, game (goal ≤ 400 KB): ${kb(cold.beforeText)}
+JavaScript before the first text, game ÷ reference (goal ≤ 1.15×): ${ratio(cold.beforeText.js, ref.beforeText.js)}
+JavaScript over the whole start, game ÷ reference: ${ratio(cold.bytes.js, ref.bytes.js)}
+everything before the first text, game (goal ≤ 400 KB): ${kb(total(cold.beforeText))}
 warm ÷ cold start of the game (goal ≤ 0.50×): ${ratio(warm.text, cold.text)}`);
   } finally {
     await browser.close();
