@@ -24,7 +24,7 @@ import { REPO_ROOT, fromRoot } from '../../scripts/paths';
 import { spawnService, stopChild, waitUntilAnswering } from '../../scripts/service';
 import { precompress } from '../../scripts/web/precompress';
 import { findChromium } from '../support/chromium';
-import { pickPort } from '../support/ports';
+import { pickPort } from '../../scripts/ports';
 
 const GAME_PORT = 18790;
 const REFERENCE_PORT = 18791;
