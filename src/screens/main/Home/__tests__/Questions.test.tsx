@@ -30,7 +30,8 @@ import { renderRouter, stack, testScenes } from '../../../../testing/routerHarne
 import { sharedTestServer } from '../../../../testing/serviceHarness';
 import type { Reply } from '../../../../testing/testServer';
 import { PersianDigits } from '../../../../util/PersianDigits';
-import Questions, { answerTime } from '../Questions';
+import Questions from '../Questions';
+import { answerTime } from '../roundRules';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
