@@ -11,7 +11,14 @@ import {
   serveDecision,
   toMatch,
 } from './shared';
-import type { MatchQuestionRow, PlayerRow, Storage, StoredPicture } from './types';
+import type {
+  AnswerOutcome,
+  MatchQuestionRow,
+  PlayerRow,
+  ServeOutcome,
+  Storage,
+  StoredPicture,
+} from './types';
 
 /**
  * The shared backend: one PostgreSQL database for any number of service instances. Every change
@@ -107,8 +114,23 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+const statementNames = new Map<string, string>();
+
+/**
+ * Every query is a named prepared statement: each connection parses and plans it once, not on
+ * every call. The texts are constants, so the names stay few.
+ */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `sorvana_${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 async function rows<T>(db: Queryable, text: string, values: unknown[] = []): Promise<T[]> {
-  return (await db.query(text, values)).rows as T[];
+  return (await db.query({ name: statementName(text), text, values })).rows as T[];
 }
 
 async function first<T>(
@@ -201,6 +223,53 @@ export function openPostgresStorage(url: string): Storage {
   // An idle connection that drops is taken out of the pool; the next query opens another.
   pool.on('error', () => undefined);
   let attemptsCounted = 0;
+
+  /** Serving decided step by step under the match's lock. */
+  const serveInTransaction = (matchId: number, order: number, now: number) =>
+    transaction(pool, async (db): Promise<ServeOutcome> => {
+      const state = await first<{ finished: boolean; highest: number }>(
+        db,
+        `SELECT finished_at IS NOT NULL AS finished,
+           (SELECT COALESCE(MAX(ord), 0) FROM match_questions
+            WHERE match_id = $1 AND served_at IS NOT NULL) AS highest
+         FROM matches WHERE id = $1 FOR UPDATE`,
+        [matchId],
+      );
+      const decision = serveDecision(
+        await questionOf(db, matchId, order),
+        state?.finished === true,
+        state?.highest ?? 0,
+      );
+      if (decision !== 'serve') return decision;
+      const served = await first<MatchQuestionRow>(
+        db,
+        `UPDATE match_questions SET served_at = $3 WHERE match_id = $1 AND ord = $2
+         RETURNING ${QUESTION_COLUMNS}`,
+        [matchId, order, now],
+      );
+      return { kind: 'served', question: served as MatchQuestionRow };
+    });
+
+  /** An answer decided step by step under the match's lock. */
+  const answerInTransaction = (matchId: number, order: number, answer: number, points: number) =>
+    transaction(pool, async (db): Promise<AnswerOutcome> => {
+      const state = await first<{ finished: boolean }>(
+        db,
+        'SELECT finished_at IS NOT NULL AS finished FROM matches WHERE id = $1 FOR UPDATE',
+        [matchId],
+      );
+      if (state?.finished) return { kind: 'finished' };
+      const recorded = await first<MatchQuestionRow>(
+        db,
+        `UPDATE match_questions SET answer = $3, points = $4
+         WHERE match_id = $1 AND ord = $2 AND served_at IS NOT NULL AND answer IS NULL
+         RETURNING ${QUESTION_COLUMNS}`,
+        [matchId, order, answer, points],
+      );
+      if (recorded) return { kind: 'recorded', question: recorded };
+      const row = await questionOf(db, matchId, order);
+      return row?.servedAt == null ? { kind: 'notServed' } : { kind: 'alreadyAnswered' };
+    });
 
   return {
     open: (identityPublicKey) => migrate(pool, identityPublicKey),
@@ -320,105 +389,93 @@ export function openPostgresStorage(url: string): Storage {
       return { matchId, playerId: row.playerId, questions };
     },
 
-    createMatch: (m) =>
-      transaction(pool, async (db) => {
-        const row = (await first<MatchDbRow>(
-          db,
-          `INSERT INTO matches (player_id, category_id, opponent_player_id, opponent_bot, started_at)
-           VALUES ($1, $2, $3, $4, $5) RETURNING ${MATCH_COLUMNS}`,
-          [m.playerId, m.categoryId, ...opponentColumns(m.opponent), m.startedAt],
-        )) as MatchDbRow;
-        await db.query(
-          `INSERT INTO match_questions (match_id, ord, question_index, p1_points)
-           SELECT $1, q.ord, q.question_index, q.p1_points
-           FROM unnest($2::integer[], $3::integer[], $4::integer[])
-             AS q (ord, question_index, p1_points)`,
-          [
-            row.id,
-            m.questions.map((_, i) => i + 1),
-            m.questions.map((q) => q.questionIndex),
-            m.questions.map((q) => q.p1Points),
-          ],
-        );
-        return toMatch(row);
-      }),
+    createMatch: async (m) => {
+      // One statement: the match and its questions are stored together or not at all.
+      const row = (await first<MatchDbRow>(
+        pool,
+        `WITH m AS (
+           INSERT INTO matches (player_id, category_id, opponent_player_id, opponent_bot, started_at)
+           VALUES ($1, $2, $3, $4, $5) RETURNING *
+         ), q AS (
+           INSERT INTO match_questions (match_id, ord, question_index, p1_points)
+           SELECT m.id, q.ord, q.question_index, q.p1_points
+           FROM m, unnest($6::integer[], $7::integer[], $8::integer[])
+             AS q (ord, question_index, p1_points)
+         )
+         SELECT ${MATCH_COLUMNS} FROM m`,
+        [
+          m.playerId,
+          m.categoryId,
+          ...opponentColumns(m.opponent),
+          m.startedAt,
+          m.questions.map((_, i) => i + 1),
+          m.questions.map((q) => q.questionIndex),
+          m.questions.map((q) => q.p1Points),
+        ],
+      )) as MatchDbRow;
+      return toMatch(row);
+    },
 
     match: (id) => matchById(pool, id),
 
     matchQuestion: (matchId, order) => questionOf(pool, matchId, order),
 
-    serveQuestion: (matchId, order, now) =>
-      transaction(pool, async (db) => {
-        const state = await first<{ finished: boolean; highest: number }>(
-          db,
-          `SELECT finished_at IS NOT NULL AS finished,
-             (SELECT COALESCE(MAX(ord), 0) FROM match_questions
-              WHERE match_id = $1 AND served_at IS NOT NULL) AS highest
-           FROM matches WHERE id = $1 FOR UPDATE`,
-          [matchId],
-        );
-        const decision = serveDecision(
-          await questionOf(db, matchId, order),
-          state?.finished === true,
-          state?.highest ?? 0,
-        );
-        if (decision !== 'serve') return decision;
-        const served = await first<MatchQuestionRow>(
-          db,
-          `UPDATE match_questions SET served_at = $3 WHERE match_id = $1 AND ord = $2
-           RETURNING ${QUESTION_COLUMNS}`,
-          [matchId, order, now],
-        );
-        return { kind: 'served', question: served as MatchQuestionRow };
-      }),
+    serveQuestion: async (matchId, order, now) => {
+      // The usual case in one statement: an open match (locked), a question not served yet,
+      // and the one before it served. Anything else is decided in the transaction below.
+      const served = await first<MatchQuestionRow>(
+        pool,
+        `WITH m AS (SELECT id FROM matches WHERE id = $1 AND finished_at IS NULL FOR UPDATE)
+         UPDATE match_questions SET served_at = $3
+         WHERE match_id = (SELECT id FROM m) AND ord = $2 AND served_at IS NULL
+           AND ord <= 1 + (SELECT COALESCE(MAX(ord), 0) FROM match_questions
+                           WHERE match_id = $1 AND served_at IS NOT NULL)
+         RETURNING ${QUESTION_COLUMNS}`,
+        [matchId, order, now],
+      );
+      if (served) return { kind: 'served', question: served };
+      return serveInTransaction(matchId, order, now);
+    },
 
-    recordAnswer: (matchId, order, answer, points) =>
-      transaction(pool, async (db) => {
-        const state = await first<{ finished: boolean }>(
-          db,
-          'SELECT finished_at IS NOT NULL AS finished FROM matches WHERE id = $1 FOR UPDATE',
-          [matchId],
-        );
-        if (state?.finished) return { kind: 'finished' };
-        const recorded = await first<MatchQuestionRow>(
-          db,
-          `UPDATE match_questions SET answer = $3, points = $4
-           WHERE match_id = $1 AND ord = $2 AND served_at IS NOT NULL AND answer IS NULL
-           RETURNING ${QUESTION_COLUMNS}`,
-          [matchId, order, answer, points],
-        );
-        if (recorded) return { kind: 'recorded', question: recorded };
-        const row = await questionOf(db, matchId, order);
-        return row?.servedAt == null ? { kind: 'notServed' } : { kind: 'alreadyAnswered' };
-      }),
+    recordAnswer: async (matchId, order, answer, points) => {
+      const recorded = await first<MatchQuestionRow>(
+        pool,
+        `WITH m AS (SELECT id FROM matches WHERE id = $1 AND finished_at IS NULL FOR UPDATE)
+         UPDATE match_questions SET answer = $3, points = $4
+         WHERE match_id = (SELECT id FROM m) AND ord = $2
+           AND served_at IS NOT NULL AND answer IS NULL
+         RETURNING ${QUESTION_COLUMNS}`,
+        [matchId, order, answer, points],
+      );
+      if (recorded) return { kind: 'recorded', question: recorded };
+      return answerInTransaction(matchId, order, answer, points);
+    },
 
     finishMatch: (matchId, now) =>
       transaction(pool, async (db) => {
         const match = await matchById(db, matchId, true);
         if (!match) throw new Error(`no match ${matchId}`);
         if (match.finishedAt !== null) return match;
-        const done = toMatch(
-          (await first<MatchDbRow>(
-            db,
-            `UPDATE matches SET finished_at = $2,
+        // Under the match's lock, so the sums see every answer taken before.
+        const done = (await first<MatchDbRow>(
+          db,
+          `WITH done AS (
+             UPDATE matches SET finished_at = $2,
                p1_score = (SELECT SUM(p1_points) FROM match_questions WHERE match_id = $1),
                p2_score = (SELECT COALESCE(SUM(points), 0) FROM match_questions WHERE match_id = $1)
-             WHERE id = $1 RETURNING ${MATCH_COLUMNS}`,
-            [matchId, now],
-          )) as MatchDbRow,
-        );
-        await db.query('UPDATE players SET total = total + $1 WHERE id = $2', [
-          done.p2Score,
-          done.playerId,
-        ]);
-        if (done.opponent.kind === 'bot') {
-          await db.query(
-            `INSERT INTO bot_totals (bot, total) VALUES ($1, $2)
-             ON CONFLICT (bot) DO UPDATE SET total = bot_totals.total + excluded.total`,
-            [done.opponent.bot, done.p1Score],
-          );
-        }
-        return done;
+             WHERE id = $1 RETURNING *
+           ), player AS (
+             UPDATE players SET total = players.total + done.p2_score
+             FROM done WHERE players.id = done.player_id
+           ), bot AS (
+             INSERT INTO bot_totals (bot, total)
+             SELECT opponent_bot, p1_score FROM done WHERE opponent_bot IS NOT NULL
+             ON CONFLICT (bot) DO UPDATE SET total = bot_totals.total + excluded.total
+           )
+           SELECT ${MATCH_COLUMNS} FROM done`,
+          [matchId, now],
+        )) as MatchDbRow;
+        return toMatch(done);
       }),
 
     botTotal: async (bot) =>

@@ -9,7 +9,7 @@ import { exitApp } from '../../native/backKey';
 import { CLEARED_MESSAGE } from '../../state/slices';
 import { BackgroundPicture, LOGIN_BACKGROUND } from '../commons/BackgroundPicture';
 import { BackKeyRegistration } from '../commons/BackKeyRegistration';
-import { LoadingOverlay } from '../commons/LoadingOverlay';
+import { LoadingOverlay } from '../../components/common/LoadingOverlay';
 import { MessageBar } from '../commons/messageBar/MessageBar';
 import { missingNameMessage } from '../commons/missingName';
 

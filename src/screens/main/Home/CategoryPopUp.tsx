@@ -5,7 +5,7 @@ import { bindScreen, type StoreProps } from '../../../app/bind';
 import { Text10Regular, Text14Regular } from '../../../components/common';
 import { WHITE } from '../../../components/common/palette';
 import type { Category, CategoryPage } from '../../../service/types';
-import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
+import { ConnectionFailurePanel } from '../../../components/common/ConnectionFailurePanel';
 import { PopUpCard } from '../../commons/PopUpCard';
 
 type CategoryPopUpProps = StoreProps<'token'> & {

@@ -22,7 +22,7 @@ import { CLEARED_MESSAGE } from '../../../state/slices';
 import { JalaliDate } from '../../../util/JalaliDate';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
 import { BackKeyRegistration } from '../../commons/BackKeyRegistration';
-import { LoadingOverlay } from '../../commons/LoadingOverlay';
+import { LoadingOverlay } from '../../../components/common/LoadingOverlay';
 import { MessageBar } from '../../commons/messageBar/MessageBar';
 import { missingNameMessage } from '../../commons/missingName';
 import { ChoiceRow } from './ChoiceRow';
@@ -58,6 +58,7 @@ interface State extends ProfileForm {
 }
 
 const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
+const SAVE_FAILED = 'ذخیره تغییرات انجام نشد، دوباره تلاش کنید';
 
 export class EditProfileScreen extends Component<Props, State> {
   private readonly backKey = new BackKeyRegistration();
@@ -149,6 +150,11 @@ export class EditProfileScreen extends Component<Props, State> {
     messageAnimation(this.state.messageHeight, this.props.setMessage, CLEARED_MESSAGE);
   }
 
+  /** A save that failed says so; every entry stays for another try. */
+  saveFailed = () => {
+    if (!this.closed) this.raiseMessage(SAVE_FAILED);
+  };
+
   saveButton = () => {
     if (this.props.message.enable) return;
     const missing = missingNameMessage(this.state.name, this.state.family_name);
@@ -163,6 +169,8 @@ export class EditProfileScreen extends Component<Props, State> {
         profileBody(this.state, this.state.cityProvincedata),
         false,
         this.showLoading,
+        undefined,
+        this.saveFailed,
       );
     } else {
       pop();

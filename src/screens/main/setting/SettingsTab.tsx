@@ -18,7 +18,7 @@ import { Crypt } from '../../../native/Crypt';
 import { shareMessage } from '../../../native/shareSheet';
 import { CLEARED_MESSAGE } from '../../../state/slices';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
-import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
+import { ConnectionFailurePanel } from '../../../components/common/ConnectionFailurePanel';
 import { MessageBar } from '../../commons/messageBar/MessageBar';
 import { TitleBar } from '../TitleBar';
 
