@@ -8,7 +8,10 @@
  * Prints the bytes received by kind (compressed, as the browser counted them), the time to the
  * first painted Persian text (median and spread) and the ratios. Nothing is asserted.
  *
- *   npm run bench:web [-- rounds]        (7 rounds by default)
+ *   npm run bench:web [-- rounds] [--earlier DIR]        (7 rounds by default)
+ *
+ * `--earlier DIR` measures another export of the game beside them (an earlier version, built
+ * for the game service at port 18790), served by a service of its own the same way.
  *
  * The reference app is read from ../shared/perf/reference-app, or SORVANA_REFERENCE_APP.
  */
@@ -24,10 +27,11 @@ import { REPO_ROOT, fromRoot } from '../../scripts/paths';
 import { spawnService, stopChild, waitUntilAnswering } from '../../scripts/service';
 import { precompress } from '../../scripts/web/precompress';
 import { findChromium } from '../support/chromium';
-import { pickPort } from '../support/ports';
+import { pickPort } from '../../scripts/ports';
 
 const GAME_PORT = 18790;
 const REFERENCE_PORT = 18791;
+const EARLIER_PORT = 18792;
 const WEB_DIR = fromRoot('dist', 'bench-web');
 const IDENTITY_DIR = fromRoot('dist', 'bench-identity');
 const REFERENCE_COPY = fromRoot('node_modules', '.cache', 'sorvana-bench', 'reference-app');
@@ -240,9 +244,20 @@ function printBytes(title: string, rows: [string, Record<Kind, number>][]): void
   );
 }
 
-async function main(): Promise<void> {
-  const rounds = Number(process.argv[2] ?? 7);
+function options(args: string[]): { rounds: number; earlier: string | null } {
+  const flag = args.indexOf('--earlier');
+  const earlier = flag >= 0 ? args[flag + 1] : undefined;
+  if (flag >= 0 && earlier === undefined) throw new Error('--earlier needs a folder');
+  const rest = flag >= 0 ? [...args.slice(0, flag), ...args.slice(flag + 2)] : args;
+  const rounds = Number(rest[0] ?? 7);
   if (!Number.isInteger(rounds) || rounds < 1) throw new Error('rounds must be a positive integer');
+  return { rounds, earlier: earlier === undefined ? null : path.resolve(earlier) };
+}
+
+type App = 'game' | 'reference' | 'earlier';
+
+async function main(): Promise<void> {
+  const { rounds, earlier: earlierDir } = options(process.argv.slice(2));
   const { publicKey } = loadOrCreateIdentityKey(IDENTITY_DIR);
   const gamePort = await pickPort(GAME_PORT);
   await buildWebApp({
@@ -253,17 +268,20 @@ async function main(): Promise<void> {
   const referenceDir = referenceExport();
   const game = await serve(WEB_DIR, gamePort);
   const reference = await serve(referenceDir, await pickPort(REFERENCE_PORT));
+  const earlier =
+    earlierDir === null ? null : await serve(earlierDir, await pickPort(EARLIER_PORT));
+  const servers = { game, reference, ...(earlier === null ? {} : { earlier }) };
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), args });
   try {
-    const loads = { game: [] as Load[], reference: [] as Load[], warm: [] as Load[] };
+    const loads: Record<App | 'warm', Load[]> = { game: [], reference: [], earlier: [], warm: [] };
+    const apps = Object.keys(servers) as App[];
     for (let round = 0; round < rounds; round++) {
-      // Interleaved, the order switching each round, so that drift affects both alike.
-      const order =
-        round % 2 === 0 ? (['game', 'reference'] as const) : (['reference', 'game'] as const);
+      // Interleaved, the order turning each round, so that drift affects all alike.
+      const order = apps.map((_, i) => apps[(i + round) % apps.length]);
       for (const app of order) {
-        loads[app].push(await coldStart(browser, app === 'game' ? game.url : reference.url));
+        loads[app].push(await coldStart(browser, servers[app]!.url));
       }
       loads.warm.push(await warmStart(browser, game.url));
       process.stdout.write(`round ${round + 1}/${rounds} done\n`);
@@ -277,6 +295,9 @@ async function main(): Promise<void> {
     );
     const rows: [string, Summary][] = [
       ['reference app, cold', ref],
+      ...(earlier === null
+        ? []
+        : [['earlier game, cold', summary(loads.earlier)] as [string, Summary]]),
       ['game, cold', cold],
       ['game, warm', warm],
     ];
@@ -301,7 +322,7 @@ everything before the first text, game (goal ≤ 400 KB): ${kb(total(cold.before
 warm ÷ cold start of the game (goal ≤ 0.50×): ${ratio(warm.text, cold.text)}`);
   } finally {
     await browser.close();
-    for (const server of [game, reference]) {
+    for (const server of Object.values(servers)) {
       await stopChild(server.child);
       rmSync(server.dataDir, { recursive: true, force: true });
     }

@@ -82,7 +82,12 @@ test('a new build takes over at the next start, never mixed with the one before'
   const { webDir } = harnessSettings();
   const deployed = mkdtempSync(path.join(os.tmpdir(), 'sorvana-e2e-web-'));
   cpSync(webDir, deployed, { recursive: true });
-  const service = await startService({}, testInfo.outputPath('service.log'), deployed);
+  const service = await startService(
+    testInfo.parallelIndex,
+    {},
+    testInfo.outputPath('service.log'),
+    deployed,
+  );
   const context = await browser.newContext({ serviceWorkers: 'allow' });
   try {
     const buildOf = async () => {

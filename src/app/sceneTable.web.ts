@@ -32,8 +32,15 @@ function afterFirstFrame(): void {
 /** The start-up screen, which asks for the rest of the app after its first frame. */
 function StartUp(props: object) {
   useEffect(() => {
-    const timer = setTimeout(afterFirstFrame, 0);
-    return () => clearTimeout(timer);
+    // A timer set from the frame callback runs once that frame has been painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(afterFirstFrame, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   return createElement(Splash as ComponentType<object>, props);
 }

@@ -114,8 +114,23 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+const statementNames = new Map<string, string>();
+
+/**
+ * Every query is a named prepared statement: each connection parses and plans it once, not on
+ * every call. The texts are constants, so the names stay few.
+ */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `sorvana_${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 async function rows<T>(db: Queryable, text: string, values: unknown[] = []): Promise<T[]> {
-  return (await db.query(text, values)).rows as T[];
+  return (await db.query({ name: statementName(text), text, values })).rows as T[];
 }
 
 async function first<T>(
