@@ -231,6 +231,8 @@ async function startInstances(
           SORVANA_IDENTITY_KEY_FILE: keyFile,
           SORVANA_PUBLIC_URL: 'http://127.0.0.1/',
           SORVANA_SIGNIN_PER_MINUTE: String(PLAYERS * 10),
+          // The players here are machines: they may start as fast as they finish.
+          SORVANA_MATCHES_PER_MINUTE: '1000000',
           SORVANA_MAX_CONNECTIONS: String(PLAYERS * 2),
           ...(database.url !== null && { SORVANA_DATABASE_URL: database.url }),
         },

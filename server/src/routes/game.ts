@@ -25,7 +25,7 @@ const contestBody = {
 export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
   const app = server.withTypeProvider<SchemaTypes>();
   const { storage, content, game } = ctx;
-  const auth = authenticate(storage);
+  const auth = authenticate(ctx);
 
   const players = async (match: MatchRow, player: PlayerRow, base: string) => ({
     p1: await opponentRecord(match.opponent, storage, content, base),
