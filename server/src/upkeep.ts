@@ -16,7 +16,7 @@ const ABANDONED_KEPT_MS = DAY_MS;
 
 function sweep(storage: Storage, config: Config, now: number): Promise<void> {
   return storage.sweep({
-    abandonStartedBefore: now - MATCH_LIFETIME_MS,
+    abandonStartedBy: now - MATCH_LIFETIME_MS,
     deleteAbandonedBefore: now - ABANDONED_KEPT_MS,
     deleteSessionsUsedBefore: now - config.sessionDays * DAY_MS,
     now,

@@ -377,7 +377,7 @@ export function openPostgresStorage(url: string): Storage {
         const opened = await first<{ count: number }>(
           db,
           `SELECT COUNT(*)::integer AS count FROM matches
-           WHERE player_id = $1 AND finished_at IS NULL AND started_at >= $2`,
+           WHERE player_id = $1 AND finished_at IS NULL AND started_at > $2`,
           [m.playerId, open.since],
         );
         if ((opened?.count ?? 0) >= open.max) return null;
@@ -417,8 +417,8 @@ export function openPostgresStorage(url: string): Storage {
       transaction(pool, async (db) => {
         await db.query(
           `UPDATE matches SET finished_at = $1, abandoned = TRUE
-           WHERE finished_at IS NULL AND started_at < $2`,
-          [s.now, s.abandonStartedBefore],
+           WHERE finished_at IS NULL AND started_at <= $2`,
+          [s.now, s.abandonStartedBy],
         );
         await db.query(
           `DELETE FROM match_questions WHERE match_id IN (

@@ -188,7 +188,7 @@ function statements(db: Database.Database) {
       .pluck(),
     openMatches: db
       .prepare(
-        'SELECT COUNT(*) FROM matches WHERE player_id = ? AND finished_at IS NULL AND started_at >= ?',
+        'SELECT COUNT(*) FROM matches WHERE player_id = ? AND finished_at IS NULL AND started_at > ?',
       )
       .pluck(),
     recentQuestions: db
@@ -199,7 +199,7 @@ function statements(db: Database.Database) {
       .pluck(),
     abandonMatches: db.prepare(
       `UPDATE matches SET finished_at = ?, abandoned = 1
-       WHERE finished_at IS NULL AND started_at < ?`,
+       WHERE finished_at IS NULL AND started_at <= ?`,
     ),
     deleteAbandonedQuestions: db.prepare(
       `DELETE FROM match_questions WHERE match_id IN (
@@ -442,7 +442,7 @@ export function openSqliteStorage(dataDir: string): Storage {
   );
 
   const sweep = db.transaction((s: Sweep) => {
-    sql.abandonMatches.run(s.now, s.abandonStartedBefore);
+    sql.abandonMatches.run(s.now, s.abandonStartedBy);
     sql.deleteAbandonedQuestions.run(s.deleteAbandonedBefore);
     sql.deleteAbandonedMatches.run(s.deleteAbandonedBefore);
     sql.deleteUnusedTokens.run(s.deleteSessionsUsedBefore);

@@ -70,7 +70,7 @@ export interface NewMatch {
   questions: { questionIndex: number; p1Points: number }[];
 }
 
-/** How many unfinished matches a player may have that started at or after `since`. */
+/** How many unfinished matches a player may have that started after `since`. */
 export interface OpenMatchLimit {
   max: number;
   since: number;
@@ -78,8 +78,8 @@ export interface OpenMatchLimit {
 
 /** What a sweep of the match and session tables removes. */
 export interface Sweep {
-  /** Unfinished matches started before this are closed as abandoned, adding no points. */
-  abandonStartedBefore: number;
+  /** Unfinished matches started at or before this are closed as abandoned, adding no points. */
+  abandonStartedBy: number;
   /** Abandoned matches closed before this are deleted with their questions. */
   deleteAbandonedBefore: number;
   /** Sessions last used before this are deleted. */
