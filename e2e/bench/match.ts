@@ -1,15 +1,19 @@
 /**
- * `npm run bench:match`: plays one whole match in Chromium against a local game service and
- * prints, for every answer, the time from the tap to the coloured options and, for the end,
- * the time from the seventh tap to the result screen, beside the browser's round trip and the
- * service's own reply time for the same requests (from its request log). Nothing is asserted.
+ * `npm run bench:match [-- --matches N]`: plays N whole matches (1 unless told) one after
+ * another in one Chromium page against a local game service, in a category with video and
+ * picture questions. It prints, for the first match, every answer's time from the tap to the
+ * coloured options beside the browser's round trip and the service's own reply time (from its
+ * request log); after the first match and after the last, the JS heap after a forced garbage
+ * collection, the DOM nodes, the timers waiting and the media elements alive; and over all
+ * answers the tap-to-colours p50/p95 and the client's own share of it (tap to colours less the
+ * answer request's round trip). Nothing is asserted.
  */
 import { type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { chromium, type Page } from 'playwright-core';
+import { type CDPSession, chromium, type Page } from 'playwright-core';
 
 import { loadOrCreateIdentityKey } from '../../server/src/identity';
 import { buildWebApp } from '../../scripts/buildWeb';
@@ -24,7 +28,7 @@ const PREFERRED_PORT = 18777;
 const WEB_DIR = fromRoot('dist', 'bench');
 const IDENTITY_DIR = fromRoot('dist', 'bench-identity');
 const IDENTITY_FILE = 'identity-key.json';
-const CATEGORY = 'تاریخ ایران';
+const CATEGORY = 'ریاضی و هوش';
 
 /** One line of the service's request log. */
 interface LoggedRequest {
@@ -104,6 +108,17 @@ async function pageTimings(page: Page): Promise<PageTimings> {
   });
 }
 
+/** Forgets the timings of the match just played, so that each match is read on its own. */
+async function clearTimings(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const round = (window as unknown as { __round: Omit<PageTimings, 'requests'> }).__round;
+    round.taps.length = 0;
+    round.coloured.length = 0;
+    round.result = null;
+    performance.clearResourceTimings();
+  });
+}
+
 async function playWholeMatch(page: Page): Promise<void> {
   const key = answerKey();
   let previous: string | null = null;
@@ -122,19 +137,125 @@ async function playWholeMatch(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Counts, from the page's start, the timers that are still to fire (timeouts not yet run or
+ * cleared, intervals not cleared) and the media elements that are still alive, in the page or
+ * not (a finalisation registry counts those collected).
+ */
+function countResources(): void {
+  const pending = new Set<unknown>();
+  const intervals = new Set<unknown>();
+  const {
+    setTimeout: later,
+    clearTimeout: cancel,
+    setInterval: every,
+    clearInterval: stop,
+  } = window;
+  window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    const id = later(
+      (...args: unknown[]) => {
+        pending.delete(id);
+        if (typeof handler === 'function') handler(...args);
+      },
+      ms,
+      ...rest,
+    );
+    pending.add(id);
+    return id;
+  }) as typeof window.setTimeout;
+  window.clearTimeout = ((id?: number) => {
+    pending.delete(id);
+    cancel(id);
+  }) as typeof window.clearTimeout;
+  window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    const id = every(handler, ms, ...rest);
+    intervals.add(id);
+    return id;
+  }) as typeof window.setInterval;
+  window.clearInterval = ((id?: number) => {
+    intervals.delete(id);
+    stop(id);
+  }) as typeof window.clearInterval;
+
+  let media = 0;
+  let made = 0;
+  const collected = new FinalizationRegistry<void>(() => {
+    media -= 1;
+  });
+  const create = Document.prototype.createElement;
+  Document.prototype.createElement = function (this: Document, tag: string, options?: unknown) {
+    const element = create.call(this, tag, options as ElementCreationOptions);
+    if (element instanceof HTMLMediaElement) {
+      media += 1;
+      made += 1;
+      collected.register(element);
+    }
+    return element;
+  } as typeof Document.prototype.createElement;
+  (window as unknown as { __resources: () => number[] }).__resources = () => [
+    pending.size,
+    intervals.size,
+    media,
+    made,
+  ];
+}
+
+interface Resources {
+  heapBytes: number;
+  domNodes: number;
+  timeouts: number;
+  intervals: number;
+  media: number;
+  /** Media elements made since the page started, collected or not. */
+  mediaMade: number;
+}
+
+async function collectGarbage(cdp: CDPSession, page: Page): Promise<void> {
+  // Twice, with a turn between: media elements are counted out by their finalisers.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}
+
+async function resources(cdp: CDPSession, page: Page): Promise<Resources> {
+  await collectGarbage(cdp, page);
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const domNodes = metrics.find((m) => m.name === 'Nodes')?.value ?? NaN;
+  const [timeouts, intervals, media, mediaMade] = await page.evaluate(() =>
+    (window as unknown as { __resources: () => number[] }).__resources(),
+  );
+  return { heapBytes: usedSize, domNodes, timeouts, intervals, media, mediaMade };
+}
+
 function ms(value: number): string {
   return `${value.toFixed(1)} ms`.padStart(10);
 }
 
-function report(timings: PageTimings, log: LoggedRequest[]): void {
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
+}
+
+/** Every answer's tap to colours and the client's part of it, beyond its request's round trip. */
+function answerTimes(timings: PageTimings): { tapToColours: number; client: number }[] {
+  const answers = timings.requests.filter((r) => r.name.endsWith('/ans_question/'));
+  return timings.taps.slice(0, 7).map((tap, i) => {
+    const tapToColours = timings.coloured[i] - tap;
+    return { tapToColours, client: tapToColours - (answers[i]?.total ?? NaN) };
+  });
+}
+
+function reportFirstMatch(timings: PageTimings, log: LoggedRequest[]): void {
   const answers = timings.requests.filter((r) => r.name.endsWith('/ans_question/'));
   const finish = timings.requests.find((r) => r.name.endsWith('/finish/'));
   const served = log.filter((l) => l.path.endsWith('/ans_question/'));
   const servedFinish = log.find((l) => l.path.endsWith('/finish/'));
-  console.log('\nanswer   tap → colours   browser round trip   service reply');
+  console.log('\nmatch 1: answer   tap → colours   browser round trip   service reply');
   for (let i = 0; i < timings.taps.length && i < 7; i++) {
     console.log(
-      `${String(i + 1).padStart(6)}   ${ms(timings.coloured[i] - timings.taps[i])}      ${ms(
+      `${String(i + 1).padStart(15)}   ${ms(timings.coloured[i] - timings.taps[i])}      ${ms(
         answers[i]?.total ?? NaN,
       )}           ${ms(served[i]?.ms ?? NaN)}`,
     );
@@ -148,7 +269,45 @@ function report(timings: PageTimings, log: LoggedRequest[]): void {
   }
 }
 
+function reportSoak(first: Resources, last: Resources, matches: number): void {
+  const row = (name: string, a: number, b: number, digits = 0) =>
+    console.log(
+      `${name.padEnd(28)}${a.toFixed(digits).padStart(12)}${b.toFixed(digits).padStart(12)}` +
+        `${(a === 0 ? '–' : `${(b / a).toFixed(2)}×`).padStart(11)}`,
+    );
+  console.log(
+    `\nafter match (on Main)${'1'.padStart(19)}${String(matches).padStart(12)}     ratio`,
+  );
+  row('JS heap after GC (MB)', first.heapBytes / 2 ** 20, last.heapBytes / 2 ** 20, 2);
+  row('DOM nodes', first.domNodes, last.domNodes);
+  row('timeouts waiting', first.timeouts, last.timeouts);
+  row('intervals running', first.intervals, last.intervals);
+  row('media elements alive', first.media, last.media);
+  row('media elements made so far', first.mediaMade, last.mediaMade);
+}
+
+function reportAnswers(times: { tapToColours: number; client: number }[]): void {
+  const taps = times.map((t) => t.tapToColours);
+  const client = times.map((t) => t.client).filter(Number.isFinite);
+  console.log(`\nover all ${times.length} answers              p50        p95`);
+  console.log(
+    `  tap → colours           ${ms(percentile(taps, 0.5))} ${ms(percentile(taps, 0.95))}`,
+  );
+  console.log(
+    `  beyond the round trip   ${ms(percentile(client, 0.5))} ${ms(percentile(client, 0.95))}`,
+  );
+}
+
+function matchesAsked(argv: string[]): number {
+  const at = argv.indexOf('--matches');
+  if (at < 0) return 1;
+  const value = Number(argv[at + 1]);
+  if (!Number.isInteger(value) || value < 1) throw new Error('--matches takes a whole number ≥ 1');
+  return value;
+}
+
 async function main(): Promise<void> {
+  const matches = matchesAsked(process.argv.slice(2));
   const executablePath = findChromium();
   const { publicKey } = loadOrCreateIdentityKey(IDENTITY_DIR);
   const port = await pickPort(PREFERRED_PORT);
@@ -173,13 +332,32 @@ async function main(): Promise<void> {
   try {
     await waitUntilAnswering(baseUrl, service);
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.addInitScript(countResources);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
     const player = newPlayer('0912', 'سنجش', 'زمان');
     await signInNewPlayer(page, { baseUrl, dataDir, stop: async () => {} }, player);
     await closeIntroduction(page);
-    await startMatch(page, CATEGORY, { player: `${player.name} ${player.familyName}` });
     await page.evaluate(watchRound);
-    await playWholeMatch(page);
-    report(await pageTimings(page), log);
+
+    const times: { tapToColours: number; client: number }[] = [];
+    let first: Resources | null = null;
+    let last: Resources | null = null;
+    for (let match = 1; match <= matches; match++) {
+      await startMatch(page, CATEGORY, { player: `${player.name} ${player.familyName}` });
+      await playWholeMatch(page);
+      const timings = await pageTimings(page);
+      if (match === 1) reportFirstMatch(timings, log);
+      times.push(...answerTimes(timings));
+      await clearTimings(page);
+      await page.getByText('بازگشت به صفحه اصلی', { exact: true }).click();
+      await closeIntroduction(page);
+      if (match === 1) first = await resources(cdp, page);
+      if (match === matches) last = await resources(cdp, page);
+      process.stderr.write(`match ${match} of ${matches} played\n`);
+    }
+    if (first && last) reportSoak(first, last, matches);
+    reportAnswers(times);
   } finally {
     await browser.close();
     await stopChild(service);

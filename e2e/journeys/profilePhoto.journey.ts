@@ -62,3 +62,56 @@ for (const [kind, file] of [
     await shot(page, journey, '03-profile-tab');
   });
 }
+
+test('a camera-sized photo (3000 × 4000) is scaled to 768 × 1024 before it shows and is saved', async ({
+  page,
+  service,
+}) => {
+  await signInNewPlayer(page, service, newPlayer('0912'));
+  await closeIntroduction(page);
+  await openEditor(page);
+  // A busy picture, so that its JPEG is as heavy as a real photo's.
+  const photo = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 3000;
+    canvas.height = 4000;
+    const context = canvas.getContext('2d')!;
+    for (let y = 0; y < 4000; y += 40) {
+      for (let x = 0; x < 3000; x += 40) {
+        context.fillStyle = `hsl(${(x * 7 + y * 13) % 360}, 80%, ${30 + ((x + y) % 50)}%)`;
+        context.fillRect(x, y, 40, 40);
+      }
+    }
+    const blob = await new Promise<Blob>((resolve) =>
+      canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.95),
+    );
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+
+  await page.getByText('تغییر عکس پروفایل', { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('انتخاب از گالری', { exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
+  const chosen = await shownPicture(page, { testId: 'edit-profile-photo' });
+  await expect(chosen).toHaveAttribute('src', new RegExp(`^${JPEG_DATA_URL}`));
+  const size = (src: string) =>
+    page.evaluate(async (address) => {
+      const image = new Image();
+      image.src = address;
+      await image.decode();
+      return [image.naturalWidth, image.naturalHeight];
+    }, src);
+  expect(await size((await chosen.getAttribute('src')) ?? '')).toEqual([768, 1024]);
+
+  const saved = page.waitForResponse(
+    (response) => response.request().method() === 'PUT' && response.url().endsWith('/v1/usr/info/'),
+  );
+  await page.getByText('ثبت تغییرات', { exact: true }).click();
+  const response = await saved;
+  expect(response.status()).toBe(200);
+  const picture = (response.request().postDataJSON() as { picture: string }).picture;
+  expect(await size(picture)).toEqual([768, 1024]);
+  expect(photo.length).toBeGreaterThan(picture.length);
+});

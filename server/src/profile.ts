@@ -4,12 +4,11 @@ import { HttpError, badRequest } from './errors';
 import { isBirthDate } from './jalali';
 import { plainJpeg } from './jpeg';
 import { checkedName } from './names';
-import type { ProfileBody } from './routes/account';
+import { MAX_PICTURE_BYTES, type ProfileBody } from './routes/schemas';
 import type { PlayerRow, ProfileChanges } from './storage';
 
 /** Checks of a profile save, and the names of uploaded pictures. */
 
-export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 export const JPEG_DATA_URL = 'data:image/jpeg;base64,';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const PICTURE_NAME = /^[0-9a-f]{32}\.jpg$/;

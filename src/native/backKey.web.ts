@@ -3,6 +3,8 @@
 // the browser's back takes it away (a `popstate`), the handlers run newest first, and the entry
 // is put back when one of them consumed the press. When none did, the app's default applies, as
 // on a phone: it leaves, here by going back past its own page as far as the browser goes.
+// The Escape key is the back key too, but it never leaves the page, and an open dialog takes it
+// for itself, as a dialog does.
 
 type Handler = () => boolean;
 
@@ -29,23 +31,29 @@ function leave(): void {
   }
 }
 
-function onPopState(): void {
-  guarded = false;
+/** Runs the handlers, newest first, until one consumes the press; true when one did. */
+function pressBackKey(): boolean {
   handling = true;
   leaveAsked = false;
-  let consumed = false;
   try {
-    for (const handler of [...handlers].reverse()) {
-      if (handler()) {
-        consumed = true;
-        break;
-      }
-    }
+    return [...handlers].reverse().some((handler) => handler());
   } finally {
     handling = false;
   }
+}
+
+function onPopState(): void {
+  guarded = false;
+  const consumed = pressBackKey();
   if (consumed && !leaveAsked) guard();
   else leave();
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]'));
+  if (dialogs.some((dialog) => dialog.checkVisibility())) return;
+  if (pressBackKey()) event.preventDefault();
 }
 
 let listening = false;
@@ -54,6 +62,7 @@ function listen(): void {
   if (listening) return;
   listening = true;
   window.addEventListener('popstate', onPopState);
+  document.addEventListener('keydown', onKeyDown);
 }
 
 /**

@@ -1,16 +1,33 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import { PHOTO_QUALITY, type PickPhoto } from './photoPickerTypes';
+import { PHOTO_QUALITY, type PickPhoto, scaledPhotoSize } from './photoPickerTypes';
 
 export type { PhotoSource } from './photoPickerTypes';
 
-const OPTIONS: ImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images'],
-  quality: PHOTO_QUALITY,
-  base64: true, // the picker encodes Base64 as JPEG on both platforms, whatever the source format
-};
+// The picker hands over the full-size file; the photo is scaled and encoded below.
+const OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
+
+/** The photo as sent: at most the longest side allowed, as a JPEG at the app's quality. */
+async function scaledJpegBase64(asset: ImagePicker.ImagePickerAsset): Promise<string | null> {
+  const context = ImageManipulator.manipulate(asset.uri);
+  const size = scaledPhotoSize(asset.width, asset.height);
+  if (size.width !== asset.width || size.height !== asset.height) context.resize(size);
+  const image = await context.renderAsync();
+  try {
+    const saved = await image.saveAsync({
+      base64: true,
+      compress: PHOTO_QUALITY,
+      format: SaveFormat.JPEG,
+    });
+    return saved.base64 ?? null;
+  } finally {
+    image.release();
+    context.release();
+  }
+}
 
 /**
  * A photo taken with the camera is kept in the app's own "images" folder. On Android the app
@@ -46,14 +63,15 @@ export const pickPhoto: PickPhoto = async (source) => {
   try {
     const result = await launch(source);
     const asset = result && !result.canceled ? result.assets[0] : undefined;
-    if (!asset?.base64) return null;
+    if (!asset) return null;
+    const photo = await scaledJpegBase64(asset);
     if (source === 'camera') {
       // The photo is already in hand; failing to keep a copy must not lose it.
       await keepTakenPhoto(asset.uri).catch((error: unknown) =>
         console.warn('Could not keep the taken photo', error),
       );
     }
-    return asset.base64;
+    return photo;
   } catch (error) {
     console.warn('Photo picker failed', error);
     return null;

@@ -1,12 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { PHOTO_QUALITY, type PickPhoto } from './photoPickerTypes';
+import { PHOTO_QUALITY, type PickPhoto, scaledPhotoSize } from './photoPickerTypes';
 
 export type { PhotoSource } from './photoPickerTypes';
 
 // On the web the picker is a file input (with `capture` for the camera, which phones' browsers
-// honour and desktop browsers ignore). It hands back the file as it is, in any image format
-// and at full quality, so the photo is redrawn here as a JPEG at the app's quality.
+// honour and desktop browsers ignore). It hands back the file as it is, in any image format,
+// size and quality, so the photo is redrawn here as a JPEG, scaled down, at the app's quality.
 const OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
@@ -24,14 +24,16 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
 async function toJpegBase64(uri: string): Promise<string> {
   const image = await loadImage(uri);
   const canvas = document.createElement('canvas');
-  canvas.width = image.naturalWidth;
-  canvas.height = image.naturalHeight;
+  const size = scaledPhotoSize(image.naturalWidth, image.naturalHeight);
+  canvas.width = size.width;
+  canvas.height = size.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D canvas in this browser');
   // JPEG has no transparency: transparent parts of a PNG or WebP become white, not black.
   context.fillStyle = '#FFFFFF';
   context.fillRect(0, 0, canvas.width, canvas.height);
-  context.drawImage(image, 0, 0);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(image, 0, 0, size.width, size.height);
   const dataUrl = canvas.toDataURL('image/jpeg', PHOTO_QUALITY);
   if (!dataUrl.startsWith(JPEG_PREFIX)) throw new Error('This browser cannot encode JPEG');
   return dataUrl.slice(JPEG_PREFIX.length);

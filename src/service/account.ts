@@ -45,16 +45,11 @@ function isInternalServerError(reply: unknown): boolean {
   );
 }
 
-function rejectNumber(
-  dispatch: AppDispatch,
-  messagePosition: Animated.Value | undefined,
-  loading: Loading | undefined,
-): void {
+function rejectNumber(dispatch: AppDispatch, messagePosition: Animated.Value | undefined): void {
   put(dispatch, setMessage({ type: 'error', text: OPERATOR_REJECTED_TEXT, enable: true }));
   if (messagePosition) messageAnimation(messagePosition);
   // Never cancelled: the message goes away even when the screen has closed meanwhile.
   setTimeout(() => put(dispatch, setMessage(CLEARED_MESSAGE)), MESSAGE_CLEAR_MS);
-  loading?.(false);
 }
 
 /** Asks which operator a number belongs to, then signs in, starts up or hands over. */
@@ -91,9 +86,11 @@ export function getStatus(
     };
     const continueWithMci = async () => {
       if (settings().operatorFlavour === 'mtn') {
-        // At start-up the login screen takes over, where a number of this build can be given.
+        rejectNumber(dispatch, messagePosition);
+        // At start-up the login screen takes over, shows the message and takes a number this
+        // build accepts.
         if (!signIn) push('Login');
-        rejectNumber(dispatch, messagePosition, loading);
+        loading?.(false);
       } else if (signIn) {
         signIn(body); // its token request takes the loading callback over
       } else {
@@ -201,12 +198,13 @@ export function putProfile(
   firstTime: boolean,
   loading?: Loading,
   network?: Callback,
+  failed?: Callback,
 ): Operation {
   return (dispatch) =>
     startOperation({
       name: 'putProfile',
       request: { method: 'PUT', url: serviceUrl('v1/usr/info/'), token, body },
-      callbacks: { loading, network },
+      callbacks: { loading, network, failed },
       onReply: (reply) => {
         const profile = profileRecord(reply);
         if (firstTime) {

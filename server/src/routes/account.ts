@@ -5,55 +5,29 @@ import { type ServiceContext, authenticate, signedIn } from '../context';
 import { HttpError, SERVICE_FAILURE } from '../errors';
 import { jalaliYearAt } from '../jalali';
 import { isMobileNumber, operatorOf } from '../phone';
-import { MAX_PICTURE_BYTES, checkProfile, newPictureName } from '../profile';
+import { checkProfile, newPictureName } from '../profile';
 import type { PlayerRow } from '../storage';
 import { publicBase } from '../urls';
 import { profileRecord } from '../views';
-import { type Wire, failures, id, profileRecord as profileReply, text, whole } from './schemas';
+import {
+  PROFILE_BODY_LIMIT,
+  failures,
+  leaderboardReply,
+  profileBody,
+  profileRecord as profileReply,
+  provinceCityReply,
+  statusBody,
+  statusReply,
+  text,
+  tokenBody,
+  tokenReply,
+} from './schemas';
 import type { SchemaTypes } from './typeProvider';
-
-const phoneBody = {
-  type: 'object',
-  required: ['phone'],
-  properties: { phone: { type: 'string', pattern: '^09[0-9]{9}$' } },
-} as const;
-
-/** Room for a 2 MB picture in Base64 and the other fields. */
-const PROFILE_BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024;
-
-const profileBody = {
-  type: 'object',
-  required: ['name', 'family_name'],
-  additionalProperties: false,
-  properties: {
-    name: { type: 'string', maxLength: 200 },
-    family_name: { type: 'string', maxLength: 200 },
-    picture: { type: 'string', maxLength: PROFILE_BODY_LIMIT },
-    province: id,
-    city: id,
-    birth_date: { type: 'string', maxLength: 10 },
-  },
-} as const;
-
-/** A profile save as it passed its schema. */
-export type ProfileBody = Wire<typeof profileBody>;
 
 const tokenFailure = {
   type: 'object',
   required: ['status', 'message'],
   properties: { status: text, message: text },
-} as const;
-
-const namesRecord = {
-  type: 'object',
-  required: ['name', 'family_name'],
-  properties: { name: text, family_name: text },
-} as const;
-
-const place = {
-  type: 'object',
-  required: ['id', 'name'],
-  properties: { id: whole, name: text },
 } as const;
 
 /** Failures of the sign-in route keep the shape of its reply: `status` "error" and no token. */
@@ -92,15 +66,8 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
     '/v1/usr/status/',
     {
       schema: {
-        body: phoneBody,
-        response: {
-          200: {
-            type: 'object',
-            required: ['regex_operator'],
-            properties: { regex_operator: text },
-          },
-          ...failures,
-        },
+        body: statusBody,
+        response: { 200: statusReply, ...failures },
       },
     },
     async (request) => ({ regex_operator: operatorOf(request.body.phone) }),
@@ -111,17 +78,9 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
     {
       errorHandler: tokenErrorHandler,
       schema: {
-        body: {
-          type: 'object',
-          required: ['identity'],
-          properties: { identity: { type: 'string', minLength: 1, maxLength: 1024 } },
-        },
+        body: tokenBody,
         response: {
-          200: {
-            type: 'object',
-            required: ['status', 'token', 'new_user'],
-            properties: { status: text, token: text, new_user: { type: 'boolean' } },
-          },
+          200: tokenReply,
           '4xx': tokenFailure,
           '5xx': tokenFailure,
         },
@@ -183,19 +142,7 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
   app.get(
     '/v1/usr/province_city/',
     {
-      schema: {
-        response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              required: ['id', 'name', 'cities'],
-              properties: { id: whole, name: text, cities: { type: 'array', items: place } },
-            },
-          },
-          ...failures,
-        },
-      },
+      schema: { response: { 200: provinceCityReply, ...failures } },
     },
     async () => content.provinces,
   );
@@ -205,28 +152,7 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
     {
       onRequest: auth,
       schema: {
-        response: {
-          200: {
-            type: 'object',
-            required: ['leaderboard', 'user'],
-            properties: {
-              leaderboard: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  required: ['score', 'data'],
-                  properties: { score: whole, data: namesRecord },
-                },
-              },
-              user: {
-                type: 'object',
-                required: ['score', 'rank', 'data'],
-                properties: { score: whole, rank: whole, data: namesRecord },
-              },
-            },
-          },
-          ...failures,
-        },
+        response: { 200: leaderboardReply, ...failures },
       },
     },
     async (request) => {

@@ -4,23 +4,19 @@ import type { MatchRow, PlayerRow } from '../storage';
 import { mediaUrl, publicBase } from '../urls';
 import { opponentRecord, playerRecord, questionRecord } from '../views';
 import {
+  answerBody,
+  answerReply,
+  categoryPage,
   failures,
-  id,
+  finishBody,
   idText,
   matchRecord,
-  questionRecord as questionSchema,
-  text,
-  whole,
+  questionReply,
+  startBody,
 } from './schemas';
 import type { SchemaTypes } from './typeProvider';
 
 export const CATEGORIES_PER_PAGE = 6;
-
-const contestBody = {
-  type: 'object',
-  required: ['contest'],
-  properties: { contest: id },
-} as const;
 
 export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
   const app = server.withTypeProvider<SchemaTypes>();
@@ -37,24 +33,7 @@ export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
     {
       schema: {
         querystring: { type: 'object', properties: { page: idText } },
-        response: {
-          200: {
-            type: 'object',
-            required: ['results', 'next'],
-            properties: {
-              results: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  required: ['id', 'name', 'picture'],
-                  properties: { id: whole, name: text, picture: text },
-                },
-              },
-              next: { type: ['string', 'null'] },
-            },
-          },
-          ...failures,
-        },
+        response: { 200: categoryPage, ...failures },
       },
     },
     async (request) => {
@@ -74,7 +53,7 @@ export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
     {
       onRequest: auth,
       schema: {
-        body: { type: 'object', required: ['category'], properties: { category: id } },
+        body: startBody,
         response: { 200: matchRecord, ...failures },
       },
     },
@@ -102,17 +81,7 @@ export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
           required: ['id', 'n'],
           properties: { id: idText, n: { type: 'string', pattern: '^[1-7]$' } },
         },
-        response: {
-          200: {
-            type: 'object',
-            required: ['question', 'p1'],
-            properties: {
-              question: questionSchema,
-              p1: { type: 'object', required: ['score'], properties: { score: whole } },
-            },
-          },
-          ...failures,
-        },
+        response: { 200: questionReply, ...failures },
       },
     },
     async (request) => {
@@ -131,24 +100,8 @@ export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
     {
       onRequest: auth,
       schema: {
-        body: {
-          type: 'object',
-          required: ['contest', 'order', 'ans', 'time'],
-          properties: {
-            contest: id,
-            order: { type: 'integer', minimum: 1, maximum: 7 },
-            ans: { type: 'integer', minimum: 1, maximum: 4 },
-            time: { type: 'integer', minimum: 1, maximum: 11 },
-          },
-        },
-        response: {
-          200: {
-            type: 'object',
-            required: ['ans', 'p2_score'],
-            properties: { ans: whole, p2_score: whole },
-          },
-          ...failures,
-        },
+        body: answerBody,
+        response: { 200: answerReply, ...failures },
       },
     },
     async (request) => {
@@ -162,7 +115,7 @@ export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
     '/v1/gme/finish/',
     {
       onRequest: auth,
-      schema: { body: contestBody, response: { 200: matchRecord, ...failures } },
+      schema: { body: finishBody, response: { 200: matchRecord, ...failures } },
     },
     async (request) => {
       const player = signedIn(request);

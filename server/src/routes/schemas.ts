@@ -42,7 +42,6 @@ export const playerRecord = {
     city: text,
   },
 } as const;
-
 export type PlayerRecord = Wire<typeof playerRecord>;
 
 export const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
@@ -60,7 +59,6 @@ export const profileRecord = {
     province: text,
   },
 } as const;
-
 export type ProfileRecord = Wire<typeof profileRecord>;
 
 export const matchRecord = {
@@ -75,7 +73,6 @@ export const matchRecord = {
     p2_score: whole,
   },
 } as const;
-
 export type MatchRecord = Wire<typeof matchRecord>;
 
 export const questionRecord = {
@@ -91,5 +88,175 @@ export const questionRecord = {
     video: text,
   },
 } as const;
-
 export type QuestionRecord = Wire<typeof questionRecord>;
+
+/** The largest picture a profile save may carry. */
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+/** Room for a 2 MB picture in Base64 and the other fields. */
+export const PROFILE_BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024;
+
+// ---------------------------------------------------------------- account
+
+export const statusBody = {
+  type: 'object',
+  required: ['phone'],
+  properties: { phone: { type: 'string', pattern: '^09[0-9]{9}$' } },
+} as const;
+export type StatusBody = Wire<typeof statusBody>;
+
+export const statusReply = {
+  type: 'object',
+  required: ['regex_operator'],
+  properties: { regex_operator: text },
+} as const;
+export type StatusReply = Wire<typeof statusReply>;
+
+export const tokenBody = {
+  type: 'object',
+  required: ['identity'],
+  properties: { identity: { type: 'string', minLength: 1, maxLength: 1024 } },
+} as const;
+export type TokenBody = Wire<typeof tokenBody>;
+
+export const tokenReply = {
+  type: 'object',
+  required: ['status', 'token', 'new_user'],
+  properties: { status: text, token: text, new_user: { type: 'boolean' } },
+} as const;
+export type TokenReply = Wire<typeof tokenReply>;
+
+export const profileBody = {
+  type: 'object',
+  required: ['name', 'family_name'],
+  additionalProperties: false,
+  properties: {
+    name: { type: 'string', maxLength: 200 },
+    family_name: { type: 'string', maxLength: 200 },
+    picture: { type: 'string', maxLength: PROFILE_BODY_LIMIT },
+    province: id,
+    city: id,
+    birth_date: { type: 'string', maxLength: 10 },
+  },
+} as const;
+export type ProfileBody = Wire<typeof profileBody>;
+
+const namesRecord = {
+  type: 'object',
+  required: ['name', 'family_name'],
+  properties: { name: text, family_name: text },
+} as const;
+
+export const leaderboardReply = {
+  type: 'object',
+  required: ['leaderboard', 'user'],
+  properties: {
+    leaderboard: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['score', 'data'],
+        properties: { score: whole, data: namesRecord },
+      },
+    },
+    user: {
+      type: 'object',
+      required: ['score', 'rank', 'data'],
+      properties: { score: whole, rank: whole, data: namesRecord },
+    },
+  },
+} as const;
+export type LeaderboardReply = Wire<typeof leaderboardReply>;
+
+const place = {
+  type: 'object',
+  required: ['id', 'name'],
+  properties: { id: whole, name: text },
+} as const;
+
+export const provinceCityReply = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['id', 'name', 'cities'],
+    properties: { id: whole, name: text, cities: { type: 'array', items: place } },
+  },
+} as const;
+export type ProvinceCityReply = Wire<typeof provinceCityReply>;
+
+// ---------------------------------------------------------------- utility
+
+export const aboutUsReply = {
+  type: 'object',
+  required: ['status', 'message'],
+  properties: { status: text, message: text },
+} as const;
+export type AboutUsReply = Wire<typeof aboutUsReply>;
+
+export const updateReply = {
+  type: 'object',
+  required: ['update', 'url'],
+  properties: { update: { type: 'boolean' }, url: text },
+} as const;
+export type UpdateReply = Wire<typeof updateReply>;
+
+// ---------------------------------------------------------------- game
+
+export const categoryPage = {
+  type: 'object',
+  required: ['results', 'next'],
+  properties: {
+    results: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'name', 'picture'],
+        properties: { id: whole, name: text, picture: text },
+      },
+    },
+    next: { type: ['string', 'null'] },
+  },
+} as const;
+export type CategoryPage = Wire<typeof categoryPage>;
+
+export const startBody = {
+  type: 'object',
+  required: ['category'],
+  properties: { category: id },
+} as const;
+export type StartBody = Wire<typeof startBody>;
+
+export const questionReply = {
+  type: 'object',
+  required: ['question', 'p1'],
+  properties: {
+    question: questionRecord,
+    p1: { type: 'object', required: ['score'], properties: { score: whole } },
+  },
+} as const;
+export type QuestionReply = Wire<typeof questionReply>;
+
+export const answerBody = {
+  type: 'object',
+  required: ['contest', 'order', 'ans', 'time'],
+  properties: {
+    contest: id,
+    order: { type: 'integer', minimum: 1, maximum: 7 },
+    ans: { type: 'integer', minimum: 1, maximum: 4 },
+    time: { type: 'integer', minimum: 1, maximum: 11 },
+  },
+} as const;
+export type AnswerBody = Wire<typeof answerBody>;
+
+export const answerReply = {
+  type: 'object',
+  required: ['ans', 'p2_score'],
+  properties: { ans: whole, p2_score: whole },
+} as const;
+export type AnswerReply = Wire<typeof answerReply>;
+
+export const finishBody = {
+  type: 'object',
+  required: ['contest'],
+  properties: { contest: id },
+} as const;
+export type FinishBody = Wire<typeof finishBody>;

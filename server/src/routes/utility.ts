@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { publicBase } from '../urls';
-import { failures, text } from './schemas';
+import { aboutUsReply, failures, updateReply } from './schemas';
 import type { SchemaTypes } from './typeProvider';
 
 function escapeHtml(value: string): string {
@@ -41,16 +41,7 @@ export function utilityRoutes(server: FastifyInstance, ctx: ServiceContext): voi
   app.get(
     '/v1/utl/about_us/',
     {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            required: ['status', 'message'],
-            properties: { status: text, message: text },
-          },
-          ...failures,
-        },
-      },
+      schema: { response: { 200: aboutUsReply, ...failures } },
     },
     async () => ({ status: 'success', message: content.about }),
   );
@@ -64,14 +55,7 @@ export function utilityRoutes(server: FastifyInstance, ctx: ServiceContext): voi
           required: ['version'],
           properties: { version: { type: 'string', pattern: '^[0-9]{1,15}$' } },
         },
-        response: {
-          200: {
-            type: 'object',
-            required: ['update', 'url'],
-            properties: { update: { type: 'boolean' }, url: text },
-          },
-          ...failures,
-        },
+        response: { 200: updateReply, ...failures },
       },
     },
     async (request) => ({

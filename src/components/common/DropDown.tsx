@@ -76,6 +76,8 @@ export function DropDown({ label, data, value, onChangeText, style, testID }: Dr
             testID={testID && `${testID}-outside`}
             style={styles.backdrop}
             onPress={close}
+            aria-hidden
+            tabIndex={-1}
           />
           <View style={styles.card}>
             <ScrollView

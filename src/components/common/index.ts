@@ -24,3 +24,4 @@ export { Button } from './Button';
 export { TextField, type TextFieldProps } from './TextField';
 export { ModalShortTitleOneButton } from './ModalShortTitleOneButton';
 export { ModalShortTitleTwoButton } from './ModalShortTitleTwoButton';
+export { MIN_TOUCH_TARGET, touchTargetAround } from './touchTarget';

@@ -1,10 +1,12 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ReactNode, useEffect } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { NATIVE_DRIVER } from '../../animation/animations';
 import { Text14Regular } from '../../components/common';
 import { BLACK, LIGHT_GRAY } from '../../components/common/palette';
+import { announceShown } from '../../native/announce';
 
+const WAIT = 'لطفا منتظر بمانید...';
 const INDICATOR_SIZE = 49;
 const TURN_MS = 900;
 
@@ -51,6 +53,9 @@ export interface LoadingOverlayProps {
  * wraps them and keeps touches from them while shown; without, it is a layer for its parent.
  */
 export function LoadingOverlay({ shown = true, children }: LoadingOverlayProps) {
+  useEffect(() => {
+    if (shown) announceShown(WAIT);
+  }, [shown]);
   const veil = shown ? (
     <View
       style={styles.veil}
@@ -58,8 +63,8 @@ export function LoadingOverlay({ shown = true, children }: LoadingOverlayProps) 
       onMoveShouldSetResponder={() => true}
       testID="loading-overlay"
     >
-      <View style={styles.row}>
-        <Text14Regular text="لطفا منتظر بمانید..." color={BLACK} />
+      <View style={styles.row} accessibilityRole="alert">
+        <Text14Regular text={WAIT} color={BLACK} />
         <Spinner />
       </View>
     </View>

@@ -1,7 +1,8 @@
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useMemo, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { DARK_BLACK } from '../../components/common/palette';
+import { MODAL_DIALOG, useModalFocus } from '../../native/keyboard';
 
 /** How a popup card follows its layer: it fades in while it rises 20 units into place. */
 export interface PopUpMotion {
@@ -12,14 +13,20 @@ export interface PopUpMotion {
 export interface PopUpLayerProps {
   /** 0 = out, 1 = in; the owner runs it with `fadePopUp`. */
   value: Animated.Value;
-  /** A tap on the dimmed backdrop. */
+  /** A tap on the dimmed backdrop, and Escape on the web. */
   onClose: () => void;
   /** The card, drawn with the layer's motion (see `PopUpCard`). */
   children: (motion: PopUpMotion) => ReactNode;
 }
 
-/** A full-window layer: black backdrop dimmed to 0.38 × `value`, and a centred card slot. */
+/**
+ * A full-window layer: black backdrop dimmed to 0.38 × `value`, and a centred card slot. On the
+ * web it is a modal dialog: the focus stays inside while it is shown. The backdrop is hidden from assistive
+ * technology, for the card's own buttons and Escape do what a tap on it does.
+ */
 export function PopUpLayer({ value, onClose, children }: PopUpLayerProps) {
+  const layer = useRef<View>(null);
+  useModalFocus(layer, onClose);
   const motion = useMemo<PopUpMotion>(
     () => ({
       opacity: value,
@@ -32,8 +39,14 @@ export function PopUpLayer({ value, onClose, children }: PopUpLayerProps) {
     [value],
   );
   return (
-    <View style={styles.layer}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="popup-backdrop">
+    <View ref={layer} style={styles.layer} {...MODAL_DIALOG}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        testID="popup-backdrop"
+        aria-hidden
+        tabIndex={-1}
+      >
         <Animated.View style={[styles.backdrop, { opacity: dim }]} />
       </Pressable>
       {children(motion)}

@@ -4,7 +4,7 @@ export const MISSING_NAME = 'لطفا نام خود را وارد کنید';
 export const MISSING_FAMILY_NAME = 'لطفا نام خانوادگی خود را وارد کنید';
 
 /** Empty, or made of blanks alone: the game service turns such a name away. */
-export function isBlank(text: string | null | undefined): boolean {
+function isBlank(text: string | null | undefined): boolean {
   return (text ?? '').trim() === '';
 }
 

@@ -2,7 +2,13 @@ import { Component } from 'react';
 import { Animated, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../app/bind';
-import { Text14Bold, Text14Regular, Text16Bold, TextField } from '../../components/common';
+import {
+  Text14Bold,
+  Text14Regular,
+  Text16Bold,
+  TextField,
+  touchTargetAround,
+} from '../../components/common';
 import { DARK_BLUE, WHITE } from '../../components/common/palette';
 import { messageAnimation } from '../../animation/animations';
 import { Crypt } from '../../native/Crypt';
@@ -19,6 +25,7 @@ const SIGN_IN_FAILED = 'ورود انجام نشد، لطفا دوباره تل�
 const SHORTEST_NUMBER = 7;
 const LONGEST_NUMBER = 11;
 const LATIN_DIGITS = '0123456789';
+const LOGIN_BUTTON = { width: 128, height: 32 };
 
 type PhoneEntryProps = StoreProps<'userInfo' | 'message'> & {
   messageHeight: Animated.Value;
@@ -113,11 +120,13 @@ class PhoneEntry extends Component<PhoneEntryProps> {
           viewStyle={styles.hint}
         />
         <TouchableOpacity
-          style={styles.button}
+          style={styles.buttonTarget}
           onPress={() => this.loginButton(this.props.userInfo)}
           accessibilityRole="button"
         >
-          <Text14Bold text="تایید" color={DARK_BLUE} viewStyle={styles.centred} />
+          <View style={styles.button}>
+            <Text14Bold text="تایید" color={DARK_BLUE} viewStyle={styles.centred} />
+          </View>
         </TouchableOpacity>
       </View>
     );
@@ -137,11 +146,12 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
   },
   hint: { marginTop: 12, textAlign: 'center' },
-  button: {
-    width: 128,
-    height: 32,
-    marginTop: 24,
+  buttonTarget: {
     alignSelf: 'center',
+    ...touchTargetAround(LOGIN_BUTTON.width, LOGIN_BUTTON.height, { top: 24 }),
+  },
+  button: {
+    ...LOGIN_BUTTON,
     justifyContent: 'center',
     borderRadius: 16,
     backgroundColor: WHITE,

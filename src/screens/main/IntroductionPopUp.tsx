@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { type Animated, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { Text14Regular } from '../../components/common';
+import { Text14Regular, touchTargetAround } from '../../components/common';
 import { SORVANA_BLACK, WHITE } from '../../components/common/palette';
 import { PopUpCard } from '../commons/PopUpCard';
 
@@ -10,6 +10,8 @@ export interface IntroductionPopUpProps {
   top: Animated.AnimatedInterpolation<number>;
   closePopUp: () => void;
 }
+
+const OK_WIDTH = 64;
 
 const TIP =
   'قبل از انتخاب حريف يادت نره كه هرچه سريعتر پاسخ درست رو بفرستي، امتياز بيشتري از بازي ميگيري.';
@@ -22,8 +24,10 @@ export class IntroductionPopUp extends Component<IntroductionPopUpProps> {
       <PopUpCard opacity={opacity} top={top} onClose={closePopUp}>
         <View style={styles.body}>
           <Text14Regular text={TIP} color={WHITE} viewStyle={styles.tip} />
-          <TouchableOpacity style={styles.ok} onPress={closePopUp} accessibilityRole="button">
-            <Text14Regular text="باشه" color={WHITE} viewStyle={styles.centred} />
+          <TouchableOpacity style={styles.okTarget} onPress={closePopUp} accessibilityRole="button">
+            <View style={styles.ok}>
+              <Text14Regular text="باشه" color={WHITE} viewStyle={styles.centred} />
+            </View>
           </TouchableOpacity>
         </View>
       </PopUpCard>
@@ -34,9 +38,10 @@ export class IntroductionPopUp extends Component<IntroductionPopUpProps> {
 const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
   tip: { textAlign: 'center', lineHeight: 24 },
+  // The drawn button is about 30 high; the touch takes 44 around it.
+  okTarget: touchTargetAround(OK_WIDTH, 30, { top: 16 }),
   ok: {
-    width: 64,
-    marginTop: 16,
+    width: OK_WIDTH,
     paddingVertical: 4,
     borderRadius: 16,
     backgroundColor: SORVANA_BLACK,

@@ -94,7 +94,7 @@ class Main extends Component<MainProps, MainState> {
           <View key={this.state.page} style={styles.tab}>
             {this.renderTab()}
           </View>
-          <TabBar onTabPress={this.tabPressed} />
+          <TabBar page={this.state.page} onTabPress={this.tabPressed} />
         </LoadingOverlay>
         {this.state.showIntorducePopUp ? (
           <PopUpLayer value={this.state.goToPopUp} onClose={this.closeIntorducePopUp}>

@@ -1,6 +1,9 @@
+import { useRef } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { touchTargetAround } from '../../components/common';
 import { ORANGE, SORVANA_BLACK } from '../../components/common/palette';
+import { useTabKeys } from '../../native/keyboard';
 
 export const TAB_BAR_HEIGHT = 64;
 
@@ -18,11 +21,22 @@ const TABS: TabIcon[] = [
   { page: 3, icon: require('../commons/img/home.png'), label: 'خانه' },
 ];
 const HOME_PAGE = 3;
+const ICON_SIDE = 30;
+const DISC_SIDE = 48;
 
 /** The bar pinned to the bottom of `Main`; it marks no tab, the disc always stays on home. */
-export function TabBar({ onTabPress }: { onTabPress: (page: number) => void }) {
+export function TabBar({
+  page: selected,
+  onTabPress,
+}: {
+  /** The tab shown, told to assistive technology only. */
+  page: number;
+  onTabPress: (page: number) => void;
+}) {
+  const bar = useRef<View>(null);
+  useTabKeys(bar);
   return (
-    <View style={styles.bar}>
+    <View ref={bar} style={styles.bar} accessibilityRole="tablist">
       {TABS.map(({ page, icon, label }) => (
         <TouchableOpacity
           key={page}
@@ -30,6 +44,8 @@ export function TabBar({ onTabPress }: { onTabPress: (page: number) => void }) {
           onPress={() => onTabPress(page)}
           accessibilityRole="tab"
           accessibilityLabel={label}
+          accessibilityState={{ selected: page === selected }}
+          style={page === HOME_PAGE ? undefined : styles.iconTarget}
         >
           <View style={page === HOME_PAGE ? styles.disc : undefined}>
             <Image source={icon} style={styles.icon} />
@@ -52,11 +68,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: SORVANA_BLACK,
   },
-  icon: { width: 30, height: 30 },
+  icon: { width: ICON_SIDE, height: ICON_SIDE },
+  iconTarget: touchTargetAround(ICON_SIDE, ICON_SIDE),
   disc: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: DISC_SIDE,
+    height: DISC_SIDE,
+    borderRadius: DISC_SIDE / 2,
     justifyContent: 'center',
     alignItems: 'center',
     backgroundColor: ORANGE,

@@ -56,7 +56,11 @@ describe('DropDown', () => {
   });
 
   it.each([
-    ['a touch outside', () => fireEvent.press(screen.getByTestId('month-outside'))],
+    // The backdrop is hidden from assistive technology; a finger still reaches it.
+    [
+      'a touch outside',
+      () => fireEvent.press(screen.getByTestId('month-outside', { includeHiddenElements: true })),
+    ],
     ['the back key', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
   ])('%s closes the list without a choice', (_case, close) => {
     const onChange = jest.fn();

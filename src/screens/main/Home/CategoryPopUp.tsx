@@ -159,9 +159,10 @@ export default bindScreen(['token'])(CategoryPopUp);
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   list: { flex: 1, marginHorizontal: 16, marginBottom: 8 },
+  // The 8 above the row is part of its touch area, so the whole 48 takes a tap.
   row: {
-    height: 40,
-    marginTop: 8,
+    height: 48,
+    paddingTop: 8,
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',

@@ -19,6 +19,7 @@ import {
   SORVANA_BLACK,
   WHITE,
 } from '../../../components/common/palette';
+import { announce } from '../../../native/announce';
 import { addBackHandler } from '../../../native/backKey';
 import type { PlayerRecord, QuestionRecord, QuestionReply } from '../../../service/types';
 import { PersianDigits } from '../../../util/PersianDigits';
@@ -26,6 +27,7 @@ import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
 import { LoadingOverlay } from '../../commons/LoadingOverlay';
 import { PopUpLayer } from '../../commons/PopUpLayer';
 import { ExitPopUp } from './ExitPopUp';
+import { judgedAnswer, TIME_IS_UP } from './matchAnnouncements';
 import { MediaPlayer } from './mediaPlayer/MediaPlayer';
 import type { MediaProgress } from './mediaPlayer/ProgressReporter';
 import { photoSource } from './photoSource';
@@ -235,7 +237,8 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
       return;
     }
     this.pendingAnswer = null;
-    const { i, myScore, botScore, p1AnsInfo } = this.current;
+    const { i, myScore, botScore, p1AnsInfo, data } = this.current;
+    announce(judgedAnswer(data, chosen, correct, gained));
     this.update({
       optionColor: judgedColours(chosen, correct),
       myScore: myScore + gained,
@@ -316,6 +319,7 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     this.barWidthAnim.setValue(0);
     if (this.current.finished || index !== this.current.i || !inPlay(this.phase)) return;
     this.pendingAnswer = null;
+    announce(TIME_IS_UP);
     this.ansPart.setValue(0);
     // The options stay out of reach until the next question has slid in.
     this.update({ disabled: true });

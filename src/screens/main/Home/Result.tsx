@@ -4,6 +4,7 @@ import {
   Dimensions,
   Image,
   type ImageSourcePropType,
+  ScrollView,
   StyleSheet,
   TouchableOpacity,
   View,
@@ -14,10 +15,12 @@ import { bindScreen, type StoreProps } from '../../../app/bind';
 import type { SceneProps } from '../../../app/scenes';
 import { Text10Regular, Text14Regular, Text16Bold } from '../../../components/common';
 import { DARK_GRAY, GREEN, RED, SORVANA_BLACK, WHITE } from '../../../components/common/palette';
+import { announceShown } from '../../../native/announce';
 import { addBackHandler } from '../../../native/backKey';
 import type { PlayerRecord } from '../../../service/types';
 import { PersianDigits } from '../../../util/PersianDigits';
 import { LoadingOverlay } from '../../commons/LoadingOverlay';
+import { matchResult } from './matchAnnouncements';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
@@ -38,9 +41,18 @@ function matchOutcome(p1Score: number, p2Score: number): Outcome {
   return { text: 'مساوی شدید', color: DARK_GRAY };
 }
 
+/** The photos' side: 128, or less where half the window cannot hold it beside the other. */
+function photoSide(windowWidth: number): number {
+  return Math.min(PHOTO_SIDE, windowWidth / 2 - 2 * COLUMN_INSET);
+}
+
+const PHOTO_SIDE = 128;
+const COLUMN_INSET = 8;
+const BANNER_MARGIN = 16;
+
 const RESULT_CONFIGS = {
   massageTopConfig: { inputRange: [0, 1], outputRange: [-100, 0] },
-  widthHeightPersonConfig: { inputRange: [0, 1], outputRange: [1, 128] },
+  widthHeightPersonConfig: { inputRange: [0, 1], outputRange: [1, PHOTO_SIDE] },
   textHeightConfig: { inputRange: [0, 1], outputRange: [-40, 0] },
   textOpacityConfig: { inputRange: [0, 1], outputRange: [0, 1] },
 };
@@ -59,6 +71,8 @@ class Result extends Component<ResultProps> {
     // The match is over: only the buttons lead on.
     this.removeBackHandler = addBackHandler(() => true);
     resultAnimation(this.messageAnim, this.size, this.textHeightAnim);
+    const { p1_score, p2_score } = this.props.data;
+    announceShown(matchResult(matchOutcome(p1_score, p2_score).text, p2_score, p1_score));
   }
 
   componentWillUnmount() {
@@ -84,8 +98,12 @@ class Result extends Component<ResultProps> {
     player: Partial<PlayerRecord>,
     builtIn: ImageSourcePropType,
     scoreLine: string,
+    windowWidth: number,
   ) {
-    const side = this.size.interpolate(RESULT_CONFIGS.widthHeightPersonConfig);
+    const side = this.size.interpolate({
+      ...RESULT_CONFIGS.widthHeightPersonConfig,
+      outputRange: [1, photoSide(windowWidth)],
+    });
     return (
       <View style={styles.column}>
         <Animated.Image
@@ -117,56 +135,80 @@ class Result extends Component<ResultProps> {
   }
 
   render() {
-    const { height } = Dimensions.get('window');
+    const { width, height } = Dimensions.get('window');
     const { data, loadingShown } = this.props;
     const outcome = matchOutcome(data.p1_score, data.p2_score);
     return (
       <View style={styles.screen}>
         <BackgroundPicture />
-        <Animated.View
-          testID="result-banner"
-          style={[
-            styles.banner,
-            {
-              height: height * 0.2,
-              transform: [
-                { translateY: this.messageAnim.interpolate(RESULT_CONFIGS.massageTopConfig) },
-              ],
-            },
-          ]}
-        >
-          <Text16Bold text={outcome.text} color={outcome.color} viewStyle={styles.centred} />
-        </Animated.View>
-        <View style={[styles.players, { height: height * 0.6 }]}>
-          {this.renderPlayer(
-            data.p2,
-            PLAYER_PHOTO,
-            ` امتیاز شما: ${PersianDigits.getConvertedNum(data.p2_score)}`,
-          )}
-          {this.renderPlayer(
-            data.p1,
-            OPPONENT_PHOTO,
-            ` امتیاز حریف: ${PersianDigits.getConvertedNum(data.p1_score)}`,
-          )}
-        </View>
-        <View style={[styles.buttonBar, { height: height * 0.2 }]}>
-          <TouchableOpacity
-            style={styles.button}
-            onPress={this.backToHome}
-            accessibilityRole="button"
+        {/* Sized by the window at least, and by the text where it grows larger (zoom, font
+            scale): then the screen scrolls. The bar's lower 32 lie below the window, as the
+            banner's margins push it down. */}
+        <ScrollView contentContainerStyle={{ minHeight: height }}>
+          <Animated.View
+            testID="result-banner"
+            style={[
+              styles.banner,
+              {
+                minHeight: height * 0.2,
+                transform: [
+                  { translateY: this.messageAnim.interpolate(RESULT_CONFIGS.massageTopConfig) },
+                ],
+              },
+            ]}
           >
-            <Text10Regular text="بازگشت به صفحه اصلی" color={SORVANA_BLACK} />
-            <Image source={require('../../commons/img/home.png')} style={styles.buttonIcon} />
-          </TouchableOpacity>
-          <TouchableOpacity
-            style={styles.button}
-            onPress={this.playAgain}
-            accessibilityRole="button"
-          >
-            <Text10Regular text="بازی مجدد با همین بازیکن" color={SORVANA_BLACK} />
-            <Image source={require('../../commons/img/playAgain.png')} style={styles.buttonIcon} />
-          </TouchableOpacity>
-        </View>
+            <View accessibilityRole="alert">
+              <Text16Bold text={outcome.text} color={outcome.color} viewStyle={styles.centred} />
+            </View>
+          </Animated.View>
+          <View style={[styles.players, { minHeight: height * 0.6 }]}>
+            {this.renderPlayer(
+              data.p2,
+              PLAYER_PHOTO,
+              ` امتیاز شما: ${PersianDigits.getConvertedNum(data.p2_score)}`,
+              width,
+            )}
+            {this.renderPlayer(
+              data.p1,
+              OPPONENT_PHOTO,
+              ` امتیاز حریف: ${PersianDigits.getConvertedNum(data.p1_score)}`,
+              width,
+            )}
+          </View>
+          <View style={[styles.buttonBar, { minHeight: height * 0.2 - 2 * BANNER_MARGIN }]}>
+            <TouchableOpacity
+              style={styles.buttonTarget}
+              onPress={this.backToHome}
+              accessibilityRole="button"
+            >
+              <View style={styles.button}>
+                <Text10Regular
+                  text="بازگشت به صفحه اصلی"
+                  color={SORVANA_BLACK}
+                  viewStyle={styles.buttonLabel}
+                />
+                <Image source={require('../../commons/img/home.png')} style={styles.buttonIcon} />
+              </View>
+            </TouchableOpacity>
+            <TouchableOpacity
+              style={styles.buttonTarget}
+              onPress={this.playAgain}
+              accessibilityRole="button"
+            >
+              <View style={styles.button}>
+                <Text10Regular
+                  text="بازی مجدد با همین بازیکن"
+                  color={SORVANA_BLACK}
+                  viewStyle={styles.buttonLabel}
+                />
+                <Image
+                  source={require('../../commons/img/playAgain.png')}
+                  style={styles.buttonIcon}
+                />
+              </View>
+            </TouchableOpacity>
+          </View>
+        </ScrollView>
         <LoadingOverlay shown={loadingShown} />
       </View>
     );
@@ -178,14 +220,15 @@ export default bindScreen(['token', 'loadingShown'])(Result);
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   banner: {
-    margin: 16,
+    margin: BANNER_MARGIN,
+    padding: 8,
     borderRadius: 16,
     backgroundColor: WHITE,
     justifyContent: 'center',
     alignItems: 'center',
   },
   players: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
-  column: { width: '50%', alignItems: 'center', paddingHorizontal: 8 },
+  column: { width: '50%', alignItems: 'center', paddingHorizontal: COLUMN_INSET },
   photo: { borderRadius: 64, borderWidth: 2, borderColor: WHITE },
   nameCard: {
     alignSelf: 'stretch',
@@ -198,12 +241,18 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   buttonBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-evenly',
     alignItems: 'center',
+    alignContent: 'center',
+    gap: 8,
+    paddingVertical: 8,
     backgroundColor: SORVANA_BLACK,
     borderTopWidth: 1,
     borderTopColor: WHITE,
   },
+  // The white button is drawn 40 high; the touch takes 2 more above and below it.
+  buttonTarget: { paddingVertical: 2, maxWidth: '100%' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -212,6 +261,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: WHITE,
   },
+  buttonLabel: { flexShrink: 1 },
   buttonIcon: {
     width: 20,
     height: 20,

@@ -13,7 +13,7 @@ import {
 import { messageAnimation } from '../../../animation/animations';
 import { pop } from '../../../app/navigation';
 import { bindScreen, type StoreProps } from '../../../app/bind';
-import { ModalShortTitleTwoButton } from '../../../components/common';
+import { ModalShortTitleTwoButton, touchTargetAround } from '../../../components/common';
 import type { DropDownItem } from '../../../components/common/DropDown';
 import { AlertHost, showAlert } from '../../../native/alert';
 import { pickPhoto, type PhotoSource } from '../../../native/photoPicker';
@@ -41,6 +41,7 @@ import {
 } from './profileForm';
 
 const backArrow = require('../../commons/img/back_left_white.png');
+const BACK_ARROW_SIDE = 24;
 const defaultPicture = require('../../commons/img/person.png');
 
 type Props = StoreProps<'token' | 'loadingShown' | 'userInfo' | 'message'>;
@@ -57,6 +58,7 @@ interface State extends ProfileForm {
 }
 
 const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
+const SAVE_FAILED = 'ذخیره تغییرات انجام نشد، دوباره تلاش کنید';
 
 export class EditProfileScreen extends Component<Props, State> {
   private readonly backKey = new BackKeyRegistration();
@@ -148,6 +150,11 @@ export class EditProfileScreen extends Component<Props, State> {
     messageAnimation(this.state.messageHeight, this.props.setMessage, CLEARED_MESSAGE);
   }
 
+  /** A save that failed says so; every entry stays for another try. */
+  saveFailed = () => {
+    if (!this.closed) this.raiseMessage(SAVE_FAILED);
+  };
+
   saveButton = () => {
     if (this.props.message.enable) return;
     const missing = missingNameMessage(this.state.name, this.state.family_name);
@@ -162,6 +169,8 @@ export class EditProfileScreen extends Component<Props, State> {
         profileBody(this.state, this.state.cityProvincedata),
         false,
         this.showLoading,
+        undefined,
+        this.saveFailed,
       );
     } else {
       pop();
@@ -208,7 +217,6 @@ export class EditProfileScreen extends Component<Props, State> {
             accessibilityRole="button"
             accessibilityLabel="بازگشت"
             onPress={this.backButton}
-            hitSlop={12}
             style={styles.backArrow}
           >
             <Image source={backArrow} style={styles.backArrowImage} resizeMode="contain" />
@@ -301,7 +309,10 @@ export default bindScreen(['token', 'loadingShown', 'userInfo', 'message'] as co
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { height: 64, justifyContent: 'center' },
-  backArrow: { marginLeft: 16, alignSelf: 'flex-start' },
-  backArrowImage: { width: 24, height: 24 },
+  backArrow: {
+    alignSelf: 'flex-start',
+    ...touchTargetAround(BACK_ARROW_SIDE, BACK_ARROW_SIDE, { left: 16 }),
+  },
+  backArrowImage: { width: BACK_ARROW_SIDE, height: BACK_ARROW_SIDE },
   content: { paddingHorizontal: 16, paddingTop: 16 },
 });

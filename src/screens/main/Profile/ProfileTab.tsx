@@ -54,10 +54,12 @@ class ProfileTab extends Component<StoreProps<'userInfo'>> {
         <TouchableOpacity
           testID="profile-edit"
           accessibilityRole="button"
-          style={styles.editButton}
+          style={styles.editTarget}
           onPress={this.editProfile}
         >
-          <Text14Regular text="ویرایش پروفایل" color={WHITE} viewStyle={styles.centred} />
+          <View style={styles.editButton}>
+            <Text14Regular text="ویرایش پروفایل" color={WHITE} viewStyle={styles.centred} />
+          </View>
         </TouchableOpacity>
       </View>
     );
@@ -80,10 +82,15 @@ const styles = StyleSheet.create({
     borderColor: WHITE,
   },
   rest: { flex: 1 },
-  editButton: {
+  // The frame is drawn 40 high; the touch takes 2 more above and below it.
+  editTarget: {
     width: '40%',
     alignSelf: 'center',
-    marginBottom: 64,
+    marginTop: -2,
+    marginBottom: 62,
+    paddingVertical: 2,
+  },
+  editButton: {
     paddingVertical: 8,
     borderWidth: 1,
     borderRadius: 12,

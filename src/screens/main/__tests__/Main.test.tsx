@@ -91,7 +91,11 @@ describe('Main', () => {
   it.each([
     ['"باشه"', () => fireEvent.press(screen.getByText('باشه'))],
     ['its close button', () => fireEvent.press(screen.getByLabelText('بستن'))],
-    ['the dimmed backdrop', () => fireEvent.press(screen.getByTestId('popup-backdrop'))],
+    // The backdrop is hidden from assistive technology; a finger still reaches it.
+    [
+      'the dimmed backdrop',
+      () => fireEvent.press(screen.getByTestId('popup-backdrop', { includeHiddenElements: true })),
+    ],
   ])('shows the introduction popup on opening and closes it with %s', async (_case, close) => {
     openMain();
     expect(screen.getByText(TIP_START, { exact: false })).toBeTruthy();

@@ -4,10 +4,12 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import type { SceneProps } from '../../../app/scenes';
 import { pop } from '../../../app/navigation';
-import { Text16Regular } from '../../../components/common';
+import { Text16Regular, touchTargetAround } from '../../../components/common';
 import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
 import { BackKeyRegistration } from '../../commons/BackKeyRegistration';
+
+const BACK_SIDE = 32;
 
 type AboutUsProps = StoreProps<never> & SceneProps<'AboutUs'>;
 
@@ -40,6 +42,7 @@ class AboutUs extends Component<AboutUsProps> {
             onPress={this.back}
             accessibilityRole="button"
             accessibilityLabel="بازگشت"
+            style={styles.backTarget}
           >
             <Image source={require('../../commons/img/back_left_white.png')} style={styles.back} />
           </TouchableOpacity>
@@ -61,6 +64,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: SORVANA_BLACK,
   },
-  back: { width: 32, height: 32 },
+  back: { width: BACK_SIDE, height: BACK_SIDE },
+  backTarget: touchTargetAround(BACK_SIDE, BACK_SIDE),
   message: { marginTop: 24, marginHorizontal: 24, textAlign: 'center', lineHeight: 28 },
 });

@@ -2,6 +2,7 @@
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { push } from '../../../../app/navigation';
 import { GREEN, LIGHT_GRAY, RED } from '../../../../components/common/palette';
@@ -20,6 +21,7 @@ import {
   optionColours,
   optionsEnabled,
   PLAYER,
+  question,
   questionReply,
   sent,
   totals,
@@ -168,6 +170,27 @@ describe('the question round', () => {
     await flushUntil(() => stack().at(-1)?.name === 'Result');
     expect(sent(server).filter((r) => r === 'POST v1/gme/ans_question/')).toEqual([]);
     expect(totals()).toEqual([`${fa(0)} امتیاز`, `${fa(0)} امتیاز`]);
+  });
+
+  it('tells a screen reader how each answer was judged and when a question ran out of time', async () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await openRound(SCRIPT);
+    advanceUntil(optionsEnabled, 'question 1 open');
+    tap(1);
+    await flushUntil(() => optionColours().some((c) => c !== LIGHT_GRAY));
+    expect(spoken).toHaveBeenLastCalledWith(`پاسخ درست! ${fa(18)} امتیاز گرفتید.`);
+    advance(1000);
+    await nextQuestionOpen(2);
+    tap(0);
+    await flushUntil(() => optionColours().some((c) => c !== LIGHT_GRAY));
+    expect(spoken).toHaveBeenLastCalledWith(
+      `پاسخ نادرست. پاسخ درست: ${question(2).option3}. ${fa(0)} امتیاز گرفتید.`,
+    );
+    advance(1000);
+    await nextQuestionOpen(3);
+    advanceUntil(() => !optionsEnabled(), 'time-out 3', 12000, 100);
+    expect(spoken).toHaveBeenLastCalledWith('زمان این سؤال تمام شد.');
+    spoken.mockRestore();
   });
 
   it('ignores a bar that ends after its question was answered, apart from emptying it', async () => {

@@ -77,7 +77,7 @@ function useControlsShown(playing: boolean) {
     if (shown && playing) timer.current = setTimeout(() => setShown(false), CONTROLS_SHOWN_MS);
     return clear;
   }, [shown, playing]);
-  return [shown || !playing, () => setShown((now) => !now)] as const;
+  return [shown || !playing, () => setShown((now) => !now), () => setShown(true)] as const;
 }
 
 /**
@@ -102,7 +102,7 @@ export function MediaPlayer({
   // A new source starts from nothing, whatever the previous one reached.
   const progress = reported?.url === url ? reported : NOT_STARTED;
   const [fullscreen, setFullscreen] = useState(false);
-  const [controlsShown, toggleControls] = useControlsShown(isPlaying);
+  const [controlsShown, toggleControls, showControls] = useControlsShown(isPlaying);
 
   // Reports count only once the current source has replaced the one before.
   const loadedUrl = useRef<string | null>(null);
@@ -148,6 +148,10 @@ export function MediaPlayer({
     if (progress.seekableDuration > 0) seek(player, value * progress.seekableDuration);
   };
   const togglePlaying = () => (isPlaying ? player.pause() : player.play());
+  const tapOnVideo = () => {
+    togglePlaying();
+    showControls();
+  };
   const toggleMute = () => toggleMuted(player);
   const toggleFS = () => {
     if (fullscreen) void view.current?.exitFullscreen();
@@ -169,8 +173,9 @@ export function MediaPlayer({
       <ProgressReporter player={player} onReport={report} />
       <Pressable
         style={StyleSheet.absoluteFill}
-        onPress={toggleControls}
-        accessibilityLabel="video"
+        onPress={tapOnVideo}
+        accessibilityRole="button"
+        accessibilityLabel={isPlaying ? 'توقف' : 'پخش'}
         testID="media-surface"
       />
       <Loading theme={ORANGE} loading={status === 'loading' || status === 'idle'} />

@@ -7,12 +7,21 @@ export interface PlayButtonProps {
   theme: string;
 }
 
-/** The big centred play / pause icon over the video. */
+/**
+ * The big centred play / pause icon over the video. The video box beneath it, named "پخش" or
+ * "توقف", does the same for the keyboard and screen readers, so the icon is hidden from them.
+ */
 export function PlayButton({ onPress, paused, theme }: PlayButtonProps) {
   const icon = paused ? 'play-circle-outline' : 'pause-circle-outline';
   return (
     <View style={styles.box} pointerEvents="box-none">
-      <TouchableOpacity onPress={onPress} accessibilityRole="button" accessibilityLabel={icon}>
+      <TouchableOpacity
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={icon}
+        aria-hidden
+        focusable={false}
+      >
         <MaterialIcons name={icon} size={75} color={theme} style={styles.icon} />
       </TouchableOpacity>
     </View>

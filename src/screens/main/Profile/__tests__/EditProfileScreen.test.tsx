@@ -22,7 +22,7 @@ import {
 } from '../../../../testing/appHarness';
 import { testScenes } from '../../../../testing/routerHarness';
 import { sharedTestServer } from '../../../../testing/serviceHarness';
-import { type Reply, type RecordedRequest, routes } from '../../../../testing/testServer';
+import { type Reply, type RecordedRequest, routes, until } from '../../../../testing/testServer';
 import EditProfile from '../EditProfileScreen';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -231,6 +231,24 @@ describe('saving', () => {
     },
   );
 
+  it.each<[string, Reply]>([
+    ['a photo too large for the service', { status: 413, body: { message: 'too large' } }],
+    ['no reply', 'drop'],
+  ])('says so when the save fails (%s)', async (_, failure) => {
+    answer({ body: PROVINCES }, failure);
+    const store = await openEditor();
+    typeName('مریم');
+    save();
+    await flushUntil(() => store.getState().message.enable);
+    expect(store.getState().message).toEqual({
+      type: 'error',
+      text: 'ذخیره تغییرات انجام نشد، دوباره تلاش کنید',
+      enable: true,
+    });
+    expect(sceneStack()).toEqual(['Main', 'EditProfile']);
+    expect(screen.getByTestId('edit-profile-name').props.value).toBe('مریم');
+  });
+
   it('keeps every entry when the service turns the save down, and can save again', async () => {
     answer({ body: PROVINCES }, { status: 400, body: { city: 'not in province' } });
     const store = await openEditor();
@@ -252,6 +270,9 @@ describe('saving', () => {
       uri: `data:image/jpeg;base64,${PHOTO_BASE64}`,
     });
 
+    // The failure's message blocks the button while it shows, as every message does.
+    expect(store.getState().message.enable).toBe(true);
+    await act(() => until(() => !store.getState().message.enable, 10000, 'the message to clear'));
     answer();
     save();
     await flushUntil(() => sceneStack().length === 1);

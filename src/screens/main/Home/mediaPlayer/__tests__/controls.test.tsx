@@ -39,8 +39,10 @@ describe('the media controls', () => {
     async (paused, shown, hidden) => {
       const onPress = jest.fn();
       await draw(<PlayButton paused={paused} onPress={onPress} theme="#fff" />);
-      expect(screen.queryByLabelText(hidden)).toBeNull();
-      fireEvent.press(screen.getByLabelText(shown));
+      // Hidden from assistive technology: the video box beneath it does the same.
+      const found = { includeHiddenElements: true };
+      expect(screen.queryByLabelText(hidden, found)).toBeNull();
+      fireEvent.press(screen.getByLabelText(shown, found));
       expect(onPress).toHaveBeenCalledTimes(1);
     },
   );
