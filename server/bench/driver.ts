@@ -16,6 +16,12 @@ export interface DriverTask {
   firstPlayer: number;
   players: number;
   categories: number[];
+  /**
+   * Newcomers: clients that each open a new connection for one request, over and over, while the
+   * players play. Their times show whether new players wait behind playing ones. They run in a
+   * driver of their own, so a busy driver's own delays stay out of their times.
+   */
+  newcomers: number;
 }
 
 export interface FinishedMatch {
@@ -61,12 +67,6 @@ const report: DriverReport = {
 };
 
 let agent: http.Agent;
-
-/**
- * Newcomers of each driver: clients that each open a new connection for one request, over and
- * over, while the players play. Their times show whether new players wait behind playing ones.
- */
-const NEWCOMERS = 10;
 
 function exchange(
   method: string,
@@ -249,7 +249,7 @@ async function newcomersUntil(base: string, path: string, route: string, deadlin
 
 async function run(task: DriverTask): Promise<void> {
   await sodium.ready;
-  agent = new http.Agent({ keepAlive: true, maxSockets: task.players });
+  agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(1, task.players) });
   const players = Array.from(
     { length: task.players },
     (_, i) => new Player(task.firstPlayer + i, task.bases),
@@ -270,7 +270,7 @@ async function run(task: DriverTask): Promise<void> {
     ...players.map((p) =>
       task.mode === 'game' ? playUntil(p, task.categories, deadline) : bareUntil(p, deadline),
     ),
-    ...Array.from({ length: NEWCOMERS }, (_, i) =>
+    ...Array.from({ length: task.newcomers }, (_, i) =>
       newcomersUntil(task.bases[i % task.bases.length], newcomerPath, newcomerRoute, deadline),
     ),
   ]);

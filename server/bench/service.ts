@@ -79,17 +79,30 @@ interface Phase {
   report: DriverReport;
 }
 
-/** Runs `DRIVERS` driver processes on their share of the players, all starting at once. */
-async function drive(task: Omit<DriverTask, 'firstPlayer' | 'players'>, during?: () => void) {
+/** Clients opening a new connection for each request, from one more driver process. */
+const NEWCOMERS = 20;
+
+/**
+ * Runs `DRIVERS` driver processes on their share of the players, and one for the newcomers, all
+ * starting at once.
+ */
+async function drive(
+  task: Omit<DriverTask, 'firstPlayer' | 'players' | 'newcomers'>,
+  during?: () => void,
+) {
   const drivers: ChildProcess[] = [];
   const per = Math.ceil(PLAYERS / DRIVERS);
-  for (let d = 0; d < DRIVERS; d += 1) {
-    const players = Math.min(per, PLAYERS - d * per);
+  const shares = Array.from({ length: DRIVERS }, (_, d) => ({
+    firstPlayer: d * per,
+    players: Math.min(per, PLAYERS - d * per),
+    newcomers: 0,
+  }));
+  for (const share of [...shares, { firstPlayer: PLAYERS, players: 0, newcomers: NEWCOMERS }]) {
     const child = fork(path.join(HERE, 'driver.ts'), [], {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    child.send({ kind: 'task', task: { ...task, firstPlayer: d * per, players } });
+    child.send({ kind: 'task', task: { ...task, ...share } });
     drivers.push(child);
   }
   const messages = drivers.map(
