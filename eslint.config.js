@@ -30,6 +30,43 @@ module.exports = defineConfig([
     },
   },
   {
+    // The folder map of the README: imports go from the screens down to the shared layers and
+    // never back, and the app reaches into the service only for its wire schemas.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/components',
+              from: ['./src/screens', './src/service', './src/state', './src/app'],
+              message: 'Common controls take what they show as props.',
+            },
+            {
+              target: './src/service',
+              from: ['./src/screens', './src/components'],
+              message: 'The service client has no UI.',
+            },
+            {
+              target: './src/state',
+              from: ['./src/screens', './src/components', './src/service', './src/app'],
+              message: 'The store knows nothing above it.',
+            },
+            { target: './src/util', from: './src', except: ['./util'] },
+            {
+              target: './src',
+              from: './server',
+              except: ['./src/routes/schemas.ts'],
+              message: 'The app takes only the wire schemas from the service.',
+            },
+            { target: './server', from: './src', message: 'The service stands on its own.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // libsodium-wrappers fills its default export in once `ready` resolves, so the service
     // uses that object rather than the named exports this rule suggests.
     files: ['server/**/*.ts'],

@@ -1,6 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/unmountAfterEachTest.ts'],
   roots: ['<rootDir>/src'],
   // Only *.test files are suites; other files beside them (type checks for tsc) are not run.
   testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],

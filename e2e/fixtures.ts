@@ -1,6 +1,7 @@
 /**
- * Fixtures of the browser journeys: a real game service per test, on the port the web app was
- * built for, with a fresh data folder; and screenshots kept under e2e-artifacts/.
+ * Fixtures of the browser journeys: a real game service per test, on a port of its worker's,
+ * serving the built web app, with a fresh data folder; and screenshots kept under
+ * e2e-artifacts/.
  */
 import { test as base, type Page } from '@playwright/test';
 import { copyFileSync, createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -9,11 +10,12 @@ import path from 'node:path';
 
 import { spawnService, stopChild, waitUntilAnswering } from '../scripts/service';
 import { ARTIFACTS_DIR, harnessSettings } from './support/harness';
+import { pickPort } from '../scripts/ports';
 
 const IDENTITY_FILE = 'identity-key.json';
 
 export interface RunningService {
-  /** The service's root, which serves the web app; the app was built to call it. */
+  /** The service's root, which serves the web app; the app calls the service that served it. */
   baseUrl: string;
   dataDir: string;
   stop(): Promise<void>;
@@ -21,14 +23,19 @@ export interface RunningService {
 
 /**
  * Starts the game service with a fresh data folder holding the run's identity key, serving the
- * built web app, and waits until it answers. `extraEnv` adds settings such as
- * SORVANA_MIN_VERSION; `logFile` receives the service's output.
+ * built web app, and waits until it answers. `worker` is the Playwright worker's parallel
+ * index, whose preferred port the service takes when it is free; `extraEnv` adds settings such
+ * as SORVANA_MIN_VERSION; `logFile` receives the service's output; `webDir` is another copy of
+ * the built app to serve.
  */
 export async function startService(
+  worker: number,
   extraEnv: Record<string, string> = {},
   logFile?: string,
+  webDir: string = harnessSettings().webDir,
 ): Promise<RunningService> {
-  const { port, webDir, identityDir } = harnessSettings();
+  const { port: firstPort, identityDir } = harnessSettings();
+  const port = await pickPort(firstPort + 100 * worker);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvana-e2e-'));
   copyFileSync(path.join(identityDir, IDENTITY_FILE), path.join(dataDir, IDENTITY_FILE));
   const baseUrl = `http://127.0.0.1:${port}/`;
@@ -78,7 +85,11 @@ interface JourneyFixtures {
 export const test = base.extend<JourneyFixtures>({
   serviceEnv: [{}, { option: true }],
   service: async ({ serviceEnv }, provide, testInfo) => {
-    const service = await startService(serviceEnv, testInfo.outputPath('service.log'));
+    const service = await startService(
+      testInfo.parallelIndex,
+      serviceEnv,
+      testInfo.outputPath('service.log'),
+    );
     await provide(service);
     await service.stop();
   },

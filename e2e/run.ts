@@ -1,6 +1,7 @@
 /**
- * `npm run test:e2e`: builds the web app for a game service on a local port and runs the browser
- * journeys against it with the Chromium pinned in the lock file. Arguments go on to `playwright test`.
+ * `npm run test:e2e`: builds the web app once, for whatever origin serves it, and runs the browser
+ * journeys against it with the Chromium pinned in the lock file, in parallel workers that each
+ * start their own game services. Arguments go on to `playwright test`.
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -10,7 +11,6 @@ import { buildWebApp } from '../scripts/buildWeb';
 import { REPO_ROOT, packageCli } from '../scripts/paths';
 import { findChromium } from './support/chromium';
 import { DEFAULT_E2E_PORT, E2E_IDENTITY_DIR, E2E_WEB_DIR, HARNESS_ENV } from './support/harness';
-import { pickPort } from './support/ports';
 import { takeRunLock } from './support/runLock';
 
 async function main(): Promise<number> {
@@ -18,13 +18,10 @@ async function main(): Promise<number> {
   await takeRunLock(path.join(E2E_IDENTITY_DIR, 'run.lock'), (line) => console.log(line));
   // One key for every run, so the build made for it stays cached; each service gets a copy.
   const { publicKey } = loadOrCreateIdentityKey(E2E_IDENTITY_DIR);
-  // A port of its own for each checkout that runs journeys at the same time.
-  const port = await pickPort(Number(process.env[HARNESS_ENV.port]) || DEFAULT_E2E_PORT);
-  await buildWebApp({
-    apiBaseUrl: `http://127.0.0.1:${port}/`,
-    identityKey: publicKey,
-    outDir: E2E_WEB_DIR,
-  });
+  // The app calls the service that served it, so every worker's services can serve this build.
+  await buildWebApp({ apiBaseUrl: '/', identityKey: publicKey, outDir: E2E_WEB_DIR });
+  // Worker n prefers port `firstPort + 100 n`, so checkouts a few ports apart never prefer the same.
+  const firstPort = Number(process.env[HARNESS_ENV.port]) || DEFAULT_E2E_PORT;
 
   const [command, args] = packageCli('@playwright/test/cli', [
     'test',
@@ -38,7 +35,7 @@ async function main(): Promise<number> {
     env: {
       ...process.env,
       [HARNESS_ENV.chromium]: chromium,
-      [HARNESS_ENV.port]: String(port),
+      [HARNESS_ENV.port]: String(firstPort),
       [HARNESS_ENV.webDir]: E2E_WEB_DIR,
       [HARNESS_ENV.identityDir]: E2E_IDENTITY_DIR,
     },

@@ -19,12 +19,17 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
+import { parseSettings } from '../src/app/settings';
 import { REPO_ROOT, fromRoot, packageCli } from './paths';
 import { addFontPreloads } from './web/fontPreloads';
 import { precompress } from './web/precompress';
+import { writeServiceWorker } from './web/serviceWorker';
 
 export interface ServiceSettings {
-  /** The game service's base URL, absolute and ending in "/". */
+  /**
+   * The game service's base URL, ending in "/": absolute, or for a web build a path such as
+   * "/", which the app takes on the origin of the page it was loaded from.
+   */
   apiBaseUrl: string;
   /** The service's public identity key, standard Base64 of 32 bytes. */
   identityKey: string;
@@ -49,6 +54,7 @@ const SOURCE_FILES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/buildWeb.ts',
 ];
 const TEST_FILE = /(^|\/)__tests__\/|\.test\.[jt]sx?$/;
 
@@ -89,7 +95,8 @@ export function sourceHash(): string {
 
 /**
  * The EXPO_PUBLIC_* values the bundle inlines: those of the environment, with the service's
- * address and key on top; the download link defaults to the service's download page.
+ * address and key on top. The app itself defaults the download link to the service's download
+ * page.
  */
 export function publicEnvironment(options: ServiceSettings): Record<string, string> {
   const inherited = Object.fromEntries(
@@ -102,26 +109,18 @@ export function publicEnvironment(options: ServiceSettings): Record<string, stri
     ...inherited,
     EXPO_PUBLIC_API_BASE_URL: options.apiBaseUrl,
     EXPO_PUBLIC_IDENTITY_KEY: options.identityKey,
-    EXPO_PUBLIC_DOWNLOAD_LINK:
-      inherited.EXPO_PUBLIC_DOWNLOAD_LINK ?? `${options.apiBaseUrl}download`,
   };
 }
 
-export function checkServiceSettings(options: ServiceSettings): void {
-  let url: URL | undefined;
-  try {
-    url = new URL(options.apiBaseUrl);
-  } catch {
-    url = undefined;
-  }
-  if (url === undefined || !/^https?:$/.test(url.protocol) || !options.apiBaseUrl.endsWith('/')) {
-    throw new Error(
-      `apiBaseUrl must be an absolute http(s) URL ending in "/", got "${options.apiBaseUrl}"`,
-    );
-  }
-  if (!/^[A-Za-z0-9+/]{43}=$/.test(options.identityKey)) {
-    throw new Error('identityKey must be the standard Base64 of 32 bytes');
-  }
+/** Any page address: a web build's base URL given as a path is checked on it. */
+const SOME_PAGE = 'http://localhost/';
+
+/**
+ * Checks the settings with the app's own parser, so that a build never ships settings the app
+ * would stop at; `web` allows a base URL given as a path. Throws the app's `SettingsError`.
+ */
+export function checkBuildSettings(publicEnv: Record<string, string>, web: boolean): void {
+  parseSettings(publicEnv, web ? SOME_PAGE : undefined);
 }
 
 function settingsHash(publicEnv: Record<string, string>): string {
@@ -186,10 +185,10 @@ function shown(dir: string): string {
 }
 
 export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildResult> {
-  checkServiceSettings(options);
+  const publicEnv = publicEnvironment(options);
+  checkBuildSettings(publicEnv, true);
   const log = options.log ?? ((line: string) => console.log(line));
   const outDir = path.resolve(REPO_ROOT, options.outDir);
-  const publicEnv = publicEnvironment(options);
   const settings = settingsHash(publicEnv);
   const stamp = `${sourceHash()} ${settings}\n`;
   const stampFile = path.join(outDir, STAMP_FILE);
@@ -215,9 +214,14 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
     ...publicEnv,
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
+    // Leaves out the exports nothing imports (about a tenth of the first bundle); Expo marks
+    // it unstable, and the browser journeys run against this build.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
     TMPDIR: cacheDir,
   });
   addFontPreloads(outDir);
+  writeServiceWorker(outDir);
   precompress(outDir);
   writeFileSync(stampFile, stamp);
   return { outDir, rebuilt: true };

@@ -4,7 +4,7 @@
  */
 import { spawn } from 'node:child_process';
 
-import { checkServiceSettings, publicEnvironment } from './buildWeb';
+import { checkBuildSettings, publicEnvironment } from './buildWeb';
 import { localService } from './localService';
 import { REPO_ROOT, packageCli } from './paths';
 import { forwardSignals, spawnService, stopChild, waitUntilAnswering } from './service';
@@ -12,8 +12,9 @@ import { forwardSignals, spawnService, stopChild, waitUntilAnswering } from './s
 async function main(): Promise<void> {
   const local = localService();
   const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL?.trim() || local.baseUrl;
-  const settings = { apiBaseUrl, identityKey: local.identityKey };
-  checkServiceSettings(settings);
+  const publicEnv = publicEnvironment({ apiBaseUrl, identityKey: local.identityKey });
+  // The dev server also serves phones, which have no page to take a path on.
+  checkBuildSettings(publicEnv, false);
 
   const service = spawnService(local.serviceEnv);
   await waitUntilAnswering(local.baseUrl, service);
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
   const expo = spawn(command, args, {
     cwd: REPO_ROOT,
     // Expo's TypeScript set-up would rewrite tsconfig.json, which this repository keeps as it is.
-    env: { ...process.env, ...publicEnvironment(settings), EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    env: { ...process.env, ...publicEnv, EXPO_NO_TYPESCRIPT_SETUP: '1' },
     stdio: 'inherit',
   });
   forwardSignals([service, expo]);

@@ -2,19 +2,21 @@
  * Draws the app's pictures as SVG and renders them, into the folders the screens load them from,
  * once for each pixel density the platforms pick from (`name.ext`, `name@2x.ext`, `name@3x.ext`):
  * indexed-colour PNG where the picture has transparent parts, JPEG for the full-screen backgrounds, which are
- * opaque and would be several times larger as PNG. Run: npm run make:images
+ * opaque and would be several times larger as PNG. Also the web app's icons and favicon. Run: npm run make:images
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { icoFile, maskable } from './images/appIcons';
 import { commonBackground, loginBackground } from './images/backgrounds';
 import * as icons from './images/icons';
 import { avatarDefault, avatarOpponent, avatarPlayer, logo, phonePicture } from './images/pictures';
-import { renderCompactPng, renderJpeg, type Picture } from './images/svg';
+import { renderCompactPng, renderJpeg, renderPng, type Picture } from './images/svg';
 
 const ROOT = path.resolve(__dirname, '..');
 const COMMON = 'src/screens/commons/img';
 const MESSAGE_BAR = 'src/screens/commons/messageBar/img';
+const WEB_ICONS = 'public/icons';
 const SCALES = [1, 2, 3];
 
 const PICTURES: [folder: string, name: string, picture: Picture][] = [
@@ -60,7 +62,34 @@ function write(folder: string, file: string, picture: Picture, scale: number, da
   console.log(`${path.join(folder, file)}  ${size}  ${(data.length / 1024).toFixed(1)} KiB`);
 }
 
+/** The installed web app's icons (its manifest names them) and the page's favicon. */
+async function writeWebIcons(): Promise<void> {
+  const sized = (size: number) => size / logo.width;
+  for (const size of [192, 512]) {
+    write(
+      WEB_ICONS,
+      `icon-${size}.png`,
+      logo,
+      sized(size),
+      await renderCompactPng(logo, sized(size)),
+    );
+    const masked = maskable(logo);
+    write(
+      WEB_ICONS,
+      `maskable-${size}.png`,
+      masked,
+      sized(size),
+      await renderCompactPng(masked, sized(size)),
+    );
+  }
+  const favicon = icoFile(
+    [16, 32, 48].map((size) => ({ size, png: renderPng(logo, sized(size)) })),
+  );
+  write('public', 'favicon.ico', logo, sized(48), favicon);
+}
+
 async function main(): Promise<void> {
+  await writeWebIcons();
   for (const scale of SCALES) {
     for (const [folder, name, picture] of PICTURES) {
       const png = await renderCompactPng(picture, scale);

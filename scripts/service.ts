@@ -5,7 +5,7 @@ import { REPO_ROOT } from './paths';
 /** Starts the game service as a child of this process, with `env` added to ours. */
 export function spawnService(
   env: Record<string, string>,
-  stdio: 'inherit' | 'pipe' = 'inherit',
+  stdio: 'inherit' | 'pipe' | 'ignore' = 'inherit',
 ): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPO_ROOT,

@@ -20,8 +20,8 @@ import { buildWebApp } from '../../scripts/buildWeb';
 import { fromRoot } from '../../scripts/paths';
 import { spawnService, stopChild, waitUntilAnswering } from '../../scripts/service';
 import { findChromium } from '../support/chromium';
-import { answerKey, option, questionOpen, questionText, startMatch } from '../support/matchPlay';
-import { pickPort } from '../support/ports';
+import { answerKey, option, questionOpen, shownQuestion, startMatch } from '../support/matchPlay';
+import { pickPort } from '../../scripts/ports';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
 
 const PREFERRED_PORT = 18777;
@@ -124,7 +124,7 @@ async function playWholeMatch(page: Page): Promise<void> {
   let previous: string | null = null;
   for (let position = 0; position < 7; position++) {
     previous = await questionOpen(page, previous);
-    const right = key.get(await questionText(page)) ?? 0;
+    const right = key.get(await shownQuestion(page)) ?? 0;
     await option(page, right).click();
     await page.waitForFunction(
       (count) =>

@@ -2,11 +2,16 @@
  * `npm run bench:web`: how fast the web app starts beside the reference app (the same core
  * libraries and fonts, none of the game). Builds both, serves each through the game service with
  * the same precompression, and loads them in turn in Chromium at 390 × 844 with the CPU slowed
- * 4× and the cache off; then starts the game once more warm (cache and service worker on).
+ * 4× and nothing cached (each cold start in a new browser context, whose cache is empty; the
+ * DevTools switch that turns the cache off would also keep the browser from using its own
+ * preloads); then starts the game once more warm, in the context of a first start.
  * Prints the bytes received by kind (compressed, as the browser counted them), the time to the
  * first painted Persian text (median and spread) and the ratios. Nothing is asserted.
  *
- *   npm run bench:web [-- rounds]        (7 rounds by default)
+ *   npm run bench:web [-- rounds] [--earlier DIR]        (7 rounds by default)
+ *
+ * `--earlier DIR` measures another export of the game beside them (an earlier version, built
+ * for the game service at port 18790), served by a service of its own the same way.
  *
  * The reference app is read from ../shared/perf/reference-app, or SORVANA_REFERENCE_APP.
  */
@@ -22,10 +27,11 @@ import { REPO_ROOT, fromRoot } from '../../scripts/paths';
 import { spawnService, stopChild, waitUntilAnswering } from '../../scripts/service';
 import { precompress } from '../../scripts/web/precompress';
 import { findChromium } from '../support/chromium';
-import { pickPort } from '../support/ports';
+import { pickPort } from '../../scripts/ports';
 
 const GAME_PORT = 18790;
 const REFERENCE_PORT = 18791;
+const EARLIER_PORT = 18792;
 const WEB_DIR = fromRoot('dist', 'bench-web');
 const IDENTITY_DIR = fromRoot('dist', 'bench-identity');
 const REFERENCE_COPY = fromRoot('node_modules', '.cache', 'sorvana-bench', 'reference-app');
@@ -39,8 +45,8 @@ interface Load {
   textMs: number;
   /** Bytes received per kind over the whole start. */
   bytes: Record<Kind, number>;
-  /** Bytes of the responses that had ended before that frame. */
-  beforeTextBytes: number;
+  /** Bytes per kind of the responses that had ended before that frame. */
+  beforeText: Record<Kind, number>;
 }
 
 function kindOf(url: string, initiator: string): Kind {
@@ -116,11 +122,13 @@ const WATCH_FOR_TEXT = `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })()`;
 
-async function measure(context: BrowserContext, url: string, coldCache: boolean): Promise<Load> {
+function noBytes(): Record<Kind, number> {
+  return Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>;
+}
+
+async function measure(context: BrowserContext, url: string): Promise<Load> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: coldCache });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(WATCH_FOR_TEXT);
   await page.goto(url, { waitUntil: 'load' });
@@ -150,19 +158,20 @@ async function measure(context: BrowserContext, url: string, coldCache: boolean)
     };
   });
   await page.close();
-  const bytes = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>;
-  let beforeTextBytes = 0;
+  const bytes = noBytes();
+  const beforeText = noBytes();
   for (const entry of result.entries) {
-    bytes[kindOf(entry.url, entry.initiator)] += entry.bytes;
-    if (entry.end <= result.textMs) beforeTextBytes += entry.bytes;
+    const kind = kindOf(entry.url, entry.initiator);
+    bytes[kind] += entry.bytes;
+    if (entry.end <= result.textMs) beforeText[kind] += entry.bytes;
   }
-  return { textMs: result.textMs, bytes, beforeTextBytes };
+  return { textMs: result.textMs, bytes, beforeText };
 }
 
 async function coldStart(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
-    return await measure(context, url, true);
+    return await measure(context, url);
   } finally {
     await context.close();
   }
@@ -180,7 +189,7 @@ async function warmStart(browser: Browser, url: string): Promise<Load> {
       if (registration !== undefined) await navigator.serviceWorker.ready;
     });
     await first.close();
-    return await measure(context, url, false);
+    return await measure(context, url);
   } finally {
     await context.close();
   }
@@ -195,30 +204,30 @@ function median(values: number[]): number {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-function summary(loads: Load[]) {
+interface Summary {
+  text: number;
+  spread: string;
+  bytes: Record<Kind, number>;
+  beforeText: Record<Kind, number>;
+}
+
+const total = (bytes: Record<Kind, number>) => KINDS.reduce((sum, kind) => sum + bytes[kind], 0);
+
+function summary(loads: Load[]): Summary {
   const times = loads.map((load) => load.textMs);
-  const bytes = Object.fromEntries(
-    KINDS.map((kind) => [kind, median(loads.map((load) => load.bytes[kind]))]),
-  ) as Record<Kind, number>;
+  const medians = (pick: (load: Load) => Record<Kind, number>) =>
+    Object.fromEntries(
+      KINDS.map((kind) => [kind, median(loads.map((load) => pick(load)[kind]))]),
+    ) as Record<Kind, number>;
   return {
     text: median(times),
     spread: `${ms(Math.min(...times))}–${ms(Math.max(...times))}`,
-    bytes,
-    total: KINDS.reduce((sum, kind) => sum + bytes[kind], 0),
-    beforeText: median(loads.map((load) => load.beforeTextBytes)),
+    bytes: medians((load) => load.bytes),
+    beforeText: medians((load) => load.beforeText),
   };
 }
 
-function printTable(rows: [string, ReturnType<typeof summary>][]): void {
-  const header = ['start', 'first text (median)', 'spread', ...KINDS, 'all', 'before text'];
-  const lines = rows.map(([name, s]) => [
-    name,
-    ms(s.text),
-    s.spread,
-    ...KINDS.map((kind) => kb(s.bytes[kind])),
-    kb(s.total),
-    kb(s.beforeText),
-  ]);
+function printTable(header: string[], lines: string[][]): void {
   const widths = header.map((title, i) =>
     Math.max(title.length, ...lines.map((line) => line[i].length)),
   );
@@ -227,9 +236,28 @@ function printTable(rows: [string, ReturnType<typeof summary>][]): void {
   lines.forEach((line) => console.log(show(line)));
 }
 
-async function main(): Promise<void> {
-  const rounds = Number(process.argv[2] ?? 7);
+function printBytes(title: string, rows: [string, Record<Kind, number>][]): void {
+  console.log(`\n${title}`);
+  printTable(
+    ['start', ...KINDS, 'all'],
+    rows.map(([name, bytes]) => [name, ...KINDS.map((kind) => kb(bytes[kind])), kb(total(bytes))]),
+  );
+}
+
+function options(args: string[]): { rounds: number; earlier: string | null } {
+  const flag = args.indexOf('--earlier');
+  const earlier = flag >= 0 ? args[flag + 1] : undefined;
+  if (flag >= 0 && earlier === undefined) throw new Error('--earlier needs a folder');
+  const rest = flag >= 0 ? [...args.slice(0, flag), ...args.slice(flag + 2)] : args;
+  const rounds = Number(rest[0] ?? 7);
   if (!Number.isInteger(rounds) || rounds < 1) throw new Error('rounds must be a positive integer');
+  return { rounds, earlier: earlier === undefined ? null : path.resolve(earlier) };
+}
+
+type App = 'game' | 'reference' | 'earlier';
+
+async function main(): Promise<void> {
+  const { rounds, earlier: earlierDir } = options(process.argv.slice(2));
   const { publicKey } = loadOrCreateIdentityKey(IDENTITY_DIR);
   const gamePort = await pickPort(GAME_PORT);
   await buildWebApp({
@@ -240,17 +268,20 @@ async function main(): Promise<void> {
   const referenceDir = referenceExport();
   const game = await serve(WEB_DIR, gamePort);
   const reference = await serve(referenceDir, await pickPort(REFERENCE_PORT));
+  const earlier =
+    earlierDir === null ? null : await serve(earlierDir, await pickPort(EARLIER_PORT));
+  const servers = { game, reference, ...(earlier === null ? {} : { earlier }) };
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), args });
   try {
-    const loads = { game: [] as Load[], reference: [] as Load[], warm: [] as Load[] };
+    const loads: Record<App | 'warm', Load[]> = { game: [], reference: [], earlier: [], warm: [] };
+    const apps = Object.keys(servers) as App[];
     for (let round = 0; round < rounds; round++) {
-      // Interleaved, the order switching each round, so that drift affects both alike.
-      const order =
-        round % 2 === 0 ? (['game', 'reference'] as const) : (['reference', 'game'] as const);
+      // Interleaved, the order turning each round, so that drift affects all alike.
+      const order = apps.map((_, i) => apps[(i + round) % apps.length]);
       for (const app of order) {
-        loads[app].push(await coldStart(browser, app === 'game' ? game.url : reference.url));
+        loads[app].push(await coldStart(browser, servers[app]!.url));
       }
       loads.warm.push(await warmStart(browser, game.url));
       process.stdout.write(`round ${round + 1}/${rounds} done\n`);
@@ -262,20 +293,36 @@ async function main(): Promise<void> {
       `\n${rounds} rounds; Chromium ${browser.version()}, ${VIEWPORT.width} × ${VIEWPORT.height}, ` +
         `CPU ${CPU_SLOWDOWN}× slower; bytes are medians as received (compressed, with headers)\n`,
     );
-    printTable([
+    const rows: [string, Summary][] = [
       ['reference app, cold', ref],
+      ...(earlier === null
+        ? []
+        : [['earlier game, cold', summary(loads.earlier)] as [string, Summary]]),
       ['game, cold', cold],
       ['game, warm', warm],
-    ]);
+    ];
+    printTable(
+      ['start', 'first text (median)', 'spread'],
+      rows.map(([name, s]) => [name, ms(s.text), s.spread]),
+    );
+    printBytes(
+      'Bytes received until the first text was drawn:',
+      rows.map(([name, s]) => [name, s.beforeText]),
+    );
+    printBytes(
+      'Bytes received over the whole start (the game fetches its other screens after the first frame):',
+      rows.map(([name, s]) => [name, s.bytes]),
+    );
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
     console.log(`
 first painted text, game ÷ reference (goal ≤ 1.00×): ${ratio(cold.text, ref.text)}
-JavaScript over the wire, game ÷ reference (goal ≤ 1.15×): ${ratio(cold.bytes.js, ref.bytes.js)}
-everything before the first text, game (goal ≤ 400 KB): ${kb(cold.beforeText)}
+JavaScript before the first text, game ÷ reference (goal ≤ 1.15×): ${ratio(cold.beforeText.js, ref.beforeText.js)}
+JavaScript over the whole start, game ÷ reference: ${ratio(cold.bytes.js, ref.bytes.js)}
+everything before the first text, game (goal ≤ 400 KB): ${kb(total(cold.beforeText))}
 warm ÷ cold start of the game (goal ≤ 0.50×): ${ratio(warm.text, cold.text)}`);
   } finally {
     await browser.close();
-    for (const server of [game, reference]) {
+    for (const server of Object.values(servers)) {
       await stopChild(server.child);
       rmSync(server.dataDir, { recursive: true, force: true });
     }

@@ -1,6 +1,7 @@
 /**
- * What `e2e/run.ts` hands to the Playwright run: the browser, the port the web app was built
- * for, the built app and the template identity key of the services the journeys start.
+ * What `e2e/run.ts` hands to the Playwright run: the browser, the first port the workers'
+ * services prefer, the built app and the template identity key of the services the journeys
+ * start.
  */
 import { fromRoot } from '../../scripts/paths';
 
@@ -18,6 +19,7 @@ export const ARTIFACTS_DIR = fromRoot('e2e-artifacts');
 
 export interface HarnessSettings {
   chromium: string;
+  /** Worker n's services prefer port `port + 100 n`. */
   port: number;
   webDir: string;
   identityDir: string;

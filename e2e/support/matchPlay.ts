@@ -2,7 +2,7 @@
  * Playing a match through the real screens: starting it from the home tab, reading the round
  * off the page, and answering its questions right or wrong on purpose.
  */
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { fromRoot } from '../../scripts/paths';
@@ -18,6 +18,7 @@ interface ContentQuestion {
   text: string;
   options: string[];
   answer: number;
+  picture: string | null;
   video: string | null;
 }
 interface ContentCategory {
@@ -33,11 +34,21 @@ export function contentCategories(
   return JSON.parse(readFileSync(file, 'utf8')) as ContentCategory[];
 }
 
-/** Position (0 to 3) of the right option of every question, by the question's text. */
+/**
+ * What tells questions apart: the text, and the picture's file when there is one, since some
+ * texts repeat with another picture (the flag of one country or another).
+ */
+function questionIdentity(text: string, picture: string | null): string {
+  return picture === null ? text : `${text} [${picture}]`;
+}
+
+/** Position (0 to 3) of the right option of every question, by the question's identity. */
 export function answerKey(categories = contentCategories()): Map<string, number> {
   const key = new Map<string, number>();
   for (const category of categories) {
-    for (const question of category.questions) key.set(question.text, question.answer - 1);
+    for (const question of category.questions) {
+      key.set(questionIdentity(question.text, question.picture), question.answer - 1);
+    }
   }
   return key;
 }
@@ -71,6 +82,23 @@ export async function questionText(page: Page): Promise<string> {
   return (await page.getByTestId('question-text').innerText()).trim();
 }
 
+/**
+ * The shown question's identity: its text, and the file of its picture when it shows one. Read
+ * in one go in the page, so that a question changing meanwhile cannot leave the read waiting
+ * for a picture that went away.
+ */
+export async function shownQuestion(page: Page): Promise<string> {
+  const shown = await page.evaluate(() => {
+    const text = document.querySelector<HTMLElement>('[data-testid="question-text"]');
+    const picture = document.querySelector('[data-testid="question-picture"] img');
+    return { text: text?.innerText.trim() ?? '', src: picture?.getAttribute('src') ?? null };
+  });
+  if (shown.src === null) return questionIdentity(shown.text, null);
+  // The service serves a content picture "questions/x.png" at <base>media/questions/x.png.
+  const file = decodeURIComponent(new URL(shown.src).pathname).replace(/^.*?\/media\//, '');
+  return questionIdentity(shown.text, file);
+}
+
 /** The two running totals of the bottom bar, the player's first, in Persian digits. */
 export async function totals(page: Page): Promise<string[]> {
   const texts = await page
@@ -78,6 +106,27 @@ export async function totals(page: Page): Promise<string[]> {
     .getByText(/امتیاز/)
     .allInnerTexts();
   return texts.map((text) => text.trim());
+}
+
+/**
+ * Taps a category until the match start is asked for. The chooser asks for its next page by
+ * itself under the loading veil, which takes every tap, so a tap may land on the veil; a tap
+ * after the start was asked for lands on the start's own veil, so tapping again is harmless.
+ */
+async function tapUntilStarted(page: Page, category: Locator): Promise<void> {
+  let asked = false;
+  const onRequest = (request: Request) => {
+    if (request.url().endsWith('/v1/gme/start/')) asked = true;
+  };
+  page.on('request', onRequest);
+  try {
+    await expect(async () => {
+      if (!asked) await category.click({ timeout: 5_000 });
+      expect(asked, 'the match start was asked for').toBe(true);
+    }).toPass({ intervals: [1_000], timeout: 30_000 });
+  } finally {
+    page.off('request', onRequest);
+  }
 }
 
 /** "حریف شانسی", then the category: ends on `Opponent`, with both players' names. */
@@ -88,19 +137,22 @@ export async function startMatch(
 ): Promise<void> {
   await page.getByText('حریف شانسی', { exact: true }).click();
   await expect(page.getByText('موضوع خود را انتخاب کنید.')).toBeVisible();
-  await page.getByTestId('category-list').getByText(categoryName, { exact: true }).click();
+  await tapUntilStarted(
+    page,
+    page.getByTestId('category-list').getByText(categoryName, { exact: true }),
+  );
   await expect(shownText(page, names.player)).toBeVisible();
   if (names.opponent !== undefined) await expect(shownText(page, names.opponent)).toBeVisible();
 }
 
 /**
- * Waits until the question numbered `number` takes taps: a new question text (from the one
- * before) and enabled options. Returns its text.
+ * Waits until the next question takes taps: another question than `previous` (the identity
+ * the call before returned) and enabled options. Returns the question's identity.
  */
-export async function questionOpen(page: Page, previousText: string | null): Promise<string> {
+export async function questionOpen(page: Page, previous: string | null): Promise<string> {
   await expect(option(page, 0)).toBeVisible({ timeout: 20_000 });
-  if (previousText !== null) {
-    await expect.poll(() => questionText(page), { timeout: 20_000 }).not.toBe(previousText);
+  if (previous !== null) {
+    await expect.poll(() => shownQuestion(page), { timeout: 20_000 }).not.toBe(previous);
   }
   await expect(option(page, 0)).not.toHaveAttribute('aria-disabled', 'true', { timeout: 20_000 });
   await expect
@@ -108,7 +160,7 @@ export async function questionOpen(page: Page, previousText: string | null): Pro
       timeout: 5_000,
     })
     .toBeLessThan(page.viewportSize()?.height ?? 844);
-  return questionText(page);
+  return shownQuestion(page);
 }
 
 export interface Judged {
@@ -124,8 +176,9 @@ export async function answer(
   right: boolean,
 ): Promise<Judged> {
   const text = await questionText(page);
-  const correct = key.get(text);
-  if (correct === undefined) throw new Error(`no answer known for "${text}"`);
+  const shown = await shownQuestion(page);
+  const correct = key.get(shown);
+  if (correct === undefined) throw new Error(`no answer known for "${shown}"`);
   const chosen = right ? correct : (correct + 1) % 4;
   await option(page, chosen).click();
   await expect.poll(() => optionColours(page), { timeout: 15_000 }).toContain(COLOURS.right);

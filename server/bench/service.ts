@@ -141,7 +141,7 @@ async function drive(
   };
   for (const r of reports) {
     for (const [route, list] of Object.entries(r.timings)) {
-      (merged.timings[route] ??= []).push(...list);
+      merged.timings[route] = (merged.timings[route] ?? []).concat(list);
     }
     for (const [route, count] of Object.entries(r.errors)) {
       merged.errors[route] = (merged.errors[route] ?? 0) + count;
@@ -154,17 +154,13 @@ async function drive(
   return { seconds, report: merged };
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
-
 function stats(list: number[], seconds: number) {
   const sorted = Float64Array.from(list).sort();
   return {
     requests: sorted.length,
     perSecond: sorted.length / seconds,
-    p50: percentile(Array.from(sorted), 50),
-    p99: percentile(Array.from(sorted), 99),
+    p50: sorted[Math.min(sorted.length - 1, Math.floor(0.5 * sorted.length))] ?? NaN,
+    p99: sorted[Math.min(sorted.length - 1, Math.floor(0.99 * sorted.length))] ?? NaN,
   };
 }
 
@@ -180,7 +176,7 @@ function routeTable(phase: Phase, routes: string[], newcomers: string) {
       errors: phase.report.errors[name] ?? 0,
     };
   };
-  const all = routes.flatMap((route) => phase.report.timings[route] ?? []);
+  const all = ([] as number[]).concat(...routes.map((route) => phase.report.timings[route] ?? []));
   return [
     ...routes.map((r) => row(r, phase.report.timings[r] ?? [])),
     row('all', all),
@@ -190,7 +186,7 @@ function routeTable(phase: Phase, routes: string[], newcomers: string) {
 
 function overall(phase: Phase, routes: string[]) {
   return stats(
-    routes.flatMap((route) => phase.report.timings[route] ?? []),
+    ([] as number[]).concat(...routes.map((route) => phase.report.timings[route] ?? [])),
     phase.seconds,
   );
 }

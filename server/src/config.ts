@@ -70,7 +70,11 @@ export class ConfigError extends Error {
   }
 }
 
-export const DEFAULT_CONTENT_DIR = fileURLToPath(new URL('../content', import.meta.url));
+export const DEFAULT_CONTENT_DIR = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'content',
+);
 
 type Env = Record<string, string | undefined>;
 

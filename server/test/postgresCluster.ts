@@ -42,6 +42,8 @@ export async function startPostgresCluster(maxConnections = 200): Promise<Postgr
     persistent: false,
     // PostgreSQL refuses to run as root; the package then runs it as a "postgres" system user.
     createPostgresUser: userInfo().uid === 0,
+    // The package's install step links its libraries; an install that skipped it still works.
+    autoRehydrateSymlinks: true,
     postgresFlags: [
       '-c',
       'listen_addresses=127.0.0.1',

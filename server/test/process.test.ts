@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { pickPort } from '../../scripts/ports';
+import { spawnService, stopChild, waitUntilAnswering } from '../../scripts/service';
 import { IDENTITY_FILE, loadOrCreateIdentityKey } from '../src/identity';
 import { DATABASE_FILE } from '../src/storage';
 import { openSqliteStorage } from '../src/storage/sqlite';
@@ -16,41 +17,33 @@ const REPO = fileURLToPath(new URL('../..', import.meta.url));
 const MAIN = path.join(REPO, 'server/src/main.ts');
 const RUN_TS = ['--import', 'tsx'];
 
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as { port: number };
-  server.close();
-  await once(server, 'close');
-  return port;
+/** Starts main.ts, keeping what it prints, and resolves once it answers HTTP. */
+async function startService(
+  env: Record<string, string>,
+  base: string,
+): Promise<{ child: ChildProcess; output: string[] }> {
+  const child = spawnService(env, 'pipe');
+  const output: string[] = [];
+  const take = (chunk: Buffer) => output.push(...String(chunk).split('\n').filter(Boolean));
+  child.stdout?.on('data', take);
+  child.stderr?.on('data', take);
+  try {
+    await waitUntilAnswering(base, child, 20_000);
+  } catch (error) {
+    await stopChild(child);
+    throw new Error(`${(error as Error).message}:\n${output.join('\n')}`);
+  }
+  return { child, output };
 }
 
-/** Starts main.ts and resolves once it logs that it listens. */
-function startService(
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; output: string[] }> {
-  const child = spawn(process.execPath, [...RUN_TS, MAIN], {
-    cwd: REPO,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`no start within 20 s:\n${output.join('\n')}`)),
-      20_000,
-    );
-    const take = (chunk: Buffer) => {
-      output.push(...String(chunk).split('\n').filter(Boolean));
-      if (output.some((line) => line.includes('game service listening'))) {
-        clearTimeout(timer);
-        resolve({ child, output });
-      }
-    };
-    child.stdout?.on('data', take);
-    child.stderr?.on('data', take);
-    child.once('exit', (code) => reject(new Error(`exited with ${code}:\n${output.join('\n')}`)));
-  });
+/** The line of the output holding `text`, waiting a moment for output still in the pipe. */
+async function loggedLine(output: string[], text: string): Promise<string> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const line = output.find((l) => l.includes(text));
+    if (line !== undefined) return line;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`nothing logged "${text}":\n${output.join('\n')}`);
 }
 
 describe('the service process', () => {
@@ -63,21 +56,21 @@ describe('the service process', () => {
     dataDir = path.join(tempDir(), 'data');
     database = testDatabase(dataDir);
     await database.ready;
-    const port = await freePort();
+    const port = await pickPort(0);
     base = `http://127.0.0.1:${port}/`;
-    service = await startService({
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SORVANA_DATA_DIR: dataDir,
-      SORVANA_CONTENT_DIR: FIXTURE_CONTENT,
-      ...(database.url !== null && { SORVANA_DATABASE_URL: database.url }),
-    });
+    service = await startService(
+      {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        SORVANA_DATA_DIR: dataDir,
+        SORVANA_CONTENT_DIR: FIXTURE_CONTENT,
+        ...(database.url !== null && { SORVANA_DATABASE_URL: database.url }),
+      },
+      base,
+    );
   });
   after(async () => {
-    if (service.child.exitCode === null && service.child.signalCode === null) {
-      service.child.kill('SIGKILL');
-      await once(service.child, 'exit');
-    }
+    await stopChild(service.child);
     await database.drop();
     rmSync(path.dirname(dataDir), { recursive: true, force: true });
   });
@@ -97,11 +90,9 @@ describe('the service process', () => {
     return { status: response.status, headers: response.headers, body: reply };
   };
 
-  it('logs its public key at start, never the secret key', () => {
+  it('logs its public key at start, never the secret key', async () => {
     const key = JSON.parse(readFileSync(path.join(dataDir, IDENTITY_FILE), 'utf8'));
-    const started = service.output.find((line) =>
-      line.includes('game service listening'),
-    ) as string;
+    const started = await loggedLine(service.output, 'game service listening');
     assert.equal(JSON.parse(started).identityPublicKey, key.publicKey);
     assert.equal(service.output.join('\n').includes(key.secretKey), false);
     const printed = spawnSync(

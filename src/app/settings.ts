@@ -2,6 +2,8 @@
  * Build settings. Each `process.env.EXPO_PUBLIC_*` is written out in full so that the bundler
  * inlines its value; a malformed value stops the app at start instead of misbehaving later.
  */
+import { pageAddress } from './pageAddress';
+
 export interface Settings {
   /** The game service's base URL: absolute, ending in "/". */
   apiBaseUrl: string;
@@ -60,14 +62,34 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
-export function parseSettings(raw: RawSettings): Settings {
-  const apiBaseUrl = nonEmpty(raw.EXPO_PUBLIC_API_BASE_URL) ?? DEFAULT_BASE_URL;
-  if (!isAbsoluteHttpUrl(apiBaseUrl) || !apiBaseUrl.endsWith('/')) {
+/**
+ * The base URL as given, or a path from the root ("/", "/game/") taken on the origin of the
+ * page the app was loaded from: a web build made that way works wherever it is served.
+ */
+function baseUrlOf(given: string, pageAddress: string | undefined): string {
+  const onPageOrigin =
+    pageAddress !== undefined && given.startsWith('/') && !given.startsWith('//');
+  const url = onPageOrigin ? new URL(given, pageAddress).href : given;
+  if (!isAbsoluteHttpUrl(url) || !url.endsWith('/')) {
+    const forms =
+      pageAddress === undefined ? 'an absolute http(s) URL' : 'an absolute http(s) URL or a path';
     throw new SettingsError(
       'EXPO_PUBLIC_API_BASE_URL',
-      `must be an absolute http(s) URL ending in "/", got "${apiBaseUrl}"`,
+      `must be ${forms} ending in "/", got "${given}"`,
     );
   }
+  return url;
+}
+
+/**
+ * Checks the build settings. `pageAddress` is the address of the page a web app runs in; a
+ * phone build has none, so there the base URL must be absolute.
+ */
+export function parseSettings(raw: RawSettings, pageAddress?: string): Settings {
+  const apiBaseUrl = baseUrlOf(
+    nonEmpty(raw.EXPO_PUBLIC_API_BASE_URL) ?? DEFAULT_BASE_URL,
+    pageAddress,
+  );
 
   const operatorFlavour = nonEmpty(raw.EXPO_PUBLIC_OPERATOR_FLAVOUR) ?? 'mtnmci';
   if (!/^[a-z]+$/.test(operatorFlavour)) {
@@ -104,12 +126,15 @@ let current: Settings | undefined;
 
 /** The settings this build was made with, checked on first use. */
 export function settings(): Settings {
-  current ??= parseSettings({
-    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
-    EXPO_PUBLIC_OPERATOR_FLAVOUR: process.env.EXPO_PUBLIC_OPERATOR_FLAVOUR,
-    EXPO_PUBLIC_DOWNLOAD_LINK: process.env.EXPO_PUBLIC_DOWNLOAD_LINK,
-    EXPO_PUBLIC_IDENTITY_KEY: process.env.EXPO_PUBLIC_IDENTITY_KEY,
-  });
+  current ??= parseSettings(
+    {
+      EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+      EXPO_PUBLIC_OPERATOR_FLAVOUR: process.env.EXPO_PUBLIC_OPERATOR_FLAVOUR,
+      EXPO_PUBLIC_DOWNLOAD_LINK: process.env.EXPO_PUBLIC_DOWNLOAD_LINK,
+      EXPO_PUBLIC_IDENTITY_KEY: process.env.EXPO_PUBLIC_IDENTITY_KEY,
+    },
+    pageAddress(),
+  );
   return current;
 }
 

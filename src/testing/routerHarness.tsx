@@ -7,7 +7,6 @@ import { navigationRef } from '../app/navigation';
 import { Router, type SceneEntry } from '../app/Router';
 import type { SceneKey, SceneProps } from '../app/scenes';
 import type { Store } from '../state/store';
-import { until } from './testServer';
 
 const KEYS: SceneKey[] = [
   'Splash',
@@ -63,11 +62,20 @@ export async function renderRouter(store: Store, scenes = testScenes(), initial?
   return view;
 }
 
-/** Waits for the check inside `act`, so that replies that navigate are drawn as they arrive. */
-export async function eventually(check: () => boolean, what = 'condition'): Promise<void> {
-  await act(async () => {
-    await until(check, 3000, what);
-  });
+/**
+ * Waits until the check holds, each short wait inside `act`, so that replies that navigate or
+ * animate are drawn as they arrive and the next step of the app can follow from what was drawn.
+ */
+export async function eventually(
+  check: () => boolean,
+  what = 'condition',
+  ms = 3000,
+): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+  }
 }
 
 /** Lets replies in flight arrive (or not) for a moment, drawing whatever they change. */

@@ -15,7 +15,14 @@ import {
   totalCountChanges,
   totalCountsFrom,
 } from './shared';
-import type { MatchQuestionRow, PlayerRow, Storage, StoredPicture } from './types';
+import type {
+  AnswerOutcome,
+  MatchQuestionRow,
+  PlayerRow,
+  ServeOutcome,
+  Storage,
+  StoredPicture,
+} from './types';
 
 /**
  * The shared backend: one PostgreSQL database for any number of service instances. Every change
@@ -124,8 +131,23 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+const statementNames = new Map<string, string>();
+
+/**
+ * Every query is a named prepared statement: each connection parses and plans it once, not on
+ * every call. The texts are constants, so the names stay few.
+ */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `sorvana_${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 async function rows<T>(db: Queryable, text: string, values: unknown[] = []): Promise<T[]> {
-  return (await db.query(text, values)).rows as T[];
+  return (await db.query({ name: statementName(text), text, values })).rows as T[];
 }
 
 async function first<T>(
@@ -229,6 +251,53 @@ export function openPostgresStorage(url: string): Storage {
   // An idle connection that drops is taken out of the pool; the next query opens another.
   pool.on('error', () => undefined);
   let attemptsCounted = 0;
+
+  /** Serving decided step by step under the match's lock. */
+  const serveInTransaction = (matchId: number, order: number, now: number) =>
+    transaction(pool, async (db): Promise<ServeOutcome> => {
+      const state = await first<{ finished: boolean; highest: number }>(
+        db,
+        `SELECT finished_at IS NOT NULL AS finished,
+           (SELECT COALESCE(MAX(ord), 0) FROM match_questions
+            WHERE match_id = $1 AND served_at IS NOT NULL) AS highest
+         FROM matches WHERE id = $1 FOR UPDATE`,
+        [matchId],
+      );
+      const decision = serveDecision(
+        await questionOf(db, matchId, order),
+        state?.finished === true,
+        state?.highest ?? 0,
+      );
+      if (decision !== 'serve') return decision;
+      const served = await first<MatchQuestionRow>(
+        db,
+        `UPDATE match_questions SET served_at = $3 WHERE match_id = $1 AND ord = $2
+         RETURNING ${QUESTION_COLUMNS}`,
+        [matchId, order, now],
+      );
+      return { kind: 'served', question: served as MatchQuestionRow };
+    });
+
+  /** An answer decided step by step under the match's lock. */
+  const answerInTransaction = (matchId: number, order: number, answer: number, points: number) =>
+    transaction(pool, async (db): Promise<AnswerOutcome> => {
+      const state = await first<{ finished: boolean }>(
+        db,
+        'SELECT finished_at IS NOT NULL AS finished FROM matches WHERE id = $1 FOR UPDATE',
+        [matchId],
+      );
+      if (state?.finished) return { kind: 'finished' };
+      const recorded = await first<MatchQuestionRow>(
+        db,
+        `UPDATE match_questions SET answer = $3, points = $4
+         WHERE match_id = $1 AND ord = $2 AND served_at IS NOT NULL AND answer IS NULL
+         RETURNING ${QUESTION_COLUMNS}`,
+        [matchId, order, answer, points],
+      );
+      if (recorded) return { kind: 'recorded', question: recorded };
+      const row = await questionOf(db, matchId, order);
+      return row?.servedAt == null ? { kind: 'notServed' } : { kind: 'alreadyAnswered' };
+    });
 
   return {
     open: (identityPublicKey) => migrate(pool, identityPublicKey),
@@ -372,7 +441,8 @@ export function openPostgresStorage(url: string): Storage {
 
     createMatch: (m, open) =>
       transaction(pool, async (db) => {
-        // The player's row is the lock that keeps two starts from both passing the limit.
+        // The player's row is the lock that keeps two starts from both passing the limit; the
+        // count runs after it, so it sees a start that held the lock before.
         await db.query('SELECT id FROM players WHERE id = $1 FOR UPDATE', [m.playerId]);
         const opened = await first<{ count: number }>(
           db,
@@ -383,22 +453,26 @@ export function openPostgresStorage(url: string): Storage {
         if ((opened?.count ?? 0) >= open.max) return null;
         const row = (await first<MatchDbRow>(
           db,
-          `INSERT INTO matches (player_id, category_id, opponent_player_id, opponent_bot, started_at)
-           VALUES ($1, $2, $3, $4, $5) RETURNING ${MATCH_COLUMNS}`,
-          [m.playerId, m.categoryId, ...opponentColumns(m.opponent), m.startedAt],
-        )) as MatchDbRow;
-        await db.query(
-          `INSERT INTO match_questions (match_id, ord, question_index, p1_points)
-           SELECT $1, q.ord, q.question_index, q.p1_points
-           FROM unnest($2::integer[], $3::integer[], $4::integer[])
-             AS q (ord, question_index, p1_points)`,
+          `WITH m AS (
+             INSERT INTO matches (player_id, category_id, opponent_player_id, opponent_bot, started_at)
+             VALUES ($1, $2, $3, $4, $5) RETURNING *
+           ), q AS (
+             INSERT INTO match_questions (match_id, ord, question_index, p1_points)
+             SELECT m.id, q.ord, q.question_index, q.p1_points
+             FROM m, unnest($6::integer[], $7::integer[], $8::integer[])
+               AS q (ord, question_index, p1_points)
+           )
+           SELECT ${MATCH_COLUMNS} FROM m`,
           [
-            row.id,
+            m.playerId,
+            m.categoryId,
+            ...opponentColumns(m.opponent),
+            m.startedAt,
             m.questions.map((_, i) => i + 1),
             m.questions.map((q) => q.questionIndex),
             m.questions.map((q) => q.p1Points),
           ],
-        );
+        )) as MatchDbRow;
         return toMatch(row);
       }),
 
@@ -435,81 +509,70 @@ export function openPostgresStorage(url: string): Storage {
 
     matchQuestion: (matchId, order) => questionOf(pool, matchId, order),
 
-    serveQuestion: (matchId, order, now) =>
-      transaction(pool, async (db) => {
-        const state = await first<{ finished: boolean; highest: number }>(
-          db,
-          `SELECT finished_at IS NOT NULL AS finished,
-             (SELECT COALESCE(MAX(ord), 0) FROM match_questions
-              WHERE match_id = $1 AND served_at IS NOT NULL) AS highest
-           FROM matches WHERE id = $1 FOR UPDATE`,
-          [matchId],
-        );
-        const decision = serveDecision(
-          await questionOf(db, matchId, order),
-          state?.finished === true,
-          state?.highest ?? 0,
-        );
-        if (decision !== 'serve') return decision;
-        const served = await first<MatchQuestionRow>(
-          db,
-          `UPDATE match_questions SET served_at = $3 WHERE match_id = $1 AND ord = $2
-           RETURNING ${QUESTION_COLUMNS}`,
-          [matchId, order, now],
-        );
-        return { kind: 'served', question: served as MatchQuestionRow };
-      }),
+    serveQuestion: async (matchId, order, now) => {
+      // The usual case in one statement: an open match (locked), a question not served yet,
+      // and the one before it served. Anything else is decided in the transaction below.
+      const served = await first<MatchQuestionRow>(
+        pool,
+        `WITH m AS (SELECT id FROM matches WHERE id = $1 AND finished_at IS NULL FOR UPDATE)
+         UPDATE match_questions SET served_at = $3
+         WHERE match_id = (SELECT id FROM m) AND ord = $2 AND served_at IS NULL
+           AND ord <= 1 + (SELECT COALESCE(MAX(ord), 0) FROM match_questions
+                           WHERE match_id = $1 AND served_at IS NOT NULL)
+         RETURNING ${QUESTION_COLUMNS}`,
+        [matchId, order, now],
+      );
+      if (served) return { kind: 'served', question: served };
+      return serveInTransaction(matchId, order, now);
+    },
 
-    recordAnswer: (matchId, order, answer, points) =>
-      transaction(pool, async (db) => {
-        const state = await first<{ finished: boolean }>(
-          db,
-          'SELECT finished_at IS NOT NULL AS finished FROM matches WHERE id = $1 FOR UPDATE',
-          [matchId],
-        );
-        if (state?.finished) return { kind: 'finished' };
-        const recorded = await first<MatchQuestionRow>(
-          db,
-          `UPDATE match_questions SET answer = $3, points = $4
-           WHERE match_id = $1 AND ord = $2 AND served_at IS NOT NULL AND answer IS NULL
-           RETURNING ${QUESTION_COLUMNS}`,
-          [matchId, order, answer, points],
-        );
-        if (recorded) return { kind: 'recorded', question: recorded };
-        const row = await questionOf(db, matchId, order);
-        return row?.servedAt == null ? { kind: 'notServed' } : { kind: 'alreadyAnswered' };
-      }),
+    recordAnswer: async (matchId, order, answer, points) => {
+      const recorded = await first<MatchQuestionRow>(
+        pool,
+        `WITH m AS (SELECT id FROM matches WHERE id = $1 AND finished_at IS NULL FOR UPDATE)
+         UPDATE match_questions SET answer = $3, points = $4
+         WHERE match_id = (SELECT id FROM m) AND ord = $2
+           AND served_at IS NOT NULL AND answer IS NULL
+         RETURNING ${QUESTION_COLUMNS}`,
+        [matchId, order, answer, points],
+      );
+      if (recorded) return { kind: 'recorded', question: recorded };
+      return answerInTransaction(matchId, order, answer, points);
+    },
 
     finishMatch: (matchId, now) =>
       transaction(pool, async (db) => {
         const match = await matchById(db, matchId, true);
         if (!match) throw new Error(`no match ${matchId}`);
         if (match.finishedAt !== null) return match;
-        const done = toMatch(
-          (await first<MatchDbRow>(
-            db,
-            `UPDATE matches SET finished_at = $2,
+        // Under the match's lock, so the sums see every answer taken before.
+        const done = (await first<MatchDbRow>(
+          db,
+          `WITH done AS (
+             UPDATE matches SET finished_at = $2,
                p1_score = (SELECT SUM(p1_points) FROM match_questions WHERE match_id = $1),
                p2_score = (SELECT COALESCE(SUM(points), 0) FROM match_questions WHERE match_id = $1)
-             WHERE id = $1 RETURNING ${MATCH_COLUMNS}`,
-            [matchId, now],
-          )) as MatchDbRow,
-        );
-        const points = done.p2Score ?? 0;
-        const player = (await first<{ total: number; name: string }>(
-          db,
-          'UPDATE players SET total = total + $1 WHERE id = $2 RETURNING total, name',
-          [points, done.playerId],
-        )) as { total: number; name: string };
-        if (player.name !== '') await changeTotalCounts(db, player.total - points, player.total);
-        if (done.opponent.kind === 'bot') {
-          await db.query(
-            `INSERT INTO bot_totals (bot, total) VALUES ($1, $2)
-             ON CONFLICT (bot) DO UPDATE SET total = bot_totals.total + excluded.total`,
-            [done.opponent.bot, done.p1Score],
-          );
+             WHERE id = $1 RETURNING *
+           ), player AS (
+             UPDATE players SET total = players.total + done.p2_score
+             FROM done WHERE players.id = done.player_id
+             RETURNING players.total, players.name
+           ), bot AS (
+             INSERT INTO bot_totals (bot, total)
+             SELECT opponent_bot, p1_score FROM done WHERE opponent_bot IS NOT NULL
+             ON CONFLICT (bot) DO UPDATE SET total = bot_totals.total + excluded.total
+           )
+           SELECT ${MATCH_COLUMNS}, (SELECT total FROM player) AS "playerTotal",
+             (SELECT name FROM player) AS "playerName"
+           FROM done`,
+          [matchId, now],
+        )) as MatchDbRow & { playerTotal: number; playerName: string };
+        const { playerTotal, playerName, ...row } = done;
+        const finished = toMatch(row);
+        if (playerName !== '') {
+          await changeTotalCounts(db, playerTotal - (finished.p2Score ?? 0), playerTotal);
         }
-        return done;
+        return finished;
       }),
 
     botTotal: async (bot) =>

@@ -1,5 +1,14 @@
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+} from 'node:fs';
 import path from 'node:path';
 import {
   IDENTITY_SETTING,
@@ -35,7 +44,7 @@ import type {
 export const DATABASE_FILE = 'sorvana.db';
 
 /** Each entry moves the schema one version up; applied in order at start. */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE players (
     id INTEGER PRIMARY KEY,
@@ -121,13 +130,31 @@ const MIGRATIONS: string[] = [
 /** How often (in counted attempts) windows that have run out are deleted. */
 const ATTEMPT_SWEEP_EVERY = 1000;
 
-function migrate(db: Database.Database, identityPublicKey: string): void {
+/** Where uploaded pictures were kept before they moved into the database. */
+const PICTURES_FOLDER = 'pictures';
+const PICTURE_FILE = /^[0-9a-f]{32}\.jpg$/;
+
+/** Moves the pictures of a data folder from before schema version 2 into the database. */
+function importPictureFiles(db: Database.Database, dataDir: string): void {
+  const folder = path.join(dataDir, PICTURES_FOLDER);
+  if (!existsSync(folder)) return;
+  const insert = db.prepare(
+    'INSERT INTO pictures (name, bytes, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+  for (const name of readdirSync(folder).filter((file) => PICTURE_FILE.test(file))) {
+    const file = path.join(folder, name);
+    insert.run(name, readFileSync(file), Math.round(statSync(file).mtimeMs));
+  }
+}
+
+function migrate(db: Database.Database, dataDir: string, identityPublicKey: string): void {
   db.transaction(() => {
     const current = db.pragma('user_version', { simple: true }) as number;
     checkSchemaVersion(current, MIGRATIONS.length);
     for (let version = current; version < MIGRATIONS.length; version += 1) {
       db.exec(MIGRATIONS[version]);
     }
+    if (current === 1) importPictureFiles(db, dataDir);
     db.pragma(`user_version = ${MIGRATIONS.length}`);
     db.prepare('INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT DO NOTHING').run(
       IDENTITY_SETTING,
@@ -456,7 +483,7 @@ export function openSqliteStorage(dataDir: string): Storage {
 
   return {
     open: async (identityPublicKey) => {
-      migrate(db, identityPublicKey);
+      migrate(db, dataDir, identityPublicKey);
       sql = statements(db);
     },
     findOrCreatePlayer: async (phone, now) => findOrCreatePlayer.immediate(phone, now),

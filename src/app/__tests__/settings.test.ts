@@ -33,6 +33,29 @@ describe('build settings', () => {
     ).toMatchObject({ operatorFlavour: 'mtn', downloadLink: 'https://get.example/app' });
   });
 
+  it.each([
+    ['/', 'http://127.0.0.1:41234/', 'http://127.0.0.1:41234/'],
+    ['/', 'https://quiz.example/play/index.html?x=1#top', 'https://quiz.example/'],
+    ['/game/', 'https://quiz.example:8443/', 'https://quiz.example:8443/game/'],
+    ['https://api.example/', 'http://127.0.0.1:41234/', 'https://api.example/'],
+  ])('on the web, takes the base URL %p on the origin of the page %p', (given, page, base) => {
+    const parsed = parseSettings(
+      { EXPO_PUBLIC_API_BASE_URL: given, EXPO_PUBLIC_IDENTITY_KEY: KEY },
+      page,
+    );
+    expect(parsed).toMatchObject({ apiBaseUrl: base, downloadLink: `${base}download` });
+  });
+
+  it.each(['game/', '/game', '//other.example/', '?x/'])(
+    'on the web, rejects the base URL %p',
+    (given) => {
+      const raw = { EXPO_PUBLIC_API_BASE_URL: given, EXPO_PUBLIC_IDENTITY_KEY: KEY };
+      expect(() => parseSettings(raw, 'http://127.0.0.1:41234/')).toThrow(
+        'EXPO_PUBLIC_API_BASE_URL',
+      );
+    },
+  );
+
   it.each<[string, RawSettings, string]>([
     ['a relative base URL', { EXPO_PUBLIC_API_BASE_URL: '/api/' }, 'EXPO_PUBLIC_API_BASE_URL'],
     [

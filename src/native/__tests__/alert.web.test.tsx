@@ -19,6 +19,11 @@ function raise() {
 }
 
 describe('the web alert', () => {
+  // The dialog's opening and closing animations only run when a test moves the clock, so none
+  // runs on after the test that started it.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('shows the title, the message and the buttons in order', () => {
     raise();
     expect(dialog().props).toMatchObject({

@@ -6,7 +6,7 @@ import { bindScreen, type StoreProps } from '../../app/bind';
 import { exitApp } from '../../native/backKey';
 import { BackgroundPicture, LOGIN_BACKGROUND } from '../commons/BackgroundPicture';
 import { BackKeyRegistration } from '../commons/BackKeyRegistration';
-import { LoadingOverlay } from '../commons/LoadingOverlay';
+import { LoadingOverlay } from '../../components/common/LoadingOverlay';
 import { MessageBar } from '../commons/messageBar/MessageBar';
 import PhoneEntry from './PhoneEntry';
 

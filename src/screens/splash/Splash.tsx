@@ -5,7 +5,7 @@ import { Animated, Dimensions, Easing, Image, StyleSheet, View } from 'react-nat
 import { bindScreen, type StoreProps } from '../../app/bind';
 import { buildVersion } from '../../app/buildVersion';
 import { navigationRef, push } from '../../app/navigation';
-import { Text14Regular } from '../../components/common';
+import { Text14Regular } from '../../components/common/TextComponents';
 import { BLACK, WHITE } from '../../components/common/palette';
 import { Crypt } from '../../native/Crypt';
 import { persisted } from '../../state/persisted';

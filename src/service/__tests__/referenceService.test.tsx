@@ -1,11 +1,13 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { pickPort } from '../../../scripts/ports';
+import { spawnService, stopChild, waitUntilAnswering } from '../../../scripts/service';
 import { sceneParams } from '../../app/navigation';
 import { Crypt } from '../../native/Crypt';
 import { persisted } from '../../state/persisted';
@@ -21,7 +23,8 @@ jest.mock('expo-crypto', () => ({
 
 jest.setTimeout(30000);
 
-const REPO = path.resolve(__dirname, '../../..');
+// The file the game service keeps its identity key in, inside its data folder.
+const IDENTITY_FILE = 'identity-key.json';
 
 interface RunningService {
   process: ChildProcess;
@@ -29,38 +32,28 @@ interface RunningService {
   identityKey: Uint8Array;
 }
 
-/** Starts the game service on a free port and waits for its "listening" log line. */
-function startService(dataDir: string): Promise<RunningService> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: REPO,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SORVANA_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => fail('the game service did not start in time'), 20000);
-    const fail = (why: string) => {
-      clearTimeout(timer);
-      child.kill();
-      reject(new Error(`${why}\n${output}`));
-    };
-    child.on('exit', (code) => fail(`the game service exited with ${code}`));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      for (const line of output.split('\n')) {
-        if (!line.includes('identityPublicKey')) continue;
-        const { address, identityPublicKey } = JSON.parse(line) as Record<string, string>;
-        clearTimeout(timer);
-        resolve({
-          process: child,
-          baseUrl: `${address}/`,
-          identityKey: Uint8Array.from(Buffer.from(identityPublicKey, 'base64')),
-        });
-        return;
-      }
-    });
-  });
+/** Starts the game service on a free port and waits until it answers; the key it made is read back. */
+async function startService(dataDir: string): Promise<RunningService> {
+  const port = await pickPort(0);
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  const child = spawnService(
+    { PORT: String(port), HOST: '127.0.0.1', SORVANA_DATA_DIR: dataDir },
+    'ignore',
+  );
+  try {
+    await waitUntilAnswering(baseUrl, child, 20000);
+  } catch (error) {
+    await stopChild(child);
+    throw error;
+  }
+  const { publicKey } = JSON.parse(readFileSync(path.join(dataDir, IDENTITY_FILE), 'utf8')) as {
+    publicKey: string;
+  };
+  return {
+    process: child,
+    baseUrl,
+    identityKey: Uint8Array.from(Buffer.from(publicKey, 'base64')),
+  };
 }
 
 const t = serviceTest({ router: true });
@@ -73,9 +66,8 @@ beforeAll(async () => {
   service = await startService(dataDir);
 });
 
-afterAll(() => {
-  service?.process.removeAllListeners('exit');
-  service?.process.kill();
+afterAll(async () => {
+  if (service !== undefined) await stopChild(service.process);
   rmSync(dataDir, { recursive: true, force: true });
 });
 

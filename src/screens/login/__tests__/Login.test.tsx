@@ -18,9 +18,9 @@ import type { Store } from '../../../state/store';
 import { persisted } from '../../../state/persisted';
 import { flushUntil, pressBack, put, renderApp, sceneStack } from '../../../testing/appHarness';
 import { TEST_IDENTITY_PUBLIC_KEY, TEST_IDENTITY_SECRET_KEY } from '../../../testing/identityKey';
-import { testScenes } from '../../../testing/routerHarness';
+import { eventually, settle, testScenes } from '../../../testing/routerHarness';
 import { overrideSettings, sharedTestServer } from '../../../testing/serviceHarness';
-import { heldReply, routes, until } from '../../../testing/testServer';
+import { heldReply, routes } from '../../../testing/testServer';
 
 import Login from '../Login';
 import Name from '../Name';
@@ -79,7 +79,7 @@ describe('confirm', () => {
     expect(store.getState().message).toEqual({ type: 'error', text, enable: true });
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('خطا!')).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle(50);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -90,7 +90,7 @@ describe('confirm', () => {
     const store = openLogin();
     put(store, setPhone(phone));
     confirm();
-    await until(() => server.requests.length === 1, 3000, 'the status request');
+    await eventually(() => server.requests.length === 1, 'the status request');
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
       url: '/api/v1/usr/status/',

@@ -12,7 +12,7 @@ import { PersianDigits } from '../../../util/PersianDigits';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
-import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
+import { ConnectionFailurePanel } from '../../../components/common/ConnectionFailurePanel';
 
 type OpponentProps = StoreProps<'token'> & SceneProps<'Opponent'>;
 

@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { Animated, Dimensions, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Animated, Dimensions, StyleSheet, View } from 'react-native';
 
 import {
   barAnimation,
@@ -9,29 +9,21 @@ import {
 } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import type { SceneProps } from '../../../app/scenes';
-import { Text10Regular, Text14Bold, Text14Regular } from '../../../components/common';
-import {
-  BLACK,
-  DARK_BLUE,
-  LIGHT_BLUE,
-  LIGHT_GRAY,
-  ORANGE,
-  SORVANA_BLACK,
-  WHITE,
-} from '../../../components/common/palette';
+import { Text14Bold } from '../../../components/common';
+import { LIGHT_GRAY, WHITE } from '../../../components/common/palette';
 import { announce } from '../../../native/announce';
 import { addBackHandler } from '../../../native/backKey';
-import type { PlayerRecord, QuestionRecord, QuestionReply } from '../../../service/types';
-import { PersianDigits } from '../../../util/PersianDigits';
-import { ConnectionFailurePanel } from '../../commons/ConnectionFailurePanel';
-import { LoadingOverlay } from '../../commons/LoadingOverlay';
-import { PopUpLayer } from '../../commons/PopUpLayer';
+import type { QuestionRecord, QuestionReply } from '../../../service/types';
+import { BackgroundPicture } from '../../commons/BackgroundPicture';
+import { ConnectionFailurePanel } from '../../../components/common/ConnectionFailurePanel';
+import { LoadingOverlay } from '../../../components/common/LoadingOverlay';
+import { PopUpLayer } from '../../../components/common/PopUpLayer';
 import { ExitPopUp } from './ExitPopUp';
 import { judgedAnswer, TIME_IS_UP } from './matchAnnouncements';
-import { MediaPlayer } from './mediaPlayer/MediaPlayer';
 import type { MediaProgress } from './mediaPlayer/ProgressReporter';
-import { photoSource } from './photoSource';
-import { playerName } from './playerName';
+import { OptionButtons } from './OptionButtons';
+import { QuestionMedia } from './QuestionMedia';
+import { roundConfigs } from './roundConfigs';
 import {
   answerTime,
   inPlay,
@@ -39,9 +31,8 @@ import {
   LAST_POSITION,
   pastVideoMark,
   type RoundPhase,
-  videoBox,
 } from './roundRules';
-import { BackgroundPicture } from '../../commons/BackgroundPicture';
+import { ScoreBar } from './ScoreBar';
 
 type QuestionsProps = StoreProps<'token' | 'loadingShown'> & SceneProps<'Questions'>;
 
@@ -70,30 +61,7 @@ interface QuestionsState {
 /** How long the judged options stay coloured before the next question is asked for. */
 const JUDGED_MS = 1000;
 
-const GUEST = 'کاربر میهمان';
 const UNJUDGED = [LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY];
-const OPTION_POSITIONS = [0, 1, 2, 3] as const;
-
-const OPPONENT_PHOTO = require('../../commons/img/person2.png');
-const PLAYER_PHOTO = require('../../commons/img/person3.png');
-/** The video player's logo: the bundled picture, never an address to fetch. */
-const PLAYER_LOGO = PLAYER_PHOTO;
-
-export { answerTime };
-
-/** The named ranges of the round; H is the window's height. */
-function roundConfigs(height: number) {
-  const slideIn = (k: number) => ({
-    inputRange: [0, 1, 2, 3, 4],
-    outputRange: [0, 1, 2, 3, 4].map((step) => (step <= k ? height : 0)),
-  });
-  return {
-    topPartOpacityConfig: { inputRange: [0, 1], outputRange: [0, 1] },
-    questionPartConfig: { inputRange: [0, 1], outputRange: [0, 1] },
-    ansPartConfigs: [slideIn(0), slideIn(1), slideIn(2), slideIn(3)],
-    barWidthConfig: { inputRange: [0, 1], outputRange: ['0%', '50%'] },
-  };
-}
 
 function firstState(serverData: QuestionReply): QuestionsState {
   return {
@@ -394,121 +362,24 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     });
   };
 
-  private renderMedia(width: number, height: number) {
-    const { data, finish } = this.state;
-    if (data.video && !finish) {
-      return (
-        <View style={videoBox(width, height * 0.2)} testID="video-box">
-          <MediaPlayer
-            autoPlay
-            url={data.video}
-            onProgress={this.onProgress}
-            onUnplayable={this.onVideoUnplayable}
-            logo={PLAYER_LOGO}
-            style={styles.fill}
-          />
-        </View>
-      );
-    }
-    if (data.picture && !data.video) {
-      return (
-        <Animated.View
-          style={[styles.pictureBox, { height: height * 0.2 * 0.6, opacity: this.questionPart }]}
-        >
-          <Image
-            source={{ uri: data.picture }}
-            style={{ width: width / 3, height: width / 3 }}
-            resizeMode="contain"
-            testID="question-picture"
-          />
-        </Animated.View>
-      );
-    }
-    return null;
-  }
-
-  private renderOptions(height: number) {
-    const { data, optionColor, disabled } = this.state;
-    const configs = roundConfigs(height);
-    const labels = [data.option1, data.option2, data.option3, data.option4];
-    return OPTION_POSITIONS.map((k) => (
-      <Animated.View
-        key={k}
-        testID={`option-slot-${k}`}
-        style={[
-          styles.option,
-          { transform: [{ translateY: this.ansPart.interpolate(configs.ansPartConfigs[k]) }] },
-        ]}
-      >
-        <TouchableOpacity
-          activeOpacity={0.75}
-          disabled={disabled}
-          onPress={() => this.ansSelected(k)}
-          style={[styles.optionButton, { backgroundColor: optionColor[k] }]}
-          accessibilityRole="button"
-          accessibilityState={{ disabled }}
-          testID={`option-${k}`}
-        >
-          <Text14Regular text={labels[k]} color={BLACK} viewStyle={styles.centred} />
-        </TouchableOpacity>
-      </Animated.View>
-    ));
-  }
-
-  private renderPlayer(player: Partial<PlayerRecord>, total: number, wide: boolean) {
-    return (
-      <View style={wide ? styles.opponentColumn : styles.playerColumn}>
-        <Text10Regular text={playerName(player, GUEST)} color={WHITE} viewStyle={styles.centred} />
-        <Text10Regular
-          text={`${PersianDigits.getConvertedNum(total)} امتیاز `}
-          color={WHITE}
-          viewStyle={styles.centred}
-        />
-      </View>
-    );
-  }
-
-  private renderBottomBar(width: number, height: number) {
-    const { info } = this.props;
-    const { myScore, botScore } = this.state;
-    const configs = roundConfigs(height);
-    const half = { width: this.barWidthAnim.interpolate(configs.barWidthConfig) };
-    return (
-      <Animated.View
-        testID="score-bar"
-        style={[
-          styles.bottomBar,
-          {
-            height: height * 0.15,
-            opacity: this.topPart.interpolate(configs.topPartOpacityConfig),
-          },
-        ]}
-      >
-        <Image source={photoSource(info.p2.picture, PLAYER_PHOTO)} style={styles.smallPhoto} />
-        <View style={{ width: width - 130 }}>
-          <View style={styles.columns}>
-            {this.renderPlayer(info.p2, myScore, false)}
-            {this.renderPlayer(info.p1, botScore, true)}
-          </View>
-          <View style={styles.track} testID="time-bar">
-            <Animated.View style={[styles.filled, half]} testID="time-bar-half" />
-            <Animated.View style={[styles.filled, half]} />
-          </View>
-        </View>
-        <Image source={photoSource(info.p1.picture, OPPONENT_PHOTO)} style={styles.smallPhoto} />
-      </Animated.View>
-    );
-  }
-
   render() {
     const { width, height } = Dimensions.get('window');
-    const { data, isModalVisible, showPopUp } = this.state;
+    const { data, finish, optionColor, disabled, myScore, botScore } = this.state;
+    const { isModalVisible, showPopUp } = this.state;
     const configs = roundConfigs(height);
     return (
       <View style={styles.screen}>
         <BackgroundPicture />
         <View style={[styles.mediaArea, { height: height * 0.2 }]}>
-          {this.renderMedia(width, height)}
+          <QuestionMedia
+            question={data}
+            finish={finish}
+            questionPart={this.questionPart}
+            width={width}
+            height={height}
+            onProgress={this.onProgress}
+            onUnplayable={this.onVideoUnplayable}
+          />
         </View>
         <View style={[styles.questionArea, { height: height * 0.65 }]}>
           <Animated.View
@@ -520,9 +391,24 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
           >
             <Text14Bold text={data.text} color={WHITE} viewStyle={styles.centred} />
           </Animated.View>
-          {this.renderOptions(height)}
+          <OptionButtons
+            question={data}
+            optionColor={optionColor}
+            disabled={disabled}
+            ansPart={this.ansPart}
+            height={height}
+            onChoose={this.ansSelected}
+          />
         </View>
-        {this.renderBottomBar(width, height)}
+        <ScoreBar
+          info={this.props.info}
+          myScore={myScore}
+          botScore={botScore}
+          bar={this.barWidthAnim}
+          fade={this.topPart}
+          width={width}
+          height={height}
+        />
         <LoadingOverlay shown={this.props.loadingShown} />
         <ConnectionFailurePanel
           isModalVisible={isModalVisible}
@@ -550,10 +436,8 @@ export default bindScreen(['token', 'loadingShown'])(Questions);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
-  fill: { flex: 1 },
   centred: { textAlign: 'center' },
   mediaArea: { width: '100%', marginTop: 8, justifyContent: 'center', alignItems: 'center' },
-  pictureBox: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 16 },
   questionArea: {
     width: '100%',
     marginTop: 8,
@@ -563,29 +447,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   questionText: { alignSelf: 'stretch', marginBottom: 16 },
-  option: { alignSelf: 'stretch', marginBottom: 8 },
-  optionButton: { borderRadius: 16, paddingVertical: 12, paddingHorizontal: 8 },
-  bottomBar: {
-    width: '100%',
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: SORVANA_BLACK,
-    borderTopWidth: 1,
-    borderTopColor: WHITE,
-  },
-  smallPhoto: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, borderColor: ORANGE },
-  columns: { flexDirection: 'row' },
-  playerColumn: { width: '50%', alignItems: 'center' },
-  opponentColumn: { flex: 1, alignItems: 'center' },
-  track: {
-    width: '80%',
-    height: 2,
-    marginTop: 8,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    justifyContent: 'center',
-    backgroundColor: DARK_BLUE,
-  },
-  filled: { height: 2, backgroundColor: LIGHT_BLUE },
 });

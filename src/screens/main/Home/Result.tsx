@@ -19,7 +19,7 @@ import { announceShown } from '../../../native/announce';
 import { addBackHandler } from '../../../native/backKey';
 import type { PlayerRecord } from '../../../service/types';
 import { PersianDigits } from '../../../util/PersianDigits';
-import { LoadingOverlay } from '../../commons/LoadingOverlay';
+import { LoadingOverlay } from '../../../components/common/LoadingOverlay';
 import { matchResult } from './matchAnnouncements';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';

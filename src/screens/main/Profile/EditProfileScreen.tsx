@@ -22,7 +22,7 @@ import { CLEARED_MESSAGE } from '../../../state/slices';
 import { JalaliDate } from '../../../util/JalaliDate';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
 import { BackKeyRegistration } from '../../commons/BackKeyRegistration';
-import { LoadingOverlay } from '../../commons/LoadingOverlay';
+import { LoadingOverlay } from '../../../components/common/LoadingOverlay';
 import { MessageBar } from '../../commons/messageBar/MessageBar';
 import { missingNameMessage } from '../../commons/missingName';
 import { ChoiceRow } from './ChoiceRow';

@@ -12,12 +12,12 @@ import { setRegax } from '../../../state/actions';
 import type { ProfileRecord } from '../../../state/types';
 import { pressBack, put, renderApp, sceneStack } from '../../../testing/appHarness';
 import { sharedTestServer } from '../../../testing/serviceHarness';
+import { eventually } from '../../../testing/routerHarness';
 import {
   type Handler,
   type RecordedRequest,
   type Reply,
   routes,
-  until,
 } from '../../../testing/testServer';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -178,7 +178,7 @@ describe('settings tab', () => {
     selectTab('تنظیمات');
     fireEvent.press(screen.getByText('ارسال بازی به دوستان'));
     expect(share).toHaveBeenCalledTimes(atOnce ? 1 : 0);
-    await until(() => share.mock.calls.length === 1, 2000, 'the share sheet');
+    await eventually(() => share.mock.calls.length === 1, 'the share sheet', 2000);
     expect((share.mock.calls[0][0] as { message: string }).message).toMatch(
       new RegExp(`^${MESSAGE}https?://`),
     );
@@ -256,7 +256,7 @@ describe('category chooser', () => {
     await afterFade();
     fireEvent.press(screen.getByText('حریف شانسی'));
     await screen.findByText('موضوع خود را انتخاب کنید.');
-    await until(() => !rendered.store.getState().loadingShown, 2000, 'loading off');
+    await eventually(() => !rendered.store.getState().loadingShown, 'loading off', 2000);
     return rendered;
   }
 
@@ -267,7 +267,7 @@ describe('category chooser', () => {
     expect(screen.queryByText('هنر')).toBeNull();
     fireEvent(list, 'onEndReached');
     await screen.findByText('هنر');
-    await until(() => !store.getState().loadingShown, 2000, 'loading off');
+    await eventually(() => !store.getState().loadingShown, 'loading off', 2000);
     expect(screen.getAllByText('تاریخ')).toHaveLength(2);
     fireEvent(list, 'onEndReached');
     fireEvent(list, 'onEndReached');
@@ -281,12 +281,16 @@ describe('category chooser', () => {
     let starts = 0;
     const { store } = await openChooser(() => (++starts === 1 ? { status: 500 } : 'hold'));
     fireEvent.press(screen.getByText('تاریخ'));
-    await until(() => starts === 1 && !store.getState().loadingShown, 2000, 'the failed start');
+    await eventually(
+      () => starts === 1 && !store.getState().loadingShown,
+      'the failed start',
+      2000,
+    );
     expect(screen.queryByText(NO_CONNECTION)).toBeNull();
     fireEvent.press(screen.getByText('ورزش'));
     await screen.findByText(NO_CONNECTION);
     fireEvent.press(screen.getByText('تلاش مجدد'));
-    await until(() => starts === 3, 2000, 'the retry');
+    await eventually(() => starts === 3, 'the retry', 2000);
     expect(requestsTo('v1/gme/start/').map((r) => r.body)).toEqual([
       { category: 1 },
       { category: 2 },
@@ -306,7 +310,7 @@ describe('category chooser', () => {
     fireEvent.press(screen.getByText('تاریخ'));
     await screen.findByText(NO_CONNECTION);
     fireEvent.press(screen.getByText('تلاش مجدد'));
-    await until(() => sceneStack().includes('Opponent'), 3000, 'the opponent screen');
+    await eventually(() => sceneStack().includes('Opponent'), 'the opponent screen', 3000);
     expect(starts).toBe(2);
   });
 

@@ -16,7 +16,8 @@ import { persisted } from '../../../state/persisted';
 import { flushIO, flushUntil, pressBack, renderApp, sceneStack } from '../../../testing/appHarness';
 import { TEST_IDENTITY_PUBLIC_KEY, TEST_IDENTITY_SECRET_KEY } from '../../../testing/identityKey';
 import { sharedTestServer } from '../../../testing/serviceHarness';
-import { type Reply, routes, until } from '../../../testing/testServer';
+import { eventually, settle } from '../../../testing/routerHarness';
+import { type Reply, routes } from '../../../testing/testServer';
 
 // The build number this app is built with (app.json).
 jest.mock('expo-application', () => ({ nativeBuildVersion: '1' }));
@@ -93,7 +94,7 @@ describe('start-up with a stored number of another operator', () => {
       }),
     );
     const { store } = renderApp();
-    await until(() => server.requests.length === 3, 5000, 'the token request');
+    await eventually(() => server.requests.length === 3, 'the token request', 5000);
     expect(server.requests[1].body).toEqual({ phone: '09351234567' });
     expect(store.getState().userInfo.phone).toBe('09351234567');
     await sodiumReady;
@@ -124,7 +125,7 @@ describe('forced update', () => {
     pressBack();
     pressBack();
     expect(sceneStack()).toEqual(['Splash', 'ForceUpdate']);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await settle(300);
     expect(sceneStack()).toEqual(['Splash', 'ForceUpdate']);
     expect(server.requests).toHaveLength(1);
   });

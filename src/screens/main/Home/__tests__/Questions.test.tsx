@@ -30,7 +30,8 @@ import { renderRouter, stack, testScenes } from '../../../../testing/routerHarne
 import { sharedTestServer } from '../../../../testing/serviceHarness';
 import type { Reply } from '../../../../testing/testServer';
 import { PersianDigits } from '../../../../util/PersianDigits';
-import Questions, { answerTime } from '../Questions';
+import Questions from '../Questions';
+import { answerTime } from '../roundRules';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
@@ -72,6 +73,8 @@ async function openRound(script: MatchScript, overrides: Record<string, Reply> =
       info: { p1: GUEST_RECORD, p2: PLAYER },
     }),
   );
+  // A video question's player loads its source in a promise; it starts playing inside `act`.
+  await act(async () => {});
 }
 
 const fa = (n: number) => PersianDigits.getConvertedNum(n);

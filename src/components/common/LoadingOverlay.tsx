@@ -2,8 +2,8 @@ import { Component, type ReactNode, useEffect } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { NATIVE_DRIVER } from '../../animation/animations';
-import { Text14Regular } from '../../components/common';
-import { BLACK, LIGHT_GRAY } from '../../components/common/palette';
+import { Text14Regular } from './TextComponents';
+import { BLACK, LIGHT_GRAY } from './palette';
 import { announceShown } from '../../native/announce';
 
 const WAIT = 'لطفا منتظر بمانید...';
@@ -36,6 +36,7 @@ class Spinner extends Component {
       <Animated.View
         style={[styles.ring, { transform: [{ rotate }] }]}
         accessibilityRole="progressbar"
+        accessibilityLabel="در حال بارگذاری"
       />
     );
   }

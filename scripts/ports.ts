@@ -13,7 +13,7 @@ function tryListen(port: number): Promise<number | undefined> {
   });
 }
 
-/** `preferred` when it is free, so the build cached for it stays valid; else any free port. */
+/** `preferred` when it is free, else any free port (0 asks for any at once). */
 export async function pickPort(preferred: number): Promise<number> {
   const port = (await tryListen(preferred)) ?? (await tryListen(0));
   if (port === undefined) throw new Error('no free TCP port on 127.0.0.1');

@@ -1,4 +1,4 @@
-import { ModalShortTitleOneButton } from '../../components/common';
+import { ModalShortTitleOneButton } from './ModalShortTitleOneButton';
 
 export interface ConnectionFailurePanelProps {
   isModalVisible: boolean;

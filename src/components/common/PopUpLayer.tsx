@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { DARK_BLACK } from '../../components/common/palette';
+import { DARK_BLACK } from './palette';
 import { MODAL_DIALOG, useModalFocus } from '../../native/keyboard';
 
 /** How a popup card follows its layer: it fades in while it rises 20 units into place. */

@@ -1,0 +1,43 @@
+import { Dimensions, type ScaledSize } from 'react-native';
+
+/** The widest column the game is drawn in; wider browser windows show the page around it. */
+export const PHONE_COLUMN_WIDTH = 480;
+
+type DimensionsChange = { window: ScaledSize; screen: ScaledSize };
+type ChangeHandler = (change: DimensionsChange) => void;
+
+function inColumn(window: ScaledSize): ScaledSize {
+  return window.width > PHONE_COLUMN_WIDTH ? { ...window, width: PHONE_COLUMN_WIDTH } : window;
+}
+
+/**
+ * The page (see public/index.html) draws the app in a column at most PHONE_COLUMN_WIDTH wide;
+ * the screens size themselves by the window, so in a browser the window they are told of is
+ * that column, by `Dimensions.get` as by the changes `useWindowDimensions` listens to.
+ */
+export function fitWindowToPhoneColumn(): void {
+  // React Native Web's Dimensions, including the listener removal its hook calls.
+  const target = Dimensions as unknown as {
+    get(dimension: string): ScaledSize;
+    addEventListener(type: string, handler: ChangeHandler): { remove(): void };
+    removeEventListener(type: string, handler: ChangeHandler): void;
+  };
+  const viewport = {
+    get: target.get.bind(target),
+    add: target.addEventListener.bind(target),
+    remove: target.removeEventListener.bind(target),
+  };
+  const wrapped = new WeakMap<ChangeHandler, ChangeHandler>();
+  target.get = (dimension) => {
+    const size = viewport.get(dimension);
+    return dimension === 'window' ? inColumn(size) : size;
+  };
+  target.addEventListener = (type, handler) => {
+    const inner: ChangeHandler = (change) =>
+      handler({ ...change, window: inColumn(change.window) });
+    wrapped.set(handler, inner);
+    return viewport.add(type, inner);
+  };
+  target.removeEventListener = (type, handler) =>
+    viewport.remove(type, wrapped.get(handler) ?? handler);
+}

@@ -1,0 +1,60 @@
+import { Animated, StyleSheet, TouchableOpacity } from 'react-native';
+
+import { Text14Regular } from '../../../components/common';
+import { BLACK } from '../../../components/common/palette';
+import type { QuestionRecord } from '../../../service/types';
+import { roundConfigs } from './roundConfigs';
+
+const OPTION_POSITIONS = [0, 1, 2, 3] as const;
+
+export interface OptionButtonsProps {
+  question: QuestionRecord;
+  /** Background of each option, in button order. */
+  optionColor: string[];
+  disabled: boolean;
+  /** The options' entry, 0 (all out of view) to 4 (all in place). */
+  ansPart: Animated.Value;
+  height: number;
+  onChoose: (position: number) => void;
+}
+
+/** The four options of a question, each sliding up into place in turn. */
+export function OptionButtons({
+  question,
+  optionColor,
+  disabled,
+  ansPart,
+  height,
+  onChoose,
+}: OptionButtonsProps) {
+  const configs = roundConfigs(height);
+  const labels = [question.option1, question.option2, question.option3, question.option4];
+  return OPTION_POSITIONS.map((k) => (
+    <Animated.View
+      key={k}
+      testID={`option-slot-${k}`}
+      style={[
+        styles.option,
+        { transform: [{ translateY: ansPart.interpolate(configs.ansPartConfigs[k]) }] },
+      ]}
+    >
+      <TouchableOpacity
+        activeOpacity={0.75}
+        disabled={disabled}
+        onPress={() => onChoose(k)}
+        style={[styles.optionButton, { backgroundColor: optionColor[k] }]}
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        testID={`option-${k}`}
+      >
+        <Text14Regular text={labels[k]} color={BLACK} viewStyle={styles.centred} />
+      </TouchableOpacity>
+    </Animated.View>
+  ));
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  option: { alignSelf: 'stretch', marginBottom: 8 },
+  optionButton: { borderRadius: 16, paddingVertical: 12, paddingHorizontal: 8 },
+});

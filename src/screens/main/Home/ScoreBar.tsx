@@ -1,0 +1,107 @@
+import { Animated, Image, StyleSheet, View } from 'react-native';
+
+import { Text10Regular } from '../../../components/common';
+import {
+  DARK_BLUE,
+  LIGHT_BLUE,
+  ORANGE,
+  SORVANA_BLACK,
+  WHITE,
+} from '../../../components/common/palette';
+import type { PlayerPair, PlayerRecord } from '../../../service/types';
+import { PersianDigits } from '../../../util/PersianDigits';
+import { photoSource } from './photoSource';
+import { playerName } from './playerName';
+import { roundConfigs } from './roundConfigs';
+
+const GUEST = 'کاربر میهمان';
+const OPPONENT_PHOTO = require('../../commons/img/person2.png');
+const PLAYER_PHOTO = require('../../commons/img/person3.png');
+
+export interface ScoreBarProps {
+  info: PlayerPair;
+  myScore: number;
+  botScore: number;
+  /** The round's time bar, 0 empty to 1 full. */
+  bar: Animated.Value;
+  /** The bar's own fade-in. */
+  fade: Animated.Value;
+  width: number;
+  height: number;
+}
+
+function PlayerColumn({
+  player,
+  total,
+  wide,
+}: {
+  player: Partial<PlayerRecord>;
+  total: number;
+  wide: boolean;
+}) {
+  return (
+    <View style={wide ? styles.opponentColumn : styles.playerColumn}>
+      <Text10Regular text={playerName(player, GUEST)} color={WHITE} viewStyle={styles.centred} />
+      <Text10Regular
+        text={`${PersianDigits.getConvertedNum(total)} امتیاز `}
+        color={WHITE}
+        viewStyle={styles.centred}
+      />
+    </View>
+  );
+}
+
+/** The round's bottom bar: both players with their running totals, and the time bar. */
+export function ScoreBar({ info, myScore, botScore, bar, fade, width, height }: ScoreBarProps) {
+  const configs = roundConfigs(height);
+  const half = { width: bar.interpolate(configs.barWidthConfig) };
+  return (
+    <Animated.View
+      testID="score-bar"
+      style={[
+        styles.bottomBar,
+        { height: height * 0.15, opacity: fade.interpolate(configs.topPartOpacityConfig) },
+      ]}
+    >
+      <Image source={photoSource(info.p2.picture, PLAYER_PHOTO)} style={styles.smallPhoto} />
+      <View style={{ width: width - 130 }}>
+        <View style={styles.columns}>
+          <PlayerColumn player={info.p2} total={myScore} wide={false} />
+          <PlayerColumn player={info.p1} total={botScore} wide />
+        </View>
+        <View style={styles.track} testID="time-bar">
+          <Animated.View style={[styles.filled, half]} testID="time-bar-half" />
+          <Animated.View style={[styles.filled, half]} />
+        </View>
+      </View>
+      <Image source={photoSource(info.p1.picture, OPPONENT_PHOTO)} style={styles.smallPhoto} />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  bottomBar: {
+    width: '100%',
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: SORVANA_BLACK,
+    borderTopWidth: 1,
+    borderTopColor: WHITE,
+  },
+  smallPhoto: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, borderColor: ORANGE },
+  columns: { flexDirection: 'row' },
+  playerColumn: { width: '50%', alignItems: 'center' },
+  opponentColumn: { flex: 1, alignItems: 'center' },
+  track: {
+    width: '80%',
+    height: 2,
+    marginTop: 8,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    justifyContent: 'center',
+    backgroundColor: DARK_BLUE,
+  },
+  filled: { height: 2, backgroundColor: LIGHT_BLUE },
+});
