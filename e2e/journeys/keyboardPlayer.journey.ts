@@ -92,6 +92,12 @@ for (const zoom of [
     await expectAccessibleScreen(page, 'home tab');
     await page.keyboard.press('Enter');
     await expect(dialog.getByRole('button', { name: 'بستن' })).toBeFocused();
+    // Escape closes the chooser and gives the focus back to the button that opened it.
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(random).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByRole('button', { name: 'بستن' })).toBeFocused();
     await expectAccessibleScreen(page, 'category chooser');
     await shot(page, journey, '01-chooser');
     const started = page.waitForResponse((r) => r.url().endsWith('/v1/gme/start/'));

@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   },
   button: {
     minWidth: 96,
-    height: 48,
+    minHeight: 48,
     padding: 8,
     borderRadius: 15,
     backgroundColor: WHITE,
