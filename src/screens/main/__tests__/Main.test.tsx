@@ -178,7 +178,7 @@ describe('settings tab', () => {
     selectTab('تنظیمات');
     fireEvent.press(screen.getByText('ارسال بازی به دوستان'));
     expect(share).toHaveBeenCalledTimes(atOnce ? 1 : 0);
-    await eventually(() => share.mock.calls.length === 1, 'the share sheet', 2000);
+    await eventually(() => share.mock.calls.length === 1, 'the share sheet');
     expect((share.mock.calls[0][0] as { message: string }).message).toMatch(
       new RegExp(`^${MESSAGE}https?://`),
     );
@@ -256,7 +256,7 @@ describe('category chooser', () => {
     await afterFade();
     fireEvent.press(screen.getByText('حریف شانسی'));
     await screen.findByText('موضوع خود را انتخاب کنید.');
-    await eventually(() => !rendered.store.getState().loadingShown, 'loading off', 2000);
+    await eventually(() => !rendered.store.getState().loadingShown, 'loading off');
     return rendered;
   }
 
@@ -267,7 +267,7 @@ describe('category chooser', () => {
     expect(screen.queryByText('هنر')).toBeNull();
     fireEvent(list, 'onEndReached');
     await screen.findByText('هنر');
-    await eventually(() => !store.getState().loadingShown, 'loading off', 2000);
+    await eventually(() => !store.getState().loadingShown, 'loading off');
     expect(screen.getAllByText('تاریخ')).toHaveLength(2);
     fireEvent(list, 'onEndReached');
     fireEvent(list, 'onEndReached');
@@ -290,7 +290,7 @@ describe('category chooser', () => {
     fireEvent.press(screen.getByText('ورزش'));
     await screen.findByText(NO_CONNECTION);
     fireEvent.press(screen.getByText('تلاش مجدد'));
-    await eventually(() => starts === 3, 'the retry', 2000);
+    await eventually(() => starts === 3, 'the retry');
     expect(requestsTo('v1/gme/start/').map((r) => r.body)).toEqual([
       { category: 1 },
       { category: 2 },
@@ -310,7 +310,7 @@ describe('category chooser', () => {
     fireEvent.press(screen.getByText('تاریخ'));
     await screen.findByText(NO_CONNECTION);
     fireEvent.press(screen.getByText('تلاش مجدد'));
-    await eventually(() => sceneStack().includes('Opponent'), 'the opponent screen', 3000);
+    await eventually(() => sceneStack().includes('Opponent'), 'the opponent screen');
     expect(starts).toBe(2);
   });
 
