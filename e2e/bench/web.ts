@@ -6,7 +6,8 @@
  * DevTools switch that turns the cache off would also keep the browser from using its own
  * preloads); then starts the game once more warm, in the context of a first start.
  * Prints the bytes received by kind (compressed, as the browser counted them), the time to the
- * first painted Persian text (median and spread) and the ratios. Nothing is asserted.
+ * first painted Persian text (median and spread; the page's own markup counts as the app's tree
+ * does, once the face it is drawn in has loaded) and the ratios. Nothing is asserted.
  *
  *   npm run bench:web [-- rounds] [--earlier DIR]        (7 rounds by default)
  *
