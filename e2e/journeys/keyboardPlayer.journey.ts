@@ -99,10 +99,12 @@ for (const zoom of [
     await page.keyboard.press('Enter');
     await expect(dialog.getByRole('button', { name: 'بستن' })).toBeFocused();
     await expectAccessibleScreen(page, 'category chooser');
-    await shot(page, journey, '01-chooser');
+    await shot(page, journey, '00-chooser');
     const started = page.waitForResponse((r) => r.url().endsWith('/v1/gme/start/'));
     await operate(page, dialog.getByRole('button', { name: CATEGORY }));
     await started;
+    await page.waitForTimeout(1500); // the players slide in
+    await shot(page, journey, '01-opponent');
 
     let mine = 0;
     let finished: Promise<Response> | undefined;
