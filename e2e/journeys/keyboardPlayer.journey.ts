@@ -99,10 +99,12 @@ for (const zoom of [
     await page.keyboard.press('Enter');
     await expect(dialog.getByRole('button', { name: 'بستن' })).toBeFocused();
     await expectAccessibleScreen(page, 'category chooser');
-    await shot(page, journey, '01-chooser');
+    await shot(page, journey, '00-chooser');
     const started = page.waitForResponse((r) => r.url().endsWith('/v1/gme/start/'));
     await operate(page, dialog.getByRole('button', { name: CATEGORY }));
     await started;
+    await page.waitForTimeout(1500); // the players slide in
+    await shot(page, journey, '01-opponent');
 
     let mine = 0;
     let finished: Promise<Response> | undefined;
@@ -180,5 +182,21 @@ for (const zoom of [
       page.getByText(`نام و نام خانوادگی : آرزو ${player.familyName}`).filter({ visible: true }),
     ).toBeVisible();
     await shot(page, journey, '04-profile-saved');
+
+    // The other two tabs, and about us, which Escape leaves as the back key does.
+    await operate(page, page.getByRole('tab', { name: 'لیدر برد' }), ' ');
+    await expect(page.getByText('لیدر برد', { exact: true })).toBeVisible();
+    await expectAccessibleScreen(page, 'leaderboard tab');
+    await operate(page, page.getByRole('tab', { name: 'تنظیمات' }), ' ');
+    const aboutCard = button(page, 'درباره و تماس با ما');
+    await tabTo(page, aboutCard);
+    await expectAccessibleScreen(page, 'settings tab');
+    await page.keyboard.press('Enter');
+    await tabTo(page, button(page, 'بازگشت'));
+    await expectAccessibleScreen(page, 'about us');
+    await shot(page, journey, '05-about-us');
+    await page.keyboard.press('Escape');
+    await expect(aboutCard).toBeVisible();
+    await expect(button(page, 'بازگشت')).toHaveCount(0);
   });
 }

@@ -180,9 +180,28 @@ export async function layoutProblems(page: Page): Promise<string[]> {
     const controls = Array.from(
       scope.querySelectorAll('[role="button"], [role="tab"], button, input, [role="link"]'),
     ).filter(shown);
+    // Scrolling a control into view moves every box around it, also those a player cannot
+    // scroll (overflow hidden): those are put back at once, and every box when the check ends.
+    const scrolled = Array.from(document.querySelectorAll<HTMLElement>('*'))
+      .concat(document.scrollingElement instanceof HTMLElement ? [document.scrollingElement] : [])
+      .filter((box) => box.scrollHeight > box.clientHeight || box.scrollWidth > box.clientWidth)
+      .map((box) => {
+        const { overflowX, overflowY } = getComputedStyle(box);
+        const fixed = ![overflowX, overflowY].some((o) => o === 'auto' || o === 'scroll');
+        return { box, top: box.scrollTop, left: box.scrollLeft, fixed };
+      });
+    const putBack = (all: boolean) => {
+      for (const { box, top, left, fixed } of scrolled) {
+        if (!all && !fixed) continue;
+        box.scrollTop = top;
+        box.scrollLeft = left;
+      }
+    };
     for (const el of controls) {
-      // Centred where its list can bring it there: as a player scrolls it clear of what lies over the edges.
+      // Centred where its list can bring it there: as a player scrolls it clear of what lies
+      // over the list's edges.
       el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      putBack(false);
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
@@ -196,6 +215,7 @@ export async function layoutProblems(page: Page): Promise<string[]> {
         found.push(`${describe(el)} is covered at its centre`);
       }
     }
+    putBack(true);
     return found;
   });
 }

@@ -47,8 +47,9 @@ class AboutUs extends Component<AboutUsProps> {
             <Image source={require('../../commons/img/back_left_white.png')} style={styles.back} />
           </TouchableOpacity>
         </View>
-        {/* It scrolls where the text no longer fits (large text, a zoomed window). */}
-        <ScrollView>
+        {/* It scrolls where the text no longer fits (large text, a zoomed window); the keyboard
+            scrolls it too, once it has the focus. */}
+        <ScrollView role="region" aria-label="درباره و تماس با ما" tabIndex={0}>
           <Text16Regular text={this.props.message} color={WHITE} viewStyle={styles.message} />
         </ScrollView>
       </View>
