@@ -1,6 +1,10 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/screenTestSetup.ts'],
+  // Waits end as soon as what they wait for holds; their bounds only catch a hang, so they are
+  // wide enough for a machine busy with other work.
+  testTimeout: 30000,
   roots: ['<rootDir>/src'],
   // Only *.test files are suites; other files beside them (type checks for tsc) are not run.
   testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],

@@ -54,6 +54,7 @@ const SOURCE_FILES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/buildWeb.ts',
 ];
 const TEST_FILE = /(^|\/)__tests__\/|\.test\.[jt]sx?$/;
 
@@ -213,6 +214,10 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
     ...publicEnv,
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
+    // Leaves out the exports nothing imports (about a tenth of the first bundle); Expo marks
+    // it unstable, and the browser journeys run against this build.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
     TMPDIR: cacheDir,
   });
   addFontPreloads(outDir);

@@ -39,6 +39,43 @@ export async function waitUntilAnswering(
   throw new Error(`the game service did not answer at ${url} within ${timeoutMs} ms`);
 }
 
+/**
+ * The address a service started with PORT 0 listens at (ending in "/"), from the line it logs
+ * once it listens; the child's standard output must be piped. The port is the system's pick, so
+ * no other process can hold it, as it could a port chosen beforehand and freed for the child.
+ */
+export function listeningAddress(child: ChildProcess, timeoutMs = 30000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let pending = '';
+    const finish = (error: Error | null, address?: string) => {
+      clearTimeout(timer);
+      child.stdout?.off('data', take);
+      child.off('exit', exitedEarly);
+      if (error) reject(error);
+      else resolve(address as string);
+    };
+    const take = (chunk: Buffer) => {
+      pending += chunk.toString();
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        if (!line.includes('game service listening')) continue;
+        const { address } = JSON.parse(line) as { address: string };
+        finish(null, address.endsWith('/') ? address : `${address}/`);
+        return;
+      }
+    };
+    const exitedEarly = (code: number | null) =>
+      finish(new Error(`the game service stopped before listening (exit code ${code})`));
+    const timer = setTimeout(
+      () => finish(new Error(`the game service did not listen within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    child.stdout?.on('data', take);
+    child.once('exit', exitedEarly);
+  });
+}
+
 /** Asks the child to stop, and kills it if it has not stopped after `graceMs`. */
 export function stopChild(child: ChildProcess, graceMs = 5000): Promise<void> {
   if (exited(child)) return Promise.resolve();

@@ -1,4 +1,5 @@
 import { expect, shot, test } from '../fixtures';
+import { expectAccessibleScreen } from '../support/accessibility';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
 
 const HELD_MS = 11_000;
@@ -20,8 +21,12 @@ test('an about-us request that runs out of time can be tried again', async ({ pa
 
   await page.getByText('درباره و تماس با ما').click();
   await expect(page.getByText('لطفا منتظر بمانید...')).toBeVisible();
+  // An alert, which the page reads out.
+  await expect(page.getByRole('alert').filter({ hasText: 'لطفا منتظر بمانید...' })).toBeVisible();
   await expect(page.getByText('عدم برقراری ارتباط با سرور')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('لطفا منتظر بمانید...')).toHaveCount(0);
+  await page.waitForTimeout(500); // the panel zooms in
+  await expectAccessibleScreen(page, 'connection failure panel');
   await shot(page, journey, '01-connection-failure');
 
   await page.getByText('تلاش مجدد', { exact: true }).click();

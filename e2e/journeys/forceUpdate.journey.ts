@@ -1,4 +1,5 @@
 import { expect, shot, test } from '../fixtures';
+import { expectAccessibleScreen } from '../support/accessibility';
 
 test.use({ serviceEnv: { SORVANA_MIN_VERSION: '2' } });
 
@@ -9,6 +10,7 @@ test('a build the service no longer supports must be updated', async ({
 }) => {
   await page.goto(service.baseUrl);
   await expect(page.getByText('این نسخه از برنامه دیگر پشتیبانی نمیشود')).toBeVisible();
+  await expectAccessibleScreen(page, 'forced update');
   await shot(page, 'force-update', '01-force-update');
 
   const opened = context.waitForEvent('page');

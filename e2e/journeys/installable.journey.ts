@@ -74,6 +74,18 @@ test('the web app can be installed, and its second start comes from its own copy
   expect(fromNetwork).toEqual([]);
   const page2 = pageResponses.find((response) => response.request().resourceType() === 'document');
   expect(page2?.fromServiceWorker()).toBe(true);
+
+  // A library asset left out of the install (the media player's icon font) is kept once used.
+  const iconFont = await second.evaluate(async () => {
+    const worker = await (await fetch('/sw.js')).text();
+    const onDemand = JSON.parse(/ON_DEMAND = new Set\((\[.*?\])\)/.exec(worker)![1]) as string[];
+    const file = onDemand.find((address) => address.endsWith('.ttf'))!;
+    const before = await caches.match(file, { ignoreVary: true });
+    const reply = await fetch(file);
+    const after = await caches.match(file, { ignoreVary: true });
+    return { keptBefore: before !== undefined, ok: reply.ok, keptAfter: after !== undefined };
+  });
+  expect(iconFont).toEqual({ keptBefore: false, ok: true, keptAfter: true });
 });
 
 test('a new build takes over at the next start, never mixed with the one before', async ({
@@ -97,7 +109,10 @@ test('a new build takes over at the next start, never mixed with the one before'
       const build = await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
         const marker = document.querySelector('meta[name="sorvana-build"]');
-        const bundles = Array.from(document.scripts, (script) => script.src);
+        // The page's own bundle; the ones it loads later come and go with timing.
+        const bundles = Array.from(document.scripts)
+          .filter((script) => script.defer)
+          .map((script) => script.src);
         return { marker: marker?.getAttribute('content') ?? 'first', bundles };
       });
       await page.close();

@@ -1,4 +1,5 @@
 import { expect, shot, test } from '../fixtures';
+import { expectAccessibleScreen } from '../support/accessibility';
 import { answer, answerKey, questionOpen, startMatch } from '../support/matchPlay';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
 
@@ -59,6 +60,7 @@ test('a video question can be answered while its video plays, with time 1', asyn
     const sentAnswer = page.waitForRequest((r) => r.url().endsWith('/v1/gme/ans_question/'));
     await answer(page, key, true);
     expect((await sentAnswer).postDataJSON()).toMatchObject({ order: position + 1, time: 1 });
+    await expectAccessibleScreen(page, 'video question');
     await shot(page, journey, '02-video-answered');
   }
   expect(videosMet).toBeGreaterThanOrEqual(1);

@@ -1,4 +1,5 @@
 import { expect, shot, test } from '../fixtures';
+import { expectAccessibleScreen } from '../support/accessibility';
 import { closeIntroduction, INTRODUCTION_TIP, newPlayer, signInNewPlayer } from '../support/signIn';
 
 const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
@@ -49,6 +50,7 @@ test('a new player signs in, names themself and walks through the four tabs', as
   await page.getByRole('tab', { name: 'لیدر برد' }).click();
   await expect(page.getByText('لیدر برد', { exact: true })).toBeVisible();
   await expect(page.getByText(fullName)).toBeVisible();
+  await expectAccessibleScreen(page, 'leaderboard tab');
   await shot(page, journey, '07-leaderboard');
 
   await page.getByRole('tab', { name: 'پروفایل' }).click();
@@ -59,12 +61,14 @@ test('a new player signs in, names themself and walks through the four tabs', as
 
   await page.getByRole('tab', { name: 'تنظیمات' }).click();
   await expect(page.getByText('ارسال بازی به دوستان')).toBeVisible();
+  await expectAccessibleScreen(page, 'settings tab');
   await shot(page, journey, '09-settings');
 
   const about = await (await page.request.get(`${service.baseUrl}v1/utl/about_us/`)).json();
   const firstLine = String(about.message).split('\n')[0].trim();
   await page.getByText('درباره و تماس با ما').click();
   await expect(page.getByText(firstLine)).toBeVisible();
+  await expectAccessibleScreen(page, 'about us');
   await shot(page, journey, '10-about-us');
 
   await page.getByRole('button', { name: 'بازگشت' }).click();

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from '../fixtures';
+import { expectAccessibleScreen } from '../support/accessibility';
 import { openEditor } from '../support/profileEditor';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
 
@@ -33,6 +34,7 @@ for (const [kind, file] of [
     await page.getByText('تغییر عکس پروفایل', { exact: true }).click();
     await expect(page.getByText('انتخاب عکس', { exact: true })).toBeVisible();
     await page.waitForTimeout(500); // the dialog zooms in
+    await expectAccessibleScreen(page, 'photo source dialog');
     await shot(page, journey, '01-source-dialog');
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('انتخاب از گالری', { exact: true }).click();

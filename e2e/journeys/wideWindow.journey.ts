@@ -1,4 +1,16 @@
+import type { Locator } from '@playwright/test';
+
 import { expect, shot, test } from '../fixtures';
+import { closeIntroduction, INTRODUCTION_TIP, newPlayer, signInNewPlayer } from '../support/signIn';
+
+const COLUMN = { left: 400, right: 880 };
+
+async function expectInColumn(locator: Locator): Promise<void> {
+  const box = await locator.boundingBox();
+  expect(box).not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(COLUMN.left);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(COLUMN.right);
+}
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -17,11 +29,19 @@ test('in a window wider than a phone the game is a phone-sized column in the mid
     height: 800,
   });
   // The screens size themselves by the column, not by the window.
-  const field = await page.getByRole('textbox').boundingBox();
-  expect(field).not.toBeNull();
-  expect(field!.x).toBeGreaterThanOrEqual(400);
-  expect(field!.x + field!.width).toBeLessThanOrEqual(880);
+  await expectInColumn(page.getByRole('textbox'));
   expect(await page.locator('html').evaluate((html) => getComputedStyle(html).direction)).toBe(
     'ltr',
   );
+});
+
+test('dialogs and the leaderboard stay in the column too', async ({ page, service }) => {
+  await signInNewPlayer(page, service, newPlayer());
+  await page.waitForTimeout(1200); // the dialog's entrance
+  await shot(page, 'wide-window', '02-main-introduction');
+  await expectInColumn(page.getByText(INTRODUCTION_TIP));
+  await expectInColumn(page.getByText('باشه', { exact: true }));
+  await closeIntroduction(page);
+  await expectInColumn(page.getByText('خلاصه رده بندی'));
+  await shot(page, 'wide-window', '03-home');
 });

@@ -98,16 +98,19 @@ export async function controlProblems(
       if (role === '') problems.push('no role');
       if (name === '') problems.push('no name');
       if (!disabled && (el as HTMLElement).tabIndex < 0) problems.push('not reachable with Tab');
-      // Half a pixel of rounding in the layout is no smaller target.
-      if (box.width < min - 0.5 || box.height < min - 0.5)
+      // The laid-out size, not the drawn one: a dialog zooming in is scaled for a moment. Half a
+      // pixel of rounding in the layout is no smaller target.
+      const { offsetWidth, offsetHeight } = el as HTMLElement;
+      if (offsetWidth < min - 0.5 || offsetHeight < min - 0.5) {
         problems.push('smaller than the minimum');
+      }
       if (problems.length > 0) {
         found.push({
           what: `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}`,
           role,
           name: name.slice(0, 40),
-          width: Math.round(box.width),
-          height: Math.round(box.height),
+          width: offsetWidth,
+          height: offsetHeight,
           problems,
         });
       }
@@ -128,7 +131,8 @@ const AXE_RULES_LEFT_OUT = ['color-contrast'];
 /** The axe-core violations of the WCAG A and AA rules on what the page shows now. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   const injected = await page.evaluate(() => 'axe' in window);
-  if (!injected) await page.addScriptTag({ content: axe.source });
+  // Evaluated rather than added as a script tag, which the page's content policy refuses.
+  if (!injected) await page.evaluate(axe.source);
   return page.evaluate(async (leftOut) => {
     const engine = (window as unknown as { axe: typeof axe }).axe;
     const result = await engine.run(document, {
@@ -176,8 +180,28 @@ export async function layoutProblems(page: Page): Promise<string[]> {
     const controls = Array.from(
       scope.querySelectorAll('[role="button"], [role="tab"], button, input, [role="link"]'),
     ).filter(shown);
+    // Scrolling a control into view moves every box around it, also those a player cannot
+    // scroll (overflow hidden): those are put back at once, and every box when the check ends.
+    const scrolled = Array.from(document.querySelectorAll<HTMLElement>('*'))
+      .concat(document.scrollingElement instanceof HTMLElement ? [document.scrollingElement] : [])
+      .filter((box) => box.scrollHeight > box.clientHeight || box.scrollWidth > box.clientWidth)
+      .map((box) => {
+        const { overflowX, overflowY } = getComputedStyle(box);
+        const fixed = ![overflowX, overflowY].some((o) => o === 'auto' || o === 'scroll');
+        return { box, top: box.scrollTop, left: box.scrollLeft, fixed };
+      });
+    const putBack = (all: boolean) => {
+      for (const { box, top, left, fixed } of scrolled) {
+        if (!all && !fixed) continue;
+        box.scrollTop = top;
+        box.scrollLeft = left;
+      }
+    };
     for (const el of controls) {
-      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      // Centred where its list can bring it there: as a player scrolls it clear of what lies
+      // over the list's edges.
+      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      putBack(false);
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
@@ -191,6 +215,7 @@ export async function layoutProblems(page: Page): Promise<string[]> {
         found.push(`${describe(el)} is covered at its centre`);
       }
     }
+    putBack(true);
     return found;
   });
 }
@@ -200,9 +225,11 @@ export async function layoutProblems(page: Page): Promise<string[]> {
  * short.
  */
 export async function expectAccessibleScreen(page: Page, screen: string): Promise<void> {
+  // The screen as it rests, not while a request holds the loading overlay over it.
+  await expect(page.getByRole('alert').filter({ hasText: 'لطفا منتظر بمانید...' })).toHaveCount(0);
   const controls = await controlProblems(page);
-  expect(controls, `controls of ${screen}`).toEqual([]);
-  expect(await layoutProblems(page), `layout of ${screen}`).toEqual([]);
+  expect.soft(controls, `controls of ${screen}`).toEqual([]);
+  expect.soft(await layoutProblems(page), `layout of ${screen}`).toEqual([]);
   const violations = await axeViolations(page);
-  expect(violations, `axe rules on ${screen}`).toEqual([]);
+  expect.soft(violations, `axe rules on ${screen}`).toEqual([]);
 }

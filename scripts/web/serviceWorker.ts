@@ -6,21 +6,28 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 
 /** Build files that the app never fetches, or that must come from the network each time. */
 const NOT_KEPT = /(\.(br|gz|map)$)|(^|\/)\.|^metadata\.json$|^sw\.js$/;
+/**
+ * Libraries' own assets other than web fonts (the media player's icon font, the navigation
+ * library's header icons) are shown rarely or never: they are kept once first fetched, not
+ * downloaded at install.
+ */
+const LIBRARY_ASSET = /^assets\/node_modules\/.*(?<!\.woff2)$/;
 
 /**
- * The service worker of one build: on install it stores every file of the build (the page, the
- * bundles, fonts, pictures, icons) in a cache named after the build; it answers the page and
- * those files from that cache only, and lets everything else (the API, media, uploaded photos,
+ * The service worker of one build: on install it stores the files of the build (the page, the
+ * bundles, fonts, pictures, icons) in a cache named after the build, the rest on first use; it
+ * answers the page and those files from that cache only, and lets everything else (the API, media, uploaded photos,
  * anything carrying the session token) go to the network untouched. A new build's worker is
  * installed beside the running one and waits: it takes over at the next start, once no page of
  * the old build is open, and then deletes the old build's cache. So a page only ever gets the
  * files of its own build.
  */
-function workerSource(build: string, files: string[]): string {
+function workerSource(build: string, files: string[], onDemand: string[]): string {
   return `'use strict';
 const CACHE = ${JSON.stringify(`sorvana-${build}`)};
 const PAGE = '/';
 const FILES = new Set(${JSON.stringify(files)});
+const ON_DEMAND = new Set(${JSON.stringify(onDemand)});
 
 self.addEventListener('install', (event) => {
   // "reload" fetches from the network, so the cache is not filled from a stale HTTP cache.
@@ -40,6 +47,15 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+async function keptOnFirstUse(key, request) {
+  const cache = await caches.open(CACHE);
+  const kept = await cache.match(key, { ignoreVary: true });
+  if (kept) return kept;
+  const response = await fetch(request);
+  if (response.ok) await cache.put(key, response.clone());
+  return response;
+}
+
 async function fromBuild(key, request) {
   // Vary: Accept-Encoding would otherwise make a request without that header miss.
   const kept = await caches.match(key, { cacheName: CACHE, ignoreVary: true });
@@ -58,6 +74,7 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (FILES.has(url.pathname)) event.respondWith(fromBuild(url.pathname, request));
+  else if (ON_DEMAND.has(url.pathname)) event.respondWith(keptOnFirstUse(url.pathname, request));
 });
 `;
 }
@@ -82,7 +99,9 @@ export function writeServiceWorker(outDir: string): { build: string; files: stri
       .update('\0');
   }
   const build = hash.digest('hex').slice(0, 16);
-  const addresses = files.map((file) => (file === 'index.html' ? '/' : `/${file}`));
-  writeFileSync(path.join(outDir, SERVICE_WORKER_FILE), workerSource(build, addresses));
-  return { build, files: addresses };
+  const address = (file: string) => (file === 'index.html' ? '/' : `/${file}`);
+  const installed = files.filter((file) => !LIBRARY_ASSET.test(file)).map(address);
+  const onDemand = files.filter((file) => LIBRARY_ASSET.test(file)).map(address);
+  writeFileSync(path.join(outDir, SERVICE_WORKER_FILE), workerSource(build, installed, onDemand));
+  return { build, files: installed };
 }

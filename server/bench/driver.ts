@@ -16,6 +16,12 @@ export interface DriverTask {
   firstPlayer: number;
   players: number;
   categories: number[];
+  /**
+   * Newcomers: clients that each open a new connection for one request, over and over, while the
+   * players play. Their times show whether new players wait behind playing ones. They run in a
+   * driver of their own, so a busy driver's own delays stay out of their times.
+   */
+  newcomers: number;
 }
 
 export interface FinishedMatch {
@@ -62,9 +68,15 @@ const report: DriverReport = {
 
 let agent: http.Agent;
 
-function exchange(method: string, url: string, headers: Record<string, string>, payload?: string) {
+function exchange(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  payload?: string,
+  via: http.Agent | false = agent,
+) {
   return new Promise<{ status: number; text: string }>((resolve, reject) => {
-    const request = http.request(url, { method, headers, agent }, (response) => {
+    const request = http.request(url, { method, headers, agent: via }, (response) => {
       let text = '';
       response.setEncoding('utf8');
       response.on('data', (chunk: string) => (text += chunk));
@@ -213,9 +225,31 @@ async function bareUntil(player: Player, deadline: number): Promise<void> {
   }
 }
 
+/** One request on a connection of its own, timed from before the connection is opened. */
+async function newcomersUntil(base: string, path: string, route: string, deadline: number) {
+  while (performance.now() < deadline) {
+    const started = performance.now();
+    try {
+      const { status, text } = await exchange(
+        'GET',
+        `${base}${path}`,
+        { Connection: 'close' },
+        undefined,
+        false,
+      );
+      (report.timings[route] ??= []).push(performance.now() - started);
+      if (status !== 200) throw new RequestFailure(route, status, text);
+    } catch (error) {
+      countError(
+        error instanceof Unreachable ? new RequestFailure(route, 0, error.message) : error,
+      );
+    }
+  }
+}
+
 async function run(task: DriverTask): Promise<void> {
   await sodium.ready;
-  agent = new http.Agent({ keepAlive: true, maxSockets: task.players });
+  agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(1, task.players) });
   const players = Array.from(
     { length: task.players },
     (_, i) => new Player(task.firstPlayer + i, task.bases),
@@ -230,11 +264,16 @@ async function run(task: DriverTask): Promise<void> {
   if (go.kind !== 'go') throw new Error('expected "go"');
   // Deadlines are given in the coordinator's wall clock.
   const deadline = performance.now() + (go.deadline - Date.now());
-  await Promise.all(
-    players.map((p) =>
+  const [newcomerPath, newcomerRoute] =
+    task.mode === 'game' ? ['v1/utl/about_us/', 'newcomer'] : ['bare', 'bare newcomer'];
+  await Promise.all([
+    ...players.map((p) =>
       task.mode === 'game' ? playUntil(p, task.categories, deadline) : bareUntil(p, deadline),
     ),
-  );
+    ...Array.from({ length: task.newcomers }, (_, i) =>
+      newcomersUntil(task.bases[i % task.bases.length], newcomerPath, newcomerRoute, deadline),
+    ),
+  ]);
   agent.destroy();
   process.send?.({ kind: 'report', report }, () => process.exit(0));
 }

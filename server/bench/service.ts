@@ -3,7 +3,8 @@
  * finish) against spawned service instances for a bounded time, the load coming from several
  * driver processes; before that, as many players call a bare Fastify route in its own process for
  * the same time, the baseline of the ratios. Prints requests per second, p50/p99 per route,
- * errors and the service's memory. Nothing is asserted.
+ * errors and the service's memory, and how long newcomers (one request on a new connection each)
+ * wait beside the players. Nothing is asserted.
  *
  *   npm run bench:service -- --players 500 --seconds 20 [--backend sqlite|postgres]
  *     [--instances N] [--drivers D] [--kill]
@@ -32,6 +33,8 @@ import type { DriverReport, DriverTask } from './driver';
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const GAME_ROUTES = ['start', 'get_question', 'ans_question', 'finish'];
 const BARE_ROUTES = ['bare GET', 'bare POST'];
+/** One request on a new connection each, beside the players: shown apart from "all". */
+const NEWCOMER_ROUTES = { game: 'newcomer', bare: 'bare newcomer' };
 
 const { values: options } = parseArgs({
   options: {
@@ -71,22 +74,49 @@ function residentMb(pid: number | undefined): number {
   }
 }
 
+/** CPU time (user and system) a process has used so far, in seconds, from /proc. */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, the 14th and 15th fields, counted in clock ticks of 1/100 s.
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
 interface Phase {
   seconds: number;
   report: DriverReport;
+  /** CPU seconds the measured server processes used during the phase. */
+  serverCpu: number;
 }
 
-/** Runs `DRIVERS` driver processes on their share of the players, all starting at once. */
-async function drive(task: Omit<DriverTask, 'firstPlayer' | 'players'>, during?: () => void) {
+/** Clients opening a new connection for each request, from one more driver process. */
+const NEWCOMERS = 20;
+
+/**
+ * Runs `DRIVERS` driver processes on their share of the players, and one for the newcomers, all
+ * starting at once.
+ */
+async function drive(
+  task: Omit<DriverTask, 'firstPlayer' | 'players' | 'newcomers'>,
+  servers: ChildProcess[],
+  during?: () => void,
+): Promise<Phase> {
   const drivers: ChildProcess[] = [];
   const per = Math.ceil(PLAYERS / DRIVERS);
-  for (let d = 0; d < DRIVERS; d += 1) {
-    const players = Math.min(per, PLAYERS - d * per);
+  const shares = Array.from({ length: DRIVERS }, (_, d) => ({
+    firstPlayer: d * per,
+    players: Math.min(per, PLAYERS - d * per),
+    newcomers: 0,
+  }));
+  for (const share of [...shares, { firstPlayer: PLAYERS, players: 0, newcomers: NEWCOMERS }]) {
     const child = fork(path.join(HERE, 'driver.ts'), [], {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    child.send({ kind: 'task', task: { ...task, firstPlayer: d * per, players } });
+    child.send({ kind: 'task', task: { ...task, ...share } });
     drivers.push(child);
   }
   const messages = drivers.map(
@@ -108,6 +138,8 @@ async function drive(task: Omit<DriverTask, 'firstPlayer' | 'players'>, during?:
         ),
     ),
   );
+  const serversCpu = () => servers.reduce((sum, child) => sum + cpuSeconds(child.pid), 0);
+  const cpuBefore = serversCpu();
   const started = Date.now();
   for (const child of drivers) child.send({ kind: 'go', deadline: started + SECONDS * 1000 });
   during?.();
@@ -115,6 +147,7 @@ async function drive(task: Omit<DriverTask, 'firstPlayer' | 'players'>, during?:
     (received) => received.at(-1).report as DriverReport,
   );
   const seconds = (Date.now() - started) / 1000;
+  const serverCpu = serversCpu() - cpuBefore;
   const merged: DriverReport = {
     timings: {},
     errors: {},
@@ -135,7 +168,7 @@ async function drive(task: Omit<DriverTask, 'firstPlayer' | 'players'>, during?:
     merged.finished.push(...r.finished);
     Object.assign(merged.tokens, r.tokens);
   }
-  return { seconds, report: merged };
+  return { seconds, report: merged, serverCpu };
 }
 
 function stats(list: number[], seconds: number) {
@@ -148,7 +181,7 @@ function stats(list: number[], seconds: number) {
   };
 }
 
-function routeTable(phase: Phase, routes: string[]) {
+function routeTable(phase: Phase, routes: string[], newcomers: string) {
   const row = (name: string, list: number[]) => {
     const s = stats(list, phase.seconds);
     return {
@@ -161,7 +194,11 @@ function routeTable(phase: Phase, routes: string[]) {
     };
   };
   const all = ([] as number[]).concat(...routes.map((route) => phase.report.timings[route] ?? []));
-  return [...routes.map((r) => row(r, phase.report.timings[r] ?? [])), row('all', all)];
+  return [
+    ...routes.map((r) => row(r, phase.report.timings[r] ?? [])),
+    row('all', all),
+    row(newcomers, phase.report.timings[newcomers] ?? []),
+  ];
 }
 
 function overall(phase: Phase, routes: string[]) {
@@ -169,6 +206,15 @@ function overall(phase: Phase, routes: string[]) {
     ([] as number[]).concat(...routes.map((route) => phase.report.timings[route] ?? [])),
     phase.seconds,
   );
+}
+
+/**
+ * Server CPU time per request answered during the phase, newcomers included: unlike throughput,
+ * it hardly moves with what else runs on the machine, so it compares runs on a shared one.
+ */
+function cpuPerRequestUs(phase: Phase, routes: string[]): number {
+  const answered = routes.reduce((n, route) => n + (phase.report.timings[route]?.length ?? 0), 0);
+  return (phase.serverCpu * 1e6) / answered;
 }
 
 function errorCount(phase: Phase): number {
@@ -227,6 +273,8 @@ async function startInstances(
           SORVANA_IDENTITY_KEY_FILE: keyFile,
           SORVANA_PUBLIC_URL: 'http://127.0.0.1/',
           SORVANA_SIGNIN_PER_MINUTE: String(PLAYERS * 10),
+          // The players here are machines: they may start as fast as they finish.
+          SORVANA_MATCHES_PER_MINUTE: '1000000',
           SORVANA_MAX_CONNECTIONS: String(PLAYERS * 2),
           ...(database.url !== null && { SORVANA_DATABASE_URL: database.url }),
         },
@@ -302,6 +350,7 @@ async function gamePhase(
     );
     const phase = await drive(
       { mode: 'game', bases: instances.bases, publicKey, categories },
+      instances.children,
       kill
         ? () => {
             setTimeout(() => instances.children[0].kill('SIGKILL'), (SECONDS * 1000) / 2);
@@ -317,7 +366,7 @@ async function gamePhase(
 
 function printGame(title: string, game: Awaited<ReturnType<typeof gamePhase>>) {
   console.log(`\n${title}`);
-  console.table(routeTable(game.phase, GAME_ROUTES));
+  console.table(routeTable(game.phase, GAME_ROUTES, NEWCOMER_ROUTES.game));
   console.log(
     `matches finished: ${game.check.matches}; errors: ${errorCount(game.phase)}; ` +
       `failovers: ${game.phase.report.failovers}; ` +
@@ -360,17 +409,20 @@ async function main(): Promise<void> {
     let barePhase: Phase;
     try {
       await waitUntilAnswering(`http://127.0.0.1:${barePort}/bare`, bare);
-      barePhase = await drive({
-        mode: 'bare',
-        bases: [`http://127.0.0.1:${barePort}/`],
-        publicKey,
-        categories: [],
-      });
+      barePhase = await drive(
+        {
+          mode: 'bare',
+          bases: [`http://127.0.0.1:${barePort}/`],
+          publicKey,
+          categories: [],
+        },
+        [bare],
+      );
     } finally {
       await stopChild(bare);
     }
     console.log('\nbare Fastify route');
-    console.table(routeTable(barePhase, BARE_ROUTES));
+    console.table(routeTable(barePhase, BARE_ROUTES, NEWCOMER_ROUTES.bare));
     const bareAll = overall(barePhase, BARE_ROUTES);
 
     let single: Awaited<ReturnType<typeof gamePhase>> | undefined;
@@ -391,6 +443,20 @@ async function main(): Promise<void> {
         `(${Math.round(gameAll.perSecond)} against ${Math.round(bareAll.perSecond)} req/s); ` +
         `p99 ${(gameAll.p99 / bareAll.p99).toFixed(2)} × its p99 ` +
         `(${gameAll.p99.toFixed(2)} against ${bareAll.p99.toFixed(2)} ms)`,
+    );
+    const newcomers = stats(
+      game.phase.report.timings[NEWCOMER_ROUTES.game] ?? [],
+      game.phase.seconds,
+    );
+    const gameCpu = cpuPerRequestUs(game.phase, [...GAME_ROUTES, NEWCOMER_ROUTES.game]);
+    const bareCpu = cpuPerRequestUs(barePhase, [...BARE_ROUTES, NEWCOMER_ROUTES.bare]);
+    console.log(
+      `service CPU per request: ${gameCpu.toFixed(0)} µs over ${INSTANCES} instance(s), ` +
+        `${(gameCpu / bareCpu).toFixed(2)} × the bare route's ${bareCpu.toFixed(0)} µs`,
+    );
+    console.log(
+      `newcomers (a new connection each): p99 ${newcomers.p99.toFixed(2)} ms, ` +
+        `${(newcomers.p99 / gameAll.p99).toFixed(2)} × the playing requests' p99`,
     );
     if (single) {
       const singleAll = overall(single.phase, GAME_ROUTES);

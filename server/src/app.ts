@@ -17,6 +17,7 @@ import { gameRoutes } from './routes/game';
 import { utilityRoutes } from './routes/utility';
 import { securityHeaders } from './securityHeaders';
 import { openStorage } from './storage';
+import { keepTablesSwept } from './upkeep';
 import { staticFiles } from './web';
 
 const SIGN_IN_WINDOW_MS = 60_000;
@@ -78,6 +79,8 @@ export function buildServer(config: Config): FastifyInstance {
       now,
       latencyAllowanceMs: config.latencyAllowanceMs,
       random: Math.random,
+      startLimiter: new RateLimiter(storage, 'start', config.matchesPerMinute, 60_000, now),
+      openMatches: config.openMatches,
     }),
     gateway: carrierGateway(config),
     signInLimiter: new RateLimiter(
@@ -110,6 +113,7 @@ export function buildServer(config: Config): FastifyInstance {
     await sodium.ready;
     await storage.open(identity.publicKey);
   });
+  keepTablesSwept(app, storage, config, now);
   app.addHook('onClose', () => storage.close());
   logEachRequest(app);
   replyToErrors(app);

@@ -43,6 +43,12 @@ export interface Config {
   contentDir: string;
   /** Sign-in attempts allowed per client address and minute. */
   signInPerMinute: number;
+  /** Match starts allowed per player and minute. */
+  matchesPerMinute: number;
+  /** Matches a player may have started and not yet finished, until they are abandoned. */
+  openMatches: number;
+  /** Days a session lasts unused; every use starts them again. */
+  sessionDays: number;
   /** Time a client has to send a request's headers, counted from its first byte or connection. */
   headersTimeoutMs: number;
   /** Time a client has to send a whole request, body included. */
@@ -274,6 +280,9 @@ export function loadConfig(env: Env): Config {
     webDir: folder(env, 'SORVANA_WEB_DIR', 'index.html') ?? null,
     contentDir: folder(env, 'SORVANA_CONTENT_DIR') ?? DEFAULT_CONTENT_DIR,
     signInPerMinute: wholeNumber(env, 'SORVANA_SIGNIN_PER_MINUTE', 30, 1, 1_000_000),
+    matchesPerMinute: wholeNumber(env, 'SORVANA_MATCHES_PER_MINUTE', 10, 1, 1_000_000),
+    openMatches: wholeNumber(env, 'SORVANA_OPEN_MATCHES', 3, 1, 1000),
+    sessionDays: wholeNumber(env, 'SORVANA_SESSION_DAYS', 90, 1, 3650),
     ...timeouts(env),
     maxConnections: wholeNumber(env, 'SORVANA_MAX_CONNECTIONS', 800, 1, 1_000_000),
   };

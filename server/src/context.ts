@@ -31,11 +31,26 @@ declare module 'fastify' {
   }
 }
 
-/** A hook that lets a request through only with `Authorization: TOKEN <known token>`. */
-export function authenticate(storage: Storage) {
+export const DAY_MS = 24 * 60 * 60 * 1000;
+/** A session's last use is written at most this often, not on every request. */
+const SESSION_MARK_EVERY_MS = 60 * 60 * 1000;
+
+/**
+ * A hook that lets a request through only with `Authorization: TOKEN <token>` of a session in
+ * use within the last `sessionDays`; using it starts the days again.
+ */
+export function authenticate(ctx: Pick<ServiceContext, 'storage' | 'now' | 'config'>) {
+  const { storage, now, config } = ctx;
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = tokenFromHeader(request.headers.authorization);
-    const player = token === null ? undefined : await storage.playerByTokenHash(tokenHash(token));
+    const at = now();
+    const session = {
+      usedSince: at - config.sessionDays * DAY_MS,
+      refreshBefore: at - SESSION_MARK_EVERY_MS,
+      now: at,
+    };
+    const player =
+      token === null ? undefined : await storage.playerByTokenHash(tokenHash(token), session);
     if (!player)
       throw new HttpError(401, 'a valid "Authorization: TOKEN <token>" header is required');
     request.player = player;

@@ -8,12 +8,25 @@ import {
 } from './content';
 import { HttpError, conflict, notFound } from './errors';
 import { LAST_STEP, measuredStep, pointsFor } from './scoring';
-import type { MatchRow, NewMatch, Opponent, PlayerRow, Storage } from './storage';
+import type { RateLimiter } from './rateLimit';
+import type { MatchRow, NewMatch, Opponent, PlayerRow, ReplaySource, Storage } from './storage';
 
 /** The rules of a match: who the opponent is, which questions are served, what an answer earns. */
 
 /** How many recent finished runs a replayed opponent is drawn from. */
 const REPLAY_POOL = 50;
+/** How many of those are weighed against what the player has already seen. */
+const REPLAY_TRIES = 3;
+/**
+ * A match left unfinished this long after its start is abandoned: a whole match takes about two
+ * minutes. Abandoned matches add no points and are later deleted.
+ */
+export const MATCH_LIFETIME_MS = 5 * 60 * 1000;
+/**
+ * Questions of the player's latest matches in a category, finished or abandoned, are drawn last:
+ * a player who starts matches only to learn the right options meets new questions instead.
+ */
+const REMEMBERED_MATCHES = 10;
 
 export interface GameDeps {
   storage: Storage;
@@ -22,6 +35,10 @@ export interface GameDeps {
   latencyAllowanceMs: number;
   /** A number in [0, 1); bots draw their answers from it. */
   random: () => number;
+  /** Counts each player's match starts. */
+  startLimiter: RateLimiter;
+  /** Matches a player may have open at once. */
+  openMatches: number;
 }
 
 export interface ServedQuestion {
@@ -29,16 +46,26 @@ export interface ServedQuestion {
   p1Points: number;
 }
 
-/**
- * Seven questions in random order. A category that has video or picture questions always puts
- * one of each kind into the match, so every match shows the media the category offers.
- */
-function pickQuestions(category: Category): number[] {
-  const indexes = category.questions.map((_, i) => i);
-  for (let i = indexes.length - 1; i > 0; i -= 1) {
+function shuffled(values: number[]): number[] {
+  const list = [...values];
+  for (let i = list.length - 1; i > 0; i -= 1) {
     const j = randomInt(i + 1);
-    [indexes[i], indexes[j]] = [indexes[j], indexes[i]];
+    [list[i], list[j]] = [list[j], list[i]];
   }
+  return list;
+}
+
+/**
+ * Seven questions in random order, those the player has not seen lately first. A category that
+ * has video or picture questions always puts one of each kind into the match, so every match
+ * shows the media the category offers.
+ */
+function pickQuestions(category: Category, seen: Set<number>): number[] {
+  const all = category.questions.map((_, i) => i);
+  const indexes = [
+    ...shuffled(all.filter((i) => !seen.has(i))),
+    ...shuffled(all.filter((i) => seen.has(i))),
+  ];
   const picked = indexes.slice(0, QUESTIONS_PER_MATCH);
   const isVideo = (i: number) => category.questions[i].video !== null;
   const isPicture = (i: number) => !isVideo(i) && category.questions[i].picture !== null;
@@ -68,26 +95,27 @@ export class Game {
     return category;
   }
 
-  /** A replay of another player's finished run in the category when there is one, else a bot. */
+  /**
+   * Another player's finished run in the category when one shows the player no more questions
+   * seen lately than a fresh draw would; otherwise a bot with a fresh draw.
+   */
   private async opponentFor(
     player: PlayerRow,
     category: Category,
   ): Promise<Omit<NewMatch, 'playerId' | 'startedAt'>> {
     const { storage, content, random } = this.deps;
-    const candidates = await storage.replayCandidates(category.id, player.id, REPLAY_POOL);
-    const source =
-      candidates.length > 0
-        ? await storage.replaySource(candidates[Math.floor(random() * candidates.length)])
-        : undefined;
-    const usable =
-      source !== undefined &&
-      source.questions.length === QUESTIONS_PER_MATCH &&
-      source.questions.every((q) => q.questionIndex < category.questions.length);
-    if (usable) {
+    const seen = new Set(await storage.recentQuestions(player.id, category.id, REMEMBERED_MATCHES));
+    const fresh = pickQuestions(category, seen);
+    const seenIn = (questions: number[]) => questions.filter((q) => seen.has(q)).length;
+    const replay = await this.leastSeenReplay(player, category, seenIn);
+    if (
+      replay !== undefined &&
+      seenIn(replay.questions.map((q) => q.questionIndex)) <= seenIn(fresh)
+    ) {
       return {
         categoryId: category.id,
-        opponent: { kind: 'player', playerId: source.playerId },
-        questions: source.questions.map((q) => ({
+        opponent: { kind: 'player', playerId: replay.playerId },
+        questions: replay.questions.map((q) => ({
           questionIndex: q.questionIndex,
           p1Points: q.points,
         })),
@@ -97,21 +125,59 @@ export class Game {
     return {
       categoryId: category.id,
       opponent: { kind: 'bot', bot },
-      questions: pickQuestions(category).map((questionIndex) => ({
+      questions: fresh.map((questionIndex) => ({
         questionIndex,
         p1Points: botPoints(content.bots[bot], random),
       })),
     };
   }
 
+  /** Of a few recent runs of others, drawn at random, the one with the fewest seen questions. */
+  private async leastSeenReplay(
+    player: PlayerRow,
+    category: Category,
+    seenIn: (questions: number[]) => number,
+  ): Promise<ReplaySource | undefined> {
+    const { storage, random } = this.deps;
+    const candidates = await storage.replayCandidates(category.id, player.id, REPLAY_POOL);
+    let best: ReplaySource | undefined;
+    for (let i = 0; i < Math.min(REPLAY_TRIES, candidates.length); i += 1) {
+      const source = await storage.replaySource(
+        candidates[Math.floor(random() * candidates.length)],
+      );
+      const usable =
+        source !== undefined &&
+        source.questions.length === QUESTIONS_PER_MATCH &&
+        source.questions.every((q) => q.questionIndex < category.questions.length);
+      if (!usable) continue;
+      const count = seenIn(source.questions.map((q) => q.questionIndex));
+      if (best === undefined || count < seenIn(best.questions.map((q) => q.questionIndex))) {
+        best = source;
+      }
+    }
+    return best;
+  }
+
+  /** Starts a match within the player's limits: starts per minute and matches open at once. */
   async start(player: PlayerRow, categoryId: number): Promise<MatchRow> {
     const category = this.category(categoryId);
+    const { storage, now, startLimiter, openMatches } = this.deps;
+    if (!(await startLimiter.allow(String(player.id)))) {
+      throw new HttpError(
+        429,
+        'بازی‌های بسیاری پشت سر هم شروع شده است؛ یک دقیقهٔ دیگر دوباره بکوشید',
+      );
+    }
     const plan = await this.opponentFor(player, category);
-    return this.deps.storage.createMatch({
-      ...plan,
-      playerId: player.id,
-      startedAt: this.deps.now(),
-    });
+    const startedAt = now();
+    const match = await storage.createMatch(
+      { ...plan, playerId: player.id, startedAt },
+      { max: openMatches, since: startedAt - MATCH_LIFETIME_MS },
+    );
+    if (match === null) {
+      throw new HttpError(429, 'چند بازی نیمه‌کاره دارید؛ چند دقیقهٔ دیگر بازی تازه‌ای شروع کنید');
+    }
+    return match;
   }
 
   /** The opponent's total so far: a player's own total, or what a bot has scored. */
@@ -120,10 +186,16 @@ export class Game {
     return (await this.deps.storage.player(opponent.playerId))?.total ?? 0;
   }
 
-  /** The caller's own match; another player's is as unknown as a missing one. */
+  /**
+   * The caller's own match; another player's is as unknown as a missing one. A match left
+   * unfinished past its lifetime, or closed as abandoned, cannot be played on.
+   */
   async ownMatch(player: PlayerRow, matchId: number): Promise<MatchRow> {
     const match = await this.deps.storage.match(matchId);
     if (!match || match.playerId !== player.id) throw notFound('match');
+    const expired =
+      match.finishedAt === null && this.deps.now() - match.startedAt >= MATCH_LIFETIME_MS;
+    if (match.abandoned || expired) throw conflict('the match was abandoned');
     return match;
   }
 

@@ -20,7 +20,13 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  const address = await app.listen({ port: config.port, host: config.host });
+  // Connections waiting to be accepted queue up to the cap instead of Node's 511: past a full
+  // queue the system drops a new player's connection attempts, and the retries wait seconds.
+  const address = await app.listen({
+    port: config.port,
+    host: config.host,
+    backlog: config.maxConnections,
+  });
   app.log.info(
     { address, identityPublicKey: identityKeyOf(config).publicKey },
     'game service listening',

@@ -50,12 +50,18 @@ function uploadedPictures(app: FastifyInstance, storage: Storage): void {
     const picture = isPictureName(name) ? await storage.picture(name) : undefined;
     if (!picture) throw noSuchPath(request);
     const etag = `"${name.slice(0, -'.jpg'.length)}"`;
+    const lastModified = new Date(picture.createdAt).toUTCString();
     reply
       .header('cache-control', 'public, max-age=86400, immutable')
       .header('etag', etag)
-      .header('last-modified', new Date(picture.createdAt).toUTCString())
+      .header('last-modified', lastModified)
       .type('image/jpeg');
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    const { 'if-none-match': ifNoneMatch, 'if-modified-since': ifModifiedSince } = request.headers;
+    const unchanged =
+      ifNoneMatch !== undefined
+        ? ifNoneMatch === etag
+        : ifModifiedSince !== undefined && Date.parse(ifModifiedSince) >= Date.parse(lastModified);
+    if (unchanged) return reply.code(304).send();
     return reply.send(picture.bytes);
   });
 }

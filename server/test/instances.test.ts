@@ -159,6 +159,10 @@ describe('two instances over one database', { skip: TEST_BACKEND !== 'postgres' 
       headers: { 'If-None-Match': fromA.headers.get('etag') as string },
     });
     assert.equal(again.status, 304);
+    const since = await fetch(new URL(pathname, a.base), {
+      headers: { 'If-Modified-Since': fromB.headers.get('last-modified') as string },
+    });
+    assert.equal(since.status, 304);
   });
 
   it('take an answer sent to both once, and finish once with one score', async () => {

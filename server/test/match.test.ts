@@ -76,7 +76,8 @@ const total = (points: { p1: number; p2: number }[], who: 'p1' | 'p2') =>
 describe('a match', () => {
   let service: TestService;
   before(() => {
-    service = new TestService();
+    // These cases start many matches and leave most of them: the limits are tested apart.
+    service = new TestService({ openMatches: 1000, matchesPerMinute: 1000 });
   });
   after(() => service.close());
 

@@ -5,8 +5,7 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync }
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { pickPort } from '../../scripts/ports';
-import { spawnService, stopChild, waitUntilAnswering } from '../../scripts/service';
+import { listeningAddress, spawnService, stopChild } from '../../scripts/service';
 import { IDENTITY_FILE, loadOrCreateIdentityKey } from '../src/identity';
 import { DATABASE_FILE } from '../src/storage';
 import { openSqliteStorage } from '../src/storage/sqlite';
@@ -17,23 +16,21 @@ const REPO = fileURLToPath(new URL('../..', import.meta.url));
 const MAIN = path.join(REPO, 'server/src/main.ts');
 const RUN_TS = ['--import', 'tsx'];
 
-/** Starts main.ts, keeping what it prints, and resolves once it answers HTTP. */
+/** Starts main.ts on a port of the system's choosing, keeping what it prints. */
 async function startService(
   env: Record<string, string>,
-  base: string,
-): Promise<{ child: ChildProcess; output: string[] }> {
-  const child = spawnService(env, 'pipe');
+): Promise<{ child: ChildProcess; output: string[]; base: string }> {
+  const child = spawnService({ ...env, PORT: '0' }, 'pipe');
   const output: string[] = [];
   const take = (chunk: Buffer) => output.push(...String(chunk).split('\n').filter(Boolean));
   child.stdout?.on('data', take);
   child.stderr?.on('data', take);
   try {
-    await waitUntilAnswering(base, child, 20_000);
+    return { child, output, base: await listeningAddress(child, 20_000) };
   } catch (error) {
     await stopChild(child);
     throw new Error(`${(error as Error).message}:\n${output.join('\n')}`);
   }
-  return { child, output };
 }
 
 /** The line of the output holding `text`, waiting a moment for output still in the pipe. */
@@ -50,24 +47,19 @@ describe('the service process', () => {
   let dataDir: string;
   let database: TestDatabase;
   let base: string;
-  let service: { child: ChildProcess; output: string[] };
+  let service: { child: ChildProcess; output: string[]; base: string };
   before(async () => {
     // A folder the service makes itself, to show how it makes it.
     dataDir = path.join(tempDir(), 'data');
     database = testDatabase(dataDir);
     await database.ready;
-    const port = await pickPort(0);
-    base = `http://127.0.0.1:${port}/`;
-    service = await startService(
-      {
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        SORVANA_DATA_DIR: dataDir,
-        SORVANA_CONTENT_DIR: FIXTURE_CONTENT,
-        ...(database.url !== null && { SORVANA_DATABASE_URL: database.url }),
-      },
-      base,
-    );
+    service = await startService({
+      HOST: '127.0.0.1',
+      SORVANA_DATA_DIR: dataDir,
+      SORVANA_CONTENT_DIR: FIXTURE_CONTENT,
+      ...(database.url !== null && { SORVANA_DATABASE_URL: database.url }),
+    });
+    base = service.base;
   });
   after(async () => {
     await stopChild(service.child);

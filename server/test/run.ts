@@ -52,10 +52,13 @@ async function main(): Promise<number> {
   return failed ? 1 : 0;
 }
 
+// The exit code is set, not forced, so the cluster's own exit hooks find nothing left to stop.
 main().then(
-  (code) => process.exit(code),
+  (code) => {
+    process.exitCode = code;
+  },
   (error: unknown) => {
     console.error(error);
-    process.exit(1);
+    process.exitCode = 1;
   },
 );

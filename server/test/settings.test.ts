@@ -27,6 +27,9 @@ describe('settings', () => {
       webDir: null,
       contentDir: DEFAULT_CONTENT_DIR,
       signInPerMinute: 30,
+      matchesPerMinute: 10,
+      openMatches: 3,
+      sessionDays: 90,
       headersTimeoutMs: 10_000,
       requestTimeoutMs: 60_000,
       idleTimeoutMs: 10_000,
@@ -108,6 +111,9 @@ describe('settings', () => {
       ['SORVANA_REQUEST_TIMEOUT_MS', '5000'],
       ['SORVANA_IDLE_TIMEOUT_MS', 'soon'],
       ['SORVANA_MAX_CONNECTIONS', '0'],
+      ['SORVANA_MATCHES_PER_MINUTE', '0'],
+      ['SORVANA_OPEN_MATCHES', 'many'],
+      ['SORVANA_SESSION_DAYS', '0'],
     ];
     for (const [name, value] of cases) {
       assert.throws(

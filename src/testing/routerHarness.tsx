@@ -69,7 +69,7 @@ export async function renderRouter(store: Store, scenes = testScenes(), initial?
 export async function eventually(
   check: () => boolean,
   what = 'condition',
-  ms = 3000,
+  ms = 15000,
 ): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {

@@ -123,7 +123,7 @@ export async function refusedBaseUrl(): Promise<string> {
 }
 
 /** Waits, polling, until the check holds; fails after `ms`. */
-export async function until(check: () => boolean, ms = 3000, what = 'condition'): Promise<void> {
+export async function until(check: () => boolean, ms = 15000, what = 'condition'): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);

@@ -60,7 +60,7 @@ function leaderEntry(row: PlayerRow) {
 export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): void {
   const app = server.withTypeProvider<SchemaTypes>();
   const { storage, content } = ctx;
-  const auth = authenticate(storage);
+  const auth = authenticate(ctx);
 
   app.post(
     '/v1/usr/status/',
@@ -104,7 +104,9 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
       const now = ctx.now();
       const player = await storage.findOrCreatePlayer(phone, now);
       const token = newToken();
-      await storage.addToken(tokenHash(token), player.id, now);
+      // A number the gateway vouches for ends the player's other sessions: whoever held the
+      // number before (a SIM passed on, a phone lost) is signed out.
+      await storage.addToken(tokenHash(token), player.id, now, gateway !== null);
       return { status: 'success', token, new_user: player.name === '' };
     },
   );

@@ -21,7 +21,7 @@ export const CATEGORIES_PER_PAGE = 6;
 export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
   const app = server.withTypeProvider<SchemaTypes>();
   const { storage, content, game } = ctx;
-  const auth = authenticate(storage);
+  const auth = authenticate(ctx);
 
   const players = async (match: MatchRow, player: PlayerRow, base: string) => ({
     p1: await opponentRecord(match.opponent, storage, content, base),

@@ -6,10 +6,14 @@ import {
   PLAYER_COLUMNS,
   QUESTION_COLUMNS,
   checkIdentity,
+  TOTAL_LEVELS,
   checkSchemaVersion,
+  keysAbove,
   opponentColumns,
   serveDecision,
   toMatch,
+  totalCountChanges,
+  totalCountsFrom,
 } from './shared';
 import type {
   AnswerOutcome,
@@ -91,6 +95,19 @@ const MIGRATIONS: string[] = [
     window_start BIGINT NOT NULL,
     count INTEGER NOT NULL
   );
+  `,
+  `
+  ALTER TABLE matches ADD COLUMN abandoned BOOLEAN NOT NULL DEFAULT FALSE;
+  CREATE INDEX open_matches_by_player ON matches (player_id, started_at) WHERE finished_at IS NULL;
+  CREATE INDEX open_matches_by_start ON matches (started_at) WHERE finished_at IS NULL;
+  CREATE INDEX abandoned_matches ON matches (finished_at) WHERE abandoned;
+  CREATE INDEX matches_by_player_category ON matches (player_id, category_id, id);
+  ALTER TABLE tokens ADD COLUMN last_used_at BIGINT NOT NULL DEFAULT 0;
+  UPDATE tokens SET last_used_at = created_at;
+  CREATE INDEX tokens_by_player ON tokens (player_id);
+  CREATE INDEX tokens_by_use ON tokens (last_used_at);
+  CREATE TABLE total_counts (key BIGINT PRIMARY KEY, players BIGINT NOT NULL);
+  ${totalCountsFrom(`generate_series(0, ${TOTAL_LEVELS - 1}) AS level`)};
   `,
 ];
 
@@ -217,6 +234,17 @@ const questionsOf = (db: Queryable, matchId: number) =>
     [matchId],
   );
 
+/** Keys in ascending order, so transactions changing counts together never wait on each other in a circle. */
+async function changeTotalCounts(db: Queryable, from: number | null, to: number): Promise<void> {
+  const changes = totalCountChanges(from, to);
+  await db.query(
+    `INSERT INTO total_counts (key, players)
+     SELECT * FROM unnest($1::bigint[], $2::bigint[]) ORDER BY 1
+     ON CONFLICT (key) DO UPDATE SET players = total_counts.players + excluded.players`,
+    [changes.map(([key]) => key), changes.map(([, by]) => by)],
+  );
+}
+
 /** A pool on the database at `url`; `open` migrates it. */
 export function openPostgresStorage(url: string): Storage {
   const pool = new pg.Pool({ connectionString: url, types });
@@ -285,29 +313,46 @@ export function openPostgresStorage(url: string): Storage {
       return (await first<PlayerRow>(pool, byPhone, [phone])) as PlayerRow;
     },
 
-    addToken: async (hash, playerId, now) => {
-      await pool.query('INSERT INTO tokens (hash, player_id, created_at) VALUES ($1, $2, $3)', [
-        hash,
-        playerId,
-        now,
-      ]);
-    },
+    addToken: (hash, playerId, now, revokeOthers) =>
+      transaction(pool, async (db) => {
+        await db.query(
+          'INSERT INTO tokens (hash, player_id, created_at, last_used_at) VALUES ($1, $2, $3, $3)',
+          [hash, playerId, now],
+        );
+        if (revokeOthers) {
+          await db.query('DELETE FROM tokens WHERE player_id = $1 AND hash <> $2', [
+            playerId,
+            hash,
+          ]);
+        }
+      }),
 
-    playerByTokenHash: (hash) =>
-      first<PlayerRow>(
+    playerByTokenHash: async (hash, session) => {
+      const row = await first<PlayerRow & { usedAt: number }>(
         pool,
-        `SELECT ${PLAYER_COLUMNS} FROM players
-         WHERE id = (SELECT player_id FROM tokens WHERE hash = $1)`,
-        [hash],
-      ),
+        `SELECT ${PLAYER_COLUMNS}, t.last_used_at AS "usedAt"
+         FROM tokens t JOIN players ON players.id = t.player_id
+         WHERE t.hash = $1 AND t.last_used_at >= $2`,
+        [hash, session.usedSince],
+      );
+      if (!row) return undefined;
+      if (row.usedAt < session.refreshBefore) {
+        await pool.query('UPDATE tokens SET last_used_at = $2 WHERE hash = $1', [
+          hash,
+          session.now,
+        ]);
+      }
+      const { usedAt: _usedAt, ...player } = row;
+      return player;
+    },
 
     player: (id) => playerById(pool, id),
 
     updateProfile: (id, changes, now) =>
       transaction(pool, async (db) => {
-        const before = await first<{ picture: string | null }>(
+        const before = await first<{ picture: string | null; name: string; total: number }>(
           db,
-          'SELECT picture FROM players WHERE id = $1 FOR UPDATE',
+          'SELECT picture, name, total FROM players WHERE id = $1 FOR UPDATE',
           [id],
         );
         if (!before) throw new Error(`no player ${id}`);
@@ -341,6 +386,10 @@ export function openPostgresStorage(url: string): Storage {
         if (changes.picture && before.picture !== null) {
           await db.query('DELETE FROM pictures WHERE name = $1', [before.picture]);
         }
+        // A first name puts the player on the leaderboard, and into its counts.
+        if (before.name === '' && changes.name !== '') {
+          await changeTotalCounts(db, null, before.total);
+        }
         return saved as PlayerRow;
       }),
 
@@ -362,8 +411,8 @@ export function openPostgresStorage(url: string): Storage {
     rankOfTotal: async (total) => {
       const row = await first<{ above: number }>(
         pool,
-        "SELECT COUNT(*) AS above FROM players WHERE total > $1 AND name <> ''",
-        [total],
+        'SELECT COALESCE(SUM(players), 0)::bigint AS above FROM total_counts WHERE key = ANY ($1)',
+        [keysAbove(total)],
       );
       return 1 + (row?.above ?? 0);
     },
@@ -373,7 +422,8 @@ export function openPostgresStorage(url: string): Storage {
         await rows<{ id: number }>(
           pool,
           `SELECT id FROM matches
-           WHERE category_id = $1 AND finished_at IS NOT NULL AND player_id <> $2
+           WHERE category_id = $1 AND finished_at IS NOT NULL AND NOT abandoned
+             AND player_id <> $2
            ORDER BY finished_at DESC LIMIT $3`,
           [categoryId, excludePlayerId, limit],
         )
@@ -389,32 +439,71 @@ export function openPostgresStorage(url: string): Storage {
       return { matchId, playerId: row.playerId, questions };
     },
 
-    createMatch: async (m) => {
-      // One statement: the match and its questions are stored together or not at all.
-      const row = (await first<MatchDbRow>(
-        pool,
-        `WITH m AS (
-           INSERT INTO matches (player_id, category_id, opponent_player_id, opponent_bot, started_at)
-           VALUES ($1, $2, $3, $4, $5) RETURNING *
-         ), q AS (
-           INSERT INTO match_questions (match_id, ord, question_index, p1_points)
-           SELECT m.id, q.ord, q.question_index, q.p1_points
-           FROM m, unnest($6::integer[], $7::integer[], $8::integer[])
-             AS q (ord, question_index, p1_points)
-         )
-         SELECT ${MATCH_COLUMNS} FROM m`,
-        [
-          m.playerId,
-          m.categoryId,
-          ...opponentColumns(m.opponent),
-          m.startedAt,
-          m.questions.map((_, i) => i + 1),
-          m.questions.map((q) => q.questionIndex),
-          m.questions.map((q) => q.p1Points),
-        ],
-      )) as MatchDbRow;
-      return toMatch(row);
-    },
+    createMatch: (m, open) =>
+      transaction(pool, async (db) => {
+        // The player's row is the lock that keeps two starts from both passing the limit; the
+        // count runs after it, so it sees a start that held the lock before.
+        await db.query('SELECT id FROM players WHERE id = $1 FOR UPDATE', [m.playerId]);
+        const opened = await first<{ count: number }>(
+          db,
+          `SELECT COUNT(*)::integer AS count FROM matches
+           WHERE player_id = $1 AND finished_at IS NULL AND started_at > $2`,
+          [m.playerId, open.since],
+        );
+        if ((opened?.count ?? 0) >= open.max) return null;
+        const row = (await first<MatchDbRow>(
+          db,
+          `WITH m AS (
+             INSERT INTO matches (player_id, category_id, opponent_player_id, opponent_bot, started_at)
+             VALUES ($1, $2, $3, $4, $5) RETURNING *
+           ), q AS (
+             INSERT INTO match_questions (match_id, ord, question_index, p1_points)
+             SELECT m.id, q.ord, q.question_index, q.p1_points
+             FROM m, unnest($6::integer[], $7::integer[], $8::integer[])
+               AS q (ord, question_index, p1_points)
+           )
+           SELECT ${MATCH_COLUMNS} FROM m`,
+          [
+            m.playerId,
+            m.categoryId,
+            ...opponentColumns(m.opponent),
+            m.startedAt,
+            m.questions.map((_, i) => i + 1),
+            m.questions.map((q) => q.questionIndex),
+            m.questions.map((q) => q.p1Points),
+          ],
+        )) as MatchDbRow;
+        return toMatch(row);
+      }),
+
+    recentQuestions: async (playerId, categoryId, matches) =>
+      (
+        await rows<{ questionIndex: number }>(
+          pool,
+          `SELECT question_index AS "questionIndex" FROM match_questions WHERE match_id IN (
+             SELECT id FROM matches WHERE player_id = $1 AND category_id = $2
+             ORDER BY id DESC LIMIT $3)`,
+          [playerId, categoryId, matches],
+        )
+      ).map((row) => row.questionIndex),
+
+    sweep: (s) =>
+      transaction(pool, async (db) => {
+        await db.query(
+          `UPDATE matches SET finished_at = $1, abandoned = TRUE
+           WHERE finished_at IS NULL AND started_at <= $2`,
+          [s.now, s.abandonStartedBy],
+        );
+        await db.query(
+          `DELETE FROM match_questions WHERE match_id IN (
+             SELECT id FROM matches WHERE abandoned AND finished_at < $1)`,
+          [s.deleteAbandonedBefore],
+        );
+        await db.query('DELETE FROM matches WHERE abandoned AND finished_at < $1', [
+          s.deleteAbandonedBefore,
+        ]);
+        await db.query('DELETE FROM tokens WHERE last_used_at < $1', [s.deleteSessionsUsedBefore]);
+      }),
 
     match: (id) => matchById(pool, id),
 
@@ -467,15 +556,23 @@ export function openPostgresStorage(url: string): Storage {
            ), player AS (
              UPDATE players SET total = players.total + done.p2_score
              FROM done WHERE players.id = done.player_id
+             RETURNING players.total, players.name
            ), bot AS (
              INSERT INTO bot_totals (bot, total)
              SELECT opponent_bot, p1_score FROM done WHERE opponent_bot IS NOT NULL
              ON CONFLICT (bot) DO UPDATE SET total = bot_totals.total + excluded.total
            )
-           SELECT ${MATCH_COLUMNS} FROM done`,
+           SELECT ${MATCH_COLUMNS}, (SELECT total FROM player) AS "playerTotal",
+             (SELECT name FROM player) AS "playerName"
+           FROM done`,
           [matchId, now],
-        )) as MatchDbRow;
-        return toMatch(done);
+        )) as MatchDbRow & { playerTotal: number; playerName: string };
+        const { playerTotal, playerName, ...row } = done;
+        const finished = toMatch(row);
+        if (playerName !== '') {
+          await changeTotalCounts(db, playerTotal - (finished.p2Score ?? 0), playerTotal);
+        }
+        return finished;
       }),
 
     botTotal: async (bot) =>

@@ -1,5 +1,14 @@
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+} from 'node:fs';
 import path from 'node:path';
 import {
   IDENTITY_SETTING,
@@ -8,20 +17,26 @@ import {
   PLAYER_COLUMNS,
   QUESTION_COLUMNS,
   checkIdentity,
+  TOTAL_LEVELS,
   checkSchemaVersion,
+  keysAbove,
   opponentColumns,
   serveDecision,
   toMatch,
+  totalCountChanges,
+  totalCountsFrom,
 } from './shared';
 import type {
   AnswerOutcome,
   MatchQuestionRow,
   MatchRow,
   NewMatch,
+  OpenMatchLimit,
   PlayerRow,
   ProfileChanges,
   Storage,
   StoredPicture,
+  Sweep,
 } from './types';
 
 /** The embedded backend: one SQLite file in the data folder, for a single service process. */
@@ -29,7 +44,7 @@ import type {
 export const DATABASE_FILE = 'sorvana.db';
 
 /** Each entry moves the schema one version up; applied in order at start. */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE players (
     id INTEGER PRIMARY KEY,
@@ -94,18 +109,52 @@ const MIGRATIONS: string[] = [
     count INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  ALTER TABLE matches ADD COLUMN abandoned INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX open_matches_by_player ON matches (player_id, started_at) WHERE finished_at IS NULL;
+  CREATE INDEX open_matches_by_start ON matches (started_at) WHERE finished_at IS NULL;
+  CREATE INDEX abandoned_matches ON matches (finished_at) WHERE abandoned = 1;
+  CREATE INDEX matches_by_player_category ON matches (player_id, category_id, id);
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET last_used_at = created_at;
+  CREATE INDEX tokens_by_player ON tokens (player_id);
+  CREATE INDEX tokens_by_use ON tokens (last_used_at);
+  CREATE TABLE total_counts (key INTEGER PRIMARY KEY, players INTEGER NOT NULL);
+  WITH RECURSIVE levels (level) AS (
+    SELECT 0 UNION ALL SELECT level + 1 FROM levels WHERE level < ${TOTAL_LEVELS - 1}
+  )
+  ${totalCountsFrom('levels')};
+  `,
 ];
 
 /** How often (in counted attempts) windows that have run out are deleted. */
 const ATTEMPT_SWEEP_EVERY = 1000;
 
-function migrate(db: Database.Database, identityPublicKey: string): void {
+/** Where uploaded pictures were kept before they moved into the database. */
+const PICTURES_FOLDER = 'pictures';
+const PICTURE_FILE = /^[0-9a-f]{32}\.jpg$/;
+
+/** Moves the pictures of a data folder from before schema version 2 into the database. */
+function importPictureFiles(db: Database.Database, dataDir: string): void {
+  const folder = path.join(dataDir, PICTURES_FOLDER);
+  if (!existsSync(folder)) return;
+  const insert = db.prepare(
+    'INSERT INTO pictures (name, bytes, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+  for (const name of readdirSync(folder).filter((file) => PICTURE_FILE.test(file))) {
+    const file = path.join(folder, name);
+    insert.run(name, readFileSync(file), Math.round(statSync(file).mtimeMs));
+  }
+}
+
+function migrate(db: Database.Database, dataDir: string, identityPublicKey: string): void {
   db.transaction(() => {
     const current = db.pragma('user_version', { simple: true }) as number;
     checkSchemaVersion(current, MIGRATIONS.length);
     for (let version = current; version < MIGRATIONS.length; version += 1) {
       db.exec(MIGRATIONS[version]);
     }
+    if (current === 1) importPictureFiles(db, dataDir);
     db.pragma(`user_version = ${MIGRATIONS.length}`);
     db.prepare('INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT DO NOTHING').run(
       IDENTITY_SETTING,
@@ -124,10 +173,16 @@ function statements(db: Database.Database) {
     playerByPhone: db.prepare(`SELECT ${PLAYER_COLUMNS} FROM players WHERE phone = ?`),
     insertPlayer: db.prepare('INSERT INTO players (phone, created_at) VALUES (?, ?)'),
     playerById: db.prepare(`SELECT ${PLAYER_COLUMNS} FROM players WHERE id = ?`),
-    insertToken: db.prepare('INSERT INTO tokens (hash, player_id, created_at) VALUES (?, ?, ?)'),
-    playerByToken: db.prepare(
-      `SELECT ${PLAYER_COLUMNS} FROM players WHERE id = (SELECT player_id FROM tokens WHERE hash = ?)`,
+    insertToken: db.prepare(
+      'INSERT INTO tokens (hash, player_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     ),
+    revokeOtherTokens: db.prepare('DELETE FROM tokens WHERE player_id = ? AND hash <> ?'),
+    // The session and its player in one look-up: it runs on every signed-in request.
+    playerOfToken: db.prepare(
+      `SELECT ${PLAYER_COLUMNS}, tokens.last_used_at AS usedAt
+       FROM tokens JOIN players ON players.id = tokens.player_id WHERE tokens.hash = ?`,
+    ),
+    markTokenUsed: db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?'),
     updateProfile: db.prepare(
       `UPDATE players SET name = @name, family_name = @familyName,
          birth_date = COALESCE(@birthDate, birth_date),
@@ -143,14 +198,46 @@ function statements(db: Database.Database) {
     topPlayers: db.prepare(
       `SELECT ${PLAYER_COLUMNS} FROM players WHERE name <> '' ORDER BY total DESC, id LIMIT ?`,
     ),
-    countAbove: db.prepare("SELECT COUNT(*) FROM players WHERE total > ? AND name <> ''").pluck(),
+    countAbove: db
+      .prepare(
+        `SELECT COALESCE(SUM(players), 0) FROM total_counts
+         WHERE key IN (${Array(TOTAL_LEVELS).fill('?').join(', ')})`,
+      )
+      .pluck(),
+    changeTotalCount: db.prepare(
+      `INSERT INTO total_counts (key, players) VALUES (?, ?)
+       ON CONFLICT (key) DO UPDATE SET players = players + excluded.players`,
+    ),
     replayCandidates: db
       .prepare(
         `SELECT id FROM matches
-         WHERE category_id = ? AND finished_at IS NOT NULL AND player_id <> ?
+         WHERE category_id = ? AND finished_at IS NOT NULL AND abandoned = 0 AND player_id <> ?
          ORDER BY finished_at DESC LIMIT ?`,
       )
       .pluck(),
+    openMatches: db
+      .prepare(
+        'SELECT COUNT(*) FROM matches WHERE player_id = ? AND finished_at IS NULL AND started_at > ?',
+      )
+      .pluck(),
+    recentQuestions: db
+      .prepare(
+        `SELECT question_index FROM match_questions WHERE match_id IN (
+           SELECT id FROM matches WHERE player_id = ? AND category_id = ? ORDER BY id DESC LIMIT ?)`,
+      )
+      .pluck(),
+    abandonMatches: db.prepare(
+      `UPDATE matches SET finished_at = ?, abandoned = 1
+       WHERE finished_at IS NULL AND started_at <= ?`,
+    ),
+    deleteAbandonedQuestions: db.prepare(
+      `DELETE FROM match_questions WHERE match_id IN (
+         SELECT id FROM matches WHERE abandoned = 1 AND finished_at < ?)`,
+    ),
+    deleteAbandonedMatches: db.prepare(
+      'DELETE FROM matches WHERE abandoned = 1 AND finished_at < ?',
+    ),
+    deleteUnusedTokens: db.prepare('DELETE FROM tokens WHERE last_used_at < ?'),
     insertMatch: db.prepare(
       `INSERT INTO matches (player_id, category_id, opponent_player_id, opponent_bot, started_at)
        VALUES (?, ?, ?, ?, ?)`,
@@ -188,7 +275,9 @@ function statements(db: Database.Database) {
        WHERE id = @id AND finished_at IS NULL
        RETURNING ${MATCH_COLUMNS}`,
     ),
-    addToTotal: db.prepare('UPDATE players SET total = total + ? WHERE id = ?'),
+    addToTotal: db.prepare(
+      'UPDATE players SET total = total + ? WHERE id = ? RETURNING total, name',
+    ),
     addToBotTotal: db.prepare(
       `INSERT INTO bot_totals (bot, total) VALUES (?, ?)
        ON CONFLICT (bot) DO UPDATE SET total = total + excluded.total`,
@@ -237,6 +326,11 @@ function keepToOwner(file: string): void {
   }
 }
 
+/** The keys of a rank look-up, filled up to one per level with a key no count has. */
+function padded(keys: number[]): number[] {
+  return [...keys, ...Array<number>(TOTAL_LEVELS - keys.length).fill(-1)];
+}
+
 /** Opens the database and reads every page once, so a damaged file stops the start. */
 function openDatabase(file: string): Database.Database {
   let db: Database.Database;
@@ -276,6 +370,10 @@ export function openSqliteStorage(dataDir: string): Storage {
     sql.question.get(matchId, order) as MatchQuestionRow | undefined;
   const isFinished = (matchId: number) => sql.isFinished.get(matchId) === 1;
 
+  const changeTotalCounts = (from: number | null, to: number) => {
+    for (const [key, by] of totalCountChanges(from, to)) sql.changeTotalCount.run(key, by);
+  };
+
   const findOrCreatePlayer = db.transaction((phone: string, now: number): PlayerRow => {
     const existing = sql.playerByPhone.get(phone) as PlayerRow | undefined;
     if (existing) return existing;
@@ -299,10 +397,13 @@ export function openSqliteStorage(dataDir: string): Storage {
       picture: changes.picture?.name ?? null,
     });
     if (changes.picture && before.picture !== null) sql.deletePicture.run(before.picture);
+    // A first name puts the player on the leaderboard, and into its counts.
+    if (before.name === '' && changes.name !== '') changeTotalCounts(null, before.total);
     return player(id) as PlayerRow;
   });
 
-  const createMatch = db.transaction((m: NewMatch): MatchRow => {
+  const createMatch = db.transaction((m: NewMatch, open: OpenMatchLimit): MatchRow | null => {
+    if ((sql.openMatches.get(m.playerId, open.since) as number) >= open.max) return null;
     const id = Number(
       sql.insertMatch.run(m.playerId, m.categoryId, ...opponentColumns(m.opponent), m.startedAt)
         .lastInsertRowid,
@@ -338,13 +439,43 @@ export function openSqliteStorage(dataDir: string): Storage {
     const finished = sql.finishMatch.get({ id: matchId, now }) as MatchDbRow | undefined;
     if (finished) {
       const done = toMatch(finished);
-      sql.addToTotal.run(done.p2Score, done.playerId);
+      const points = done.p2Score ?? 0;
+      const { total, name } = sql.addToTotal.get(points, done.playerId) as {
+        total: number;
+        name: string;
+      };
+      if (name !== '') changeTotalCounts(total - points, total);
       if (done.opponent.kind === 'bot') sql.addToBotTotal.run(done.opponent.bot, done.p1Score);
       return done;
     }
     const row = match(matchId);
     if (!row) throw new Error(`no match ${matchId}`);
     return row;
+  });
+
+  const playerOfSession = (
+    hash: string,
+    session: { usedSince: number; refreshBefore: number; now: number },
+  ): PlayerRow | undefined => {
+    const row = sql.playerOfToken.get(hash) as (PlayerRow & { usedAt: number }) | undefined;
+    if (!row || row.usedAt < session.usedSince) return undefined;
+    if (row.usedAt < session.refreshBefore) sql.markTokenUsed.run(session.now, hash);
+    const { usedAt: _usedAt, ...found } = row;
+    return found;
+  };
+
+  const addToken = db.transaction(
+    (hash: string, playerId: number, now: number, revokeOthers: boolean) => {
+      sql.insertToken.run(hash, playerId, now, now);
+      if (revokeOthers) sql.revokeOtherTokens.run(playerId, hash);
+    },
+  );
+
+  const sweep = db.transaction((s: Sweep) => {
+    sql.abandonMatches.run(s.now, s.abandonStartedBy);
+    sql.deleteAbandonedQuestions.run(s.deleteAbandonedBefore);
+    sql.deleteAbandonedMatches.run(s.deleteAbandonedBefore);
+    sql.deleteUnusedTokens.run(s.deleteSessionsUsedBefore);
   });
 
   const countAttempt = (key: string, now: number, windowMs: number): number => {
@@ -355,17 +486,18 @@ export function openSqliteStorage(dataDir: string): Storage {
 
   return {
     open: async (identityPublicKey) => {
-      migrate(db, identityPublicKey);
+      migrate(db, dataDir, identityPublicKey);
       sql = statements(db);
     },
     findOrCreatePlayer: async (phone, now) => findOrCreatePlayer.immediate(phone, now),
-    addToken: async (hash, playerId, now) => void sql.insertToken.run(hash, playerId, now),
-    playerByTokenHash: async (hash) => sql.playerByToken.get(hash) as PlayerRow | undefined,
+    addToken: async (hash, playerId, now, revokeOthers) =>
+      addToken.immediate(hash, playerId, now, revokeOthers),
+    playerByTokenHash: async (hash, session) => playerOfSession(hash, session),
     player: async (id) => player(id),
     updateProfile: async (id, changes, now) => updateProfile.immediate(id, changes, now),
     picture: async (name) => sql.picture.get(name) as StoredPicture | undefined,
     topPlayers: async (limit) => sql.topPlayers.all(limit) as PlayerRow[],
-    rankOfTotal: async (total) => 1 + (sql.countAbove.get(total) as number),
+    rankOfTotal: async (total) => 1 + (sql.countAbove.get(...padded(keysAbove(total))) as number),
     replayCandidates: async (categoryId, excludePlayerId, limit) =>
       sql.replayCandidates.all(categoryId, excludePlayerId, limit) as number[],
     replaySource: async (matchId) => {
@@ -377,7 +509,10 @@ export function openSqliteStorage(dataDir: string): Storage {
       }));
       return { matchId, playerId: row.playerId, questions };
     },
-    createMatch: async (m) => createMatch.immediate(m),
+    createMatch: async (m, open) => createMatch.immediate(m, open),
+    recentQuestions: async (playerId, categoryId, matches) =>
+      sql.recentQuestions.all(playerId, categoryId, matches) as number[],
+    sweep: async (s) => sweep.immediate(s),
     match: async (id) => match(id),
     matchQuestion: async (matchId, order) => question(matchId, order),
     serveQuestion: async (matchId, order, now) => serveQuestion.immediate(matchId, order, now),

@@ -46,6 +46,8 @@ export interface MatchRow {
   opponent: Opponent;
   startedAt: number;
   finishedAt: number | null;
+  /** Closed by a sweep, never played to the end: it added no points. */
+  abandoned: boolean;
   p1Score: number | null;
   p2Score: number | null;
 }
@@ -66,6 +68,23 @@ export interface NewMatch {
   opponent: Opponent;
   startedAt: number;
   questions: { questionIndex: number; p1Points: number }[];
+}
+
+/** How many unfinished matches a player may have that started after `since`. */
+export interface OpenMatchLimit {
+  max: number;
+  since: number;
+}
+
+/** What a sweep of the match and session tables removes. */
+export interface Sweep {
+  /** Unfinished matches started at or before this are closed as abandoned, adding no points. */
+  abandonStartedBy: number;
+  /** Abandoned matches closed before this are deleted with their questions. */
+  deleteAbandonedBefore: number;
+  /** Sessions last used before this are deleted. */
+  deleteSessionsUsedBefore: number;
+  now: number;
 }
 
 /** A finished run of another player, to be replayed as an opponent. */
@@ -91,21 +110,36 @@ export interface Storage {
    */
   open(identityPublicKey: string): Promise<void>;
   findOrCreatePlayer(phone: string, now: number): Promise<PlayerRow>;
-  addToken(tokenHash: string, playerId: number, now: number): Promise<void>;
-  playerByTokenHash(tokenHash: string): Promise<PlayerRow | undefined>;
+  /** Adds a session; with `revokeOthers`, every other session of the player ends with it. */
+  addToken(tokenHash: string, playerId: number, now: number, revokeOthers: boolean): Promise<void>;
+  /**
+   * The player of a session last used at or after `usedSince`; marks the session used at `now`
+   * when its mark is older than `refreshBefore`, so not every request writes.
+   */
+  playerByTokenHash(
+    tokenHash: string,
+    session: { usedSince: number; refreshBefore: number; now: number },
+  ): Promise<PlayerRow | undefined>;
   player(id: number): Promise<PlayerRow | undefined>;
   /** Saves a profile (and its new picture, dropping the old one) and returns it. */
   updateProfile(id: number, changes: ProfileChanges, now: number): Promise<PlayerRow>;
   picture(name: string): Promise<StoredPicture | undefined>;
   /** The leading players who saved a name, best first. */
   topPlayers(limit: number): Promise<PlayerRow[]>;
-  /** 1 + the number of players who saved a name and have a strictly higher total. */
+  /** 1 + the number of players who saved a name and have a strictly higher total; O(log n). */
   rankOfTotal(total: number): Promise<number>;
-  /** The most recent finished runs of other players in a category, newest first. */
+  /** The most recent runs of other players in a category played to the end, newest first. */
   replayCandidates(categoryId: number, excludePlayerId: number, limit: number): Promise<number[]>;
   replaySource(matchId: number): Promise<ReplaySource | undefined>;
-  /** Stores a new match with its questions and returns it. */
-  createMatch(match: NewMatch): Promise<MatchRow>;
+  /**
+   * Stores a new match with its questions and returns it, or null (storing nothing) when the
+   * player already has as many open matches as the limit allows.
+   */
+  createMatch(match: NewMatch, open: OpenMatchLimit): Promise<MatchRow | null>;
+  /** The questions of the player's latest `matches` matches in a category, abandoned included. */
+  recentQuestions(playerId: number, categoryId: number, matches: number): Promise<number[]>;
+  /** Closes abandoned matches, deletes old ones and sessions out of use; idempotent. */
+  sweep(sweep: Sweep): Promise<void>;
   match(id: number): Promise<MatchRow | undefined>;
   matchQuestion(matchId: number, order: number): Promise<MatchQuestionRow | undefined>;
   /** Marks a question served (once), if it is at most one past the highest served so far. */

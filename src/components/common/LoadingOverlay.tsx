@@ -36,6 +36,7 @@ class Spinner extends Component {
       <Animated.View
         style={[styles.ring, { transform: [{ rotate }] }]}
         accessibilityRole="progressbar"
+        accessibilityLabel="در حال بارگذاری"
       />
     );
   }

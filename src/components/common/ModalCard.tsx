@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { useModalBackKey } from '../../native/modalBackKey';
-import { WHITE } from './palette';
+import { BLACK, WHITE } from './palette';
 
 export interface ModalCardProps {
   isModalVisible: boolean;
@@ -14,6 +14,22 @@ export interface ModalCardProps {
   /** What the card adds to the shared look. */
   cardStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
+}
+
+/**
+ * The dimmed backdrop; a touch on it is `hideModal`. It is hidden from assistive technology: the
+ * back key and Escape do the same.
+ */
+function Backdrop({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.backdrop}
+      onPress={onPress}
+      aria-hidden
+      tabIndex={-1}
+      testID="modal-backdrop"
+    />
+  );
 }
 
 /** The white card of the short dialogs, zooming in from above and out upwards. */
@@ -30,8 +46,8 @@ export function ModalCard({
       isVisible={isModalVisible}
       animationIn="zoomInDown"
       animationOut="zoomOutUp"
-      onBackdropPress={hideModal}
       onBackButtonPress={hideModal}
+      customBackdrop={<Backdrop onPress={hideModal} />}
       style={[styles.area, areaStyle]}
     >
       <View style={[styles.card, cardStyle]}>{children}</View>
@@ -40,6 +56,7 @@ export function ModalCard({
 }
 
 const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: BLACK },
   area: { justifyContent: 'center', alignItems: 'center' },
   card: {
     width: 270,

@@ -31,8 +31,11 @@ export function ModalShortTitleOneButton({
       <View style={styles.divider} />
       <View style={styles.buttonRow}>
         <TouchableWithoutFeedback onPress={okButton} accessibilityRole="button">
-          <View style={styles.button}>
-            <Text14Regular text={okText} color={WHITE} viewStyle={styles.centred} />
+          {/* The whole height of the row takes the touch; the button is drawn at 80 % of it. */}
+          <View style={styles.buttonTarget}>
+            <View style={styles.button}>
+              <Text14Regular text={okText} color={WHITE} viewStyle={styles.centred} />
+            </View>
           </View>
         </TouchableWithoutFeedback>
       </View>
@@ -40,14 +43,17 @@ export function ModalShortTitleOneButton({
   );
 }
 
+const BUTTON_ROW_HEIGHT = 44;
+
 const styles = StyleSheet.create({
   area: { padding: 4 },
   card: { elevation: 3 },
   message: { textAlign: 'center', margin: 16 },
   divider: { height: 0.5, backgroundColor: WHITE },
-  buttonRow: { height: 44, justifyContent: 'center', alignItems: 'center' },
+  buttonRow: { height: BUTTON_ROW_HEIGHT, justifyContent: 'center', alignItems: 'center' },
+  buttonTarget: { height: BUTTON_ROW_HEIGHT, justifyContent: 'center' },
   button: {
-    height: '80%',
+    height: BUTTON_ROW_HEIGHT * 0.8,
     paddingHorizontal: 24,
     justifyContent: 'center',
     borderRadius: 16,

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { messageAnimation } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
-import { Text16Bold, TextField } from '../../components/common';
+import { MIN_TOUCH_TARGET, Text16Bold, TextField } from '../../components/common';
 import { WHITE } from '../../components/common/palette';
 import { exitApp } from '../../native/backKey';
 import { CLEARED_MESSAGE } from '../../state/slices';
@@ -83,20 +83,24 @@ class Name extends Component<NameProps, NameState> {
               viewStyle={styles.centred}
             />
             <View style={styles.fields}>
-              <TextField
-                style={[styles.field, styles.first]}
-                value={userInfo.name ?? ''}
-                onChangeText={this.nameCallback}
-                placeholder="نام"
-                accessibilityLabel="نام"
-              />
-              <TextField
-                style={[styles.field, styles.second]}
-                value={userInfo.family_name ?? ''}
-                onChangeText={this.lastNameCallback}
-                placeholder="نام خانوادگی"
-                accessibilityLabel="نام خانوادگی"
-              />
+              <View style={[styles.frame, styles.first]}>
+                <TextField
+                  style={styles.field}
+                  value={userInfo.name ?? ''}
+                  onChangeText={this.nameCallback}
+                  placeholder="نام"
+                  accessibilityLabel="نام"
+                />
+              </View>
+              <View style={[styles.frame, styles.second]}>
+                <TextField
+                  style={styles.field}
+                  value={userInfo.family_name ?? ''}
+                  onChangeText={this.lastNameCallback}
+                  placeholder="نام خانوادگی"
+                  accessibilityLabel="نام خانوادگی"
+                />
+              </View>
             </View>
             <TouchableOpacity
               style={styles.button}
@@ -115,12 +119,29 @@ class Name extends Component<NameProps, NameState> {
 
 export default bindScreen(['userInfo', 'loadingShown', 'token', 'message'])(Name);
 
+const FRAME_HEIGHT = 40;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   centred: { textAlign: 'center' },
   fields: { alignSelf: 'stretch', marginHorizontal: 40 },
-  field: { height: 40, paddingVertical: 0 },
+  // Each frame is drawn 40 high; its field takes 44, over the frame and 2 beyond it.
+  frame: {
+    height: FRAME_HEIGHT,
+    borderWidth: 1,
+    borderRadius: 16,
+    borderColor: WHITE,
+  },
+  field: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: (FRAME_HEIGHT - MIN_TOUCH_TARGET) / 2 - 1,
+    height: MIN_TOUCH_TARGET,
+    borderWidth: 0,
+    paddingVertical: 0,
+  },
   first: { marginTop: 16 },
   second: { marginTop: 8 },
   button: {

@@ -6,6 +6,7 @@ import {
   Text14Bold,
   Text14Regular,
   Text16Bold,
+  MIN_TOUCH_TARGET,
   TextField,
   touchTargetAround,
 } from '../../components/common';
@@ -26,6 +27,7 @@ const SHORTEST_NUMBER = 7;
 const LONGEST_NUMBER = 11;
 const LATIN_DIGITS = '0123456789';
 const LOGIN_BUTTON = { width: 128, height: 32 };
+const FIELD_FRAME_HEIGHT = 32;
 
 type PhoneEntryProps = StoreProps<'userInfo' | 'message'> & {
   messageHeight: Animated.Value;
@@ -105,15 +107,17 @@ class PhoneEntry extends Component<PhoneEntryProps> {
       <View style={styles.column}>
         <Image source={require('../commons/img/phonePic.png')} style={styles.picture} />
         <Text16Bold text="خوش آمدید" color={WHITE} viewStyle={styles.greeting} />
-        <TextField
-          style={styles.field}
-          value={this.props.userInfo.phone ?? ''}
-          onChangeText={this.phoneCallback}
-          placeholder={`${PersianDigits.getConvertedNum('09')}*********`}
-          keyboardType="numeric"
-          inputMode="numeric"
-          accessibilityLabel="شماره موبایل"
-        />
+        <View style={styles.fieldFrame}>
+          <TextField
+            style={styles.field}
+            value={this.props.userInfo.phone ?? ''}
+            onChangeText={this.phoneCallback}
+            placeholder={`${PersianDigits.getConvertedNum('09')}*********`}
+            keyboardType="numeric"
+            inputMode="numeric"
+            accessibilityLabel="شماره موبایل"
+          />
+        </View>
         <Text14Regular
           text="برای ورود شماره موبایل خود را وارد کنید."
           color={WHITE}
@@ -139,10 +143,22 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'stretch' },
   picture: { width: 128, height: 128, marginTop: 64, alignSelf: 'center' },
   greeting: { marginTop: 80, textAlign: 'center' },
-  field: {
-    height: 32,
+  // The frame is drawn 32 high; the field itself takes 44, over the frame and 6 beyond it.
+  fieldFrame: {
+    height: FIELD_FRAME_HEIGHT,
     marginTop: 16,
     marginHorizontal: '15%',
+    borderWidth: 1,
+    borderRadius: 16,
+    borderColor: WHITE,
+  },
+  field: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: (FIELD_FRAME_HEIGHT - MIN_TOUCH_TARGET) / 2 - 1,
+    height: MIN_TOUCH_TARGET,
+    borderWidth: 0,
     paddingVertical: 0,
   },
   hint: { marginTop: 12, textAlign: 'center' },

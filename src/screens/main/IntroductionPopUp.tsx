@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { type Animated, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { type Animated, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { Text14Regular, touchTargetAround } from '../../components/common';
 import { SORVANA_BLACK, WHITE } from '../../components/common/palette';
@@ -22,21 +22,28 @@ export class IntroductionPopUp extends Component<IntroductionPopUpProps> {
     const { opacity, top, closePopUp } = this.props;
     return (
       <PopUpCard opacity={opacity} top={top} onClose={closePopUp}>
-        <View style={styles.body}>
+        {/* Where the card cannot hold the tip (a narrow or zoomed window), it scrolls. */}
+        <ScrollView contentContainerStyle={styles.body}>
           <Text14Regular text={TIP} color={WHITE} viewStyle={styles.tip} />
           <TouchableOpacity style={styles.okTarget} onPress={closePopUp} accessibilityRole="button">
             <View style={styles.ok}>
               <Text14Regular text="باشه" color={WHITE} viewStyle={styles.centred} />
             </View>
           </TouchableOpacity>
-        </View>
+        </ScrollView>
       </PopUpCard>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
+  body: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
   tip: { textAlign: 'center', lineHeight: 24 },
   // The drawn button is about 30 high; the touch takes 44 around it.
   okTarget: touchTargetAround(OK_WIDTH, 30, { top: 16 }),

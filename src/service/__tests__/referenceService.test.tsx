@@ -6,8 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { pickPort } from '../../../scripts/ports';
-import { spawnService, stopChild, waitUntilAnswering } from '../../../scripts/service';
+import { listeningAddress, spawnService, stopChild } from '../../../scripts/service';
 import { sceneParams } from '../../app/navigation';
 import { Crypt } from '../../native/Crypt';
 import { persisted } from '../../state/persisted';
@@ -32,20 +31,19 @@ interface RunningService {
   identityKey: Uint8Array;
 }
 
-/** Starts the game service on a free port and waits until it answers; the key it made is read back. */
+/** Starts the game service on a port of the system's choosing; the key it made is read back. */
 async function startService(dataDir: string): Promise<RunningService> {
-  const port = await pickPort(0);
-  const baseUrl = `http://127.0.0.1:${port}/`;
-  const child = spawnService(
-    { PORT: String(port), HOST: '127.0.0.1', SORVANA_DATA_DIR: dataDir },
-    'ignore',
-  );
+  const child = spawnService({ PORT: '0', HOST: '127.0.0.1', SORVANA_DATA_DIR: dataDir }, 'pipe');
+  child.stderr?.resume();
+  let baseUrl: string;
   try {
-    await waitUntilAnswering(baseUrl, child, 20000);
+    baseUrl = await listeningAddress(child, 20000);
   } catch (error) {
     await stopChild(child);
     throw error;
   }
+  // The rest of the log is not read, but must not fill the pipe.
+  child.stdout?.resume();
   const { publicKey } = JSON.parse(readFileSync(path.join(dataDir, IDENTITY_FILE), 'utf8')) as {
     publicKey: string;
   };

@@ -149,7 +149,7 @@ describe('each operation sends its own request', () => {
   it.each(CASES)('$name with $label', async ({ start, token, method, path, body }) => {
     const { ops, log, server } = t;
     start(ops, token, log.fn('loading'));
-    await until(() => log.loadingOff(), 3000, 'loading off');
+    await until(() => log.loadingOff(), undefined, 'loading off');
 
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;

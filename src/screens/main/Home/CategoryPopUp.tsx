@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   list: { flex: 1, marginHorizontal: 16, marginBottom: 8 },
   // The 8 above the row is part of its touch area, so the whole 48 takes a tap.
   row: {
-    height: 48,
+    minHeight: 48,
     paddingTop: 8,
     flexDirection: 'row',
     justifyContent: 'flex-end',

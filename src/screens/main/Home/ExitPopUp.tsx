@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { type Animated, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { type Animated, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { Text14Regular } from '../../../components/common';
 import { DARK_BLUE, WHITE } from '../../../components/common/palette';
@@ -24,19 +24,22 @@ export class ExitPopUp extends Component<ExitPopUpProps> {
     const { opacity, top, closeWithExit } = this.props;
     return (
       <PopUpCard opacity={opacity} top={top} onClose={this.close} roundPicture>
-        <Text14Regular text="آیا مطمئن هستید؟" color={WHITE} viewStyle={styles.centred} />
-        <View style={styles.row}>
-          <TouchableOpacity style={styles.button} onPress={this.close} accessibilityRole="button">
-            <Text14Regular text="خیر" color={DARK_BLUE} viewStyle={styles.centred} />
-          </TouchableOpacity>
-          <TouchableOpacity
-            style={styles.button}
-            onPress={closeWithExit}
-            accessibilityRole="button"
-          >
-            <Text14Regular text="بله" color={DARK_BLUE} viewStyle={styles.centred} />
-          </TouchableOpacity>
-        </View>
+        {/* Where the card cannot hold its content (a narrow or zoomed window), it scrolls. */}
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text14Regular text="آیا مطمئن هستید؟" color={WHITE} viewStyle={styles.centred} />
+          <View style={styles.row}>
+            <TouchableOpacity style={styles.button} onPress={this.close} accessibilityRole="button">
+              <Text14Regular text="خیر" color={DARK_BLUE} viewStyle={styles.centred} />
+            </TouchableOpacity>
+            <TouchableOpacity
+              style={styles.button}
+              onPress={closeWithExit}
+              accessibilityRole="button"
+            >
+              <Text14Regular text="بله" color={DARK_BLUE} viewStyle={styles.centred} />
+            </TouchableOpacity>
+          </View>
+        </ScrollView>
       </PopUpCard>
     );
   }
@@ -44,10 +47,19 @@ export class ExitPopUp extends Component<ExitPopUpProps> {
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  row: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  content: { flexGrow: 1 },
+  row: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    alignContent: 'center',
+    rowGap: 8,
+  },
   button: {
     minWidth: 96,
-    height: 48,
+    minHeight: 48,
     padding: 8,
     borderRadius: 15,
     backgroundColor: WHITE,

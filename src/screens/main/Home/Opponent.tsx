@@ -1,5 +1,12 @@
 import { Component } from 'react';
-import { Animated, Dimensions, Image, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Dimensions,
+  Image,
+  type LayoutChangeEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { opponentAnimation } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
@@ -94,11 +101,18 @@ function PlayerCard({ player, score, largeBirthDate }: PlayerCardProps) {
 interface OpponentState {
   /** The request for question 1 failed and "تلاش مجدد" is offered. */
   isModalVisible: boolean;
+  /** The photos' sides: 128, or what their halves of the window leave beside the cards. */
+  upperPhoto: number;
+  lowerPhoto: number;
 }
+
+/** The side of a round photo that fits the area just laid out, 128 at most. */
+const fittingSide = ({ nativeEvent }: LayoutChangeEvent) =>
+  Math.max(0, Math.min(PHOTO, nativeEvent.layout.width, nativeEvent.layout.height));
 
 /** The two players of a match that has just started, before its first question. */
 class Opponent extends Component<OpponentProps, OpponentState> {
-  state: OpponentState = { isModalVisible: false };
+  state: OpponentState = { isModalVisible: false, upperPhoto: PHOTO, lowerPhoto: PHOTO };
 
   private sectionTop = new Animated.Value(0);
   private sectionLeft = new Animated.Value(0);
@@ -176,16 +190,26 @@ class Opponent extends Component<OpponentProps, OpponentState> {
           ]}
         >
           <Animated.View
-            style={{
-              transform: [{ translateX: this.sectionLeft.interpolate(configs.section1LeftConfig) }],
-            }}
+            style={[
+              styles.upperContent,
+              {
+                transform: [
+                  { translateX: this.sectionLeft.interpolate(configs.section1LeftConfig) },
+                ],
+              },
+            ]}
           >
             <PlayerCard player={info.p1} score={info.p1_score} largeBirthDate />
-            <Image
-              source={photoSource(info.p1.picture, OPPONENT_PHOTO)}
-              style={[styles.photo, styles.upperPhoto]}
-              testID="opponent-photo"
-            />
+            <View
+              style={styles.upperPhotoArea}
+              onLayout={(event) => this.setState({ upperPhoto: fittingSide(event) })}
+            >
+              <Image
+                source={photoSource(info.p1.picture, OPPONENT_PHOTO)}
+                style={[styles.photo, sized(this.state.upperPhoto)]}
+                testID="opponent-photo"
+              />
+            </View>
           </Animated.View>
         </Animated.View>
         <Animated.View
@@ -204,10 +228,13 @@ class Opponent extends Component<OpponentProps, OpponentState> {
               },
             ]}
           >
-            <View style={styles.lowerPhotoArea}>
+            <View
+              style={styles.lowerPhotoArea}
+              onLayout={(event) => this.setState({ lowerPhoto: fittingSide(event) })}
+            >
               <Image
                 source={photoSource(info.p2.picture, PLAYER_PHOTO)}
-                style={styles.photo}
+                style={[styles.photo, sized(this.state.lowerPhoto)]}
                 testID="player-photo"
               />
             </View>
@@ -243,20 +270,22 @@ export default bindScreen(['token'])(Opponent);
 
 const PHOTO = 128;
 
+const sized = (side: number) => ({ width: side, height: side, borderRadius: side / 2 });
+
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   upper: { position: 'absolute', left: 0, right: 0, paddingTop: 16, paddingHorizontal: 16 },
   lower: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 16, paddingBottom: 32 },
+  upperContent: { flex: 1 },
   lowerContent: { flex: 1 },
+  // A photo is 128 across, or as much as its half of the window leaves beside the card (a
+  // short or zoomed window, a larger system text).
+  upperPhotoArea: { flex: 1, marginVertical: 16, alignItems: 'center' },
   lowerPhotoArea: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   photo: {
-    width: PHOTO,
-    height: PHOTO,
-    borderRadius: PHOTO / 2,
     borderWidth: 2,
     borderColor: PINK,
   },
-  upperPhoto: { marginTop: 16, alignSelf: 'center' },
   card: {
     backgroundColor: SORVANA_BLACK,
     borderRadius: 16,

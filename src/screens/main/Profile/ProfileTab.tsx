@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { Dimensions, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Dimensions, Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import { push } from '../../../app/navigation';
@@ -33,34 +33,37 @@ class ProfileTab extends Component<StoreProps<'userInfo'>> {
       <View style={styles.tab}>
         <BackgroundPicture />
         <TitleBar title="پروفایل" />
-        <Image
-          source={photo}
-          style={[styles.photo, { width: side, height: side, borderRadius: side / 5 }]}
-          accessibilityLabel="عکس پروفایل"
-        />
-        <View style={styles.line}>
-          <Text14Regular text={`نام و نام خانوادگی : ${name} ${family_name}`} color={WHITE} />
-        </View>
-        <View style={styles.line}>
-          <Text14Regular
-            text={`شماره تلفن: ${PersianDigits.getConvertedNum(phone)}`}
-            color={WHITE}
+        {/* It scrolls where the lines no longer fit (large text, a zoomed window). */}
+        <ScrollView contentContainerStyle={styles.content}>
+          <Image
+            source={photo}
+            style={[styles.photo, { width: side, height: side, borderRadius: side / 5 }]}
+            accessibilityLabel="عکس پروفایل"
           />
-        </View>
-        <View style={styles.line}>
-          <Text14Regular text={`زمان تولد : ${birthDateText(birth_date)}`} color={WHITE} />
-        </View>
-        <View style={styles.rest} />
-        <TouchableOpacity
-          testID="profile-edit"
-          accessibilityRole="button"
-          style={styles.editTarget}
-          onPress={this.editProfile}
-        >
-          <View style={styles.editButton}>
-            <Text14Regular text="ویرایش پروفایل" color={WHITE} viewStyle={styles.centred} />
+          <View style={styles.line}>
+            <Text14Regular text={`نام و نام خانوادگی : ${name} ${family_name}`} color={WHITE} />
           </View>
-        </TouchableOpacity>
+          <View style={styles.line}>
+            <Text14Regular
+              text={`شماره تلفن: ${PersianDigits.getConvertedNum(phone)}`}
+              color={WHITE}
+            />
+          </View>
+          <View style={styles.line}>
+            <Text14Regular text={`زمان تولد : ${birthDateText(birth_date)}`} color={WHITE} />
+          </View>
+          <View style={styles.rest} />
+          <TouchableOpacity
+            testID="profile-edit"
+            accessibilityRole="button"
+            style={styles.editTarget}
+            onPress={this.editProfile}
+          >
+            <View style={styles.editButton}>
+              <Text14Regular text="ویرایش پروفایل" color={WHITE} viewStyle={styles.centred} />
+            </View>
+          </TouchableOpacity>
+        </ScrollView>
       </View>
     );
   }
@@ -70,6 +73,7 @@ export default bindScreen(['userInfo'])(ProfileTab);
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
+  content: { flexGrow: 1 },
   centred: { textAlign: 'center' },
   photo: { marginTop: 24, marginBottom: 8, alignSelf: 'center' },
   line: {

@@ -178,7 +178,7 @@ describe('settings tab', () => {
     selectTab('تنظیمات');
     fireEvent.press(screen.getByText('ارسال بازی به دوستان'));
     expect(share).toHaveBeenCalledTimes(atOnce ? 1 : 0);
-    await eventually(() => share.mock.calls.length === 1, 'the share sheet', 2000);
+    await eventually(() => share.mock.calls.length === 1, 'the share sheet');
     expect((share.mock.calls[0][0] as { message: string }).message).toMatch(
       new RegExp(`^${MESSAGE}https?://`),
     );
@@ -221,6 +221,8 @@ describe('settings tab', () => {
     selectTab('تنظیمات');
     fireEvent.press(screen.getByText('درباره و تماس با ما'));
     await screen.findByText(NO_CONNECTION);
+    // The request asked again has the usual limit for its reply.
+    overrideTimeLimitForTests(undefined);
     fireEvent.press(screen.getByText('تلاش مجدد'));
     await screen.findByText('درباره ما');
     expect(requestsTo('v1/utl/about_us/')).toHaveLength(2);
@@ -256,7 +258,7 @@ describe('category chooser', () => {
     await afterFade();
     fireEvent.press(screen.getByText('حریف شانسی'));
     await screen.findByText('موضوع خود را انتخاب کنید.');
-    await eventually(() => !rendered.store.getState().loadingShown, 'loading off', 2000);
+    await eventually(() => !rendered.store.getState().loadingShown, 'loading off');
     return rendered;
   }
 
@@ -267,7 +269,7 @@ describe('category chooser', () => {
     expect(screen.queryByText('هنر')).toBeNull();
     fireEvent(list, 'onEndReached');
     await screen.findByText('هنر');
-    await eventually(() => !store.getState().loadingShown, 'loading off', 2000);
+    await eventually(() => !store.getState().loadingShown, 'loading off');
     expect(screen.getAllByText('تاریخ')).toHaveLength(2);
     fireEvent(list, 'onEndReached');
     fireEvent(list, 'onEndReached');
@@ -277,20 +279,17 @@ describe('category chooser', () => {
   });
 
   it('retries the start in the category tapped last', async () => {
-    overrideTimeLimitForTests(100);
     let starts = 0;
     const { store } = await openChooser(() => (++starts === 1 ? { status: 500 } : 'hold'));
     fireEvent.press(screen.getByText('تاریخ'));
-    await eventually(
-      () => starts === 1 && !store.getState().loadingShown,
-      'the failed start',
-      2000,
-    );
+    await eventually(() => starts === 1 && !store.getState().loadingShown, 'the failed start');
     expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+    // Only the held start is to run out of time; the first one had the usual limit for its reply.
+    overrideTimeLimitForTests(100);
     fireEvent.press(screen.getByText('ورزش'));
     await screen.findByText(NO_CONNECTION);
     fireEvent.press(screen.getByText('تلاش مجدد'));
-    await eventually(() => starts === 3, 'the retry', 2000);
+    await eventually(() => starts === 3, 'the retry');
     expect(requestsTo('v1/gme/start/').map((r) => r.body)).toEqual([
       { category: 1 },
       { category: 2 },
@@ -310,7 +309,7 @@ describe('category chooser', () => {
     fireEvent.press(screen.getByText('تاریخ'));
     await screen.findByText(NO_CONNECTION);
     fireEvent.press(screen.getByText('تلاش مجدد'));
-    await eventually(() => sceneStack().includes('Opponent'), 'the opponent screen', 3000);
+    await eventually(() => sceneStack().includes('Opponent'), 'the opponent screen');
     expect(starts).toBe(2);
   });
 

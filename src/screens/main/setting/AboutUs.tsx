@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import type { SceneProps } from '../../../app/scenes';
@@ -47,7 +47,11 @@ class AboutUs extends Component<AboutUsProps> {
             <Image source={require('../../commons/img/back_left_white.png')} style={styles.back} />
           </TouchableOpacity>
         </View>
-        <Text16Regular text={this.props.message} color={WHITE} viewStyle={styles.message} />
+        {/* It scrolls where the text no longer fits (large text, a zoomed window); the keyboard
+            scrolls it too, once it has the focus. */}
+        <ScrollView role="region" aria-label="درباره و تماس با ما" tabIndex={0}>
+          <Text16Regular text={this.props.message} color={WHITE} viewStyle={styles.message} />
+        </ScrollView>
       </View>
     );
   }
@@ -66,5 +70,5 @@ const styles = StyleSheet.create({
   },
   back: { width: BACK_SIDE, height: BACK_SIDE },
   backTarget: touchTargetAround(BACK_SIDE, BACK_SIDE),
-  message: { marginTop: 24, marginHorizontal: 24, textAlign: 'center', lineHeight: 28 },
+  message: { marginVertical: 24, marginHorizontal: 24, textAlign: 'center', lineHeight: 28 },
 });

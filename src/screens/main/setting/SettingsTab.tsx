@@ -149,8 +149,9 @@ export default bindScreen(['token', 'loadingShown', 'regax'])(SettingsTab);
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   cards: { paddingHorizontal: 16, paddingTop: 24 },
+  // At least these heights: a larger system text grows them.
   card: {
-    height: 56,
+    minHeight: 56,
     marginBottom: 16,
     paddingLeft: 6,
     paddingRight: 12,
@@ -161,7 +162,7 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
-    height: 44,
+    minHeight: 44,
     marginRight: 12,
     paddingHorizontal: 16,
     justifyContent: 'center',

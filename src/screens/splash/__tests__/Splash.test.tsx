@@ -94,7 +94,7 @@ describe('start-up with a stored number of another operator', () => {
       }),
     );
     const { store } = renderApp();
-    await eventually(() => server.requests.length === 3, 'the token request', 5000);
+    await eventually(() => server.requests.length === 3, 'the token request');
     expect(server.requests[1].body).toEqual({ phone: '09351234567' });
     expect(store.getState().userInfo.phone).toBe('09351234567');
     await sodiumReady;

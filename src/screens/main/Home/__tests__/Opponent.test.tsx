@@ -87,7 +87,8 @@ describe('the opponent screen', () => {
       expect(stack().at(-1)?.name).toBe('Opponent');
 
       // Dismissed without the button, the panel comes back with the next back press.
-      act(() => screen.UNSAFE_getByType(Modal).props.onBackdropPress());
+      // The backdrop is hidden from assistive technology; a finger still reaches it.
+      fireEvent.press(screen.getByTestId('modal-backdrop', { includeHiddenElements: true }));
       expect(panelShown()).toBe(false);
       pressBack();
       expect(panelShown()).toBe(true);

@@ -73,6 +73,8 @@ async function openRound(script: MatchScript, overrides: Record<string, Reply> =
       info: { p1: GUEST_RECORD, p2: PLAYER },
     }),
   );
+  // A video question's player loads its source in a promise; it starts playing inside `act`.
+  await act(async () => {});
 }
 
 const fa = (n: number) => PersianDigits.getConvertedNum(n);

@@ -74,6 +74,8 @@ async function openRound(script: MatchScript, overrides: Record<string, Reply | 
       info: { p1: GUEST_RECORD, p2: PLAYER },
     }),
   );
+  // A video question's player loads its source in a promise; it starts playing inside `act`.
+  await act(async () => {});
 }
 
 /** What a row does once question 1 was tapped with its judgement held. */

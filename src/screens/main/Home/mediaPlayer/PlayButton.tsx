@@ -22,7 +22,14 @@ export function PlayButton({ onPress, paused, theme }: PlayButtonProps) {
         aria-hidden
         focusable={false}
       >
-        <MaterialIcons name={icon} size={75} color={theme} style={styles.icon} />
+        {/* A glyph of an icon font, drawn in a fixed box: the system text size leaves it be. */}
+        <MaterialIcons
+          name={icon}
+          size={75}
+          color={theme}
+          style={styles.icon}
+          maxFontSizeMultiplier={1}
+        />
       </TouchableOpacity>
     </View>
   );

@@ -35,7 +35,8 @@ export function ToggleIcon({
         accessibilityLabel={icon}
         style={[paddingLeft && styles.left, paddingRight && styles.right]}
       >
-        <MaterialIcons name={icon} size={size} color={theme} />
+        {/* A glyph of an icon font, drawn in a fixed box: the system text size leaves it be. */}
+        <MaterialIcons name={icon} size={size} color={theme} maxFontSizeMultiplier={1} />
       </TouchableOpacity>
     </View>
   );
