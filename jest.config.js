@@ -1,7 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/src/testing/unmountAfterEachTest.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/screenTestSetup.ts'],
   // Waits end as soon as what they wait for holds; their bounds only catch a hang, so they are
   // wide enough for a machine busy with other work.
   testTimeout: 30000,

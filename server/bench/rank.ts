@@ -64,8 +64,8 @@ async function main(): Promise<void> {
   try {
     await storage.open('AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=');
     const totals = await fill(storage);
-    const top = Math.max(...totals);
-    const last = Math.min(...totals);
+    const top = totals.reduce((a, b) => Math.max(a, b));
+    const last = totals.reduce((a, b) => Math.min(a, b));
     const topMs = await msPerRank(storage, top);
     const lastMs = await msPerRank(storage, last);
     console.log(`${PLAYERS} players, totals ${last}..${top}`);

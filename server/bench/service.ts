@@ -74,9 +74,22 @@ function residentMb(pid: number | undefined): number {
   }
 }
 
+/** CPU time (user and system) a process has used so far, in seconds, from /proc. */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, the 14th and 15th fields, counted in clock ticks of 1/100 s.
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
 interface Phase {
   seconds: number;
   report: DriverReport;
+  /** CPU seconds the measured server processes used during the phase. */
+  serverCpu: number;
 }
 
 /** Clients opening a new connection for each request, from one more driver process. */
@@ -88,8 +101,9 @@ const NEWCOMERS = 20;
  */
 async function drive(
   task: Omit<DriverTask, 'firstPlayer' | 'players' | 'newcomers'>,
+  servers: ChildProcess[],
   during?: () => void,
-) {
+): Promise<Phase> {
   const drivers: ChildProcess[] = [];
   const per = Math.ceil(PLAYERS / DRIVERS);
   const shares = Array.from({ length: DRIVERS }, (_, d) => ({
@@ -124,6 +138,8 @@ async function drive(
         ),
     ),
   );
+  const serversCpu = () => servers.reduce((sum, child) => sum + cpuSeconds(child.pid), 0);
+  const cpuBefore = serversCpu();
   const started = Date.now();
   for (const child of drivers) child.send({ kind: 'go', deadline: started + SECONDS * 1000 });
   during?.();
@@ -131,6 +147,7 @@ async function drive(
     (received) => received.at(-1).report as DriverReport,
   );
   const seconds = (Date.now() - started) / 1000;
+  const serverCpu = serversCpu() - cpuBefore;
   const merged: DriverReport = {
     timings: {},
     errors: {},
@@ -151,7 +168,7 @@ async function drive(
     merged.finished.push(...r.finished);
     Object.assign(merged.tokens, r.tokens);
   }
-  return { seconds, report: merged };
+  return { seconds, report: merged, serverCpu };
 }
 
 function stats(list: number[], seconds: number) {
@@ -189,6 +206,15 @@ function overall(phase: Phase, routes: string[]) {
     ([] as number[]).concat(...routes.map((route) => phase.report.timings[route] ?? [])),
     phase.seconds,
   );
+}
+
+/**
+ * Server CPU time per request answered during the phase, newcomers included: unlike throughput,
+ * it hardly moves with what else runs on the machine, so it compares runs on a shared one.
+ */
+function cpuPerRequestUs(phase: Phase, routes: string[]): number {
+  const answered = routes.reduce((n, route) => n + (phase.report.timings[route]?.length ?? 0), 0);
+  return (phase.serverCpu * 1e6) / answered;
 }
 
 function errorCount(phase: Phase): number {
@@ -324,6 +350,7 @@ async function gamePhase(
     );
     const phase = await drive(
       { mode: 'game', bases: instances.bases, publicKey, categories },
+      instances.children,
       kill
         ? () => {
             setTimeout(() => instances.children[0].kill('SIGKILL'), (SECONDS * 1000) / 2);
@@ -382,12 +409,15 @@ async function main(): Promise<void> {
     let barePhase: Phase;
     try {
       await waitUntilAnswering(`http://127.0.0.1:${barePort}/bare`, bare);
-      barePhase = await drive({
-        mode: 'bare',
-        bases: [`http://127.0.0.1:${barePort}/`],
-        publicKey,
-        categories: [],
-      });
+      barePhase = await drive(
+        {
+          mode: 'bare',
+          bases: [`http://127.0.0.1:${barePort}/`],
+          publicKey,
+          categories: [],
+        },
+        [bare],
+      );
     } finally {
       await stopChild(bare);
     }
@@ -417,6 +447,12 @@ async function main(): Promise<void> {
     const newcomers = stats(
       game.phase.report.timings[NEWCOMER_ROUTES.game] ?? [],
       game.phase.seconds,
+    );
+    const gameCpu = cpuPerRequestUs(game.phase, [...GAME_ROUTES, NEWCOMER_ROUTES.game]);
+    const bareCpu = cpuPerRequestUs(barePhase, [...BARE_ROUTES, NEWCOMER_ROUTES.bare]);
+    console.log(
+      `service CPU per request: ${gameCpu.toFixed(0)} µs over ${INSTANCES} instance(s), ` +
+        `${(gameCpu / bareCpu).toFixed(2)} × the bare route's ${bareCpu.toFixed(0)} µs`,
     );
     console.log(
       `newcomers (a new connection each): p99 ${newcomers.p99.toFixed(2)} ms, ` +

@@ -5,17 +5,22 @@ import type { Writable } from 'node:stream';
 /**
  * One log line per request: method, path, status and time. Headers, bodies and query strings are
  * never logged, so tokens, the identity text and pictures cannot leak into the log.
+ *
+ * Standard output is written asynchronously: lines that come while a write is under way go out
+ * together in the next one, instead of one blocking write per request holding up every player.
+ * Pino flushes what is left when the process exits; a process killed outright (SIGKILL) may lose
+ * the lines of its last moments, never any stored data.
  */
 export function makeLogger(destination: Writable | undefined) {
   const options = {
     level: 'info',
     redact: ['req.headers', 'headers', 'body', 'identity', 'token', 'picture'],
   };
-  return destination ? pino(options, destination) : pino(options);
+  return pino(options, destination ?? pino.destination({ dest: 1, sync: false }));
 }
 
 export function logEachRequest(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const line = {
       method: request.method,
       path: request.url.split('?')[0],
@@ -25,5 +30,6 @@ export function logEachRequest(app: FastifyInstance): void {
     };
     if (reply.statusCode >= 500) request.log.error(line, 'request failed');
     else request.log.info(line, 'request');
+    done();
   });
 }

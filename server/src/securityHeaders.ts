@@ -33,11 +33,12 @@ const FILE_PREFIXES = ['/media/', `/${UPLOADS_PREFIX}`, '/v1/'];
 
 export function securityHeaders(app: FastifyInstance, publicUrl: string | null): void {
   const page = pagePolicy(publicUrl);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const isFile = FILE_PREFIXES.some((prefix) => request.url.startsWith(prefix));
     reply
       .header('x-content-type-options', 'nosniff')
       .header('x-frame-options', 'DENY')
       .header('content-security-policy', isFile ? FILE_POLICY : page);
+    done();
   });
 }

@@ -177,8 +177,10 @@ function statements(db: Database.Database) {
       'INSERT INTO tokens (hash, player_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     ),
     revokeOtherTokens: db.prepare('DELETE FROM tokens WHERE player_id = ? AND hash <> ?'),
-    tokenUse: db.prepare(
-      'SELECT player_id AS playerId, last_used_at AS usedAt FROM tokens WHERE hash = ?',
+    // The session and its player in one look-up: it runs on every signed-in request.
+    playerOfToken: db.prepare(
+      `SELECT ${PLAYER_COLUMNS}, tokens.last_used_at AS usedAt
+       FROM tokens JOIN players ON players.id = tokens.player_id WHERE tokens.hash = ?`,
     ),
     markTokenUsed: db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?'),
     updateProfile: db.prepare(
@@ -213,11 +215,12 @@ function statements(db: Database.Database) {
          ORDER BY finished_at DESC LIMIT ?`,
       )
       .pluck(),
-    openMatches: db
-      .prepare(
-        'SELECT COUNT(*) FROM matches WHERE player_id = ? AND finished_at IS NULL AND started_at > ?',
-      )
-      .pluck(),
+    abandonOldestOpen: db.prepare(
+      `UPDATE matches SET finished_at = @now, abandoned = 1 WHERE id IN (
+         SELECT id FROM matches
+         WHERE player_id = @player AND finished_at IS NULL AND started_at > @since
+         ORDER BY started_at DESC, id DESC LIMIT -1 OFFSET @keep)`,
+    ),
     recentQuestions: db
       .prepare(
         `SELECT question_index FROM match_questions WHERE match_id IN (
@@ -400,8 +403,13 @@ export function openSqliteStorage(dataDir: string): Storage {
     return player(id) as PlayerRow;
   });
 
-  const createMatch = db.transaction((m: NewMatch, open: OpenMatchLimit): MatchRow | null => {
-    if ((sql.openMatches.get(m.playerId, open.since) as number) >= open.max) return null;
+  const createMatch = db.transaction((m: NewMatch, open: OpenMatchLimit): MatchRow => {
+    sql.abandonOldestOpen.run({
+      now: m.startedAt,
+      player: m.playerId,
+      since: open.since,
+      keep: open.max - 1,
+    });
     const id = Number(
       sql.insertMatch.run(m.playerId, m.categoryId, ...opponentColumns(m.opponent), m.startedAt)
         .lastInsertRowid,
@@ -455,10 +463,11 @@ export function openSqliteStorage(dataDir: string): Storage {
     hash: string,
     session: { usedSince: number; refreshBefore: number; now: number },
   ): PlayerRow | undefined => {
-    const use = sql.tokenUse.get(hash) as { playerId: number; usedAt: number } | undefined;
-    if (!use || use.usedAt < session.usedSince) return undefined;
-    if (use.usedAt < session.refreshBefore) sql.markTokenUsed.run(session.now, hash);
-    return player(use.playerId);
+    const row = sql.playerOfToken.get(hash) as (PlayerRow & { usedAt: number }) | undefined;
+    if (!row || row.usedAt < session.usedSince) return undefined;
+    if (row.usedAt < session.refreshBefore) sql.markTokenUsed.run(session.now, hash);
+    const { usedAt: _usedAt, ...found } = row;
+    return found;
   };
 
   const addToken = db.transaction(

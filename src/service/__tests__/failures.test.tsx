@@ -11,12 +11,14 @@ const t = serviceTest({ router: true });
 
 const TOKEN = 'tok-secret-77';
 const SHORT_LIMIT_MS = 150;
+const ROOMY_LIMIT_MS = 10000;
 
 /** How the request fails. */
 type Kind = 'error status' | 'refused connection' | 'dropped connection' | 'time-out';
 
 async function makeFail(kind: Kind): Promise<void> {
-  overrideTimeLimitForTests(SHORT_LIMIT_MS);
+  // Only a held request is to run out of time; any other failure gets time for its reply.
+  overrideTimeLimitForTests(kind === 'time-out' ? SHORT_LIMIT_MS : ROOMY_LIMIT_MS);
   if (kind === 'refused connection') {
     overrideSettings({ apiBaseUrl: await refusedBaseUrl() });
     return;

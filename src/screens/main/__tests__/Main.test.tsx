@@ -221,6 +221,8 @@ describe('settings tab', () => {
     selectTab('تنظیمات');
     fireEvent.press(screen.getByText('درباره و تماس با ما'));
     await screen.findByText(NO_CONNECTION);
+    // The request asked again has the usual limit for its reply.
+    overrideTimeLimitForTests(undefined);
     fireEvent.press(screen.getByText('تلاش مجدد'));
     await screen.findByText('درباره ما');
     expect(requestsTo('v1/utl/about_us/')).toHaveLength(2);
@@ -277,16 +279,13 @@ describe('category chooser', () => {
   });
 
   it('retries the start in the category tapped last', async () => {
-    overrideTimeLimitForTests(100);
     let starts = 0;
     const { store } = await openChooser(() => (++starts === 1 ? { status: 500 } : 'hold'));
     fireEvent.press(screen.getByText('تاریخ'));
-    await eventually(
-      () => starts === 1 && !store.getState().loadingShown,
-      'the failed start',
-      2000,
-    );
+    await eventually(() => starts === 1 && !store.getState().loadingShown, 'the failed start');
     expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+    // Only the held start is to run out of time; the first one had the usual limit for its reply.
+    overrideTimeLimitForTests(100);
     fireEvent.press(screen.getByText('ورزش'));
     await screen.findByText(NO_CONNECTION);
     fireEvent.press(screen.getByText('تلاش مجدد'));
