@@ -4,9 +4,10 @@
  * picture questions. It prints, for the first match, every answer's time from the tap to the
  * coloured options beside the browser's round trip and the service's own reply time (from its
  * request log); after the first match and after the last, the JS heap after a forced garbage
- * collection, the DOM nodes, the timers waiting and the media elements alive; and over all
- * answers the tap-to-colours p50/p95 and the client's own share of it (tap to colours less the
- * answer request's round trip). Nothing is asserted.
+ * collection (in all, and outside V8's compiled code, which grows while the code warms up), the
+ * DOM nodes, the timers waiting and the media elements alive, and the heap after every match;
+ * and over all answers the tap-to-colours p50/p95 and the client's own share of it (tap to
+ * colours less the answer request's round trip). Nothing is asserted.
  */
 import { type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -202,6 +203,8 @@ function countResources(): void {
 
 interface Resources {
   heapBytes: number;
+  /** The heap less V8's compiled code and its type feedback, which grow as code warms up. */
+  heapBytesOutsideCode: number;
   domNodes: number;
   timeouts: number;
   intervals: number;
@@ -218,7 +221,34 @@ async function collectGarbage(cdp: CDPSession, page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
-async function resources(cdp: CDPSession, page: Page): Promise<Resources> {
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/** Sums the self sizes of a heap snapshot's nodes, except those of compiled code. */
+async function heapOutsideCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const take = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const heap = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let total = 0;
+  for (let i = 0; i < heap.nodes.length; i += fields.length) {
+    if (types[heap.nodes[i + typeAt]] !== 'code') total += heap.nodes[i + sizeAt];
+  }
+  return total;
+}
+
+async function resources(cdp: CDPSession, page: Page, snapshot: boolean): Promise<Resources> {
   await collectGarbage(cdp, page);
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -226,7 +256,16 @@ async function resources(cdp: CDPSession, page: Page): Promise<Resources> {
   const [timeouts, intervals, media, mediaMade] = await page.evaluate(() =>
     (window as unknown as { __resources: () => number[] }).__resources(),
   );
-  return { heapBytes: usedSize, domNodes, timeouts, intervals, media, mediaMade };
+  const heapBytesOutsideCode = snapshot ? await heapOutsideCode(cdp) : NaN;
+  return {
+    heapBytes: usedSize,
+    heapBytesOutsideCode,
+    domNodes,
+    timeouts,
+    intervals,
+    media,
+    mediaMade,
+  };
 }
 
 function ms(value: number): string {
@@ -279,6 +318,12 @@ function reportSoak(first: Resources, last: Resources, matches: number): void {
     `\nafter match (on Main)${'1'.padStart(19)}${String(matches).padStart(12)}     ratio`,
   );
   row('JS heap after GC (MB)', first.heapBytes / 2 ** 20, last.heapBytes / 2 ** 20, 2);
+  row(
+    '  of it outside code (MB)',
+    first.heapBytesOutsideCode / 2 ** 20,
+    last.heapBytesOutsideCode / 2 ** 20,
+    2,
+  );
   row('DOM nodes', first.domNodes, last.domNodes);
   row('timeouts waiting', first.timeouts, last.timeouts);
   row('intervals running', first.intervals, last.intervals);
@@ -341,8 +386,7 @@ async function main(): Promise<void> {
     await page.evaluate(watchRound);
 
     const times: { tapToColours: number; client: number }[] = [];
-    let first: Resources | null = null;
-    let last: Resources | null = null;
+    const after: Resources[] = [];
     for (let match = 1; match <= matches; match++) {
       await startMatch(page, CATEGORY, { player: `${player.name} ${player.familyName}` });
       await playWholeMatch(page);
@@ -352,11 +396,12 @@ async function main(): Promise<void> {
       await clearTimings(page);
       await page.getByText('بازگشت به صفحه اصلی', { exact: true }).click();
       await closeIntroduction(page);
-      if (match === 1) first = await resources(cdp, page);
-      if (match === matches) last = await resources(cdp, page);
+      after.push(await resources(cdp, page, match === 1 || match === matches));
       process.stderr.write(`match ${match} of ${matches} played\n`);
     }
-    if (first && last) reportSoak(first, last, matches);
+    reportSoak(after[0], after[after.length - 1], matches);
+    const heaps = after.map((r) => (r.heapBytes / 2 ** 20).toFixed(2));
+    console.log(`JS heap after GC after each match (MB): ${heaps.join(' ')}`);
     reportAnswers(times);
   } finally {
     await browser.close();

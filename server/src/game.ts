@@ -158,7 +158,11 @@ export class Game {
     return best;
   }
 
-  /** Starts a match within the player's limits: starts per minute and matches open at once. */
+  /**
+   * Starts a match within the player's limits: starts per minute, and matches open at once (a
+   * start past that closes the oldest open ones as abandoned: the app never says it leaves a
+   * match, so refusing would hold a player who left a few matches back for minutes).
+   */
   async start(player: PlayerRow, categoryId: number): Promise<MatchRow> {
     const category = this.category(categoryId);
     const { storage, now, startLimiter, openMatches } = this.deps;
@@ -170,14 +174,10 @@ export class Game {
     }
     const plan = await this.opponentFor(player, category);
     const startedAt = now();
-    const match = await storage.createMatch(
+    return storage.createMatch(
       { ...plan, playerId: player.id, startedAt },
       { max: openMatches, since: startedAt - MATCH_LIFETIME_MS },
     );
-    if (match === null) {
-      throw new HttpError(429, 'چند بازی نیمه‌کاره دارید؛ چند دقیقهٔ دیگر بازی تازه‌ای شروع کنید');
-    }
-    return match;
   }
 
   /** The opponent's total so far: a player's own total, or what a bot has scored. */

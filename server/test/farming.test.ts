@@ -61,20 +61,35 @@ describe('match starts of one player', () => {
     assert.equal((await start(service, token)).status, 200, 'the next minute');
   });
 
-  it('are limited in matches left open, until those are finished or abandoned', async () => {
+  it('keep at most the limit open: a start past it closes the oldest open one as abandoned', async () => {
     service.advance(MINUTE);
     const token = await service.signIn('09121110003');
-    const first = await start(service, token);
-    assert.equal((await start(service, token)).status, 200);
-    const stored = await matchRows(service);
-    assertRefused(await start(service, token), 'a third open match');
-    assert.deepEqual(await matchRows(service), stored);
+    const playable = async (id: number) =>
+      (await call(service, 'GET', `/v1/gme/get_question/${id}/1`, token)).status;
+    const first = (await start(service, token)).body;
+    const second = (await start(service, token)).body;
+    assert.equal(await playable(first.id), 200);
 
-    await call(service, 'POST', '/v1/gme/finish/', token, { contest: first.body.id });
-    assert.equal((await start(service, token)).status, 200, 'one finished');
-    assertRefused(await start(service, token), 'two open again');
-    service.advance(MATCH_LIFETIME_MS);
-    assert.equal((await start(service, token)).status, 200, 'the open ones abandoned');
+    const third = await start(service, token);
+    assert.equal(third.status, 200, 'a player who left matches is not held back');
+    assert.deepEqual(
+      [await playable(first.id), await playable(second.id), await playable(third.body.id)],
+      [409, 200, 200],
+      'only the oldest was closed',
+    );
+    const ids = [first.id, second.id, third.body.id];
+    const rows = await service.database.query(
+      `SELECT id, abandoned FROM matches WHERE id IN (${ids.join(', ')}) ORDER BY id`,
+    );
+    assert.deepEqual(
+      rows.map((row) => Number(row.abandoned) === 1 || row.abandoned === true),
+      [true, false, false],
+      'stored as abandoned',
+    );
+
+    await call(service, 'POST', '/v1/gme/finish/', token, { contest: second.id });
+    assert.equal((await start(service, token)).status, 200);
+    assert.equal(await playable(third.body.id), 200, 'a finished match frees its place');
   });
 });
 

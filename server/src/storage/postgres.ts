@@ -441,16 +441,17 @@ export function openPostgresStorage(url: string): Storage {
 
     createMatch: (m, open) =>
       transaction(pool, async (db) => {
-        // The player's row is the lock that keeps two starts from both passing the limit; the
-        // count runs after it, so it sees a start that held the lock before.
+        // The player's row is the lock that keeps two starts from both staying within the limit
+        // on their own; the oldest open matches are closed after it, so a start that held the
+        // lock before is counted.
         await db.query('SELECT id FROM players WHERE id = $1 FOR UPDATE', [m.playerId]);
-        const opened = await first<{ count: number }>(
-          db,
-          `SELECT COUNT(*)::integer AS count FROM matches
-           WHERE player_id = $1 AND finished_at IS NULL AND started_at > $2`,
-          [m.playerId, open.since],
+        await db.query(
+          `UPDATE matches SET finished_at = $4, abandoned = TRUE WHERE id IN (
+             SELECT id FROM matches
+             WHERE player_id = $1 AND finished_at IS NULL AND started_at > $2
+             ORDER BY started_at DESC, id DESC OFFSET $3)`,
+          [m.playerId, open.since, open.max - 1, m.startedAt],
         );
-        if ((opened?.count ?? 0) >= open.max) return null;
         const row = (await first<MatchDbRow>(
           db,
           `WITH m AS (

@@ -215,11 +215,12 @@ function statements(db: Database.Database) {
          ORDER BY finished_at DESC LIMIT ?`,
       )
       .pluck(),
-    openMatches: db
-      .prepare(
-        'SELECT COUNT(*) FROM matches WHERE player_id = ? AND finished_at IS NULL AND started_at > ?',
-      )
-      .pluck(),
+    abandonOldestOpen: db.prepare(
+      `UPDATE matches SET finished_at = @now, abandoned = 1 WHERE id IN (
+         SELECT id FROM matches
+         WHERE player_id = @player AND finished_at IS NULL AND started_at > @since
+         ORDER BY started_at DESC, id DESC LIMIT -1 OFFSET @keep)`,
+    ),
     recentQuestions: db
       .prepare(
         `SELECT question_index FROM match_questions WHERE match_id IN (
@@ -402,8 +403,13 @@ export function openSqliteStorage(dataDir: string): Storage {
     return player(id) as PlayerRow;
   });
 
-  const createMatch = db.transaction((m: NewMatch, open: OpenMatchLimit): MatchRow | null => {
-    if ((sql.openMatches.get(m.playerId, open.since) as number) >= open.max) return null;
+  const createMatch = db.transaction((m: NewMatch, open: OpenMatchLimit): MatchRow => {
+    sql.abandonOldestOpen.run({
+      now: m.startedAt,
+      player: m.playerId,
+      since: open.since,
+      keep: open.max - 1,
+    });
     const id = Number(
       sql.insertMatch.run(m.playerId, m.categoryId, ...opponentColumns(m.opponent), m.startedAt)
         .lastInsertRowid,

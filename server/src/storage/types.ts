@@ -132,10 +132,11 @@ export interface Storage {
   replayCandidates(categoryId: number, excludePlayerId: number, limit: number): Promise<number[]>;
   replaySource(matchId: number): Promise<ReplaySource | undefined>;
   /**
-   * Stores a new match with its questions and returns it, or null (storing nothing) when the
-   * player already has as many open matches as the limit allows.
+   * Stores a new match with its questions and returns it. When the player already has as many
+   * open matches as the limit allows, the oldest of them are closed as abandoned first, in the
+   * same transaction, so that the new one keeps the player within the limit.
    */
-  createMatch(match: NewMatch, open: OpenMatchLimit): Promise<MatchRow | null>;
+  createMatch(match: NewMatch, open: OpenMatchLimit): Promise<MatchRow>;
   /** The questions of the player's latest `matches` matches in a category, abandoned included. */
   recentQuestions(playerId: number, categoryId: number, matches: number): Promise<number[]>;
   /** Closes abandoned matches, deletes old ones and sessions out of use; idempotent. */

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Animated, StyleSheet, TouchableOpacity } from 'react-native';
 
 import { Text14Regular } from '../../../components/common';
@@ -19,7 +20,7 @@ export interface OptionButtonsProps {
 }
 
 /** The four options of a question, each sliding up into place in turn. */
-export function OptionButtons({
+function OptionButtonsDrawing({
   question,
   optionColor,
   disabled,
@@ -52,6 +53,9 @@ export function OptionButtons({
     </Animated.View>
   ));
 }
+
+/** Drawn again only when one of its settings changes, not with every change of the round. */
+export const OptionButtons = memo(OptionButtonsDrawing);
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import type { QuestionRecord } from '../../../service/types';
@@ -21,7 +22,7 @@ export interface QuestionMediaProps {
 }
 
 /** The media area's content: the question's video, else its picture, else nothing. */
-export function QuestionMedia({
+function QuestionMediaDrawing({
   question,
   finish,
   questionPart,
@@ -60,6 +61,9 @@ export function QuestionMedia({
   }
   return null;
 }
+
+/** Drawn again only when one of its settings changes, not with every change of the round. */
+export const QuestionMedia = memo(QuestionMediaDrawing);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -10,10 +10,10 @@ import {
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import type { SceneProps } from '../../../app/scenes';
 import { Text14Bold } from '../../../components/common';
-import { LIGHT_GRAY, WHITE } from '../../../components/common/palette';
+import { WHITE } from '../../../components/common/palette';
 import { announce } from '../../../native/announce';
 import { addBackHandler } from '../../../native/backKey';
-import type { QuestionRecord, QuestionReply } from '../../../service/types';
+import type { QuestionReply } from '../../../service/types';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
 import { ConnectionFailurePanel } from '../../../components/common/ConnectionFailurePanel';
 import { LoadingOverlay } from '../../../components/common/LoadingOverlay';
@@ -24,63 +24,20 @@ import type { MediaProgress } from './mediaPlayer/ProgressReporter';
 import { OptionButtons } from './OptionButtons';
 import { QuestionMedia } from './QuestionMedia';
 import { roundConfigs } from './roundConfigs';
+import { answerTime, inPlay, LAST_POSITION, pastVideoMark, type RoundPhase } from './roundRules';
 import {
-  answerTime,
-  inPlay,
-  judgedColours,
-  LAST_POSITION,
-  pastVideoMark,
-  type RoundPhase,
-} from './roundRules';
+  firstState,
+  type QuestionsState,
+  judgedState,
+  shownQuestionState,
+  UNJUDGED,
+} from './roundState';
 import { ScoreBar } from './ScoreBar';
 
 type QuestionsProps = StoreProps<'token' | 'loadingShown'> & SceneProps<'Questions'>;
 
-interface QuestionsState {
-  /** Position of the current question, 0 to 6. */
-  i: number;
-  /** Number of the question last asked for, 1 to 7. */
-  indexOfQA: number;
-  /** The last question has been answered: no time-out is acted on any more. */
-  finished: boolean;
-  data: QuestionRecord;
-  p1AnsInfo: { score: number };
-  optionColor: string[];
-  disabled: boolean;
-  myScore: number;
-  botScore: number;
-  isVideo: boolean;
-  /** The video's progress may still start this question's time bar. */
-  playBarAnim: boolean;
-  /** The finish request went out; the video player is gone. */
-  finish: boolean;
-  isModalVisible: boolean;
-  showPopUp: boolean;
-}
-
 /** How long the judged options stay coloured before the next question is asked for. */
 const JUDGED_MS = 1000;
-
-const UNJUDGED = [LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY];
-
-function firstState(serverData: QuestionReply): QuestionsState {
-  return {
-    i: 0,
-    indexOfQA: 1,
-    finished: false,
-    data: serverData.question,
-    p1AnsInfo: serverData.p1,
-    optionColor: UNJUDGED,
-    disabled: true,
-    myScore: 0,
-    botScore: 0,
-    isVideo: !!serverData.question.video,
-    playBarAnim: true,
-    finish: false,
-    isModalVisible: false,
-    showPopUp: false,
-  };
-}
 
 /** One match: seven timed questions, both running totals, and the finish request. */
 class Questions extends Component<QuestionsProps, QuestionsState> {
@@ -205,19 +162,13 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
       return;
     }
     this.pendingAnswer = null;
-    const { i, myScore, botScore, p1AnsInfo, data } = this.current;
-    announce(judgedAnswer(data, chosen, correct, gained));
-    this.update({
-      optionColor: judgedColours(chosen, correct),
-      myScore: myScore + gained,
-      botScore: botScore + p1AnsInfo.score,
-    });
-    if (i !== LAST_POSITION) {
+    announce(judgedAnswer(this.current.data, chosen, correct, gained));
+    const next = judgedState(this.current, chosen, correct, gained);
+    this.update(next);
+    if (!next.finished) {
       this.phase = 'judged';
-      this.update({ i: i + 1 });
       this.countinueQuestion();
     } else {
-      this.update({ finished: true });
       this.barWidthAnim.stopAnimation();
       this.goToResult();
     }
@@ -266,13 +217,7 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
 
   private showQuestion(reply: QuestionReply) {
     this.phase = 'open';
-    this.update({
-      data: reply.question,
-      isVideo: !!reply.question.video,
-      p1AnsInfo: reply.p1,
-      // Each question's video may start its own bar, whatever the previous one did.
-      playBarAnim: true,
-    });
+    this.update(shownQuestionState(reply));
   }
 
   playCountinueQuestionAnim = (reply: QuestionReply) => {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import { Text10Regular } from '../../../components/common';
@@ -52,7 +53,7 @@ function PlayerColumn({
 }
 
 /** The round's bottom bar: both players with their running totals, and the time bar. */
-export function ScoreBar({ info, myScore, botScore, bar, fade, width, height }: ScoreBarProps) {
+function ScoreBarDrawing({ info, myScore, botScore, bar, fade, width, height }: ScoreBarProps) {
   const configs = roundConfigs(height);
   const half = { width: bar.interpolate(configs.barWidthConfig) };
   return (
@@ -78,6 +79,9 @@ export function ScoreBar({ info, myScore, botScore, bar, fade, width, height }: 
     </Animated.View>
   );
 }
+
+/** Drawn again only when one of its settings changes, not with every change of the round. */
+export const ScoreBar = memo(ScoreBarDrawing);
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },

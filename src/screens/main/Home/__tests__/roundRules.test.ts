@@ -1,4 +1,9 @@
+import { GREEN, LIGHT_GRAY, RED } from '../../../../components/common/palette';
+import { question } from '../../../../testing/matchHarness';
 import { pastVideoMark, videoBox } from '../roundRules';
+import { firstState, judgedState, shownQuestionState } from '../roundState';
+
+const REPLY = { question: question(1), p1: { score: 0 } };
 
 describe('the video box', () => {
   it.each([
@@ -24,5 +29,27 @@ describe('the mark of a video question', () => {
     [5, 0, false],
   ])('%f of %f is past it: %p', (time, length, past) => {
     expect(pastVideoMark(time, length)).toBe(past);
+  });
+});
+
+describe('a judgement', () => {
+  const G = LIGHT_GRAY;
+  it.each([
+    ['a right answer mid-round', 2, 1, 2, 18, [G, GREEN, G, G], { i: 3, finished: false }],
+    ['a wrong answer mid-round', 0, 0, 3, 0, [RED, G, GREEN, G], { i: 1, finished: false }],
+    ['the last answer', 6, 3, 1, 11, [GREEN, G, G, RED], { i: 6, finished: true }],
+  ])('%s', (_, i, chosen, correct, gained, colours, where) => {
+    const before = { i, myScore: 40, botScore: 25, p1AnsInfo: { score: 9 } };
+    expect(judgedState(before, chosen, correct, gained)).toEqual({
+      optionColor: colours,
+      myScore: 40 + gained,
+      botScore: 34,
+      ...where,
+    });
+  });
+
+  it("a shown question's video may start its bar anew", () => {
+    const reply = { question: { ...firstState(REPLY).data, video: 'v.mp4' }, p1: { score: 3 } };
+    expect(shownQuestionState(reply)).toMatchObject({ isVideo: true, playBarAnim: true });
   });
 });

@@ -1,0 +1,81 @@
+import { LIGHT_GRAY } from '../../../components/common/palette';
+import type { QuestionRecord, QuestionReply } from '../../../service/types';
+import { judgedColours, LAST_POSITION } from './roundRules';
+
+export interface QuestionsState {
+  /** Position of the current question, 0 to 6. */
+  i: number;
+  /** Number of the question last asked for, 1 to 7. */
+  indexOfQA: number;
+  /** The last question has been answered: no time-out is acted on any more. */
+  finished: boolean;
+  data: QuestionRecord;
+  p1AnsInfo: { score: number };
+  optionColor: string[];
+  disabled: boolean;
+  myScore: number;
+  botScore: number;
+  isVideo: boolean;
+  /** The video's progress may still start this question's time bar. */
+  playBarAnim: boolean;
+  /** The finish request went out; the video player is gone. */
+  finish: boolean;
+  isModalVisible: boolean;
+  showPopUp: boolean;
+}
+
+export const UNJUDGED = [LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY];
+
+/** The round as question 1 opens it. */
+export function firstState(serverData: QuestionReply): QuestionsState {
+  return {
+    i: 0,
+    indexOfQA: 1,
+    finished: false,
+    data: serverData.question,
+    p1AnsInfo: serverData.p1,
+    optionColor: UNJUDGED,
+    disabled: true,
+    myScore: 0,
+    botScore: 0,
+    isVideo: !!serverData.question.video,
+    playBarAnim: true,
+    finish: false,
+    isModalVisible: false,
+    showPopUp: false,
+  };
+}
+
+/**
+ * What a judgement changes: the colours, both totals (the opponent's points of this question
+ * count only because it was answered), and the position, or the end of the round after the
+ * last question.
+ */
+export function judgedState(
+  state: Pick<QuestionsState, 'i' | 'myScore' | 'botScore' | 'p1AnsInfo'>,
+  chosen: number,
+  correct: number,
+  gained: number,
+): Pick<QuestionsState, 'optionColor' | 'myScore' | 'botScore' | 'i' | 'finished'> {
+  const last = state.i === LAST_POSITION;
+  return {
+    optionColor: judgedColours(chosen, correct),
+    myScore: state.myScore + gained,
+    botScore: state.botScore + state.p1AnsInfo.score,
+    i: last ? state.i : state.i + 1,
+    finished: last,
+  };
+}
+
+/** What a question's reply changes: the question shown, and a fresh start for its video. */
+export function shownQuestionState(
+  reply: QuestionReply,
+): Pick<QuestionsState, 'data' | 'isVideo' | 'p1AnsInfo' | 'playBarAnim'> {
+  return {
+    data: reply.question,
+    isVideo: !!reply.question.video,
+    p1AnsInfo: reply.p1,
+    // Each question's video may start its own bar, whatever the previous one did.
+    playBarAnim: true,
+  };
+}
