@@ -1,9 +1,10 @@
 /**
  * Load benchmark of the game service. Players play whole matches (start, seven get/answer pairs,
  * finish) against spawned service instances for a bounded time, the load coming from several
- * driver processes; before that, as many players call a bare Fastify route in its own process for
- * the same time, the baseline of the ratios. Prints requests per second, p50/p99 per route,
- * errors and the service's memory, and how long newcomers (one request on a new connection each)
+ * driver processes; before and after that, as many players call a bare Fastify route in its own
+ * process for the same time, the baseline of the ratios. Prints requests per second, p50/p99 per
+ * route, errors, the service's memory and its CPU time per request (the figure that moves least
+ * with the machine's other load), and how long newcomers (one request on a new connection each)
  * wait beside the players. Nothing is asserted.
  *
  *   npm run bench:service -- --players 500 --seconds 20 [--backend sqlite|postgres]
@@ -221,6 +222,48 @@ function errorCount(phase: Phase): number {
   return Object.values(phase.report.errors).reduce((a, b) => a + b, 0);
 }
 
+/** The bare route in a process of its own, driven like the service. */
+async function bareRoutePhase(publicKey: string): Promise<Phase> {
+  const port = await freePort();
+  const bare = fork(path.join(HERE, 'bare.ts'), [String(port)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'ignore',
+  });
+  try {
+    await waitUntilAnswering(`http://127.0.0.1:${port}/bare`, bare);
+    return await drive(
+      { mode: 'bare', bases: [`http://127.0.0.1:${port}/`], publicKey, categories: [] },
+      [bare],
+    );
+  } finally {
+    await stopChild(bare);
+  }
+}
+
+/** Two phases taken as one: all their requests over their seconds together. */
+function bothPhases(a: Phase, b: Phase): Phase {
+  const timings: Record<string, number[]> = {};
+  const errors: Record<string, number> = {};
+  for (const phase of [a, b]) {
+    for (const [route, list] of Object.entries(phase.report.timings)) {
+      timings[route] = (timings[route] ?? []).concat(list);
+    }
+    for (const [route, count] of Object.entries(phase.report.errors)) {
+      errors[route] = (errors[route] ?? 0) + count;
+    }
+  }
+  return {
+    seconds: a.seconds + b.seconds,
+    serverCpu: a.serverCpu + b.serverCpu,
+    report: {
+      ...a.report,
+      timings,
+      errors,
+      errorSamples: [...a.report.errorSamples, ...b.report.errorSamples],
+    },
+  };
+}
+
 interface Database {
   url: string | null;
   drop(): Promise<void>;
@@ -401,30 +444,7 @@ async function main(): Promise<void> {
       `${PLAYERS} players from ${DRIVERS} driver processes, ${SECONDS} s per phase, ` +
         `${BACKEND}, ${INSTANCES} instance(s)${options.kill ? ', one killed halfway' : ''}`,
     );
-    const barePort = await freePort();
-    const bare = fork(path.join(HERE, 'bare.ts'), [String(barePort)], {
-      execArgv: ['--import', 'tsx'],
-      stdio: 'ignore',
-    });
-    let barePhase: Phase;
-    try {
-      await waitUntilAnswering(`http://127.0.0.1:${barePort}/bare`, bare);
-      barePhase = await drive(
-        {
-          mode: 'bare',
-          bases: [`http://127.0.0.1:${barePort}/`],
-          publicKey,
-          categories: [],
-        },
-        [bare],
-      );
-    } finally {
-      await stopChild(bare);
-    }
-    console.log('\nbare Fastify route');
-    console.table(routeTable(barePhase, BARE_ROUTES, NEWCOMER_ROUTES.bare));
-    const bareAll = overall(barePhase, BARE_ROUTES);
-
+    const bareBefore = await bareRoutePhase(publicKey);
     let single: Awaited<ReturnType<typeof gamePhase>> | undefined;
     if (INSTANCES > 1) {
       const database = await makeDatabase(server);
@@ -436,6 +456,17 @@ async function main(): Promise<void> {
     databases.push(database);
     const game = await gamePhase(INSTANCES, database, keyFile, publicKey, folders, options.kill);
     printGame(`game service, ${INSTANCES} instance(s)`, game);
+
+    // The machine's other load changes from minute to minute: the bare route is measured before
+    // and after the service, and the ratios are taken against both phases together.
+    const bareAfter = await bareRoutePhase(publicKey);
+    const barePhase = bothPhases(bareBefore, bareAfter);
+    console.log(
+      '\nbare Fastify route, before and after the game service ' +
+        `(${[bareBefore, bareAfter].map((p) => Math.round(overall(p, BARE_ROUTES).perSecond)).join(' and ')} req/s)`,
+    );
+    console.table(routeTable(barePhase, BARE_ROUTES, NEWCOMER_ROUTES.bare));
+    const bareAll = overall(barePhase, BARE_ROUTES);
 
     const gameAll = overall(game.phase, GAME_ROUTES);
     console.log(
