@@ -23,6 +23,7 @@ import { parseSettings } from '../src/app/settings';
 import { REPO_ROOT, fromRoot, packageCli } from './paths';
 import { addFontPreloads } from './web/fontPreloads';
 import { precompress } from './web/precompress';
+import { addStartFrame } from './web/startFrame';
 import { writeServiceWorker } from './web/serviceWorker';
 
 export interface ServiceSettings {
@@ -221,6 +222,7 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
     TMPDIR: cacheDir,
   });
   addFontPreloads(outDir);
+  addStartFrame(outDir);
   writeServiceWorker(outDir);
   precompress(outDir);
   writeFileSync(stampFile, stamp);

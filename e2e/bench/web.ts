@@ -6,7 +6,8 @@
  * DevTools switch that turns the cache off would also keep the browser from using its own
  * preloads); then starts the game once more warm, in the context of a first start.
  * Prints the bytes received by kind (compressed, as the browser counted them), the time to the
- * first painted Persian text (median and spread) and the ratios. Nothing is asserted.
+ * first painted Persian text (median and spread; the page's own markup counts as the app's tree
+ * does, once the face it is drawn in has loaded) and the ratios. Nothing is asserted.
  *
  *   npm run bench:web [-- rounds] [--earlier DIR]        (7 rounds by default)
  *
@@ -110,16 +111,65 @@ async function serve(
   return { url, child, dataDir };
 }
 
-/** Notes, in the page, the frame in which Persian text is first in the app's tree. */
+/**
+ * Notes, in the page, the first frame that draws Persian text: text in the page's body (the app's
+ * tree or the page's own markup alike) that is laid out, visible and whose face has loaded, so
+ * that text waiting for its font (which `font-display: block` keeps invisible) does not count
+ * before the font has arrived. Checked in the frame after each change of the page and each font
+ * that finished loading.
+ */
 const WATCH_FOR_TEXT = `(() => {
   const persian = /[\\u0600-\\u06FF]/;
-  const observer = new MutationObserver(() => {
-    const root = document.getElementById('root');
-    if (root === null || !persian.test(root.textContent || '')) return;
-    observer.disconnect();
-    requestAnimationFrame((frame) => { window.__firstTextMs = frame; });
-  });
+  const skipped = new Set(['NOSCRIPT', 'SCRIPT', 'STYLE', 'TEMPLATE']);
+  const shown = (element, style) =>
+    !skipped.has(element.tagName) &&
+    element.getClientRects().length > 0 &&
+    style.visibility === 'visible';
+  const faceLoaded = (style, text) =>
+    document.fonts.check(style.fontSize + ' ' + style.fontFamily, text.trim());
+  const drawnNode = (node) => {
+    const element = node.parentElement;
+    if (element === null || skipped.has(element.tagName)) return false;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    if (range.getClientRects().length === 0) return false;
+    const style = getComputedStyle(element);
+    return style.visibility === 'visible' && faceLoaded(style, node.data);
+  };
+  // Text that a style sheet puts before or after an element.
+  const drawnGenerated = (element) =>
+    ['::before', '::after'].some((pseudo) => {
+      const style = getComputedStyle(element, pseudo);
+      return (
+        persian.test(style.content) &&
+        shown(element, getComputedStyle(element)) &&
+        faceLoaded(style, style.content.slice(1, -1))
+      );
+    });
+  const hasDrawnText = () => {
+    if (document.body === null) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (persian.test(node.data) && drawnNode(node)) return true;
+    }
+    return [...document.body.querySelectorAll('*')].some(drawnGenerated);
+  };
+  let pending = false;
+  let done = false;
+  const check = () => {
+    if (done || pending) return;
+    pending = true;
+    requestAnimationFrame((frame) => {
+      pending = false;
+      if (done || !hasDrawnText()) return;
+      done = true;
+      observer.disconnect();
+      window.__firstTextMs = frame;
+    });
+  };
+  const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, characterData: true });
+  document.fonts.addEventListener('loadingdone', check);
 })()`;
 
 function noBytes(): Record<Kind, number> {

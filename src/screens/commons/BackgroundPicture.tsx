@@ -10,18 +10,22 @@ export interface BackgroundPictureProps {
   source?: ImageSourcePropType;
   /** Rounds the picture's corners. */
   cornerRadius?: number;
+  /** Called once the picture is drawn or has failed to load. */
+  onLoadEnd?: () => void;
 }
 
 /** A picture behind everything else of its screen, covering it whole. */
 export function BackgroundPicture({
   source = COMMON_BACKGROUND,
   cornerRadius,
+  onLoadEnd,
 }: BackgroundPictureProps) {
   return (
     <Image
       source={source}
       style={[styles.fill, cornerRadius === undefined ? null : { borderRadius: cornerRadius }]}
       resizeMode="cover"
+      onLoadEnd={onLoadEnd}
     />
   );
 }

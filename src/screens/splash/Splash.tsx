@@ -5,6 +5,7 @@ import { Animated, Dimensions, Easing, Image, StyleSheet, View } from 'react-nat
 import { bindScreen, type StoreProps } from '../../app/bind';
 import { buildVersion } from '../../app/buildVersion';
 import { navigationRef, push } from '../../app/navigation';
+import { handOverStartFrame } from '../../app/startFrame';
 import { Text14Regular } from '../../components/common/TextComponents';
 import { BLACK, WHITE } from '../../components/common/palette';
 import { Crypt } from '../../native/Crypt';
@@ -15,6 +16,8 @@ import { Backoff } from './Backoff';
 const BAR_MS = 3000;
 const FIRST_RETRY_MS = 2000;
 const LONGEST_RETRY_MS = 30000;
+/** The background and the logo. */
+const PICTURES = 2;
 
 interface SplashState {
   phone: string;
@@ -46,6 +49,8 @@ class Splash extends Component<SplashProps, SplashState> {
   private routeDepth = 0;
   /** The furthest request of the route that has failed so far. */
   private furthestFailure = 0;
+  /** How many of the pictures have been drawn (or failed to load). */
+  private picturesDone = 0;
 
   componentDidMount() {
     this.mounted = true;
@@ -54,6 +59,7 @@ class Splash extends Component<SplashProps, SplashState> {
 
   componentWillUnmount() {
     this.mounted = false;
+    handOverStartFrame();
     this.cancelRetry();
     this.state.progress.stopAnimation();
   }
@@ -166,6 +172,12 @@ class Splash extends Component<SplashProps, SplashState> {
     this.retryTimer = null;
   }
 
+  /** The page's first frame shows this screen until its pictures are drawn as well. */
+  private pictureDone = () => {
+    this.picturesDone += 1;
+    if (this.picturesDone === PICTURES) handOverStartFrame();
+  };
+
   private isOnTop(): boolean {
     return navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === 'Splash';
   }
@@ -179,11 +191,12 @@ class Splash extends Component<SplashProps, SplashState> {
     return (
       <View style={styles.screen}>
         <StatusBar style="light" animated />
-        <BackgroundPicture source={LOGIN_BACKGROUND} />
+        <BackgroundPicture source={LOGIN_BACKGROUND} onLoadEnd={this.pictureDone} />
         <Image
           source={require('../commons/img/logo.png')}
           style={[styles.logo, { width: width / 4, height: width / 4 }]}
           accessibilityLabel="سوروانا"
+          onLoadEnd={this.pictureDone}
         />
         <Text14Regular text="لطفا منتظر بمانید..." color={WHITE} viewStyle={styles.wait} />
         <View style={[styles.track, { width: width * 0.6 }]} accessibilityRole="progressbar">

@@ -1,0 +1,94 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect, shot, test } from '../fixtures';
+import { watchPageProblems } from '../support/pageProblems';
+
+const JOURNEY = 'start-frame';
+const SPLASH_TEXT = 'لطفا منتظر بمانید...';
+/** A channel may differ this much where the two draw the same (rounding of scaled pictures). */
+const CHANNEL_TOLERANCE = 24;
+
+/** Leaves the update check unanswered, so the start-up screen stays with its bar empty. */
+async function holdServiceReplies(page: Page): Promise<void> {
+  await page.route('**/v1/**', () => {});
+}
+
+/** Waits until the page's face and pictures have arrived and a frame has been drawn since. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/(backPhoto|logo)\.[^/]*$/.test(entry.name)).length >= 2,
+  );
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/**
+ * How many pixels of two screenshots of the same size differ by more than the tolerance, counted
+ * in a blank page (the app's page allows no data addresses).
+ */
+async function differingPixels(context: BrowserContext, a: Buffer, b: Buffer): Promise<number> {
+  const page = await context.newPage();
+  const count = await page.evaluate(
+    async ([first, second, tolerance]) => {
+      const pixels = async (base64: string) => {
+        const bitmap = await createImageBitmap(
+          await (await fetch(`data:image/png;base64,${base64}`)).blob(),
+        );
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = [await pixels(first), await pixels(second)];
+      if (x.length !== y.length) return Number.POSITIVE_INFINITY;
+      let differing = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        if ([0, 1, 2].some((c) => Math.abs(x[i + c] - y[i + c]) > tolerance)) differing += 1;
+      }
+      return differing;
+    },
+    [a.toString('base64'), b.toString('base64'), CHANNEL_TOLERANCE] as const,
+  );
+  await page.close();
+  return count;
+}
+
+test('the page draws the start-up screen before its script has run, and the app takes over in place', async ({
+  context,
+  page,
+  service,
+}) => {
+  // The page alone, its script held back.
+  const problems = watchPageProblems(page);
+  await holdServiceReplies(page);
+  await page.route('**/_expo/static/js/**', () => {});
+  await page.goto(service.baseUrl, { waitUntil: 'commit' });
+  await settled(page);
+  await expect(page.locator('#start-frame')).toBeVisible();
+  // Seen, but neither read out nor found as text: only the app's own screen is.
+  expect(await page.locator('body').ariaSnapshot()).not.toContain('منتظر');
+  await expect(page.getByText(SPLASH_TEXT)).toHaveCount(0);
+  const pageFrame = await page.screenshot();
+  await shot(page, JOURNEY, '01-page-before-script');
+  await page.close();
+
+  // The app: its start-up screen replaces the frame.
+  const app = await context.newPage();
+  problems.push(...watchPageProblems(app));
+  await holdServiceReplies(app);
+  await app.goto(service.baseUrl);
+  await expect(app.getByText(SPLASH_TEXT)).toBeVisible();
+  await expect(app.locator('#start-frame, #start-frame-style')).toHaveCount(0);
+  await settled(app);
+  const appFrame = await app.screenshot();
+  await shot(app, JOURNEY, '02-app-after-hand-over');
+  expect(await app.locator('body').ariaSnapshot()).toContain(SPLASH_TEXT);
+  expect(await differingPixels(context, pageFrame, appFrame)).toBe(0);
+
+  expect(problems).toEqual([]);
+});
