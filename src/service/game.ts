@@ -76,7 +76,8 @@ export function getCategoryByPage(
 
 /**
  * A question of a match. The first one opens the question round with the two players; every
- * later one goes to the round's continuation.
+ * later one goes to the round's continuation. Time-limited, so that a request the service never
+ * answers ends as a failure the screen can offer to repeat.
  */
 export function getQuestions(
   token: string | null,
@@ -93,7 +94,7 @@ export function getQuestions(
   return () =>
     startOperation({
       name: 'getQuestions',
-      request: { method: 'GET', url: serviceUrl(path), token },
+      request: { method: 'GET', url: serviceUrl(path), token, timeLimited: true },
       callbacks: { loading, network, failed },
       onReply: (reply) => {
         const question = questionReply(reply);
@@ -111,7 +112,10 @@ export function getQuestions(
     });
 }
 
-/** Sends an answer; the continuation gets the chosen option from 0, the right one from 1. */
+/**
+ * Sends an answer; the continuation gets the chosen option from 0, the right one from 1.
+ * Time-limited like the question, so that no held request outlives its question.
+ */
 export function getAnswer(
   token: string | null,
   body: AnswerBody,
@@ -123,7 +127,13 @@ export function getAnswer(
   return () =>
     startOperation({
       name: 'getAnswer',
-      request: { method: 'POST', url: serviceUrl('v1/gme/ans_question/'), token, body },
+      request: {
+        method: 'POST',
+        url: serviceUrl('v1/gme/ans_question/'),
+        token,
+        body,
+        timeLimited: true,
+      },
       callbacks: { loading, network, failed },
       onReply: (reply) => {
         const { ans, p2_score: points } = answerReply(reply);

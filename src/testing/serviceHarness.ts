@@ -119,6 +119,7 @@ export function sharedTestServer(handler?: Handler): TestServer {
 
   afterEach(() => {
     jest.useRealTimers();
+    overrideTimeLimitForTests(undefined);
     server.requests.length = 0;
   });
 

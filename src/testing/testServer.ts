@@ -11,6 +11,8 @@ export interface RecordedRequest {
   body: unknown;
   /** `Date.now()` when the request had arrived whole: Jest's clock while timers are faked. */
   at: number;
+  /** The client gave up on the request (closed its connection) before it was answered. */
+  abandoned: boolean;
 }
 
 /**
@@ -79,8 +81,12 @@ export async function startTestServer(
         headers: req.headers,
         body: parseBody(text),
         at: Date.now(),
+        abandoned: false,
       };
       requests.push(request);
+      res.on('close', () => {
+        if (!res.writableFinished) request.abandoned = true;
+      });
       void Promise.resolve(current(request)).then((reply) => {
         if (reply === 'hold') return;
         if (reply === 'drop') {

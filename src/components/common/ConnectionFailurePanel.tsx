@@ -6,6 +6,8 @@ export interface ConnectionFailurePanelProps {
   hideModal: () => void;
   /** "تلاش مجدد": the owner hides the panel and repeats its request. */
   tryAgain: () => void;
+  /** A touch beside the panel leaves it shown; only its button and the back key close it. */
+  keepOnBackdrop?: boolean;
 }
 
 /** The dialog shown when a request with a time limit ran out of time. */
@@ -13,6 +15,7 @@ export function ConnectionFailurePanel({
   isModalVisible,
   hideModal,
   tryAgain,
+  keepOnBackdrop,
 }: ConnectionFailurePanelProps) {
   return (
     <ModalShortTitleOneButton
@@ -21,6 +24,7 @@ export function ConnectionFailurePanel({
       text="عدم برقراری ارتباط با سرور"
       okText="تلاش مجدد"
       okButton={tryAgain}
+      keepOnBackdrop={keepOnBackdrop}
     />
   );
 }

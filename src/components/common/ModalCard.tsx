@@ -7,8 +7,10 @@ import { BLACK, WHITE } from './palette';
 
 export interface ModalCardProps {
   isModalVisible: boolean;
-  /** Called on a touch outside the card and on the hardware back key. */
+  /** Called on a touch outside the card (unless `keepOnBackdrop`) and on the hardware back key. */
   hideModal: () => void;
+  /** A touch outside the card leaves it shown: for a dialog the screen cannot do without. */
+  keepOnBackdrop?: boolean;
   /** Spacing of the dialog area around the centred card. */
   areaStyle: StyleProp<ViewStyle>;
   /** What the card adds to the shared look. */
@@ -32,6 +34,8 @@ function Backdrop({ onPress }: { onPress: () => void }) {
   );
 }
 
+function ignoreTouch() {}
+
 /** The white card of the short dialogs, zooming in from above and out upwards. */
 export function ModalCard({
   isModalVisible,
@@ -39,6 +43,7 @@ export function ModalCard({
   areaStyle,
   cardStyle,
   children,
+  keepOnBackdrop = false,
 }: ModalCardProps) {
   useModalBackKey(isModalVisible, hideModal);
   return (
@@ -47,7 +52,7 @@ export function ModalCard({
       animationIn="zoomInDown"
       animationOut="zoomOutUp"
       onBackButtonPress={hideModal}
-      customBackdrop={<Backdrop onPress={hideModal} />}
+      customBackdrop={<Backdrop onPress={keepOnBackdrop ? ignoreTouch : hideModal} />}
       style={[styles.area, areaStyle]}
     >
       <View style={[styles.card, cardStyle]}>{children}</View>

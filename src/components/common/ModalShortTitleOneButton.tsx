@@ -10,6 +10,7 @@ export interface ModalShortTitleOneButtonProps {
   text: string;
   okText: string;
   okButton: () => void;
+  keepOnBackdrop?: boolean;
 }
 
 /** A message dialog with one button; the caller decides whether a press closes it. */
@@ -19,11 +20,13 @@ export function ModalShortTitleOneButton({
   text,
   okText,
   okButton,
+  keepOnBackdrop,
 }: ModalShortTitleOneButtonProps) {
   return (
     <ModalCard
       isModalVisible={isModalVisible}
       hideModal={hideModal}
+      keepOnBackdrop={keepOnBackdrop}
       areaStyle={styles.area}
       cardStyle={styles.card}
     >

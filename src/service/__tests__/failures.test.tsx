@@ -102,19 +102,43 @@ describe('the failure rule', () => {
     expect(t.log.calls).toEqual([on, off, ['timeout'], off]);
   });
 
-  it.each([
-    [
-      'getProfile',
-      (ops: BoundOperations, log: CallLog) => ops.getProfile(TOKEN, log.fn('loading')),
-    ],
+  // The round's requests take no timeout callback: running out of time is a failure like another.
+  it.each<[string, (ops: BoundOperations, log: CallLog) => void]>([
     [
       'getQuestions',
-      (ops: BoundOperations, log: CallLog) =>
-        ops.getQuestions(TOKEN, 57, 2, jest.fn(), log.fn('loading'), log.fn('network')),
+      (ops, log) =>
+        ops.getQuestions(
+          TOKEN,
+          57,
+          2,
+          log.fn('question'),
+          log.fn('loading'),
+          log.fn('network'),
+          log.fn('failed'),
+        ),
     ],
-  ])('%s has no time limit and waits for its reply', async (_name, start) => {
+    [
+      'getAnswer',
+      (ops, log) =>
+        ops.getAnswer(
+          TOKEN,
+          { contest: 57, order: 2, ans: 1, time: 3 },
+          log.fn('result'),
+          log.fn('loading'),
+          log.fn('network'),
+          log.fn('failed'),
+        ),
+    ],
+  ])('%s gives up when its time limit passes, as a failure', async (_name, start) => {
     await makeFail('time-out');
     start(t.ops, t.log);
+    await eventually(() => t.log.calls.length === 4);
+    expect(t.log.calls).toEqual([on, ['network'], off, ['failed']]);
+  });
+
+  it('getProfile has no time limit and waits for its reply', async () => {
+    await makeFail('time-out');
+    t.ops.getProfile(TOKEN, t.log.fn('loading'));
     await settle(SHORT_LIMIT_MS * 3);
     expect(t.log.calls).toEqual([on]);
     expect(t.server.requests).toHaveLength(1);

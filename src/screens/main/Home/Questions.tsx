@@ -24,7 +24,14 @@ import type { MediaProgress } from './mediaPlayer/ProgressReporter';
 import { OptionButtons } from './OptionButtons';
 import { QuestionMedia } from './QuestionMedia';
 import { roundConfigs } from './roundConfigs';
-import { answerTime, inPlay, LAST_POSITION, pastVideoMark, type RoundPhase } from './roundRules';
+import {
+  answerTime,
+  inPlay,
+  LAST_POSITION,
+  pastVideoMark,
+  type RoundPhase,
+  VIDEO_START_WAIT_MS,
+} from './roundRules';
 import {
   firstState,
   type QuestionsState,
@@ -68,6 +75,8 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
   /** "بله" was chosen: the layer's fade-out leads out, whatever is pressed meanwhile. */
   private leaving = false;
   private judgedTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Runs while a shown video question waits for its video to start playing. */
+  private videoWaitTimer: ReturnType<typeof setTimeout> | null = null;
   private mounted = false;
   private removeBackHandler: (() => void) | null = null;
 
@@ -88,6 +97,7 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     this.removeBackHandler?.();
     if (this.judgedTimer !== null) clearTimeout(this.judgedTimer);
     this.judgedTimer = null;
+    this.stopVideoWait();
     for (const value of [this.topPart, this.questionPart, this.ansPart, this.goToPopUp]) {
       value.stopAnimation();
     }
@@ -112,19 +122,45 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     if (this.mounted) this.update({ isModalVisible: true });
   };
 
+  /**
+   * The back key on the panel. The round cannot go on without the failed request, so the way on
+   * that is left is the leave card; staying ("خیر") brings the panel back.
+   */
   hideTryAgainModal = () => {
-    if (this.mounted) this.update({ isModalVisible: false });
+    if (!this.mounted) return;
+    this.update({ isModalVisible: false });
+    if (this.phase === 'failed') this.openPopUp();
   };
 
   /** The end of a question's entry: the options take taps, and the time bar starts. */
   setEnabled = (index?: number) => {
     if (!this.mounted || !inPlay(this.phase)) return;
     this.update({ disabled: false });
-    if (this.current.isVideo) return; // its bar waits for the video
+    if (this.current.isVideo) {
+      this.waitForVideo(); // its bar waits for the video, for a while
+      return;
+    }
     this.startBar(typeof index === 'number' && index !== 0 ? index : this.current.i);
   };
 
+  /** The bar of the shown video question starts anyway if its video has not started by then. */
+  private waitForVideo() {
+    this.stopVideoWait();
+    const shown = this.current.data;
+    this.videoWaitTimer = setTimeout(() => {
+      this.videoWaitTimer = null;
+      if (this.current.data === shown) this.startVideoBar();
+    }, VIDEO_START_WAIT_MS);
+  }
+
+  private stopVideoWait() {
+    if (this.videoWaitTimer !== null) clearTimeout(this.videoWaitTimer);
+    this.videoWaitTimer = null;
+  }
+
   onProgress = ({ currentTime, seekableDuration }: MediaProgress) => {
+    // A report of the shown question's video from a moving video: it plays, the wait is over.
+    if (currentTime > 0 && this.state.data === this.current.data) this.stopVideoWait();
     if (pastVideoMark(currentTime, seekableDuration)) this.startVideoBar();
   };
 
@@ -138,6 +174,7 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     // A report that arrives before the current question is drawn is the previous video's.
     if (!this.mounted || this.state.data !== this.current.data || !inPlay(this.phase)) return;
     if (!this.current.playBarAnim) return;
+    this.stopVideoWait();
     this.update({ playBarAnim: false });
     this.startBar(this.current.i);
   }
@@ -153,8 +190,21 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
       this.props.token,
       { contest: this.props.catID, order: i + 1, ans: k + 1, time: answerTime(this.barValue) },
       this.checkAns,
+      undefined,
+      undefined,
+      () => this.answerFailed(i),
     );
   };
+
+  /**
+   * No judgement will come: the question ends by its bar, which a video question whose bar has
+   * not started yet starts now rather than wait on its video.
+   */
+  private answerFailed(position: number) {
+    if (!this.mounted || this.phase !== 'answered' || this.pendingAnswer !== position) return;
+    this.pendingAnswer = null;
+    this.startVideoBar();
+  }
 
   checkAns = (chosen: number, correct: number, gained: number) => {
     // A judgement that comes after its question timed out belongs to nothing any more.
@@ -216,6 +266,7 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
   }
 
   private showQuestion(reply: QuestionReply) {
+    this.stopVideoWait();
     this.phase = 'open';
     this.update(shownQuestionState(reply));
   }
@@ -291,7 +342,9 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
   closePopUp = () => {
     if (this.leaving) return;
     fadePopUp(this.goToPopUp, 0, () => {
-      if (this.mounted) this.update({ showPopUp: false });
+      if (!this.mounted) return;
+      this.update({ showPopUp: false });
+      if (this.phase === 'failed') this.update({ isModalVisible: true });
     });
   };
 
@@ -359,6 +412,7 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
           isModalVisible={isModalVisible}
           hideModal={this.hideTryAgainModal}
           tryAgain={this.tryAgain}
+          keepOnBackdrop
         />
         {showPopUp ? (
           <PopUpLayer value={this.goToPopUp} onClose={this.closePopUp}>

@@ -5,6 +5,12 @@ export const LAST_POSITION = 6;
 /** Share of a question's video after which its time bar starts. */
 export const VIDEO_SHARE_BEFORE_BAR = 0.92;
 
+/**
+ * How long a shown video question waits for its video to start playing before its bar starts
+ * anyway: a video stuck loading must not hold the question.
+ */
+export const VIDEO_START_WAIT_MS = 5000;
+
 const OPTION_POSITIONS = [0, 1, 2, 3] as const;
 
 /** The answer time step sent with an answer: 1 in the bar's first tenth, 10 in its last. */

@@ -17,6 +17,7 @@ import {
   questionReply,
   sent,
 } from '../../../../testing/matchHarness';
+import { TIME_LIMIT_MS } from '../../../../service/request';
 import { renderRouter, stack, testScenes } from '../../../../testing/routerHarness';
 import { sharedTestServer } from '../../../../testing/serviceHarness';
 import Opponent from '../Opponent';
@@ -73,9 +74,10 @@ describe('the opponent screen', () => {
     expect(sent(server)).toEqual(['GET v1/gme/get_question/91/1']);
   });
 
-  it.each<[string, 'drop' | { status: number; body: object }]>([
+  it.each<[string, 'drop' | 'hold' | { status: number; body: object }]>([
     ['an error status', { status: 503, body: {} }],
     ['no reply', 'drop'],
+    ['no reply within the time limit', 'hold'],
   ])(
     'offers "تلاش مجدد" when question 1 gets %s, and the back key offers it again',
     async (_, failure) => {
@@ -83,6 +85,10 @@ describe('the opponent screen', () => {
       server.handle((request) => (++asked === 1 ? failure : matchHandler(SCRIPT)(request)));
       const panelShown = () => screen.UNSAFE_getByType(Modal).props.isVisible as boolean;
       advance(3000);
+      if (failure === 'hold') {
+        await flushUntil(() => asked === 1);
+        advance(TIME_LIMIT_MS);
+      }
       await flushUntil(panelShown);
       expect(stack().at(-1)?.name).toBe('Opponent');
 

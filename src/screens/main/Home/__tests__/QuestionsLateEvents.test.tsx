@@ -26,11 +26,13 @@ import {
   sent,
   totals,
 } from '../../../../testing/matchHarness';
+import { overrideTimeLimitForTests, TIME_LIMIT_MS } from '../../../../service/request';
 import { renderRouter, stack, testScenes } from '../../../../testing/routerHarness';
 import { sharedTestServer } from '../../../../testing/serviceHarness';
 import type { Handler, Reply } from '../../../../testing/testServer';
 import { PersianDigits } from '../../../../util/PersianDigits';
 import Questions from '../Questions';
+import { VIDEO_START_WAIT_MS } from '../roundRules';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
@@ -76,6 +78,15 @@ async function openRound(script: MatchScript, overrides: Record<string, Reply | 
   );
   // A video question's player loads its source in a promise; it starts playing inside `act`.
   await act(async () => {});
+}
+
+/** Lets I/O and fake time run together, a frame a turn, until the check holds. */
+function playUntil(check: () => boolean): Promise<void> {
+  return flushUntil(() => {
+    if (check()) return true;
+    advance(16);
+    return false;
+  });
 }
 
 /** What a row does once question 1 was tapped with its judgement held. */
@@ -219,6 +230,8 @@ describe('late events of a finished question', () => {
   it.each(LATE_EVENTS)(
     '%s (video: %p) moves nothing',
     async (_name, video, tapAt, happen, isJudged) => {
+      // The rows hold replies longer than the time limit; here only the row lets them go.
+      overrideTimeLimitForTests(60000);
       const judgement = heldReply();
       const question2 = heldReply();
       await openRound(
@@ -274,6 +287,7 @@ describe('a request of the round that fails', () => {
   it.each<[string, Reply]>([
     ['an error status', { status: 502, body: {} }],
     ['no reply', 'drop'],
+    ['no reply within the time limit', 'hold'],
   ])(
     'offers "تلاش مجدد" for a question that gets %s, and asks for it again',
     async (_, failure) => {
@@ -286,6 +300,14 @@ describe('a request of the round that fails', () => {
       tap(RIGHT_POSITION);
       await flushUntil(judged);
       advance(1000);
+      if (failure === 'hold') {
+        await flushUntil(() => asked === 1);
+        advance(TIME_LIMIT_MS - 1);
+        await flushIO();
+        expect(panelShown()).toBe(false);
+        advance(1);
+        await flushUntil(() => server.requests.at(-1)!.abandoned);
+      }
       await flushUntil(panelShown);
       expect(screen.getByText('عدم برقراری ارتباط با سرور')).toBeTruthy();
       // Nothing moves while the panel waits: no time-out, no other request.
@@ -321,6 +343,91 @@ describe('a request of the round that fails', () => {
     fireEvent.press(screen.getByText('تلاش مجدد'));
     await flushUntil(() => stack().at(-1)?.name === 'Result');
     expect(finishes).toBe(2);
+  });
+});
+
+describe('the connection failure panel of the round', () => {
+  it('stays for a touch beside it; the back key offers leaving, and staying brings it back', async () => {
+    await openRound(SCRIPT, { 'GET v1/gme/get_question/57/2': { status: 503, body: {} } });
+    advanceUntil(optionsEnabled, 'question 1 open');
+    tap(RIGHT_POSITION);
+    await flushUntil(judged);
+    advance(1000);
+    await flushUntil(panelShown);
+
+    // The backdrop is hidden from assistive technology; a finger still reaches it.
+    fireEvent.press(screen.getByTestId('modal-backdrop', { includeHiddenElements: true }));
+    advance(300);
+    expect(panelShown()).toBe(true);
+
+    // The back key reaches a shown panel as its close request, on a phone as in a browser.
+    act(() => screen.UNSAFE_getByType(Modal).props.onBackButtonPress());
+    advance(300);
+    expect(panelShown()).toBe(false);
+    fireEvent.press(screen.getByText('خیر'));
+    advance(300);
+    expect(screen.queryByText('آیا مطمئن هستید؟')).toBeNull();
+    expect(panelShown()).toBe(true);
+
+    act(() => screen.UNSAFE_getByType(Modal).props.onBackButtonPress());
+    advance(300);
+    fireEvent.press(screen.getByText('بله'));
+    advance(300);
+    await flushUntil(() => stack().length === 1);
+    expect(stack()[0].name).toBe('Main');
+    expect(questionRequests()).toEqual(['GET v1/gme/get_question/57/2']);
+  });
+});
+
+describe('an answer that gets no judgement', () => {
+  it('is given up at the time limit while the bar runs on and ends the question', async () => {
+    await openRound(SCRIPT, { 'POST v1/gme/ans_question/': 'hold' });
+    advanceUntil(optionsEnabled, 'question 1 open');
+    advanceUntil(() => barShare() >= 0.3, 'a third of the bar');
+    tap(RIGHT_POSITION);
+    const tappedAt = Date.now();
+    await flushUntil(() => bodiesOf(server, 'POST v1/gme/ans_question/').length === 1);
+    const answer = server.requests.at(-1)!;
+    advanceUntil(() => barShare() === 0, 'the time-out', 8000, 100);
+    await flushUntil(() => questionShown(2));
+    advanceUntil(optionsEnabled, 'question 2 open');
+    expect(answer.abandoned).toBe(false);
+    advance(tappedAt + TIME_LIMIT_MS - Date.now());
+    await flushUntil(() => answer.abandoned);
+    await flushIO();
+    expect(optionColours().every((c) => c === LIGHT_GRAY)).toBe(true);
+    expect(totals()).toEqual([`${fa(0)} امتیاز`, `${fa(0)} امتیاز`]);
+    expect(questionRequests()).toEqual(['GET v1/gme/get_question/57/2']);
+  });
+
+  it('starts the bar of a video question at once when its answer fails', async () => {
+    await openRound(
+      { ...SCRIPT, videos: [1] },
+      { 'POST v1/gme/ans_question/': { status: 500, body: {} } },
+    );
+    advanceUntil(optionsEnabled, 'question 1 open');
+    // The video plays, then stalls well before the mark from which its bar would run.
+    act(() => fakePlayers.at(-1)!.playTo(3, 10));
+    tap(RIGHT_POSITION);
+    await flushUntil(() => bodiesOf(server, 'POST v1/gme/ans_question/').length === 1);
+    await playUntil(() => barShare() > 0);
+    advanceUntil(() => barShare() === 0, 'the time-out', 12000, 100);
+    await flushUntil(() => questionRequests().length === 1);
+    expect(totals()).toEqual([`${fa(0)} امتیاز`, `${fa(0)} امتیاز`]);
+  });
+});
+
+describe('a video that never starts playing', () => {
+  it('holds its bar only for a while after the question opens', async () => {
+    await openRound({ ...SCRIPT, videos: [1] });
+    advanceUntil(optionsEnabled, 'question 1 open');
+    advance(VIDEO_START_WAIT_MS - 100);
+    expect(barShare()).toBe(0);
+    advance(300);
+    expect(barShare()).toBeGreaterThan(0);
+    advanceUntil(() => barShare() === 0, 'the time-out', 12000, 100);
+    await flushUntil(() => questionRequests().length === 1);
+    expect(questionRequests()).toEqual(['GET v1/gme/get_question/57/2']);
   });
 });
 
