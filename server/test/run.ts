@@ -27,10 +27,19 @@ function testFiles(): string[] {
 
 async function runTests(backend: string, env: Record<string, string>): Promise<boolean> {
   console.log(`\n# service tests on ${backend}`);
-  const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...testFiles()], {
-    stdio: 'inherit',
-    env: { ...process.env, SORVANA_TEST_BACKEND: backend, ...env },
-  });
+  // One dot a test; failures are printed in full at the end, then the counts.
+  const reporters = ['dot', path.join(TEST_DIR, 'summaryReporter.mjs')].flatMap((reporter) => [
+    `--test-reporter=${reporter}`,
+    '--test-reporter-destination=stdout',
+  ]);
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--test', ...reporters, ...testFiles()],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, SORVANA_TEST_BACKEND: backend, ...env },
+    },
+  );
   const [code] = await once(child, 'exit');
   return code === 0;
 }
