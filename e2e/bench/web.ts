@@ -7,7 +7,8 @@
  * preloads); then starts the game once more warm, in the context of a first start.
  * Prints the bytes received by kind (compressed, as the browser counted them), the time to the
  * first painted Persian text (median and spread; the page's own markup counts as the app's tree
- * does, once the face it is drawn in has loaded) and the ratios. Nothing is asserted.
+ * does, once the face it is drawn in has loaded), the same for the app's own tree (the first frame
+ * the JavaScript drew) and the ratios. Nothing is asserted.
  *
  *   npm run bench:web [-- rounds] [--earlier DIR]        (7 rounds by default)
  *
@@ -44,6 +45,8 @@ type Kind = (typeof KINDS)[number];
 interface Load {
   /** Time from the start of navigation to the frame that first drew Persian text. */
   textMs: number;
+  /** The same for the app's own tree: the frame its first screen was first drawn in. */
+  appMs: number;
   /** Bytes received per kind over the whole start. */
   bytes: Record<Kind, number>;
   /** Bytes per kind of the responses that had ended before that frame. */
@@ -146,25 +149,27 @@ const WATCH_FOR_TEXT = `(() => {
         faceLoaded(style, style.content.slice(1, -1))
       );
     });
-  const hasDrawnText = () => {
-    if (document.body === null) return false;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const hasDrawnText = (scope) => {
+    if (scope === null) return false;
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       if (persian.test(node.data) && drawnNode(node)) return true;
     }
-    return [...document.body.querySelectorAll('*')].some(drawnGenerated);
+    return [...scope.querySelectorAll('*')].some(drawnGenerated);
   };
   let pending = false;
-  let done = false;
   const check = () => {
-    if (done || pending) return;
+    if (pending) return;
     pending = true;
     requestAnimationFrame((frame) => {
       pending = false;
-      if (done || !hasDrawnText()) return;
-      done = true;
-      observer.disconnect();
-      window.__firstTextMs = frame;
+      if (window.__firstTextMs === undefined && hasDrawnText(document.body)) {
+        window.__firstTextMs = frame;
+      }
+      if (window.__appTextMs === undefined && hasDrawnText(document.getElementById('root'))) {
+        window.__appTextMs = frame;
+        observer.disconnect();
+      }
     });
   };
   const observer = new MutationObserver(check);
@@ -183,7 +188,7 @@ async function measure(context: BrowserContext, url: string): Promise<Load> {
   await page.addInitScript(WATCH_FOR_TEXT);
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForFunction(
-    () => (window as { __firstTextMs?: number }).__firstTextMs !== undefined,
+    () => (window as { __appTextMs?: number }).__appTextMs !== undefined,
     null,
     {
       timeout: 60_000,
@@ -192,13 +197,17 @@ async function measure(context: BrowserContext, url: string): Promise<Load> {
   // Lets what the first screen asks for right after its first frame arrive too.
   await page.waitForLoadState('networkidle');
   const result = await page.evaluate(() => {
-    const textMs = (window as unknown as { __firstTextMs: number }).__firstTextMs;
+    const { __firstTextMs: textMs, __appTextMs: appMs } = window as unknown as {
+      __firstTextMs: number;
+      __appTextMs: number;
+    };
     const entries = [
       ...performance.getEntriesByType('navigation'),
       ...performance.getEntriesByType('resource'),
     ] as PerformanceResourceTiming[];
     return {
       textMs,
+      appMs,
       entries: entries.map((entry) => ({
         url: entry.name,
         initiator: entry.entryType === 'navigation' ? 'navigation' : entry.initiatorType,
@@ -215,7 +224,7 @@ async function measure(context: BrowserContext, url: string): Promise<Load> {
     bytes[kind] += entry.bytes;
     if (entry.end <= result.textMs) beforeText[kind] += entry.bytes;
   }
-  return { textMs: result.textMs, bytes, beforeText };
+  return { textMs: result.textMs, appMs: result.appMs, bytes, beforeText };
 }
 
 async function coldStart(browser: Browser, url: string): Promise<Load> {
@@ -257,6 +266,8 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 interface Summary {
   text: number;
   spread: string;
+  app: number;
+  appSpread: string;
   bytes: Record<Kind, number>;
   beforeText: Record<Kind, number>;
 }
@@ -265,13 +276,17 @@ const total = (bytes: Record<Kind, number>) => KINDS.reduce((sum, kind) => sum +
 
 function summary(loads: Load[]): Summary {
   const times = loads.map((load) => load.textMs);
+  const appTimes = loads.map((load) => load.appMs);
+  const spread = (values: number[]) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
   const medians = (pick: (load: Load) => Record<Kind, number>) =>
     Object.fromEntries(
       KINDS.map((kind) => [kind, median(loads.map((load) => pick(load)[kind]))]),
     ) as Record<Kind, number>;
   return {
     text: median(times),
-    spread: `${ms(Math.min(...times))}–${ms(Math.max(...times))}`,
+    spread: spread(times),
+    app: median(appTimes),
+    appSpread: spread(appTimes),
     bytes: medians((load) => load.bytes),
     beforeText: medians((load) => load.beforeText),
   };
@@ -352,8 +367,8 @@ async function main(): Promise<void> {
       ['game, warm', warm],
     ];
     printTable(
-      ['start', 'first text (median)', 'spread'],
-      rows.map(([name, s]) => [name, ms(s.text), s.spread]),
+      ['start', 'first text (median)', 'spread', "app's own first frame", 'spread'],
+      rows.map(([name, s]) => [name, ms(s.text), s.spread, ms(s.app), s.appSpread]),
     );
     printBytes(
       'Bytes received until the first text was drawn:',
@@ -369,7 +384,8 @@ first painted text, game ÷ reference (goal ≤ 1.00×): ${ratio(cold.text, ref.
 JavaScript before the first text, game ÷ reference (goal ≤ 1.15×): ${ratio(cold.beforeText.js, ref.beforeText.js)}
 JavaScript over the whole start, game ÷ reference: ${ratio(cold.bytes.js, ref.bytes.js)}
 everything before the first text, game (goal ≤ 400 KB): ${kb(total(cold.beforeText))}
-warm ÷ cold start of the game (goal ≤ 0.50×): ${ratio(warm.text, cold.text)}`);
+warm ÷ cold start of the game (goal ≤ 0.50×): ${ratio(warm.text, cold.text)}
+app's own first frame, game ÷ reference: ${ratio(cold.app, ref.app)}; warm ÷ cold: ${ratio(warm.app, cold.app)}`);
   } finally {
     await browser.close();
     for (const server of Object.values(servers)) {

@@ -36,8 +36,9 @@ import {
   firstState,
   type QuestionsState,
   judgedState,
+  pauseEndState,
   shownQuestionState,
-  UNJUDGED,
+  timedOutState,
 } from './roundState';
 import { ScoreBar } from './ScoreBar';
 
@@ -229,7 +230,7 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
       this.judgedTimer = null;
       if (!this.mounted) return;
       this.ansPart.setValue(0);
-      this.update({ optionColor: UNJUDGED, indexOfQA: this.current.indexOfQA + 1 });
+      this.update(pauseEndState(this.current));
       this.requestQuestion(this.current.indexOfQA, this.playCountinueQuestionAnim);
     }, JUDGED_MS);
   };
@@ -285,12 +286,10 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     this.pendingAnswer = null;
     announce(TIME_IS_UP);
     this.ansPart.setValue(0);
-    // The options stay out of reach until the next question has slid in.
-    this.update({ disabled: true });
-    const { i, indexOfQA } = this.current;
-    if (i !== LAST_POSITION) {
-      this.update({ i: i + 1, indexOfQA: indexOfQA + 1 });
-      this.requestQuestion(indexOfQA + 1, this.playGoToNextQuestionAnim);
+    const last = this.current.i === LAST_POSITION;
+    this.update(timedOutState(this.current));
+    if (!last) {
+      this.requestQuestion(this.current.indexOfQA, this.playGoToNextQuestionAnim);
     } else {
       this.goToResult();
     }

@@ -79,3 +79,21 @@ export function shownQuestionState(
     playBarAnim: true,
   };
 }
+
+/** The end of the pause after a judgement: the colours go, the next number is asked for. */
+export function pauseEndState(
+  state: Pick<QuestionsState, 'indexOfQA'>,
+): Pick<QuestionsState, 'optionColor' | 'indexOfQA'> {
+  return { optionColor: UNJUDGED, indexOfQA: state.indexOfQA + 1 };
+}
+
+/**
+ * What a question that ran out of time changes: its options are out of reach until the next
+ * question has slid in, and the round moves to that question, unless it was the last.
+ */
+export function timedOutState(
+  state: Pick<QuestionsState, 'i' | 'indexOfQA'>,
+): Pick<QuestionsState, 'disabled'> & Partial<Pick<QuestionsState, 'i' | 'indexOfQA'>> {
+  if (state.i === LAST_POSITION) return { disabled: true };
+  return { disabled: true, i: state.i + 1, indexOfQA: state.indexOfQA + 1 };
+}

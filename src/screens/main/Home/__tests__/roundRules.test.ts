@@ -1,7 +1,13 @@
 import { GREEN, LIGHT_GRAY, RED } from '../../../../components/common/palette';
 import { question } from '../../../../testing/matchHarness';
 import { pastVideoMark, videoBox } from '../roundRules';
-import { firstState, judgedState, shownQuestionState } from '../roundState';
+import {
+  firstState,
+  judgedState,
+  pauseEndState,
+  shownQuestionState,
+  timedOutState,
+} from '../roundState';
 
 const REPLY = { question: question(1), p1: { score: 0 } };
 
@@ -51,5 +57,21 @@ describe('a judgement', () => {
   it("a shown question's video may start its bar anew", () => {
     const reply = { question: { ...firstState(REPLY).data, video: 'v.mp4' }, p1: { score: 3 } };
     expect(shownQuestionState(reply)).toMatchObject({ isVideo: true, playBarAnim: true });
+  });
+});
+
+describe('moving on', () => {
+  it('the end of the pause clears the colours and names the next question', () => {
+    expect(pauseEndState({ indexOfQA: 3 })).toEqual({
+      optionColor: [LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY],
+      indexOfQA: 4,
+    });
+  });
+
+  it.each([
+    ['mid-round', { i: 2, indexOfQA: 3 }, { disabled: true, i: 3, indexOfQA: 4 }],
+    ['the last question', { i: 6, indexOfQA: 7 }, { disabled: true }],
+  ])('a time-out of %s', (_, before, after) => {
+    expect(timedOutState(before)).toEqual(after);
   });
 });
