@@ -1,5 +1,7 @@
 import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 
+import { releaseConsole } from './consoleCapture';
+
 // `findBy…` and `waitFor` end as soon as what they wait for is drawn; their bound only catches a
 // hang, so it is wide enough for a machine busy with other work.
 configure({ asyncUtilTimeout: 15000 });
@@ -11,4 +13,5 @@ configure({ asyncUtilTimeout: 15000 });
  */
 afterEach(async () => {
   await cleanupAsync();
+  releaseConsole();
 });

@@ -5,6 +5,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { setToken } from '../../../state/actions';
 import { flushIO, flushUntil, put, renderApp } from '../../../testing/appHarness';
+import { captureConsole } from '../../../testing/consoleCapture';
 import { testScenes } from '../../../testing/routerHarness';
 import { sharedTestServer } from '../../../testing/serviceHarness';
 import Name from '../Name';
@@ -45,6 +46,7 @@ describe('next step', () => {
   });
 
   it('sends both names as typed, and keeps them when the save fails', async () => {
+    const warnings = captureConsole('warn');
     const store = openName();
     enter(' سارا', 'رضایی ');
     await flushUntil(() => server.requests.length === 1 && !store.getState().loadingShown);
@@ -56,5 +58,6 @@ describe('next step', () => {
     expect(server.requests[0].headers.authorization).toBe('TOKEN session-token');
     expect(screen.getByLabelText('نام').props.value).toBe(' سارا');
     expect(screen.getByLabelText('نام خانوادگی').props.value).toBe('رضایی ');
+    expect(warnings).toEqual(['[service] putProfile: status 400']);
   });
 });

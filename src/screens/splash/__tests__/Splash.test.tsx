@@ -14,6 +14,7 @@ import { Linking } from 'react-native';
 
 import { persisted } from '../../../state/persisted';
 import { flushIO, flushUntil, pressBack, renderApp, sceneStack } from '../../../testing/appHarness';
+import { captureConsole } from '../../../testing/consoleCapture';
 import { TEST_IDENTITY_PUBLIC_KEY, TEST_IDENTITY_SECRET_KEY } from '../../../testing/identityKey';
 import { sharedTestServer } from '../../../testing/serviceHarness';
 import { eventually, settle } from '../../../testing/routerHarness';
@@ -65,6 +66,7 @@ describe('start-up without a stored number', () => {
   });
 
   it('asks again after a failed update check, then goes on', async () => {
+    const warnings = captureConsole('warn');
     let answers = 0;
     server.handle(
       routes({ [UPDATE]: () => (++answers === 1 ? { status: 503, body: {} } : NO_UPDATE) }),
@@ -80,6 +82,7 @@ describe('start-up without a stored number', () => {
     await untilBarRuns();
     advance(3010);
     expect(sceneStack()).toEqual(['Splash', 'Login']);
+    expect(warnings).toEqual(['[service] getUpdate: status 503']);
   });
 });
 
@@ -136,12 +139,14 @@ describe('forced update', () => {
   ])('opens the address when some app can (%p), every press', async (canOpen, opened) => {
     jest.mocked(Linking.canOpenURL).mockResolvedValue(canOpen);
     jest.mocked(Linking.openURL).mockClear();
+    const logged = captureConsole('log');
     await openForceUpdate();
     fireEvent.press(screen.getByText('به روز رسانی'));
     fireEvent.press(screen.getByText('به روز رسانی'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(Linking.canOpenURL).toHaveBeenCalledWith(URL);
     expect(Linking.openURL).toHaveBeenCalledTimes(2 * opened);
+    expect(logged).toEqual(canOpen ? [] : [`No app opens ${URL}`, `No app opens ${URL}`]);
     expect(sceneStack()).toEqual(['Splash', 'ForceUpdate']);
   });
 });

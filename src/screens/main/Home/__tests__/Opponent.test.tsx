@@ -7,6 +7,7 @@ import Modal from 'react-native-modal';
 import { push } from '../../../../app/navigation';
 import { createStore } from '../../../../state/store';
 import { flushUntil, pressBack } from '../../../../testing/appHarness';
+import { captureConsole } from '../../../../testing/consoleCapture';
 import {
   advance,
   fakeTimers,
@@ -74,13 +75,14 @@ describe('the opponent screen', () => {
     expect(sent(server)).toEqual(['GET v1/gme/get_question/91/1']);
   });
 
-  it.each<[string, 'drop' | 'hold' | { status: number; body: object }]>([
-    ['an error status', { status: 503, body: {} }],
-    ['no reply', 'drop'],
-    ['no reply within the time limit', 'hold'],
+  it.each<[string, 'drop' | 'hold' | { status: number; body: object }, string]>([
+    ['an error status', { status: 503, body: {} }, 'status 503'],
+    ['no reply', 'drop', 'no reply (request failed)'],
+    ['no reply within the time limit', 'hold', 'timed out'],
   ])(
     'offers "تلاش مجدد" when question 1 gets %s, and the back key offers it again',
-    async (_, failure) => {
+    async (_, failure, logged) => {
+      const warnings = captureConsole('warn');
       let asked = 0;
       server.handle((request) => (++asked === 1 ? failure : matchHandler(SCRIPT)(request)));
       const panelShown = () => screen.UNSAFE_getByType(Modal).props.isVisible as boolean;
@@ -106,6 +108,7 @@ describe('the opponent screen', () => {
         'GET v1/gme/get_question/91/1',
         'GET v1/gme/get_question/91/1',
       ]);
+      expect(warnings).toEqual([`[service] getQuestions: ${logged}`]);
     },
   );
 });
