@@ -11,6 +11,7 @@ import type { LeaderboardReply } from '../../../service/types';
 import { setRegax } from '../../../state/actions';
 import type { ProfileRecord } from '../../../state/types';
 import { pressBack, put, renderApp, sceneStack } from '../../../testing/appHarness';
+import { captureConsole } from '../../../testing/consoleCapture';
 import { sharedTestServer } from '../../../testing/serviceHarness';
 import { eventually } from '../../../testing/routerHarness';
 import {
@@ -209,6 +210,7 @@ describe('settings tab', () => {
   });
 
   it('shows the connection failure panel on a time-out and asks again from it', async () => {
+    const warnings = captureConsole('warn');
     overrideTimeLimitForTests(100);
     let asked = 0;
     server.handle(
@@ -226,6 +228,7 @@ describe('settings tab', () => {
     fireEvent.press(screen.getByText('تلاش مجدد'));
     await screen.findByText('درباره ما');
     expect(requestsTo('v1/utl/about_us/')).toHaveLength(2);
+    expect(warnings).toEqual(['[service] getAboutUs: timed out']);
   });
 });
 
@@ -279,6 +282,7 @@ describe('category chooser', () => {
   });
 
   it('retries the start in the category tapped last', async () => {
+    const warnings = captureConsole('warn');
     let starts = 0;
     const { store } = await openChooser(() => (++starts === 1 ? { status: 500 } : 'hold'));
     fireEvent.press(screen.getByText('تاریخ'));
@@ -295,12 +299,24 @@ describe('category chooser', () => {
       { category: 2 },
       { category: 2 },
     ]);
+    // The retried start is held as well, and runs out of time within this test.
+    await eventually(() => warnings.length === 3, 'the time-out of the retry');
+    expect(warnings).toEqual([
+      '[service] gameStarted: status 500',
+      '[service] gameStarted: timed out',
+      '[service] gameStarted: timed out',
+    ]);
   });
 
-  it.each<[string, Reply]>([
-    ['a reply that cannot be used', { body: { id: 7, p1: { name: 5 } } }],
-    ['no reply', 'drop'],
-  ])('offers to try again after %s to the start', async (_case, failure) => {
+  it.each<[string, Reply, string]>([
+    [
+      'a reply that cannot be used',
+      { body: { id: 7, p1: { name: 5 } } },
+      'reply not handled (ReplyError: p1.name is not a text)',
+    ],
+    ['no reply', 'drop', 'no reply (request failed)'],
+  ])('offers to try again after %s to the start', async (_case, failure, logged) => {
+    const warnings = captureConsole('warn');
     const texts = ['name', 'family_name', 'picture', 'birth_date', 'province', 'city'];
     const player = Object.fromEntries(texts.map((field) => [field, null]));
     const match = { id: 7, p1: player, p1_score: 0, p2: player, p2_score: 0 };
@@ -311,6 +327,7 @@ describe('category chooser', () => {
     fireEvent.press(screen.getByText('تلاش مجدد'));
     await eventually(() => sceneStack().includes('Opponent'), 'the opponent screen');
     expect(starts).toBe(2);
+    expect(warnings).toEqual([`[service] gameStarted: ${logged}`]);
   });
 
   it('closes with its close button', async () => {

@@ -8,6 +8,7 @@ import { push } from '../../../../app/navigation';
 import { GREEN, LIGHT_GRAY, RED } from '../../../../components/common/palette';
 import { createStore } from '../../../../state/store';
 import { flushUntil, pressBack } from '../../../../testing/appHarness';
+import { captureConsole } from '../../../../testing/consoleCapture';
 import { fakePlayers } from '../../../../testing/fakeExpoVideo';
 import {
   advance,
@@ -216,6 +217,7 @@ describe('the question round', () => {
   });
 
   it('treats a failed answer request like a time-out', async () => {
+    const warnings = captureConsole('warn');
     await openRound(SCRIPT, { 'POST v1/gme/ans_question/': { status: 500, body: {} } });
     advanceUntil(optionsEnabled, 'question 1 open');
     advance(500);
@@ -227,6 +229,7 @@ describe('the question round', () => {
     await flushUntil(() => sent(server).includes('GET v1/gme/get_question/57/2'));
     expect(optionColours()).toEqual([G, G, G, G]);
     expect(totals()).toEqual([`${fa(0)} امتیاز`, `${fa(0)} امتیاز`]);
+    expect(warnings).toEqual(['[service] getAnswer: status 500']);
   });
 
   it('drops a judgement that arrives after its question timed out', async () => {
@@ -337,6 +340,7 @@ describe('the question round', () => {
   });
 
   it('shows the connection failure panel when the finish request times out, and "تلاش مجدد" finishes', async () => {
+    const warnings = captureConsole('warn');
     let finishes = 0;
     await openRound(SCRIPT, {});
     server.handle(
@@ -358,5 +362,6 @@ describe('the question round', () => {
     fireEvent.press(screen.getByText('تلاش مجدد'));
     await flushUntil(() => stack().at(-1)?.name === 'Result');
     expect(finishes).toBe(2);
+    expect(warnings).toEqual(['[service] gameFinished: timed out']);
   });
 });

@@ -9,6 +9,7 @@ import { push } from '../../../../app/navigation';
 import { LIGHT_GRAY } from '../../../../components/common/palette';
 import { createStore } from '../../../../state/store';
 import { flushIO, flushUntil, pressBack } from '../../../../testing/appHarness';
+import { captureConsole } from '../../../../testing/consoleCapture';
 import { type FakeVideoPlayer, fakePlayers } from '../../../../testing/fakeExpoVideo';
 import {
   advance,
@@ -284,13 +285,14 @@ describe('late events of a finished question', () => {
 });
 
 describe('a request of the round that fails', () => {
-  it.each<[string, Reply]>([
-    ['an error status', { status: 502, body: {} }],
-    ['no reply', 'drop'],
-    ['no reply within the time limit', 'hold'],
+  it.each<[string, Reply, string]>([
+    ['an error status', { status: 502, body: {} }, 'status 502'],
+    ['no reply', 'drop', 'no reply (request failed)'],
+    ['no reply within the time limit', 'hold', 'timed out'],
   ])(
     'offers "تلاش مجدد" for a question that gets %s, and asks for it again',
-    async (_, failure) => {
+    async (_, failure, logged) => {
+      const warnings = captureConsole('warn');
       let asked = 0;
       await openRound(SCRIPT, {
         'GET v1/gme/get_question/57/2': (request) =>
@@ -324,10 +326,12 @@ describe('a request of the round that fails', () => {
         'GET v1/gme/get_question/57/2',
         'GET v1/gme/get_question/57/2',
       ]);
+      expect(warnings).toEqual([`[service] getQuestions: ${logged}`]);
     },
   );
 
   it('offers "تلاش مجدد" when the finish request gets an error status, and finishes with it', async () => {
+    const warnings = captureConsole('warn');
     let finishes = 0;
     await openRound(SCRIPT, {
       'POST v1/gme/finish/': (request) =>
@@ -343,11 +347,13 @@ describe('a request of the round that fails', () => {
     fireEvent.press(screen.getByText('تلاش مجدد'));
     await flushUntil(() => stack().at(-1)?.name === 'Result');
     expect(finishes).toBe(2);
+    expect(warnings).toEqual(['[service] gameFinished: status 500']);
   });
 });
 
 describe('the connection failure panel of the round', () => {
   it('stays for a touch beside it; the back key offers leaving, and staying brings it back', async () => {
+    const warnings = captureConsole('warn');
     await openRound(SCRIPT, { 'GET v1/gme/get_question/57/2': { status: 503, body: {} } });
     advanceUntil(optionsEnabled, 'question 1 open');
     tap(RIGHT_POSITION);
@@ -376,11 +382,13 @@ describe('the connection failure panel of the round', () => {
     await flushUntil(() => stack().length === 1);
     expect(stack()[0].name).toBe('Main');
     expect(questionRequests()).toEqual(['GET v1/gme/get_question/57/2']);
+    expect(warnings).toEqual(['[service] getQuestions: status 503']);
   });
 });
 
 describe('an answer that gets no judgement', () => {
   it('is given up at the time limit while the bar runs on and ends the question', async () => {
+    const warnings = captureConsole('warn');
     await openRound(SCRIPT, { 'POST v1/gme/ans_question/': 'hold' });
     advanceUntil(optionsEnabled, 'question 1 open');
     advanceUntil(() => barShare() >= 0.3, 'a third of the bar');
@@ -398,9 +406,11 @@ describe('an answer that gets no judgement', () => {
     expect(optionColours().every((c) => c === LIGHT_GRAY)).toBe(true);
     expect(totals()).toEqual([`${fa(0)} امتیاز`, `${fa(0)} امتیاز`]);
     expect(questionRequests()).toEqual(['GET v1/gme/get_question/57/2']);
+    expect(warnings).toEqual(['[service] getAnswer: timed out']);
   });
 
   it('starts the bar of a video question at once when its answer fails', async () => {
+    const warnings = captureConsole('warn');
     await openRound(
       { ...SCRIPT, videos: [1] },
       { 'POST v1/gme/ans_question/': { status: 500, body: {} } },
@@ -414,6 +424,7 @@ describe('an answer that gets no judgement', () => {
     advanceUntil(() => barShare() === 0, 'the time-out', 12000, 100);
     await flushUntil(() => questionRequests().length === 1);
     expect(totals()).toEqual([`${fa(0)} امتیاز`, `${fa(0)} امتیاز`]);
+    expect(warnings).toEqual(['[service] getAnswer: status 500']);
   });
 });
 
