@@ -7,10 +7,33 @@ const JOURNEY = 'start-frame';
 const SPLASH_TEXT = 'لطفا منتظر بمانید...';
 /** A channel may differ this much where the two draw the same (rounding of scaled pictures). */
 const CHANNEL_TOLERANCE = 24;
+/**
+ * The share of pixels that may differ more: the logo's edges, where a dense screen scales the
+ * picture a little differently in the two (a missing bar alone would be four times as many).
+ */
+const DIFFERING_SHARE = 0.001;
 
 /** Leaves the update check unanswered, so the start-up screen stays with its bar empty. */
 async function holdServiceReplies(page: Page): Promise<void> {
   await page.route('**/v1/**', () => {});
+}
+
+type Box = { x: number; y: number; width: number; height: number } | null;
+
+/** Where the page's frame draws the logo, the words and the bar. */
+async function frameBoxes(page: Page): Promise<Box[]> {
+  const parts = ['.logo', '.wait', '.track'].map((part) => page.locator(`#start-frame ${part}`));
+  return Promise.all(parts.map((part) => part.boundingBox()));
+}
+
+/** Where the app's start-up screen draws them. */
+async function appBoxes(page: Page): Promise<Box[]> {
+  const parts = [
+    page.getByRole('img', { name: 'سوروانا' }),
+    page.getByText(SPLASH_TEXT),
+    page.getByRole('progressbar'),
+  ];
+  return Promise.all(parts.map((part) => part.boundingBox()));
 }
 
 /** Waits until the page's face and pictures have arrived and a frame has been drawn since. */
@@ -58,37 +81,55 @@ async function differingPixels(context: BrowserContext, a: Buffer, b: Buffer): P
   return count;
 }
 
-test('the page draws the start-up screen before its script has run, and the app takes over in place', async ({
-  context,
-  page,
-  service,
-}) => {
-  // The page alone, its script held back.
-  const problems = watchPageProblems(page);
-  await holdServiceReplies(page);
-  await page.route('**/_expo/static/js/**', () => {});
-  await page.goto(service.baseUrl, { waitUntil: 'commit' });
-  await settled(page);
-  await expect(page.locator('#start-frame')).toBeVisible();
-  // Seen, but neither read out nor found as text: only the app's own screen is.
-  expect(await page.locator('body').ariaSnapshot()).not.toContain('منتظر');
-  await expect(page.getByText(SPLASH_TEXT)).toHaveCount(0);
-  const pageFrame = await page.screenshot();
-  await shot(page, JOURNEY, '01-page-before-script');
-  await page.close();
+/** A phone, a phone of three pixels per point, and a window wider than a phone. */
+const WINDOWS = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
+  { name: 'dense-phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 },
+  { name: 'wide', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+];
 
-  // The app: its start-up screen replaces the frame.
-  const app = await context.newPage();
-  problems.push(...watchPageProblems(app));
-  await holdServiceReplies(app);
-  await app.goto(service.baseUrl);
-  await expect(app.getByText(SPLASH_TEXT)).toBeVisible();
-  await expect(app.locator('#start-frame, #start-frame-style')).toHaveCount(0);
-  await settled(app);
-  const appFrame = await app.screenshot();
-  await shot(app, JOURNEY, '02-app-after-hand-over');
-  expect(await app.locator('body').ariaSnapshot()).toContain(SPLASH_TEXT);
-  expect(await differingPixels(context, pageFrame, appFrame)).toBe(0);
+for (const { name, viewport, deviceScaleFactor } of WINDOWS) {
+  test.describe(name, () => {
+    test.use({ viewport, deviceScaleFactor });
 
-  expect(problems).toEqual([]);
-});
+    test('the page draws the start-up screen before its script has run, and the app takes over in place', async ({
+      context,
+      page,
+      service,
+    }) => {
+      // The page alone, its script held back.
+      const problems = watchPageProblems(page);
+      await holdServiceReplies(page);
+      await page.route('**/_expo/static/js/**', () => {});
+      await page.goto(service.baseUrl, { waitUntil: 'commit' });
+      await settled(page);
+      await expect(page.locator('#start-frame')).toBeVisible();
+      // Seen, but neither read out nor found as text: only the app's own screen is.
+      expect(await page.locator('body').ariaSnapshot()).not.toContain('منتظر');
+      await expect(page.getByText(SPLASH_TEXT)).toHaveCount(0);
+      const framePlaces = await frameBoxes(page);
+      const pageFrame = await page.screenshot({ scale: 'css' });
+      await shot(page, JOURNEY, `${name}-01-page-before-script`);
+      await page.close();
+
+      // The app: its start-up screen replaces the frame.
+      const app = await context.newPage();
+      problems.push(...watchPageProblems(app));
+      await holdServiceReplies(app);
+      await app.goto(service.baseUrl);
+      await expect(app.getByText(SPLASH_TEXT)).toBeVisible();
+      await expect(app.locator('#start-frame, #start-frame-style')).toHaveCount(0);
+      await settled(app);
+      const appFrame = await app.screenshot({ scale: 'css' });
+      await shot(app, JOURNEY, `${name}-02-app-after-hand-over`);
+      expect(await app.locator('body').ariaSnapshot()).toContain(SPLASH_TEXT);
+      expect(await appBoxes(app)).toEqual(framePlaces);
+      const pixels = viewport.width * viewport.height;
+      expect(await differingPixels(context, pageFrame, appFrame)).toBeLessThanOrEqual(
+        pixels * DIFFERING_SHARE,
+      );
+
+      expect(problems).toEqual([]);
+    });
+  });
+}

@@ -74,9 +74,11 @@ function frameStyle(outDir: string): string {
       `background-repeat:no-repeat;background-size:cover}`,
     `${id} .back{position:absolute;inset:0}`,
     pictureRules(`${id} .back`, scalesOf(outDir, PICTURES.background)),
+    // Drawn inside a clipping box, as React Native Web draws a picture, so that its edges round alike.
     `${id} .logo{width:calc(var(--w)/4);height:calc(var(--w)/4);border-radius:8px;` +
-      `background-color:#363636}`,
-    pictureRules(`${id} .logo`, scalesOf(outDir, PICTURES.logo)),
+      `background-color:#363636;overflow:hidden;z-index:0}`,
+    `${id} .logo div{position:absolute;inset:0;z-index:-1}`,
+    pictureRules(`${id} .logo div`, scalesOf(outDir, PICTURES.logo)),
     `${id} .wait{margin-top:128px;font:14px regular;color:#fff;` +
       `text-align:center;white-space:pre-wrap;overflow-wrap:break-word}`,
     `${id} .wait::before{content:"${WAIT_TEXT}"}`,
@@ -87,7 +89,7 @@ function frameStyle(outDir: string): string {
 
 const FRAME_MARKUP =
   `<div id="${START_FRAME_ID}" aria-hidden="true">` +
-  `<div class="back"></div><div class="logo"></div>` +
+  `<div class="back"></div><div class="logo"><div></div></div>` +
   `<div class="wait" dir="rtl"></div><div class="track"></div></div>`;
 
 /** Without JavaScript the page shows its message instead of a screen that waits forever. */
