@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { ANSWER_TIME_MS } from '../animation/animations';
 import type { PlayerRecord, QuestionRecord } from '../service/types';
 import type { Handler, RecordedRequest, Reply, TestServer } from './testServer';
 
@@ -112,6 +113,16 @@ export function advanceUntil(check: () => boolean, what: string, maxMs = 30000, 
     if (spent > maxMs) throw new Error(`Never got to: ${what}`);
     advance(step);
   }
+}
+
+/**
+ * Lets the bar of a question that has just opened run out: fake time goes straight to its last
+ * tenth of a second, where nothing of the round can happen yet, then frame by frame until the
+ * question times out.
+ */
+export function runOutBar(what: string): void {
+  advance(ANSWER_TIME_MS - 100);
+  advanceUntil(() => !optionsEnabled(), what, 2100, 100);
 }
 
 export function styleOf(testID: string) {

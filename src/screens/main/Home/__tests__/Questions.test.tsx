@@ -24,6 +24,7 @@ import {
   PLAYER,
   question,
   questionReply,
+  runOutBar,
   sent,
   totals,
 } from '../../../../testing/matchHarness';
@@ -165,7 +166,7 @@ describe('the question round', () => {
       if (n > 1) await flushUntil(() => questionShown(n));
       advanceUntil(optionsEnabled, `question ${n} open`);
       const before = server.requests.length;
-      advanceUntil(() => !optionsEnabled(), `time-out ${n}`, 12000, 100);
+      runOutBar(`time-out ${n}`);
       await flushUntil(() => server.requests.length > before);
       expect(sent(server).slice(before)).toEqual([
         n < 7 ? `GET v1/gme/get_question/57/${n + 1}` : 'POST v1/gme/finish/',
@@ -354,7 +355,7 @@ describe('the question round', () => {
     for (let n = 1; n <= 7; n++) {
       if (n > 1) await flushUntil(() => questionShown(n));
       advanceUntil(optionsEnabled, `question ${n} open`);
-      advanceUntil(() => !optionsEnabled(), `time-out ${n}`, 12000, 100);
+      runOutBar(`time-out ${n}`);
     }
     await flushUntil(() => finishes === 1);
     advance(10000);

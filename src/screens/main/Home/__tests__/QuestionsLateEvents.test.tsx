@@ -24,6 +24,7 @@ import {
   optionsEnabled,
   PLAYER,
   questionReply,
+  runOutBar,
   sent,
   totals,
 } from '../../../../testing/matchHarness';
@@ -340,7 +341,7 @@ describe('a request of the round that fails', () => {
     for (let n = 1; n <= 7; n++) {
       if (n > 1) await flushUntil(() => questionShown(n));
       advanceUntil(optionsEnabled, `question ${n} open`);
-      advanceUntil(() => !optionsEnabled(), `time-out ${n}`, 12000, 100);
+      runOutBar(`time-out ${n}`);
     }
     await flushUntil(panelShown);
     expect(stack().at(-1)?.name).toBe('Questions');

@@ -20,9 +20,10 @@ import {
   renderApp,
   sceneStack,
 } from '../../../../testing/appHarness';
+import { advanceUntil, fakeTimers } from '../../../../testing/matchHarness';
 import { testScenes } from '../../../../testing/routerHarness';
 import { sharedTestServer } from '../../../../testing/serviceHarness';
-import { type Reply, type RecordedRequest, routes, until } from '../../../../testing/testServer';
+import { type Reply, type RecordedRequest, routes } from '../../../../testing/testServer';
 import EditProfile from '../EditProfileScreen';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -257,6 +258,8 @@ describe('saving', () => {
     choose('edit-profile-city', 'کاشان');
     choose('edit-profile-day', '21');
     await choosePhotoFromGallery();
+    // The failure's message is timed: fake time runs it out instead of waiting for it.
+    fakeTimers();
     save();
     await flushUntil(() => requestsTo(PROFILE).length === 1 && !store.getState().loadingShown);
 
@@ -272,7 +275,7 @@ describe('saving', () => {
 
     // The failure's message blocks the button while it shows, as every message does.
     expect(store.getState().message.enable).toBe(true);
-    await act(() => until(() => !store.getState().message.enable, 10000, 'the message to clear'));
+    advanceUntil(() => !store.getState().message.enable, 'the message to clear', 10000, 100);
     answer();
     save();
     await flushUntil(() => sceneStack().length === 1);
