@@ -17,11 +17,12 @@ export interface DriverTask {
   players: number;
   categories: number[];
   /**
-   * Newcomers: clients that each open a new connection for one request, over and over, while the
-   * players play. Their times show whether new players wait behind playing ones. They run in a
-   * driver of their own, so a busy driver's own delays stay out of their times.
+   * Newcomers a second: clients that each open a new connection for one request, arriving at a
+   * steady rate whatever the service's pace, while the players play. Their times show whether new
+   * players wait behind playing ones. They run in a driver of their own, so a busy driver's own
+   * delays stay out of their times.
    */
-  newcomers: number;
+  newcomersPerSecond: number;
 }
 
 export interface FinishedMatch {
@@ -225,26 +226,39 @@ async function bareUntil(player: Player, deadline: number): Promise<void> {
   }
 }
 
-/** One request on a connection of its own, timed from before the connection is opened. */
-async function newcomersUntil(base: string, path: string, route: string, deadline: number) {
-  while (performance.now() < deadline) {
-    const started = performance.now();
-    try {
-      const { status, text } = await exchange(
-        'GET',
-        `${base}${path}`,
-        { Connection: 'close' },
-        undefined,
-        false,
-      );
-      (report.timings[route] ??= []).push(performance.now() - started);
-      if (status !== 200) throw new RequestFailure(route, status, text);
-    } catch (error) {
-      countError(
-        error instanceof Unreachable ? new RequestFailure(route, 0, error.message) : error,
-      );
-    }
+/** One request on a connection of its own, timed from the moment it was due to be opened. */
+async function newcomer(base: string, path: string, route: string, due: number): Promise<void> {
+  try {
+    const { status, text } = await exchange(
+      'GET',
+      `${base}${path}`,
+      { Connection: 'close' },
+      undefined,
+      false,
+    );
+    (report.timings[route] ??= []).push(performance.now() - due);
+    if (status !== 200) throw new RequestFailure(route, status, text);
+  } catch (error) {
+    countError(error instanceof Unreachable ? new RequestFailure(route, 0, error.message) : error);
   }
+}
+
+/** Newcomers that stop arriving a second before the deadline, so all meet the full load. */
+const NEWCOMERS_STOP_MS = 1000;
+
+/**
+ * Newcomers arrive on a fixed schedule, not each after the last one's answer: a closed loop of
+ * newcomers keeps as many connections waiting to be accepted as it has clients, and so measures
+ * its own queue rather than how long one new player waits.
+ */
+async function newcomersUntil(task: DriverTask, path: string, route: string, deadline: number) {
+  const gap = 1000 / task.newcomersPerSecond;
+  const pending: Promise<void>[] = [];
+  for (let i = 0, due = performance.now(); due < deadline - NEWCOMERS_STOP_MS; i += 1, due += gap) {
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
+    pending.push(newcomer(task.bases[i % task.bases.length], path, route, due));
+  }
+  await Promise.all(pending);
 }
 
 async function run(task: DriverTask): Promise<void> {
@@ -270,9 +284,9 @@ async function run(task: DriverTask): Promise<void> {
     ...players.map((p) =>
       task.mode === 'game' ? playUntil(p, task.categories, deadline) : bareUntil(p, deadline),
     ),
-    ...Array.from({ length: task.newcomers }, (_, i) =>
-      newcomersUntil(task.bases[i % task.bases.length], newcomerPath, newcomerRoute, deadline),
-    ),
+    ...(task.newcomersPerSecond > 0
+      ? [newcomersUntil(task, newcomerPath, newcomerRoute, deadline)]
+      : []),
   ]);
   agent.destroy();
   process.send?.({ kind: 'report', report }, () => process.exit(0));

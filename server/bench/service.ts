@@ -4,8 +4,8 @@
  * driver processes; before and after that, as many players call a bare Fastify route in its own
  * process for the same time, the baseline of the ratios. Prints requests per second, p50/p99 per
  * route, errors, the service's memory and its CPU time per request (the figure that moves least
- * with the machine's other load), and how long newcomers (one request on a new connection each)
- * wait beside the players. Nothing is asserted.
+ * with the machine's other load), and how long newcomers (one request on a new connection each,
+ * arriving at a steady rate) wait beside the players. Nothing is asserted.
  *
  *   npm run bench:service -- --players 500 --seconds 20 [--backend sqlite|postgres]
  *     [--instances N] [--drivers D] [--kill]
@@ -83,15 +83,15 @@ interface Phase {
   serverCpu: number;
 }
 
-/** Clients opening a new connection for each request, from one more driver process. */
-const NEWCOMERS = 20;
+/** Clients arriving each second to send one request on a new connection, from one more driver. */
+const NEWCOMERS_PER_SECOND = 20;
 
 /**
  * Runs `DRIVERS` driver processes on their share of the players, and one for the newcomers, all
  * starting at once.
  */
 async function drive(
-  task: Omit<DriverTask, 'firstPlayer' | 'players' | 'newcomers'>,
+  task: Omit<DriverTask, 'firstPlayer' | 'players' | 'newcomersPerSecond'>,
   servers: ChildProcess[],
   during?: () => void,
 ): Promise<Phase> {
@@ -100,9 +100,12 @@ async function drive(
   const shares = Array.from({ length: DRIVERS }, (_, d) => ({
     firstPlayer: d * per,
     players: Math.min(per, PLAYERS - d * per),
-    newcomers: 0,
+    newcomersPerSecond: 0,
   }));
-  for (const share of [...shares, { firstPlayer: PLAYERS, players: 0, newcomers: NEWCOMERS }]) {
+  for (const share of [
+    ...shares,
+    { firstPlayer: PLAYERS, players: 0, newcomersPerSecond: NEWCOMERS_PER_SECOND },
+  ]) {
     const child = fork(path.join(HERE, 'driver.ts'), [], {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -476,7 +479,7 @@ async function main(): Promise<void> {
         `${(gameCpu / bareCpu).toFixed(2)} × the bare route's ${bareCpu.toFixed(0)} µs`,
     );
     console.log(
-      `newcomers (a new connection each): p99 ${newcomers.p99.toFixed(2)} ms, ` +
+      `newcomers (a new connection each, ${NEWCOMERS_PER_SECOND} a second): p99 ${newcomers.p99.toFixed(2)} ms, ` +
         `${(newcomers.p99 / gameAll.p99).toFixed(2)} × the playing requests' p99`,
     );
     if (single) {

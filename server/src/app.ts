@@ -18,6 +18,7 @@ import { utilityRoutes } from './routes/utility';
 import { securityHeaders } from './securityHeaders';
 import { openStorage } from './storage';
 import { keepTablesSwept } from './upkeep';
+import { servedInTurns } from './turns';
 import { staticFiles } from './web';
 
 const SIGN_IN_WINDOW_MS = 60_000;
@@ -116,6 +117,7 @@ export function buildServer(config: Config): FastifyInstance {
   keepTablesSwept(app, storage, config, now);
   app.addHook('onClose', () => storage.close());
   logEachRequest(app);
+  servedInTurns(app);
   replyToErrors(app);
   boundedJsonBodies(app);
   securityHeaders(app, config.publicUrl);
