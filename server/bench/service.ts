@@ -18,14 +18,13 @@
  */
 import { type ChildProcess, fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
+import { pickPort } from '../../scripts/ports';
 import { spawnService, stopChild, waitUntilAnswering } from '../../scripts/service';
 import { IDENTITY_FILE, loadOrCreateIdentityKey } from '../src/identity';
 import { type PostgresCluster, startPostgresCluster } from '../test/postgresCluster';
@@ -55,15 +54,6 @@ const BACKEND = options.backend as 'sqlite' | 'postgres';
 if (BACKEND !== 'sqlite' && BACKEND !== 'postgres') throw new Error('--backend sqlite|postgres');
 if (BACKEND === 'sqlite' && INSTANCES !== 1) throw new Error('SQLite serves one instance only');
 if (options.kill && INSTANCES < 2) throw new Error('--kill needs two or more instances');
-
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as { port: number };
-  server.close();
-  await once(server, 'close');
-  return port;
-}
 
 /** Resident memory of a process in MB, from /proc. */
 function residentMb(pid: number | undefined): number {
@@ -224,7 +214,7 @@ function errorCount(phase: Phase): number {
 
 /** The bare route in a process of its own, driven like the service. */
 async function bareRoutePhase(publicKey: string): Promise<Phase> {
-  const port = await freePort();
+  const port = await pickPort(0);
   const bare = fork(path.join(HERE, 'bare.ts'), [String(port)], {
     execArgv: ['--import', 'tsx'],
     stdio: 'ignore',
@@ -305,7 +295,7 @@ async function startInstances(
   for (let i = 0; i < count; i += 1) {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'sorvana-bench-'));
     folders.push(dataDir);
-    const port = await freePort();
+    const port = await pickPort(0);
     bases.push(`http://127.0.0.1:${port}/`);
     children.push(
       spawnService(

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { pickPort } from '../../scripts/ports';
 import { spawnService, stopChild, waitUntilAnswering } from '../../scripts/service';
 import { IDENTITY_FILE, loadOrCreateIdentityKey } from '../src/identity';
 import { TEST_BACKEND, type TestDatabase, testDatabase } from './database';
@@ -18,15 +18,6 @@ interface Instance {
   child: ChildProcess;
   base: string;
   output: string[];
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as { port: number };
-  server.close();
-  await once(server, 'close');
-  return port;
 }
 
 function serviceEnv(database: TestDatabase, dataDir: string, port: number, extra = {}) {
@@ -114,7 +105,7 @@ describe('two instances over one database', { skip: TEST_BACKEND !== 'postgres' 
     const keyDir = folder();
     publicKey = loadOrCreateIdentityKey(keyDir).publicKey;
     keyFile = path.join(keyDir, IDENTITY_FILE);
-    const ports = [await freePort(), await freePort()];
+    const ports = [await pickPort(0), await pickPort(0)];
     // Both start at once on the empty database: the migration runs once, under its lock.
     [a, b] = ports.map((port) =>
       spawnInstance(serviceEnv(database, folder(), port, { SORVANA_IDENTITY_KEY_FILE: keyFile })),
@@ -254,7 +245,7 @@ describe('two instances over one database', { skip: TEST_BACKEND !== 'postgres' 
   });
 
   it('refuse to start an instance whose identity key is not the database’s', async () => {
-    const stranger = spawnInstance(serviceEnv(database, folder(), await freePort()));
+    const stranger = spawnInstance(serviceEnv(database, folder(), await pickPort(0)));
     const [code] = await once(stranger.child, 'exit');
     assert.equal(code, 1);
     assert.match(stranger.output.join('\n'), /identity key/);
