@@ -227,6 +227,9 @@ export async function layoutProblems(page: Page): Promise<string[]> {
 export async function expectAccessibleScreen(page: Page, screen: string): Promise<void> {
   // The screen as it rests, not while a request holds the loading overlay over it.
   await expect(page.getByRole('alert').filter({ hasText: 'لطفا منتظر بمانید...' })).toHaveCount(0);
+  // Nor while a closing modal is still drawn under the one that opened: React Native Web names
+  // only the top modal a dialog, and the one below keeps its aria-modal until it is gone.
+  await expect(page.locator('[aria-modal="true"]:not([role="dialog"])')).toHaveCount(0);
   const controls = await controlProblems(page);
   expect.soft(controls, `controls of ${screen}`).toEqual([]);
   expect.soft(await layoutProblems(page), `layout of ${screen}`).toEqual([]);
