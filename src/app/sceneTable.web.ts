@@ -6,7 +6,7 @@ import { lazyScreen } from './lazyScreen';
 import { keepOfflineCopy } from './offlineCopy';
 import { fitWindowToPhoneColumn } from './phoneColumn';
 import type { SceneEntry } from './Router';
-import type { SceneKey } from './scenes';
+import { SCENE_KEYS } from './scenes';
 
 type LaterScenes = typeof import('./laterScenes');
 
@@ -45,17 +45,9 @@ function StartUp(props: object) {
   return createElement(Splash as ComponentType<object>, props);
 }
 
-const LATER_KEYS: (keyof LaterScenes & SceneKey)[] = [
-  'Login',
-  'Name',
-  'Main',
-  'Opponent',
-  'AboutUs',
-  'Questions',
-  'Result',
-  'EditProfile',
-  'ForceUpdate',
-];
+const LATER_KEYS = SCENE_KEYS.filter(
+  (key): key is Exclude<(typeof SCENE_KEYS)[number], 'Splash'> => key !== 'Splash',
+);
 
 /** The scenes of the app, in order; the first is shown at start. */
 export const SCENES: SceneEntry[] = [

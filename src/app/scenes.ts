@@ -26,6 +26,25 @@ export type RootStackParamList = {
 
 export type SceneKey = keyof RootStackParamList;
 
+/** Every scene in the router's order; the first is shown at start. */
+export const SCENE_KEYS = [
+  'Splash',
+  'Login',
+  'Name',
+  'Main',
+  'Opponent',
+  'AboutUs',
+  'Questions',
+  'Result',
+  'EditProfile',
+  'ForceUpdate',
+] as const satisfies readonly SceneKey[];
+
+// A scene added to the list above but not here fails the type check.
+type UnlistedScene = Exclude<SceneKey, (typeof SCENE_KEYS)[number]>;
+const everySceneListed: [UnlistedScene] extends [never] ? true : UnlistedScene = true;
+void everySceneListed;
+
 /**
  * The props the router hands a scene's screen: the named parameters of a record. A scene opened
  * with a bare value or with nothing hands no props.

@@ -5,21 +5,8 @@ import { Provider } from 'react-redux';
 
 import { navigationRef } from '../app/navigation';
 import { Router, type SceneEntry } from '../app/Router';
-import type { SceneKey, SceneProps } from '../app/scenes';
+import { SCENE_KEYS, type SceneKey, type SceneProps } from '../app/scenes';
 import type { Store } from '../state/store';
-
-const KEYS: SceneKey[] = [
-  'Splash',
-  'Login',
-  'Name',
-  'Main',
-  'Opponent',
-  'AboutUs',
-  'Questions',
-  'Result',
-  'EditProfile',
-  'ForceUpdate',
-];
 
 function placeholderFor(key: SceneKey): ComponentType {
   const Scene = () => <Text>{key}</Text>;
@@ -37,7 +24,7 @@ function testRow(key: SceneKey, own: OwnScreens): SceneEntry {
 
 /** The scene table with a bare screen per scene; `own` replaces some of them. */
 export function testScenes(own: OwnScreens = {}): SceneEntry[] {
-  return KEYS.map((key) => testRow(key, own));
+  return SCENE_KEYS.map((key) => testRow(key, own));
 }
 
 export interface RouteSnapshot {
