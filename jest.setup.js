@@ -20,6 +20,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // later: animations then take a frame per millisecond, 16 times a device's 60 a second. Jest's
 // own fake frames cannot stand in, as the test environment had no frames when it made them.
 const FRAME_MS = 1000 / 60;
-globalThis.requestAnimationFrame = (callback) =>
-  setTimeout(() => callback(jest.now()), FRAME_MS);
+globalThis.requestAnimationFrame = (callback) => setTimeout(() => callback(jest.now()), FRAME_MS);
 globalThis.cancelAnimationFrame = (id) => clearTimeout(id);
