@@ -34,6 +34,7 @@ import type {
   OpenMatchLimit,
   PlayerRow,
   ProfileChanges,
+  ReplaySource,
   Storage,
   StoredPicture,
   Sweep,
@@ -355,6 +356,67 @@ function openDatabase(file: string): Database.Database {
   return db;
 }
 
+interface Waiting {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Runs the storage calls made in one turn of the event loop in one transaction, committed when
+ * the turn ends, and hands each call its result only after that commit: no reply tells of
+ * something not yet stored. One transaction a turn instead of one (or several) a request: SQLite
+ * takes its locks and writes its log once for all the requests of the turn. A call that fails
+ * undoes its own changes only (the write methods run in savepoints); a commit that fails fails
+ * every call of the turn.
+ */
+function turnTransactions(db: Database.Database) {
+  let waiting: Waiting[] = [];
+  const failTurn = (error: unknown) => {
+    const failed = waiting;
+    waiting = [];
+    for (const call of failed) call.reject(error);
+  };
+  const commit = () => {
+    // SQLite ends a transaction by itself on some failures (a full disk): nothing is stored.
+    if (!db.inTransaction) {
+      failTurn(new Error('the transaction of the turn was rolled back'));
+      return;
+    }
+    const done = waiting;
+    waiting = [];
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      for (const call of done) call.reject(error);
+      return;
+    }
+    for (const call of done) call.resolve();
+  };
+  return {
+    run<T>(work: () => T): Promise<T> {
+      let value: T;
+      try {
+        if (!db.inTransaction) {
+          db.exec('BEGIN IMMEDIATE');
+          setImmediate(commit);
+        }
+        value = work();
+      } catch (error) {
+        if (!db.inTransaction) failTurn(error);
+        return Promise.reject(error);
+      }
+      return new Promise<T>((resolve, reject) => {
+        waiting.push({ resolve: () => resolve(value), reject });
+      });
+    },
+    /** Commits what the current turn has done, for a close that comes before the turn ends. */
+    commitNow(): void {
+      if (db.inTransaction) commit();
+    },
+  };
+}
+
 /** Opens (and creates) the SQLite database in the data folder; `open` migrates it. */
 export function openSqliteStorage(dataDir: string): Storage {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -484,49 +546,58 @@ export function openSqliteStorage(dataDir: string): Storage {
     sql.deleteUnusedTokens.run(s.deleteSessionsUsedBefore);
   });
 
+  const replaySource = (matchId: number): ReplaySource | undefined => {
+    const row = match(matchId);
+    if (!row || row.finishedAt === null) return undefined;
+    const questions = (sql.questions.all(matchId) as MatchQuestionRow[]).map((q) => ({
+      questionIndex: q.questionIndex,
+      points: q.points ?? 0,
+    }));
+    return { matchId, playerId: row.playerId, questions };
+  };
+
   const countAttempt = (key: string, now: number, windowMs: number): number => {
     attemptsCounted += 1;
     if (attemptsCounted % ATTEMPT_SWEEP_EVERY === 0) sql.sweepAttempts.run(now - windowMs);
     return sql.countAttempt.get({ key, now, windowMs }) as number;
   };
 
+  const turns = turnTransactions(db);
+  const inTurn = turns.run;
+
   return {
     open: async (identityPublicKey) => {
       migrate(db, dataDir, identityPublicKey);
       sql = statements(db);
     },
-    findOrCreatePlayer: async (phone, now) => findOrCreatePlayer.immediate(phone, now),
-    addToken: async (hash, playerId, now, revokeOthers) =>
-      addToken.immediate(hash, playerId, now, revokeOthers),
-    playerByTokenHash: async (hash, session) => playerOfSession(hash, session),
-    player: async (id) => player(id),
-    updateProfile: async (id, changes, now) => updateProfile.immediate(id, changes, now),
-    picture: async (name) => sql.picture.get(name) as StoredPicture | undefined,
-    topPlayers: async (limit) => sql.topPlayers.all(limit) as PlayerRow[],
-    rankOfTotal: async (total) => 1 + (sql.countAbove.get(...padded(keysAbove(total))) as number),
-    replayCandidates: async (categoryId, excludePlayerId, limit) =>
-      sql.replayCandidates.all(categoryId, excludePlayerId, limit) as number[],
-    replaySource: async (matchId) => {
-      const row = match(matchId);
-      if (!row || row.finishedAt === null) return undefined;
-      const questions = (sql.questions.all(matchId) as MatchQuestionRow[]).map((q) => ({
-        questionIndex: q.questionIndex,
-        points: q.points ?? 0,
-      }));
-      return { matchId, playerId: row.playerId, questions };
+    findOrCreatePlayer: (phone, now) => inTurn(() => findOrCreatePlayer(phone, now)),
+    addToken: (hash, playerId, now, revokeOthers) =>
+      inTurn(() => addToken(hash, playerId, now, revokeOthers)),
+    playerByTokenHash: (hash, session) => inTurn(() => playerOfSession(hash, session)),
+    player: (id) => inTurn(() => player(id)),
+    updateProfile: (id, changes, now) => inTurn(() => updateProfile(id, changes, now)),
+    picture: (name) => inTurn(() => sql.picture.get(name) as StoredPicture | undefined),
+    topPlayers: (limit) => inTurn(() => sql.topPlayers.all(limit) as PlayerRow[]),
+    rankOfTotal: (total) =>
+      inTurn(() => 1 + (sql.countAbove.get(...padded(keysAbove(total))) as number)),
+    replayCandidates: (categoryId, excludePlayerId, limit) =>
+      inTurn(() => sql.replayCandidates.all(categoryId, excludePlayerId, limit) as number[]),
+    replaySource: (matchId) => inTurn(() => replaySource(matchId)),
+    createMatch: (m, open) => inTurn(() => createMatch(m, open)),
+    recentQuestions: (playerId, categoryId, matches) =>
+      inTurn(() => sql.recentQuestions.all(playerId, categoryId, matches) as number[]),
+    sweep: (s) => inTurn(() => sweep(s)),
+    match: (id) => inTurn(() => match(id)),
+    matchQuestion: (matchId, order) => inTurn(() => question(matchId, order)),
+    serveQuestion: (matchId, order, now) => inTurn(() => serveQuestion(matchId, order, now)),
+    recordAnswer: (matchId, order, answer, points) =>
+      inTurn(() => recordAnswer(matchId, order, answer, points)),
+    finishMatch: (matchId, now) => inTurn(() => finishMatch(matchId, now)),
+    botTotal: (bot) => inTurn(() => (sql.botTotal.get(bot) as number | undefined) ?? 0),
+    countAttempt: (key, now, windowMs) => inTurn(() => countAttempt(key, now, windowMs)),
+    close: async () => {
+      turns.commitNow();
+      db.close();
     },
-    createMatch: async (m, open) => createMatch.immediate(m, open),
-    recentQuestions: async (playerId, categoryId, matches) =>
-      sql.recentQuestions.all(playerId, categoryId, matches) as number[],
-    sweep: async (s) => sweep.immediate(s),
-    match: async (id) => match(id),
-    matchQuestion: async (matchId, order) => question(matchId, order),
-    serveQuestion: async (matchId, order, now) => serveQuestion.immediate(matchId, order, now),
-    recordAnswer: async (matchId, order, answer, points) =>
-      recordAnswer.immediate(matchId, order, answer, points),
-    finishMatch: async (matchId, now) => finishMatch.immediate(matchId, now),
-    botTotal: async (bot) => (sql.botTotal.get(bot) as number | undefined) ?? 0,
-    countAttempt: async (key, now, windowMs) => countAttempt(key, now, windowMs),
-    close: async () => void db.close(),
   };
 }
