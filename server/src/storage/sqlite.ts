@@ -205,8 +205,11 @@ function statements(db: Database.Database) {
          WHERE key IN (${Array(TOTAL_LEVELS).fill('?').join(', ')})`,
       )
       .pluck(),
-    changeTotalCount: db.prepare(
-      `INSERT INTO total_counts (key, players) VALUES (?, ?)
+    // All the changes of one total in one statement, from a JSON list of [key, by] pairs; the
+    // WHERE tells SQLite's parser that ON CONFLICT belongs to the INSERT, not to a join.
+    changeTotalCounts: db.prepare(
+      `INSERT INTO total_counts (key, players)
+       SELECT value ->> 0, value ->> 1 FROM json_each(?) WHERE true
        ON CONFLICT (key) DO UPDATE SET players = players + excluded.players`,
     ),
     replayCandidates: db
@@ -220,8 +223,9 @@ function statements(db: Database.Database) {
       `UPDATE matches SET finished_at = @now, abandoned = 1 WHERE id IN (
          SELECT id FROM matches
          WHERE player_id = @player AND finished_at IS NULL AND started_at > @since
-         ORDER BY started_at DESC, id DESC LIMIT -1 OFFSET @keep)`,
-    ),
+         ORDER BY started_at DESC, id DESC LIMIT -1 OFFSET @keep)
+       RETURNING id`,
+    ).pluck(),
     recentQuestions: db
       .prepare(
         `SELECT question_index FROM match_questions WHERE match_id IN (
@@ -369,9 +373,10 @@ interface Waiting {
  * undoes its own changes only (the write methods run in savepoints); a commit that fails fails
  * every call of the turn.
  */
-function turnTransactions(db: Database.Database) {
+function turnTransactions(db: Database.Database, forgetCopies: () => void) {
   let waiting: Waiting[] = [];
   const failTurn = (error: unknown) => {
+    forgetCopies();
     const failed = waiting;
     waiting = [];
     for (const call of failed) call.reject(error);
@@ -388,6 +393,7 @@ function turnTransactions(db: Database.Database) {
       db.exec('COMMIT');
     } catch (error) {
       if (db.inTransaction) db.exec('ROLLBACK');
+      forgetCopies();
       for (const call of done) call.reject(error);
       return;
     }
@@ -417,24 +423,86 @@ function turnTransactions(db: Database.Database) {
   };
 }
 
+/** Sessions (and players) kept in memory at most; the first kept go first. */
+const KEPT_SESSIONS = 20_000;
+
+function keepBounded<K, V>(map: Map<K, V>, key: K, value: V): void {
+  map.set(key, value);
+  if (map.size > KEPT_SESSIONS) map.delete(map.keys().next().value as K);
+}
+
+interface OpenMatch {
+  match: MatchRow;
+  /** In order: question n at n - 1. */
+  questions: MatchQuestionRow[];
+}
+
+/**
+ * Copies of what nearly every request reads: sessions in use with their players, and open
+ * matches with their questions. SQLite has one writer, this process, so every write that changes
+ * a copied row updates or drops the copy itself, after its statements succeed; a turn whose
+ * transaction fails drops every copy. Open matches need no bound of their own: a player has a
+ * few at most, and a sweep, which closes those past their lifetime, drops them all.
+ */
+function memoryCopies() {
+  return {
+    sessions: new Map<string, { playerId: number; usedAt: number }>(),
+    players: new Map<number, PlayerRow>(),
+    openMatches: new Map<number, OpenMatch>(),
+    forget(): void {
+      this.sessions.clear();
+      this.players.clear();
+      this.openMatches.clear();
+    },
+  };
+}
+
 /** Opens (and creates) the SQLite database in the data folder; `open` migrates it. */
 export function openSqliteStorage(dataDir: string): Storage {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(path.join(dataDir, DATABASE_FILE));
   let sql: ReturnType<typeof statements>;
   let attemptsCounted = 0;
+  const copies = memoryCopies();
 
-  const player = (id: number) => sql.playerById.get(id) as PlayerRow | undefined;
-  const match = (id: number) => {
+  const storedPlayer = (id: number) => sql.playerById.get(id) as PlayerRow | undefined;
+  const player = (id: number) => {
+    const kept = copies.players.get(id);
+    if (kept) return kept;
+    const row = storedPlayer(id);
+    if (row) keepBounded(copies.players, id, row);
+    return row;
+  };
+  const storedMatch = (id: number) => {
     const row = sql.match.get(id) as MatchDbRow | undefined;
     return row && toMatch(row);
   };
-  const question = (matchId: number, order: number) =>
-    sql.question.get(matchId, order) as MatchQuestionRow | undefined;
+  /** The open match with its questions, from memory or read into it. */
+  const openMatch = (id: number): OpenMatch | undefined => {
+    const kept = copies.openMatches.get(id);
+    if (kept) return kept;
+    const row = storedMatch(id);
+    if (!row || row.finishedAt !== null) return undefined;
+    const open = { match: row, questions: sql.questions.all(id) as MatchQuestionRow[] };
+    copies.openMatches.set(id, open);
+    return open;
+  };
+  const match = (id: number) => openMatch(id)?.match ?? storedMatch(id);
+  const question = (matchId: number, order: number) => {
+    const open = openMatch(matchId);
+    if (open) return open.questions.find((q) => q.order === order);
+    return sql.question.get(matchId, order) as MatchQuestionRow | undefined;
+  };
+  /** Puts a question's new state, as the database returned it, into its open match. */
+  const keepQuestion = (matchId: number, row: MatchQuestionRow) => {
+    const open = copies.openMatches.get(matchId);
+    if (!open) return;
+    open.questions = open.questions.map((q) => (q.order === row.order ? row : q));
+  };
   const isFinished = (matchId: number) => sql.isFinished.get(matchId) === 1;
 
   const changeTotalCounts = (from: number | null, to: number) => {
-    for (const [key, by] of totalCountChanges(from, to)) sql.changeTotalCount.run(key, by);
+    sql.changeTotalCounts.run(JSON.stringify(totalCountChanges(from, to)));
   };
 
   const findOrCreatePlayer = db.transaction((phone: string, now: number): PlayerRow => {
@@ -462,22 +530,25 @@ export function openSqliteStorage(dataDir: string): Storage {
     if (changes.picture && before.picture !== null) sql.deletePicture.run(before.picture);
     // A first name puts the player on the leaderboard, and into its counts.
     if (before.name === '' && changes.name !== '') changeTotalCounts(null, before.total);
-    return player(id) as PlayerRow;
+    const after = storedPlayer(id) as PlayerRow;
+    keepBounded(copies.players, id, after);
+    return after;
   });
 
   const createMatch = db.transaction((m: NewMatch, open: OpenMatchLimit): MatchRow => {
-    sql.abandonOldestOpen.run({
+    const abandoned = sql.abandonOldestOpen.all({
       now: m.startedAt,
       player: m.playerId,
       since: open.since,
       keep: open.max - 1,
-    });
+    }) as number[];
     const id = Number(
       sql.insertMatch.run(m.playerId, m.categoryId, ...opponentColumns(m.opponent), m.startedAt)
         .lastInsertRowid,
     );
     m.questions.forEach((q, i) => sql.insertQuestion.run(id, i + 1, q.questionIndex, q.p1Points));
-    return match(id) as MatchRow;
+    for (const gone of abandoned) copies.openMatches.delete(gone);
+    return (openMatch(id) as OpenMatch).match;
   });
 
   const serveQuestion = db.transaction((matchId: number, order: number, now: number) => {
@@ -489,6 +560,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     );
     if (decision !== 'serve') return decision;
     const served = sql.markServed.get(now, matchId, order) as MatchQuestionRow;
+    keepQuestion(matchId, served);
     return { kind: 'served' as const, question: served };
   });
 
@@ -497,7 +569,10 @@ export function openSqliteStorage(dataDir: string): Storage {
       if (isFinished(matchId)) return { kind: 'finished' };
       const recorded = sql.recordAnswer.get(answer, points, matchId, order) as
         MatchQuestionRow | undefined;
-      if (recorded) return { kind: 'recorded', question: recorded };
+      if (recorded) {
+        keepQuestion(matchId, recorded);
+        return { kind: 'recorded', question: recorded };
+      }
       const row = question(matchId, order);
       return row?.servedAt == null ? { kind: 'notServed' } : { kind: 'alreadyAnswered' };
     },
@@ -514,9 +589,12 @@ export function openSqliteStorage(dataDir: string): Storage {
       };
       if (name !== '') changeTotalCounts(total - points, total);
       if (done.opponent.kind === 'bot') sql.addToBotTotal.run(done.opponent.bot, done.p1Score);
+      copies.openMatches.delete(matchId);
+      copies.players.delete(done.playerId);
       return done;
     }
-    const row = match(matchId);
+    copies.openMatches.delete(matchId);
+    const row = storedMatch(matchId);
     if (!row) throw new Error(`no match ${matchId}`);
     return row;
   });
@@ -525,17 +603,31 @@ export function openSqliteStorage(dataDir: string): Storage {
     hash: string,
     session: { usedSince: number; refreshBefore: number; now: number },
   ): PlayerRow | undefined => {
-    const row = sql.playerOfToken.get(hash) as (PlayerRow & { usedAt: number }) | undefined;
-    if (!row || row.usedAt < session.usedSince) return undefined;
-    if (row.usedAt < session.refreshBefore) sql.markTokenUsed.run(session.now, hash);
-    const { usedAt: _usedAt, ...found } = row;
+    let kept = copies.sessions.get(hash);
+    let found = kept && player(kept.playerId);
+    if (!kept || !found) {
+      const row = sql.playerOfToken.get(hash) as (PlayerRow & { usedAt: number }) | undefined;
+      if (!row) return undefined;
+      const { usedAt, ...stored } = row;
+      kept = { playerId: stored.id, usedAt };
+      found = stored;
+      keepBounded(copies.sessions, hash, kept);
+      keepBounded(copies.players, stored.id, stored);
+    }
+    if (kept.usedAt < session.usedSince) return undefined;
+    if (kept.usedAt < session.refreshBefore) {
+      sql.markTokenUsed.run(session.now, hash);
+      kept.usedAt = session.now;
+    }
     return found;
   };
 
   const addToken = db.transaction(
     (hash: string, playerId: number, now: number, revokeOthers: boolean) => {
       sql.insertToken.run(hash, playerId, now, now);
-      if (revokeOthers) sql.revokeOtherTokens.run(playerId, hash);
+      if (revokeOthers && sql.revokeOtherTokens.run(playerId, hash).changes > 0) {
+        copies.sessions.clear();
+      }
     },
   );
 
@@ -544,10 +636,12 @@ export function openSqliteStorage(dataDir: string): Storage {
     sql.deleteAbandonedQuestions.run(s.deleteAbandonedBefore);
     sql.deleteAbandonedMatches.run(s.deleteAbandonedBefore);
     sql.deleteUnusedTokens.run(s.deleteSessionsUsedBefore);
+    copies.openMatches.clear();
+    copies.sessions.clear();
   });
 
   const replaySource = (matchId: number): ReplaySource | undefined => {
-    const row = match(matchId);
+    const row = storedMatch(matchId);
     if (!row || row.finishedAt === null) return undefined;
     const questions = (sql.questions.all(matchId) as MatchQuestionRow[]).map((q) => ({
       questionIndex: q.questionIndex,
@@ -562,7 +656,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     return sql.countAttempt.get({ key, now, windowMs }) as number;
   };
 
-  const turns = turnTransactions(db);
+  const turns = turnTransactions(db, () => copies.forget());
   const inTurn = turns.run;
 
   return {
