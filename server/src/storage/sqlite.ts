@@ -219,13 +219,15 @@ function statements(db: Database.Database) {
          ORDER BY finished_at DESC LIMIT ?`,
       )
       .pluck(),
-    abandonOldestOpen: db.prepare(
-      `UPDATE matches SET finished_at = @now, abandoned = 1 WHERE id IN (
+    abandonOldestOpen: db
+      .prepare(
+        `UPDATE matches SET finished_at = @now, abandoned = 1 WHERE id IN (
          SELECT id FROM matches
          WHERE player_id = @player AND finished_at IS NULL AND started_at > @since
          ORDER BY started_at DESC, id DESC LIMIT -1 OFFSET @keep)
        RETURNING id`,
-    ).pluck(),
+      )
+      .pluck(),
     recentQuestions: db
       .prepare(
         `SELECT question_index FROM match_questions WHERE match_id IN (
