@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ANSWER_TIME_MS } from '../animation/animations';
 import type { PlayerRecord, QuestionRecord } from '../service/types';
+import { advance, advanceUntil } from './fakeTime';
 import type { Handler, RecordedRequest, Reply, TestServer } from './testServer';
 
 /** A match as the test service plays it: the id, and per question number what it answers. */
@@ -94,25 +95,6 @@ export function bodiesOf(server: TestServer, key: string): unknown[] {
   return server.requests
     .filter((r) => `${r.method} ${r.url.slice(BASE.length)}` === key)
     .map((r) => r.body);
-}
-
-/** Fake timers that still let real I/O through. */
-export function fakeTimers(): void {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-}
-
-export function advance(ms: number): void {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-/** Advances fake time in steps (a frame unless told) until the check holds; fails past `maxMs`. */
-export function advanceUntil(check: () => boolean, what: string, maxMs = 30000, step = 16): void {
-  for (let spent = 0; !check(); spent += step) {
-    if (spent > maxMs) throw new Error(`Never got to: ${what}`);
-    advance(step);
-  }
 }
 
 /**
