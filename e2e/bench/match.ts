@@ -5,7 +5,8 @@
  * coloured options beside the browser's round trip and the service's own reply time (from its
  * request log); after the first match and after the last, the JS heap after a forced garbage
  * collection (in all, and outside V8's compiled code, which grows while the code warms up), the
- * DOM nodes, the timers waiting and the media elements alive, and the heap after every match;
+ * DOM nodes, the timers waiting and the media elements alive, and the heap after every match
+ * (after two collections, and once settled: collected until a collection frees next to nothing);
  * and over all answers the tap-to-colours p50/p95 and the client's own share of it (tap to
  * colours less the answer request's round trip). Nothing is asserted.
  */
@@ -202,7 +203,10 @@ function countResources(): void {
 }
 
 interface Resources {
+  /** After two collections (as this benchmark has always read it). */
   heapBytes: number;
+  /** After further collections, until one frees less than SETTLED_BYTES. */
+  settledHeapBytes: number;
   /** The heap less V8's compiled code and its type feedback, which grow as code warms up. */
   heapBytesOutsideCode: number;
   domNodes: number;
@@ -219,6 +223,25 @@ async function collectGarbage(cdp: CDPSession, page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
   await cdp.send('HeapProfiler.collectGarbage');
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}
+
+/** A collection that frees less than this leaves the heap settled. */
+const SETTLED_BYTES = 4096;
+const MOST_COLLECTIONS = 10;
+
+/**
+ * Collects again until a collection frees next to nothing, as leak finders do: garbage that one
+ * collection leaves (objects freed by finalisers and weak references it cleared) goes in the next.
+ */
+async function settledHeap(cdp: CDPSession, page: Page, before: number): Promise<number> {
+  let last = before;
+  for (let round = 0; round < MOST_COLLECTIONS; round++) {
+    await collectGarbage(cdp, page);
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    if (last - usedSize < SETTLED_BYTES) return usedSize;
+    last = usedSize;
+  }
+  return last;
 }
 
 interface HeapSnapshot {
@@ -256,9 +279,11 @@ async function resources(cdp: CDPSession, page: Page, snapshot: boolean): Promis
   const [timeouts, intervals, media, mediaMade] = await page.evaluate(() =>
     (window as unknown as { __resources: () => number[] }).__resources(),
   );
+  const settledHeapBytes = await settledHeap(cdp, page, usedSize);
   const heapBytesOutsideCode = snapshot ? await heapOutsideCode(cdp) : NaN;
   return {
     heapBytes: usedSize,
+    settledHeapBytes,
     heapBytesOutsideCode,
     domNodes,
     timeouts,
@@ -318,6 +343,7 @@ function reportSoak(first: Resources, last: Resources, matches: number): void {
     `\nafter match (on Main)${'1'.padStart(19)}${String(matches).padStart(12)}     ratio`,
   );
   row('JS heap after GC (MB)', first.heapBytes / 2 ** 20, last.heapBytes / 2 ** 20, 2);
+  row('  once settled (MB)', first.settledHeapBytes / 2 ** 20, last.settledHeapBytes / 2 ** 20, 2);
   row(
     '  of it outside code (MB)',
     first.heapBytesOutsideCode / 2 ** 20,
@@ -402,6 +428,8 @@ async function main(): Promise<void> {
     reportSoak(after[0], after[after.length - 1], matches);
     const heaps = after.map((r) => (r.heapBytes / 2 ** 20).toFixed(2));
     console.log(`JS heap after GC after each match (MB): ${heaps.join(' ')}`);
+    const settled = after.map((r) => (r.settledHeapBytes / 2 ** 20).toFixed(2));
+    console.log(`  once settled (MB):                    ${settled.join(' ')}`);
     reportAnswers(times);
   } finally {
     await browser.close();

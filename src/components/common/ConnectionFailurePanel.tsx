@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import { ModalShortTitleOneButton } from './ModalShortTitleOneButton';
 
 export interface ConnectionFailurePanelProps {
@@ -11,7 +13,7 @@ export interface ConnectionFailurePanelProps {
 }
 
 /** The dialog shown when a request with a time limit ran out of time. */
-export function ConnectionFailurePanel({
+function FailurePanel({
   isModalVisible,
   hideModal,
   tryAgain,
@@ -28,3 +30,6 @@ export function ConnectionFailurePanel({
     />
   );
 }
+
+/** Drawn again only when one of its settings changes, not with every change of its screen. */
+export const ConnectionFailurePanel = memo(FailurePanel);

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 
 /** Behind the start-up and sign-in screens. */
@@ -15,7 +16,7 @@ export interface BackgroundPictureProps {
 }
 
 /** A picture behind everything else of its screen, covering it whole. */
-export function BackgroundPicture({
+function Background({
   source = COMMON_BACKGROUND,
   cornerRadius,
   onLoadEnd,
@@ -29,6 +30,9 @@ export function BackgroundPicture({
     />
   );
 }
+
+/** Drawn again only when one of its settings changes, not with every change of its screen. */
+export const BackgroundPicture = memo(Background);
 
 const styles = StyleSheet.create({
   // A size of its own: on the web a bundled image otherwise keeps the picture's pixel size.

@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { Animated, Image, StyleSheet, View } from 'react-native';
+import { Animated, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { Text10Regular } from '../../../components/common';
 import {
@@ -31,7 +31,18 @@ export interface ScoreBarProps {
   height: number;
 }
 
-function PlayerColumn({
+/** A player's round photo: the judgement of an answer changes the totals beside it, not it. */
+const PlayerPhoto = memo(function PlayerPhoto({
+  picture,
+  builtIn,
+}: {
+  picture: string | null | undefined;
+  builtIn: ImageSourcePropType;
+}) {
+  return <Image source={photoSource(picture, builtIn)} style={styles.smallPhoto} />;
+});
+
+const PlayerColumn = memo(function PlayerColumn({
   player,
   total,
   wide,
@@ -50,7 +61,7 @@ function PlayerColumn({
       />
     </View>
   );
-}
+});
 
 /** The round's bottom bar: both players with their running totals, and the time bar. */
 function ScoreBarDrawing({ info, myScore, botScore, bar, fade, width, height }: ScoreBarProps) {
@@ -63,7 +74,7 @@ function ScoreBarDrawing({ info, myScore, botScore, bar, fade, width, height }: 
       testID="score-bar"
       style={[styles.bottomBar, { height: height * 0.15, opacity }]}
     >
-      <Image source={photoSource(info.p2.picture, PLAYER_PHOTO)} style={styles.smallPhoto} />
+      <PlayerPhoto picture={info.p2.picture} builtIn={PLAYER_PHOTO} />
       <View style={{ width: width - 130 }}>
         <View style={styles.columns}>
           <PlayerColumn player={info.p2} total={myScore} wide={false} />
@@ -76,7 +87,7 @@ function ScoreBarDrawing({ info, myScore, botScore, bar, fade, width, height }: 
           />
         </View>
       </View>
-      <Image source={photoSource(info.p1.picture, OPPONENT_PHOTO)} style={styles.smallPhoto} />
+      <PlayerPhoto picture={info.p1.picture} builtIn={OPPONENT_PHOTO} />
     </Animated.View>
   );
 }
