@@ -14,6 +14,7 @@ import { PersianDigits } from '../../../util/PersianDigits';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
 import { roundConfigs } from './roundConfigs';
+import { TimeBarFill } from './TimeBarFill';
 
 const GUEST = 'کاربر میهمان';
 const OPPONENT_PHOTO = require('../../commons/img/person2.png');
@@ -81,10 +82,7 @@ function ScoreBarDrawing({ info, myScore, botScore, bar, fade, width, height }: 
           <PlayerColumn player={info.p1} total={botScore} wide />
         </View>
         <View style={styles.track} testID="time-bar">
-          <Animated.View
-            style={[styles.filled, { transform: [{ scaleX: bar }] }]}
-            testID="time-bar-fill"
-          />
+          <TimeBarFill bar={bar} style={styles.filled} />
         </View>
       </View>
       <PlayerPhoto picture={info.p1.picture} builtIn={OPPONENT_PHOTO} />
