@@ -22,3 +22,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 const FRAME_MS = 1000 / 60;
 globalThis.requestAnimationFrame = (callback) => setTimeout(() => callback(jest.now()), FRAME_MS);
 globalThis.cancelAnimationFrame = (id) => clearTimeout(id);
+
+// React's scheduler reads `performance.now()` at every turn of its work loop. React Native's
+// setup makes that a Jest mock function, which keeps every call it gets for the rest of the
+// file: hundreds of thousands of records in a round's tests, and much garbage collection.
+const realNow = Date.now;
+globalThis.performance.now = () => realNow();
