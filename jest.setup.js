@@ -15,3 +15,16 @@ jest.mock('expo-secure-store', () => jest.requireActual('./src/testing/memorySec
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// React Native's Jest setup draws a frame on `setTimeout(…, 0)`, which fake timers run 1 ms
+// later: animations then take a frame per millisecond, 16 times a device's 60 a second. Jest's
+// own fake frames cannot stand in, as the test environment had no frames when it made them.
+const FRAME_MS = 1000 / 60;
+globalThis.requestAnimationFrame = (callback) => setTimeout(() => callback(jest.now()), FRAME_MS);
+globalThis.cancelAnimationFrame = (id) => clearTimeout(id);
+
+// React's scheduler reads `performance.now()` at every turn of its work loop. React Native's
+// setup makes that a Jest mock function, which keeps every call it gets for the rest of the
+// file: hundreds of thousands of records in a round's tests, and much garbage collection.
+const realNow = Date.now;
+globalThis.performance.now = () => realNow();

@@ -25,7 +25,12 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { pickPort } from '../../scripts/ports';
-import { spawnService, stopChild, waitUntilAnswering } from '../../scripts/service';
+import {
+  SERVICE_NODE_FLAGS,
+  spawnService,
+  stopChild,
+  waitUntilAnswering,
+} from '../../scripts/service';
 import { IDENTITY_FILE, loadOrCreateIdentityKey } from '../src/identity';
 import { type PostgresCluster, startPostgresCluster } from '../test/postgresCluster';
 import type { DriverReport, DriverTask } from './driver';
@@ -219,7 +224,8 @@ function errorCount(phase: Phase): number {
 async function bareRoutePhase(publicKey: string): Promise<Phase> {
   const port = await pickPort(0);
   const bare = fork(path.join(HERE, 'bare.ts'), [String(port)], {
-    execArgv: ['--import', 'tsx'],
+    // The same Node settings as the service's, so the ratio compares the routes alone.
+    execArgv: [...SERVICE_NODE_FLAGS, '--import', 'tsx'],
     stdio: 'ignore',
   });
   try {

@@ -157,7 +157,7 @@ export function barAnimation(
     toValue: 1,
     duration: ANSWER_TIME_MS * left,
     easing: Easing.linear,
-    useNativeDriver: false, // the bar's width is a layout property
+    useNativeDriver: false, // the answer time reads the bar's value as it runs
   }).start(whenFinished(() => callback(index)));
 }
 

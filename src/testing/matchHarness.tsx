@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ANSWER_TIME_MS } from '../animation/animations';
 import type { PlayerRecord, QuestionRecord } from '../service/types';
+import { advance, advanceUntil } from './fakeTime';
 import type { Handler, RecordedRequest, Reply, TestServer } from './testServer';
 
 /** A match as the test service plays it: the id, and per question number what it answers. */
@@ -96,25 +97,6 @@ export function bodiesOf(server: TestServer, key: string): unknown[] {
     .map((r) => r.body);
 }
 
-/** Fake timers that still let real I/O through. */
-export function fakeTimers(): void {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-}
-
-export function advance(ms: number): void {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-/** Advances fake time in steps (a frame unless told) until the check holds; fails past `maxMs`. */
-export function advanceUntil(check: () => boolean, what: string, maxMs = 30000, step = 16): void {
-  for (let spent = 0; !check(); spent += step) {
-    if (spent > maxMs) throw new Error(`Never got to: ${what}`);
-    advance(step);
-  }
-}
-
 /**
  * Lets the bar of a question that has just opened run out: fake time goes straight to its last
  * tenth of a second, where nothing of the round can happen yet, then frame by frame until the
@@ -140,10 +122,13 @@ export function optionsEnabled(): boolean {
   return !screen.getByTestId('option-0').props.accessibilityState?.disabled;
 }
 
-/** How far the time bar has run, 0 to 1, read from the width of one of its halves. */
+/** How far the time bar has run, 0 to 1: the horizontal scale its filled part is drawn at. */
 export function barShare(): number {
-  const width = styleOf('time-bar-half').width;
-  return typeof width === 'string' ? (2 * parseFloat(width)) / 100 : 0;
+  const transform = styleOf('time-bar-fill').transform;
+  const scale = Array.isArray(transform)
+    ? transform.find((step): step is { scaleX: number } => 'scaleX' in step)?.scaleX
+    : undefined;
+  return typeof scale === 'number' ? scale : 0;
 }
 
 /** The two running totals as drawn, the player's first. */

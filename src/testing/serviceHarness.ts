@@ -66,7 +66,7 @@ export interface ServiceTest {
  * Registers the hooks of a test file that talks to its own server: Node's `fetch` back in place,
  * a fresh server (answering 404 until a test says otherwise), the base URL pointed at it, a
  * fresh store, empty persisted keys, and optionally the real router, drawn with bare scenes
- * unless `scenes` are given.
+ * unless `scenes` are given. After each test timers are real again.
  */
 export function serviceTest(
   options: { router?: boolean; scenes?: SceneEntry[] } = {},
@@ -87,6 +87,7 @@ export function serviceTest(
   });
 
   afterEach(async () => {
+    jest.useRealTimers();
     unmount();
     unmount = () => {};
     restoreSettings();

@@ -34,6 +34,7 @@ import type {
   OpenMatchLimit,
   PlayerRow,
   ProfileChanges,
+  ReplaySource,
   Storage,
   StoredPicture,
   Sweep,
@@ -204,8 +205,11 @@ function statements(db: Database.Database) {
          WHERE key IN (${Array(TOTAL_LEVELS).fill('?').join(', ')})`,
       )
       .pluck(),
-    changeTotalCount: db.prepare(
-      `INSERT INTO total_counts (key, players) VALUES (?, ?)
+    // All the changes of one total in one statement, from a JSON list of [key, by] pairs; the
+    // WHERE tells SQLite's parser that ON CONFLICT belongs to the INSERT, not to a join.
+    changeTotalCounts: db.prepare(
+      `INSERT INTO total_counts (key, players)
+       SELECT value ->> 0, value ->> 1 FROM json_each(?) WHERE true
        ON CONFLICT (key) DO UPDATE SET players = players + excluded.players`,
     ),
     replayCandidates: db
@@ -215,12 +219,15 @@ function statements(db: Database.Database) {
          ORDER BY finished_at DESC LIMIT ?`,
       )
       .pluck(),
-    abandonOldestOpen: db.prepare(
-      `UPDATE matches SET finished_at = @now, abandoned = 1 WHERE id IN (
+    abandonOldestOpen: db
+      .prepare(
+        `UPDATE matches SET finished_at = @now, abandoned = 1 WHERE id IN (
          SELECT id FROM matches
          WHERE player_id = @player AND finished_at IS NULL AND started_at > @since
-         ORDER BY started_at DESC, id DESC LIMIT -1 OFFSET @keep)`,
-    ),
+         ORDER BY started_at DESC, id DESC LIMIT -1 OFFSET @keep)
+       RETURNING id`,
+      )
+      .pluck(),
     recentQuestions: db
       .prepare(
         `SELECT question_index FROM match_questions WHERE match_id IN (
@@ -355,24 +362,149 @@ function openDatabase(file: string): Database.Database {
   return db;
 }
 
+interface Waiting {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Runs the storage calls made in one turn of the event loop in one transaction, committed when
+ * the turn ends, and hands each call its result only after that commit: no reply tells of
+ * something not yet stored. One transaction a turn instead of one (or several) a request: SQLite
+ * takes its locks and writes its log once for all the requests of the turn. A call that fails
+ * undoes its own changes only (the write methods run in savepoints); a commit that fails fails
+ * every call of the turn.
+ */
+function turnTransactions(db: Database.Database, forgetCopies: () => void) {
+  let waiting: Waiting[] = [];
+  const failTurn = (error: unknown) => {
+    forgetCopies();
+    const failed = waiting;
+    waiting = [];
+    for (const call of failed) call.reject(error);
+  };
+  const commit = () => {
+    // SQLite ends a transaction by itself on some failures (a full disk): nothing is stored.
+    if (!db.inTransaction) {
+      failTurn(new Error('the transaction of the turn was rolled back'));
+      return;
+    }
+    const done = waiting;
+    waiting = [];
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      forgetCopies();
+      for (const call of done) call.reject(error);
+      return;
+    }
+    for (const call of done) call.resolve();
+  };
+  return {
+    run<T>(work: () => T): Promise<T> {
+      let value: T;
+      try {
+        if (!db.inTransaction) {
+          db.exec('BEGIN IMMEDIATE');
+          setImmediate(commit);
+        }
+        value = work();
+      } catch (error) {
+        if (!db.inTransaction) failTurn(error);
+        return Promise.reject(error);
+      }
+      return new Promise<T>((resolve, reject) => {
+        waiting.push({ resolve: () => resolve(value), reject });
+      });
+    },
+    /** Commits what the current turn has done, for a close that comes before the turn ends. */
+    commitNow(): void {
+      if (db.inTransaction) commit();
+    },
+  };
+}
+
+/** Sessions (and players) kept in memory at most; the first kept go first. */
+const KEPT_SESSIONS = 20_000;
+
+function keepBounded<K, V>(map: Map<K, V>, key: K, value: V): void {
+  map.set(key, value);
+  if (map.size > KEPT_SESSIONS) map.delete(map.keys().next().value as K);
+}
+
+interface OpenMatch {
+  match: MatchRow;
+  /** In order: question n at n - 1. */
+  questions: MatchQuestionRow[];
+}
+
+/**
+ * Copies of what nearly every request reads: sessions in use with their players, and open
+ * matches with their questions. SQLite has one writer, this process, so every write that changes
+ * a copied row updates or drops the copy itself, after its statements succeed; a turn whose
+ * transaction fails drops every copy. Open matches need no bound of their own: a player has a
+ * few at most, and a sweep, which closes those past their lifetime, drops them all.
+ */
+function memoryCopies() {
+  return {
+    sessions: new Map<string, { playerId: number; usedAt: number }>(),
+    players: new Map<number, PlayerRow>(),
+    openMatches: new Map<number, OpenMatch>(),
+    forget(): void {
+      this.sessions.clear();
+      this.players.clear();
+      this.openMatches.clear();
+    },
+  };
+}
+
 /** Opens (and creates) the SQLite database in the data folder; `open` migrates it. */
 export function openSqliteStorage(dataDir: string): Storage {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(path.join(dataDir, DATABASE_FILE));
   let sql: ReturnType<typeof statements>;
   let attemptsCounted = 0;
+  const copies = memoryCopies();
 
-  const player = (id: number) => sql.playerById.get(id) as PlayerRow | undefined;
-  const match = (id: number) => {
+  const storedPlayer = (id: number) => sql.playerById.get(id) as PlayerRow | undefined;
+  const player = (id: number) => {
+    const kept = copies.players.get(id);
+    if (kept) return kept;
+    const row = storedPlayer(id);
+    if (row) keepBounded(copies.players, id, row);
+    return row;
+  };
+  const storedMatch = (id: number) => {
     const row = sql.match.get(id) as MatchDbRow | undefined;
     return row && toMatch(row);
   };
-  const question = (matchId: number, order: number) =>
-    sql.question.get(matchId, order) as MatchQuestionRow | undefined;
+  /** The open match with its questions, from memory or read into it. */
+  const openMatch = (id: number): OpenMatch | undefined => {
+    const kept = copies.openMatches.get(id);
+    if (kept) return kept;
+    const row = storedMatch(id);
+    if (!row || row.finishedAt !== null) return undefined;
+    const open = { match: row, questions: sql.questions.all(id) as MatchQuestionRow[] };
+    copies.openMatches.set(id, open);
+    return open;
+  };
+  const match = (id: number) => openMatch(id)?.match ?? storedMatch(id);
+  const question = (matchId: number, order: number) => {
+    const open = openMatch(matchId);
+    if (open) return open.questions.find((q) => q.order === order);
+    return sql.question.get(matchId, order) as MatchQuestionRow | undefined;
+  };
+  /** Puts a question's new state, as the database returned it, into its open match. */
+  const keepQuestion = (matchId: number, row: MatchQuestionRow) => {
+    const open = copies.openMatches.get(matchId);
+    if (!open) return;
+    open.questions = open.questions.map((q) => (q.order === row.order ? row : q));
+  };
   const isFinished = (matchId: number) => sql.isFinished.get(matchId) === 1;
 
   const changeTotalCounts = (from: number | null, to: number) => {
-    for (const [key, by] of totalCountChanges(from, to)) sql.changeTotalCount.run(key, by);
+    sql.changeTotalCounts.run(JSON.stringify(totalCountChanges(from, to)));
   };
 
   const findOrCreatePlayer = db.transaction((phone: string, now: number): PlayerRow => {
@@ -400,22 +532,25 @@ export function openSqliteStorage(dataDir: string): Storage {
     if (changes.picture && before.picture !== null) sql.deletePicture.run(before.picture);
     // A first name puts the player on the leaderboard, and into its counts.
     if (before.name === '' && changes.name !== '') changeTotalCounts(null, before.total);
-    return player(id) as PlayerRow;
+    const after = storedPlayer(id) as PlayerRow;
+    keepBounded(copies.players, id, after);
+    return after;
   });
 
   const createMatch = db.transaction((m: NewMatch, open: OpenMatchLimit): MatchRow => {
-    sql.abandonOldestOpen.run({
+    const abandoned = sql.abandonOldestOpen.all({
       now: m.startedAt,
       player: m.playerId,
       since: open.since,
       keep: open.max - 1,
-    });
+    }) as number[];
     const id = Number(
       sql.insertMatch.run(m.playerId, m.categoryId, ...opponentColumns(m.opponent), m.startedAt)
         .lastInsertRowid,
     );
     m.questions.forEach((q, i) => sql.insertQuestion.run(id, i + 1, q.questionIndex, q.p1Points));
-    return match(id) as MatchRow;
+    for (const gone of abandoned) copies.openMatches.delete(gone);
+    return (openMatch(id) as OpenMatch).match;
   });
 
   const serveQuestion = db.transaction((matchId: number, order: number, now: number) => {
@@ -427,6 +562,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     );
     if (decision !== 'serve') return decision;
     const served = sql.markServed.get(now, matchId, order) as MatchQuestionRow;
+    keepQuestion(matchId, served);
     return { kind: 'served' as const, question: served };
   });
 
@@ -435,7 +571,10 @@ export function openSqliteStorage(dataDir: string): Storage {
       if (isFinished(matchId)) return { kind: 'finished' };
       const recorded = sql.recordAnswer.get(answer, points, matchId, order) as
         MatchQuestionRow | undefined;
-      if (recorded) return { kind: 'recorded', question: recorded };
+      if (recorded) {
+        keepQuestion(matchId, recorded);
+        return { kind: 'recorded', question: recorded };
+      }
       const row = question(matchId, order);
       return row?.servedAt == null ? { kind: 'notServed' } : { kind: 'alreadyAnswered' };
     },
@@ -452,9 +591,12 @@ export function openSqliteStorage(dataDir: string): Storage {
       };
       if (name !== '') changeTotalCounts(total - points, total);
       if (done.opponent.kind === 'bot') sql.addToBotTotal.run(done.opponent.bot, done.p1Score);
+      copies.openMatches.delete(matchId);
+      copies.players.delete(done.playerId);
       return done;
     }
-    const row = match(matchId);
+    copies.openMatches.delete(matchId);
+    const row = storedMatch(matchId);
     if (!row) throw new Error(`no match ${matchId}`);
     return row;
   });
@@ -463,17 +605,31 @@ export function openSqliteStorage(dataDir: string): Storage {
     hash: string,
     session: { usedSince: number; refreshBefore: number; now: number },
   ): PlayerRow | undefined => {
-    const row = sql.playerOfToken.get(hash) as (PlayerRow & { usedAt: number }) | undefined;
-    if (!row || row.usedAt < session.usedSince) return undefined;
-    if (row.usedAt < session.refreshBefore) sql.markTokenUsed.run(session.now, hash);
-    const { usedAt: _usedAt, ...found } = row;
+    let kept = copies.sessions.get(hash);
+    let found = kept && player(kept.playerId);
+    if (!kept || !found) {
+      const row = sql.playerOfToken.get(hash) as (PlayerRow & { usedAt: number }) | undefined;
+      if (!row) return undefined;
+      const { usedAt, ...stored } = row;
+      kept = { playerId: stored.id, usedAt };
+      found = stored;
+      keepBounded(copies.sessions, hash, kept);
+      keepBounded(copies.players, stored.id, stored);
+    }
+    if (kept.usedAt < session.usedSince) return undefined;
+    if (kept.usedAt < session.refreshBefore) {
+      sql.markTokenUsed.run(session.now, hash);
+      kept.usedAt = session.now;
+    }
     return found;
   };
 
   const addToken = db.transaction(
     (hash: string, playerId: number, now: number, revokeOthers: boolean) => {
       sql.insertToken.run(hash, playerId, now, now);
-      if (revokeOthers) sql.revokeOtherTokens.run(playerId, hash);
+      if (revokeOthers && sql.revokeOtherTokens.run(playerId, hash).changes > 0) {
+        copies.sessions.clear();
+      }
     },
   );
 
@@ -482,7 +638,19 @@ export function openSqliteStorage(dataDir: string): Storage {
     sql.deleteAbandonedQuestions.run(s.deleteAbandonedBefore);
     sql.deleteAbandonedMatches.run(s.deleteAbandonedBefore);
     sql.deleteUnusedTokens.run(s.deleteSessionsUsedBefore);
+    copies.openMatches.clear();
+    copies.sessions.clear();
   });
+
+  const replaySource = (matchId: number): ReplaySource | undefined => {
+    const row = storedMatch(matchId);
+    if (!row || row.finishedAt === null) return undefined;
+    const questions = (sql.questions.all(matchId) as MatchQuestionRow[]).map((q) => ({
+      questionIndex: q.questionIndex,
+      points: q.points ?? 0,
+    }));
+    return { matchId, playerId: row.playerId, questions };
+  };
 
   const countAttempt = (key: string, now: number, windowMs: number): number => {
     attemptsCounted += 1;
@@ -490,43 +658,42 @@ export function openSqliteStorage(dataDir: string): Storage {
     return sql.countAttempt.get({ key, now, windowMs }) as number;
   };
 
+  const turns = turnTransactions(db, () => copies.forget());
+  const inTurn = turns.run;
+
   return {
     open: async (identityPublicKey) => {
       migrate(db, dataDir, identityPublicKey);
       sql = statements(db);
     },
-    findOrCreatePlayer: async (phone, now) => findOrCreatePlayer.immediate(phone, now),
-    addToken: async (hash, playerId, now, revokeOthers) =>
-      addToken.immediate(hash, playerId, now, revokeOthers),
-    playerByTokenHash: async (hash, session) => playerOfSession(hash, session),
-    player: async (id) => player(id),
-    updateProfile: async (id, changes, now) => updateProfile.immediate(id, changes, now),
-    picture: async (name) => sql.picture.get(name) as StoredPicture | undefined,
-    topPlayers: async (limit) => sql.topPlayers.all(limit) as PlayerRow[],
-    rankOfTotal: async (total) => 1 + (sql.countAbove.get(...padded(keysAbove(total))) as number),
-    replayCandidates: async (categoryId, excludePlayerId, limit) =>
-      sql.replayCandidates.all(categoryId, excludePlayerId, limit) as number[],
-    replaySource: async (matchId) => {
-      const row = match(matchId);
-      if (!row || row.finishedAt === null) return undefined;
-      const questions = (sql.questions.all(matchId) as MatchQuestionRow[]).map((q) => ({
-        questionIndex: q.questionIndex,
-        points: q.points ?? 0,
-      }));
-      return { matchId, playerId: row.playerId, questions };
+    findOrCreatePlayer: (phone, now) => inTurn(() => findOrCreatePlayer(phone, now)),
+    addToken: (hash, playerId, now, revokeOthers) =>
+      inTurn(() => addToken(hash, playerId, now, revokeOthers)),
+    playerByTokenHash: (hash, session) => inTurn(() => playerOfSession(hash, session)),
+    player: (id) => inTurn(() => player(id)),
+    updateProfile: (id, changes, now) => inTurn(() => updateProfile(id, changes, now)),
+    picture: (name) => inTurn(() => sql.picture.get(name) as StoredPicture | undefined),
+    topPlayers: (limit) => inTurn(() => sql.topPlayers.all(limit) as PlayerRow[]),
+    rankOfTotal: (total) =>
+      inTurn(() => 1 + (sql.countAbove.get(...padded(keysAbove(total))) as number)),
+    replayCandidates: (categoryId, excludePlayerId, limit) =>
+      inTurn(() => sql.replayCandidates.all(categoryId, excludePlayerId, limit) as number[]),
+    replaySource: (matchId) => inTurn(() => replaySource(matchId)),
+    createMatch: (m, open) => inTurn(() => createMatch(m, open)),
+    recentQuestions: (playerId, categoryId, matches) =>
+      inTurn(() => sql.recentQuestions.all(playerId, categoryId, matches) as number[]),
+    sweep: (s) => inTurn(() => sweep(s)),
+    match: (id) => inTurn(() => match(id)),
+    matchQuestion: (matchId, order) => inTurn(() => question(matchId, order)),
+    serveQuestion: (matchId, order, now) => inTurn(() => serveQuestion(matchId, order, now)),
+    recordAnswer: (matchId, order, answer, points) =>
+      inTurn(() => recordAnswer(matchId, order, answer, points)),
+    finishMatch: (matchId, now) => inTurn(() => finishMatch(matchId, now)),
+    botTotal: (bot) => inTurn(() => (sql.botTotal.get(bot) as number | undefined) ?? 0),
+    countAttempt: (key, now, windowMs) => inTurn(() => countAttempt(key, now, windowMs)),
+    close: async () => {
+      turns.commitNow();
+      db.close();
     },
-    createMatch: async (m, open) => createMatch.immediate(m, open),
-    recentQuestions: async (playerId, categoryId, matches) =>
-      sql.recentQuestions.all(playerId, categoryId, matches) as number[],
-    sweep: async (s) => sweep.immediate(s),
-    match: async (id) => match(id),
-    matchQuestion: async (matchId, order) => question(matchId, order),
-    serveQuestion: async (matchId, order, now) => serveQuestion.immediate(matchId, order, now),
-    recordAnswer: async (matchId, order, answer, points) =>
-      recordAnswer.immediate(matchId, order, answer, points),
-    finishMatch: async (matchId, now) => finishMatch.immediate(matchId, now),
-    botTotal: async (bot) => (sql.botTotal.get(bot) as number | undefined) ?? 0,
-    countAttempt: async (key, now, windowMs) => countAttempt(key, now, windowMs),
-    close: async () => void db.close(),
   };
 }

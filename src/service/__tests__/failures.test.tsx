@@ -2,23 +2,26 @@
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import type { BoundOperations } from '../../app/bind';
+import { flushIO, flushUntil } from '../../testing/appHarness';
+import { advance, fakeTimers } from '../../testing/fakeTime';
 import { eventually, settle, stack } from '../../testing/routerHarness';
 import { type CallLog, serviceTest, overrideSettings } from '../../testing/serviceHarness';
 import { refusedBaseUrl, type Reply, routes } from '../../testing/testServer';
-import { overrideTimeLimitForTests } from '../request';
+import { TIME_LIMIT_MS } from '../request';
 
 const t = serviceTest({ router: true });
 
 const TOKEN = 'tok-secret-77';
-const SHORT_LIMIT_MS = 150;
-const ROOMY_LIMIT_MS = 10000;
 
 /** How the request fails. */
 type Kind = 'error status' | 'refused connection' | 'dropped connection' | 'time-out';
 
+/**
+ * Makes the next request fail. The client's timers run in fake time from here, so only a held
+ * request can run out of time, and only when the test lets its time limit pass.
+ */
 async function makeFail(kind: Kind): Promise<void> {
-  // Only a held request is to run out of time; any other failure gets time for its reply.
-  overrideTimeLimitForTests(kind === 'time-out' ? SHORT_LIMIT_MS : ROOMY_LIMIT_MS);
+  fakeTimers();
   if (kind === 'refused connection') {
     overrideSettings({ apiBaseUrl: await refusedBaseUrl() });
     return;
@@ -31,6 +34,19 @@ async function makeFail(kind: Kind): Promise<void> {
         ? 'drop'
         : 'hold';
   t.server.handle(() => reply);
+}
+
+/** Lets the held request arrive, then its whole time limit pass. */
+async function letTimeLimitPass(): Promise<void> {
+  await flushUntil(() => t.server.requests.length === 1);
+  advance(TIME_LIMIT_MS);
+}
+
+/** Room for a retry or a late call, which must not come: real I/O, and fake time well past any limit. */
+async function roomForLateCalls(): Promise<void> {
+  await flushIO();
+  advance(2 * TIME_LIMIT_MS);
+  await flushIO();
 }
 
 describe('the failure rule', () => {
@@ -66,8 +82,9 @@ describe('the failure rule', () => {
         t.log.fn('loading'),
         withNetwork ? t.log.fn('network') : undefined,
       );
-      await eventually(() => t.log.calls.length === expected.length);
-      await settle(SHORT_LIMIT_MS); // room for a retry or a late call, which must not come
+      if (kind === 'time-out') await letTimeLimitPass();
+      await flushUntil(() => t.log.calls.length === expected.length);
+      await roomForLateCalls();
 
       expect(t.log.calls).toEqual(expected);
       expect(done).not.toHaveBeenCalled();
@@ -98,7 +115,8 @@ describe('the failure rule', () => {
   it.each(TIMED)('%s gives up when its time limit passes', async (_name, start) => {
     await makeFail('time-out');
     start(t.ops, t.log);
-    await eventually(() => t.log.calls.length === 4);
+    await letTimeLimitPass();
+    await flushUntil(() => t.log.calls.length === 4);
     expect(t.log.calls).toEqual([on, off, ['timeout'], off]);
   });
 
@@ -132,14 +150,17 @@ describe('the failure rule', () => {
   ])('%s gives up when its time limit passes, as a failure', async (_name, start) => {
     await makeFail('time-out');
     start(t.ops, t.log);
-    await eventually(() => t.log.calls.length === 4);
+    await letTimeLimitPass();
+    await flushUntil(() => t.log.calls.length === 4);
     expect(t.log.calls).toEqual([on, ['network'], off, ['failed']]);
   });
 
   it('getProfile has no time limit and waits for its reply', async () => {
     await makeFail('time-out');
     t.ops.getProfile(TOKEN, t.log.fn('loading'));
-    await settle(SHORT_LIMIT_MS * 3);
+    await flushUntil(() => t.server.requests.length === 1);
+    advance(3 * TIME_LIMIT_MS);
+    await flushIO();
     expect(t.log.calls).toEqual([on]);
     expect(t.server.requests).toHaveLength(1);
   });
@@ -147,7 +168,8 @@ describe('the failure rule', () => {
   it('with no callbacks at all fails quietly', async () => {
     await makeFail('time-out');
     t.ops.gameStarted(TOKEN, { category: 4 });
-    await eventually(() => t.warnings.length > 0);
+    await letTimeLimitPass();
+    await flushUntil(() => t.warnings.length > 0);
     expect(t.states).toEqual([]);
     expect(stack().map((r) => r.name)).toEqual(['Splash']);
   });
@@ -329,10 +351,11 @@ describe('a reply lacking a field the operation needs', () => {
   it.each(ROWS)(
     '%s: loading off, nothing dispatched, no navigation',
     async (_name, reply, start) => {
+      fakeTimers();
       t.server.handle(() => reply);
       start(t.ops, t.log);
-      await eventually(() => t.log.loadingOff());
-      await settle();
+      await flushUntil(() => t.log.loadingOff());
+      await roomForLateCalls();
 
       expect(t.log.calls).toEqual([['loading', true], ['network'], ['loading', false]]);
       expect(keep).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Animated, StyleSheet, TouchableOpacity } from 'react-native';
 
 import { Text14Regular } from '../../../components/common';
@@ -28,21 +28,23 @@ function OptionButtonsDrawing({
   height,
   onChoose,
 }: OptionButtonsProps) {
-  const configs = roundConfigs(height);
+  // Made once per window height: new ones on every judgement would be wired up anew.
+  const slides = useMemo(
+    () => roundConfigs(height).ansPartConfigs.map((slide) => ansPart.interpolate(slide)),
+    [ansPart, height],
+  );
+  const presses = useMemo(() => OPTION_POSITIONS.map((k) => () => onChoose(k)), [onChoose]);
   const labels = [question.option1, question.option2, question.option3, question.option4];
   return OPTION_POSITIONS.map((k) => (
     <Animated.View
       key={k}
       testID={`option-slot-${k}`}
-      style={[
-        styles.option,
-        { transform: [{ translateY: ansPart.interpolate(configs.ansPartConfigs[k]) }] },
-      ]}
+      style={[styles.option, { transform: [{ translateY: slides[k] }] }]}
     >
       <TouchableOpacity
         activeOpacity={0.75}
         disabled={disabled}
-        onPress={() => onChoose(k)}
+        onPress={presses[k]}
         style={[styles.optionButton, { backgroundColor: optionColor[k] }]}
         accessibilityRole="button"
         accessibilityState={{ disabled }}

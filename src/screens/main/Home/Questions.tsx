@@ -64,6 +64,10 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
   /** The one time bar of every question, 0 empty to 1 full. */
   private barWidthAnim = new Animated.Value(0);
   private goToPopUp = new Animated.Value(0);
+  /** The question's fade, made once: a new one on every drawing would be wired up anew. */
+  private questionOpacity = this.questionPart.interpolate(
+    roundConfigs(Dimensions.get('window').height).questionPartConfig,
+  );
 
   /** The bar's value as last drawn, kept by a listener for the answer time step. */
   private barValue = 0;
@@ -363,7 +367,6 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     const { width, height } = Dimensions.get('window');
     const { data, finish, optionColor, disabled, myScore, botScore } = this.state;
     const { isModalVisible, showPopUp } = this.state;
-    const configs = roundConfigs(height);
     return (
       <View style={styles.screen}>
         <BackgroundPicture />
@@ -381,10 +384,7 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
         <View style={[styles.questionArea, { height: height * 0.65 }]}>
           <Animated.View
             testID="question-text"
-            style={[
-              styles.questionText,
-              { opacity: this.questionPart.interpolate(configs.questionPartConfig) },
-            ]}
+            style={[styles.questionText, { opacity: this.questionOpacity }]}
           >
             <Text14Bold text={data.text} color={WHITE} viewStyle={styles.centred} />
           </Animated.View>

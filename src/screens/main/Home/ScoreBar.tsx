@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import { Text10Regular } from '../../../components/common';
@@ -54,15 +54,14 @@ function PlayerColumn({
 
 /** The round's bottom bar: both players with their running totals, and the time bar. */
 function ScoreBarDrawing({ info, myScore, botScore, bar, fade, width, height }: ScoreBarProps) {
-  const configs = roundConfigs(height);
-  const half = { width: bar.interpolate(configs.barWidthConfig) };
+  const opacity = useMemo(
+    () => fade.interpolate(roundConfigs(height).topPartOpacityConfig),
+    [fade, height],
+  );
   return (
     <Animated.View
       testID="score-bar"
-      style={[
-        styles.bottomBar,
-        { height: height * 0.15, opacity: fade.interpolate(configs.topPartOpacityConfig) },
-      ]}
+      style={[styles.bottomBar, { height: height * 0.15, opacity }]}
     >
       <Image source={photoSource(info.p2.picture, PLAYER_PHOTO)} style={styles.smallPhoto} />
       <View style={{ width: width - 130 }}>
@@ -71,8 +70,10 @@ function ScoreBarDrawing({ info, myScore, botScore, bar, fade, width, height }: 
           <PlayerColumn player={info.p1} total={botScore} wide />
         </View>
         <View style={styles.track} testID="time-bar">
-          <Animated.View style={[styles.filled, half]} testID="time-bar-half" />
-          <Animated.View style={[styles.filled, half]} />
+          <Animated.View
+            style={[styles.filled, { transform: [{ scaleX: bar }] }]}
+            testID="time-bar-fill"
+          />
         </View>
       </View>
       <Image source={photoSource(info.p1.picture, OPPONENT_PHOTO)} style={styles.smallPhoto} />
@@ -107,5 +108,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: DARK_BLUE,
   },
-  filled: { height: 2, backgroundColor: LIGHT_BLUE },
+  // Scaled about its centre, so it grows from the middle outwards: a transform redraws it
+  // without laying the screen out again on every frame.
+  filled: { width: '100%', height: 2, backgroundColor: LIGHT_BLUE },
 });

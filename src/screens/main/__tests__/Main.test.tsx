@@ -6,12 +6,20 @@ import { BackHandler, Share } from 'react-native';
 
 import { resetTo } from '../../../app/navigation';
 import type { RootStackParamList } from '../../../app/scenes';
-import { overrideTimeLimitForTests } from '../../../service/request';
+import { TIME_LIMIT_MS } from '../../../service/request';
 import type { LeaderboardReply } from '../../../service/types';
 import { setRegax } from '../../../state/actions';
 import type { ProfileRecord } from '../../../state/types';
-import { pressBack, put, renderApp, sceneStack } from '../../../testing/appHarness';
+import {
+  flushIO,
+  flushUntil,
+  pressBack,
+  put,
+  renderApp,
+  sceneStack,
+} from '../../../testing/appHarness';
 import { captureConsole } from '../../../testing/consoleCapture';
+import { advance, fakeTimers } from '../../../testing/fakeTime';
 import { sharedTestServer } from '../../../testing/serviceHarness';
 import { eventually } from '../../../testing/routerHarness';
 import {
@@ -52,7 +60,6 @@ const server = sharedTestServer();
 
 afterEach(() => {
   jest.restoreAllMocks();
-  overrideTimeLimitForTests(undefined);
 });
 
 function openMain(params: Partial<RootStackParamList['Main']> = {}) {
@@ -68,10 +75,12 @@ function openMain(params: Partial<RootStackParamList['Main']> = {}) {
   return rendered;
 }
 
-/** Lets the 225 ms fades of the popup layers run out. */
-async function afterFade() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+/** Lets the 225 ms fades of the popup layers run out, in fake time. */
+function afterFade() {
+  advance(400);
 }
+
+const shown = (text: string) => screen.queryByText(text) !== null;
 
 function selectTab(label: string) {
   fireEvent.press(screen.getByLabelText(label));
@@ -97,11 +106,12 @@ describe('Main', () => {
       'the dimmed backdrop',
       () => fireEvent.press(screen.getByTestId('popup-backdrop', { includeHiddenElements: true })),
     ],
-  ])('shows the introduction popup on opening and closes it with %s', async (_case, close) => {
+  ])('shows the introduction popup on opening and closes it with %s', (_case, close) => {
+    fakeTimers();
     openMain();
     expect(screen.getByText(TIP_START, { exact: false })).toBeTruthy();
     close();
-    await afterFade();
+    afterFade();
     expect(screen.queryByText(TIP_START, { exact: false })).toBeNull();
   });
 
@@ -211,7 +221,7 @@ describe('settings tab', () => {
 
   it('shows the connection failure panel on a time-out and asks again from it', async () => {
     const warnings = captureConsole('warn');
-    overrideTimeLimitForTests(100);
+    fakeTimers();
     let asked = 0;
     server.handle(
       routes({
@@ -222,11 +232,11 @@ describe('settings tab', () => {
     openMain();
     selectTab('تنظیمات');
     fireEvent.press(screen.getByText('درباره و تماس با ما'));
-    await screen.findByText(NO_CONNECTION);
-    // The request asked again has the usual limit for its reply.
-    overrideTimeLimitForTests(undefined);
+    await flushUntil(() => asked === 1);
+    advance(TIME_LIMIT_MS);
+    await flushUntil(() => shown(NO_CONNECTION));
     fireEvent.press(screen.getByText('تلاش مجدد'));
-    await screen.findByText('درباره ما');
+    await flushUntil(() => shown('درباره ما'));
     expect(requestsTo('v1/utl/about_us/')).toHaveLength(2);
     expect(warnings).toEqual(['[service] getAboutUs: timed out']);
   });
@@ -254,14 +264,16 @@ describe('category chooser', () => {
     });
   }
 
+  /** Opens the chooser in fake time: only the test lets the requests' time limits pass. */
   async function openChooser(start: Handler = () => 'hold') {
     server.handle(categoryRoutes(start));
+    fakeTimers();
     const rendered = openMain();
     fireEvent.press(screen.getByText('باشه'));
-    await afterFade();
+    afterFade();
     fireEvent.press(screen.getByText('حریف شانسی'));
-    await screen.findByText('موضوع خود را انتخاب کنید.');
-    await eventually(() => !rendered.store.getState().loadingShown, 'loading off');
+    await flushUntil(() => shown('موضوع خود را انتخاب کنید.'));
+    await flushUntil(() => !rendered.store.getState().loadingShown);
     return rendered;
   }
 
@@ -271,12 +283,12 @@ describe('category chooser', () => {
     expect(screen.getByText('ورزش')).toBeTruthy();
     expect(screen.queryByText('هنر')).toBeNull();
     fireEvent(list, 'onEndReached');
-    await screen.findByText('هنر');
-    await eventually(() => !store.getState().loadingShown, 'loading off');
+    await flushUntil(() => shown('هنر'));
+    await flushUntil(() => !store.getState().loadingShown);
     expect(screen.getAllByText('تاریخ')).toHaveLength(2);
     fireEvent(list, 'onEndReached');
     fireEvent(list, 'onEndReached');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await flushIO(50); // room for a third request, which must not come
     expect(requestsTo('v1/cnt/cat/')).toHaveLength(2);
     expect(requestsTo('v1/cnt/cat/')[1].url).toBe('/api/v1/cnt/cat/?page=2');
   });
@@ -286,21 +298,22 @@ describe('category chooser', () => {
     let starts = 0;
     const { store } = await openChooser(() => (++starts === 1 ? { status: 500 } : 'hold'));
     fireEvent.press(screen.getByText('تاریخ'));
-    await eventually(() => starts === 1 && !store.getState().loadingShown, 'the failed start');
+    await flushUntil(() => starts === 1 && !store.getState().loadingShown);
     expect(screen.queryByText(NO_CONNECTION)).toBeNull();
-    // Only the held start is to run out of time; the first one had the usual limit for its reply.
-    overrideTimeLimitForTests(100);
     fireEvent.press(screen.getByText('ورزش'));
-    await screen.findByText(NO_CONNECTION);
+    await flushUntil(() => starts === 2);
+    advance(TIME_LIMIT_MS);
+    await flushUntil(() => shown(NO_CONNECTION));
     fireEvent.press(screen.getByText('تلاش مجدد'));
-    await eventually(() => starts === 3, 'the retry');
+    await flushUntil(() => starts === 3);
     expect(requestsTo('v1/gme/start/').map((r) => r.body)).toEqual([
       { category: 1 },
       { category: 2 },
       { category: 2 },
     ]);
     // The retried start is held as well, and runs out of time within this test.
-    await eventually(() => warnings.length === 3, 'the time-out of the retry');
+    advance(TIME_LIMIT_MS);
+    await flushUntil(() => warnings.length === 3);
     expect(warnings).toEqual([
       '[service] gameStarted: status 500',
       '[service] gameStarted: timed out',
@@ -323,9 +336,9 @@ describe('category chooser', () => {
     let starts = 0;
     await openChooser(() => (++starts === 1 ? failure : { body: match }));
     fireEvent.press(screen.getByText('تاریخ'));
-    await screen.findByText(NO_CONNECTION);
+    await flushUntil(() => shown(NO_CONNECTION));
     fireEvent.press(screen.getByText('تلاش مجدد'));
-    await eventually(() => sceneStack().includes('Opponent'), 'the opponent screen');
+    await flushUntil(() => sceneStack().includes('Opponent'));
     expect(starts).toBe(2);
     expect(warnings).toEqual([`[service] gameStarted: ${logged}`]);
   });
@@ -333,7 +346,7 @@ describe('category chooser', () => {
   it('closes with its close button', async () => {
     await openChooser();
     fireEvent.press(screen.getByLabelText('بستن'));
-    await afterFade();
+    afterFade();
     expect(screen.queryByText('موضوع خود را انتخاب کنید.')).toBeNull();
   });
 });

@@ -8,9 +8,8 @@ import { push } from '../../../../app/navigation';
 import { createStore } from '../../../../state/store';
 import { flushUntil, pressBack } from '../../../../testing/appHarness';
 import { captureConsole } from '../../../../testing/consoleCapture';
+import { advance, fakeTimers } from '../../../../testing/fakeTime';
 import {
-  advance,
-  fakeTimers,
   GUEST_RECORD,
   type MatchScript,
   matchHandler,

@@ -10,12 +10,10 @@ import { createStore } from '../../../../state/store';
 import { flushUntil, pressBack } from '../../../../testing/appHarness';
 import { captureConsole } from '../../../../testing/consoleCapture';
 import { fakePlayers } from '../../../../testing/fakeExpoVideo';
+import { advance, advanceUntil, fakeTimers } from '../../../../testing/fakeTime';
 import {
-  advance,
-  advanceUntil,
   barShare,
   bodiesOf,
-  fakeTimers,
   GUEST_RECORD,
   type MatchScript,
   matchHandler,

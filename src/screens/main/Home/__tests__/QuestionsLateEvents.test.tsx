@@ -11,12 +11,10 @@ import { createStore } from '../../../../state/store';
 import { flushIO, flushUntil, pressBack } from '../../../../testing/appHarness';
 import { captureConsole } from '../../../../testing/consoleCapture';
 import { type FakeVideoPlayer, fakePlayers } from '../../../../testing/fakeExpoVideo';
+import { advance, advanceUntil, fakeTimers } from '../../../../testing/fakeTime';
 import {
-  advance,
-  advanceUntil,
   barShare,
   bodiesOf,
-  fakeTimers,
   GUEST_RECORD,
   type MatchScript,
   matchHandler,

@@ -9,9 +9,8 @@ import { DARK_GRAY, GREEN, RED } from '../../../../components/common/palette';
 import type { ResultRecord } from '../../../../service/types';
 import { createStore } from '../../../../state/store';
 import { flushUntil, pressBack } from '../../../../testing/appHarness';
+import { advance, fakeTimers } from '../../../../testing/fakeTime';
 import {
-  advance,
-  fakeTimers,
   GUEST_RECORD,
   type MatchScript,
   matchHandler,

@@ -20,7 +20,7 @@ import {
   renderApp,
   sceneStack,
 } from '../../../../testing/appHarness';
-import { advanceUntil, fakeTimers } from '../../../../testing/matchHarness';
+import { advanceUntil, fakeTimers } from '../../../../testing/fakeTime';
 import { testScenes } from '../../../../testing/routerHarness';
 import { sharedTestServer } from '../../../../testing/serviceHarness';
 import { type Reply, type RecordedRequest, routes } from '../../../../testing/testServer';

@@ -1,0 +1,64 @@
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { loadOrCreateIdentityKey } from '../src/identity';
+import { DATABASE_FILE, openSqliteStorage } from '../src/storage/sqlite';
+import { TEST_BACKEND } from './database';
+import { tempDir } from './helpers';
+
+/** What another connection to the file sees: only what has been committed. */
+function storedPhones(dataDir: string): string[] {
+  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return db.prepare('SELECT phone FROM players ORDER BY phone').pluck().all() as string[];
+  } finally {
+    db.close();
+  }
+}
+
+describe('SQLite storage calls of one turn', { skip: TEST_BACKEND !== 'sqlite' }, () => {
+  it('hand back their results only once all of them are committed', async () => {
+    const dataDir = tempDir();
+    const storage = openSqliteStorage(dataDir);
+    await storage.open(loadOrCreateIdentityKey(dataDir).publicKey);
+    try {
+      const settled: string[] = [];
+      const calls = ['09121000001', '09121000002'].map((phone) =>
+        storage.findOrCreatePlayer(phone, 0).then((row) => settled.push(row.phone)),
+      );
+      await Promise.resolve();
+      assert.deepEqual(settled, [], 'no result before the commit');
+      assert.deepEqual(storedPhones(dataDir), [], 'nothing committed while the turn runs');
+      await Promise.all(calls);
+      assert.deepEqual(storedPhones(dataDir), ['09121000001', '09121000002']);
+    } finally {
+      await storage.close();
+    }
+  });
+
+  it('fail alone when one fails, leaving the others to be stored', async () => {
+    const dataDir = tempDir();
+    const storage = openSqliteStorage(dataDir);
+    await storage.open(loadOrCreateIdentityKey(dataDir).publicKey);
+    try {
+      const player = storage.findOrCreatePlayer('09121000003', 0);
+      const noSuchPlayer = storage.updateProfile(999, { name: 'x', familyName: 'y' }, 0);
+      await assert.rejects(noSuchPlayer, /no player 999/);
+      assert.equal((await player).phone, '09121000003');
+      assert.deepEqual(storedPhones(dataDir), ['09121000003']);
+    } finally {
+      await storage.close();
+    }
+  });
+
+  it('are committed by a close that comes before the turn ends', async () => {
+    const dataDir = tempDir();
+    const storage = openSqliteStorage(dataDir);
+    await storage.open(loadOrCreateIdentityKey(dataDir).publicKey);
+    const player = storage.findOrCreatePlayer('09121000004', 0);
+    await storage.close();
+    assert.equal((await player).phone, '09121000004');
+    assert.deepEqual(storedPhones(dataDir), ['09121000004']);
+  });
+});
