@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 /**
  * Fake timers that still let real I/O through: a test server's replies arrive while the app's
  * timers (its time limits, pauses and animations) move only when the test advances them. Let
- * the replies in with `flushUntil` (appHarness), which moves no time.
+ * the replies in with `flushUntil`, which moves no time.
  */
 export function fakeTimers(): void {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -20,5 +20,21 @@ export function advanceUntil(check: () => boolean, what: string, maxMs = 30000, 
   for (let spent = 0; !check(); spent += step) {
     if (spent > maxMs) throw new Error(`Never got to: ${what}`);
     advance(step);
+  }
+}
+
+/**
+ * Lets real I/O (a reply from a test server) reach the app while Jest's timers are faked:
+ * fake the timers with `doNotFake: ['setImmediate']` and call this until the check holds.
+ */
+export async function flushUntil(check: () => boolean, rounds = 2000): Promise<void> {
+  for (let round = 0; round < rounds && !check(); round++) await flushIO(1);
+  if (!check()) throw new Error('The app never got there');
+}
+
+/** Lets real I/O and the promises it resolves run for a number of event loop turns. */
+export async function flushIO(rounds = 20): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
 }

@@ -7,10 +7,9 @@ import { AccessibilityInfo } from 'react-native';
 import { push } from '../../../../app/navigation';
 import { GREEN, LIGHT_GRAY, RED } from '../../../../components/common/palette';
 import { createStore } from '../../../../state/store';
-import { flushUntil, pressBack } from '../../../../testing/appHarness';
 import { captureConsole } from '../../../../testing/consoleCapture';
 import { fakePlayers } from '../../../../testing/fakeExpoVideo';
-import { advance, advanceUntil, fakeTimers } from '../../../../testing/fakeTime';
+import { advance, advanceUntil, fakeTimers, flushUntil } from '../../../../testing/fakeTime';
 import {
   barShare,
   bodiesOf,
@@ -26,7 +25,7 @@ import {
   sent,
   totals,
 } from '../../../../testing/matchHarness';
-import { renderRouter, stack, testScenes } from '../../../../testing/routerHarness';
+import { pressBack, renderRouter, stack, testScenes } from '../../../../testing/routerHarness';
 import { sharedTestServer } from '../../../../testing/serviceHarness';
 import type { Reply } from '../../../../testing/testServer';
 import { PersianDigits } from '../../../../util/PersianDigits';

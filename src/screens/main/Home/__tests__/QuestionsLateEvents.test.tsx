@@ -8,10 +8,15 @@ import Modal from 'react-native-modal';
 import { push } from '../../../../app/navigation';
 import { LIGHT_GRAY } from '../../../../components/common/palette';
 import { createStore } from '../../../../state/store';
-import { flushIO, flushUntil, pressBack } from '../../../../testing/appHarness';
 import { captureConsole } from '../../../../testing/consoleCapture';
 import { type FakeVideoPlayer, fakePlayers } from '../../../../testing/fakeExpoVideo';
-import { advance, advanceUntil, fakeTimers } from '../../../../testing/fakeTime';
+import {
+  advance,
+  advanceUntil,
+  fakeTimers,
+  flushIO,
+  flushUntil,
+} from '../../../../testing/fakeTime';
 import {
   barShare,
   bodiesOf,
@@ -27,7 +32,7 @@ import {
   totals,
 } from '../../../../testing/matchHarness';
 import { overrideTimeLimitForTests, TIME_LIMIT_MS } from '../../../../service/request';
-import { renderRouter, stack, testScenes } from '../../../../testing/routerHarness';
+import { pressBack, renderRouter, stack, testScenes } from '../../../../testing/routerHarness';
 import { sharedTestServer } from '../../../../testing/serviceHarness';
 import type { Handler, Reply } from '../../../../testing/testServer';
 import { PersianDigits } from '../../../../util/PersianDigits';

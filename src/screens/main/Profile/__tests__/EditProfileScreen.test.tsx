@@ -12,16 +12,9 @@ import type { ProfileBody, ProvinceCityReply } from '../../../../service/types';
 import { setToken, setUserInfo } from '../../../../state/actions';
 import type { Store } from '../../../../state/store';
 import type { ProfileRecord } from '../../../../state/types';
-import {
-  flushIO,
-  flushUntil,
-  pressBack,
-  put,
-  renderApp,
-  sceneStack,
-} from '../../../../testing/appHarness';
-import { advanceUntil, fakeTimers } from '../../../../testing/fakeTime';
-import { testScenes } from '../../../../testing/routerHarness';
+import { renderApp, sceneStack } from '../../../../testing/appHarness';
+import { advanceUntil, fakeTimers, flushIO, flushUntil } from '../../../../testing/fakeTime';
+import { pressBack, put, testScenes } from '../../../../testing/routerHarness';
 import { sharedTestServer } from '../../../../testing/serviceHarness';
 import { type Reply, type RecordedRequest, routes } from '../../../../testing/testServer';
 import EditProfile from '../EditProfileScreen';
