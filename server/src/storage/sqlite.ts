@@ -250,8 +250,10 @@ function statements(db: Database.Database) {
       `INSERT INTO matches (player_id, category_id, opponent_player_id, opponent_bot, started_at)
        VALUES (?, ?, ?, ?, ?)`,
     ),
-    insertQuestion: db.prepare(
-      'INSERT INTO match_questions (match_id, ord, question_index, p1_points) VALUES (?, ?, ?, ?)',
+    // A match's questions in one statement, from a JSON list of [question index, p1 points].
+    insertQuestions: db.prepare(
+      `INSERT INTO match_questions (match_id, ord, question_index, p1_points)
+       SELECT ?, key + 1, value ->> 0, value ->> 1 FROM json_each(?)`,
     ),
     match: db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches WHERE id = ?`),
     questions: db.prepare(
@@ -590,18 +592,28 @@ export function openSqliteStorage(dataDir: string): Storage {
       sql.insertMatch.run(m.playerId, m.categoryId, ...opponentColumns(m.opponent), m.startedAt)
         .lastInsertRowid,
     );
-    m.questions.forEach((q, i) => sql.insertQuestion.run(id, i + 1, q.questionIndex, q.p1Points));
+    sql.insertQuestions.run(
+      id,
+      JSON.stringify(m.questions.map((q) => [q.questionIndex, q.p1Points])),
+    );
     for (const gone of abandoned) copies.openMatches.delete(gone);
     return (openMatch(id) as OpenMatch).match;
   });
 
-  const serveQuestion = db.transaction((matchId: number, order: number, now: number) => {
+  /** Whether the match has finished, and the highest question served so far. */
+  const serveState = (matchId: number) => {
+    const open = openMatch(matchId);
+    if (open) {
+      const served = open.questions.filter((q) => q.servedAt !== null).map((q) => q.order);
+      return { finished: false, highest: Math.max(0, ...served) };
+    }
     const state = sql.serveState.get(matchId) as { finished: number; highest: number } | undefined;
-    const decision = serveDecision(
-      question(matchId, order),
-      state?.finished === 1,
-      state?.highest ?? 0,
-    );
+    return { finished: state?.finished === 1, highest: state?.highest ?? 0 };
+  };
+
+  const serveQuestion = db.transaction((matchId: number, order: number, now: number) => {
+    const state = serveState(matchId);
+    const decision = serveDecision(question(matchId, order), state.finished, state.highest);
     if (decision !== 'serve') return decision;
     const served = sql.markServed.get(now, matchId, order) as MatchQuestionRow;
     keepQuestion(matchId, served);
@@ -610,7 +622,8 @@ export function openSqliteStorage(dataDir: string): Storage {
 
   const recordAnswer = db.transaction(
     (matchId: number, order: number, answer: number, points: number): AnswerOutcome => {
-      if (isFinished(matchId)) return { kind: 'finished' };
+      // An open match is kept in memory; one that is not is finished, or unknown.
+      if (!openMatch(matchId) && isFinished(matchId)) return { kind: 'finished' };
       const recorded = sql.recordAnswer.get(answer, points, matchId, order) as
         MatchQuestionRow | undefined;
       if (recorded) {
