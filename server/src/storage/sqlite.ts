@@ -219,6 +219,11 @@ function statements(db: Database.Database) {
          ORDER BY finished_at DESC LIMIT ?`,
       )
       .pluck(),
+    recentRuns: db.prepare(
+      `SELECT id, player_id AS "playerId", finished_at AS "finishedAt" FROM matches
+       WHERE category_id = ? AND finished_at IS NOT NULL AND abandoned = 0
+       ORDER BY finished_at DESC LIMIT ?`,
+    ),
     abandonOldestOpen: db
       .prepare(
         `UPDATE matches SET finished_at = @now, abandoned = 1 WHERE id IN (
@@ -476,6 +481,70 @@ interface OpenMatch {
   questions: MatchQuestionRow[];
 }
 
+interface FinishedRun {
+  id: number;
+  playerId: number;
+  finishedAt: number;
+}
+
+/** Finished runs kept per category, the newest. */
+const KEPT_RUNS = 500;
+
+/**
+ * The newest finished runs of each category, which replayed opponents are drawn from: read once
+ * per category, then added to as matches finish (a run played to the end never changes again and
+ * is never deleted). A run finished in the turn under way joins when the turn commits.
+ */
+class RecentRuns {
+  private readonly byCategory = new Map<number, { runs: FinishedRun[]; complete: boolean }>();
+  private finishing: { categoryId: number; run: FinishedRun }[] = [];
+
+  /** The newest runs of others, or undefined when the kept runs may hold too few of them. */
+  candidates(
+    categoryId: number,
+    excludePlayerId: number,
+    limit: number,
+    load: (most: number) => FinishedRun[],
+  ): number[] | undefined {
+    let kept = this.byCategory.get(categoryId);
+    if (!kept) {
+      const runs = load(KEPT_RUNS);
+      kept = { runs, complete: runs.length < KEPT_RUNS };
+      this.byCategory.set(categoryId, kept);
+    }
+    const ids: number[] = [];
+    for (const run of kept.runs) {
+      if (ids.length === limit) return ids;
+      if (run.playerId !== excludePlayerId) ids.push(run.id);
+    }
+    return ids.length === limit || kept.complete ? ids : undefined;
+  }
+
+  finished(categoryId: number, run: FinishedRun): void {
+    this.finishing.push({ categoryId, run });
+  }
+
+  turnCommitted(): void {
+    for (const { categoryId, run } of this.finishing) {
+      const kept = this.byCategory.get(categoryId);
+      if (!kept) continue;
+      // Newest first; among runs finished at the same time, in the order they were stored.
+      const at = kept.runs.findIndex((r) => r.finishedAt < run.finishedAt);
+      kept.runs.splice(at < 0 ? kept.runs.length : at, 0, run);
+      if (kept.runs.length > KEPT_RUNS) {
+        kept.runs.pop();
+        kept.complete = false;
+      }
+    }
+    this.finishing = [];
+  }
+
+  clear(): void {
+    this.byCategory.clear();
+    this.finishing = [];
+  }
+}
+
 /**
  * Copies of what nearly every request reads: sessions in use with their players, and open
  * matches with their questions. SQLite has one writer, this process, so every write that changes
@@ -488,6 +557,9 @@ function memoryCopies() {
     sessions: new TurnCopies<string, { playerId: number; usedAt: number }>(KEPT_SESSIONS),
     players: new TurnCopies<number, PlayerRow>(KEPT_SESSIONS),
     openMatches: new TurnCopies<number, OpenMatch>(),
+    runs: new RecentRuns(),
+    // The questions of finished runs, drawn again and again as opponents; they never change.
+    replaySources: new TurnCopies<number, ReplaySource>(KEPT_SESSIONS),
   };
   const all = Object.values(copies);
   return {
@@ -648,6 +720,11 @@ export function openSqliteStorage(dataDir: string): Storage {
       if (done.opponent.kind === 'bot') sql.addToBotTotal.run(done.opponent.bot, done.p1Score);
       copies.openMatches.delete(matchId);
       copies.players.delete(done.playerId);
+      copies.runs.finished(done.categoryId, {
+        id: done.id,
+        playerId: done.playerId,
+        finishedAt: done.finishedAt as number,
+      });
       return done;
     }
     copies.openMatches.delete(matchId);
@@ -699,6 +776,8 @@ export function openSqliteStorage(dataDir: string): Storage {
   });
 
   const replaySource = (matchId: number): ReplaySource | undefined => {
+    const kept = copies.replaySources.get(matchId);
+    if (kept) return kept;
     const stored = read.match.get(matchId) as MatchDbRow | undefined;
     const row = stored && toMatch(stored);
     if (!row || row.finishedAt === null) return undefined;
@@ -706,7 +785,10 @@ export function openSqliteStorage(dataDir: string): Storage {
       questionIndex: q.questionIndex,
       points: q.points ?? 0,
     }));
-    return { matchId, playerId: row.playerId, questions };
+    const source = { matchId, playerId: row.playerId, questions };
+    // An abandoned match is deleted a day later: only runs played to the end are kept.
+    if (!row.abandoned) copies.replaySources.set(matchId, source);
+    return source;
   };
 
   const countAttempt = (key: string, now: number, windowMs: number): number => {
@@ -754,7 +836,15 @@ export function openSqliteStorage(dataDir: string): Storage {
     rankOfTotal: (total) =>
       committedNow(() => 1 + (read.countAbove.get(...padded(keysAbove(total))) as number)),
     replayCandidates: (categoryId, excludePlayerId, limit) =>
-      committedNow(() => read.replayCandidates.all(categoryId, excludePlayerId, limit) as number[]),
+      committedNow(
+        () =>
+          copies.runs.candidates(
+            categoryId,
+            excludePlayerId,
+            limit,
+            (most) => read.recentRuns.all(categoryId, most) as FinishedRun[],
+          ) ?? (read.replayCandidates.all(categoryId, excludePlayerId, limit) as number[]),
+      ),
     replaySource: (matchId) => committedNow(() => replaySource(matchId)),
     createMatch: (m, open) => inTurn(() => createMatch(m, open)),
     recentQuestions: (playerId, categoryId, matches) =>
