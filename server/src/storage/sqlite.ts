@@ -375,10 +375,10 @@ interface Waiting {
  * undoes its own changes only (the write methods run in savepoints); a commit that fails fails
  * every call of the turn.
  */
-function turnTransactions(db: Database.Database, forgetCopies: () => void) {
+function turnTransactions(db: Database.Database, copies: { forget(): void; committed(): void }) {
   let waiting: Waiting[] = [];
   const failTurn = (error: unknown) => {
-    forgetCopies();
+    copies.forget();
     const failed = waiting;
     waiting = [];
     for (const call of failed) call.reject(error);
@@ -395,10 +395,11 @@ function turnTransactions(db: Database.Database, forgetCopies: () => void) {
       db.exec('COMMIT');
     } catch (error) {
       if (db.inTransaction) db.exec('ROLLBACK');
-      forgetCopies();
+      copies.forget();
       for (const call of done) call.reject(error);
       return;
     }
+    copies.committed();
     for (const call of done) call.resolve();
   };
   return {
@@ -428,9 +429,43 @@ function turnTransactions(db: Database.Database, forgetCopies: () => void) {
 /** Sessions (and players) kept in memory at most; the first kept go first. */
 const KEPT_SESSIONS = 20_000;
 
-function keepBounded<K, V>(map: Map<K, V>, key: K, value: V): void {
-  map.set(key, value);
-  if (map.size > KEPT_SESSIONS) map.delete(map.keys().next().value as K);
+/**
+ * Copies by key that know which keys the turn under way has written: those may hold changes not
+ * yet committed, which a caller may learn only after the commit.
+ */
+class TurnCopies<K, V> {
+  private readonly kept = new Map<K, V>();
+  private readonly written = new Set<K>();
+
+  constructor(private readonly most = Infinity) {}
+
+  get(key: K): V | undefined {
+    return this.kept.get(key);
+  }
+
+  /** The copy, when every change it holds is committed. */
+  committed(key: K): V | undefined {
+    return this.written.has(key) ? undefined : this.kept.get(key);
+  }
+
+  set(key: K, value: V): void {
+    this.kept.set(key, value);
+    this.written.add(key);
+    if (this.kept.size > this.most) this.kept.delete(this.kept.keys().next().value as K);
+  }
+
+  delete(key: K): void {
+    this.kept.delete(key);
+  }
+
+  clear(): void {
+    this.kept.clear();
+    this.written.clear();
+  }
+
+  turnCommitted(): void {
+    this.written.clear();
+  }
 }
 
 interface OpenMatch {
@@ -447,23 +482,29 @@ interface OpenMatch {
  * few at most, and a sweep, which closes those past their lifetime, drops them all.
  */
 function memoryCopies() {
+  const copies = {
+    sessions: new TurnCopies<string, { playerId: number; usedAt: number }>(KEPT_SESSIONS),
+    players: new TurnCopies<number, PlayerRow>(KEPT_SESSIONS),
+    openMatches: new TurnCopies<number, OpenMatch>(),
+  };
+  const all = Object.values(copies);
   return {
-    sessions: new Map<string, { playerId: number; usedAt: number }>(),
-    players: new Map<number, PlayerRow>(),
-    openMatches: new Map<number, OpenMatch>(),
-    forget(): void {
-      this.sessions.clear();
-      this.players.clear();
-      this.openMatches.clear();
-    },
+    ...copies,
+    forget: () => all.forEach((kept) => kept.clear()),
+    committed: () => all.forEach((kept) => kept.turnCommitted()),
   };
 }
 
 /** Opens (and creates) the SQLite database in the data folder; `open` migrates it. */
 export function openSqliteStorage(dataDir: string): Storage {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = openDatabase(path.join(dataDir, DATABASE_FILE));
+  const file = path.join(dataDir, DATABASE_FILE);
+  const db = openDatabase(file);
   let sql: ReturnType<typeof statements>;
+  // Reads of rows the service keeps no copies of go through a connection of their own, outside
+  // the turn's transaction: they see only what is committed, so their results need not wait.
+  let reader: Database.Database | undefined;
+  let read: ReturnType<typeof statements>;
   let attemptsCounted = 0;
   const copies = memoryCopies();
 
@@ -472,7 +513,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     const kept = copies.players.get(id);
     if (kept) return kept;
     const row = storedPlayer(id);
-    if (row) keepBounded(copies.players, id, row);
+    if (row) copies.players.set(id, row);
     return row;
   };
   const storedMatch = (id: number) => {
@@ -500,6 +541,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     const open = copies.openMatches.get(matchId);
     if (!open) return;
     open.questions = open.questions.map((q) => (q.order === row.order ? row : q));
+    copies.openMatches.set(matchId, open);
   };
   const isFinished = (matchId: number) => sql.isFinished.get(matchId) === 1;
 
@@ -533,7 +575,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     // A first name puts the player on the leaderboard, and into its counts.
     if (before.name === '' && changes.name !== '') changeTotalCounts(null, before.total);
     const after = storedPlayer(id) as PlayerRow;
-    keepBounded(copies.players, id, after);
+    copies.players.set(id, after);
     return after;
   });
 
@@ -613,13 +655,14 @@ export function openSqliteStorage(dataDir: string): Storage {
       const { usedAt, ...stored } = row;
       kept = { playerId: stored.id, usedAt };
       found = stored;
-      keepBounded(copies.sessions, hash, kept);
-      keepBounded(copies.players, stored.id, stored);
+      copies.sessions.set(hash, kept);
+      copies.players.set(stored.id, stored);
     }
     if (kept.usedAt < session.usedSince) return undefined;
     if (kept.usedAt < session.refreshBefore) {
       sql.markTokenUsed.run(session.now, hash);
       kept.usedAt = session.now;
+      copies.sessions.set(hash, kept);
     }
     return found;
   };
@@ -643,9 +686,10 @@ export function openSqliteStorage(dataDir: string): Storage {
   });
 
   const replaySource = (matchId: number): ReplaySource | undefined => {
-    const row = storedMatch(matchId);
+    const stored = read.match.get(matchId) as MatchDbRow | undefined;
+    const row = stored && toMatch(stored);
     if (!row || row.finishedAt === null) return undefined;
-    const questions = (sql.questions.all(matchId) as MatchQuestionRow[]).map((q) => ({
+    const questions = (read.questions.all(matchId) as MatchQuestionRow[]).map((q) => ({
       questionIndex: q.questionIndex,
       points: q.points ?? 0,
     }));
@@ -658,41 +702,69 @@ export function openSqliteStorage(dataDir: string): Storage {
     return sql.countAttempt.get({ key, now, windowMs }) as number;
   };
 
-  const turns = turnTransactions(db, () => copies.forget());
+  const turns = turnTransactions(db, copies);
   const inTurn = turns.run;
+  const committedNow = <T>(work: () => T): Promise<T> => {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
 
   return {
     open: async (identityPublicKey) => {
       migrate(db, dataDir, identityPublicKey);
       sql = statements(db);
+      reader = new Database(file, { readonly: true, fileMustExist: true });
+      reader.pragma('busy_timeout = 5000');
+      read = statements(reader);
     },
     findOrCreatePlayer: (phone, now) => inTurn(() => findOrCreatePlayer(phone, now)),
     addToken: (hash, playerId, now, revokeOthers) =>
       inTurn(() => addToken(hash, playerId, now, revokeOthers)),
-    playerByTokenHash: (hash, session) => inTurn(() => playerOfSession(hash, session)),
-    player: (id) => inTurn(() => player(id)),
+    playerByTokenHash: (hash, session) => {
+      const kept = copies.sessions.committed(hash);
+      const found = kept && copies.players.committed(kept.playerId);
+      if (!kept || !found || kept.usedAt < session.refreshBefore) {
+        return inTurn(() => playerOfSession(hash, session));
+      }
+      return Promise.resolve(kept.usedAt < session.usedSince ? undefined : found);
+    },
+    player: (id) => {
+      const kept = copies.players.committed(id);
+      return kept ? Promise.resolve(kept) : inTurn(() => player(id));
+    },
     updateProfile: (id, changes, now) => inTurn(() => updateProfile(id, changes, now)),
-    picture: (name) => inTurn(() => sql.picture.get(name) as StoredPicture | undefined),
-    topPlayers: (limit) => inTurn(() => sql.topPlayers.all(limit) as PlayerRow[]),
+    picture: (name) => committedNow(() => read.picture.get(name) as StoredPicture | undefined),
+    topPlayers: (limit) => committedNow(() => read.topPlayers.all(limit) as PlayerRow[]),
     rankOfTotal: (total) =>
-      inTurn(() => 1 + (sql.countAbove.get(...padded(keysAbove(total))) as number)),
+      committedNow(() => 1 + (read.countAbove.get(...padded(keysAbove(total))) as number)),
     replayCandidates: (categoryId, excludePlayerId, limit) =>
-      inTurn(() => sql.replayCandidates.all(categoryId, excludePlayerId, limit) as number[]),
-    replaySource: (matchId) => inTurn(() => replaySource(matchId)),
+      committedNow(() => read.replayCandidates.all(categoryId, excludePlayerId, limit) as number[]),
+    replaySource: (matchId) => committedNow(() => replaySource(matchId)),
     createMatch: (m, open) => inTurn(() => createMatch(m, open)),
     recentQuestions: (playerId, categoryId, matches) =>
-      inTurn(() => sql.recentQuestions.all(playerId, categoryId, matches) as number[]),
+      committedNow(() => read.recentQuestions.all(playerId, categoryId, matches) as number[]),
     sweep: (s) => inTurn(() => sweep(s)),
-    match: (id) => inTurn(() => match(id)),
-    matchQuestion: (matchId, order) => inTurn(() => question(matchId, order)),
+    match: (id) => {
+      const open = copies.openMatches.committed(id);
+      return open ? Promise.resolve(open.match) : inTurn(() => match(id));
+    },
+    matchQuestion: (matchId, order) => {
+      const open = copies.openMatches.committed(matchId);
+      if (!open) return inTurn(() => question(matchId, order));
+      return Promise.resolve(open.questions.find((q) => q.order === order));
+    },
     serveQuestion: (matchId, order, now) => inTurn(() => serveQuestion(matchId, order, now)),
     recordAnswer: (matchId, order, answer, points) =>
       inTurn(() => recordAnswer(matchId, order, answer, points)),
     finishMatch: (matchId, now) => inTurn(() => finishMatch(matchId, now)),
-    botTotal: (bot) => inTurn(() => (sql.botTotal.get(bot) as number | undefined) ?? 0),
+    botTotal: (bot) => committedNow(() => (read.botTotal.get(bot) as number | undefined) ?? 0),
     countAttempt: (key, now, windowMs) => inTurn(() => countAttempt(key, now, windowMs)),
     close: async () => {
       turns.commitNow();
+      reader?.close();
       db.close();
     },
   };
