@@ -354,7 +354,9 @@ function openDatabase(file: string): Database.Database {
     keepToOwner(file);
     db = new Database(file);
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // Each commit reaches the disk before its replies go out, so what was acknowledged outlives
+    // a crash of the machine too; with one commit a turn, that is one flush a turn.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const rows = db.pragma('quick_check(3)') as { quick_check: string }[];
