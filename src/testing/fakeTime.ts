@@ -15,8 +15,12 @@ export function advance(ms: number): void {
   });
 }
 
-/** Advances fake time in steps (a frame unless told) until the check holds; fails past `maxMs`. */
-export function advanceUntil(check: () => boolean, what: string, maxMs = 30000, step = 16): void {
+/**
+ * Advances fake time in steps until the check holds; fails past `maxMs`. A step is three frames
+ * unless told: each step draws the screen once and searches it, and every frame in between
+ * still runs.
+ */
+export function advanceUntil(check: () => boolean, what: string, maxMs = 30000, step = 50): void {
   for (let spent = 0; !check(); spent += step) {
     if (spent > maxMs) throw new Error(`Never got to: ${what}`);
     advance(step);
