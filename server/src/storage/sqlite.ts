@@ -219,6 +219,11 @@ function statements(db: Database.Database) {
          ORDER BY finished_at DESC LIMIT ?`,
       )
       .pluck(),
+    recentRuns: db.prepare(
+      `SELECT id, player_id AS "playerId", finished_at AS "finishedAt" FROM matches
+       WHERE category_id = ? AND finished_at IS NOT NULL AND abandoned = 0
+       ORDER BY finished_at DESC LIMIT ?`,
+    ),
     abandonOldestOpen: db
       .prepare(
         `UPDATE matches SET finished_at = @now, abandoned = 1 WHERE id IN (
@@ -250,8 +255,10 @@ function statements(db: Database.Database) {
       `INSERT INTO matches (player_id, category_id, opponent_player_id, opponent_bot, started_at)
        VALUES (?, ?, ?, ?, ?)`,
     ),
-    insertQuestion: db.prepare(
-      'INSERT INTO match_questions (match_id, ord, question_index, p1_points) VALUES (?, ?, ?, ?)',
+    // A match's questions in one statement, from a JSON list of [question index, p1 points].
+    insertQuestions: db.prepare(
+      `INSERT INTO match_questions (match_id, ord, question_index, p1_points)
+       SELECT ?, key + 1, value ->> 0, value ->> 1 FROM json_each(?)`,
     ),
     match: db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches WHERE id = ?`),
     questions: db.prepare(
@@ -474,6 +481,70 @@ interface OpenMatch {
   questions: MatchQuestionRow[];
 }
 
+interface FinishedRun {
+  id: number;
+  playerId: number;
+  finishedAt: number;
+}
+
+/** Finished runs kept per category, the newest. */
+const KEPT_RUNS = 500;
+
+/**
+ * The newest finished runs of each category, which replayed opponents are drawn from: read once
+ * per category, then added to as matches finish (a run played to the end never changes again and
+ * is never deleted). A run finished in the turn under way joins when the turn commits.
+ */
+class RecentRuns {
+  private readonly byCategory = new Map<number, { runs: FinishedRun[]; complete: boolean }>();
+  private finishing: { categoryId: number; run: FinishedRun }[] = [];
+
+  /** The newest runs of others, or undefined when the kept runs may hold too few of them. */
+  candidates(
+    categoryId: number,
+    excludePlayerId: number,
+    limit: number,
+    load: (most: number) => FinishedRun[],
+  ): number[] | undefined {
+    let kept = this.byCategory.get(categoryId);
+    if (!kept) {
+      const runs = load(KEPT_RUNS);
+      kept = { runs, complete: runs.length < KEPT_RUNS };
+      this.byCategory.set(categoryId, kept);
+    }
+    const ids: number[] = [];
+    for (const run of kept.runs) {
+      if (ids.length === limit) return ids;
+      if (run.playerId !== excludePlayerId) ids.push(run.id);
+    }
+    return ids.length === limit || kept.complete ? ids : undefined;
+  }
+
+  finished(categoryId: number, run: FinishedRun): void {
+    this.finishing.push({ categoryId, run });
+  }
+
+  turnCommitted(): void {
+    for (const { categoryId, run } of this.finishing) {
+      const kept = this.byCategory.get(categoryId);
+      if (!kept) continue;
+      // Newest first; among runs finished at the same time, in the order they were stored.
+      const at = kept.runs.findIndex((r) => r.finishedAt < run.finishedAt);
+      kept.runs.splice(at < 0 ? kept.runs.length : at, 0, run);
+      if (kept.runs.length > KEPT_RUNS) {
+        kept.runs.pop();
+        kept.complete = false;
+      }
+    }
+    this.finishing = [];
+  }
+
+  clear(): void {
+    this.byCategory.clear();
+    this.finishing = [];
+  }
+}
+
 /**
  * Copies of what nearly every request reads: sessions in use with their players, and open
  * matches with their questions. SQLite has one writer, this process, so every write that changes
@@ -486,6 +557,9 @@ function memoryCopies() {
     sessions: new TurnCopies<string, { playerId: number; usedAt: number }>(KEPT_SESSIONS),
     players: new TurnCopies<number, PlayerRow>(KEPT_SESSIONS),
     openMatches: new TurnCopies<number, OpenMatch>(),
+    runs: new RecentRuns(),
+    // The questions of finished runs, drawn again and again as opponents; they never change.
+    replaySources: new TurnCopies<number, ReplaySource>(KEPT_SESSIONS),
   };
   const all = Object.values(copies);
   return {
@@ -590,18 +664,28 @@ export function openSqliteStorage(dataDir: string): Storage {
       sql.insertMatch.run(m.playerId, m.categoryId, ...opponentColumns(m.opponent), m.startedAt)
         .lastInsertRowid,
     );
-    m.questions.forEach((q, i) => sql.insertQuestion.run(id, i + 1, q.questionIndex, q.p1Points));
+    sql.insertQuestions.run(
+      id,
+      JSON.stringify(m.questions.map((q) => [q.questionIndex, q.p1Points])),
+    );
     for (const gone of abandoned) copies.openMatches.delete(gone);
     return (openMatch(id) as OpenMatch).match;
   });
 
-  const serveQuestion = db.transaction((matchId: number, order: number, now: number) => {
+  /** Whether the match has finished, and the highest question served so far. */
+  const serveState = (matchId: number) => {
+    const open = openMatch(matchId);
+    if (open) {
+      const served = open.questions.filter((q) => q.servedAt !== null).map((q) => q.order);
+      return { finished: false, highest: Math.max(0, ...served) };
+    }
     const state = sql.serveState.get(matchId) as { finished: number; highest: number } | undefined;
-    const decision = serveDecision(
-      question(matchId, order),
-      state?.finished === 1,
-      state?.highest ?? 0,
-    );
+    return { finished: state?.finished === 1, highest: state?.highest ?? 0 };
+  };
+
+  const serveQuestion = db.transaction((matchId: number, order: number, now: number) => {
+    const state = serveState(matchId);
+    const decision = serveDecision(question(matchId, order), state.finished, state.highest);
     if (decision !== 'serve') return decision;
     const served = sql.markServed.get(now, matchId, order) as MatchQuestionRow;
     keepQuestion(matchId, served);
@@ -610,7 +694,8 @@ export function openSqliteStorage(dataDir: string): Storage {
 
   const recordAnswer = db.transaction(
     (matchId: number, order: number, answer: number, points: number): AnswerOutcome => {
-      if (isFinished(matchId)) return { kind: 'finished' };
+      // An open match is kept in memory; one that is not is finished, or unknown.
+      if (!openMatch(matchId) && isFinished(matchId)) return { kind: 'finished' };
       const recorded = sql.recordAnswer.get(answer, points, matchId, order) as
         MatchQuestionRow | undefined;
       if (recorded) {
@@ -635,6 +720,11 @@ export function openSqliteStorage(dataDir: string): Storage {
       if (done.opponent.kind === 'bot') sql.addToBotTotal.run(done.opponent.bot, done.p1Score);
       copies.openMatches.delete(matchId);
       copies.players.delete(done.playerId);
+      copies.runs.finished(done.categoryId, {
+        id: done.id,
+        playerId: done.playerId,
+        finishedAt: done.finishedAt as number,
+      });
       return done;
     }
     copies.openMatches.delete(matchId);
@@ -686,6 +776,8 @@ export function openSqliteStorage(dataDir: string): Storage {
   });
 
   const replaySource = (matchId: number): ReplaySource | undefined => {
+    const kept = copies.replaySources.get(matchId);
+    if (kept) return kept;
     const stored = read.match.get(matchId) as MatchDbRow | undefined;
     const row = stored && toMatch(stored);
     if (!row || row.finishedAt === null) return undefined;
@@ -693,7 +785,10 @@ export function openSqliteStorage(dataDir: string): Storage {
       questionIndex: q.questionIndex,
       points: q.points ?? 0,
     }));
-    return { matchId, playerId: row.playerId, questions };
+    const source = { matchId, playerId: row.playerId, questions };
+    // An abandoned match is deleted a day later: only runs played to the end are kept.
+    if (!row.abandoned) copies.replaySources.set(matchId, source);
+    return source;
   };
 
   const countAttempt = (key: string, now: number, windowMs: number): number => {
@@ -741,7 +836,15 @@ export function openSqliteStorage(dataDir: string): Storage {
     rankOfTotal: (total) =>
       committedNow(() => 1 + (read.countAbove.get(...padded(keysAbove(total))) as number)),
     replayCandidates: (categoryId, excludePlayerId, limit) =>
-      committedNow(() => read.replayCandidates.all(categoryId, excludePlayerId, limit) as number[]),
+      committedNow(
+        () =>
+          copies.runs.candidates(
+            categoryId,
+            excludePlayerId,
+            limit,
+            (most) => read.recentRuns.all(categoryId, most) as FinishedRun[],
+          ) ?? (read.replayCandidates.all(categoryId, excludePlayerId, limit) as number[]),
+      ),
     replaySource: (matchId) => committedNow(() => replaySource(matchId)),
     createMatch: (m, open) => inTurn(() => createMatch(m, open)),
     recentQuestions: (playerId, categoryId, matches) =>
