@@ -7,7 +7,7 @@ import { overrideSettingsForTests, settings } from '../app/settings';
 import { serviceOperations } from '../service';
 import { overrideTimeLimitForTests } from '../service/request';
 import { createStore, type RootState, type Store } from '../state/store';
-import { flushUntil } from './appHarness';
+import { flushUntil } from './fakeTime';
 import { clearSecureStoreForTests } from './memorySecureStore';
 import { restoreNodeFetch } from './nodeFetch';
 import { renderRouter } from './routerHarness';

@@ -16,10 +16,11 @@ import type { SceneKey } from '../../../app/scenes';
 import { setLoadingShown, setPhone } from '../../../state/actions';
 import type { Store } from '../../../state/store';
 import { persisted } from '../../../state/persisted';
-import { flushUntil, pressBack, put, renderApp, sceneStack } from '../../../testing/appHarness';
+import { flushUntil } from '../../../testing/fakeTime';
+import { renderApp, sceneStack } from '../../../testing/appHarness';
 import { captureConsole } from '../../../testing/consoleCapture';
 import { TEST_IDENTITY_PUBLIC_KEY, TEST_IDENTITY_SECRET_KEY } from '../../../testing/identityKey';
-import { eventually, settle, testScenes } from '../../../testing/routerHarness';
+import { eventually, pressBack, put, settle, testScenes } from '../../../testing/routerHarness';
 import {
   dropHeldRequest,
   overrideSettings,

@@ -13,11 +13,12 @@ import {
 import { Linking } from 'react-native';
 
 import { persisted } from '../../../state/persisted';
-import { flushIO, flushUntil, pressBack, renderApp, sceneStack } from '../../../testing/appHarness';
+import { flushIO, flushUntil } from '../../../testing/fakeTime';
+import { renderApp, sceneStack } from '../../../testing/appHarness';
 import { captureConsole } from '../../../testing/consoleCapture';
 import { TEST_IDENTITY_PUBLIC_KEY, TEST_IDENTITY_SECRET_KEY } from '../../../testing/identityKey';
 import { dropHeldRequest, sharedTestServer } from '../../../testing/serviceHarness';
-import { eventually, settle } from '../../../testing/routerHarness';
+import { eventually, pressBack, settle } from '../../../testing/routerHarness';
 import { type Reply, routes } from '../../../testing/testServer';
 
 // The build number this app is built with (app.json).
