@@ -9,6 +9,7 @@ export function fakeTimers(): void {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 }
 
+/** Moves fake time on, drawing what the timers and frames that fall due change. */
 export function advance(ms: number): void {
   act(() => {
     jest.advanceTimersByTime(ms);
@@ -28,8 +29,8 @@ export function advanceUntil(check: () => boolean, what: string, maxMs = 30000, 
 }
 
 /**
- * Lets real I/O (a reply from a test server) reach the app while Jest's timers are faked:
- * fake the timers with `doNotFake: ['setImmediate']` and call this until the check holds.
+ * Lets real I/O (a reply from a test server) reach the app, a turn of the event loop at a time,
+ * until the check holds; moves no fake time. Fake timers must leave `setImmediate` real.
  */
 export async function flushUntil(check: () => boolean, rounds = 2000): Promise<void> {
   for (let round = 0; round < rounds && !check(); round++) await flushIO(1);
