@@ -9,6 +9,7 @@ const BUNDLE = /\/_expo\/static\/js\/web\/([A-Za-z_-]+?)-[0-9a-f]+\.js$/;
 const PAGE_SCRIPT = /^(index|__)/;
 const LOGIN_FIELD = 'شماره موبایل';
 const WAIT = 'لطفا منتظر بمانید...';
+const NOT_LOADED = 'A screen could not be loaded; trying again';
 
 /** The name of a bundle's address ("index", "signInScenes", ...), or null for anything else. */
 function bundleName(url: string): string | null {
@@ -77,6 +78,12 @@ test('a screen whose bundle has not arrived is covered by the loading veil and t
   releaseSecondTry();
   await expect(page.getByText(INTRODUCTION_TIP)).toBeVisible();
   expect(tries).toBe(3);
-  // The two refused loads are the browser's own notices; nothing else went wrong.
-  expect(problems.filter((problem) => !problem.includes('net::ERR_FAILED'))).toEqual([]);
+  // The two refused loads, each noted by the browser and by the app; nothing else went wrong.
+  expect(problems.filter((problem) => problem.includes('net::ERR_FAILED'))).toHaveLength(2);
+  expect(problems.filter((problem) => problem.includes(NOT_LOADED))).toHaveLength(1);
+  expect(
+    problems.filter(
+      (problem) => !problem.includes('net::ERR_FAILED') && !problem.includes(NOT_LOADED),
+    ),
+  ).toEqual([]);
 });

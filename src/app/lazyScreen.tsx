@@ -33,8 +33,11 @@ export function lazyScreen({ load, loaded }: LaterScreen): ComponentType<any> {
           (arrived) => {
             if (open) setScreen(() => arrived);
           },
-          () => {
-            if (open) retry = setTimeout(attempt, backoff.next());
+          (error: unknown) => {
+            if (!open) return;
+            // Said, so that code that fails to run is not taken for a slow network.
+            console.warn('A screen could not be loaded; trying again', error);
+            retry = setTimeout(attempt, backoff.next());
           },
         );
       };

@@ -9,14 +9,19 @@ export function fakeTimers(): void {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 }
 
+/** Moves fake time on, drawing what the timers and frames that fall due change. */
 export function advance(ms: number): void {
   act(() => {
     jest.advanceTimersByTime(ms);
   });
 }
 
-/** Advances fake time in steps (a frame unless told) until the check holds; fails past `maxMs`. */
-export function advanceUntil(check: () => boolean, what: string, maxMs = 30000, step = 16): void {
+/**
+ * Advances fake time in steps until the check holds; fails past `maxMs`. A step is three frames
+ * unless told: each step draws the screen once and searches it, and every frame in between
+ * still runs.
+ */
+export function advanceUntil(check: () => boolean, what: string, maxMs = 30000, step = 50): void {
   for (let spent = 0; !check(); spent += step) {
     if (spent > maxMs) throw new Error(`Never got to: ${what}`);
     advance(step);
@@ -24,8 +29,8 @@ export function advanceUntil(check: () => boolean, what: string, maxMs = 30000, 
 }
 
 /**
- * Lets real I/O (a reply from a test server) reach the app while Jest's timers are faked:
- * fake the timers with `doNotFake: ['setImmediate']` and call this until the check holds.
+ * Lets real I/O (a reply from a test server) reach the app, a turn of the event loop at a time,
+ * until the check holds; moves no fake time. Fake timers must leave `setImmediate` real.
  */
 export async function flushUntil(check: () => boolean, rounds = 2000): Promise<void> {
   for (let round = 0; round < rounds && !check(); round++) await flushIO(1);

@@ -53,6 +53,7 @@ describe('a screen whose code comes later', () => {
   });
 
   it('tries a failed load again after growing pauses, still covered, until it arrives', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { load, tries } = scriptedLoad();
     const Screen = lazyScreen({ load, loaded: () => undefined });
     render(<Screen label="again" />);
@@ -75,9 +76,12 @@ describe('a screen whose code comes later', () => {
     tries[2].resolve(Arrived);
     await settle();
     expect(screen.getByText('arrived again')).toBeTruthy();
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
   });
 
   it('stops trying once the scene has closed', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { load, tries } = scriptedLoad();
     const Screen = lazyScreen({ load, loaded: () => undefined });
     const { unmount } = render(<Screen label="gone" />);
@@ -86,5 +90,6 @@ describe('a screen whose code comes later', () => {
     unmount();
     act(() => jest.advanceTimersByTime(60_000));
     expect(tries).toHaveLength(1);
+    warn.mockRestore();
   });
 });
