@@ -3,12 +3,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { REPO_ROOT } from './paths';
 
 /**
- * Node's settings for a service process. A young generation of 64 MB instead of 16: under load
- * hundreds of requests are under way at each minor collection, and with the default size they are
- * copied from one half to the other (and promoted) several times over; the larger one collects
- * less often and lets them die first, a seventh less CPU a request in the service benchmark.
+ * Node's settings for a service process: semi-spaces of 32 MB instead of 16. Under load hundreds
+ * of requests are under way at each minor collection, and with the default size their objects are
+ * copied (and promoted) again and again; the larger young generation collects less often and lets
+ * them die first: about a sixth less CPU a request in the service benchmark, for 20–40 MB more.
  */
-export const SERVICE_NODE_FLAGS = ['--max-semi-space-size=64'];
+export const SERVICE_NODE_FLAGS = ['--max-semi-space-size=32'];
 
 /** Starts the game service as a child of this process, with `env` added to ours. */
 export function spawnService(

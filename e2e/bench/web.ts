@@ -375,14 +375,14 @@ async function main(): Promise<void> {
       rows.map(([name, s]) => [name, s.beforeText]),
     );
     printBytes(
-      'Bytes received over the whole start (the game fetches its other screens after the first frame):',
+      'Bytes received over the whole start (until the network is idle after the first screen; the game asks for its sign-in screens in it, for the rest once the login screen is drawn):',
       rows.map(([name, s]) => [name, s.bytes]),
     );
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
     console.log(`
 first painted text, game ÷ reference (goal ≤ 1.00×): ${ratio(cold.text, ref.text)}
 JavaScript before the first text, game ÷ reference (goal ≤ 1.15×): ${ratio(cold.beforeText.js, ref.beforeText.js)}
-JavaScript over the whole start, game ÷ reference: ${ratio(cold.bytes.js, ref.bytes.js)}
+JavaScript over the whole start, game ÷ reference (goal ≤ 1.15×): ${ratio(cold.bytes.js, ref.bytes.js)}
 everything before the first text, game (goal ≤ 400 KB): ${kb(total(cold.beforeText))}
 warm ÷ cold start of the game (goal ≤ 0.50×): ${ratio(warm.text, cold.text)}
 app's own first frame, game ÷ reference: ${ratio(cold.app, ref.app)}; warm ÷ cold: ${ratio(warm.app, cold.app)}`);

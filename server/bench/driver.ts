@@ -226,20 +226,39 @@ async function bareUntil(player: Player, deadline: number): Promise<void> {
   }
 }
 
-/** One request on a connection of its own, timed from the moment it was due to be opened. */
-async function newcomer(base: string, path: string, route: string, due: number): Promise<void> {
-  try {
-    const { status, text } = await exchange(
-      'GET',
-      `${base}${path}`,
-      { Connection: 'close' },
-      undefined,
-      false,
-    );
-    (report.timings[route] ??= []).push(performance.now() - due);
-    if (status !== 200) throw new RequestFailure(route, status, text);
-  } catch (error) {
-    countError(error instanceof Unreachable ? new RequestFailure(route, 0, error.message) : error);
+/**
+ * One request on a connection of its own, timed from the moment it was due to be opened; like a
+ * player's, it goes to the next instance when its own is gone.
+ */
+async function newcomer(
+  bases: string[],
+  first: number,
+  path: string,
+  route: string,
+  due: number,
+): Promise<void> {
+  for (let tries = 0; ; tries += 1) {
+    try {
+      const { status, text } = await exchange(
+        'GET',
+        `${bases[(first + tries) % bases.length]}${path}`,
+        { Connection: 'close' },
+        undefined,
+        false,
+      );
+      (report.timings[route] ??= []).push(performance.now() - due);
+      if (status !== 200) throw new RequestFailure(route, status, text);
+      return;
+    } catch (error) {
+      if (error instanceof Unreachable && tries + 1 < bases.length) {
+        report.failovers += 1;
+        continue;
+      }
+      countError(
+        error instanceof Unreachable ? new RequestFailure(route, 0, error.message) : error,
+      );
+      return;
+    }
   }
 }
 
@@ -256,7 +275,7 @@ async function newcomersUntil(task: DriverTask, path: string, route: string, dea
   const pending: Promise<void>[] = [];
   for (let i = 0, due = performance.now(); due < deadline - NEWCOMERS_STOP_MS; i += 1, due += gap) {
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
-    pending.push(newcomer(task.bases[i % task.bases.length], path, route, due));
+    pending.push(newcomer(task.bases, i, path, route, due));
   }
   await Promise.all(pending);
 }

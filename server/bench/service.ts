@@ -126,7 +126,8 @@ async function drive(
           received.push(message);
           if ((message as { kind: string }).kind === 'report') resolve(received);
         });
-        child.once('exit', (code) => reject(new Error(`a driver exited with ${code}`)));
+        // 'close', not 'exit': the last messages of a driver may arrive after its 'exit'.
+        child.once('close', (code) => reject(new Error(`a driver exited with ${code}`)));
       }),
   );
   await Promise.all(

@@ -67,6 +67,8 @@ describe('a carrier-gateway sign-in', () => {
   it("ends the player's other sessions, and no other player's", async () => {
     const lost = await signIn('09121230004');
     const someoneElse = await signIn('09121230005');
+    // In use before it is ended, as a session the service has just seen would be.
+    assert.equal(await profileStatus(service, lost), 200);
     const fresh = await signIn('09121230004');
     const statuses = await Promise.all(
       [lost, someoneElse, fresh].map((t) => profileStatus(service, t)),

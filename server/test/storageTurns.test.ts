@@ -37,6 +37,32 @@ describe('SQLite storage calls of one turn', { skip: TEST_BACKEND !== 'sqlite' }
     }
   });
 
+  it('hand a copy that the turn has changed to a read of the same turn only after the commit', async () => {
+    const dataDir = tempDir();
+    const storage = openSqliteStorage(dataDir);
+    await storage.open(loadOrCreateIdentityKey(dataDir).publicKey);
+    try {
+      const { id } = await storage.findOrCreatePlayer('09121000005', 0);
+      assert.equal((await storage.player(id))?.name, '', 'a copy of the player is kept');
+      const settled: string[] = [];
+      const saved = storage
+        .updateProfile(id, { name: 'نرگس', familyName: 'رضایی' }, 0)
+        .then(() => settled.push('saved'));
+      const read = storage.player(id).then((row) => settled.push(`read ${row?.name}`));
+      await Promise.resolve();
+      assert.deepEqual(settled, [], 'the changed copy waits for the commit');
+      await Promise.all([saved, read]);
+      assert.deepEqual(settled, ['saved', 'read نرگس']);
+      const later: string[] = [];
+      const next = storage.player(id).then((row) => later.push(`read ${row?.name}`));
+      await Promise.resolve();
+      assert.deepEqual(later, ['read نرگس'], 'a committed copy is handed back at once');
+      await next;
+    } finally {
+      await storage.close();
+    }
+  });
+
   it('fail alone when one fails, leaving the others to be stored', async () => {
     const dataDir = tempDir();
     const storage = openSqliteStorage(dataDir);

@@ -1,9 +1,8 @@
 /**
- * The screens after the start-up screen, which the web build loads as one bundle of their own
- * (one, so that no code they share has to come with the first bundle).
+ * The screens of a signed-in player (with the video player, photo picker, slider and pop-ups they
+ * bring), which the web build loads as one bundle of its own (one, so that no code they share has
+ * to come with the first bundle; see `scenePieces.ts`).
  */
-export { default as Login } from '../screens/login/Login';
-export { default as Name } from '../screens/login/Name';
 export { default as Main } from '../screens/main/Main';
 export { default as Opponent } from '../screens/main/Home/Opponent';
 export { default as AboutUs } from '../screens/main/setting/AboutUs';

@@ -1,9 +1,16 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import Modal from 'react-native-modal';
 
 import { ANSWER_TIME_MS } from '../animation/animations';
+import { push } from '../app/navigation';
+import { LIGHT_GRAY } from '../components/common/palette';
+import Questions from '../screens/main/Home/Questions';
 import type { PlayerRecord, QuestionRecord } from '../service/types';
-import { advance, advanceUntil } from './fakeTime';
+import { createStore } from '../state/store';
+import { PersianDigits } from '../util/PersianDigits';
+import { advance, advanceUntil, fakeTimers, flushUntil } from './fakeTime';
+import { renderRouter, testScenes } from './routerHarness';
 import type { Handler, RecordedRequest, Reply, TestServer } from './testServer';
 
 /** A match as the test service plays it: the id, and per question number what it answers. */
@@ -59,6 +66,17 @@ export function questionReply(script: MatchScript, number: number) {
   return { question: question(number, video), p1: { score: script.opponent[number - 1] } };
 }
 
+/** A match whose questions have options 2, 3, 1, 4, 2, 1 and 3 right. */
+export const ROUND: MatchScript = {
+  id: 57,
+  correct: [2, 3, 1, 4, 2, 1, 3],
+  gained: [18, 6, 7, 0, 12, 0, 11],
+  opponent: [9, 15, 9, 0, 20, 4, 6],
+  final: { p1_score: 30, p2_score: 44 },
+};
+/** The button of question 1's right option in ROUND. */
+export const RIGHT_POSITION = ROUND.correct[0] - 1;
+
 export const BASE = '/api/';
 
 /** The service side of one match; `overrides` answer chosen requests ("METHOD path") first. */
@@ -86,9 +104,49 @@ export function matchHandler(
   };
 }
 
+/**
+ * Draws the real router with the round's own screen over a bare Main, lets the server play the
+ * match, fakes the timers and opens the round on question 1.
+ */
+export async function openRound(
+  server: TestServer,
+  script: MatchScript,
+  overrides: Record<string, Reply | Handler> = {},
+): Promise<void> {
+  server.handle(matchHandler(script, overrides));
+  await renderRouter(createStore(), testScenes({ Questions }), 'Main');
+  fakeTimers();
+  act(() =>
+    push('Questions', {
+      serverData: questionReply(script, 1),
+      catID: script.id,
+      info: { p1: GUEST_RECORD, p2: PLAYER },
+    }),
+  );
+  // A video question's player loads its source in a promise; it starts playing inside `act`.
+  await act(async () => {});
+}
+
+export const fa = (n: number) => PersianDigits.getConvertedNum(n);
+export const questionShown = (n: number) => screen.queryByText(`پرسش ${n}`) !== null;
+
+export function tap(k: number): void {
+  fireEvent.press(screen.getByTestId(`option-${k}`));
+}
+
+/** Lets the next question arrive and slide in until its options take taps. */
+export async function nextQuestionOpen(n: number): Promise<void> {
+  await flushUntil(() => questionShown(n));
+  advanceUntil(optionsEnabled, `question ${n} open`);
+}
+
 /** The requests received so far, as "METHOD path" below the base URL. */
 export function sent(server: TestServer): string[] {
   return server.requests.map((r) => `${r.method} ${r.url.slice(BASE.length)}`);
+}
+
+export function questionRequests(server: TestServer): string[] {
+  return sent(server).filter((r) => r.startsWith('GET v1/gme/get_question/'));
 }
 
 export function bodiesOf(server: TestServer, key: string): unknown[] {
@@ -137,3 +195,9 @@ export function totals(): string[] {
     .getAllByText(/^\s*[۰-۹]+ امتیاز\s*$/, { includeHiddenElements: true })
     .map((node) => String(node.props.children).trim());
 }
+
+/** Whether any option shows a judged colour. */
+export const judged = () => optionColours().some((c) => c !== LIGHT_GRAY);
+
+/** Whether the round's connection failure panel is up. */
+export const panelShown = () => screen.UNSAFE_getByType(Modal).props.isVisible as boolean;

@@ -1,12 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { navigationRef } from '../app/navigation';
 import { Router, type SceneEntry } from '../app/Router';
 import { SCENE_KEYS, type SceneKey, type SceneProps } from '../app/scenes';
 import type { Store } from '../state/store';
+import type { Action } from '../state/types';
 
 function placeholderFor(key: SceneKey): ComponentType {
   const Scene = () => <Text>{key}</Text>;
@@ -69,5 +70,24 @@ export async function eventually(
 export async function settle(ms = 50): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+/**
+ * Presses the hardware back key. Tests that press it give React Native the Android back handler,
+ * whose key press is this device event:
+ * `jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+ *   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'))`.
+ */
+export function pressBack(): void {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+/** Dispatches one of the store's plain action records, drawing what it changes. */
+export function put(store: Store, action: Action): void {
+  act(() => {
+    store.dispatch(action as never);
   });
 }

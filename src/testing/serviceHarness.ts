@@ -7,6 +7,7 @@ import { overrideSettingsForTests, settings } from '../app/settings';
 import { serviceOperations } from '../service';
 import { overrideTimeLimitForTests } from '../service/request';
 import { createStore, type RootState, type Store } from '../state/store';
+import { flushUntil } from './fakeTime';
 import { clearSecureStoreForTests } from './memorySecureStore';
 import { restoreNodeFetch } from './nodeFetch';
 import { renderRouter } from './routerHarness';
@@ -130,4 +131,19 @@ export function sharedTestServer(handler?: Handler): TestServer {
   });
 
   return server;
+}
+
+/**
+ * Ends the one request the server still holds, inside the test that sent it, and waits for the
+ * app to log it as failed: a request left open would fail only when the file's server closes,
+ * after the last test.
+ */
+export async function dropHeldRequest(
+  server: TestServer,
+  warnings: string[],
+  operation: string,
+): Promise<void> {
+  server.dropUnanswered();
+  await flushUntil(() => warnings.length > 0);
+  expect(warnings).toEqual([`[service] ${operation}: no reply (request failed)`]);
 }

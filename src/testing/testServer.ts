@@ -32,6 +32,8 @@ export interface TestServer {
   requests: RecordedRequest[];
   /** Replaces the handler for the requests that follow. */
   handle(handler: Handler): void;
+  /** Ends the connections of the requests not answered yet, as a server going away would. */
+  dropUnanswered(): void;
   close(): Promise<void>;
 }
 
@@ -69,6 +71,7 @@ export async function startTestServer(
   let current = handler;
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();
+  const unanswered = new Set<http.ServerResponse>();
 
   const server = http.createServer((req, res) => {
     let text = '';
@@ -84,7 +87,9 @@ export async function startTestServer(
         abandoned: false,
       };
       requests.push(request);
+      unanswered.add(res);
       res.on('close', () => {
+        unanswered.delete(res);
         if (!res.writableFinished) request.abandoned = true;
       });
       void Promise.resolve(current(request)).then((reply) => {
@@ -112,6 +117,9 @@ export async function startTestServer(
     requests,
     handle(next) {
       current = next;
+    },
+    dropUnanswered() {
+      for (const res of unanswered) res.socket?.destroy();
     },
     close() {
       for (const socket of sockets) socket.destroy(); // held requests end here

@@ -219,6 +219,11 @@ function statements(db: Database.Database) {
          ORDER BY finished_at DESC LIMIT ?`,
       )
       .pluck(),
+    recentRuns: db.prepare(
+      `SELECT id, player_id AS "playerId", finished_at AS "finishedAt" FROM matches
+       WHERE category_id = ? AND finished_at IS NOT NULL AND abandoned = 0
+       ORDER BY finished_at DESC LIMIT ?`,
+    ),
     abandonOldestOpen: db
       .prepare(
         `UPDATE matches SET finished_at = @now, abandoned = 1 WHERE id IN (
@@ -250,8 +255,10 @@ function statements(db: Database.Database) {
       `INSERT INTO matches (player_id, category_id, opponent_player_id, opponent_bot, started_at)
        VALUES (?, ?, ?, ?, ?)`,
     ),
-    insertQuestion: db.prepare(
-      'INSERT INTO match_questions (match_id, ord, question_index, p1_points) VALUES (?, ?, ?, ?)',
+    // A match's questions in one statement, from a JSON list of [question index, p1 points].
+    insertQuestions: db.prepare(
+      `INSERT INTO match_questions (match_id, ord, question_index, p1_points)
+       SELECT ?, key + 1, value ->> 0, value ->> 1 FROM json_each(?)`,
     ),
     match: db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches WHERE id = ?`),
     questions: db.prepare(
@@ -347,7 +354,9 @@ function openDatabase(file: string): Database.Database {
     keepToOwner(file);
     db = new Database(file);
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // Each commit reaches the disk before its replies go out, so what was acknowledged outlives
+    // a crash of the machine too; with one commit a turn, that is one flush a turn.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const rows = db.pragma('quick_check(3)') as { quick_check: string }[];
@@ -375,10 +384,10 @@ interface Waiting {
  * undoes its own changes only (the write methods run in savepoints); a commit that fails fails
  * every call of the turn.
  */
-function turnTransactions(db: Database.Database, forgetCopies: () => void) {
+function turnTransactions(db: Database.Database, copies: { forget(): void; committed(): void }) {
   let waiting: Waiting[] = [];
   const failTurn = (error: unknown) => {
-    forgetCopies();
+    copies.forget();
     const failed = waiting;
     waiting = [];
     for (const call of failed) call.reject(error);
@@ -395,10 +404,11 @@ function turnTransactions(db: Database.Database, forgetCopies: () => void) {
       db.exec('COMMIT');
     } catch (error) {
       if (db.inTransaction) db.exec('ROLLBACK');
-      forgetCopies();
+      copies.forget();
       for (const call of done) call.reject(error);
       return;
     }
+    copies.committed();
     for (const call of done) call.resolve();
   };
   return {
@@ -428,15 +438,113 @@ function turnTransactions(db: Database.Database, forgetCopies: () => void) {
 /** Sessions (and players) kept in memory at most; the first kept go first. */
 const KEPT_SESSIONS = 20_000;
 
-function keepBounded<K, V>(map: Map<K, V>, key: K, value: V): void {
-  map.set(key, value);
-  if (map.size > KEPT_SESSIONS) map.delete(map.keys().next().value as K);
+/**
+ * Copies by key that know which keys the turn under way has written: those may hold changes not
+ * yet committed, which a caller may learn only after the commit.
+ */
+class TurnCopies<K, V> {
+  private readonly kept = new Map<K, V>();
+  private readonly written = new Set<K>();
+
+  constructor(private readonly most = Infinity) {}
+
+  get(key: K): V | undefined {
+    return this.kept.get(key);
+  }
+
+  /** The copy, when every change it holds is committed. */
+  committed(key: K): V | undefined {
+    return this.written.has(key) ? undefined : this.kept.get(key);
+  }
+
+  set(key: K, value: V): void {
+    this.kept.set(key, value);
+    this.written.add(key);
+    if (this.kept.size > this.most) this.kept.delete(this.kept.keys().next().value as K);
+  }
+
+  delete(key: K): void {
+    this.kept.delete(key);
+  }
+
+  clear(): void {
+    this.kept.clear();
+    this.written.clear();
+  }
+
+  turnCommitted(): void {
+    this.written.clear();
+  }
 }
 
 interface OpenMatch {
   match: MatchRow;
   /** In order: question n at n - 1. */
   questions: MatchQuestionRow[];
+}
+
+interface FinishedRun {
+  id: number;
+  playerId: number;
+  finishedAt: number;
+}
+
+/** Finished runs kept per category, the newest. */
+const KEPT_RUNS = 500;
+
+/**
+ * The newest finished runs of each category, which replayed opponents are drawn from: read once
+ * per category, then added to as matches finish (a run played to the end never changes again and
+ * is never deleted). A run finished in the turn under way joins when the turn commits.
+ */
+class RecentRuns {
+  private readonly byCategory = new Map<number, { runs: FinishedRun[]; complete: boolean }>();
+  private finishing: { categoryId: number; run: FinishedRun }[] = [];
+
+  /** The newest runs of others, or undefined when the kept runs may hold too few of them. */
+  candidates(
+    categoryId: number,
+    excludePlayerId: number,
+    limit: number,
+    load: (most: number) => FinishedRun[],
+  ): number[] | undefined {
+    let kept = this.byCategory.get(categoryId);
+    if (!kept) {
+      const runs = load(KEPT_RUNS);
+      kept = { runs, complete: runs.length < KEPT_RUNS };
+      this.byCategory.set(categoryId, kept);
+    }
+    const ids: number[] = [];
+    for (const run of kept.runs) {
+      if (ids.length === limit) return ids;
+      if (run.playerId !== excludePlayerId) ids.push(run.id);
+    }
+    return ids.length === limit || kept.complete ? ids : undefined;
+  }
+
+  finished(categoryId: number, run: FinishedRun): void {
+    this.finishing.push({ categoryId, run });
+  }
+
+  turnCommitted(): void {
+    for (const { categoryId, run } of this.finishing) {
+      const kept = this.byCategory.get(categoryId);
+      if (!kept) continue;
+      // Newest first; among runs finished at the same time, in the order they were stored.
+      const at = kept.runs.findIndex((r) => r.finishedAt < run.finishedAt);
+      kept.runs.splice(at < 0 ? kept.runs.length : at, 0, run);
+      if (kept.runs.length > KEPT_RUNS) {
+        kept.runs.pop();
+        kept.complete = false;
+      }
+    }
+    this.finishing = [];
+  }
+
+  clear(): void {
+    this.byCategory.clear();
+    this.finishing = [];
+  }
 }
 
 /**
@@ -447,23 +555,32 @@ interface OpenMatch {
  * few at most, and a sweep, which closes those past their lifetime, drops them all.
  */
 function memoryCopies() {
+  const copies = {
+    sessions: new TurnCopies<string, { playerId: number; usedAt: number }>(KEPT_SESSIONS),
+    players: new TurnCopies<number, PlayerRow>(KEPT_SESSIONS),
+    openMatches: new TurnCopies<number, OpenMatch>(),
+    runs: new RecentRuns(),
+    // The questions of finished runs, drawn again and again as opponents; they never change.
+    replaySources: new TurnCopies<number, ReplaySource>(KEPT_SESSIONS),
+  };
+  const all = Object.values(copies);
   return {
-    sessions: new Map<string, { playerId: number; usedAt: number }>(),
-    players: new Map<number, PlayerRow>(),
-    openMatches: new Map<number, OpenMatch>(),
-    forget(): void {
-      this.sessions.clear();
-      this.players.clear();
-      this.openMatches.clear();
-    },
+    ...copies,
+    forget: () => all.forEach((kept) => kept.clear()),
+    committed: () => all.forEach((kept) => kept.turnCommitted()),
   };
 }
 
 /** Opens (and creates) the SQLite database in the data folder; `open` migrates it. */
 export function openSqliteStorage(dataDir: string): Storage {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = openDatabase(path.join(dataDir, DATABASE_FILE));
+  const file = path.join(dataDir, DATABASE_FILE);
+  const db = openDatabase(file);
   let sql: ReturnType<typeof statements>;
+  // Reads of rows the service keeps no copies of go through a connection of their own, outside
+  // the turn's transaction: they see only what is committed, so their results need not wait.
+  let reader: Database.Database | undefined;
+  let read: ReturnType<typeof statements>;
   let attemptsCounted = 0;
   const copies = memoryCopies();
 
@@ -472,7 +589,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     const kept = copies.players.get(id);
     if (kept) return kept;
     const row = storedPlayer(id);
-    if (row) keepBounded(copies.players, id, row);
+    if (row) copies.players.set(id, row);
     return row;
   };
   const storedMatch = (id: number) => {
@@ -500,6 +617,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     const open = copies.openMatches.get(matchId);
     if (!open) return;
     open.questions = open.questions.map((q) => (q.order === row.order ? row : q));
+    copies.openMatches.set(matchId, open);
   };
   const isFinished = (matchId: number) => sql.isFinished.get(matchId) === 1;
 
@@ -533,7 +651,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     // A first name puts the player on the leaderboard, and into its counts.
     if (before.name === '' && changes.name !== '') changeTotalCounts(null, before.total);
     const after = storedPlayer(id) as PlayerRow;
-    keepBounded(copies.players, id, after);
+    copies.players.set(id, after);
     return after;
   });
 
@@ -548,18 +666,28 @@ export function openSqliteStorage(dataDir: string): Storage {
       sql.insertMatch.run(m.playerId, m.categoryId, ...opponentColumns(m.opponent), m.startedAt)
         .lastInsertRowid,
     );
-    m.questions.forEach((q, i) => sql.insertQuestion.run(id, i + 1, q.questionIndex, q.p1Points));
+    sql.insertQuestions.run(
+      id,
+      JSON.stringify(m.questions.map((q) => [q.questionIndex, q.p1Points])),
+    );
     for (const gone of abandoned) copies.openMatches.delete(gone);
     return (openMatch(id) as OpenMatch).match;
   });
 
-  const serveQuestion = db.transaction((matchId: number, order: number, now: number) => {
+  /** Whether the match has finished, and the highest question served so far. */
+  const serveState = (matchId: number) => {
+    const open = openMatch(matchId);
+    if (open) {
+      const served = open.questions.filter((q) => q.servedAt !== null).map((q) => q.order);
+      return { finished: false, highest: Math.max(0, ...served) };
+    }
     const state = sql.serveState.get(matchId) as { finished: number; highest: number } | undefined;
-    const decision = serveDecision(
-      question(matchId, order),
-      state?.finished === 1,
-      state?.highest ?? 0,
-    );
+    return { finished: state?.finished === 1, highest: state?.highest ?? 0 };
+  };
+
+  const serveQuestion = db.transaction((matchId: number, order: number, now: number) => {
+    const state = serveState(matchId);
+    const decision = serveDecision(question(matchId, order), state.finished, state.highest);
     if (decision !== 'serve') return decision;
     const served = sql.markServed.get(now, matchId, order) as MatchQuestionRow;
     keepQuestion(matchId, served);
@@ -568,7 +696,8 @@ export function openSqliteStorage(dataDir: string): Storage {
 
   const recordAnswer = db.transaction(
     (matchId: number, order: number, answer: number, points: number): AnswerOutcome => {
-      if (isFinished(matchId)) return { kind: 'finished' };
+      // An open match is kept in memory; one that is not is finished, or unknown.
+      if (!openMatch(matchId) && isFinished(matchId)) return { kind: 'finished' };
       const recorded = sql.recordAnswer.get(answer, points, matchId, order) as
         MatchQuestionRow | undefined;
       if (recorded) {
@@ -593,6 +722,11 @@ export function openSqliteStorage(dataDir: string): Storage {
       if (done.opponent.kind === 'bot') sql.addToBotTotal.run(done.opponent.bot, done.p1Score);
       copies.openMatches.delete(matchId);
       copies.players.delete(done.playerId);
+      copies.runs.finished(done.categoryId, {
+        id: done.id,
+        playerId: done.playerId,
+        finishedAt: done.finishedAt as number,
+      });
       return done;
     }
     copies.openMatches.delete(matchId);
@@ -613,13 +747,14 @@ export function openSqliteStorage(dataDir: string): Storage {
       const { usedAt, ...stored } = row;
       kept = { playerId: stored.id, usedAt };
       found = stored;
-      keepBounded(copies.sessions, hash, kept);
-      keepBounded(copies.players, stored.id, stored);
+      copies.sessions.set(hash, kept);
+      copies.players.set(stored.id, stored);
     }
     if (kept.usedAt < session.usedSince) return undefined;
     if (kept.usedAt < session.refreshBefore) {
       sql.markTokenUsed.run(session.now, hash);
       kept.usedAt = session.now;
+      copies.sessions.set(hash, kept);
     }
     return found;
   };
@@ -643,13 +778,19 @@ export function openSqliteStorage(dataDir: string): Storage {
   });
 
   const replaySource = (matchId: number): ReplaySource | undefined => {
-    const row = storedMatch(matchId);
+    const kept = copies.replaySources.get(matchId);
+    if (kept) return kept;
+    const stored = read.match.get(matchId) as MatchDbRow | undefined;
+    const row = stored && toMatch(stored);
     if (!row || row.finishedAt === null) return undefined;
-    const questions = (sql.questions.all(matchId) as MatchQuestionRow[]).map((q) => ({
+    const questions = (read.questions.all(matchId) as MatchQuestionRow[]).map((q) => ({
       questionIndex: q.questionIndex,
       points: q.points ?? 0,
     }));
-    return { matchId, playerId: row.playerId, questions };
+    const source = { matchId, playerId: row.playerId, questions };
+    // An abandoned match is deleted a day later: only runs played to the end are kept.
+    if (!row.abandoned) copies.replaySources.set(matchId, source);
+    return source;
   };
 
   const countAttempt = (key: string, now: number, windowMs: number): number => {
@@ -658,41 +799,77 @@ export function openSqliteStorage(dataDir: string): Storage {
     return sql.countAttempt.get({ key, now, windowMs }) as number;
   };
 
-  const turns = turnTransactions(db, () => copies.forget());
+  const turns = turnTransactions(db, copies);
   const inTurn = turns.run;
+  const committedNow = <T>(work: () => T): Promise<T> => {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
 
   return {
     open: async (identityPublicKey) => {
       migrate(db, dataDir, identityPublicKey);
       sql = statements(db);
+      reader = new Database(file, { readonly: true, fileMustExist: true });
+      reader.pragma('busy_timeout = 5000');
+      read = statements(reader);
     },
     findOrCreatePlayer: (phone, now) => inTurn(() => findOrCreatePlayer(phone, now)),
     addToken: (hash, playerId, now, revokeOthers) =>
       inTurn(() => addToken(hash, playerId, now, revokeOthers)),
-    playerByTokenHash: (hash, session) => inTurn(() => playerOfSession(hash, session)),
-    player: (id) => inTurn(() => player(id)),
+    playerByTokenHash: (hash, session) => {
+      const kept = copies.sessions.committed(hash);
+      const found = kept && copies.players.committed(kept.playerId);
+      if (!kept || !found || kept.usedAt < session.refreshBefore) {
+        return inTurn(() => playerOfSession(hash, session));
+      }
+      return Promise.resolve(kept.usedAt < session.usedSince ? undefined : found);
+    },
+    player: (id) => {
+      const kept = copies.players.committed(id);
+      return kept ? Promise.resolve(kept) : inTurn(() => player(id));
+    },
     updateProfile: (id, changes, now) => inTurn(() => updateProfile(id, changes, now)),
-    picture: (name) => inTurn(() => sql.picture.get(name) as StoredPicture | undefined),
-    topPlayers: (limit) => inTurn(() => sql.topPlayers.all(limit) as PlayerRow[]),
+    picture: (name) => committedNow(() => read.picture.get(name) as StoredPicture | undefined),
+    topPlayers: (limit) => committedNow(() => read.topPlayers.all(limit) as PlayerRow[]),
     rankOfTotal: (total) =>
-      inTurn(() => 1 + (sql.countAbove.get(...padded(keysAbove(total))) as number)),
+      committedNow(() => 1 + (read.countAbove.get(...padded(keysAbove(total))) as number)),
     replayCandidates: (categoryId, excludePlayerId, limit) =>
-      inTurn(() => sql.replayCandidates.all(categoryId, excludePlayerId, limit) as number[]),
-    replaySource: (matchId) => inTurn(() => replaySource(matchId)),
+      committedNow(
+        () =>
+          copies.runs.candidates(
+            categoryId,
+            excludePlayerId,
+            limit,
+            (most) => read.recentRuns.all(categoryId, most) as FinishedRun[],
+          ) ?? (read.replayCandidates.all(categoryId, excludePlayerId, limit) as number[]),
+      ),
+    replaySource: (matchId) => committedNow(() => replaySource(matchId)),
     createMatch: (m, open) => inTurn(() => createMatch(m, open)),
     recentQuestions: (playerId, categoryId, matches) =>
-      inTurn(() => sql.recentQuestions.all(playerId, categoryId, matches) as number[]),
+      committedNow(() => read.recentQuestions.all(playerId, categoryId, matches) as number[]),
     sweep: (s) => inTurn(() => sweep(s)),
-    match: (id) => inTurn(() => match(id)),
-    matchQuestion: (matchId, order) => inTurn(() => question(matchId, order)),
+    match: (id) => {
+      const open = copies.openMatches.committed(id);
+      return open ? Promise.resolve(open.match) : inTurn(() => match(id));
+    },
+    matchQuestion: (matchId, order) => {
+      const open = copies.openMatches.committed(matchId);
+      if (!open) return inTurn(() => question(matchId, order));
+      return Promise.resolve(open.questions.find((q) => q.order === order));
+    },
     serveQuestion: (matchId, order, now) => inTurn(() => serveQuestion(matchId, order, now)),
     recordAnswer: (matchId, order, answer, points) =>
       inTurn(() => recordAnswer(matchId, order, answer, points)),
     finishMatch: (matchId, now) => inTurn(() => finishMatch(matchId, now)),
-    botTotal: (bot) => inTurn(() => (sql.botTotal.get(bot) as number | undefined) ?? 0),
+    botTotal: (bot) => committedNow(() => (read.botTotal.get(bot) as number | undefined) ?? 0),
     countAttempt: (key, now, windowMs) => inTurn(() => countAttempt(key, now, windowMs)),
     close: async () => {
       turns.commitNow();
+      reader?.close();
       db.close();
     },
   };

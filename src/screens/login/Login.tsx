@@ -3,7 +3,9 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { messageAnimation } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
+import { prefetchScene } from '../../app/prefetchScene';
 import { exitApp } from '../../native/backKey';
+import { loadSealedBox } from '../../native/loadSealedBox';
 import { BackgroundPicture, LOGIN_BACKGROUND } from '../commons/BackgroundPicture';
 import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../../components/common/LoadingOverlay';
@@ -26,6 +28,9 @@ class Login extends Component<StoreProps<'loadingShown' | 'message'>, LoginState
     // A message raised before the screen opened (start-up turned the stored number away) is
     // shown here; the one who raised it clears it.
     if (this.props.message.enable) messageAnimation(this.state.messageHeight);
+    // What signing in needs next: the sealing of the number and the main screen.
+    loadSealedBox().catch(() => undefined);
+    prefetchScene('Main');
   }
 
   componentWillUnmount() {

@@ -3,7 +3,11 @@ import { Animated, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { messageAnimation } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
-import { MIN_TOUCH_TARGET, Text16Bold, TextField } from '../../components/common';
+// Straight from their files: the index would bring every control, dialogs too, into the
+// sign-in screens' bundle of the web build.
+import { Text16Bold } from '../../components/common/TextComponents';
+import { TextField } from '../../components/common/TextField';
+import { MIN_TOUCH_TARGET } from '../../components/common/touchTarget';
 import { WHITE } from '../../components/common/palette';
 import { exitApp } from '../../native/backKey';
 import { CLEARED_MESSAGE } from '../../state/slices';

@@ -2,14 +2,11 @@ import { Component } from 'react';
 import { Animated, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { bindScreen, type StoreProps } from '../../app/bind';
-import {
-  Text14Bold,
-  Text14Regular,
-  Text16Bold,
-  MIN_TOUCH_TARGET,
-  TextField,
-  touchTargetAround,
-} from '../../components/common';
+// Straight from their files: the index would bring every control, dialogs too, into the
+// sign-in screens' bundle of the web build.
+import { Text14Bold, Text14Regular, Text16Bold } from '../../components/common/TextComponents';
+import { TextField } from '../../components/common/TextField';
+import { MIN_TOUCH_TARGET, touchTargetAround } from '../../components/common/touchTarget';
 import { DARK_BLUE, WHITE } from '../../components/common/palette';
 import { messageAnimation } from '../../animation/animations';
 import { Crypt } from '../../native/Crypt';

@@ -5,10 +5,12 @@ import { Animated, Dimensions, Easing, Image, StyleSheet, View } from 'react-nat
 import { bindScreen, type StoreProps } from '../../app/bind';
 import { buildVersion } from '../../app/buildVersion';
 import { navigationRef, push } from '../../app/navigation';
+import { prefetchScene } from '../../app/prefetchScene';
 import { handOverStartFrame } from '../../app/startFrame';
 import { Text14Regular } from '../../components/common/TextComponents';
 import { BLACK, WHITE } from '../../components/common/palette';
 import { Crypt } from '../../native/Crypt';
+import { loadSealedBox } from '../../native/loadSealedBox';
 import { persisted } from '../../state/persisted';
 import { BackgroundPicture, LOGIN_BACKGROUND } from '../commons/BackgroundPicture';
 import { Backoff } from './Backoff';
@@ -78,7 +80,10 @@ class Splash extends Component<SplashProps, SplashState> {
       .catch(() => null)
       .then((stored) => {
         if (!this.mounted) return;
+        // The screen this start leads to, while the bar runs or the number is signed in again.
+        prefetchScene(stored ? 'Main' : 'Login');
         if (stored) {
+          loadSealedBox().catch(() => undefined); // the number is sealed again on some routes
           this.setState({ phone: stored }, this.lookUpStatus);
           this.props.setPhone(stored);
         }

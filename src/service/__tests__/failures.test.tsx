@@ -2,8 +2,7 @@
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import type { BoundOperations } from '../../app/bind';
-import { flushIO, flushUntil } from '../../testing/appHarness';
-import { advance, fakeTimers } from '../../testing/fakeTime';
+import { advance, fakeTimers, flushIO, flushUntil } from '../../testing/fakeTime';
 import { eventually, settle, stack } from '../../testing/routerHarness';
 import { type CallLog, serviceTest, overrideSettings } from '../../testing/serviceHarness';
 import { refusedBaseUrl, type Reply, routes } from '../../testing/testServer';

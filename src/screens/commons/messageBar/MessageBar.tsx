@@ -2,7 +2,7 @@ import { Animated, Image, type ImageSourcePropType, StyleSheet, View } from 'rea
 
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import { DARK_GRAY, GREEN, ORANGE, WHITE, YELLOW } from '../../../components/common/palette';
-import { Text12Regular, Text16Regular } from '../../../components/common';
+import { Text12Regular, Text16Regular } from '../../../components/common/TextComponents';
 
 interface MessageLook {
   title: string;

@@ -16,10 +16,16 @@ import type { SceneKey } from '../../../app/scenes';
 import { setLoadingShown, setPhone } from '../../../state/actions';
 import type { Store } from '../../../state/store';
 import { persisted } from '../../../state/persisted';
-import { flushUntil, pressBack, put, renderApp, sceneStack } from '../../../testing/appHarness';
+import { flushUntil } from '../../../testing/fakeTime';
+import { renderApp, sceneStack } from '../../../testing/appHarness';
+import { captureConsole } from '../../../testing/consoleCapture';
 import { TEST_IDENTITY_PUBLIC_KEY, TEST_IDENTITY_SECRET_KEY } from '../../../testing/identityKey';
-import { eventually, settle, testScenes } from '../../../testing/routerHarness';
-import { overrideSettings, sharedTestServer } from '../../../testing/serviceHarness';
+import { eventually, pressBack, put, settle, testScenes } from '../../../testing/routerHarness';
+import {
+  dropHeldRequest,
+  overrideSettings,
+  sharedTestServer,
+} from '../../../testing/serviceHarness';
 import { heldReply, routes } from '../../../testing/testServer';
 
 import Login from '../Login';
@@ -87,6 +93,7 @@ describe('confirm', () => {
     ['7 digits', '0123456'],
     ['11 digits', '09123456789'],
   ])('looks up a number of %s with the service', async (_case, phone) => {
+    const warnings = captureConsole('warn');
     const store = openLogin();
     put(store, setPhone(phone));
     confirm();
@@ -98,6 +105,7 @@ describe('confirm', () => {
     });
     expect(store.getState().message.enable).toBe(false);
     expect(store.getState().loadingShown).toBe(true);
+    await dropHeldRequest(server, warnings, 'getStatus');
   });
 
   it('raises a message once, ignores presses while it shows, and clears it', () => {
@@ -180,6 +188,7 @@ describe('signing in', () => {
   it.each(['mci', 'mtn'])(
     'seals the number the service looked up (%s), whatever the field holds by then',
     async (operator) => {
+      const warnings = captureConsole('warn');
       const status = heldReply({ body: { regex_operator: operator } });
       server.handle(routes({ [STATUS]: status.handler, [TOKEN]: 'hold' }));
       const store = openLogin();
@@ -193,6 +202,7 @@ describe('signing in', () => {
       const { identity } = server.requests[1].body as { identity: string };
       expect(openSealed(identity)).toBe('09121234567');
       expect(await persisted.read('phone')).toBe('09121234567');
+      await dropHeldRequest(server, warnings, 'getTokenReq');
     },
   );
 

@@ -4,9 +4,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { setToken } from '../../../state/actions';
-import { flushIO, flushUntil, put, renderApp } from '../../../testing/appHarness';
+import { flushIO, flushUntil } from '../../../testing/fakeTime';
+import { renderApp } from '../../../testing/appHarness';
 import { captureConsole } from '../../../testing/consoleCapture';
-import { testScenes } from '../../../testing/routerHarness';
+import { put, testScenes } from '../../../testing/routerHarness';
 import { sharedTestServer } from '../../../testing/serviceHarness';
 import Name from '../Name';
 

@@ -10,18 +10,11 @@ import { TIME_LIMIT_MS } from '../../../service/request';
 import type { LeaderboardReply } from '../../../service/types';
 import { setRegax } from '../../../state/actions';
 import type { ProfileRecord } from '../../../state/types';
-import {
-  flushIO,
-  flushUntil,
-  pressBack,
-  put,
-  renderApp,
-  sceneStack,
-} from '../../../testing/appHarness';
+import { renderApp, sceneStack } from '../../../testing/appHarness';
 import { captureConsole } from '../../../testing/consoleCapture';
-import { advance, fakeTimers } from '../../../testing/fakeTime';
+import { advance, fakeTimers, flushIO, flushUntil } from '../../../testing/fakeTime';
 import { sharedTestServer } from '../../../testing/serviceHarness';
-import { eventually } from '../../../testing/routerHarness';
+import { eventually, pressBack, put } from '../../../testing/routerHarness';
 import {
   type Handler,
   type RecordedRequest,

@@ -13,11 +13,12 @@ import {
 import { Linking } from 'react-native';
 
 import { persisted } from '../../../state/persisted';
-import { flushIO, flushUntil, pressBack, renderApp, sceneStack } from '../../../testing/appHarness';
+import { flushIO, flushUntil } from '../../../testing/fakeTime';
+import { renderApp, sceneStack } from '../../../testing/appHarness';
 import { captureConsole } from '../../../testing/consoleCapture';
 import { TEST_IDENTITY_PUBLIC_KEY, TEST_IDENTITY_SECRET_KEY } from '../../../testing/identityKey';
-import { sharedTestServer } from '../../../testing/serviceHarness';
-import { eventually, settle } from '../../../testing/routerHarness';
+import { dropHeldRequest, sharedTestServer } from '../../../testing/serviceHarness';
+import { eventually, pressBack, settle } from '../../../testing/routerHarness';
 import { type Reply, routes } from '../../../testing/testServer';
 
 // The build number this app is built with (app.json).
@@ -88,6 +89,7 @@ describe('start-up without a stored number', () => {
 
 describe('start-up with a stored number of another operator', () => {
   it('stores the number again and requests a token with its sealed form', async () => {
+    const warnings = captureConsole('warn');
     await persisted.write('phone', '09351234567');
     server.handle(
       routes({
@@ -110,6 +112,7 @@ describe('start-up with a stored number of another operator', () => {
     expect(toText(opened)).toBe('09351234567');
     expect(await persisted.read('phone')).toBe('09351234567');
     expect(sceneStack()).toEqual(['Splash']);
+    await dropHeldRequest(server, warnings, 'getTokenReq');
   });
 });
 

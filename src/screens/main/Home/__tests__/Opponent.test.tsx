@@ -6,9 +6,8 @@ import Modal from 'react-native-modal';
 
 import { push } from '../../../../app/navigation';
 import { createStore } from '../../../../state/store';
-import { flushUntil, pressBack } from '../../../../testing/appHarness';
 import { captureConsole } from '../../../../testing/consoleCapture';
-import { advance, fakeTimers } from '../../../../testing/fakeTime';
+import { advance, fakeTimers, flushUntil } from '../../../../testing/fakeTime';
 import {
   GUEST_RECORD,
   type MatchScript,
@@ -18,7 +17,7 @@ import {
   sent,
 } from '../../../../testing/matchHarness';
 import { TIME_LIMIT_MS } from '../../../../service/request';
-import { renderRouter, stack, testScenes } from '../../../../testing/routerHarness';
+import { pressBack, renderRouter, stack, testScenes } from '../../../../testing/routerHarness';
 import { sharedTestServer } from '../../../../testing/serviceHarness';
 import Opponent from '../Opponent';
 

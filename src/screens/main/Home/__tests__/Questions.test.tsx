@@ -1,46 +1,35 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { push } from '../../../../app/navigation';
 import { GREEN, LIGHT_GRAY, RED } from '../../../../components/common/palette';
-import { createStore } from '../../../../state/store';
-import { flushUntil, pressBack } from '../../../../testing/appHarness';
 import { captureConsole } from '../../../../testing/consoleCapture';
-import { fakePlayers } from '../../../../testing/fakeExpoVideo';
-import { advance, advanceUntil, fakeTimers } from '../../../../testing/fakeTime';
+import { advance, advanceUntil, flushUntil } from '../../../../testing/fakeTime';
 import {
   barShare,
   bodiesOf,
-  GUEST_RECORD,
+  fa,
   type MatchScript,
-  matchHandler,
+  nextQuestionOpen,
+  openRound,
   optionColours,
   optionsEnabled,
-  PLAYER,
   question,
-  questionReply,
-  runOutBar,
+  questionShown,
   sent,
+  tap,
   totals,
 } from '../../../../testing/matchHarness';
-import { renderRouter, stack, testScenes } from '../../../../testing/routerHarness';
+import { stack } from '../../../../testing/routerHarness';
 import { sharedTestServer } from '../../../../testing/serviceHarness';
-import type { Reply } from '../../../../testing/testServer';
-import { PersianDigits } from '../../../../util/PersianDigits';
-import Questions from '../Questions';
 import { answerTime } from '../roundRules';
 
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
-// A round is seven questions of ten seconds each, played out frame by frame in fake time.
+// A round is seven questions of ten seconds each, played out in fake time.
 jest.setTimeout(60000);
 
 const G = LIGHT_GRAY;
-
 /** Seven answers and how each is judged: chosen position, correct option, points of both. */
 const ANSWERS = [
   { chosen: 1, correct: 2, gained: 18, opponent: 0, colours: [G, GREEN, G, G] },
@@ -62,37 +51,9 @@ const SCRIPT: MatchScript = {
 
 const server = sharedTestServer();
 
-async function openRound(script: MatchScript, overrides: Record<string, Reply> = {}) {
-  server.handle(matchHandler(script, overrides));
-  await renderRouter(createStore(), testScenes({ Questions }), 'Main');
-  fakeTimers();
-  act(() =>
-    push('Questions', {
-      serverData: questionReply(script, 1),
-      catID: script.id,
-      info: { p1: GUEST_RECORD, p2: PLAYER },
-    }),
-  );
-  // A video question's player loads its source in a promise; it starts playing inside `act`.
-  await act(async () => {});
-}
-
-const fa = (n: number) => PersianDigits.getConvertedNum(n);
-const questionShown = (n: number) => screen.queryByText(`پرسش ${n}`) !== null;
-
-/** Lets the next question arrive and slide in until its options take taps. */
-async function nextQuestionOpen(n: number) {
-  await flushUntil(() => questionShown(n));
-  advanceUntil(optionsEnabled, `question ${n} open`);
-}
-
-function tap(k: number) {
-  fireEvent.press(screen.getByTestId(`option-${k}`));
-}
-
 describe('the question round', () => {
   it('colours every judged answer, adds both totals, and finishes at once after the seventh', async () => {
-    await openRound(SCRIPT);
+    await openRound(server, SCRIPT);
     advanceUntil(optionsEnabled, 'question 1 open');
     expect(screen.getByText('کاربر میهمان')).toBeTruthy();
 
@@ -143,7 +104,7 @@ describe('the question round', () => {
   });
 
   it('sends time 1 in the first tenth of the bar and 10 in its last tenth', async () => {
-    await openRound(SCRIPT);
+    await openRound(server, SCRIPT);
     advanceUntil(optionsEnabled, 'question 1 open');
     expect(barShare()).toBeLessThan(0.1);
     tap(0);
@@ -158,26 +119,9 @@ describe('the question round', () => {
     ).toEqual([1, 10]);
   });
 
-  it('moves on by itself when a bar runs out, without answer or points, and finishes after the seventh', async () => {
-    await openRound(SCRIPT);
-    for (let n = 1; n <= 7; n++) {
-      if (n > 1) await flushUntil(() => questionShown(n));
-      advanceUntil(optionsEnabled, `question ${n} open`);
-      const before = server.requests.length;
-      runOutBar(`time-out ${n}`);
-      await flushUntil(() => server.requests.length > before);
-      expect(sent(server).slice(before)).toEqual([
-        n < 7 ? `GET v1/gme/get_question/57/${n + 1}` : 'POST v1/gme/finish/',
-      ]);
-    }
-    await flushUntil(() => stack().at(-1)?.name === 'Result');
-    expect(sent(server).filter((r) => r === 'POST v1/gme/ans_question/')).toEqual([]);
-    expect(totals()).toEqual([`${fa(0)} امتیاز`, `${fa(0)} امتیاز`]);
-  });
-
   it('tells a screen reader how each answer was judged and when a question ran out of time', async () => {
     const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    await openRound(SCRIPT);
+    await openRound(server, SCRIPT);
     advanceUntil(optionsEnabled, 'question 1 open');
     tap(1);
     await flushUntil(() => optionColours().some((c) => c !== LIGHT_GRAY));
@@ -197,7 +141,7 @@ describe('the question round', () => {
   });
 
   it('ignores a bar that ends after its question was answered, apart from emptying it', async () => {
-    await openRound(SCRIPT);
+    await openRound(server, SCRIPT);
     advanceUntil(optionsEnabled, 'question 1 open');
     advanceUntil(() => barShare() >= 0.95, 'the end of the bar');
     tap(1);
@@ -217,7 +161,7 @@ describe('the question round', () => {
 
   it('treats a failed answer request like a time-out', async () => {
     const warnings = captureConsole('warn');
-    await openRound(SCRIPT, { 'POST v1/gme/ans_question/': { status: 500, body: {} } });
+    await openRound(server, SCRIPT, { 'POST v1/gme/ans_question/': { status: 500, body: {} } });
     advanceUntil(optionsEnabled, 'question 1 open');
     advance(500);
     tap(2);
@@ -232,7 +176,7 @@ describe('the question round', () => {
   });
 
   it('drops a judgement that arrives after its question timed out', async () => {
-    await openRound(SCRIPT);
+    await openRound(server, SCRIPT);
     advanceUntil(optionsEnabled, 'question 1 open');
     advance(500);
     tap(1);
@@ -252,115 +196,5 @@ describe('the question round', () => {
     tap(0);
     await flushUntil(() => bodiesOf(server, 'POST v1/gme/ans_question/').length === 2);
     expect(bodiesOf(server, 'POST v1/gme/ans_question/')[1]).toMatchObject({ order: 2 });
-  });
-
-  it("starts a video question's bar only past 92% of its video, and anew for the next video", async () => {
-    await openRound({ ...SCRIPT, videos: [1, 2] });
-    advanceUntil(optionsEnabled, 'question 1 open');
-    const player = fakePlayers.at(-1)!;
-    expect(player.playing).toBe(true);
-    act(() => player.playTo(9.2, 10));
-    advance(12000);
-    expect(barShare()).toBe(0);
-    expect(sent(server)).toEqual([]);
-
-    act(() => player.playTo(9.3, 10));
-    advance(100);
-    expect(barShare()).toBeGreaterThan(0);
-    tap(1);
-    // The video keeps playing past the mark while the options show their colours.
-    act(() => player.playTo(9.6, 10));
-    await flushUntil(() => optionColours().some((c) => c !== LIGHT_GRAY));
-    act(() => player.playTo(9.9, 10));
-    advance(1000);
-    await nextQuestionOpen(2);
-    expect(player.replaced.at(-1)).toEqual({ uri: 'http://127.0.0.1/video-2.mp4' });
-    act(() => player.playTo(1, 10));
-    advance(12000);
-    expect(sent(server).filter((r) => r.startsWith('GET'))).toEqual([
-      'GET v1/gme/get_question/57/2',
-    ]);
-
-    act(() => player.playTo(9.4, 10));
-    advanceUntil(() => !optionsEnabled(), 'the time-out of question 2', 12000);
-    await flushUntil(() => sent(server).includes('GET v1/gme/get_question/57/3'));
-  });
-
-  it('sends time 1 for a video question answered before its bar starts', async () => {
-    await openRound({ ...SCRIPT, videos: [1] });
-    advanceUntil(optionsEnabled, 'question 1 open');
-    act(() => fakePlayers.at(-1)!.playTo(4, 10));
-    advance(5000);
-    tap(3);
-    await flushUntil(() => bodiesOf(server, 'POST v1/gme/ans_question/').length === 1);
-    expect(bodiesOf(server, 'POST v1/gme/ans_question/')[0]).toMatchObject({ ans: 4, time: 1 });
-  });
-
-  it('opens the leave layer on every back press, and "خیر" lets the round run on', async () => {
-    await openRound(SCRIPT);
-    advanceUntil(optionsEnabled, 'question 1 open');
-    pressBack();
-    advance(300);
-    expect(screen.getByText('آیا مطمئن هستید؟')).toBeTruthy();
-    pressBack();
-    advance(300);
-    expect(screen.getByText('آیا مطمئن هستید؟')).toBeTruthy();
-    expect(stack().map((r) => r.name)).toEqual(['Main', 'Questions']);
-
-    // The bar runs on beneath the layer: its question times out while the layer is up.
-    advanceUntil(() => !optionsEnabled(), 'the time-out under the layer', 12000);
-    await flushUntil(() => questionShown(2));
-    fireEvent.press(screen.getByText('خیر'));
-    advance(300);
-    expect(screen.queryByText('آیا مطمئن هستید؟')).toBeNull();
-    advanceUntil(optionsEnabled, 'question 2 open');
-    tap(0);
-    await flushUntil(() => bodiesOf(server, 'POST v1/gme/ans_question/').length === 1);
-    expect(bodiesOf(server, 'POST v1/gme/ans_question/')[0]).toMatchObject({ order: 2 });
-  });
-
-  it('"بله" leads to a fresh Main, after which nothing pending of the round acts', async () => {
-    await openRound(SCRIPT);
-    advanceUntil(optionsEnabled, 'question 1 open');
-    tap(0);
-    await flushUntil(() => optionColours().some((c) => c !== LIGHT_GRAY));
-    // The 1000 ms pause and the bar are still pending when the player leaves.
-    pressBack();
-    advance(300);
-    fireEvent.press(screen.getByText('بله'));
-    advance(300);
-    await flushUntil(() => stack().length === 1);
-    expect(stack()[0]).toMatchObject({ name: 'Main', params: { profile: { name: 'سارا' } } });
-    const before = sent(server);
-    expect(before.slice(-2)).toEqual(['GET v1/usr/info/', 'GET v1/gme/leaderboard']);
-    advance(30000);
-    await act(() => new Promise((resolve) => setImmediate(resolve)));
-    expect(sent(server)).toEqual(before);
-  });
-
-  it('shows the connection failure panel when the finish request times out, and "تلاش مجدد" finishes', async () => {
-    const warnings = captureConsole('warn');
-    let finishes = 0;
-    await openRound(SCRIPT, {});
-    server.handle(
-      matchHandler(SCRIPT, {
-        'POST v1/gme/finish/': () =>
-          ++finishes === 1
-            ? 'hold'
-            : { body: { id: 57, p1: GUEST_RECORD, p2: PLAYER, ...SCRIPT.final } },
-      }),
-    );
-    for (let n = 1; n <= 7; n++) {
-      if (n > 1) await flushUntil(() => questionShown(n));
-      advanceUntil(optionsEnabled, `question ${n} open`);
-      runOutBar(`time-out ${n}`);
-    }
-    await flushUntil(() => finishes === 1);
-    advance(10000);
-    await flushUntil(() => screen.queryByText('عدم برقراری ارتباط با سرور') !== null);
-    fireEvent.press(screen.getByText('تلاش مجدد'));
-    await flushUntil(() => stack().at(-1)?.name === 'Result');
-    expect(finishes).toBe(2);
-    expect(warnings).toEqual(['[service] gameFinished: timed out']);
   });
 });

@@ -8,8 +8,7 @@ import { push } from '../../../../app/navigation';
 import { DARK_GRAY, GREEN, RED } from '../../../../components/common/palette';
 import type { ResultRecord } from '../../../../service/types';
 import { createStore } from '../../../../state/store';
-import { flushUntil, pressBack } from '../../../../testing/appHarness';
-import { advance, fakeTimers } from '../../../../testing/fakeTime';
+import { advance, fakeTimers, flushUntil } from '../../../../testing/fakeTime';
 import {
   GUEST_RECORD,
   type MatchScript,
@@ -17,7 +16,7 @@ import {
   PLAYER,
   sent,
 } from '../../../../testing/matchHarness';
-import { renderRouter, stack, testScenes } from '../../../../testing/routerHarness';
+import { pressBack, renderRouter, stack, testScenes } from '../../../../testing/routerHarness';
 import { sharedTestServer } from '../../../../testing/serviceHarness';
 import Result from '../Result';
 

@@ -1,0 +1,115 @@
+/**
+ * @jest-environment ./src/testing/nodeFetchEnvironment.js
+ */
+import { act } from '@testing-library/react-native';
+
+import { LIGHT_GRAY } from '../../../../components/common/palette';
+import { captureConsole } from '../../../../testing/consoleCapture';
+import { fakePlayers } from '../../../../testing/fakeExpoVideo';
+import { advance, advanceUntil, flushUntil } from '../../../../testing/fakeTime';
+import {
+  barShare,
+  bodiesOf,
+  fa,
+  nextQuestionOpen,
+  openRound,
+  optionColours,
+  optionsEnabled,
+  questionRequests,
+  RIGHT_POSITION,
+  ROUND,
+  sent,
+  tap,
+  totals,
+} from '../../../../testing/matchHarness';
+import { sharedTestServer } from '../../../../testing/serviceHarness';
+import { VIDEO_START_WAIT_MS } from '../roundRules';
+
+// A round is seven questions of ten seconds each, played out in fake time.
+jest.setTimeout(60000);
+
+const server = sharedTestServer();
+
+/** Lets I/O and fake time run together, a frame a turn, until the check holds. */
+function playUntil(check: () => boolean): Promise<void> {
+  return flushUntil(() => {
+    if (check()) return true;
+    advance(16);
+    return false;
+  });
+}
+
+describe('a video question', () => {
+  it("starts a video question's bar only past 92% of its video, and anew for the next video", async () => {
+    await openRound(server, { ...ROUND, videos: [1, 2] });
+    advanceUntil(optionsEnabled, 'question 1 open');
+    const player = fakePlayers.at(-1)!;
+    expect(player.playing).toBe(true);
+    act(() => player.playTo(9.2, 10));
+    advance(12000);
+    expect(barShare()).toBe(0);
+    expect(sent(server)).toEqual([]);
+
+    act(() => player.playTo(9.3, 10));
+    advance(100);
+    expect(barShare()).toBeGreaterThan(0);
+    tap(1);
+    // The video keeps playing past the mark while the options show their colours.
+    act(() => player.playTo(9.6, 10));
+    await flushUntil(() => optionColours().some((c) => c !== LIGHT_GRAY));
+    act(() => player.playTo(9.9, 10));
+    advance(1000);
+    await nextQuestionOpen(2);
+    expect(player.replaced.at(-1)).toEqual({ uri: 'http://127.0.0.1/video-2.mp4' });
+    act(() => player.playTo(1, 10));
+    advance(12000);
+    expect(sent(server).filter((r) => r.startsWith('GET'))).toEqual([
+      'GET v1/gme/get_question/57/2',
+    ]);
+
+    act(() => player.playTo(9.4, 10));
+    advanceUntil(() => !optionsEnabled(), 'the time-out of question 2', 12000);
+    await flushUntil(() => sent(server).includes('GET v1/gme/get_question/57/3'));
+  });
+
+  it('sends time 1 for a video question answered before its bar starts', async () => {
+    await openRound(server, { ...ROUND, videos: [1] });
+    advanceUntil(optionsEnabled, 'question 1 open');
+    act(() => fakePlayers.at(-1)!.playTo(4, 10));
+    advance(5000);
+    tap(3);
+    await flushUntil(() => bodiesOf(server, 'POST v1/gme/ans_question/').length === 1);
+    expect(bodiesOf(server, 'POST v1/gme/ans_question/')[0]).toMatchObject({ ans: 4, time: 1 });
+  });
+
+  it('starts the bar of a video question at once when its answer fails', async () => {
+    const warnings = captureConsole('warn');
+    await openRound(
+      server,
+      { ...ROUND, videos: [1] },
+      { 'POST v1/gme/ans_question/': { status: 500, body: {} } },
+    );
+    advanceUntil(optionsEnabled, 'question 1 open');
+    // The video plays, then stalls well before the mark from which its bar would run.
+    act(() => fakePlayers.at(-1)!.playTo(3, 10));
+    tap(RIGHT_POSITION);
+    await flushUntil(() => bodiesOf(server, 'POST v1/gme/ans_question/').length === 1);
+    await playUntil(() => barShare() > 0);
+    advanceUntil(() => barShare() === 0, 'the time-out', 12000, 100);
+    await flushUntil(() => questionRequests(server).length === 1);
+    expect(totals()).toEqual([`${fa(0)} امتیاز`, `${fa(0)} امتیاز`]);
+    expect(warnings).toEqual(['[service] getAnswer: status 500']);
+  });
+
+  it('that never starts playing holds its bar only for a while after the question opens', async () => {
+    await openRound(server, { ...ROUND, videos: [1] });
+    advanceUntil(optionsEnabled, 'question 1 open');
+    advance(VIDEO_START_WAIT_MS - 100);
+    expect(barShare()).toBe(0);
+    advance(300);
+    expect(barShare()).toBeGreaterThan(0);
+    advanceUntil(() => barShare() === 0, 'the time-out', 12000, 100);
+    await flushUntil(() => questionRequests(server).length === 1);
+    expect(questionRequests(server)).toEqual(['GET v1/gme/get_question/57/2']);
+  });
+});
