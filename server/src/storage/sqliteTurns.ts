@@ -1,0 +1,68 @@
+import type Database from 'better-sqlite3';
+
+interface Waiting {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Runs the storage calls made in one turn of the event loop in one transaction, committed when
+ * the turn ends, and hands each call its result only after that commit: no reply tells of
+ * something not yet stored. One transaction a turn instead of one (or several) a request: SQLite
+ * takes its locks and writes its log once for all the requests of the turn. A call that fails
+ * undoes its own changes only (the write methods run in savepoints); a commit that fails fails
+ * every call of the turn.
+ */
+export function turnTransactions(
+  db: Database.Database,
+  copies: { forget(): void; committed(): void },
+) {
+  let waiting: Waiting[] = [];
+  const failTurn = (error: unknown) => {
+    copies.forget();
+    const failed = waiting;
+    waiting = [];
+    for (const call of failed) call.reject(error);
+  };
+  const commit = () => {
+    // SQLite ends a transaction by itself on some failures (a full disk): nothing is stored.
+    if (!db.inTransaction) {
+      failTurn(new Error('the transaction of the turn was rolled back'));
+      return;
+    }
+    const done = waiting;
+    waiting = [];
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      copies.forget();
+      for (const call of done) call.reject(error);
+      return;
+    }
+    copies.committed();
+    for (const call of done) call.resolve();
+  };
+  return {
+    run<T>(work: () => T): Promise<T> {
+      let value: T;
+      try {
+        if (!db.inTransaction) {
+          db.exec('BEGIN IMMEDIATE');
+          setImmediate(commit);
+        }
+        value = work();
+      } catch (error) {
+        if (!db.inTransaction) failTurn(error);
+        return Promise.reject(error);
+      }
+      return new Promise<T>((resolve, reject) => {
+        waiting.push({ resolve: () => resolve(value), reject });
+      });
+    },
+    /** Commits what the current turn has done, for a close that comes before the turn ends. */
+    commitNow(): void {
+      if (db.inTransaction) commit();
+    },
+  };
+}
