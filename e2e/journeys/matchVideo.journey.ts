@@ -52,7 +52,7 @@ test('a video question can be answered while its video plays, with time 1', asyn
     expect(state.paused).toBe(false);
     expect(state.currentTime / state.duration).toBeLessThan(0.9);
     const barWidth = await page
-      .getByTestId('time-bar-fill')
+      .getByTestId('time-bar-half')
       .evaluate((el) => el.getBoundingClientRect().width);
     expect(barWidth).toBe(0);
     await shot(page, journey, '01-video-playing');

@@ -3,15 +3,15 @@ import { answer, answerKey, questionOpen, startMatch } from '../support/matchPla
 import { watchPageProblems } from '../support/pageProblems';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
 
-/** How far the time bar has run, 0 to 1: its filled part as drawn against its track. */
+/** How far the time bar has run, 0 to 1: its two halves against its track. */
 async function barShare(page: import('@playwright/test').Page): Promise<number> {
-  const filled = await page
-    .getByTestId('time-bar-fill')
+  const half = await page
+    .getByTestId('time-bar-half')
     .evaluate((el) => el.getBoundingClientRect().width);
   const track = await page
     .getByTestId('time-bar')
     .evaluate((el) => el.getBoundingClientRect().width);
-  return filled / track;
+  return (2 * half) / track;
 }
 
 test('a video question answered in the last second of its bar keeps the round to seven answers and one finish', async ({

@@ -180,13 +180,10 @@ export function optionsEnabled(): boolean {
   return !screen.getByTestId('option-0').props.accessibilityState?.disabled;
 }
 
-/** How far the time bar has run, 0 to 1: the horizontal scale its filled part is drawn at. */
+/** How far the time bar has run, 0 to 1: its two halves against its track. */
 export function barShare(): number {
-  const transform = styleOf('time-bar-fill').transform;
-  const scale = Array.isArray(transform)
-    ? transform.find((step): step is { scaleX: number } => 'scaleX' in step)?.scaleX
-    : undefined;
-  return typeof scale === 'number' ? scale : 0;
+  const width = styleOf('time-bar-half').width;
+  return typeof width === 'string' ? (2 * parseFloat(width)) / 100 : 0;
 }
 
 /** The two running totals as drawn, the player's first. */

@@ -14,7 +14,7 @@ import { PersianDigits } from '../../../util/PersianDigits';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
 import { roundConfigs } from './roundConfigs';
-import { TimeBarFill } from './TimeBarFill';
+import { TimeBarHalves } from './TimeBarHalves';
 
 const GUEST = 'کاربر میهمان';
 const OPPONENT_PHOTO = require('../../commons/img/person2.png');
@@ -66,10 +66,8 @@ const PlayerColumn = memo(function PlayerColumn({
 
 /** The round's bottom bar: both players with their running totals, and the time bar. */
 function ScoreBarDrawing({ info, myScore, botScore, bar, fade, width, height }: ScoreBarProps) {
-  const opacity = useMemo(
-    () => fade.interpolate(roundConfigs(height).topPartOpacityConfig),
-    [fade, height],
-  );
+  const configs = useMemo(() => roundConfigs(height), [height]);
+  const opacity = useMemo(() => fade.interpolate(configs.topPartOpacityConfig), [fade, configs]);
   return (
     <Animated.View
       testID="score-bar"
@@ -82,7 +80,7 @@ function ScoreBarDrawing({ info, myScore, botScore, bar, fade, width, height }: 
           <PlayerColumn player={info.p1} total={botScore} wide />
         </View>
         <View style={styles.track} testID="time-bar">
-          <TimeBarFill bar={bar} style={styles.filled} />
+          <TimeBarHalves bar={bar} widthConfig={configs.barWidthConfig} style={styles.filled} />
         </View>
       </View>
       <PlayerPhoto picture={info.p1.picture} builtIn={OPPONENT_PHOTO} />
@@ -117,7 +115,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: DARK_BLUE,
   },
-  // Scaled about its centre, so it grows from the middle outwards: a transform redraws it
-  // without laying the screen out again on every frame.
-  filled: { width: '100%', height: 2, backgroundColor: LIGHT_BLUE },
+  filled: { height: 2, backgroundColor: LIGHT_BLUE },
 });
