@@ -212,12 +212,48 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       }
       const hit = document.elementFromPoint(x, y);
       if (hit === null || !(el === hit || el.contains(hit))) {
-        found.push(`${describe(el)} is covered at its centre`);
+        found.push(
+          `${describe(el)} is covered at its centre by ${hit ? describe(hit) : 'nothing'}`,
+        );
       }
     }
     putBack(true);
     return found;
   });
+}
+
+/** How many frames in a row nothing may move for the screen to count as at rest. */
+const STILL_FRAMES = 6;
+
+/**
+ * Waits until no control or picture has moved for `STILL_FRAMES` frames: the screen as it rests,
+ * not halfway through an entrance. Resolves to whether it came to rest within `timeoutMs`.
+ */
+async function untilStill(page: Page, timeoutMs = 5000): Promise<boolean> {
+  return page.evaluate(
+    ({ frames, timeout }) =>
+      new Promise<boolean>((resolve) => {
+        const selector = '[role="button"], [role="tab"], button, input, [role="link"], img';
+        const layout = () =>
+          Array.from(document.querySelectorAll(selector), (el) => {
+            const { x, y, width, height } = el.getBoundingClientRect();
+            return `${x},${y},${width},${height}`;
+          }).join(' ');
+        const deadline = performance.now() + timeout;
+        let last = layout();
+        let still = 0;
+        const frame = () => {
+          const now = layout();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= frames) resolve(true);
+          else if (performance.now() > deadline) resolve(false);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { frames: STILL_FRAMES, timeout: timeoutMs },
+  );
 }
 
 /**
@@ -230,6 +266,8 @@ export async function expectAccessibleScreen(page: Page, screen: string): Promis
   // Nor while a closing modal is still drawn under the one that opened: React Native Web names
   // only the top modal a dialog, and the one below keeps its aria-modal until it is gone.
   await expect(page.locator('[aria-modal="true"]:not([role="dialog"])')).toHaveCount(0);
+  // Nor halfway through an entrance, where a control sliding in passes under another.
+  expect(await untilStill(page), `${screen} comes to rest`).toBe(true);
   const controls = await controlProblems(page);
   expect.soft(controls, `controls of ${screen}`).toEqual([]);
   expect.soft(await layoutProblems(page), `layout of ${screen}`).toEqual([]);
