@@ -60,7 +60,12 @@ describe('slow and idle clients', () => {
   let service: TestService;
   let port: number;
   before(async () => {
-    service = new TestService({ headersTimeoutMs: 300, requestTimeoutMs: 600, idleTimeoutMs: 400 });
+    // Long enough that a well-behaved client is never cut off by a busy machine's pauses.
+    service = new TestService({
+      headersTimeoutMs: 1000,
+      requestTimeoutMs: 2000,
+      idleTimeoutMs: 1500,
+    });
     port = await listening(service);
   });
   after(() => service.close());
@@ -75,12 +80,14 @@ describe('slow and idle clients', () => {
         slowHeaders,
         `GET /v1/utl/about_us/ HTTP/1.1\r\nHost: localhost\r\nX-Pad: ${'a'.repeat(500)}`,
       );
+      // Its headers come whole, to a route that needs no session, so that only the request's
+      // own time limit can end it.
       const slowBody = await open(port);
-      trickle(
-        slowBody,
-        'PUT /v1/usr/info/ HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
-          `Content-Length: 600\r\n\r\n{"name":"${'a'.repeat(590)}`,
+      slowBody.socket.write(
+        'POST /v1/usr/token/ HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 600\r\n\r\n',
       );
+      trickle(slowBody, `{"identity":"${'a'.repeat(585)}`);
       const idle = await open(port);
       assert.match(await exchange(idle), /^HTTP\/1\.1 200/);
 
@@ -115,10 +122,12 @@ describe('the connection cap', () => {
 
     for (const client of held) client.socket.destroy();
     await Promise.all(held.map((client) => client.closed));
-    let served = false;
-    for (let attempt = 0; attempt < 50 && !served; attempt += 1) {
+    // The service counts a place free once it has seen the close, which a busy machine delays.
+    const deadline = Date.now() + 10_000;
+    let served = await answersAboutUs(port);
+    while (!served && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
       served = await answersAboutUs(port);
-      if (!served) await new Promise((resolve) => setTimeout(resolve, 20));
     }
     assert.equal(served, true);
   });

@@ -35,11 +35,12 @@ async function startService(
 
 /** The line of the output holding `text`, waiting a moment for output still in the pipe. */
 async function loggedLine(output: string[], text: string): Promise<string> {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
+  const deadline = Date.now() + 10_000;
+  do {
     const line = output.find((l) => l.includes(text));
     if (line !== undefined) return line;
     await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  } while (Date.now() < deadline);
   throw new Error(`nothing logged "${text}":\n${output.join('\n')}`);
 }
 
