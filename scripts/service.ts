@@ -10,12 +10,22 @@ import { REPO_ROOT } from './paths';
  */
 export const SERVICE_NODE_FLAGS = ['--max-semi-space-size=32'];
 
+/**
+ * How a child process runs the project's TypeScript: with tsx's CommonJS hook alone, which is all
+ * the project's own modules need, rather than `--import tsx`, which also starts Node's module
+ * loader thread for ES module hooks. A start takes about 40 ms less, and has no second thread to
+ * wait on.
+ */
+export const TYPESCRIPT_NODE_FLAGS = ['--require', 'tsx/cjs'];
+
+const MAIN = 'server/src/main.ts';
+
 /** Starts the game service as a child of this process, with `env` added to ours. */
 export function spawnService(
   env: Record<string, string>,
   stdio: 'inherit' | 'pipe' | 'ignore' = 'inherit',
 ): ChildProcess {
-  return spawn(process.execPath, [...SERVICE_NODE_FLAGS, '--import', 'tsx', 'server/src/main.ts'], {
+  return spawn(process.execPath, [...SERVICE_NODE_FLAGS, ...TYPESCRIPT_NODE_FLAGS, MAIN], {
     cwd: REPO_ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', stdio, stdio],

@@ -27,6 +27,7 @@ import pg from 'pg';
 import { pickPort } from '../../scripts/ports';
 import {
   SERVICE_NODE_FLAGS,
+  TYPESCRIPT_NODE_FLAGS,
   spawnService,
   stopChild,
   waitUntilAnswering,
@@ -112,7 +113,7 @@ async function drive(
     { firstPlayer: PLAYERS, players: 0, newcomersPerSecond: NEWCOMERS_PER_SECOND },
   ]) {
     const child = fork(path.join(HERE, 'driver.ts'), [], {
-      execArgv: ['--import', 'tsx'],
+      execArgv: TYPESCRIPT_NODE_FLAGS,
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     child.send({ kind: 'task', task: { ...task, ...share } });
@@ -226,7 +227,7 @@ async function bareRoutePhase(publicKey: string): Promise<Phase> {
   const port = await pickPort(0);
   const bare = fork(path.join(HERE, 'bare.ts'), [String(port)], {
     // The same Node settings as the service's, so the ratio compares the routes alone.
-    execArgv: [...SERVICE_NODE_FLAGS, '--import', 'tsx'],
+    execArgv: [...SERVICE_NODE_FLAGS, ...TYPESCRIPT_NODE_FLAGS],
     stdio: 'ignore',
   });
   try {

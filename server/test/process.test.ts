@@ -5,7 +5,12 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync }
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { listeningAddress, spawnService, stopChild } from '../../scripts/service';
+import {
+  TYPESCRIPT_NODE_FLAGS,
+  listeningAddress,
+  spawnService,
+  stopChild,
+} from '../../scripts/service';
 import { IDENTITY_FILE, loadOrCreateIdentityKey } from '../src/identity';
 import { DATABASE_FILE } from '../src/storage';
 import { openSqliteStorage } from '../src/storage/sqlite';
@@ -14,7 +19,6 @@ import { FIXTURE_CONTENT, seal, tempDir } from './helpers';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
 const MAIN = path.join(REPO, 'server/src/main.ts');
-const RUN_TS = ['--import', 'tsx'];
 
 /** Starts main.ts on a port of the system's choosing, keeping what it prints. */
 async function startService(
@@ -90,7 +94,7 @@ describe('the service process', () => {
     assert.equal(service.output.join('\n').includes(key.secretKey), false);
     const printed = spawnSync(
       process.execPath,
-      [...RUN_TS, path.join(REPO, 'server/src/identity.ts'), dataDir],
+      [...TYPESCRIPT_NODE_FLAGS, path.join(REPO, 'server/src/identity.ts'), dataDir],
       {
         encoding: 'utf8',
       },
@@ -160,7 +164,7 @@ describe('the service process', () => {
 
 /** Runs main.ts until it stops by itself; returns its exit status and error output. */
 function failedStart(env: Record<string, string>) {
-  const run = spawnSync(process.execPath, [...RUN_TS, MAIN], {
+  const run = spawnSync(process.execPath, [...TYPESCRIPT_NODE_FLAGS, MAIN], {
     cwd: REPO,
     env: { ...process.env, PORT: '0', SORVANA_CONTENT_DIR: FIXTURE_CONTENT, ...env },
     encoding: 'utf8',
@@ -229,7 +233,7 @@ describe('a start-up problem', () => {
 
 describe('a bad setting', () => {
   it('stops the process with a clear message', () => {
-    const run = spawnSync(process.execPath, [...RUN_TS, MAIN], {
+    const run = spawnSync(process.execPath, [...TYPESCRIPT_NODE_FLAGS, MAIN], {
       cwd: REPO,
       env: { ...process.env, PORT: 'eighty' },
       encoding: 'utf8',
