@@ -24,16 +24,14 @@ function generate(): IdentityKey {
   };
 }
 
+// An X25519 private key as PKCS #8 DER is this fixed prefix and the raw 32 bytes (RFC 8410).
+const PKCS8_X25519_PREFIX = Buffer.from('302e020100300506032b656e04220420', 'hex');
+
 /** The public key that belongs to a secret key, so a damaged or mismatched file is caught. */
 function publicKeyOf(secretKey: string): string {
-  const secret = Buffer.from(secretKey, 'base64');
-  const x = createPublicKey(
-    createPrivateKey({
-      key: { kty: 'OKP', crv: 'X25519', d: secret.toString('base64url'), x: '' },
-      format: 'jwk',
-    }),
-  ).export({ format: 'jwk' }).x;
-  return rawKeyBase64(x);
+  const der = Buffer.concat([PKCS8_X25519_PREFIX, Buffer.from(secretKey, 'base64')]);
+  const privateKey = createPrivateKey({ key: der, format: 'der', type: 'pkcs8' });
+  return rawKeyBase64(createPublicKey(privateKey).export({ format: 'jwk' }).x);
 }
 
 export function isRawKey(value: unknown): value is string {
