@@ -36,13 +36,14 @@ async function fill(storage: ReturnType<typeof openStorage>): Promise<number[]> 
         questions: Array.from({ length: 7 }, (_, q) => ({ questionIndex: q, p1Points: 0 })),
       },
       { max: 1, since: i - 1 },
+      { max: 1, since: i - 1 },
     );
     if (match === null) throw new Error('the match was refused');
     let total = 0;
     for (let order = 1; order <= 7; order += 1) {
       await storage.serveQuestion(match.id, order, i);
       const points = Math.random() < i / PLAYERS ? 20 - order : 0;
-      await storage.recordAnswer(match.id, order, 1, points);
+      await storage.recordAnswer(match.id, order, 1, points, i);
       total += points;
     }
     await storage.finishMatch(match.id, i);

@@ -5,7 +5,7 @@ import type { Config } from './config';
 import { loadContent } from './content';
 import type { ServiceContext } from './context';
 import { prepareDataFolder } from './dataFolder';
-import { SERVICE_FAILURE } from './errors';
+import { HttpError, SERVICE_FAILURE } from './errors';
 import { Game } from './game';
 import { carrierGateway } from './gateway';
 import { identityKeyOf } from './identity';
@@ -16,6 +16,7 @@ import { accountRoutes } from './routes/account';
 import { gameRoutes } from './routes/game';
 import { utilityRoutes } from './routes/utility';
 import { securityHeaders } from './securityHeaders';
+import { limitConnectionsPerPeer } from './peerConnections';
 import { openStorage } from './storage';
 import { keepTablesSwept } from './upkeep';
 import { servedInTurns } from './turns';
@@ -30,6 +31,9 @@ function replyToErrors(app: FastifyInstance): void {
     if (status >= 500) {
       request.failure = error;
       return reply.code(500).send({ message: SERVICE_FAILURE });
+    }
+    if (error instanceof HttpError && error.retryAfterMs !== undefined) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
     }
     return reply.code(status).send({ message: error.message });
   });
@@ -80,8 +84,9 @@ export function buildServer(config: Config): FastifyInstance {
       now,
       latencyAllowanceMs: config.latencyAllowanceMs,
       random: Math.random,
-      startLimiter: new RateLimiter(storage, 'start', config.matchesPerMinute, 60_000, now),
+      matchesPerMinute: config.matchesPerMinute,
       openMatches: config.openMatches,
+      pacePercent: config.pacePercent,
     }),
     gateway: carrierGateway(config),
     signInLimiter: new RateLimiter(
@@ -108,6 +113,7 @@ export function buildServer(config: Config): FastifyInstance {
   }) as unknown as FastifyInstance;
 
   app.server.maxConnections = config.maxConnections;
+  limitConnectionsPerPeer(app.server, config.maxConnectionsPerAddress);
   app.decorateRequest('player', null);
   app.decorateRequest('failure', null);
   app.addHook('onReady', async () => {

@@ -8,11 +8,13 @@ import {
 } from './content';
 import { HttpError, conflict, notFound } from './errors';
 import { LAST_STEP, measuredStep, pointsFor } from './scoring';
-import type { RateLimiter } from './rateLimit';
+import { waitBeforeServing } from './pace';
 import type { MatchRow, NewMatch, Opponent, PlayerRow, ReplaySource, Storage } from './storage';
 
 /** The rules of a match: who the opponent is, which questions are served, what an answer earns. */
 
+/** The window in which a player's match starts are counted, ending at each new start. */
+const START_WINDOW_MS = 60_000;
 /** How many recent finished runs a replayed opponent is drawn from. */
 const REPLAY_POOL = 50;
 /** How many of those are weighed against what the player has already seen. */
@@ -35,10 +37,12 @@ export interface GameDeps {
   latencyAllowanceMs: number;
   /** A number in [0, 1); bots draw their answers from it. */
   random: () => number;
-  /** Counts each player's match starts. */
-  startLimiter: RateLimiter;
+  /** Match starts a player may make in any minute. */
+  matchesPerMinute: number;
   /** Matches a player may have open at once. */
   openMatches: number;
+  /** Share of the app's pace, in per cent, below which questions are not served. */
+  pacePercent: number;
 }
 
 export interface ServedQuestion {
@@ -159,25 +163,27 @@ export class Game {
   }
 
   /**
-   * Starts a match within the player's limits: starts per minute, and matches open at once (a
-   * start past that closes the oldest open ones as abandoned: the app never says it leaves a
-   * match, so refusing would hold a player who left a few matches back for minutes).
+   * Starts a match within the player's limits: starts in the last minute, and matches open at
+   * once (a start past that closes the oldest open ones as abandoned: the app never says it
+   * leaves a match, so refusing would hold a player who left a match back for minutes).
    */
   async start(player: PlayerRow, categoryId: number): Promise<MatchRow> {
     const category = this.category(categoryId);
-    const { storage, now, startLimiter, openMatches } = this.deps;
-    if (!(await startLimiter.allow(String(player.id)))) {
+    const { storage, now, matchesPerMinute, openMatches } = this.deps;
+    const plan = await this.opponentFor(player, category);
+    const startedAt = now();
+    const match = await storage.createMatch(
+      { ...plan, playerId: player.id, startedAt },
+      { max: openMatches, since: startedAt - MATCH_LIFETIME_MS },
+      { max: matchesPerMinute, since: startedAt - START_WINDOW_MS },
+    );
+    if (match === null) {
       throw new HttpError(
         429,
         'بازی‌های بسیاری پشت سر هم شروع شده است؛ یک دقیقهٔ دیگر دوباره بکوشید',
       );
     }
-    const plan = await this.opponentFor(player, category);
-    const startedAt = now();
-    return storage.createMatch(
-      { ...plan, playerId: player.id, startedAt },
-      { max: openMatches, since: startedAt - MATCH_LIFETIME_MS },
-    );
+    return match;
   }
 
   /** The opponent's total so far: a player's own total, or what a bot has scored. */
@@ -207,6 +213,7 @@ export class Game {
 
   async serve(player: PlayerRow, matchId: number, order: number): Promise<ServedQuestion> {
     const match = await this.ownMatch(player, matchId);
+    await this.keepPace(match, order);
     const outcome = await this.deps.storage.serveQuestion(match.id, order, this.deps.now());
     if (outcome.kind === 'finished') throw conflict('the match has finished');
     if (outcome.kind === 'ahead') {
@@ -216,6 +223,31 @@ export class Game {
       question: this.questionOf(match, outcome.question.questionIndex),
       p1Points: outcome.question.p1Points,
     };
+  }
+
+  /**
+   * Refuses a question asked for sooner than the app would ask for it. One served already is
+   * served again whenever asked: the app may ask again for the question it shows.
+   */
+  private async keepPace(match: MatchRow, order: number): Promise<void> {
+    const { storage, pacePercent, now } = this.deps;
+    if (pacePercent === 0) return;
+    const [current, previous] = await Promise.all([
+      storage.matchQuestion(match.id, order),
+      order > 1 ? storage.matchQuestion(match.id, order - 1) : undefined,
+    ]);
+    if (current?.servedAt != null) return;
+    const facts = {
+      startedAt: match.startedAt,
+      previous:
+        previous?.servedAt != null
+          ? { order: previous.order, servedAt: previous.servedAt, answeredAt: previous.answeredAt }
+          : undefined,
+    };
+    const wait = waitBeforeServing(order, facts, pacePercent, now());
+    if (wait > 0) {
+      throw new HttpError(429, `question ${order} is not due for another ${wait} ms`, wait);
+    }
   }
 
   async answer(
@@ -231,13 +263,14 @@ export class Game {
     const row = await storage.matchQuestion(match.id, order);
     if (!row || row.servedAt === null) throw conflict(`question ${order} has not been served`);
     const question = this.questionOf(match, row.questionIndex);
+    const at = now();
     const step = measuredStep(
-      now() - row.servedAt,
+      at - row.servedAt,
       latencyAllowanceMs,
       question.videoSeconds * 1000,
     );
     const points = pointsFor(chosen === question.answer, Math.min(claimedStep, LAST_STEP), step);
-    const outcome = await storage.recordAnswer(match.id, order, chosen, points);
+    const outcome = await storage.recordAnswer(match.id, order, chosen, points, at);
     if (outcome.kind === 'finished') throw conflict('the match has finished');
     if (outcome.kind === 'alreadyAnswered') throw conflict(`question ${order} is already answered`);
     if (outcome.kind === 'notServed') throw conflict(`question ${order} has not been served`);

@@ -49,7 +49,8 @@ export function auth(token: string): Record<string, string> {
 
 /**
  * A service on a temporary data folder and a database of its own, with a clock the test moves and
- * a captured log.
+ * a captured log. It serves questions as soon as they are asked for, unless a test sets
+ * `pacePercent`: tests of the pace set the app's own, the rest move the clock only where they mean to.
  */
 export class TestService {
   readonly dataDir: string;
@@ -72,6 +73,7 @@ export class TestService {
       ...loadConfig({ SORVANA_DATA_DIR: this.dataDir, SORVANA_CONTENT_DIR: FIXTURE_CONTENT }),
       databaseUrl: this.database.url,
       now: () => this.time,
+      pacePercent: 0,
       logDestination: new Writable({
         write(chunk, _encoding, done) {
           log.push(...String(chunk).split('\n').filter(Boolean));

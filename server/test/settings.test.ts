@@ -28,13 +28,20 @@ describe('settings', () => {
       contentDir: DEFAULT_CONTENT_DIR,
       signInPerMinute: 30,
       matchesPerMinute: 10,
-      openMatches: 3,
+      openMatches: 1,
+      pacePercent: 100,
       sessionDays: 90,
       headersTimeoutMs: 10_000,
       requestTimeoutMs: 60_000,
       idleTimeoutMs: 10_000,
       maxConnections: 800,
+      maxConnectionsPerAddress: 200,
     });
+    assert.equal(
+      loadConfig({ SORVANA_MAX_CONNECTIONS: '2000' }).maxConnectionsPerAddress,
+      500,
+      'a quarter of all connections',
+    );
     assert.equal(
       loadConfig({ SORVANA_PUBLIC_URL: 'https://games.example/api' }).publicUrl,
       'https://games.example/api/',
@@ -111,6 +118,10 @@ describe('settings', () => {
       ['SORVANA_REQUEST_TIMEOUT_MS', '5000'],
       ['SORVANA_IDLE_TIMEOUT_MS', 'soon'],
       ['SORVANA_MAX_CONNECTIONS', '0'],
+      ['SORVANA_MAX_CONNECTIONS_PER_ADDRESS', '0'],
+      ['SORVANA_MAX_CONNECTIONS_PER_ADDRESS', '801'],
+      ['SORVANA_PACE_PERCENT', '101'],
+      ['SORVANA_PACE_PERCENT', 'fast'],
       ['SORVANA_MATCHES_PER_MINUTE', '0'],
       ['SORVANA_OPEN_MATCHES', 'many'],
       ['SORVANA_SESSION_DAYS', '0'],

@@ -109,6 +109,10 @@ const MIGRATIONS: string[] = [
   CREATE TABLE total_counts (key BIGINT PRIMARY KEY, players BIGINT NOT NULL);
   ${totalCountsFrom(`generate_series(0, ${TOTAL_LEVELS - 1}) AS level`)};
   `,
+  `
+  ALTER TABLE match_questions ADD COLUMN answered_at BIGINT;
+  CREATE INDEX matches_by_player_start ON matches (player_id, started_at);
+  `,
 ];
 
 /** Held while migrating, so instances starting together migrate one after another. */
@@ -279,7 +283,13 @@ export function openPostgresStorage(url: string): Storage {
     });
 
   /** An answer decided step by step under the match's lock. */
-  const answerInTransaction = (matchId: number, order: number, answer: number, points: number) =>
+  const answerInTransaction = (
+    matchId: number,
+    order: number,
+    answer: number,
+    points: number,
+    now: number,
+  ) =>
     transaction(pool, async (db): Promise<AnswerOutcome> => {
       const state = await first<{ finished: boolean }>(
         db,
@@ -289,10 +299,10 @@ export function openPostgresStorage(url: string): Storage {
       if (state?.finished) return { kind: 'finished' };
       const recorded = await first<MatchQuestionRow>(
         db,
-        `UPDATE match_questions SET answer = $3, points = $4
+        `UPDATE match_questions SET answer = $3, points = $4, answered_at = $5
          WHERE match_id = $1 AND ord = $2 AND served_at IS NOT NULL AND answer IS NULL
          RETURNING ${QUESTION_COLUMNS}`,
-        [matchId, order, answer, points],
+        [matchId, order, answer, points, now],
       );
       if (recorded) return { kind: 'recorded', question: recorded };
       const row = await questionOf(db, matchId, order);
@@ -439,12 +449,18 @@ export function openPostgresStorage(url: string): Storage {
       return { matchId, playerId: row.playerId, questions };
     },
 
-    createMatch: (m, open) =>
+    createMatch: (m, open, starts) =>
       transaction(pool, async (db) => {
-        // The player's row is the lock that keeps two starts from both staying within the limit
-        // on their own; the oldest open matches are closed after it, so a start that held the
-        // lock before is counted.
+        // The player's row is the lock that keeps two starts from both staying within the limits
+        // on their own; the starts are counted and the oldest open matches closed after it, so a
+        // start that held the lock before is counted.
         await db.query('SELECT id FROM players WHERE id = $1 FOR UPDATE', [m.playerId]);
+        const started = await first<{ n: number }>(
+          db,
+          'SELECT COUNT(*)::integer AS n FROM matches WHERE player_id = $1 AND started_at > $2',
+          [m.playerId, starts.since],
+        );
+        if ((started?.n ?? 0) >= starts.max) return null;
         await db.query(
           `UPDATE matches SET finished_at = $4, abandoned = TRUE WHERE id IN (
              SELECT id FROM matches
@@ -527,18 +543,18 @@ export function openPostgresStorage(url: string): Storage {
       return serveInTransaction(matchId, order, now);
     },
 
-    recordAnswer: async (matchId, order, answer, points) => {
+    recordAnswer: async (matchId, order, answer, points, now) => {
       const recorded = await first<MatchQuestionRow>(
         pool,
         `WITH m AS (SELECT id FROM matches WHERE id = $1 AND finished_at IS NULL FOR UPDATE)
-         UPDATE match_questions SET answer = $3, points = $4
+         UPDATE match_questions SET answer = $3, points = $4, answered_at = $5
          WHERE match_id = (SELECT id FROM m) AND ord = $2
            AND served_at IS NOT NULL AND answer IS NULL
          RETURNING ${QUESTION_COLUMNS}`,
-        [matchId, order, answer, points],
+        [matchId, order, answer, points, now],
       );
       if (recorded) return { kind: 'recorded', question: recorded };
-      return answerInTransaction(matchId, order, answer, points);
+      return answerInTransaction(matchId, order, answer, points, now);
     },
 
     finishMatch: (matchId, now) =>

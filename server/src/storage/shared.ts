@@ -11,7 +11,8 @@ export const MATCH_COLUMNS = `id, player_id AS "playerId", category_id AS "categ
   p2_score AS "p2Score"`;
 
 export const QUESTION_COLUMNS = `ord AS "order", question_index AS "questionIndex",
-  p1_points AS "p1Points", served_at AS "servedAt", answer, points`;
+  p1_points AS "p1Points", served_at AS "servedAt", answer, points,
+  answered_at AS "answeredAt"`;
 
 /** The setting that binds a database to the identity key it was first used with. */
 export const IDENTITY_SETTING = 'identity_public_key';

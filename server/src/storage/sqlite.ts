@@ -31,7 +31,7 @@ import type {
   MatchQuestionRow,
   MatchRow,
   NewMatch,
-  OpenMatchLimit,
+  MatchLimit,
   PlayerRow,
   ProfileChanges,
   ReplaySource,
@@ -127,6 +127,10 @@ export const MIGRATIONS: string[] = [
     SELECT 0 UNION ALL SELECT level + 1 FROM levels WHERE level < ${TOTAL_LEVELS - 1}
   )
   ${totalCountsFrom('levels')};
+  `,
+  `
+  ALTER TABLE match_questions ADD COLUMN answered_at INTEGER;
+  CREATE INDEX matches_by_player_start ON matches (player_id, started_at);
   `,
 ];
 
@@ -235,6 +239,9 @@ function statements(db: Database.Database) {
        RETURNING id`,
       )
       .pluck(),
+    startsSince: db
+      .prepare('SELECT COUNT(*) FROM matches WHERE player_id = ? AND started_at > ?')
+      .pluck(),
     recentQuestions: db
       .prepare(
         `SELECT question_index FROM match_questions WHERE match_id IN (
@@ -281,7 +288,7 @@ function statements(db: Database.Database) {
        RETURNING ${QUESTION_COLUMNS}`,
     ),
     recordAnswer: db.prepare(
-      `UPDATE match_questions SET answer = ?, points = ?
+      `UPDATE match_questions SET answer = ?, points = ?, answered_at = ?
        WHERE match_id = ? AND ord = ? AND served_at IS NOT NULL AND answer IS NULL
        RETURNING ${QUESTION_COLUMNS}`,
     ),
@@ -457,7 +464,9 @@ export function openSqliteStorage(dataDir: string): Storage {
     return after;
   });
 
-  const createMatch = db.transaction((m: NewMatch, open: OpenMatchLimit): MatchRow => {
+  const createMatch = db.transaction(
+    (m: NewMatch, open: MatchLimit, starts: MatchLimit): MatchRow | null => {
+    if ((sql.startsSince.get(m.playerId, starts.since) as number) >= starts.max) return null;
     const abandoned = sql.abandonOldestOpen.all({
       now: m.startedAt,
       player: m.playerId,
@@ -474,7 +483,8 @@ export function openSqliteStorage(dataDir: string): Storage {
     );
     for (const gone of abandoned) copies.openMatches.delete(gone);
     return (openMatch(id) as OpenMatch).match;
-  });
+  },
+  );
 
   /** Whether the match has finished, and the highest question served so far. */
   const serveState = (matchId: number) => {
@@ -497,10 +507,10 @@ export function openSqliteStorage(dataDir: string): Storage {
   });
 
   const recordAnswer = db.transaction(
-    (matchId: number, order: number, answer: number, points: number): AnswerOutcome => {
+    (matchId: number, order: number, answer: number, points: number, now: number): AnswerOutcome => {
       // An open match is kept in memory; one that is not is finished, or unknown.
       if (!openMatch(matchId) && isFinished(matchId)) return { kind: 'finished' };
-      const recorded = sql.recordAnswer.get(answer, points, matchId, order) as
+      const recorded = sql.recordAnswer.get(answer, points, now, matchId, order) as
         MatchQuestionRow | undefined;
       if (recorded) {
         keepQuestion(matchId, recorded);
@@ -650,7 +660,7 @@ export function openSqliteStorage(dataDir: string): Storage {
           ) ?? (read.replayCandidates.all(categoryId, excludePlayerId, limit) as number[]),
       ),
     replaySource: (matchId) => committedNow(() => replaySource(matchId)),
-    createMatch: (m, open) => inTurn(() => createMatch(m, open)),
+    createMatch: (m, open, starts) => inTurn(() => createMatch(m, open, starts)),
     recentQuestions: (playerId, categoryId, matches) =>
       committedNow(() => read.recentQuestions.all(playerId, categoryId, matches) as number[]),
     sweep: (s) => inTurn(() => sweep(s)),
@@ -664,8 +674,8 @@ export function openSqliteStorage(dataDir: string): Storage {
       return Promise.resolve(open.questions.find((q) => q.order === order));
     },
     serveQuestion: (matchId, order, now) => inTurn(() => serveQuestion(matchId, order, now)),
-    recordAnswer: (matchId, order, answer, points) =>
-      inTurn(() => recordAnswer(matchId, order, answer, points)),
+    recordAnswer: (matchId, order, answer, points, now) =>
+      inTurn(() => recordAnswer(matchId, order, answer, points, now)),
     finishMatch: (matchId, now) => inTurn(() => finishMatch(matchId, now)),
     botTotal: (bot) => committedNow(() => (read.botTotal.get(bot) as number | undefined) ?? 0),
     countAttempt: (key, now, windowMs) => inTurn(() => countAttempt(key, now, windowMs)),

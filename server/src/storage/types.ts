@@ -59,6 +59,8 @@ export interface MatchQuestionRow {
   p1Points: number;
   servedAt: number | null;
   answer: number | null;
+  /** When the answer was taken, by the service clock. */
+  answeredAt: number | null;
   points: number | null;
 }
 
@@ -70,8 +72,8 @@ export interface NewMatch {
   questions: { questionIndex: number; p1Points: number }[];
 }
 
-/** How many unfinished matches a player may have that started after `since`. */
-export interface OpenMatchLimit {
+/** How many matches (unfinished ones, or any) a player may have that started after `since`. */
+export interface MatchLimit {
   max: number;
   since: number;
 }
@@ -132,11 +134,12 @@ export interface Storage {
   replayCandidates(categoryId: number, excludePlayerId: number, limit: number): Promise<number[]>;
   replaySource(matchId: number): Promise<ReplaySource | undefined>;
   /**
-   * Stores a new match with its questions and returns it. When the player already has as many
-   * open matches as the limit allows, the oldest of them are closed as abandoned first, in the
-   * same transaction, so that the new one keeps the player within the limit.
+   * Stores a new match with its questions and returns it; null, storing nothing, when the player
+   * has started `starts.max` matches since `starts.since` (abandoned ones count too). When the
+   * player already has as many open matches as `open` allows, the oldest of them are closed as
+   * abandoned first, in the same transaction, so that the new one keeps the player within it.
    */
-  createMatch(match: NewMatch, open: OpenMatchLimit): Promise<MatchRow>;
+  createMatch(match: NewMatch, open: MatchLimit, starts: MatchLimit): Promise<MatchRow | null>;
   /** The questions of the player's latest `matches` matches in a category, abandoned included. */
   recentQuestions(playerId: number, categoryId: number, matches: number): Promise<number[]>;
   /** Closes abandoned matches, deletes old ones and sessions out of use; idempotent. */
@@ -150,6 +153,7 @@ export interface Storage {
     order: number,
     answer: number,
     points: number,
+    now: number,
   ): Promise<AnswerOutcome>;
   /** Finishes a match once, adding its score to the player's total; later calls change nothing. */
   finishMatch(matchId: number, now: number): Promise<MatchRow>;
