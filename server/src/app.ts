@@ -113,7 +113,7 @@ export function buildServer(config: Config): FastifyInstance {
   }) as unknown as FastifyInstance;
 
   app.server.maxConnections = config.maxConnections;
-  limitConnectionsPerPeer(app.server, config.maxConnectionsPerAddress);
+  limitConnectionsPerPeer(app.server, config.connectionsPerPeer);
   app.decorateRequest('player', null);
   app.decorateRequest('failure', null);
   app.addHook('onReady', async () => {

@@ -66,7 +66,7 @@ export interface Config {
    * Open connections of one peer address (an IPv6 one by its /64) beyond which its new ones are
    * closed at once, so that one address cannot take every place.
    */
-  maxConnectionsPerAddress: number;
+  connectionsPerPeer: number;
   /** The service clock in ms since the epoch; tests replace it. */
   now?: () => number;
   /** Where the request log goes; standard output when unset. */
@@ -275,16 +275,16 @@ function timeouts(
  * The cap on all connections and on those of one address: by default a quarter of all, which
  * leaves room for a few hundred players behind one carrier's address translation.
  */
-function connectionCaps(env: Env): Pick<Config, 'maxConnections' | 'maxConnectionsPerAddress'> {
+function connectionCaps(env: Env): Pick<Config, 'maxConnections' | 'connectionsPerPeer'> {
   const maxConnections = wholeNumber(env, 'SORVANA_MAX_CONNECTIONS', 800, 1, 1_000_000);
-  const maxConnectionsPerAddress = wholeNumber(
+  const connectionsPerPeer = wholeNumber(
     env,
-    'SORVANA_MAX_CONNECTIONS_PER_ADDRESS',
+    'SORVANA_CONNECTIONS_PER_PEER',
     Math.max(1, Math.floor(maxConnections / 4)),
     1,
     maxConnections,
   );
-  return { maxConnections, maxConnectionsPerAddress };
+  return { maxConnections, connectionsPerPeer };
 }
 
 /** Reads and checks every setting; throws a `ConfigError` naming the first bad one. */

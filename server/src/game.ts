@@ -264,11 +264,7 @@ export class Game {
     if (!row || row.servedAt === null) throw conflict(`question ${order} has not been served`);
     const question = this.questionOf(match, row.questionIndex);
     const at = now();
-    const step = measuredStep(
-      at - row.servedAt,
-      latencyAllowanceMs,
-      question.videoSeconds * 1000,
-    );
+    const step = measuredStep(at - row.servedAt, latencyAllowanceMs, question.videoSeconds * 1000);
     const points = pointsFor(chosen === question.answer, Math.min(claimedStep, LAST_STEP), step);
     const outcome = await storage.recordAnswer(match.id, order, chosen, points, at);
     if (outcome.kind === 'finished') throw conflict('the match has finished');

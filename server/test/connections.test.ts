@@ -161,15 +161,13 @@ describe('the connections of one address', () => {
   let service: TestService;
   let port: number;
   before(async () => {
-    service = new TestService({ maxConnections: 8, maxConnectionsPerAddress: PER_ADDRESS });
+    service = new TestService({ maxConnections: 8, connectionsPerPeer: PER_ADDRESS });
     port = await listening(service);
   });
   after(() => service.close());
 
   it('are capped at its share, while another address still gets in', async () => {
-    const held = await Promise.all(
-      Array.from({ length: PER_ADDRESS }, () => open(port, CROWDED)),
-    );
+    const held = await Promise.all(Array.from({ length: PER_ADDRESS }, () => open(port, CROWDED)));
     for (const client of held) assert.match(await exchange(client), /^HTTP\/1\.1 200/);
     const refused = await open(port, CROWDED);
     refused.socket.write(ABOUT);

@@ -86,8 +86,7 @@ describe('the pace of a match', () => {
     const setClock = (at: number) => {
       service.time = started + at;
     };
-    const question = (n: number) =>
-      call(service, 'GET', `/v1/gme/get_question/${id}/${n}`, token);
+    const question = (n: number) => call(service, 'GET', `/v1/gme/get_question/${id}/${n}`, token);
     const answer = (n: number) =>
       call(service, 'POST', '/v1/gme/ans_question/', token, {
         contest: id,
@@ -111,7 +110,9 @@ describe('the pace of a match', () => {
       for (const step of steps) {
         match.setClock(step.at);
         const reply =
-          'question' in step ? await match.question(step.question) : await match.answer(step.answer);
+          'question' in step
+            ? await match.question(step.question)
+            : await match.answer(step.answer);
         assert.equal(reply.status, 200, `${JSON.stringify(step)}: ${JSON.stringify(reply.body)}`);
       }
       match.setClock(due - ALLOWANCE - 1);
@@ -153,15 +154,10 @@ describe('a player with a match open', () => {
 
   it('plays one match at a time: a new start closes the open one', async () => {
     const token = await service.signIn('09121150002');
-    const start = () =>
-      call(service, 'POST', '/v1/gme/start/', token, { category: TEXT_CATEGORY });
+    const start = () => call(service, 'POST', '/v1/gme/start/', token, { category: TEXT_CATEGORY });
     const first = (await start()).body.id;
     const second = (await start()).body.id;
-    const question = (id: number) =>
-      call(service, 'GET', `/v1/gme/get_question/${id}/1`, token);
-    assert.deepEqual(
-      [(await question(first)).status, (await question(second)).status],
-      [409, 200],
-    );
+    const question = (id: number) => call(service, 'GET', `/v1/gme/get_question/${id}/1`, token);
+    assert.deepEqual([(await question(first)).status, (await question(second)).status], [409, 200]);
   });
 });

@@ -35,10 +35,10 @@ describe('settings', () => {
       requestTimeoutMs: 60_000,
       idleTimeoutMs: 10_000,
       maxConnections: 800,
-      maxConnectionsPerAddress: 200,
+      connectionsPerPeer: 200,
     });
     assert.equal(
-      loadConfig({ SORVANA_MAX_CONNECTIONS: '2000' }).maxConnectionsPerAddress,
+      loadConfig({ SORVANA_MAX_CONNECTIONS: '2000' }).connectionsPerPeer,
       500,
       'a quarter of all connections',
     );
@@ -118,8 +118,8 @@ describe('settings', () => {
       ['SORVANA_REQUEST_TIMEOUT_MS', '5000'],
       ['SORVANA_IDLE_TIMEOUT_MS', 'soon'],
       ['SORVANA_MAX_CONNECTIONS', '0'],
-      ['SORVANA_MAX_CONNECTIONS_PER_ADDRESS', '0'],
-      ['SORVANA_MAX_CONNECTIONS_PER_ADDRESS', '801'],
+      ['SORVANA_CONNECTIONS_PER_PEER', '0'],
+      ['SORVANA_CONNECTIONS_PER_PEER', '801'],
       ['SORVANA_PACE_PERCENT', '101'],
       ['SORVANA_PACE_PERCENT', 'fast'],
       ['SORVANA_MATCHES_PER_MINUTE', '0'],

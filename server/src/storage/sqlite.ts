@@ -466,24 +466,24 @@ export function openSqliteStorage(dataDir: string): Storage {
 
   const createMatch = db.transaction(
     (m: NewMatch, open: MatchLimit, starts: MatchLimit): MatchRow | null => {
-    if ((sql.startsSince.get(m.playerId, starts.since) as number) >= starts.max) return null;
-    const abandoned = sql.abandonOldestOpen.all({
-      now: m.startedAt,
-      player: m.playerId,
-      since: open.since,
-      keep: open.max - 1,
-    }) as number[];
-    const id = Number(
-      sql.insertMatch.run(m.playerId, m.categoryId, ...opponentColumns(m.opponent), m.startedAt)
-        .lastInsertRowid,
-    );
-    sql.insertQuestions.run(
-      id,
-      JSON.stringify(m.questions.map((q) => [q.questionIndex, q.p1Points])),
-    );
-    for (const gone of abandoned) copies.openMatches.delete(gone);
-    return (openMatch(id) as OpenMatch).match;
-  },
+      if ((sql.startsSince.get(m.playerId, starts.since) as number) >= starts.max) return null;
+      const abandoned = sql.abandonOldestOpen.all({
+        now: m.startedAt,
+        player: m.playerId,
+        since: open.since,
+        keep: open.max - 1,
+      }) as number[];
+      const id = Number(
+        sql.insertMatch.run(m.playerId, m.categoryId, ...opponentColumns(m.opponent), m.startedAt)
+          .lastInsertRowid,
+      );
+      sql.insertQuestions.run(
+        id,
+        JSON.stringify(m.questions.map((q) => [q.questionIndex, q.p1Points])),
+      );
+      for (const gone of abandoned) copies.openMatches.delete(gone);
+      return (openMatch(id) as OpenMatch).match;
+    },
   );
 
   /** Whether the match has finished, and the highest question served so far. */
@@ -507,7 +507,13 @@ export function openSqliteStorage(dataDir: string): Storage {
   });
 
   const recordAnswer = db.transaction(
-    (matchId: number, order: number, answer: number, points: number, now: number): AnswerOutcome => {
+    (
+      matchId: number,
+      order: number,
+      answer: number,
+      points: number,
+      now: number,
+    ): AnswerOutcome => {
       // An open match is kept in memory; one that is not is finished, or unknown.
       if (!openMatch(matchId) && isFinished(matchId)) return { kind: 'finished' };
       const recorded = sql.recordAnswer.get(answer, points, now, matchId, order) as
