@@ -6,7 +6,9 @@ import { ANSWER_TIME_MS } from './scoring';
  * reply; for each next one 1 s after the previous answer's reply, or as soon as the previous
  * question ran out (its time runs on while an answer is awaited, so that can come first). Its
  * option buttons take taps only once they have slid in, so no answer comes sooner than that after
- * its question was served. Every moment here follows an event the service
+ * its question was served. An app started again (a reload) goes on past a question it did not
+ * answer, but not before its start-up screen's 3 s; a script gains nothing by leaving questions
+ * unanswered, since a late answer earns nothing. Every moment here follows an event the service
  * stamped before its reply left, so a real app is never early; the allowance covers clocks of
  * instances that differ by a little.
  */
@@ -19,6 +21,8 @@ export const JUDGED_PAUSE_MS = 1000;
 export const FIRST_ENTRANCE_MS = 1150;
 /** A later question's four options sliding in before taps count. */
 export const ENTRANCE_MS = 600;
+/** The app's start-up screen, the soonest a started app asks for anything. */
+export const START_UP_MS = 3000;
 /** How much sooner than due a question is still served. */
 export const PACE_ALLOWANCE_MS = 250;
 
@@ -38,8 +42,8 @@ export function questionDueAt(order: number, facts: PaceFacts, percent: number):
   if (order === 1 || previous === undefined) {
     return facts.startedAt + scaled(FIRST_QUESTION_DELAY_MS);
   }
+  if (previous.answeredAt === null) return previous.servedAt + scaled(START_UP_MS);
   const ranOut = previous.servedAt + scaled(ANSWER_TIME_MS);
-  if (previous.answeredAt === null) return ranOut;
   const entrance = previous.order === 1 ? FIRST_ENTRANCE_MS : ENTRANCE_MS;
   const earliestAnswer = Math.max(previous.answeredAt, previous.servedAt + scaled(entrance));
   return Math.min(ranOut, earliestAnswer + scaled(JUDGED_PAUSE_MS));

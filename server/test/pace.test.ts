@@ -50,10 +50,10 @@ const cases: PaceCase[] = [
     due: 6000 + 600 + 1000,
   },
   {
-    name: 'after a question that ran out unanswered',
+    name: 'after a question left unanswered, no sooner than an app started again could ask',
     before: [{ at: 3000, question: 1 }],
     next: 2,
-    due: 13_000,
+    due: 3000 + 3000,
   },
   {
     name: 'after an answer whose reply came as the question ran out',
