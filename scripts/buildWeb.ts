@@ -21,6 +21,7 @@ import path from 'node:path';
 
 import { parseSettings } from '../src/app/settings';
 import { REPO_ROOT, fromRoot, packageCli } from './paths';
+import { startBundlesAfterFirstPaint } from './web/bundleStart';
 import { addFontPreloads } from './web/fontPreloads';
 import { precompress } from './web/precompress';
 import { addStartFrame } from './web/startFrame';
@@ -223,6 +224,7 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
   });
   addFontPreloads(outDir);
   addStartFrame(outDir);
+  startBundlesAfterFirstPaint(outDir);
   writeServiceWorker(outDir);
   precompress(outDir);
   writeFileSync(stampFile, stamp);

@@ -10,6 +10,7 @@ import { MIN_TOUCH_TARGET, touchTargetAround } from '../../components/common/tou
 import { DARK_BLUE, WHITE } from '../../components/common/palette';
 import { messageAnimation } from '../../animation/animations';
 import { Crypt } from '../../native/Crypt';
+import { atScreenDensity } from '../../native/bundledPicture';
 import type { StatusBody } from '../../service/types';
 import { persisted } from '../../state/persisted';
 import { CLEARED_MESSAGE } from '../../state/slices';
@@ -17,6 +18,7 @@ import type { ProfileRecord } from '../../state/types';
 import { LatinDigits } from '../../util/LatinDigits';
 import { PersianDigits } from '../../util/PersianDigits';
 
+const PHONE_PICTURE = atScreenDensity(require('../commons/img/phonePic.png'));
 const EMPTY_NUMBER = 'لطفا شماره تلفن را وارد کنید';
 const WRONG_NUMBER = 'لطفا شماره خود را صحیح وارد کنید';
 const SIGN_IN_FAILED = 'ورود انجام نشد، لطفا دوباره تلاش کنید';
@@ -102,7 +104,7 @@ class PhoneEntry extends Component<PhoneEntryProps> {
   render() {
     return (
       <View style={styles.column}>
-        <Image source={require('../commons/img/phonePic.png')} style={styles.picture} />
+        <Image source={PHONE_PICTURE} style={styles.picture} />
         <Text16Bold text="خوش آمدید" color={WHITE} viewStyle={styles.greeting} />
         <View style={styles.fieldFrame}>
           <TextField

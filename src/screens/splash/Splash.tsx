@@ -10,11 +10,13 @@ import { handOverStartFrame } from '../../app/startFrame';
 import { Text14Regular } from '../../components/common/TextComponents';
 import { BLACK, WHITE } from '../../components/common/palette';
 import { Crypt } from '../../native/Crypt';
+import { atScreenDensity } from '../../native/bundledPicture';
 import { loadSealedBox } from '../../native/loadSealedBox';
 import { persisted } from '../../state/persisted';
 import { BackgroundPicture, LOGIN_BACKGROUND } from '../commons/BackgroundPicture';
 import { Backoff } from './Backoff';
 
+const LOGO = atScreenDensity(require('../commons/img/logo.png'));
 const BAR_MS = 3000;
 const FIRST_RETRY_MS = 2000;
 const LONGEST_RETRY_MS = 30000;
@@ -198,7 +200,7 @@ class Splash extends Component<SplashProps, SplashState> {
         <StatusBar style="light" animated />
         <BackgroundPicture source={LOGIN_BACKGROUND} onLoadEnd={this.pictureDone} />
         <Image
-          source={require('../commons/img/logo.png')}
+          source={LOGO}
           style={[styles.logo, { width: width / 4, height: width / 4 }]}
           accessibilityLabel="سوروانا"
           onLoadEnd={this.pictureDone}
