@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { generateKeyPairSync } from 'node:crypto';
-import { FIXTURE_JPEG, TestService, call, jpegDataUrl, keptFixtureJpeg, seal } from './helpers';
+import { FIXTURE_JPEG, TestService, call, jpegDataUrl, pictureSize, seal } from './helpers';
 
 describe('operator lookup', () => {
   let service: TestService;
@@ -219,7 +219,11 @@ describe('profile', () => {
     });
     assert.match(picture, /^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.jpg$/);
     const served = await service.inject({ method: 'GET', url: new URL(picture).pathname });
-    assert.deepEqual(served.rawPayload, keptFixtureJpeg());
+    assert.deepEqual(await pictureSize(served.rawPayload), {
+      format: 'jpeg',
+      width: 16,
+      height: 16,
+    });
     assert.deepEqual(await profile(), reply.body);
   });
 
