@@ -38,8 +38,6 @@ function pagePolicy(publicUrl: string | null): string {
  */
 const PAGE_PERMISSIONS = [
   'accelerometer',
-  'bluetooth',
-  'browsing-topics',
   'camera',
   'display-capture',
   'geolocation',
