@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { generateKeyPairSync } from 'node:crypto';
-import { FIXTURE_JPEG, TestService, call, jpegDataUrl, keptFixtureJpeg, seal } from './helpers';
+import { FIXTURE_JPEG, TestService, call, jpegDataUrl, pictureSize, seal } from './helpers';
 
 describe('operator lookup', () => {
   let service: TestService;
@@ -219,7 +219,11 @@ describe('profile', () => {
     });
     assert.match(picture, /^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.jpg$/);
     const served = await service.inject({ method: 'GET', url: new URL(picture).pathname });
-    assert.deepEqual(served.rawPayload, keptFixtureJpeg());
+    assert.deepEqual(await pictureSize(served.rawPayload), {
+      format: 'jpeg',
+      width: 16,
+      height: 16,
+    });
     assert.deepEqual(await profile(), reply.body);
   });
 
@@ -323,6 +327,35 @@ describe('profile', () => {
 });
 
 describe('the request log', () => {
+  it("names each request by an id of its own and the client's address", async () => {
+    const service = new TestService({ trustedProxy: ['10.20.0.2'] });
+    try {
+      const cases: [remoteAddress: string, forwardedFor: string | null, logged: string][] = [
+        ['203.0.113.9', null, '203.0.113.9'],
+        ['203.0.113.9', '198.51.100.7', '203.0.113.9'],
+        ['10.20.0.2', '198.51.100.7', '198.51.100.7'],
+        ['::1', null, '::1'],
+      ];
+      const ids: string[] = [];
+      for (const [remoteAddress, forwardedFor, logged] of cases) {
+        const reply = await service.inject({
+          method: 'GET',
+          url: '/v1/usr/province_city/',
+          remoteAddress,
+          headers: forwardedFor === null ? {} : { 'x-forwarded-for': forwardedFor },
+        });
+        const line = JSON.parse(service.log.at(-1) as string);
+        assert.equal(line.ip, logged, `${remoteAddress} ${forwardedFor}`);
+        assert.match(line.reqId, /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+        assert.equal(reply.headers['x-request-id'], line.reqId);
+        ids.push(line.reqId);
+      }
+      assert.equal(new Set(ids).size, cases.length, 'every request has an id of its own');
+    } finally {
+      await service.close();
+    }
+  });
+
   it('holds one line per request and no token, identity, header or picture', async () => {
     const service = new TestService();
     try {

@@ -128,7 +128,7 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
     async (request) => {
       const player = signedIn(request);
       const base = publicBase(request, ctx.config.publicUrl);
-      const checked = checkProfile(request.body, player, content, jalaliYearAt(ctx.now()));
+      const checked = await checkProfile(request.body, player, content, jalaliYearAt(ctx.now()));
       const picture = checked.picture && { name: newPictureName(), bytes: checked.picture };
       const saved = await storage.updateProfile(
         player.id,
