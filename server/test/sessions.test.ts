@@ -45,6 +45,73 @@ describe('a session', () => {
   });
 });
 
+describe('the sessions of a player', () => {
+  let service: TestService;
+  before(() => {
+    service = new TestService({ sessionDays: 30, sessionLifetimeDays: 60, sessionsPerPlayer: 3 });
+  });
+  after(() => service.close());
+
+  it('are at most a few: a sign-in past them ends the oldest', async () => {
+    const tokens: string[] = [];
+    for (let device = 0; device < 5; device += 1) {
+      tokens.push(await service.signIn('09121230011', false));
+      service.advance(1000);
+      // The oldest, used the most recently, still ends first.
+      await profileStatus(service, tokens[0]);
+    }
+    const someoneElse = await service.signIn('09121230012', false);
+    const statuses = await Promise.all(
+      [...tokens, someoneElse].map((t) => profileStatus(service, t)),
+    );
+    assert.deepEqual(statuses, [401, 401, 200, 200, 200, 200]);
+    const [row] = await service.database.query('SELECT COUNT(*) AS n FROM tokens');
+    assert.equal(Number(row.n), 4, "the ended sessions are deleted, the other player's kept");
+  });
+
+  it('end at their lifetime however often they are used, and are then deleted', async () => {
+    const token = await service.signIn('09121230013');
+    const later = async (days: number) => {
+      service.advance(days * DAY);
+      return profileStatus(service, token);
+    };
+    const stored = async () => {
+      const [row] = await service.database.query(
+        "SELECT COUNT(*) AS n FROM tokens JOIN players ON players.id = tokens.player_id WHERE phone = '09121230013'",
+      );
+      return Number(row.n);
+    };
+    assert.deepEqual([await later(20), await later(20), await later(19)], [200, 200, 200]);
+    assert.equal(await later(2), 401, '61 days after the sign-in, used 2 days before');
+    assert.equal(await stored(), 1);
+    await service.restart();
+    assert.equal(await profileStatus(service, token), 401);
+    assert.equal(await stored(), 0, 'the sweep at start deleted it');
+  });
+
+  it('end one by one at sign-out, and only the calling one', async () => {
+    const phone = '09121230014';
+    const [leaving, staying] = [await service.signIn(phone), await service.signIn(phone, false)];
+    const signOut = (token: string | undefined, body: unknown = {}) =>
+      call(service, 'POST', '/v1/usr/sign_out/', token, body);
+    assert.deepEqual(
+      [(await signOut(leaving, { all: true })).status, (await signOut(undefined)).status],
+      [400, 401],
+    );
+    const done = await signOut(leaving);
+    assert.deepEqual([done.status, done.body], [200, { status: 'success' }]);
+    assert.deepEqual(
+      [await profileStatus(service, leaving), await profileStatus(service, staying)],
+      [401, 200],
+    );
+    assert.equal((await signOut(leaving)).status, 401, 'an ended session cannot sign out again');
+    const fresh = await call(service, 'POST', '/v1/usr/token/', undefined, {
+      identity: await service.sealPhone(phone),
+    });
+    assert.equal(fresh.body.new_user, false, 'the account stays');
+  });
+});
+
 describe('a carrier-gateway sign-in', () => {
   let service: TestService;
   before(() => {
