@@ -256,10 +256,12 @@ describe.each([
     afterEndedSession: 'Main',
   },
 ])('settings tab: $card', ({ card, confirm, path, operation, failed, afterEndedSession }) => {
+  const phone = PROFILE.phone ?? '';
+
   /** Opens the settings tab of a player signed in on this device, and presses the card. */
   async function pressCard() {
     await persisted.write('token', 'token-1');
-    await persisted.write('phone', PROFILE.phone);
+    await persisted.write('phone', phone);
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const rendered = openMain();
     put(rendered.store, setRegax('mci'));
@@ -288,8 +290,8 @@ describe.each([
     expect(sceneStack()).toEqual(['Main']);
     expect(await signedIn(store)).toEqual({
       token: 'token-1',
-      phone: PROFILE.phone,
-      stored: ['token-1', PROFILE.phone],
+      phone,
+      stored: ['token-1', phone],
     });
   });
 
@@ -346,8 +348,8 @@ describe.each([
     expect(store.getState().loadingShown).toBe(false);
     expect(await signedIn(store)).toEqual({
       token: 'token-1',
-      phone: PROFILE.phone,
-      stored: ['token-1', PROFILE.phone],
+      phone,
+      stored: ['token-1', phone],
     });
   });
 });
