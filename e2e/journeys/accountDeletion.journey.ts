@@ -13,7 +13,7 @@ test('a player deletes the account, and the same number then signs in as a new p
   await signInNewPlayer(page, service, player);
   await closeIntroduction(page);
 
-  await leaveBy(page, DELETE_ACCOUNT, 'cancel');
+  await leaveBy(page, DELETE_ACCOUNT, 'cancel', [journey, '01-confirmation']);
   await expect(page.getByText(DELETE_ACCOUNT.card, { exact: true })).toBeVisible();
 
   // The service failing keeps the account and the player signed in, and says so.
@@ -25,7 +25,6 @@ test('a player deletes the account, and the same number then signs in as a new p
   await expect(page.getByText(DELETE_ACCOUNT.failed, { exact: true })).toBeVisible();
   await page.unroute(deletionPath);
 
-  await shot(page, journey, '01-settings');
   const deleted = page.waitForResponse((r) => deletionPath.test(r.url()));
   await leaveBy(page, DELETE_ACCOUNT, 'confirm');
   expect((await deleted).status()).toBe(200);

@@ -14,7 +14,7 @@ test('a player signs out from the settings tab and signs in again with the same 
   await closeIntroduction(page);
 
   // "انصراف" keeps the player signed in.
-  await leaveBy(page, SIGN_OUT, 'cancel');
+  await leaveBy(page, SIGN_OUT, 'cancel', [journey, '01-confirmation']);
   await expect(page.getByText(SIGN_OUT.card, { exact: true })).toBeVisible();
 
   // With the service out of reach the sign-out says so, and the player stays signed in.
@@ -22,7 +22,7 @@ test('a player signs out from the settings tab and signs in again with the same 
   await page.route(signOutPath, (route) => route.abort('connectionrefused'));
   await leaveBy(page, SIGN_OUT, 'confirm');
   await expect(page.getByText(SIGN_OUT.failed, { exact: true })).toBeVisible();
-  await shot(page, journey, '01-sign-out-failed');
+  await shot(page, journey, '02-sign-out-failed');
   await page.unroute(signOutPath);
   await page.getByRole('tab', { name: 'پروفایل' }).click();
   await expect(
@@ -33,7 +33,7 @@ test('a player signs out from the settings tab and signs in again with the same 
   await leaveBy(page, SIGN_OUT, 'confirm');
   expect((await ended).status()).toBe(200);
   await expectSignedOut(page);
-  await shot(page, journey, '02-login');
+  await shot(page, journey, '03-login');
 
   // A reload finds nobody signed in.
   await page.reload();

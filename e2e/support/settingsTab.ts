@@ -3,6 +3,8 @@
  */
 import { expect, type Page } from '@playwright/test';
 
+import { shot } from '../fixtures';
+
 export const SIGN_OUT = {
   card: 'خروج از حساب کاربری',
   question: 'آیا می خواهید از حساب کاربری خود خارج شوید؟',
@@ -20,13 +22,22 @@ export const DELETE_ACCOUNT = {
 
 export type Leaving = typeof SIGN_OUT;
 
-/** Opens the settings tab, presses the card and answers its dialog with `choice`. */
-export async function leaveBy(page: Page, leaving: Leaving, choice: 'confirm' | 'cancel') {
+/**
+ * Opens the settings tab, presses the card and answers its dialog with `choice`; `shotAs`
+ * keeps a screenshot of the dialog as e2e-artifacts/<journey>/<name>.png.
+ */
+export async function leaveBy(
+  page: Page,
+  leaving: Leaving,
+  choice: 'confirm' | 'cancel',
+  shotAs?: [journey: string, name: string],
+) {
   await page.getByRole('tab', { name: 'تنظیمات' }).click();
   await page.getByText(leaving.card, { exact: true }).click();
   const question = page.getByText(leaving.question, { exact: true });
   await expect(question).toBeVisible();
   await page.waitForTimeout(500); // the dialog zooms in
+  if (shotAs) await shot(page, ...shotAs);
   const label = choice === 'confirm' ? leaving.confirm : 'انصراف';
   await page.getByText(label, { exact: true }).click();
   await expect(question).toHaveCount(0);
