@@ -184,6 +184,22 @@ describe('the identity key an instance uses', () => {
     }
     assert.notEqual(cases[2][2], key.publicKey);
   });
+
+  it('derives the public half of a given secret key as X25519 does (RFC 7748, 6.1)', () => {
+    const hex = (text: string) => Buffer.from(text, 'hex').toString('base64');
+    const used = identityKeyOf(
+      loadConfig({
+        SORVANA_DATA_DIR: tempDir(),
+        SORVANA_IDENTITY_SECRET_KEY: hex(
+          '77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a',
+        ),
+      }),
+    );
+    assert.equal(
+      used.publicKey,
+      hex('8520f0098930a754748b7ddcb43ef75a0dbf3a0d26381af4eba4a98eaa9b4e6a'),
+    );
+  });
 });
 
 describe('Jalali dates', () => {
