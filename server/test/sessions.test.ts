@@ -2,11 +2,21 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { TestService, call } from './helpers';
 
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 const GATEWAY = '10.20.0.5';
 
 const profileStatus = async (service: TestService, token: string) =>
   (await call(service, 'GET', '/v1/usr/info/', token)).status;
+
+/** How many sessions of the player with this number are stored. */
+async function storedSessions(service: TestService, phone: string): Promise<number> {
+  const [row] = await service.database.query(
+    `SELECT COUNT(*) AS n FROM tokens JOIN players ON players.id = tokens.player_id
+     WHERE phone = '${phone}'`,
+  );
+  return Number(row.n);
+}
 
 describe('a session', () => {
   let service: TestService;
@@ -56,8 +66,8 @@ describe('the sessions of a player', () => {
     const tokens: string[] = [];
     for (let device = 0; device < 5; device += 1) {
       tokens.push(await service.signIn('09121230011', false));
-      service.advance(1000);
-      // The oldest, used the most recently, still ends first.
+      // Long enough for a use to be marked: the oldest, used the most recently, ends first.
+      service.advance(2 * HOUR);
       await profileStatus(service, tokens[0]);
     }
     const someoneElse = await service.signIn('09121230012', false);
@@ -65,8 +75,8 @@ describe('the sessions of a player', () => {
       [...tokens, someoneElse].map((t) => profileStatus(service, t)),
     );
     assert.deepEqual(statuses, [401, 401, 200, 200, 200, 200]);
-    const [row] = await service.database.query('SELECT COUNT(*) AS n FROM tokens');
-    assert.equal(Number(row.n), 4, "the ended sessions are deleted, the other player's kept");
+    assert.equal(await storedSessions(service, '09121230011'), 3, 'the ended ones are deleted');
+    assert.equal(await storedSessions(service, '09121230012'), 1);
   });
 
   it('end at their lifetime however often they are used, and are then deleted', async () => {
@@ -75,12 +85,7 @@ describe('the sessions of a player', () => {
       service.advance(days * DAY);
       return profileStatus(service, token);
     };
-    const stored = async () => {
-      const [row] = await service.database.query(
-        "SELECT COUNT(*) AS n FROM tokens JOIN players ON players.id = tokens.player_id WHERE phone = '09121230013'",
-      );
-      return Number(row.n);
-    };
+    const stored = () => storedSessions(service, '09121230013');
     assert.deepEqual([await later(20), await later(20), await later(19)], [200, 200, 200]);
     assert.equal(await later(2), 401, '61 days after the sign-in, used 2 days before');
     assert.equal(await stored(), 1);
