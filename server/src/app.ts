@@ -112,6 +112,7 @@ export function buildServer(config: Config): FastifyInstance {
 
   app.server.maxConnections = config.maxConnections;
   app.decorateRequest('player', null);
+  app.decorateRequest('sessionHash', null);
   app.decorateRequest('failure', null);
   app.addHook('onReady', async () => {
     await sodium.ready;

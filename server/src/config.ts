@@ -49,6 +49,10 @@ export interface Config {
   openMatches: number;
   /** Days a session lasts unused; every use starts them again. */
   sessionDays: number;
+  /** Days a session lasts from its sign-in at most, however often it is used. */
+  sessionLifetimeDays: number;
+  /** Sessions a player may hold at once; a sign-in past it ends the oldest. */
+  sessionsPerPlayer: number;
   /** Time a client has to send a request's headers, counted from its first byte or connection. */
   headersTimeoutMs: number;
   /** Time a client has to send a whole request, body included. */
@@ -352,6 +356,8 @@ export function loadConfig(env: Env): Config {
     matchesPerMinute: wholeNumber(env, 'SORVANA_MATCHES_PER_MINUTE', 10, 1, 1_000_000),
     openMatches: wholeNumber(env, 'SORVANA_OPEN_MATCHES', 3, 1, 1000),
     sessionDays: wholeNumber(env, 'SORVANA_SESSION_DAYS', 90, 1, 3650),
+    sessionLifetimeDays: wholeNumber(env, 'SORVANA_SESSION_LIFETIME_DAYS', 365, 1, 3650),
+    sessionsPerPlayer: wholeNumber(env, 'SORVANA_SESSIONS_PER_PLAYER', 5, 1, 1000),
     ...timeouts(env),
     maxConnections: wholeNumber(env, 'SORVANA_MAX_CONNECTIONS', 800, 1, 1_000_000),
   };

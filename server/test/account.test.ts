@@ -3,6 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { generateKeyPairSync } from 'node:crypto';
+import { signInKey } from '../src/clientKey';
 import { FIXTURE_JPEG, TestService, call, jpegDataUrl, pictureSize, seal } from './helpers';
 
 describe('operator lookup', () => {
@@ -139,6 +140,53 @@ describe('sign-in rate limit', () => {
   });
 });
 
+describe('the sign-in limit of a client', () => {
+  it('keys IPv4 by the address and IPv6 by its /64', () => {
+    const cases: [string, string][] = [
+      ['203.0.113.7', '203.0.113.7'],
+      ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['2001:db8:0:0:1::', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      ['::ffff:203.0.113.7', '203.0.113.7'],
+      ['::ffff:cb00:7107', '203.0.113.7'],
+      ['64:ff9b::203.0.113.7', '64:ff9b:0:0::/64'],
+    ];
+    for (const [address, key] of cases) assert.equal(signInKey(address), key, address);
+  });
+
+  it('counts every address of one IPv6 /64 together, and other networks apart', async () => {
+    const service = new TestService({ signInPerMinute: 2 });
+    try {
+      const statuses = [];
+      for (const remoteAddress of [
+        '2001:db8:5:6::1',
+        '2001:db8:5:6:a:b:c:d',
+        '2001:db8:5:6:ffff::2',
+        '2001:db8:5:7::1',
+        '::ffff:198.51.100.1',
+        '198.51.100.1',
+        '198.51.100.1',
+        '198.51.100.2',
+      ]) {
+        const reply = await service.inject({
+          method: 'POST',
+          url: '/v1/usr/token/',
+          remoteAddress,
+          payload: { identity: 'not sealed' },
+        });
+        statuses.push(reply.statusCode);
+      }
+      // 400: let through, and the identity refused; 429: over the limit.
+      assert.deepEqual(statuses, [400, 400, 429, 400, 400, 400, 429, 400]);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('authorization', () => {
   let service: TestService;
   let token: string;
@@ -168,6 +216,8 @@ describe('authorization', () => {
       ['GET', '/v1/gme/get_question/1/1'],
       ['POST', '/v1/gme/ans_question/', { contest: 1, order: 1, ans: 1, time: 1 }],
       ['POST', '/v1/gme/finish/', { contest: 1 }],
+      ['POST', '/v1/usr/sign_out/', {}],
+      ['POST', '/v1/usr/delete_account/', {}],
     ];
     for (const [method, url, payload] of routes) {
       for (const header of headers) {

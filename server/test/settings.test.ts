@@ -30,6 +30,8 @@ describe('settings', () => {
       matchesPerMinute: 10,
       openMatches: 3,
       sessionDays: 90,
+      sessionLifetimeDays: 365,
+      sessionsPerPlayer: 5,
       headersTimeoutMs: 10_000,
       requestTimeoutMs: 60_000,
       idleTimeoutMs: 10_000,
@@ -150,6 +152,8 @@ describe('settings', () => {
       ['SORVANA_MATCHES_PER_MINUTE', '0'],
       ['SORVANA_OPEN_MATCHES', 'many'],
       ['SORVANA_SESSION_DAYS', '0'],
+      ['SORVANA_SESSION_LIFETIME_DAYS', '0'],
+      ['SORVANA_SESSIONS_PER_PLAYER', '0'],
     ];
     for (const [name, value] of cases) {
       assert.throws(

@@ -17,6 +17,7 @@ import type {
   AboutUsReply,
   AnswerReply,
   CategoryPage,
+  DoneReply,
   LeaderboardReply,
   MatchRecord,
   PlayerRecord,
@@ -65,6 +66,9 @@ export const provinceCityReply: Check<ProvinceCityReply> = listOf(
 
 export const aboutUsStatus = recordOf<Pick<AboutUsReply, 'status'>>({ status: isText });
 export const aboutUsText = recordOf<AboutUsReply>({ status: isText, message: isText });
+
+/** The reply of a request that acts on the session or the account: only `status` is read. */
+export const doneStatus = recordOf<DoneReply>({ status: isText });
 
 export const updateFlag = recordOf<Pick<UpdateReply, 'update'>>({ update: isFlag });
 /** The new version's address is handed to the system: a web page or a store link. */
