@@ -11,12 +11,12 @@ function showPage(state: DocumentVisibilityState) {
 afterEach(() => showPage('visible'));
 
 describe('a chance to reconnect in a browser', () => {
-  it.each<[string, () => void, number]>([
-    ['the browser is online again', () => window.dispatchEvent(new Event('online')), 1],
-    ['the page comes back into view', () => showPage('visible'), 1],
-    ['the page goes out of view', () => showPage('hidden'), 0],
-    ['the browser goes offline', () => window.dispatchEvent(new Event('offline')), 0],
-  ])('%s: heard %p time(s)', (_what, happen, heard) => {
+  it.each<[string, number, () => void]>([
+    ['the browser is online again', 1, () => window.dispatchEvent(new Event('online'))],
+    ['the page comes back into view', 1, () => showPage('visible')],
+    ['the page goes out of view', 0, () => showPage('hidden')],
+    ['the browser goes offline', 0, () => window.dispatchEvent(new Event('offline'))],
+  ])('%s: heard %i time(s)', (_what, heard, happen) => {
     const listener = jest.fn();
     const stop = onReconnectChance(listener);
     happen();
