@@ -5,6 +5,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readFileSync,
   readdirSync,
   rmSync,
   writeFileSync,
@@ -12,7 +13,6 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
-import { loadOrCreateIdentityKey } from '../../server/src/identity';
 import { REPO_ROOT, fromRoot } from '../../scripts/paths';
 import { TYPESCRIPT_NODE_FLAGS } from '../../scripts/service';
 import { expect, shot, startService, test } from '../fixtures';
@@ -26,7 +26,8 @@ const BUILD_LIMIT_MS = 180_000;
 
 /** Starts `scripts/buildWeb.ts` as a group of its own, as a terminal's foreground job runs. */
 function startBuild(outDir: string): { child: ChildProcess; output: string[] } {
-  const { publicKey } = loadOrCreateIdentityKey(harnessSettings().identityDir);
+  const keyFile = path.join(harnessSettings().identityDir, 'identity-key.json');
+  const { publicKey } = JSON.parse(readFileSync(keyFile, 'utf8')) as { publicKey: string };
   const child = spawn(process.execPath, [...TYPESCRIPT_NODE_FLAGS, 'scripts/buildWeb.ts', outDir], {
     cwd: REPO_ROOT,
     detached: true,
