@@ -8,7 +8,7 @@ test("the browser's back on Main closes the introduction and the category choose
   page,
   service,
 }) => {
-  const journey = 'main-browser-back';
+  const journey = 'main-in-browser';
   const problems = watchPageProblems(page);
   await signInNewPlayer(page, service, newPlayer('0912', 'کاوه', 'صادقی'));
   const appPage = page.url();
@@ -38,5 +38,23 @@ test("the browser's back on Main closes the introduction and the category choose
   // The chooser still opens afterwards.
   await page.getByText('حریف شانسی', { exact: true }).click();
   await expect(page.getByText(CHOOSER_TITLE)).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+test('the home tab follows the window when it is resized', async ({ page, service }) => {
+  const problems = watchPageProblems(page);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signInNewPlayer(page, service, newPlayer('0912', 'کاوه', 'صادقی'));
+  const cover = page.getByTestId('ranking-cover');
+  const size = async () => {
+    const box = await cover.boundingBox();
+    return box && { width: Math.round(box.width), height: Math.round(box.height) };
+  };
+  await expect.poll(size).toEqual({ width: 360, height: 320 });
+
+  // A wide window draws the game in its phone-sized column, as high as the window.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(size).toEqual({ width: 480, height: 400 });
+  await shot(page, 'main-in-browser', '03-resized');
   expect(problems).toEqual([]);
 });
