@@ -166,7 +166,7 @@ const PRECOMPRESSED = /\.(br|gz)$/;
  * holding only names that an export of this app writes (what an export stopped before this
  * script stamped its folder left behind).
  */
-export function isWebBuild(dir: string): boolean {
+function isWebBuild(dir: string): boolean {
   if (existsSync(path.join(dir, STAMP_FILE)) || existsSync(path.join(dir, '_expo'))) return true;
   const ours = new Set([...EXPORT_NAMES, ...readdirSync(fromRoot('public'))]);
   return readdirSync(dir).every((name) => ours.has(name.replace(PRECOMPRESSED, '')));
