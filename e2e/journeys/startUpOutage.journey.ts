@@ -16,10 +16,15 @@ test('a returning player who opens the game during an outage is told so, and get
 
   // The service is out of reach when the game is opened again.
   const updateChecks: string[] = [];
+  let settled = 0;
   page.on('request', (r) => {
     if (r.url().includes('/v1/utl/update/')) updateChecks.push(r.url());
   });
-  await page.route(API, (route) => route.abort('connectionrefused'));
+  page.on('requestfailed', (r) => {
+    if (r.url().includes('/v1/utl/update/')) settled += 1;
+  });
+  let outage = true;
+  await page.route(API, (route) => (outage ? route.abort('connectionrefused') : route.fallback()));
   await page.clock.install();
   await page.reload();
   await expect(page.getByText(NO_CONNECTION)).toBeVisible();
@@ -32,10 +37,12 @@ test('a returning player who opens the game during an outage is told so, and get
   await expect.poll(() => updateChecks.length).toBe(tried + 1);
   await expect(page.getByText(NO_CONNECTION)).toBeVisible();
 
-  // From here the page's timers stand still: only the browser's "online" can bring a try.
+  // From here the page's timers stand still, and once no check is on its way only the browser's
+  // "online" can bring a try.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await expect.poll(() => settled).toBe(updateChecks.length);
   const paused = updateChecks.length;
-  await page.unroute(API);
+  outage = false;
   await page.context().setOffline(true);
   const leaderboard = page.waitForResponse((r) => r.url().endsWith('/v1/gme/leaderboard'));
   await page.context().setOffline(false);
