@@ -24,6 +24,9 @@ import { harnessSettings } from '../support/harness';
 const SPLASH_TEXT = 'لطفا منتظر بمانید...';
 const BUILD_LIMIT_MS = 180_000;
 
+/** The builds a test started: one still running when it ends is stopped with its group. */
+const started: ChildProcess[] = [];
+
 /** Starts `scripts/buildWeb.ts` as a group of its own, as a terminal's foreground job runs. */
 function startBuild(outDir: string): { child: ChildProcess; output: string[] } {
   const keyFile = path.join(harnessSettings().identityDir, 'identity-key.json');
@@ -34,6 +37,7 @@ function startBuild(outDir: string): { child: ChildProcess; output: string[] } {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/', EXPO_PUBLIC_IDENTITY_KEY: publicKey },
   });
+  started.push(child);
   const output: string[] = [];
   child.stdout?.on('data', (chunk: Buffer) => output.push(String(chunk)));
   child.stderr?.on('data', (chunk: Buffer) => output.push(String(chunk)));
@@ -59,7 +63,12 @@ test.beforeEach(() => {
   root = mkdtempSync(path.join(os.tmpdir(), 'sorvana-e2e-build-'));
 });
 
-test.afterEach(() => {
+test.afterEach(async () => {
+  for (const child of started.splice(0)) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    process.kill(-child.pid!, 'SIGKILL');
+    await once(child, 'exit');
+  }
   rmSync(root, { recursive: true, force: true });
 });
 
