@@ -28,7 +28,7 @@ const LATIN_DIGITS = '0123456789';
 const LOGIN_BUTTON = { width: 128, height: 32 };
 const FIELD_FRAME_HEIGHT = 32;
 
-type PhoneEntryProps = StoreProps<'userInfo' | 'message'> & {
+type PhoneEntryProps = StoreProps<'userInfo' | 'message' | 'loadingShown'> & {
   messageHeight: Animated.Value;
 };
 
@@ -52,6 +52,11 @@ class PhoneEntry extends Component<PhoneEntryProps> {
   };
 
   isNumber = (text: string) => [...text].every((ch) => LATIN_DIGITS.includes(ch));
+
+  /** The button, and Enter in the field; the field still takes keys under the loading veil. */
+  private confirm = () => {
+    if (!this.props.loadingShown) this.loginButton(this.props.userInfo);
+  };
 
   loginButton = (userInfo: ProfileRecord) => {
     if (this.props.message.enable) return;
@@ -115,6 +120,8 @@ class PhoneEntry extends Component<PhoneEntryProps> {
             keyboardType="numeric"
             inputMode="numeric"
             accessibilityLabel="شماره موبایل"
+            returnKeyType="done"
+            onSubmitEditing={this.confirm}
           />
         </View>
         <Text14Regular
@@ -124,7 +131,7 @@ class PhoneEntry extends Component<PhoneEntryProps> {
         />
         <TouchableOpacity
           style={styles.buttonTarget}
-          onPress={() => this.loginButton(this.props.userInfo)}
+          onPress={this.confirm}
           accessibilityRole="button"
         >
           <View style={styles.button}>
@@ -136,7 +143,7 @@ class PhoneEntry extends Component<PhoneEntryProps> {
   }
 }
 
-export default bindScreen(['userInfo', 'message'])(PhoneEntry);
+export default bindScreen(['userInfo', 'message', 'loadingShown'])(PhoneEntry);
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'stretch' },

@@ -2,7 +2,7 @@
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, BackHandler, Share } from 'react-native';
+import { Alert, BackHandler, Dimensions, Share, StyleSheet } from 'react-native';
 
 import { resetTo } from '../../../app/navigation';
 import type { RootStackParamList } from '../../../app/scenes';
@@ -118,6 +118,27 @@ describe('Main', () => {
   });
 });
 
+describe('home tab', () => {
+  const sizeOf = (window: { width: number; height: number }) => ({
+    window: { ...window, scale: 1, fontScale: 1 },
+    screen: { ...window, scale: 1, fontScale: 1 },
+  });
+  const before = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set(sizeOf(before))));
+
+  it('follows the window when it is resized: the cover is as wide as the window, half as high', () => {
+    act(() => Dimensions.set(sizeOf({ width: 360, height: 640 })));
+    openMain();
+    const cover = () =>
+      StyleSheet.flatten(
+        screen.getByTestId('ranking-cover', { includeHiddenElements: true }).props.style,
+      );
+    expect(cover()).toMatchObject({ width: 360, height: 320 });
+    act(() => Dimensions.set(sizeOf({ width: 1280, height: 800 })));
+    expect(cover()).toMatchObject({ width: 1280, height: 400 });
+  });
+});
+
 describe('leaderboard tab', () => {
   it.each([
     [10, false],
@@ -131,6 +152,15 @@ describe('leaderboard tab', () => {
     expect(Boolean(screen.queryByText('سارا کاظمی'))).toBe(ownRow);
     expect(Boolean(screen.queryByText('۱۱'))).toBe(ownRow);
     expect(Boolean(screen.queryByText('۷ امتیاز'))).toBe(ownRow);
+  });
+
+  it('shows the leaders alone when the reply holds no entry of the player', () => {
+    const { user: _own, ...leaders } = leaderboard(11);
+    openMain({ leaderBoardList: leaders });
+    selectTab('لیدر برد');
+    expect(screen.getByText('بازیکن10 نمونه')).toBeTruthy();
+    expect(screen.queryAllByText('.')).toHaveLength(0);
+    expect(screen.queryByText('سارا کاظمی')).toBeNull();
   });
 
   it('numbers the rows by position and writes a zero score in Persian', () => {
