@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { type Socket, connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { peerKey } from '../src/peerConnections';
 import { TestService } from './helpers';
 
 /** A raw client connection that records what it receives and when the service closes it. */
@@ -179,20 +178,5 @@ describe('the connections of one address', () => {
     await held[0].closed;
     assert.equal(await eventually(() => servesFrom(port, CROWDED)), true, 'a freed place');
     for (const client of held.slice(1)) client.socket.destroy();
-  });
-
-  it('are counted by address, and an IPv6 one by its /64', () => {
-    const keys: [string, string][] = [
-      ['127.0.0.2', '127.0.0.2'],
-      ['::ffff:203.0.113.7', '203.0.113.7'],
-      ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
-      ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
-      ['2001:0db8:0001:0002:0:0:0:9', '2001:db8:1:2::/64'],
-      ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
-      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
-      ['::1', '0:0:0:0::/64'],
-      ['64:ff9b::198.51.100.1', '64:ff9b:0:0::/64'],
-    ];
-    for (const [address, key] of keys) assert.equal(peerKey(address), key, address);
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sodium from 'libsodium-wrappers';
 import { newToken, tokenHash } from '../auth';
-import { signInKey } from '../clientKey';
+import { clientKey } from '../clientKey';
 import { type ServiceContext, authenticate, sessionOf, signedIn } from '../context';
 import { HttpError, SERVICE_FAILURE } from '../errors';
 import { jalaliYearAt } from '../jalali';
@@ -90,7 +90,7 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
       },
     },
     async (request) => {
-      if (!(await ctx.signInLimiter.allow(signInKey(request.ip)))) {
+      if (!(await ctx.signInLimiter.allow(clientKey(request.ip)))) {
         throw new HttpError(429, 'too many sign-in attempts; try again in a minute');
       }
       const { gateway } = ctx;
