@@ -16,6 +16,7 @@ const toPersianDigits = (digits: string) =>
 
 /** Letters that join only to the letter before them, so a non-joiner after them does nothing. */
 const RIGHT_JOINING = 'اآأإٱدذرزژوؤةء';
+/** A letter of any script; a run of marks is the doubled-joiner fault, not this one. */
 const LETTER = '\\p{L}';
 
 const RULES: Rule[] = [
@@ -44,7 +45,7 @@ const RULES: Rule[] = [
   { fault: 'doubled non-joiners', find: /\u200C{2,}/g, mend: () => '\u200C' },
   {
     fault: 'a non-joiner not between two letters',
-    find: new RegExp(`(?<!${LETTER})\\u200C|\\u200C(?!${LETTER})`, 'gu'),
+    find: new RegExp(`(?<![${LETTER}\\u200C])\\u200C|\\u200C(?![${LETTER}\\u200C])`, 'gu'),
     mend: () => '',
   },
   {
