@@ -1,17 +1,22 @@
 import path from 'node:path';
 import { checkContent } from './content/check';
+import { importSheet } from './content/import';
 import { formatProblem } from './content/problems';
 
 /**
  * The operator's content tools:
  *
  *   npm run content -- check [folder]
+ *   npm run content -- import <sheet.csv|sheet.xlsx> [folder]
  *
  * The folder is SORVANA_CONTENT_DIR's, or server/content.
  */
 
 const DEFAULT_DIR = process.env.SORVANA_CONTENT_DIR || path.join(__dirname, '..', 'content');
-const USAGE = 'usage: npm run content -- check [folder]';
+const USAGE = [
+  'usage: npm run content -- check [folder]',
+  '       npm run content -- import <sheet.csv|sheet.xlsx> [folder]',
+].join('\n');
 
 async function check(dir: string): Promise<number> {
   const problems = await checkContent(dir);
@@ -24,9 +29,25 @@ async function check(dir: string): Promise<number> {
   return 0;
 }
 
+async function importInto(file: string, dir: string): Promise<number> {
+  const outcome = await importSheet(file, dir);
+  if (outcome.kind === 'refused') {
+    for (const { line, reason } of outcome.refusals) {
+      console.log(`${line === null ? file : `line ${line}`}: ${reason}`);
+    }
+    console.log(`nothing imported: ${outcome.refusals.length} problems`);
+    return 1;
+  }
+  console.log(`imported into ${dir}: ${outcome.added} questions added, ${outcome.updated} updated`);
+  return 0;
+}
+
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
   if (command === 'check' && rest.length <= 1) return check(path.resolve(rest[0] ?? DEFAULT_DIR));
+  if (command === 'import' && rest.length >= 1 && rest.length <= 2) {
+    return importInto(path.resolve(rest[0]), path.resolve(rest[1] ?? DEFAULT_DIR));
+  }
   console.error(USAGE);
   return 2;
 }

@@ -44,13 +44,21 @@ class Report {
     readonly problems: Problem[] = [],
     private category = '',
     private question = '',
+    private questionId?: string,
   ) {}
   /** A report of another place, into the same list. */
-  at(category: string, question = ''): Report {
-    return new Report(this.problems, category, question);
+  at(category: string, question?: unknown, index = 0): Report {
+    if (question === undefined) return new Report(this.problems, category);
+    const id = isRecord(question) && typeof question.id === 'string' ? question.id : undefined;
+    const label = `question ${index + 1}${id === undefined ? '' : ` (${id})`}`;
+    return new Report(this.problems, category, label, id);
+  }
+  get place(): string {
+    return this.question;
   }
   add(field: string, message: string): void {
-    this.problems.push({ category: this.category, question: this.question, field, message });
+    const { category, question, questionId } = this;
+    this.problems.push({ category, question, field, message, ...(questionId && { questionId }) });
   }
   /** Records a non-empty Persian text, or its absence. */
   text(value: unknown, field: string): value is string {
@@ -133,12 +141,6 @@ function checkQuestion(value: unknown, report: Report, media: MediaUse[], dirs: 
   media.push({ report, field: 'video', check: () => clipFaults(dirs, video, videoSeconds) });
 }
 
-/** Where each question is named in the report: its place and, when it has one, its id. */
-function questionLabel(value: unknown, index: number): string {
-  const id = isRecord(value) && typeof value.id === 'string' ? ` (${value.id})` : '';
-  return `question ${index + 1}${id}`;
-}
-
 /** Repeated ids and questions across all categories: the same text showing the same media. */
 function checkRepeats(categories: Json[], report: Report): void {
   const ids = new Map<string, string>();
@@ -148,8 +150,8 @@ function checkRepeats(categories: Json[], report: Report): void {
     if (!Array.isArray(category.questions)) return;
     category.questions.forEach((q, i) => {
       if (!isRecord(q)) return;
-      const here = report.at(name, questionLabel(q, i));
-      const place = `${name} ${questionLabel(q, i)}`;
+      const here = report.at(name, q, i);
+      const place = `${name} ${here.place}`;
       if (typeof q.id === 'string') {
         const first = ids.get(q.id);
         if (first !== undefined) here.add('id', `repeats the id of ${first}`);
@@ -195,9 +197,7 @@ function checkCategory(
       `must be a list of at least ${QUESTIONS_PER_MATCH}, a match's worth`,
     );
   }
-  value.questions.forEach((q, i) =>
-    checkQuestion(q, root.at(name, questionLabel(q, i)), media, dirs),
-  );
+  value.questions.forEach((q, i) => checkQuestion(q, root.at(name, q, i), media, dirs));
 }
 
 /**

@@ -6,6 +6,8 @@ export interface Problem {
   question: string;
   field: string;
   message: string;
+  /** The question's id, when the problem is a question's and it has one. */
+  questionId?: string;
 }
 
 export function formatProblem(problem: Problem): string {
