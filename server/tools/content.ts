@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { checkContent } from './content/check';
+import { generateInto } from './content/generate';
 import { importSheet } from './content/import';
 import { formatProblem } from './content/problems';
 
@@ -8,6 +9,7 @@ import { formatProblem } from './content/problems';
  *
  *   npm run content -- check [folder]
  *   npm run content -- import <sheet.csv|sheet.xlsx> [folder]
+ *   npm run content -- generate [folder]
  *
  * The folder is SORVANA_CONTENT_DIR's, or server/content.
  */
@@ -16,6 +18,7 @@ const DEFAULT_DIR = process.env.SORVANA_CONTENT_DIR || path.join(__dirname, '..'
 const USAGE = [
   'usage: npm run content -- check [folder]',
   '       npm run content -- import <sheet.csv|sheet.xlsx> [folder]',
+  '       npm run content -- generate [folder]',
 ].join('\n');
 
 async function check(dir: string): Promise<number> {
@@ -42,9 +45,25 @@ async function importInto(file: string, dir: string): Promise<number> {
   return 0;
 }
 
+async function generate(dir: string): Promise<number> {
+  const outcome = await generateInto(dir);
+  if (outcome.kind === 'refused') {
+    for (const problem of outcome.problems) console.log(formatProblem(problem));
+    console.log(`nothing written: ${outcome.problems.length} problems`);
+    return 1;
+  }
+  console.log(
+    `generated into ${dir}: ${outcome.added} questions added, ${outcome.updated} updated`,
+  );
+  return 0;
+}
+
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
   if (command === 'check' && rest.length <= 1) return check(path.resolve(rest[0] ?? DEFAULT_DIR));
+  if (command === 'generate' && rest.length <= 1) {
+    return generate(path.resolve(rest[0] ?? DEFAULT_DIR));
+  }
   if (command === 'import' && rest.length >= 1 && rest.length <= 2) {
     return importInto(path.resolve(rest[0]), path.resolve(rest[1] ?? DEFAULT_DIR));
   }

@@ -34,6 +34,29 @@ export function derivedQuestionId(categoryId: number, text: string, media: strin
   return `q${hash.digest('hex').slice(0, 12)}`;
 }
 
+/**
+ * The categories with each question put in place of the one with its id, or added at the end of
+ * its category: a question's place never moves, since open matches name questions by place.
+ */
+export function putQuestions(
+  categories: CategoryData[],
+  items: { categoryId: number; question: QuestionData }[],
+): { result: CategoryData[]; updated: number } {
+  const result = categories.map((c) => ({ ...c, questions: [...c.questions] }));
+  let updated = 0;
+  for (const { categoryId, question } of items) {
+    const category = result.find((c) => c.id === categoryId);
+    if (category === undefined) throw new Error(`there is no category ${categoryId}`);
+    const at = category.questions.findIndex((q) => q.id === question.id);
+    if (at === -1) category.questions.push(question);
+    else {
+      category.questions[at] = question;
+      updated += 1;
+    }
+  }
+  return { result, updated };
+}
+
 export function categoriesFile(dir: string): string {
   return path.join(dir, 'categories.json');
 }
@@ -46,7 +69,8 @@ export function readCategories(dir: string): unknown {
 /** Replaces the file at once (written beside it, then renamed), so no reader sees half of it. */
 export async function writeCategories(dir: string, categories: CategoryData[]): Promise<void> {
   const file = categoriesFile(dir);
-  const options = (await resolveConfig(file)) ?? {};
+  // The repository's layout, wherever the folder is.
+  const options = (await resolveConfig(__filename)) ?? {};
   const text = await format(JSON.stringify(categories), { ...options, parser: 'json' });
   const staged = `${file}.${process.pid}.new`;
   writeFileSync(staged, text);

@@ -16,6 +16,7 @@ import sharp from 'sharp';
 import {
   type CategoryData,
   derivedQuestionId,
+  putQuestions,
   type QuestionData,
   readCategories,
   writeCategories,
@@ -217,25 +218,6 @@ function crossRowRefusals(prepared: Prepared[], categories: CategoryData[]): Ref
   return refusals;
 }
 
-/** The categories with every prepared question put in place of its id, or added at the end. */
-function merged(
-  categories: CategoryData[],
-  prepared: Prepared[],
-): { result: CategoryData[]; updated: number } {
-  const result = categories.map((c) => ({ ...c, questions: [...c.questions] }));
-  let updated = 0;
-  for (const { category, question } of prepared) {
-    const questions = result.find((c) => c.id === category.id)!.questions;
-    const at = questions.findIndex((q) => q.id === question.id);
-    if (at === -1) questions.push(question);
-    else {
-      questions[at] = question;
-      updated += 1;
-    }
-  }
-  return { result, updated };
-}
-
 const mediaOf = (categories: CategoryData[]) =>
   new Set(
     categories.flatMap((c) =>
@@ -300,7 +282,10 @@ export async function importSheet(file: string, dir: string): Promise<ImportOutc
     // The rows that could be read are checked as the content they would make, so that one run
     // reports every problem of the sheet.
     const sound = prepared.filter((p) => !crossRow.some((refusal) => refusal.line === p.line));
-    const { result, updated } = merged(categories, sound);
+    const { result, updated } = putQuestions(
+      categories,
+      sound.map((p) => ({ categoryId: p.category.id, question: p.question })),
+    );
     const lineOf = new Map(sound.map((p) => [p.question.id, p.line]));
     for (const problem of await checkCategories(result, [staging, path.join(dir, 'media')])) {
       refusals.push({

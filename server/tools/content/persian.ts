@@ -14,6 +14,9 @@ const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const toPersianDigits = (digits: string) =>
   digits.replace(/[0-9\u0660-\u0669]/g, (d) => PERSIAN_DIGITS[(d.charCodeAt(0) % 16) % 10]);
 
+/** A whole number written in Persian digits. */
+export const persianNumber = (value: number) => toPersianDigits(String(value));
+
 /** Letters that join only to the letter before them, so a non-joiner after them does nothing. */
 const RIGHT_JOINING = 'اآأإٱدذرزژوؤةء';
 /** A letter of any script; a run of marks is the doubled-joiner fault, not this one. */
