@@ -1,8 +1,12 @@
 import path from 'node:path';
+import { loadContent } from '../src/content';
+import { loadConfig } from '../src/config';
+import { readQuestionFigures } from '../src/storage/questionFigures';
 import { checkContent } from './content/check';
 import { generateInto } from './content/generate';
 import { importSheet } from './content/import';
 import { formatProblem } from './content/problems';
+import { questionFigures, verdictOf } from './content/stats';
 
 /**
  * The operator's content tools:
@@ -10,8 +14,10 @@ import { formatProblem } from './content/problems';
  *   npm run content -- check [folder]
  *   npm run content -- import <sheet.csv|sheet.xlsx> [folder]
  *   npm run content -- generate [folder]
+ *   npm run content -- stats [--min N]
  *
- * The folder is SORVANA_CONTENT_DIR's, or server/content.
+ * The folder is SORVANA_CONTENT_DIR's, or server/content. `stats` reads the database the service
+ * would (SORVANA_DATABASE_URL, or SQLite in SORVANA_DATA_DIR) and the content it would serve.
  */
 
 const DEFAULT_DIR = process.env.SORVANA_CONTENT_DIR || path.join(__dirname, '..', 'content');
@@ -19,6 +25,7 @@ const USAGE = [
   'usage: npm run content -- check [folder]',
   '       npm run content -- import <sheet.csv|sheet.xlsx> [folder]',
   '       npm run content -- generate [folder]',
+  '       npm run content -- stats [--min N]',
 ].join('\n');
 
 async function check(dir: string): Promise<number> {
@@ -58,11 +65,38 @@ async function generate(dir: string): Promise<number> {
   return 0;
 }
 
+/** Lists the questions served at least `minServed` times that stand out, and why. */
+async function stats(minServed: number): Promise<number> {
+  const config = loadConfig(process.env);
+  const content = loadContent(config.contentDir);
+  const figures = questionFigures(content, await readQuestionFigures(config));
+  const percent = (part: number, whole: number) => `${Math.round((100 * part) / whole)} %`;
+  const listed = figures.flatMap((f) => {
+    const verdict = verdictOf(f, minServed);
+    if (verdict === null) return [];
+    const time =
+      f.meanAnswerMs === null ? '' : `, ${(f.meanAnswerMs / 1000).toFixed(1)} s to answer`;
+    return [
+      `${f.category} › question ${f.index + 1}: ${verdict}: served ${f.served}, ` +
+        `${percent(f.right, f.served)} right, ${percent(f.timedOut, f.served)} timed out${time} · ${f.text}`,
+    ];
+  });
+  for (const line of listed) console.log(line);
+  const played = figures.filter((f) => f.served >= minServed).length;
+  console.log(`${played} questions served at least ${minServed} times, ${listed.length} listed`);
+  return 0;
+}
+
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
   if (command === 'check' && rest.length <= 1) return check(path.resolve(rest[0] ?? DEFAULT_DIR));
   if (command === 'generate' && rest.length <= 1) {
     return generate(path.resolve(rest[0] ?? DEFAULT_DIR));
+  }
+  if (command === 'stats') {
+    const min =
+      rest.length === 0 ? 20 : rest[0] === '--min' && rest.length === 2 ? Number(rest[1]) : NaN;
+    if (Number.isInteger(min) && min >= 1) return stats(min);
   }
   if (command === 'import' && rest.length >= 1 && rest.length <= 2) {
     return importInto(path.resolve(rest[0]), path.resolve(rest[1] ?? DEFAULT_DIR));
