@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { loadContent } from '../src/content';
 import { loadConfig } from '../src/config';
-import { readQuestionFigures } from '../src/storage/questionFigures';
+import { type QuestionFigureRow, readQuestionFigures } from '../src/storage/questionFigures';
 import { checkContent } from './content/check';
 import { generateInto } from './content/generate';
 import { importSheet } from './content/import';
@@ -69,7 +69,15 @@ async function generate(dir: string): Promise<number> {
 async function stats(minServed: number): Promise<number> {
   const config = loadConfig(process.env);
   const content = loadContent(config.contentDir);
-  const figures = questionFigures(content, await readQuestionFigures(config));
+  let rows: QuestionFigureRow[];
+  try {
+    rows = await readQuestionFigures(config);
+  } catch (error) {
+    // No database yet, or one the service (which adds the answer times) has not opened since.
+    console.error(`cannot read how the questions played: ${(error as Error).message}`);
+    return 1;
+  }
+  const figures = questionFigures(content, rows);
   const percent = (part: number, whole: number) => `${Math.round((100 * part) / whole)} %`;
   const listed = figures.flatMap((f) => {
     const verdict = verdictOf(f, minServed);
