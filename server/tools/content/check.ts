@@ -42,9 +42,10 @@ const isText = (value: unknown): value is string =>
 class Report {
   constructor(
     readonly problems: Problem[] = [],
-    private category = '',
-    private question = '',
-    private questionId?: string,
+    private readonly category = '',
+    /** "question 3 (its-id)", or "" for the category itself. */
+    readonly question = '',
+    private readonly questionId?: string,
   ) {}
   /** A report of another place, into the same list. */
   at(category: string, question?: unknown, index = 0): Report {
@@ -52,9 +53,6 @@ class Report {
     const id = isRecord(question) && typeof question.id === 'string' ? question.id : undefined;
     const label = `question ${index + 1}${id === undefined ? '' : ` (${id})`}`;
     return new Report(this.problems, category, label, id);
-  }
-  get place(): string {
-    return this.question;
   }
   add(field: string, message: string): void {
     const { category, question, questionId } = this;
@@ -71,7 +69,7 @@ class Report {
   }
 }
 
-/** Which media each question names, checked once all of the schema is known to hold. */
+/** A picture or clip the content names, checked (one after another) once the schema pass is done. */
 interface MediaUse {
   report: Report;
   field: string;
@@ -83,36 +81,24 @@ function unknownFields(value: Json, known: Set<string>, report: Report): void {
     if (!known.has(key)) report.add(key, 'is not a known field');
 }
 
-function checkQuestion(value: unknown, report: Report, media: MediaUse[], dirs: string[]): void {
-  if (!isRecord(value)) return report.add('', 'must be an object');
-  unknownFields(value, QUESTION_FIELDS, report);
-  if (typeof value.id !== 'string' || !QUESTION_ID.test(value.id)) {
-    report.add('id', `must be a stable id of the form ${QUESTION_ID.source}`);
-  }
-  const hasText = report.text(value.text, 'text');
-  const options = value.options;
-  let allOptions = false;
+/** Four non-empty, distinct options; whether all four are texts. */
+function checkOptions(options: unknown, report: Report): options is string[] {
   if (!Array.isArray(options) || options.length !== 4) {
     report.add('options', 'must be a list of four options');
-  } else {
-    allOptions = options.map((option, i) => report.text(option, `options[${i}]`)).every(Boolean);
-    const seen = new Set(options.filter(isText).map((o) => normalisePersian(o)));
-    if (allOptions && seen.size < 4) report.add('options', 'repeat an option');
+    return false;
   }
-  if (
-    !Number.isInteger(value.answer) ||
-    (value.answer as number) < 1 ||
-    (value.answer as number) > 4
-  ) {
-    report.add('answer', 'must be 1, 2, 3 or 4: the place of the one right option');
+  const allTexts = options.map((option, i) => report.text(option, `options[${i}]`)).every(Boolean);
+  if (allTexts && new Set(options.map((o: string) => normalisePersian(o))).size < 4) {
+    report.add('options', 'repeat an option');
   }
-  if (hasText && allOptions) {
-    for (const fault of layoutFaults(value.text as string, options as string[])) {
-      report.add(fault.field, fault.message);
-    }
-  }
+  return allTexts;
+}
+
+/** A question's picture or clip, by name; their files are looked at later, through `media`. */
+function checkQuestionMedia(value: Json, report: Report, media: MediaUse[], dirs: string[]): void {
   const { picture, video, videoSeconds } = value;
-  if (picture !== null && picture !== undefined) {
+  const hasPicture = picture !== null && picture !== undefined;
+  if (hasPicture) {
     if (
       typeof picture !== 'string' ||
       !PICTURE_PATH.test(picture) ||
@@ -124,11 +110,12 @@ function checkQuestion(value: unknown, report: Report, media: MediaUse[], dirs: 
     }
   }
   if (video === null || video === undefined) {
-    if (videoSeconds !== undefined && videoSeconds !== 0)
+    if (videoSeconds !== undefined && videoSeconds !== 0) {
       report.add('videoSeconds', 'is given without a video');
+    }
     return;
   }
-  if (picture !== null && picture !== undefined) report.add('video', 'is given beside a picture');
+  if (hasPicture) report.add('video', 'is given beside a picture');
   if (typeof video !== 'string' || !VIDEO_NAME.test(video)) {
     return report.add('video', 'must name a clip in videos/ without its extension');
   }
@@ -141,6 +128,26 @@ function checkQuestion(value: unknown, report: Report, media: MediaUse[], dirs: 
   media.push({ report, field: 'video', check: () => clipFaults(dirs, video, videoSeconds) });
 }
 
+function checkQuestion(value: unknown, report: Report, media: MediaUse[], dirs: string[]): void {
+  if (!isRecord(value)) return report.add('', 'must be an object');
+  unknownFields(value, QUESTION_FIELDS, report);
+  if (typeof value.id !== 'string' || !QUESTION_ID.test(value.id)) {
+    report.add('id', `must be a stable id of the form ${QUESTION_ID.source}`);
+  }
+  const hasText = report.text(value.text, 'text');
+  const hasOptions = checkOptions(value.options, report);
+  const answer = value.answer;
+  if (typeof answer !== 'number' || !Number.isInteger(answer) || answer < 1 || answer > 4) {
+    report.add('answer', 'must be 1, 2, 3 or 4: the place of the one right option');
+  }
+  if (hasText && hasOptions) {
+    for (const fault of layoutFaults(value.text as string, value.options as string[])) {
+      report.add(fault.field, fault.message);
+    }
+  }
+  checkQuestionMedia(value, report, media, dirs);
+}
+
 /** Repeated ids and questions across all categories: the same text showing the same media. */
 function checkRepeats(categories: Json[], report: Report): void {
   const ids = new Map<string, string>();
@@ -151,7 +158,7 @@ function checkRepeats(categories: Json[], report: Report): void {
     category.questions.forEach((q, i) => {
       if (!isRecord(q)) return;
       const here = report.at(name, q, i);
-      const place = `${name} ${here.place}`;
+      const place = `${name} ${here.question}`;
       if (typeof q.id === 'string') {
         const first = ids.get(q.id);
         if (first !== undefined) here.add('id', `repeats the id of ${first}`);

@@ -136,13 +136,19 @@ function findCategory(categories: CategoryData[], cell: string): CategoryData | 
   return categories.find((c) => c.id === id || normalisePersian(c.name) === cell);
 }
 
-/** The row as a question, or the reasons it is refused. */
-async function prepare(
+/** A row's question without its media, and the media files it names; or why it is refused. */
+function readRow(
   row: SheetRow,
   categories: CategoryData[],
-  sheetDir: string,
-  staging: string,
-): Promise<Prepared | string[]> {
+):
+  | {
+      category: CategoryData;
+      question: QuestionData;
+      picture: string;
+      video: string;
+      seconds: string;
+    }
+  | string[] {
   const cell = (column: keyof SheetRow['cells']) => normalisePersian(row.cells[column] ?? '');
   const reasons: string[] = [];
   const category = findCategory(categories, cell('category'));
@@ -150,48 +156,61 @@ async function prepare(
   const text = cell('text');
   if (text === '') reasons.push('the question is empty');
   const options = [cell('option1'), cell('option2'), cell('option3'), cell('option4')];
-  options.forEach((option, i) => option === '' && reasons.push(`option ${i + 1} is empty`));
-  if (new Set(options.filter((o) => o !== '')).size < options.filter((o) => o !== '').length) {
-    reasons.push('an option is given twice');
+  for (const [i, option] of options.entries()) {
+    if (option === '') reasons.push(`option ${i + 1} is empty`);
   }
+  const given = options.filter((o) => o !== '');
+  if (new Set(given).size < given.length) reasons.push('an option is given twice');
   const answer = numberIn(cell('answer'));
   if (![1, 2, 3, 4].includes(answer)) reasons.push('the answer must be 1, 2, 3 or 4');
-  const given = cell('id');
-  if (given !== '' && !QUESTION_ID.test(given)) {
-    reasons.push(`the id "${given}" is not of the form ${QUESTION_ID.source}`);
+  const id = cell('id');
+  if (id !== '' && !QUESTION_ID.test(id)) {
+    reasons.push(`the id "${id}" is not of the form ${QUESTION_ID.source}`);
   }
-  const pictureCell = row.cells.picture ?? '';
-  const videoCell = row.cells.video ?? '';
-  if (pictureCell !== '' && videoCell !== '')
+  const [picture, video, seconds] = [
+    row.cells.picture ?? '',
+    row.cells.video ?? '',
+    cell('videoSeconds'),
+  ];
+  if (picture !== '' && video !== '')
     reasons.push('a question shows a picture or a clip, not both');
-  const secondsCell = cell('videoSeconds');
-  if (secondsCell !== '' && videoCell === '')
-    reasons.push('video seconds are given without a clip');
+  if (seconds !== '' && video === '') reasons.push('video seconds are given without a clip');
   if (reasons.length > 0 || category === undefined) return reasons;
-
   const question: QuestionData = {
-    id: given !== '' ? given : derivedQuestionId(category.id, text, pictureCell || videoCell),
+    id: id !== '' ? id : derivedQuestionId(category.id, text, picture || video),
     text,
     options,
     answer,
     picture: null,
     video: null,
   };
+  return { category, question, picture, video, seconds };
+}
+
+/** The row as a question with its media converted into `staging`, or why it is refused. */
+async function prepare(
+  row: SheetRow,
+  categories: CategoryData[],
+  sheetDir: string,
+  staging: string,
+): Promise<Prepared | string[]> {
+  const read = readRow(row, categories);
+  if (Array.isArray(read)) return read;
+  const { category, question, picture, video, seconds } = read;
   const media: string[] = [];
   try {
-    if (pictureCell !== '') {
-      question.picture = await convertPicture(besideSheet(sheetDir, pictureCell), staging);
+    if (picture !== '') {
+      question.picture = await convertPicture(besideSheet(sheetDir, picture), staging);
       media.push(question.picture);
     }
-    if (videoCell !== '') {
-      const clip = await convertClip(besideSheet(sheetDir, videoCell), staging);
-      const seconds =
-        secondsCell === '' ? Math.floor(clip.seconds * 10) / 10 : numberIn(secondsCell);
-      if (!(seconds > 0) || seconds > clip.seconds) {
+    if (video !== '') {
+      const clip = await convertClip(besideSheet(sheetDir, video), staging);
+      const watched = seconds === '' ? Math.floor(clip.seconds * 10) / 10 : numberIn(seconds);
+      if (!(watched > 0) || watched > clip.seconds) {
         return [`video seconds must be above 0 and at most the clip's ${clip.seconds} s`];
       }
       question.video = clip.name;
-      question.videoSeconds = seconds;
+      question.videoSeconds = watched;
       media.push(...VIDEO_ENCODINGS.map(([, ext]) => `${clip.name}.${ext}`));
     }
   } catch (error) {
