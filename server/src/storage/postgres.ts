@@ -116,6 +116,8 @@ const MIGRATIONS: string[] = [
   `,
   `
   ALTER TABLE match_questions ADD COLUMN answered_at BIGINT;
+  `,
+  `
   CREATE INDEX matches_by_player_start ON matches (player_id, started_at);
   `,
 ];
@@ -295,7 +297,7 @@ export function openPostgresStorage(url: string): Storage {
     order: number,
     answer: number,
     points: number,
-    now: number,
+    answeredAt: number,
   ) =>
     transaction(pool, async (db): Promise<AnswerOutcome> => {
       const state = await first<{ finished: boolean }>(
@@ -309,7 +311,7 @@ export function openPostgresStorage(url: string): Storage {
         `UPDATE match_questions SET answer = $3, points = $4, answered_at = $5
          WHERE match_id = $1 AND ord = $2 AND served_at IS NOT NULL AND answer IS NULL
          RETURNING ${QUESTION_COLUMNS}`,
-        [matchId, order, answer, points, now],
+        [matchId, order, answer, points, answeredAt],
       );
       if (recorded) return { kind: 'recorded', question: recorded };
       const row = await questionOf(db, matchId, order);
@@ -587,7 +589,7 @@ export function openPostgresStorage(url: string): Storage {
       return serveInTransaction(matchId, order, now);
     },
 
-    recordAnswer: async (matchId, order, answer, points, now) => {
+    recordAnswer: async (matchId, order, answer, points, answeredAt) => {
       const recorded = await first<MatchQuestionRow>(
         pool,
         `WITH m AS (SELECT id FROM matches WHERE id = $1 AND finished_at IS NULL FOR UPDATE)
@@ -595,10 +597,10 @@ export function openPostgresStorage(url: string): Storage {
          WHERE match_id = (SELECT id FROM m) AND ord = $2
            AND served_at IS NOT NULL AND answer IS NULL
          RETURNING ${QUESTION_COLUMNS}`,
-        [matchId, order, answer, points, now],
+        [matchId, order, answer, points, answeredAt],
       );
       if (recorded) return { kind: 'recorded', question: recorded };
-      return answerInTransaction(matchId, order, answer, points, now);
+      return answerInTransaction(matchId, order, answer, points, answeredAt);
     },
 
     finishMatch: (matchId, now) =>

@@ -136,6 +136,8 @@ export const MIGRATIONS: string[] = [
   `,
   `
   ALTER TABLE match_questions ADD COLUMN answered_at INTEGER;
+  `,
+  `
   CREATE INDEX matches_by_player_start ON matches (player_id, started_at);
   `,
 ];
@@ -544,11 +546,11 @@ export function openSqliteStorage(dataDir: string): Storage {
       order: number,
       answer: number,
       points: number,
-      now: number,
+      answeredAt: number,
     ): AnswerOutcome => {
       // An open match is kept in memory; one that is not is finished, or unknown.
       if (!openMatch(matchId) && isFinished(matchId)) return { kind: 'finished' };
-      const recorded = sql.recordAnswer.get(answer, points, now, matchId, order) as
+      const recorded = sql.recordAnswer.get(answer, points, answeredAt, matchId, order) as
         MatchQuestionRow | undefined;
       if (recorded) {
         keepQuestion(matchId, recorded);
@@ -729,8 +731,8 @@ export function openSqliteStorage(dataDir: string): Storage {
       return Promise.resolve(open.questions.find((q) => q.order === order));
     },
     serveQuestion: (matchId, order, now) => inTurn(() => serveQuestion(matchId, order, now)),
-    recordAnswer: (matchId, order, answer, points, now) =>
-      inTurn(() => recordAnswer(matchId, order, answer, points, now)),
+    recordAnswer: (matchId, order, answer, points, answeredAt) =>
+      inTurn(() => recordAnswer(matchId, order, answer, points, answeredAt)),
     finishMatch: (matchId, now) => inTurn(() => finishMatch(matchId, now)),
     botTotal: (bot) => committedNow(() => (read.botTotal.get(bot) as number | undefined) ?? 0),
     countAttempt: (key, now, windowMs) => inTurn(() => countAttempt(key, now, windowMs)),
