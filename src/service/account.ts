@@ -18,6 +18,7 @@ import {
   leaderboardReply,
   profileRecord,
   provinceCityReply,
+  refusalReason,
   statusReply,
   tokenStatus,
   updateFlag,
@@ -191,6 +192,9 @@ export function getLeaderBoardList(
   return nothing();
 }
 
+/** A refused save's reason for the player, when the service gave one; null otherwise. */
+export type SaveFailed = (reason: string | null) => void;
+
 /** Saves the profile: the first time it ends on the main screen, an edit goes back to it. */
 export function putProfile(
   token: string | null,
@@ -198,13 +202,14 @@ export function putProfile(
   firstTime: boolean,
   loading?: Loading,
   network?: Callback,
-  failed?: Callback,
+  failed?: SaveFailed,
 ): Operation {
-  return (dispatch) =>
+  return (dispatch) => {
+    let reason: string | null = null;
     startOperation({
       name: 'putProfile',
       request: { method: 'PUT', url: serviceUrl('v1/usr/info/'), token, body },
-      callbacks: { loading, network, failed },
+      callbacks: { loading, network, failed: failed && (() => failed(reason)) },
       onReply: (reply) => {
         const profile = profileRecord(reply);
         if (firstTime) {
@@ -215,7 +220,11 @@ export function putProfile(
         pop();
         loading?.(false);
       },
+      onErrorReply: (reply, status) => {
+        if (status >= 400 && status < 500) reason = refusalReason(reply);
+      },
     });
+  };
 }
 
 export function getCityProvince(

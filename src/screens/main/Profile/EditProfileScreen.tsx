@@ -25,14 +25,17 @@ import { BackKeyRegistration } from '../../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../../../components/common/LoadingOverlay';
 import { MessageBar } from '../../commons/messageBar/MessageBar';
 import { missingNameMessage } from '../../commons/missingName';
+import { withinNameLength } from '../../commons/nameLength';
 import { ChoiceRow } from './ChoiceRow';
 import { FormButtons } from './FormButtons';
 import { NameField } from './NameField';
 import { ProfilePhotoArea } from './ProfilePhotoArea';
 import {
+  daysToOffer,
   FIRST_BIRTH_YEAR,
   formChanged,
   formOf,
+  mendedDay,
   namedItems,
   numberItems,
   type ProfileForm,
@@ -109,9 +112,20 @@ export class EditProfileScreen extends Component<Props, State> {
     this.setState({
       year: numberItems(FIRST_BIRTH_YEAR, jalaliYear - 1),
       month: numberItems(1, 12),
-      day: numberItems(1, 31),
+      day: numberItems(1, daysToOffer(this.state.selectedYear, this.state.selectedMonth)),
     });
   };
+
+  /** A new year or month offers that month's days, and mends a chosen day it does not have. */
+  private chooseDate(selectedYear: string, selectedMonth: string) {
+    const days = daysToOffer(selectedYear, selectedMonth);
+    this.setState((state) => ({
+      selectedYear,
+      selectedMonth,
+      selectedDay: mendedDay(state.selectedDay, days),
+      day: state.day.length === days ? state.day : numberItems(1, days),
+    }));
+  }
 
   selectProvince = (name: string) => {
     const chosen = this.state.cityProvincedata.find((province) => province.name === name);
@@ -123,12 +137,13 @@ export class EditProfileScreen extends Component<Props, State> {
   };
 
   selectCity = (selectedCity: string) => this.setState({ selectedCity });
-  selectYear = (selectedYear: string) => this.setState({ selectedYear });
-  selectMonth = (selectedMonth: string) => this.setState({ selectedMonth });
+  selectYear = (selectedYear: string) => this.chooseDate(selectedYear, this.state.selectedMonth);
+  selectMonth = (selectedMonth: string) => this.chooseDate(this.state.selectedYear, selectedMonth);
   selectDay = (selectedDay: string) => this.setState({ selectedDay });
 
-  setNameTextField = (name: string) => this.setState({ name });
-  setFamilyNameTextField = (family_name: string) => this.setState({ family_name });
+  setNameTextField = (name: string) => this.setState({ name: withinNameLength(name) });
+  setFamilyNameTextField = (familyName: string) =>
+    this.setState({ family_name: withinNameLength(familyName) });
 
   showModal = () => this.setState({ isModalVisible: true });
   hideModal = () => this.setState({ isModalVisible: false });
@@ -150,9 +165,9 @@ export class EditProfileScreen extends Component<Props, State> {
     messageAnimation(this.state.messageHeight, this.props.setMessage, CLEARED_MESSAGE);
   }
 
-  /** A save that failed says so; every entry stays for another try. */
-  saveFailed = () => {
-    if (!this.closed) this.raiseMessage(SAVE_FAILED);
+  /** A save that failed says why, in the service's words when it gave them; every entry stays. */
+  saveFailed = (reason: string | null) => {
+    if (!this.closed) this.raiseMessage(reason ?? SAVE_FAILED);
   };
 
   saveButton = () => {

@@ -238,6 +238,66 @@ describe('date lists', () => {
   });
 });
 
+describe('days of the chosen month', () => {
+  function offeredDays(): string[] {
+    fireEvent.press(screen.getByTestId('edit-profile-day'));
+    const prefix = 'edit-profile-day-item-';
+    const values = screen
+      .getAllByTestId(new RegExp(`^${prefix}`))
+      .map((node) => String(node.props.testID).slice(prefix.length));
+    // Closes the list again on the value already shown.
+    fireEvent.press(screen.getByTestId('edit-profile-day'));
+    return values;
+  }
+
+  it.each<[string, string, [dropDown: string, value: string][], number, string]>([
+    ['a 31-day month changed to Mehr', '1370-5-31', [['edit-profile-month', '7']], 30, '30'],
+    ['Esfand of a leap year', '1375-1-31', [['edit-profile-month', '12']], 30, '30'],
+    ['Esfand of a common year', '1371-1-31', [['edit-profile-month', '12']], 29, '29'],
+    [
+      'a leap Esfand moved to a common year',
+      '1375-12-30',
+      [['edit-profile-year', '1376']],
+      29,
+      '29',
+    ],
+    [
+      'a day that still fits, kept as stored',
+      '1370-05-09',
+      [['edit-profile-month', '12']],
+      30,
+      '09',
+    ],
+    [
+      'Esfand before a year is chosen, then a common year',
+      '',
+      [
+        ['edit-profile-month', '12'],
+        ['edit-profile-day', '30'],
+        ['edit-profile-year', '1398'],
+      ],
+      29,
+      '29',
+    ],
+  ])('%s', async (_case, stored, choices, days, shownDay) => {
+    answer();
+    await openEditor({ ...STORED, birth_date: stored });
+    for (const [dropDown, value] of choices) choose(dropDown, value);
+    expect(offeredDays()).toHaveLength(days);
+    expect(offeredDays().at(-1)).toBe(String(days));
+    expect(shownValue('edit-profile-day', 'روز')).toBe(shownDay);
+  });
+
+  it('sends the mended day', async () => {
+    answer();
+    await openEditor({ ...STORED, birth_date: '1375-12-30' });
+    choose('edit-profile-year', '1377');
+    save();
+    await flushUntil(() => requestsTo(PROFILE).length === 1);
+    expect(savedBodies()[0].birth_date).toBe('1377-12-29');
+  });
+});
+
 describe('back', () => {
   it('with the photo dialog open the back key only hides the dialog', async () => {
     answer();
