@@ -89,6 +89,21 @@ describe('names are checked before saving', () => {
     expect(sceneStack()).toEqual(['Main', 'EditProfile']);
   });
 
+  it('keeps each name to the 50 characters the service takes', async () => {
+    answer();
+    await openEditor();
+    typeName('م'.repeat(51));
+    typeFamilyName(`${'ر'.repeat(49)}😀😀`);
+    expect(screen.getByTestId('edit-profile-name').props.value).toBe('م'.repeat(50));
+    expect(screen.getByTestId('edit-profile-family-name').props.value).toBe(`${'ر'.repeat(49)}😀`);
+    save();
+    await flushUntil(() => requestsTo(PROFILE).length === 1);
+    expect(savedBodies()[0]).toMatchObject({
+      name: 'م'.repeat(50),
+      family_name: `${'ر'.repeat(49)}😀`,
+    });
+  });
+
   it('takes a name with blanks around it, as typed', async () => {
     answer();
     await openEditor();

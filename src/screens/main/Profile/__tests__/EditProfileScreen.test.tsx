@@ -125,20 +125,27 @@ describe('saving', () => {
     },
   );
 
-  it.each<[string, Reply]>([
-    ['a photo too large for the service', { status: 413, body: { message: 'too large' } }],
-    ['no reply', 'drop'],
-  ])('says so when the save fails (%s)', async (_, failure) => {
+  const SAVE_FAILED = 'ذخیره تغییرات انجام نشد، دوباره تلاش کنید';
+  const TOO_LONG = '«نام خانوادگی» باید ۱ تا ۵۰ نویسه باشد';
+
+  it.each<[string, Reply, string]>([
+    ["the service's Persian reason", { status: 400, body: { message: TOO_LONG } }, TOO_LONG],
+    [
+      'a reason not written for the player',
+      { status: 413, body: { message: 'too large' } },
+      SAVE_FAILED,
+    ],
+    ['a refusal with no reason', { status: 400, body: { city: 'x' } }, SAVE_FAILED],
+    ['a service failure', { status: 500, body: { message: 'عکس خراب است' } }, SAVE_FAILED],
+    ['no reply', 'drop', SAVE_FAILED],
+  ])('says why when the save fails: %s', async (_, failure, text) => {
     answer({ body: PROVINCES }, failure);
     const store = await openEditor();
     typeName('مریم');
     save();
     await flushUntil(() => store.getState().message.enable);
-    expect(store.getState().message).toEqual({
-      type: 'error',
-      text: 'ذخیره تغییرات انجام نشد، دوباره تلاش کنید',
-      enable: true,
-    });
+    expect(store.getState().message).toEqual({ type: 'error', text, enable: true });
+    expect(screen.getByText(text)).toBeTruthy();
     expect(sceneStack()).toEqual(['Main', 'EditProfile']);
     expect(screen.getByTestId('edit-profile-name').props.value).toBe('مریم');
   });
