@@ -62,6 +62,7 @@ interface State extends ProfileForm {
 
 const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 const SAVE_FAILED = 'ذخیره تغییرات انجام نشد، دوباره تلاش کنید';
+const NOT_A_PICTURE = 'فایل انتخاب‌شده عکس نیست؛ لطفا یک عکس انتخاب کنید';
 
 export class EditProfileScreen extends Component<Props, State> {
   private readonly backKey = new BackKeyRegistration();
@@ -155,9 +156,13 @@ export class EditProfileScreen extends Component<Props, State> {
 
   private async choosePhoto(source: PhotoSource) {
     this.hideModal();
-    const base64 = await pickPhoto(source);
-    if (base64 === null || this.closed) return;
-    this.setState({ selectedImageData: JPEG_DATA_URL_PREFIX + base64 });
+    const picked = await pickPhoto(source);
+    if (this.closed) return;
+    if (picked.kind === 'photo') {
+      this.setState({ selectedImageData: JPEG_DATA_URL_PREFIX + picked.base64 });
+    } else if (picked.kind === 'notPicture' && !this.props.message.enable) {
+      this.raiseMessage(NOT_A_PICTURE);
+    }
   }
 
   private raiseMessage(text: string) {
