@@ -142,6 +142,11 @@ export function getTokenReq(body: TokenBody, loading?: Loading, network?: Callba
     });
 }
 
+/** A player who has no name or no family name yet; the service refuses blank names. */
+function lacksName(profile: ProfileRecord): boolean {
+  return (profile.name ?? '').trim() === '' || (profile.family_name ?? '').trim() === '';
+}
+
 /** The status with which the service refuses a session token it does not know. */
 const UNKNOWN_TOKEN_STATUS = 401;
 
@@ -159,7 +164,13 @@ function requestProfile(
     onReply: (reply) => {
       const profile = profileRecord(reply);
       loading?.(false);
-      getLeaderBoardList(token, profile, loading);
+      // A player who left name entry before saving (the browser's back, the app closed) is
+      // asked again: no one reaches the main screen without a name.
+      if (token !== null && lacksName(profile)) {
+        push('Name', token);
+      } else {
+        getLeaderBoardList(token, profile, loading);
+      }
     },
     onErrorReply: async (_reply, status) => {
       if (status === UNKNOWN_TOKEN_STATUS) await tokenRefused?.();
