@@ -17,7 +17,7 @@ import {
   type Player,
   signInNewPlayer,
 } from '../support/signIn';
-import { expectNameCut, expectNumberWhole } from '../support/textLines';
+import { expectNumberWhole, expectOnItsLine } from '../support/textLines';
 
 const CATEGORY = 'ادبیات فارسی';
 const PHONE_WINDOW = { width: 360, height: 640 };
@@ -69,7 +69,7 @@ async function playOn(page: Page, from: string | null, questions: number): Promi
 /** The home tab's or the leaderboard's row of a player: the name cut, score and rank whole. */
 async function expectRankingRow(page: Page, player: Player, where: string): Promise<void> {
   const name = shownText(page, fullName(player));
-  await expectNameCut(name, `${where}: name`);
+  await expectOnItsLine(name, `${where}: name`, { cut: true });
   const row = name.locator('..');
   await expectNumberWhole(row.getByText(/امتیاز/), `${where}: score`);
   await expectNumberWhole(row.getByText(/^\s*[۰-۹]+\s*$/), `${where}: rank`);
@@ -104,7 +104,7 @@ test('long names stay on their line, cut with an ellipsis, and numbers stay whol
     gate.close();
     await startMatch(other, CATEGORY, { player: fullName(SECOND), opponent: fullName(FIRST) });
     for (const player of [FIRST, SECOND]) {
-      await expectNameCut(shownText(other, fullName(player)), `opponent screen: ${player.name}`);
+      await expectOnItsLine(shownText(other, fullName(player)), `opponent screen: ${player.name}`);
     }
     await expectNumberWhole(shownText(other, /امتیاز/), 'opponent screen: score');
     await shot(other, journey, '01-opponent');
@@ -116,7 +116,9 @@ test('long names stay on their line, cut with an ellipsis, and numbers stay whol
     await answer(other, answerKey(), true);
     const bar = other.getByTestId('score-bar');
     for (const player of [FIRST, SECOND]) {
-      await expectNameCut(bar.getByText(fullName(player)), `round: ${player.name}`);
+      await expectOnItsLine(bar.getByText(fullName(player)), `round: ${player.name}`, {
+        cut: true,
+      });
     }
     for (const total of await bar.getByText(/امتیاز/).all()) {
       await expectNumberWhole(total, 'round: total');
@@ -126,7 +128,7 @@ test('long names stay on their line, cut with an ellipsis, and numbers stay whol
     await playOn(other, first, 6);
 
     for (const player of [FIRST, SECOND]) {
-      await expectNameCut(shownText(other, fullName(player)), `result: ${player.name}`);
+      await expectOnItsLine(shownText(other, fullName(player)), `result: ${player.name}`);
     }
     await expectNumberWhole(shownText(other, /امتیاز شما/), 'result: own score');
     await expectNumberWhole(shownText(other, /امتیاز حریف/), "result: opponent's score");
@@ -144,9 +146,10 @@ test('long names stay on their line, cut with an ellipsis, and numbers stay whol
     await shot(other, journey, '05-leaderboard');
 
     await other.getByRole('tab', { name: 'پروفایل' }).click();
-    await expectNameCut(
+    await expectOnItsLine(
       shownText(other, `نام و نام خانوادگی : ${fullName(SECOND)}`),
       'profile: name',
+      { cut: true },
     );
     await expectNumberWhole(
       shownText(other, `شماره تلفن: ${toPersianDigits(SECOND.phone)}`),

@@ -39,17 +39,29 @@ export function textLayout(text: Locator): Promise<TextLayout> {
   });
 }
 
-/** A name too long for its place: on one line, inside its place, its end cut with "…". */
-export async function expectNameCut(text: Locator, where: string): Promise<void> {
-  expect(await textLayout(text), where).toEqual({
+// Both wait while the text is still moving into place (a screen's entrance slides it in).
+
+/**
+ * A name: on one line, inside its place, drawn to be cut with "…" where it runs out of room;
+ * `cut` says whether this one must be cut (too long for its place) or must fit.
+ */
+export async function expectOnItsLine(
+  text: Locator,
+  where: string,
+  { cut }: { cut?: boolean } = {},
+): Promise<void> {
+  const expected = {
     lines: 1,
-    cut: true,
     ellipsis: true,
     inside: true,
-  });
+    ...(cut === undefined ? {} : { cut }),
+  };
+  await expect.poll(() => textLayout(text), { message: where }).toMatchObject(expected);
 }
 
 /** A number (a score, a rank) drawn whole on one line, inside its place. */
 export async function expectNumberWhole(text: Locator, where: string): Promise<void> {
-  expect(await textLayout(text), where).toMatchObject({ lines: 1, cut: false, inside: true });
+  await expect
+    .poll(() => textLayout(text), { message: where })
+    .toMatchObject({ lines: 1, cut: false, inside: true });
 }
