@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Content } from './content';
 import { HttpError, badRequest } from './errors';
 import { type BirthDateFault, FIRST_BIRTH_YEAR, birthDateFault } from './jalali';
-import { plainJpeg } from './jpeg';
 import { checkedName } from './names';
+import { keptPicture } from './picture';
 import { MAX_PICTURE_BYTES, type ProfileBody } from './routes/schemas';
 import type { PlayerRow, ProfileChanges } from './storage';
 
@@ -26,9 +26,7 @@ function pictureBytes(dataUrl: string): Buffer {
   }
   const bytes = Buffer.from(encoded, 'base64');
   if (bytes.length > MAX_PICTURE_BYTES) throw new HttpError(413, 'عکس بزرگ‌تر از ۲ مگابایت است');
-  const plain = plainJpeg(bytes);
-  if (plain === null) throw badRequest('فایل فرستاده‌شده تصویر JPEG نیست');
-  return plain;
+  return bytes;
 }
 
 /** Latin digits in Persian, with no grouping: years are written 1375, not 1,375. */
@@ -75,13 +73,16 @@ function placeChanges(
   return { provinceId: body.province, cityId: keptCity };
 }
 
-/** The checked changes of a save and the picture to store; throws a 4xx for any bad field. */
-export function checkProfile(
+/**
+ * The checked changes of a save and the picture to store; throws a 4xx for any bad field. The
+ * picture is decoded last, once every cheaper check has passed.
+ */
+export async function checkProfile(
   body: ProfileBody,
   current: PlayerRow,
   content: Content,
   latestYear: number,
-): { changes: Omit<ProfileChanges, 'picture'>; picture?: Buffer } {
+): Promise<{ changes: Omit<ProfileChanges, 'picture'>; picture?: Buffer }> {
   const changes: Omit<ProfileChanges, 'picture'> = {
     name: checkedName(body.name, 'name'),
     familyName: checkedName(body.family_name, 'family_name'),
@@ -92,8 +93,8 @@ export function checkProfile(
     if (fault !== null) throw badRequest(birthDateReason(fault, latestYear));
     changes.birthDate = body.birth_date;
   }
-  const picture = body.picture === undefined ? undefined : pictureBytes(body.picture);
-  return { changes, picture };
+  if (body.picture === undefined) return { changes };
+  return { changes, picture: await keptPicture(pictureBytes(body.picture)) };
 }
 
 /** A new, unguessable name for an uploaded picture. */

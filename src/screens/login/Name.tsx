@@ -93,6 +93,11 @@ class Name extends Component<NameProps, NameState> {
     messageAnimation(this.state.messageHeight, this.props.setMessage, CLEARED_MESSAGE);
   }
 
+  /** Enter in a field: the fields still take keys under the loading veil. */
+  private enterPressed = () => {
+    if (!this.props.loadingShown) this.goHome();
+  };
+
   showLoading = (flag: boolean) => {
     this.props.setLoadingShown(flag);
   };
@@ -117,6 +122,8 @@ class Name extends Component<NameProps, NameState> {
                   onChangeText={this.nameCallback}
                   placeholder="نام"
                   accessibilityLabel="نام"
+                  returnKeyType="done"
+                  onSubmitEditing={this.enterPressed}
                 />
               </View>
               <View style={[styles.frame, styles.second]}>
@@ -126,6 +133,8 @@ class Name extends Component<NameProps, NameState> {
                   onChangeText={this.lastNameCallback}
                   placeholder="نام خانوادگی"
                   accessibilityLabel="نام خانوادگی"
+                  returnKeyType="done"
+                  onSubmitEditing={this.enterPressed}
                 />
               </View>
             </View>
