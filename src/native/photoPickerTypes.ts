@@ -6,9 +6,7 @@ export type PhotoSource = 'camera' | 'gallery';
  * when the player cancelled or the picker failed; or a chosen file that is no picture it can read.
  */
 export type PickedPhoto =
-  | { kind: 'photo'; base64: string }
-  | { kind: 'none' }
-  | { kind: 'notPicture' };
+  { kind: 'photo'; base64: string } | { kind: 'none' } | { kind: 'notPicture' };
 
 /** Lets the player take or pick one photo. */
 export type PickPhoto = (source: PhotoSource) => Promise<PickedPhoto>;

@@ -63,7 +63,11 @@ class PhoneEntry extends Component<PhoneEntryProps> {
     if (this.props.message.enable) return;
     const phone = userInfo.phone ?? '';
     if (phone === '') return this.showMessage(EMPTY_NUMBER);
-    if (!this.isNumber(phone) || phone.length !== MOBILE_LENGTH || !phone.startsWith(MOBILE_PREFIX)) {
+    if (
+      !this.isNumber(phone) ||
+      phone.length !== MOBILE_LENGTH ||
+      !phone.startsWith(MOBILE_PREFIX)
+    ) {
       return this.showMessage(WRONG_NUMBER);
     }
     this.props.setPhone(phone);
