@@ -114,6 +114,9 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX tokens_by_start ON tokens (created_at);
   `,
+  `
+  ALTER TABLE match_questions ADD COLUMN answered_at BIGINT;
+  `,
 ];
 
 /** Held while migrating, so instances starting together migrate one after another. */
@@ -286,7 +289,13 @@ export function openPostgresStorage(url: string): Storage {
     });
 
   /** An answer decided step by step under the match's lock. */
-  const answerInTransaction = (matchId: number, order: number, answer: number, points: number) =>
+  const answerInTransaction = (
+    matchId: number,
+    order: number,
+    answer: number,
+    points: number,
+    answeredAt: number,
+  ) =>
     transaction(pool, async (db): Promise<AnswerOutcome> => {
       const state = await first<{ finished: boolean }>(
         db,
@@ -296,10 +305,10 @@ export function openPostgresStorage(url: string): Storage {
       if (state?.finished) return { kind: 'finished' };
       const recorded = await first<MatchQuestionRow>(
         db,
-        `UPDATE match_questions SET answer = $3, points = $4
+        `UPDATE match_questions SET answer = $3, points = $4, answered_at = $5
          WHERE match_id = $1 AND ord = $2 AND served_at IS NOT NULL AND answer IS NULL
          RETURNING ${QUESTION_COLUMNS}`,
-        [matchId, order, answer, points],
+        [matchId, order, answer, points, answeredAt],
       );
       if (recorded) return { kind: 'recorded', question: recorded };
       const row = await questionOf(db, matchId, order);
@@ -571,18 +580,18 @@ export function openPostgresStorage(url: string): Storage {
       return serveInTransaction(matchId, order, now);
     },
 
-    recordAnswer: async (matchId, order, answer, points) => {
+    recordAnswer: async (matchId, order, answer, points, answeredAt) => {
       const recorded = await first<MatchQuestionRow>(
         pool,
         `WITH m AS (SELECT id FROM matches WHERE id = $1 AND finished_at IS NULL FOR UPDATE)
-         UPDATE match_questions SET answer = $3, points = $4
+         UPDATE match_questions SET answer = $3, points = $4, answered_at = $5
          WHERE match_id = (SELECT id FROM m) AND ord = $2
            AND served_at IS NOT NULL AND answer IS NULL
          RETURNING ${QUESTION_COLUMNS}`,
-        [matchId, order, answer, points],
+        [matchId, order, answer, points, answeredAt],
       );
       if (recorded) return { kind: 'recorded', question: recorded };
-      return answerInTransaction(matchId, order, answer, points);
+      return answerInTransaction(matchId, order, answer, points, answeredAt);
     },
 
     finishMatch: (matchId, now) =>

@@ -134,6 +134,9 @@ export const MIGRATIONS: string[] = [
   `
   CREATE INDEX tokens_by_start ON tokens (created_at);
   `,
+  `
+  ALTER TABLE match_questions ADD COLUMN answered_at INTEGER;
+  `,
 ];
 
 /** How often (in counted attempts) windows that have run out are deleted. */
@@ -308,7 +311,7 @@ function statements(db: Database.Database) {
        RETURNING ${QUESTION_COLUMNS}`,
     ),
     recordAnswer: db.prepare(
-      `UPDATE match_questions SET answer = ?, points = ?
+      `UPDATE match_questions SET answer = ?, points = ?, answered_at = ?
        WHERE match_id = ? AND ord = ? AND served_at IS NOT NULL AND answer IS NULL
        RETURNING ${QUESTION_COLUMNS}`,
     ),
@@ -529,10 +532,16 @@ export function openSqliteStorage(dataDir: string): Storage {
   });
 
   const recordAnswer = db.transaction(
-    (matchId: number, order: number, answer: number, points: number): AnswerOutcome => {
+    (
+      matchId: number,
+      order: number,
+      answer: number,
+      points: number,
+      answeredAt: number,
+    ): AnswerOutcome => {
       // An open match is kept in memory; one that is not is finished, or unknown.
       if (!openMatch(matchId) && isFinished(matchId)) return { kind: 'finished' };
-      const recorded = sql.recordAnswer.get(answer, points, matchId, order) as
+      const recorded = sql.recordAnswer.get(answer, points, answeredAt, matchId, order) as
         MatchQuestionRow | undefined;
       if (recorded) {
         keepQuestion(matchId, recorded);
@@ -713,8 +722,8 @@ export function openSqliteStorage(dataDir: string): Storage {
       return Promise.resolve(open.questions.find((q) => q.order === order));
     },
     serveQuestion: (matchId, order, now) => inTurn(() => serveQuestion(matchId, order, now)),
-    recordAnswer: (matchId, order, answer, points) =>
-      inTurn(() => recordAnswer(matchId, order, answer, points)),
+    recordAnswer: (matchId, order, answer, points, answeredAt) =>
+      inTurn(() => recordAnswer(matchId, order, answer, points, answeredAt)),
     finishMatch: (matchId, now) => inTurn(() => finishMatch(matchId, now)),
     botTotal: (bot) => committedNow(() => (read.botTotal.get(bot) as number | undefined) ?? 0),
     countAttempt: (key, now, windowMs) => inTurn(() => countAttempt(key, now, windowMs)),

@@ -163,11 +163,13 @@ export interface Storage {
   matchQuestion(matchId: number, order: number): Promise<MatchQuestionRow | undefined>;
   /** Marks a question served (once), if it is at most one past the highest served so far. */
   serveQuestion(matchId: number, order: number, now: number): Promise<ServeOutcome>;
+  /** Takes a served question's first answer, chosen at `answeredAt` (the figures' answer time). */
   recordAnswer(
     matchId: number,
     order: number,
     answer: number,
     points: number,
+    answeredAt: number,
   ): Promise<AnswerOutcome>;
   /** Finishes a match once, adding its score to the player's total; later calls change nothing. */
   finishMatch(matchId: number, now: number): Promise<MatchRow>;
