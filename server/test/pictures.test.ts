@@ -120,7 +120,7 @@ describe('uploaded pictures', () => {
     for (const [label, bytes] of cases) {
       const saved = await save(bytes);
       assert.equal(saved.status, 400, `${label}: ${JSON.stringify(saved.body)}`);
-      assert.match(saved.body.message, /picture/, label);
+      assert.equal(saved.body.message, 'فایل فرستاده‌شده تصویر JPEG نیست', label);
     }
     assert.equal(await service.tableDump(), before);
   });

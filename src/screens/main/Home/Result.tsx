@@ -126,9 +126,10 @@ class Result extends Component<ResultProps> {
               text={playerName(player, GUEST)}
               color={WHITE}
               viewStyle={styles.centred}
+              oneLine
             />
           </View>
-          <Text14Regular text={scoreLine} color={WHITE} viewStyle={styles.centred} />
+          <Text14Regular text={scoreLine} color={WHITE} viewStyle={styles.centred} oneLine />
         </Animated.View>
       </View>
     );

@@ -41,7 +41,11 @@ class ProfileTab extends Component<StoreProps<'userInfo'>> {
             accessibilityLabel="عکس پروفایل"
           />
           <View style={styles.line}>
-            <Text14Regular text={`نام و نام خانوادگی : ${name} ${family_name}`} color={WHITE} />
+            <Text14Regular
+              text={`نام و نام خانوادگی : ${name} ${family_name}`}
+              color={WHITE}
+              oneLine
+            />
           </View>
           <View style={styles.line}>
             <Text14Regular
