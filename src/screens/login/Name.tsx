@@ -1,5 +1,7 @@
 import { Component } from 'react';
-import { Animated, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { Touchable } from '../../components/common/Touchable';
 
 import { messageAnimation } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
@@ -138,13 +140,9 @@ class Name extends Component<NameProps, NameState> {
                 />
               </View>
             </View>
-            <TouchableOpacity
-              style={styles.button}
-              onPress={this.goHome}
-              accessibilityRole="button"
-            >
+            <Touchable style={styles.button} onPress={this.goHome}>
               <Text16Bold text="مرحله بعد" color={WHITE} viewStyle={styles.centred} />
-            </TouchableOpacity>
+            </Touchable>
           </View>
           <MessageBar top={this.state.messageHeight} />
         </LoadingOverlay>

@@ -1,5 +1,7 @@
 import { Component } from 'react';
-import { Animated, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Animated, Image, StyleSheet, View } from 'react-native';
+
+import { Touchable } from '../../components/common/Touchable';
 
 import { bindScreen, type StoreProps } from '../../app/bind';
 // Straight from their files: the index would bring every control, dialogs too, into the
@@ -134,15 +136,11 @@ class PhoneEntry extends Component<PhoneEntryProps> {
           color={WHITE}
           viewStyle={styles.hint}
         />
-        <TouchableOpacity
-          style={styles.buttonTarget}
-          onPress={this.confirm}
-          accessibilityRole="button"
-        >
+        <Touchable style={styles.buttonTarget} onPress={this.confirm}>
           <View style={styles.button}>
             <Text14Bold text="تایید" color={DARK_BLUE} viewStyle={styles.centred} />
           </View>
-        </TouchableOpacity>
+        </Touchable>
       </View>
     );
   }

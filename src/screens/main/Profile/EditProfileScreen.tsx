@@ -4,11 +4,12 @@ import {
   Image,
   type ImageSourcePropType,
   Keyboard,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
+
+import { Touchable } from '../../../components/common/Touchable';
 
 import { messageAnimation } from '../../../animation/animations';
 import { pop } from '../../../app/navigation';
@@ -232,15 +233,14 @@ export class EditProfileScreen extends Component<Props, State> {
       <View style={styles.screen}>
         <BackgroundPicture />
         <View style={styles.header}>
-          <Pressable
+          <Touchable
             testID="edit-profile-back"
-            accessibilityRole="button"
             accessibilityLabel="بازگشت"
             onPress={this.backButton}
             style={styles.backArrow}
           >
             <Image source={backArrow} style={styles.backArrowImage} resizeMode="contain" />
-          </Pressable>
+          </Touchable>
         </View>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <ProfilePhotoArea {...this.photo()} onChangePhoto={this.imagePicker} />

@@ -1,5 +1,7 @@
 import { Component } from 'react';
-import { Dimensions, Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Dimensions, Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Touchable } from '../../../components/common/Touchable';
 
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import { push } from '../../../app/navigation';
@@ -57,16 +59,11 @@ class ProfileTab extends Component<StoreProps<'userInfo'>> {
             <Text14Regular text={`زمان تولد : ${birthDateText(birth_date)}`} color={WHITE} />
           </View>
           <View style={styles.rest} />
-          <TouchableOpacity
-            testID="profile-edit"
-            accessibilityRole="button"
-            style={styles.editTarget}
-            onPress={this.editProfile}
-          >
+          <Touchable testID="profile-edit" style={styles.editTarget} onPress={this.editProfile}>
             <View style={styles.editButton}>
               <Text14Regular text="ویرایش پروفایل" color={WHITE} viewStyle={styles.centred} />
             </View>
-          </TouchableOpacity>
+          </Touchable>
         </ScrollView>
       </View>
     );
