@@ -161,6 +161,8 @@ test('a file that is not a picture, chosen as the photo, is said to be none', as
   const files = [
     { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('سلام') },
     { name: 'letter.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
+    // A picture's name and type over a file cut short after its first bytes.
+    { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0]) },
   ];
   for (const [index, file] of files.entries()) {
     await page.getByText('تغییر عکس پروفایل', { exact: true }).click();
