@@ -1,6 +1,6 @@
 import { GREEN, LIGHT_GRAY, RED } from '../../../../components/common/palette';
 import { question } from '../../../../testing/matchHarness';
-import { pastVideoMark, videoBox } from '../roundRules';
+import { latestVideoBarStart, pastVideoMark, VIDEO_START_WAIT_MS, videoBox } from '../roundRules';
 import {
   firstState,
   judgedState,
@@ -35,6 +35,16 @@ describe('the mark of a video question', () => {
     [5, 0, false],
   ])('%f of %f is past it: %p', (time, length, past) => {
     expect(pastVideoMark(time, length)).toBe(past);
+  });
+});
+
+describe("the latest start of a video question's bar", () => {
+  it.each([
+    ['a known length: that long after the question was shown', 4500, 1000 + 4500],
+    ['a long video: its whole length, however late it opened', 30000, 1000 + 30000],
+    ['an unknown length: a while after the options opened', null, 1600 + VIDEO_START_WAIT_MS],
+  ])('%s', (_, length, at) => {
+    expect(latestVideoBarStart(1000, 1600, length)).toBe(at);
   });
 });
 
