@@ -10,6 +10,7 @@ import { CLEARED_MESSAGE } from '../state/slices';
 import type { AppDispatch, Operation } from '../state/store';
 import type { Action, ProfileRecord } from '../state/types';
 import type { Callback, Loading } from './failureRule';
+import { lookUpOpenMatch } from './game';
 import { startOperation } from './operation';
 import {
   aboutUsStatus,
@@ -78,11 +79,17 @@ export function getStatus(
         return;
       }
       put(dispatch, setToken(stored));
-      requestProfile(stored, loading, undefined, async () => {
-        put(dispatch, resetToken(null));
-        push('Login');
-        await persisted.remove('token');
-      });
+      requestProfile(
+        stored,
+        loading,
+        undefined,
+        async () => {
+          put(dispatch, resetToken(null));
+          push('Login');
+          await persisted.remove('token');
+        },
+        true,
+      );
     };
     const continueWithMci = async () => {
       if (settings().operatorFlavour === 'mtn') {
@@ -135,7 +142,7 @@ export function getTokenReq(body: TokenBody, loading?: Loading, network?: Callba
           push('Name', token);
           loading?.(false);
         } else {
-          getProfile(token, loading);
+          requestProfile(token, loading, undefined, undefined, true);
         }
       },
     });
@@ -144,12 +151,16 @@ export function getTokenReq(body: TokenBody, loading?: Loading, network?: Callba
 /** The status with which the service refuses a session token it does not know. */
 const UNKNOWN_TOKEN_STATUS = 401;
 
-/** The profile request; `tokenRefused` runs, before the failure rule, when the token is unknown. */
+/**
+ * The profile request; `tokenRefused` runs, before the failure rule, when the token is unknown.
+ * A sign-in (`signingIn`) also offers on the main screen the match the player left open.
+ */
 function requestProfile(
   token: string | null,
   loading?: Loading,
   network?: Callback,
   tokenRefused?: () => Promise<void>,
+  signingIn = false,
 ): void {
   startOperation({
     name: 'getProfile',
@@ -158,7 +169,7 @@ function requestProfile(
     onReply: (reply) => {
       const profile = profileRecord(reply);
       loading?.(false);
-      getLeaderBoardList(token, profile, loading);
+      requestLeaderboard(token, profile, signingIn, loading);
     },
     onErrorReply: async (_reply, status) => {
       if (status === UNKNOWN_TOKEN_STATUS) await tokenRefused?.();
@@ -172,6 +183,35 @@ export function getProfile(token: string | null, loading?: Loading, network?: Ca
   return nothing();
 }
 
+/** The leaderboard, then a fresh main screen; after a sign-in, with the open match it offers. */
+function requestLeaderboard(
+  token: string | null,
+  profile: ProfileRecord,
+  withOpenMatch: boolean,
+  loading?: Loading,
+  network?: Callback,
+): void {
+  startOperation({
+    name: 'getLeaderBoardList',
+    request: { method: 'GET', url: serviceUrl('v1/gme/leaderboard'), token },
+    callbacks: { loading, network },
+    onReply: (reply) => {
+      const main = { _token: token, profile, leaderBoardList: leaderboardReply(reply) };
+      if (!withOpenMatch) {
+        resetTo('Main', main);
+        loading?.(false);
+        return;
+      }
+      loading?.(false);
+      lookUpOpenMatch(
+        token,
+        (openMatch) => resetTo('Main', openMatch === null ? main : { ...main, openMatch }),
+        loading,
+      );
+    },
+  });
+}
+
 /** Fetches the leaderboard and opens a fresh main screen; starts at once. */
 export function getLeaderBoardList(
   token: string | null,
@@ -179,15 +219,7 @@ export function getLeaderBoardList(
   loading?: Loading,
   network?: Callback,
 ) {
-  startOperation({
-    name: 'getLeaderBoardList',
-    request: { method: 'GET', url: serviceUrl('v1/gme/leaderboard'), token },
-    callbacks: { loading, network },
-    onReply: (reply) => {
-      resetTo('Main', { _token: token, profile, leaderBoardList: leaderboardReply(reply) });
-      loading?.(false);
-    },
-  });
+  requestLeaderboard(token, profile, false, loading, network);
   return nothing();
 }
 

@@ -19,6 +19,8 @@ import type {
   CategoryPage,
   LeaderboardReply,
   MatchRecord,
+  OpenMatch,
+  OpenMatchReply,
   PlayerRecord,
   ProvinceCityReply,
   QuestionReply,
@@ -85,13 +87,29 @@ const playerRecord = recordOf<PlayerRecord>({
   city: textOrEmpty,
 });
 
-export const matchRecord = recordOf<MatchRecord>({
+const matchFields = {
   id: isInteger,
   category: optional(isInteger),
   p1: playerRecord,
   p1_score: isNumber,
   p2: playerRecord,
   p2_score: isNumber,
+};
+export const matchRecord = recordOf<MatchRecord>(matchFields);
+
+/** No open match is `null`; so is a reply that leaves the field out. */
+export const openMatchReply = recordOf<OpenMatchReply>({
+  match: (value, path) =>
+    value === undefined
+      ? null
+      : orNull(
+          recordOf<OpenMatch>({
+            ...matchFields,
+            next: isOneOf(1, 2, 3, 4, 5, 6, 7, 8),
+            p1_points: isNumber,
+            p2_points: isNumber,
+          }),
+        )(value, path),
 });
 
 export const questionReply = recordOf<QuestionReply>({

@@ -1,5 +1,5 @@
-/** The two texts that survive a restart of the app. */
-export type PersistedKey = 'token' | 'phone';
+/** The texts that survive a restart of the app. */
+export type PersistedKey = 'token' | 'phone' | 'leftMatch';
 
 export interface PersistedStore {
   read(key: PersistedKey): Promise<string | null>;

@@ -14,6 +14,7 @@ import { WHITE } from '../../../components/common/palette';
 import { announce } from '../../../native/announce';
 import { addBackHandler } from '../../../native/backKey';
 import type { QuestionReply } from '../../../service/types';
+import { rememberLeftMatch } from '../../../state/leftMatch';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
 import { ConnectionFailurePanel } from '../../../components/common/ConnectionFailurePanel';
 import { LoadingOverlay } from '../../../components/common/LoadingOverlay';
@@ -49,7 +50,7 @@ const JUDGED_MS = 1000;
 
 /** One match: seven timed questions, both running totals, and the finish request. */
 class Questions extends Component<QuestionsProps, QuestionsState> {
-  state: QuestionsState = firstState(this.props.serverData);
+  state: QuestionsState = firstState(this.props.serverData, this.props.resume);
 
   /**
    * The state as the round's operations see it: every change at once. Timers, replies and the
@@ -379,6 +380,8 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
       this.leaving = false;
       if (!this.mounted) return;
       this.update({ showPopUp: false });
+      // The service keeps the match open a while: the next start must not offer it again.
+      void rememberLeftMatch(this.props.catID);
       this.props.getProfile(this.props.token, this.showLoading);
     });
   };
