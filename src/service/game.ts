@@ -217,7 +217,7 @@ export function lookUpOpenMatch(
     request: { method: 'GET', url: serviceUrl('v1/gme/open/'), token, timeLimited: true },
     callbacks: { loading, failed: () => handOver(null) },
     onReply: async (reply) => {
-      const { match } = openMatchReply(reply);
+      const match = openMatchReply(reply).match ?? null;
       const left = await leftMatch();
       handOver(match !== null && match.id !== left ? match : null);
       loading?.(false);

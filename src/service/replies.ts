@@ -97,19 +97,18 @@ const matchFields = {
 };
 export const matchRecord = recordOf<MatchRecord>(matchFields);
 
-/** No open match is `null`; so is a reply that leaves the field out. */
+/** No open match is `null`, or a reply that leaves the field out. */
 export const openMatchReply = recordOf<OpenMatchReply>({
-  match: (value, path) =>
-    value === undefined
-      ? null
-      : orNull(
-          recordOf<OpenMatch>({
-            ...matchFields,
-            next: isOneOf(1, 2, 3, 4, 5, 6, 7, 8),
-            p1_points: isNumber,
-            p2_points: isNumber,
-          }),
-        )(value, path),
+  match: optional(
+    orNull(
+      recordOf<OpenMatch>({
+        ...matchFields,
+        next: isOneOf(1, 2, 3, 4, 5, 6, 7, 8),
+        p1_points: isNumber,
+        p2_points: isNumber,
+      }),
+    ),
+  ) as Check<OpenMatch | null>,
 });
 
 export const questionReply = recordOf<QuestionReply>({
