@@ -225,7 +225,7 @@ export class Game {
   async openMatch(player: PlayerRow): Promise<OpenMatchState | undefined> {
     const { storage, now } = this.deps;
     const open = await storage.latestOpenMatch(player.id, now() - MATCH_LIFETIME_MS);
-    if (!open || open.match.abandoned) return undefined;
+    if (!open) return undefined;
     const served = open.questions.filter((q) => q.servedAt !== null).map((q) => q.order);
     const answered = open.questions.filter((q) => q.answer !== null);
     return {
