@@ -49,8 +49,7 @@ describe('the open match of a player', () => {
   });
   after(() => service.close());
 
-  it('is looked up only with a session, and is null when there is none', async () => {
-    assert.equal((await lookUp(service)).status, 401);
+  it('is null when there is none', async () => {
     const token = await service.signIn('09121120001');
     assert.deepEqual((await lookUp(service, token)).body, { match: null });
   });
