@@ -269,13 +269,14 @@ export class Game {
       throw conflict(`question ${order} ran out`);
     }
     const question = this.questionOf(match, row.questionIndex);
+    const answeredAt = now();
     const step = measuredStep(
-      now() - row.servedAt,
+      answeredAt - row.servedAt,
       latencyAllowanceMs,
       question.videoSeconds * 1000,
     );
     const points = pointsFor(chosen === question.answer, Math.min(claimedStep, LAST_STEP), step);
-    const outcome = await storage.recordAnswer(match.id, order, chosen, points);
+    const outcome = await storage.recordAnswer(match.id, order, chosen, points, answeredAt);
     if (outcome.kind === 'finished') throw conflict('the match has finished');
     if (outcome.kind === 'alreadyAnswered') throw conflict(`question ${order} is already answered`);
     if (outcome.kind === 'notServed') throw conflict(`question ${order} has not been served`);

@@ -9,7 +9,7 @@ import { persisted } from '../state/persisted';
 import { CLEARED_MESSAGE } from '../state/slices';
 import type { AppDispatch, Operation } from '../state/store';
 import type { Action, ProfileRecord } from '../state/types';
-import type { Callback, Loading } from './failureRule';
+import type { Callback, Callbacks, Loading } from './failureRule';
 import { lookUpOpenMatch } from './game';
 import { startOperation } from './operation';
 import {
@@ -79,17 +79,7 @@ export function getStatus(
         return;
       }
       put(dispatch, setToken(stored));
-      requestProfile(
-        stored,
-        loading,
-        undefined,
-        async () => {
-          put(dispatch, resetToken(null));
-          push('Login');
-          await persisted.remove('token');
-        },
-        true,
-      );
+      requestProfile(stored, { loading, refused: () => dropStoredSession(dispatch) }, true);
     };
     const continueWithMci = async () => {
       if (settings().operatorFlavour === 'mtn') {
@@ -107,7 +97,12 @@ export function getStatus(
     startOperation({
       name: 'getStatus',
       request: { method: 'POST', url: serviceUrl('v1/usr/status/'), body },
-      callbacks: { loading, network },
+      // At start-up a refusal means the stored session is of no use either.
+      callbacks: {
+        loading,
+        network,
+        refused: signIn ? undefined : () => dropStoredSession(dispatch),
+      },
       onReply: async (reply) => {
         const { regex_operator: operator } = statusReply(reply);
         put(dispatch, setRegax(operator));
@@ -124,12 +119,17 @@ export function getStatus(
 }
 
 /** Trades the encrypted number for a session token; a new player goes on to name entry. */
-export function getTokenReq(body: TokenBody, loading?: Loading, network?: Callback): Operation {
+export function getTokenReq(
+  body: TokenBody,
+  loading?: Loading,
+  network?: Callback,
+  refused?: Callback,
+): Operation {
   return (dispatch) =>
     startOperation({
       name: 'getTokenReq',
       request: { method: 'POST', url: serviceUrl('v1/usr/token/'), body },
-      callbacks: { loading, network },
+      callbacks: { loading, network, refused },
       onReply: async (reply) => {
         if (tokenStatus(reply).status !== 'success') {
           loading?.(false);
@@ -142,44 +142,43 @@ export function getTokenReq(body: TokenBody, loading?: Loading, network?: Callba
           push('Name', token);
           loading?.(false);
         } else {
-          requestProfile(token, loading, undefined, undefined, true);
+          requestProfile(token, { loading, refused }, true);
         }
       },
     });
 }
 
-/** The status with which the service refuses a session token it does not know. */
-const UNKNOWN_TOKEN_STATUS = 401;
+/**
+ * Forgets a stored session the service turned away, and offers the login screen, where the
+ * number is signed in again.
+ */
+function dropStoredSession(dispatch: AppDispatch): void {
+  put(dispatch, resetToken(null));
+  push('Login');
+  persisted.remove('token').catch(() => {});
+}
 
 /**
- * The profile request; `tokenRefused` runs, before the failure rule, when the token is unknown.
- * A sign-in (`signingIn`) also offers on the main screen the match the player left open.
+ * The profile request, then the leaderboard's; `refused` goes with both. A sign-in
+ * (`signingIn`) also offers on the main screen the match the player left open.
  */
-function requestProfile(
-  token: string | null,
-  loading?: Loading,
-  network?: Callback,
-  tokenRefused?: () => Promise<void>,
-  signingIn = false,
-): void {
+function requestProfile(token: string | null, callbacks: Callbacks, signingIn = false): void {
+  const { loading } = callbacks;
   startOperation({
     name: 'getProfile',
     request: { method: 'GET', url: serviceUrl('v1/usr/info/'), token },
-    callbacks: { loading, network },
+    callbacks,
     onReply: (reply) => {
       const profile = profileRecord(reply);
       loading?.(false);
-      requestLeaderboard(token, profile, signingIn, loading);
-    },
-    onErrorReply: async (_reply, status) => {
-      if (status === UNKNOWN_TOKEN_STATUS) await tokenRefused?.();
+      requestLeaderboard(token, profile, { loading, refused: callbacks.refused }, signingIn);
     },
   });
 }
 
 /** Fetches the profile and goes on to the leaderboard; starts at once. */
 export function getProfile(token: string | null, loading?: Loading, network?: Callback) {
-  requestProfile(token, loading, network);
+  requestProfile(token, { loading, network });
   return nothing();
 }
 
@@ -187,14 +186,14 @@ export function getProfile(token: string | null, loading?: Loading, network?: Ca
 function requestLeaderboard(
   token: string | null,
   profile: ProfileRecord,
-  withOpenMatch: boolean,
-  loading?: Loading,
-  network?: Callback,
+  callbacks: Callbacks,
+  withOpenMatch = false,
 ): void {
+  const { loading } = callbacks;
   startOperation({
     name: 'getLeaderBoardList',
     request: { method: 'GET', url: serviceUrl('v1/gme/leaderboard'), token },
-    callbacks: { loading, network },
+    callbacks,
     onReply: (reply) => {
       const main = { _token: token, profile, leaderBoardList: leaderboardReply(reply) };
       if (!withOpenMatch) {
@@ -207,6 +206,7 @@ function requestLeaderboard(
         token,
         (openMatch) => resetTo('Main', openMatch === null ? main : { ...main, openMatch }),
         loading,
+        callbacks.refused,
       );
     },
   });
@@ -219,7 +219,7 @@ export function getLeaderBoardList(
   loading?: Loading,
   network?: Callback,
 ) {
-  requestLeaderboard(token, profile, false, loading, network);
+  requestLeaderboard(token, profile, { loading, network });
   return nothing();
 }
 
@@ -294,6 +294,7 @@ export function getUpdate(
   noUpdate?: Callback,
   loading?: Loading,
   network?: Callback,
+  refused?: Callback,
 ): Operation {
   return () =>
     startOperation({
@@ -302,7 +303,7 @@ export function getUpdate(
         method: 'GET',
         url: serviceUrl(`v1/utl/update/?version=${encodeURIComponent(String(version))}`),
       },
-      callbacks: { loading, network },
+      callbacks: { loading, network, refused },
       onReply: (reply) => {
         if (updateFlag(reply).update) push('ForceUpdate', { url: updateTarget(reply).url });
         else noUpdate?.();

@@ -205,6 +205,7 @@ export function lookUpOpenMatch(
   token: string | null,
   done: (match: OpenMatch | null) => void,
   loading?: Loading,
+  refused?: Callback,
 ): void {
   let handed = false;
   const handOver = (match: OpenMatch | null) => {
@@ -212,10 +213,17 @@ export function lookUpOpenMatch(
     handed = true;
     done(match);
   };
+  // A refused session leads elsewhere (its callback's way), not on to the main screen.
+  const refusedSession =
+    refused &&
+    (() => {
+      handed = true;
+      refused();
+    });
   startOperation({
     name: 'lookUpOpenMatch',
     request: { method: 'GET', url: serviceUrl('v1/gme/open/'), token, timeLimited: true },
-    callbacks: { loading, failed: () => handOver(null) },
+    callbacks: { loading, refused: refusedSession, failed: () => handOver(null) },
     onReply: async (reply) => {
       const match = openMatchReply(reply).match ?? null;
       const left = await leftMatch();

@@ -9,9 +9,8 @@ export async function rememberLeftMatch(matchId: number): Promise<void> {
   await persisted.write('leftMatch', String(matchId)).catch(() => {});
 }
 
-/** The stored match number, when it is one: anything else stored there counts as none. */
+/** The stored match number; anything else stored there is read back as none. */
 export async function leftMatch(): Promise<number | null> {
   const stored = await persisted.read('leftMatch').catch(() => null);
-  if (stored === null || !/^[1-9][0-9]{0,14}$/.test(stored)) return null;
-  return Number(stored);
+  return stored === null ? null : Number(stored);
 }

@@ -6,6 +6,7 @@ import { bindScreen, type StoreProps } from '../../app/bind';
 import { push } from '../../app/navigation';
 import type { SceneProps } from '../../app/scenes';
 import { WHITE } from '../../components/common/palette';
+import { backLeavesApp } from '../../native/backKey';
 import { rememberLeftMatch } from '../../state/leftMatch';
 import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../../components/common/LoadingOverlay';
@@ -60,8 +61,12 @@ class Main extends Component<MainProps, MainState> {
     this.state.goToPopUp.stopAnimation();
   }
 
-  /** Leaves the app through the platform's default back action, also while the tip shows. */
+  /**
+   * Leaves the app through the platform's default back action where the platform leaves from
+   * here. A popup shown over the screen takes the key first on the web.
+   */
   onBackKey = () => {
+    if (!backLeavesApp()) return true;
     this.backKey.release();
     return false;
   };

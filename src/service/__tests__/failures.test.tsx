@@ -221,6 +221,16 @@ describe('a reply lacking a field the operation needs', () => {
       (ops, log) => ops.getLeaderBoardList(TOKEN, {}, log.fn('loading'), log.fn('network')),
     ],
     [
+      'getLeaderBoardList with an own entry without rank',
+      {
+        body: {
+          user: { data: { name: 'a', family_name: 'b' }, score: 1 },
+          leaderboard: [],
+        },
+      },
+      (ops, log) => ops.getLeaderBoardList(TOKEN, {}, log.fn('loading'), log.fn('network')),
+    ],
+    [
       'putProfile that is not a record',
       { body: 'saved' },
       (ops, log) =>
@@ -245,6 +255,11 @@ describe('a reply lacking a field the operation needs', () => {
     [
       'getUpdate without url',
       { body: { update: true } },
+      (ops, log) => ops.getUpdate(3, keep, log.fn('loading'), log.fn('network')),
+    ],
+    [
+      'getUpdate with update as text',
+      { body: { update: 'false', url: '' } },
       (ops, log) => ops.getUpdate(3, keep, log.fn('loading'), log.fn('network')),
     ],
     [
