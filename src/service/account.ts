@@ -19,6 +19,7 @@ import {
   leaderboardReply,
   profileRecord,
   provinceCityReply,
+  refusalReason,
   statusReply,
   tokenStatus,
   updateFlag,
@@ -148,6 +149,11 @@ export function getTokenReq(
     });
 }
 
+/** A player who has no name or no family name yet; the service refuses blank names. */
+function lacksName(profile: ProfileRecord): boolean {
+  return (profile.name ?? '').trim() === '' || (profile.family_name ?? '').trim() === '';
+}
+
 /**
  * Forgets a stored session the service turned away, and offers the login screen, where the
  * number is signed in again.
@@ -171,7 +177,13 @@ function requestProfile(token: string | null, callbacks: Callbacks, signingIn = 
     onReply: (reply) => {
       const profile = profileRecord(reply);
       loading?.(false);
-      requestLeaderboard(token, profile, { loading, refused: callbacks.refused }, signingIn);
+      // A player who left name entry before saving (the browser's back, the app closed) is
+      // asked again: no one reaches the main screen without a name.
+      if (token !== null && lacksName(profile)) {
+        push('Name', token);
+      } else {
+        requestLeaderboard(token, profile, { loading, refused: callbacks.refused }, signingIn);
+      }
     },
   });
 }
@@ -223,6 +235,9 @@ export function getLeaderBoardList(
   return nothing();
 }
 
+/** A refused save's reason for the player, when the service gave one; null otherwise. */
+export type SaveFailed = (reason: string | null) => void;
+
 /** Saves the profile: the first time it ends on the main screen, an edit goes back to it. */
 export function putProfile(
   token: string | null,
@@ -230,13 +245,14 @@ export function putProfile(
   firstTime: boolean,
   loading?: Loading,
   network?: Callback,
-  failed?: Callback,
+  failed?: SaveFailed,
 ): Operation {
-  return (dispatch) =>
+  return (dispatch) => {
+    let reason: string | null = null;
     startOperation({
       name: 'putProfile',
       request: { method: 'PUT', url: serviceUrl('v1/usr/info/'), token, body },
-      callbacks: { loading, network, failed },
+      callbacks: { loading, network, failed: failed && (() => failed(reason)) },
       onReply: (reply) => {
         const profile = profileRecord(reply);
         if (firstTime) {
@@ -247,7 +263,11 @@ export function putProfile(
         pop();
         loading?.(false);
       },
+      onErrorReply: (reply, status) => {
+        if (status >= 400 && status < 500) reason = refusalReason(reply);
+      },
     });
+  };
 }
 
 export function getCityProvince(

@@ -145,3 +145,20 @@ export const resultRecord = recordOf<ResultRecord>({
   p1_score: isNumber,
   p2_score: isNumber,
 });
+
+/** The longest refusal reason shown; a longer text is no message written for a player. */
+const LONGEST_REASON = 200;
+/** Persian letters: the service writes the reasons meant for the player in Persian. */
+const PERSIAN_LETTER = /[\u0600-\u06FF]/;
+
+/**
+ * The reason the service gives in a refusal (`message`), when it is one written for the player;
+ * null for any other reply, such as an English diagnostic of a malformed request.
+ */
+export function refusalReason(reply: unknown): string | null {
+  if (reply === null || typeof reply !== 'object') return null;
+  const message = (reply as Record<string, unknown>).message;
+  if (typeof message !== 'string') return null;
+  const reason = message.trim();
+  return reason.length <= LONGEST_REASON && PERSIAN_LETTER.test(reason) ? reason : null;
+}

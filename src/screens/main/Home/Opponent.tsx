@@ -71,7 +71,12 @@ function PlayerCard({ player, score, largeBirthDate }: PlayerCardProps) {
   return (
     <View style={styles.card}>
       <View style={styles.nameLine}>
-        <Text14Regular text={playerName(player, GUEST)} color={WHITE} viewStyle={styles.centred} />
+        <Text14Regular
+          text={playerName(player, GUEST)}
+          color={WHITE}
+          viewStyle={styles.centred}
+          oneLine
+        />
       </View>
       <View style={styles.items}>
         <View style={styles.item}>
@@ -80,6 +85,7 @@ function PlayerCard({ player, score, largeBirthDate }: PlayerCardProps) {
             text={`${PersianDigits.getConvertedNum(score)} امتیاز`}
             color={WHITE}
             viewStyle={styles.centred}
+            oneLine
           />
         </View>
         <View style={styles.item}>
