@@ -213,6 +213,7 @@ describe('authorization', () => {
       ['PUT', '/v1/usr/info/', { name: 'x', family_name: 'y' }],
       ['GET', '/v1/gme/leaderboard'],
       ['POST', '/v1/gme/start/', { category: 1 }],
+      ['GET', '/v1/gme/open/'],
       ['GET', '/v1/gme/get_question/1/1'],
       ['POST', '/v1/gme/ans_question/', { contest: 1, order: 1, ans: 1, time: 1 }],
       ['POST', '/v1/gme/finish/', { contest: 1 }],

@@ -10,6 +10,7 @@ import { CLEARED_MESSAGE } from '../state/slices';
 import type { AppDispatch, Operation } from '../state/store';
 import type { Action, ProfileRecord } from '../state/types';
 import type { Callback, Callbacks, Loading } from './failureRule';
+import { lookUpOpenMatch } from './game';
 import { startOperation } from './operation';
 import {
   aboutUsStatus,
@@ -79,7 +80,7 @@ export function getStatus(
         return;
       }
       put(dispatch, setToken(stored));
-      requestProfile(stored, { loading, refused: () => dropStoredSession(dispatch) });
+      requestProfile(stored, { loading, refused: () => dropStoredSession(dispatch) }, true);
     };
     const continueWithMci = async () => {
       if (settings().operatorFlavour === 'mtn') {
@@ -142,7 +143,7 @@ export function getTokenReq(
           push('Name', token);
           loading?.(false);
         } else {
-          getProfile(token, loading);
+          requestProfile(token, { loading, refused }, true);
         }
       },
     });
@@ -163,8 +164,11 @@ function dropStoredSession(dispatch: AppDispatch): void {
   persisted.remove('token').catch(() => {});
 }
 
-/** The profile request, then the leaderboard's; `refused` goes with both. */
-function requestProfile(token: string | null, callbacks: Callbacks): void {
+/**
+ * The profile request, then the leaderboard's; `refused` goes with both. A sign-in
+ * (`signingIn`) also offers on the main screen the match the player left open.
+ */
+function requestProfile(token: string | null, callbacks: Callbacks, signingIn = false): void {
   const { loading } = callbacks;
   startOperation({
     name: 'getProfile',
@@ -178,20 +182,8 @@ function requestProfile(token: string | null, callbacks: Callbacks): void {
       if (token !== null && lacksName(profile)) {
         push('Name', token);
       } else {
-        requestLeaderboard(token, profile, { loading, refused: callbacks.refused });
+        requestLeaderboard(token, profile, { loading, refused: callbacks.refused }, signingIn);
       }
-    },
-  });
-}
-
-function requestLeaderboard(token: string | null, profile: ProfileRecord, callbacks: Callbacks) {
-  startOperation({
-    name: 'getLeaderBoardList',
-    request: { method: 'GET', url: serviceUrl('v1/gme/leaderboard'), token },
-    callbacks,
-    onReply: (reply) => {
-      resetTo('Main', { _token: token, profile, leaderBoardList: leaderboardReply(reply) });
-      callbacks.loading?.(false);
     },
   });
 }
@@ -200,6 +192,36 @@ function requestLeaderboard(token: string | null, profile: ProfileRecord, callba
 export function getProfile(token: string | null, loading?: Loading, network?: Callback) {
   requestProfile(token, { loading, network });
   return nothing();
+}
+
+/** The leaderboard, then a fresh main screen; after a sign-in, with the open match it offers. */
+function requestLeaderboard(
+  token: string | null,
+  profile: ProfileRecord,
+  callbacks: Callbacks,
+  withOpenMatch = false,
+): void {
+  const { loading } = callbacks;
+  startOperation({
+    name: 'getLeaderBoardList',
+    request: { method: 'GET', url: serviceUrl('v1/gme/leaderboard'), token },
+    callbacks,
+    onReply: (reply) => {
+      const main = { _token: token, profile, leaderBoardList: leaderboardReply(reply) };
+      if (!withOpenMatch) {
+        resetTo('Main', main);
+        loading?.(false);
+        return;
+      }
+      loading?.(false);
+      lookUpOpenMatch(
+        token,
+        (openMatch) => resetTo('Main', openMatch === null ? main : { ...main, openMatch }),
+        loading,
+        callbacks.refused,
+      );
+    },
+  });
 }
 
 /** Fetches the leaderboard and opens a fresh main screen; starts at once. */

@@ -21,6 +21,8 @@ import type {
   DoneReply,
   LeaderboardReply,
   MatchRecord,
+  OpenMatch,
+  OpenMatchReply,
   PlayerRecord,
   ProvinceCityReply,
   QuestionReply,
@@ -97,13 +99,28 @@ const playerRecord = recordOf<PlayerRecord>({
   city: textOrEmpty,
 });
 
-export const matchRecord = recordOf<MatchRecord>({
+const matchFields = {
   id: isInteger,
   category: optional(isInteger),
   p1: playerRecord,
   p1_score: isNumber,
   p2: playerRecord,
   p2_score: isNumber,
+};
+export const matchRecord = recordOf<MatchRecord>(matchFields);
+
+/** No open match is `null`, or a reply that leaves the field out. */
+export const openMatchReply = recordOf<OpenMatchReply>({
+  match: optional(
+    orNull(
+      recordOf<OpenMatch>({
+        ...matchFields,
+        next: isOneOf(1, 2, 3, 4, 5, 6, 7, 8),
+        p1_points: isNumber,
+        p2_points: isNumber,
+      }),
+    ),
+  ) as Check<OpenMatch | null>,
 });
 
 export const questionReply = recordOf<QuestionReply>({
