@@ -12,8 +12,7 @@ import type { ContentVersions } from './contentVersions';
  */
 
 export type ReloadOutcome =
-  | { kind: 'switched'; version: number; previous: number }
-  | { kind: 'refused'; problems: string[] };
+  { kind: 'switched'; version: number; previous: number } | { kind: 'refused'; problems: string[] };
 
 const CONTENT_TOOL = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
