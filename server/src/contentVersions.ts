@@ -38,6 +38,8 @@ function parsedDocument(stored: ContentVersion): ContentDocument {
 export class ContentVersions {
   private served: ServedContent;
   private readonly older = new Map<number, Promise<Content | undefined>>();
+  /** A version this instance could not take, not tried again. */
+  private declined = 0;
 
   constructor(
     private readonly storage: Storage,
@@ -64,13 +66,21 @@ export class ContentVersions {
 
   /**
    * Switches to the newest recorded version when another instance recorded one; returns it then,
-   * or null when this instance already serves it. Throws when its media are not in this
-   * instance's folder, which keeps what it serves.
+   * or null when there is nothing new. Throws when its media are not in this instance's folder:
+   * the instance keeps what it serves and does not try that version again (a SIGHUP there, once
+   * its folder is complete, takes it).
    */
   async follow(): Promise<number | null> {
     const newest = await this.storage.newestContent();
     if (newest === undefined || newest.version <= this.served.version) return null;
-    const content = contentFromDocument(parsedDocument(newest), this.served.content.mediaDir, true);
+    if (newest.version === this.declined) return null;
+    let content: Content;
+    try {
+      content = contentFromDocument(parsedDocument(newest), this.served.content.mediaDir, true);
+    } catch (error) {
+      this.declined = newest.version;
+      throw error;
+    }
     this.switchTo({ version: newest.version, content });
     return newest.version;
   }

@@ -1,57 +1,20 @@
 import assert from 'node:assert/strict';
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, describe, it } from 'node:test';
-import { TestService, call, tempDir } from './helpers';
+import {
+  NEW_ABOUT,
+  answersIn,
+  contentCopy,
+  folder,
+  readCategories,
+  rekey,
+  removeFolders,
+  writeJson,
+} from './contentFolders';
+import { TestService, call } from './helpers';
 
 /** A running service switches to the content its folder holds now, without touching open matches. */
-
-export const CHECKED_CONTENT = fileURLToPath(new URL('fixtures/checked-content', import.meta.url));
-export const NEW_ABOUT = 'سوروانا برای آزمودنِ دوباره.';
-
-type Categories = { id: number; questions: { text: string; answer: number }[] }[];
-
-const folders: string[] = [];
-after(() => {
-  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
-});
-
-/** A copy of content that passes the check, to change in place. */
-export function contentCopy(): string {
-  const dir = tempDir();
-  folders.push(dir);
-  cpSync(CHECKED_CONTENT, dir, { recursive: true });
-  return dir;
-}
-
-function readCategories(dir: string): Categories {
-  return JSON.parse(readFileSync(path.join(dir, 'categories.json'), 'utf8'));
-}
-
-function writeJson(dir: string, file: string, value: unknown): void {
-  writeFileSync(path.join(dir, file), JSON.stringify(value, null, 2));
-}
-
-/** The right option of each question, by its text. */
-export function answersIn(dir: string): Map<string, number> {
-  return new Map(readCategories(dir).flatMap((c) => c.questions.map((q) => [q.text, q.answer])));
-}
-
-/**
- * New content that judges every question differently: each right option moves one place on, the
- * questions come in reverse order (so their places change) and the about text changes.
- */
-export function rekey(dir: string): void {
-  const categories = readCategories(dir);
-  for (const category of categories) {
-    category.questions = category.questions
-      .reverse()
-      .map((q) => ({ ...q, answer: (q.answer % 4) + 1 }));
-  }
-  writeJson(dir, 'categories.json', categories);
-  writeJson(dir, 'about.json', { message: NEW_ABOUT });
-}
 
 interface Played {
   text: string;
@@ -107,6 +70,8 @@ function assertJudgedBy(played: Played[], answers: Map<string, number>): void {
     assert.ok(points > 0, `a right answer to "${text}" scores`);
   }
 }
+
+after(removeFolders);
 
 describe('switching content in a running service', () => {
   it('keeps an open match on its questions, replays old runs by question id, and draws new matches from the new content', async () => {
@@ -205,8 +170,7 @@ describe('switching content in a running service', () => {
       const token = await service.signIn('09121110005');
       for (const [fault, change, reported] of faults) {
         const media = path.join(dir, 'media');
-        const keptMedia = tempDir();
-        folders.push(keptMedia);
+        const keptMedia = folder();
         cpSync(media, keptMedia, { recursive: true });
         change();
         writeJson(dir, 'about.json', { message: NEW_ABOUT });

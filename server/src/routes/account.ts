@@ -151,7 +151,12 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
     async (request) => {
       const player = signedIn(request);
       const base = publicBase(request, ctx.config.publicUrl);
-      const checked = await checkProfile(request.body, player, ctx.content, jalaliYearAt(ctx.now()));
+      const checked = await checkProfile(
+        request.body,
+        player,
+        ctx.content,
+        jalaliYearAt(ctx.now()),
+      );
       const picture = checked.picture && { name: newPictureName(), bytes: checked.picture };
       const saved = await storage.updateProfile(
         player.id,
