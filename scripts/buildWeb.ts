@@ -285,9 +285,9 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
     EXPO_UNSTABLE_TREE_SHAKING: '1',
     TMPDIR: cacheDir,
   });
-  addFontPreloads(building);
+  const appFonts = addFontPreloads(building);
   addStartFrame(building);
-  startBundlesAfterFirstPaint(building);
+  startBundlesAfterFirstPaint(building, appFonts);
   writeServiceWorker(building);
   precompress(building);
   writeFileSync(path.join(building, STAMP_FILE), stamp);

@@ -15,13 +15,24 @@ const LONGEST_WAIT_MS = 3000;
  * that reports no such paints waits for the frame's face and pictures and one frame instead; a
  * hidden page, which paints nothing, starts at once.
  */
-function loaderSource(bundles: string[]): string {
+function loaderSource(bundles: string[], fonts: string[]): string {
   return `(function () {
   var bundles = ${JSON.stringify(bundles)};
+  var fonts = ${JSON.stringify(fonts)};
   var started = false;
   function start() {
     if (started) return;
     started = true;
+    // The app's faces, which it waits for before drawing, download beside its bundles.
+    fonts.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'font';
+      link.type = 'font/woff2';
+      link.crossOrigin = 'anonymous';
+      link.href = href;
+      document.head.appendChild(link);
+    });
     bundles.forEach(function (src) {
       var script = document.createElement('script');
       script.src = src;
@@ -71,14 +82,15 @@ function loaderSource(bundles: string[]): string {
  * deferred scripts, the bundles run before the first paint whenever they arrive with the page
  * (a near or cached server), so the first screen counted as drawn is the app's, after all its
  * code; and on a slow link they share it with the frame's face and picture. One small deferred
- * script of our own adds them once the frame is drawn. Returns the loader's address.
+ * script of our own adds them, and preloads the app's `fonts`, once the frame is drawn. Returns
+ * the loader's address.
  */
-export function startBundlesAfterFirstPaint(outDir: string): string {
+export function startBundlesAfterFirstPaint(outDir: string, fonts: string[]): string {
   const page = path.join(outDir, 'index.html');
   const html = readFileSync(page, 'utf8');
   const bundles = [...html.matchAll(BUNDLE_TAG)].map((match) => match[1]);
   if (bundles.length === 0) throw new Error(`${page} loads no deferred bundle`);
-  const source = loaderSource(bundles);
+  const source = loaderSource(bundles, fonts);
   const hash = createHash('sha256').update(source).digest('hex').slice(0, 32);
   const address = `/${SCRIPTS_DIR}/start-${hash}.js`;
   writeFileSync(path.join(outDir, ...address.slice(1).split('/')), source);
