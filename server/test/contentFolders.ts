@@ -8,7 +8,10 @@ import { tempDir } from './helpers';
 const CHECKED_CONTENT = fileURLToPath(new URL('fixtures/checked-content', import.meta.url));
 export const NEW_ABOUT = 'سوروانا برای آزمودنِ دوباره.';
 
-type Categories = { id: number; questions: { text: string; answer: number }[] }[];
+type Categories = {
+  id: number;
+  questions: { text: string; answer: number; picture: string | null }[];
+}[];
 
 const made: string[] = [];
 

@@ -1,11 +1,20 @@
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { listeningAddress, spawnService, stopChild } from '../../scripts/service';
 import { IDENTITY_FILE, loadOrCreateIdentityKey } from '../src/identity';
-import { NEW_ABOUT, answersIn, contentCopy, folder, rekey, removeFolders } from './contentFolders';
+import {
+  NEW_ABOUT,
+  answersIn,
+  contentCopy,
+  folder,
+  readCategories,
+  rekey,
+  removeFolders,
+  writeJson,
+} from './contentFolders';
 import { TEST_BACKEND, type TestDatabase, testDatabase } from './database';
 import { seal } from './helpers';
 
@@ -108,40 +117,48 @@ describe(`${INSTANCES} service process${INSTANCES > 1 ? 'es' : ''} told SIGHUP`,
     removeFolders();
   });
 
+  const signIn = async (phone: string) =>
+    (
+      await send(instances[0], 'POST', 'v1/usr/token/', undefined, {
+        identity: await seal(phone, publicKey),
+      })
+    ).token as string;
+  /** Serves and answers a question, judged by `answers`; on instance `at`, or on each in turn. */
+  const answer = async (
+    token: string,
+    match: number,
+    order: number,
+    answers: Map<string, number>,
+    at = instances[order % INSTANCES],
+  ) => {
+    const served = await send(at, 'GET', `v1/gme/get_question/${match}/${order}`, token);
+    const expected = answers.get(served.question.text);
+    const reply = await send(at, 'POST', 'v1/gme/ans_question/', token, {
+      contest: match,
+      order,
+      ans: expected,
+      time: 1,
+    });
+    assert.equal(reply.ans, expected, served.question.text);
+    assert.ok(reply.p2_score > 0);
+  };
+  const start = async (at: Instance, token: string) =>
+    (await send(at, 'POST', 'v1/gme/start/', token, { category: 1 })).id as number;
+
   it('refuse a folder that fails the check, then switch to one that passes, keeping the open match', async () => {
-    const told = instances[0];
-    const last = instances[instances.length - 1];
+    const [told] = instances;
+    const last = instances[INSTANCES - 1];
     const oldAnswers = answersIn(folders[0]);
-    const signIn = async (phone: string) =>
-      (
-        await send(told, 'POST', 'v1/usr/token/', undefined, {
-          identity: await seal(phone, publicKey),
-        })
-      ).token as string;
     const token = await signIn('09121110011');
-    const open = (await send(last, 'POST', 'v1/gme/start/', token, { category: 1 })).id;
-    /** Serves and answers a question on one instance after another; returns the right option. */
-    const answer = async (match: number, order: number, answers: Map<string, number>) => {
-      const at = instances[order % INSTANCES];
-      const served = await send(at, 'GET', `v1/gme/get_question/${match}/${order}`, token);
-      const expected = answers.get(served.question.text);
-      const reply = await send(at, 'POST', 'v1/gme/ans_question/', token, {
-        contest: match,
-        order,
-        ans: expected,
-        time: 1,
-      });
-      assert.equal(reply.ans, expected, served.question.text);
-      assert.ok(reply.p2_score > 0);
-    };
-    await answer(open, 1, oldAnswers);
+    const open = await start(last, token);
+    await answer(token, open, 1, oldAnswers);
 
     const categories = path.join(folders[0], 'categories.json');
     const good = readFileSync(categories);
     writeFileSync(categories, '[]');
     told.child.kill('SIGHUP');
     await logged(told, (line) => line.msg === 'content refused, the served content kept');
-    await answer(open, 2, oldAnswers);
+    await answer(token, open, 2, oldAnswers);
 
     writeFileSync(categories, good);
     rekey(folders[0]);
@@ -151,10 +168,43 @@ describe(`${INSTANCES} service process${INSTANCES > 1 ? 'es' : ''} told SIGHUP`,
     for (const instance of instances) {
       assert.equal((await send(instance, 'GET', 'v1/utl/about_us/')).message, NEW_ABOUT);
     }
-    for (let order = 3; order <= 7; order += 1) await answer(open, order, oldAnswers);
+    for (let order = 3; order <= 7; order += 1) await answer(token, open, order, oldAnswers);
     await send(told, 'POST', 'v1/gme/finish/', token, { contest: open });
 
-    const fresh = (await send(last, 'POST', 'v1/gme/start/', token, { category: 1 })).id;
-    for (let order = 1; order <= 7; order += 1) await answer(fresh, order, newAnswers);
+    const fresh = await start(last, token);
+    for (let order = 1; order <= 7; order += 1) await answer(token, fresh, order, newAnswers);
   });
+
+  it(
+    'keep serving their content when their folder lacks a file the new content names',
+    { skip: INSTANCES < 2 },
+    async () => {
+      const [told, other] = instances;
+      // Both serve the content of the first folder now.
+      const servedAnswers = answersIn(folders[0]);
+      const pictures = path.join(folders[0], 'media', 'questions');
+      copyFileSync(path.join(pictures, 'square.jpg'), path.join(pictures, 'only-here.jpg'));
+      const categories = readCategories(folders[0]);
+      const pictured = categories[0].questions.find((q) => q.picture !== null);
+      assert.ok(pictured);
+      pictured.picture = 'questions/only-here.jpg';
+      writeJson(folders[0], 'categories.json', categories);
+      rekey(folders[0]);
+      const newAnswers = answersIn(folders[0]);
+      told.child.kill('SIGHUP');
+      await logged(told, switchedTo(3));
+      await logged(
+        other,
+        (line) =>
+          line.msg === 'content another instance switched to was not taken' &&
+          line.contentVersion === 2,
+      );
+      const token = await signIn('09121110012');
+      const [onTold, onOther] = [await start(told, token), await start(other, token)];
+      for (let order = 1; order <= 7; order += 1) {
+        await answer(token, onTold, order, newAnswers, told);
+        await answer(token, onOther, order, servedAnswers, other);
+      }
+    },
+  );
 });
