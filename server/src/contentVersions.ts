@@ -71,18 +71,21 @@ export class ContentVersions {
    * its folder is complete, takes it).
    */
   async follow(): Promise<number | null> {
-    const newest = await this.storage.newestContent();
-    if (newest === undefined || newest.version <= this.served.version) return null;
-    if (newest.version === this.declined) return null;
+    const version = await this.storage.newestContentVersion();
+    if (version === undefined || version <= this.served.version || version === this.declined) {
+      return null;
+    }
+    const newest = await this.storage.contentVersion(version);
+    if (newest === undefined) return null;
     let content: Content;
     try {
       content = contentFromDocument(parsedDocument(newest), this.served.content.mediaDir, true);
     } catch (error) {
-      this.declined = newest.version;
+      this.declined = version;
       throw error;
     }
-    this.switchTo({ version: newest.version, content });
-    return newest.version;
+    this.switchTo({ version, content });
+    return version;
   }
 
   /** The content of a version, or undefined when it is not recorded or no longer readable. */

@@ -1,5 +1,11 @@
 import { randomInt } from 'node:crypto';
-import { type Bot, type Category, type Question, QUESTIONS_PER_MATCH } from './content';
+import {
+  type Bot,
+  type Category,
+  type Content,
+  type Question,
+  QUESTIONS_PER_MATCH,
+} from './content';
 import type { ContentVersions, ServedContent } from './contentVersions';
 import { HttpError, conflict, notFound } from './errors';
 import { LAST_STEP, measuredStep, pointsFor } from './scoring';
@@ -217,6 +223,13 @@ export class Game {
       match.finishedAt === null && this.deps.now() - match.startedAt >= MATCH_LIFETIME_MS;
     if (match.abandoned || expired) throw conflict('the match was abandoned');
     return match;
+  }
+
+  /** The content a match was drawn from; the current one when that version cannot be read. */
+  async contentOf(match: MatchRow): Promise<Content> {
+    return (
+      (await this.deps.contents.at(match.contentVersion)) ?? this.deps.contents.current.content
+    );
   }
 
   private async questionOf(match: MatchRow, questionIndex: number): Promise<Question> {

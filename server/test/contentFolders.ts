@@ -42,9 +42,12 @@ export function answersIn(dir: string): Map<string, number> {
   return new Map(readCategories(dir).flatMap((c) => c.questions.map((q) => [q.text, q.answer])));
 }
 
+export const NEW_BOT_NAME = 'بردیا';
+
 /**
  * New content that judges every question differently: each right option moves one place on, the
- * questions come in reverse order (so their places change) and the about text changes.
+ * questions come in reverse order (so their places change); the bots' names and the about text
+ * change too.
  */
 export function rekey(dir: string): void {
   const categories = readCategories(dir);
@@ -54,5 +57,11 @@ export function rekey(dir: string): void {
       .map((q) => ({ ...q, answer: (q.answer % 4) + 1 }));
   }
   writeJson(dir, 'categories.json', categories);
+  const bots = JSON.parse(readFileSync(path.join(dir, 'bots.json'), 'utf8')) as object[];
+  writeJson(
+    dir,
+    'bots.json',
+    bots.map((bot) => ({ ...bot, name: NEW_BOT_NAME })),
+  );
   writeJson(dir, 'about.json', { message: NEW_ABOUT });
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import {
   NEW_ABOUT,
+  NEW_BOT_NAME,
   answersIn,
   contentCopy,
   folder,
@@ -80,7 +81,10 @@ describe('switching content in a running service', () => {
     const service = new TestService({ contentDir: dir });
     try {
       const first = await service.signIn('09121110001');
-      const open = await start(service, first);
+      const started = await call(service, 'POST', '/v1/gme/start/', first, { category: 1 });
+      const open = started.body.id as number;
+      const bot = started.body.p1.name;
+      assert.notEqual(bot, NEW_BOT_NAME);
       const before = await play(service, first, open, [1, 3], (text) => oldAnswers.get(text)!);
 
       const unchanged = await service.reloadContent();
@@ -100,6 +104,7 @@ describe('switching content in a running service', () => {
         finished.body.p2_score,
         run.reduce((sum, q) => sum + q.points, 0),
       );
+      assert.equal(finished.body.p1.name, bot, 'the bot it was drawn against');
 
       // The only other run in the category is the first player's, drawn from the old content.
       const second = await service.signIn('09121110002');

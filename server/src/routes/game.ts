@@ -24,7 +24,8 @@ export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
   const auth = authenticate(ctx);
 
   const players = async (match: MatchRow, player: PlayerRow, base: string) => ({
-    p1: await opponentRecord(match.opponent, storage, ctx.content, base),
+    // A bot is shown as the content the match was drawn from has it.
+    p1: await opponentRecord(match.opponent, storage, await game.contentOf(match), base),
     p2: playerRecord(player, ctx.content, base),
   });
 

@@ -668,7 +668,9 @@ export function openPostgresStorage(url: string): Storage {
         return (added as { id: number }).id;
       }),
 
-    newestContent: () => first<ContentVersion>(pool, NEWEST_CONTENT),
+    newestContentVersion: async () =>
+      (await first<{ id: number }>(pool, 'SELECT max(id) AS id FROM content_versions'))?.id ??
+      undefined,
 
     contentVersion: (version) =>
       first<ContentVersion>(

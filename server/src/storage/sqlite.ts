@@ -355,6 +355,7 @@ function statements(db: Database.Database) {
     newestContent: db.prepare(
       `SELECT ${CONTENT_VERSION_COLUMNS} FROM content_versions ORDER BY id DESC LIMIT 1`,
     ),
+    newestContentVersion: db.prepare('SELECT max(id) FROM content_versions').pluck(),
     contentVersion: db.prepare(
       `SELECT ${CONTENT_VERSION_COLUMNS} FROM content_versions WHERE id = ?`,
     ),
@@ -767,7 +768,8 @@ export function openSqliteStorage(dataDir: string): Storage {
     botTotal: (bot) => committedNow(() => (read.botTotal.get(bot) as number | undefined) ?? 0),
     countAttempt: (key, now, windowMs) => inTurn(() => countAttempt(key, now, windowMs)),
     recordContent: (digest, document, now) => inTurn(() => recordContent(digest, document, now)),
-    newestContent: () => inTurn(() => sql.newestContent.get() as ContentVersion | undefined),
+    newestContentVersion: () =>
+      inTurn(() => (sql.newestContentVersion.get() as number | null) ?? undefined),
     contentVersion: (version) =>
       inTurn(() => sql.contentVersion.get(version) as ContentVersion | undefined),
     close: async () => {

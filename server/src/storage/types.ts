@@ -193,8 +193,8 @@ export interface Storage {
    * the newest version's number.
    */
   recordContent(digest: string, document: string, now: number): Promise<number>;
-  /** The newest recorded content version, or undefined before the first. */
-  newestContent(): Promise<ContentVersion | undefined>;
+  /** The number of the newest recorded content version, or undefined before the first. */
+  newestContentVersion(): Promise<number | undefined>;
   contentVersion(version: number): Promise<ContentVersion | undefined>;
   /**
    * Counts one attempt for `key` in fixed windows of `windowMs` and returns the attempts made in
