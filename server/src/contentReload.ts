@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { execFile } from 'node:child_process';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Config } from './config';
@@ -20,6 +21,8 @@ const CONTENT_TOOL = path.join(
   'tools',
   'content.ts',
 );
+/** Found from here, so the check runs whatever folder the service was started in. */
+const TYPESCRIPT_HOOK = createRequire(import.meta.url).resolve('tsx/cjs');
 /** The check's report is cut there: enough to see what is wrong, not a flood in the log. */
 const REPORTED_PROBLEMS = 20;
 
@@ -31,7 +34,7 @@ function checkFolder(dir: string): Promise<string[]> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      ['--require', 'tsx/cjs', CONTENT_TOOL, 'check', dir],
+      ['--require', TYPESCRIPT_HOOK, CONTENT_TOOL, 'check', dir],
       { maxBuffer: 16 * 1024 * 1024 },
       (error, stdout, stderr) => {
         if (error === null) return resolve([]);
