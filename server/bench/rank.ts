@@ -31,6 +31,7 @@ async function fill(storage: ReturnType<typeof openStorage>): Promise<number[]> 
       {
         playerId: player.id,
         categoryId: 1,
+        contentVersion: 1,
         opponent: { kind: 'bot', bot: 0 },
         startedAt: i,
         questions: Array.from({ length: 7 }, (_, q) => ({ questionIndex: q, p1Points: 0 })),

@@ -4,6 +4,8 @@ import sodium from 'libsodium-wrappers';
 import { randomUUID } from 'node:crypto';
 import type { Config } from './config';
 import { loadContent } from './content';
+import { switchableContent } from './contentReload';
+import { ContentVersions } from './contentVersions';
 import type { ServiceContext } from './context';
 import { prepareDataFolder } from './dataFolder';
 import { HttpError, SERVICE_FAILURE } from './errors';
@@ -69,19 +71,22 @@ function usesDataFolder(config: Config): boolean {
 /** The game service: API, media and (when configured) the web app, on the data folder given. */
 export function buildServer(config: Config): FastifyInstance {
   const now = config.now ?? Date.now;
-  const content = loadContent(config.contentDir);
+  const startContent = loadContent(config.contentDir);
   if (usesDataFolder(config)) prepareDataFolder(config.dataDir);
   const identity = identityKeyOf(config);
   const storage = openStorage(config);
+  const contents = new ContentVersions(storage, startContent, now);
   const ctx: ServiceContext = {
     config,
-    content,
+    get content() {
+      return contents.current.content;
+    },
     storage,
     identity,
     now,
     game: new Game({
       storage,
-      content,
+      contents,
       now,
       latencyAllowanceMs: config.latencyAllowanceMs,
       random: Math.random,
@@ -124,6 +129,7 @@ export function buildServer(config: Config): FastifyInstance {
     await sodium.ready;
     await storage.open(identity.publicKey);
   });
+  switchableContent(app, contents, config);
   keepTablesSwept(app, storage, config, now);
   app.addHook('onClose', () => storage.close());
   logEachRequest(app);
@@ -141,6 +147,6 @@ export function buildServer(config: Config): FastifyInstance {
   accountRoutes(app, ctx);
   utilityRoutes(app, ctx);
   gameRoutes(app, ctx);
-  staticFiles(app, { mediaDir: content.mediaDir, webDir: config.webDir }, storage);
+  staticFiles(app, { mediaDir: startContent.mediaDir, webDir: config.webDir }, storage);
   return app;
 }

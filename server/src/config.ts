@@ -41,6 +41,8 @@ export interface Config {
   /** A built web app served at "/", or null. */
   webDir: string | null;
   contentDir: string;
+  /** How often an instance on PostgreSQL looks for content another instance switched to. */
+  contentPollMs: number;
   /** Sign-in attempts allowed per client address and minute. */
   signInPerMinute: number;
   /** Match starts allowed per player and minute. */
@@ -378,6 +380,7 @@ export function loadConfig(env: Env): Config {
     msisdnHeader: msisdnHeader(env, trustedProxy),
     webDir: folder(env, 'SORVANA_WEB_DIR', 'index.html') ?? null,
     contentDir: folder(env, 'SORVANA_CONTENT_DIR') ?? DEFAULT_CONTENT_DIR,
+    contentPollMs: wholeNumber(env, 'SORVANA_CONTENT_POLL_MS', 5000, 50, 3_600_000),
     signInPerMinute: wholeNumber(env, 'SORVANA_SIGNIN_PER_MINUTE', 30, 1, 1_000_000),
     matchesPerMinute: wholeNumber(env, 'SORVANA_MATCHES_PER_MINUTE', 10, 1, 1_000_000),
     openMatches: wholeNumber(env, 'SORVANA_OPEN_MATCHES', 1, 1, 1000),

@@ -99,6 +99,13 @@ export class TestService {
     return (app.server.address() as { port: number }).port;
   }
 
+  /** Checks the content folder again and switches to it, as SIGHUP does. */
+  async reloadContent() {
+    const app = await this.app;
+    await app.ready();
+    return app.reloadContent();
+  }
+
   async inject(options: InjectOptions) {
     return (await this.app).inject(options);
   }

@@ -26,6 +26,7 @@ describe('settings', () => {
       msisdnHeader: null,
       webDir: null,
       contentDir: DEFAULT_CONTENT_DIR,
+      contentPollMs: 5000,
       signInPerMinute: 30,
       matchesPerMinute: 10,
       openMatches: 1,
@@ -165,6 +166,7 @@ describe('settings', () => {
       ['SORVANA_SESSION_DAYS', '0'],
       ['SORVANA_SESSION_LIFETIME_DAYS', '0'],
       ['SORVANA_SESSIONS_PER_PLAYER', '0'],
+      ['SORVANA_CONTENT_POLL_MS', '10'],
     ];
     for (const [name, value] of cases) {
       assert.throws(

@@ -51,6 +51,8 @@ export interface MatchRow {
   playerId: number;
   categoryId: number;
   opponent: Opponent;
+  /** The content version its questions were drawn from, and are served and judged by. */
+  contentVersion: number;
   startedAt: number;
   finishedAt: number | null;
   /** Closed by a sweep, never played to the end: it added no points. */
@@ -74,6 +76,7 @@ export interface MatchQuestionRow {
 export interface NewMatch {
   playerId: number;
   categoryId: number;
+  contentVersion: number;
   opponent: Opponent;
   startedAt: number;
   questions: { questionIndex: number; p1Points: number }[];
@@ -108,6 +111,8 @@ export interface Sweep {
 export interface ReplaySource {
   matchId: number;
   playerId: number;
+  /** The content version its question indexes refer to. */
+  contentVersion: number;
   questions: { questionIndex: number; points: number }[];
 }
 
@@ -119,6 +124,15 @@ export type AnswerOutcome =
   | { kind: 'notServed' }
   | { kind: 'alreadyAnswered' }
   | { kind: 'finished' };
+
+/** One recorded version of the content; versions are numbered from 1 as they are recorded. */
+export interface ContentVersion {
+  version: number;
+  /** The content's digest (SHA-256 of its document, hex). */
+  digest: string;
+  /** The content document, as JSON text. */
+  document: string;
+}
 
 export interface Storage {
   /**
@@ -188,6 +202,14 @@ export interface Storage {
   /** Finishes a match once, adding its score to the player's total; later calls change nothing. */
   finishMatch(matchId: number, now: number): Promise<MatchRow>;
   botTotal(bot: number): Promise<number>;
+  /**
+   * Makes this content the newest version unless the newest already has this digest, and returns
+   * the newest version's number.
+   */
+  recordContent(digest: string, document: string, now: number): Promise<number>;
+  /** The number of the newest recorded content version, or undefined before the first. */
+  newestContentVersion(): Promise<number | undefined>;
+  contentVersion(version: number): Promise<ContentVersion | undefined>;
   /**
    * Counts one attempt for `key` in fixed windows of `windowMs` and returns the attempts made in
    * the current window, this one included. Kept in the database, so all instances share it.
