@@ -8,9 +8,7 @@
  * see the address, and "flag-japan.png" would give the answer away. The questions are updated
  * to the new names, and scripts/media-names.json records which drawing has which name.
  */
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -19,12 +17,21 @@ import {
   ORANGE,
   type Picture,
   polar as polarFromRight,
-  renderPng,
   TEAL,
   TEAL_PANEL,
   WHITE,
 } from './images/svg';
-import { encodeVideo, VIDEO_ENCODINGS } from '../server/tools/content/ffmpeg';
+import {
+  canvas,
+  type Clip,
+  contentName,
+  encodeClip,
+  poppingDot,
+  toPng,
+  VIDEO_HEIGHT,
+  VIDEO_WIDTH,
+} from './images/clips';
+import { VIDEO_ENCODINGS } from '../server/tools/content/ffmpeg';
 
 const CONTENT_DIR = path.resolve(__dirname, '../server/content');
 const MEDIA_DIR = path.join(CONTENT_DIR, 'media');
@@ -33,23 +40,6 @@ const MEDIA_NAMES_FILE = path.join(__dirname, 'media-names.json');
 
 const ICON_SIZE = 256;
 const PICTURE_SIZE = 480;
-const VIDEO_WIDTH = 480;
-const VIDEO_HEIGHT = 270;
-const VIDEO_FPS = 20;
-
-/** A `width` × `height` picture of `body` on a filled background, drawn one pixel per point. */
-function canvas(width: number, height: number, body: string, background = TEAL): Picture {
-  return {
-    width,
-    height,
-    draw: () => `<rect width="${width}" height="${height}" fill="${background}"/>${body}`,
-  };
-}
-
-function toPng(picture: Picture): Buffer {
-  return renderPng(picture, 1);
-}
-
 /** A point at `radius` from the centre, `degrees` clockwise from twelve o'clock. */
 function polar(cx: number, cy: number, radius: number, degrees: number): [number, number] {
   return polarFromRight(cx, cy, radius, degrees - 90);
@@ -597,12 +587,6 @@ const BOT_FACES: Record<string, Face> = {
 
 // ---------------------------------------------------------------- question clips (480 × 270)
 
-interface Clip {
-  seconds: number;
-  /** The SVG body of the frame at `t` seconds. */
-  frame(t: number): string;
-}
-
 const DOT_PLACES: [number, number, string][] = [
   [80, 70, ORANGE],
   [250, 205, GREEN],
@@ -617,12 +601,9 @@ const DOT_PLACES: [number, number, string][] = [
 const dotsClip: Clip = {
   seconds: 5,
   frame(t) {
-    return DOT_PLACES.map(([x, y, colour], i) => {
-      const shownFor = t - (0.4 + i * 0.6);
-      if (shownFor < 0) return '';
-      const r = 24 * Math.min(1, 0.4 + shownFor * 6);
-      return `<circle cx="${x}" cy="${y}" r="${r.toFixed(1)}" fill="${colour}"/>`;
-    }).join('');
+    return DOT_PLACES.map(([x, y, colour], i) =>
+      poppingDot(x, y, 24, colour, t - (0.4 + i * 0.6)),
+    ).join('');
   },
 };
 
@@ -752,38 +733,8 @@ const CLIPS: Record<string, Clip> = {
   'paint-mix': paintsClip,
 };
 
-/** VP9 in WebM for Chromium and Android, H.264 baseline with the index up front for iOS. */
-/** The clip in each encoding, in the order of `VIDEO_ENCODINGS`. */
-async function encodeClip(name: string, clip: Clip): Promise<Buffer[]> {
-  const framesDir = mkdtempSync(path.join(tmpdir(), `clip-${name}-`));
-  try {
-    const frameCount = Math.round(clip.seconds * VIDEO_FPS);
-    for (let n = 0; n < frameCount; n++) {
-      const frame = canvas(VIDEO_WIDTH, VIDEO_HEIGHT, clip.frame(n / VIDEO_FPS));
-      writeFileSync(path.join(framesDir, `${String(n).padStart(4, '0')}.png`), toPng(frame));
-    }
-    const input = ['-framerate', String(VIDEO_FPS), '-i', path.join(framesDir, '%04d.png')];
-    const encoded: Buffer[] = [];
-    for (const [codec, ext] of VIDEO_ENCODINGS) {
-      const target = path.join(framesDir, `clip.${ext}`);
-      await encodeVideo(input, codec, target);
-      encoded.push(readFileSync(target));
-    }
-    return encoded;
-  } finally {
-    rmSync(framesDir, { recursive: true, force: true });
-  }
-}
-
 function writeMedia(relative: string, data: Buffer): void {
   writeFileSync(path.join(MEDIA_DIR, relative), data);
-}
-
-/** 16 hex digits of the SHA-256 of the contents, one after the other. */
-function contentName(...contents: Buffer[]): string {
-  const hash = createHash('sha256');
-  for (const content of contents) hash.update(content);
-  return hash.digest('hex').slice(0, 16);
 }
 
 /**
@@ -827,7 +778,7 @@ async function main(): Promise<void> {
     writeMedia(`bots/${name}.png`, toPng(avatar(face)));
   }
   for (const [name, clip] of Object.entries(CLIPS)) {
-    const encoded = await encodeClip(name, clip);
+    const encoded = await encodeClip(clip);
     const file = `videos/${contentName(...encoded)}`;
     named[`videos/${name}`] = file;
     const sizes = VIDEO_ENCODINGS.map(([, ext], i) => {

@@ -1,13 +1,16 @@
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { loadContent } from '../../src/content';
 import { type CategoryData, putQuestions, readCategories, writeCategories } from './categoriesFile';
 import { checkCategories } from './check';
 import { FAMILIES } from './families';
 import type { Problem } from './problems';
-import path from 'node:path';
 
 /**
  * Puts every family's questions into its category of a content folder: a question made before is
- * updated where it stands, a new one added at the end. Written only if the result passes the check.
+ * updated where it stands, a new one added at the end. The families' media are checked from a
+ * folder aside, and nothing is written unless the result passes the check.
  */
 
 export type GenerateOutcome =
@@ -16,14 +19,29 @@ export type GenerateOutcome =
 export async function generateInto(dir: string): Promise<GenerateOutcome> {
   const { provinces } = loadContent(dir);
   const categories = readCategories(dir) as CategoryData[];
-  const items = FAMILIES.flatMap((family) => {
-    const category = categories.find((c) => c.name === family.category);
-    if (category === undefined) throw new Error(`${family.name}: no category "${family.category}"`);
-    return family.make({ provinces }).map((question) => ({ categoryId: category.id, question }));
-  });
-  const { result, updated } = putQuestions(categories, items);
-  const problems = await checkCategories(result, [path.join(dir, 'media')]);
-  if (problems.length > 0) return { kind: 'refused', problems };
-  await writeCategories(dir, result);
-  return { kind: 'generated', added: items.length - updated, updated };
+  const staged = mkdtempSync(path.join(tmpdir(), 'generated-media-'));
+  try {
+    const items = [];
+    for (const family of FAMILIES) {
+      const category = categories.find((c) => c.name === family.category);
+      if (category === undefined) {
+        throw new Error(`${family.name}: no category "${family.category}"`);
+      }
+      const made = await family.make({ provinces });
+      for (const [name, data] of made.media) {
+        mkdirSync(path.dirname(path.join(staged, name)), { recursive: true });
+        writeFileSync(path.join(staged, name), data);
+      }
+      items.push(...made.questions.map((question) => ({ categoryId: category.id, question })));
+    }
+    const { result, updated } = putQuestions(categories, items);
+    const media = path.join(dir, 'media');
+    const problems = await checkCategories(result, [staged, media]);
+    if (problems.length > 0) return { kind: 'refused', problems };
+    cpSync(staged, media, { recursive: true });
+    await writeCategories(dir, result);
+    return { kind: 'generated', added: items.length - updated, updated };
+  } finally {
+    rmSync(staged, { recursive: true, force: true });
+  }
 }

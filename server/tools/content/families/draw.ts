@@ -6,6 +6,12 @@ export { seededRandom } from '../../../../scripts/images/seededRandom';
 
 export type Random = () => number;
 
+/** What a family makes: its questions and the media files they name, by name in the media folder. */
+export interface Made {
+  questions: QuestionData[];
+  media: Map<string, Buffer>;
+}
+
 /** A whole number from `min` to `max`, both included. */
 export const between = (random: Random, min: number, max: number) =>
   min + Math.floor(random() * (max - min + 1));

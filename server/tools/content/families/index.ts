@@ -1,6 +1,8 @@
 import type { Province } from '../../../src/content';
 import type { QuestionData } from '../categoriesFile';
 import { arithmeticQuestions } from './arithmetic';
+import { countingQuestions } from './counting';
+import type { Made } from './draw';
 import { provinceQuestions } from './provinces';
 import { sequenceQuestions } from './sequences';
 
@@ -9,15 +11,19 @@ import { sequenceQuestions } from './sequences';
 export interface Family {
   name: string;
   category: string;
-  make: (places: { provinces: Province[] }) => QuestionData[];
+  make: (places: { provinces: Province[] }) => Promise<Made>;
 }
 
+const textOnly = (questions: QuestionData[]): Promise<Made> =>
+  Promise.resolve({ questions, media: new Map() });
+
 export const FAMILIES: Family[] = [
-  { name: 'arithmetic', category: 'ریاضی و هوش', make: () => arithmeticQuestions(20, 1) },
-  { name: 'sequences', category: 'ریاضی و هوش', make: () => sequenceQuestions(30, 2) },
+  { name: 'arithmetic', category: 'ریاضی و هوش', make: () => textOnly(arithmeticQuestions(20, 1)) },
+  { name: 'sequences', category: 'ریاضی و هوش', make: () => textOnly(sequenceQuestions(30, 2)) },
   {
     name: 'provinces',
     category: 'جغرافیا',
-    make: ({ provinces }) => provinceQuestions(provinces, 80, 3),
+    make: ({ provinces }) => textOnly(provinceQuestions(provinces, 80, 3)),
   },
+  { name: 'counting', category: 'ریاضی و هوش', make: () => countingQuestions(10, 4) },
 ];

@@ -1,0 +1,125 @@
+import { GREEN, ORANGE, WHITE } from '../../../../scripts/images/svg';
+import { type Clip, contentName, encodeClip, poppingDot } from '../../../../scripts/images/clips';
+import { VIDEO_ENCODINGS } from '../ffmpeg';
+import { persianNumber as fa } from '../persian';
+import { between, type Made, pick, type Random, seededRandom, shuffled, withOptions } from './draw';
+
+/**
+ * "How many dots appear in this clip?": a plan decides where and when each dot appears (and, in
+ * one kind, when it goes), the clip is drawn from the plan, and the right option is the count the
+ * plan holds, so a question is right by construction.
+ */
+
+export type CountingKind = 'all' | 'fleeting' | 'orange';
+
+export interface Dot {
+  x: number;
+  y: number;
+  colour: string;
+  /** Seconds from the clip's start. */
+  appears: number;
+  /** When the dot goes again, or null when it stays to the end. */
+  vanishes: number | null;
+}
+
+export interface CountingPlan {
+  kind: CountingKind;
+  /** The clip's length: every dot has appeared (and gone) a while before it ends. */
+  seconds: number;
+  dots: Dot[];
+}
+
+export const COUNTING_TEXTS: Record<CountingKind, string> = {
+  all: 'در این ویدیو روی‌هم چند نقطه ظاهر می‌شود؟',
+  fleeting: 'نقطه‌ها یکی‌یکی ظاهر و محو می‌شوند. روی‌هم چند نقطه دیده می‌شود؟',
+  orange: 'در این ویدیو چند نقطه‌ی نارنجی ظاهر می‌شود؟',
+};
+
+const KINDS: CountingKind[] = ['all', 'fleeting', 'orange'];
+const RADIUS = 22;
+/** The frame is cut into cells of one dot each, so no two dots touch, even at different times. */
+const COLUMNS = 6;
+const ROWS = 3;
+const CELL = { width: 80, height: 90 };
+const JITTER = 12;
+const FLEETING_LIFE = 0.9;
+
+/** A time rounded to the frame (a twentieth of a second), so the plan says what the clip shows. */
+const onFrame = (seconds: number) => Math.round(seconds * 20) / 20;
+
+const PALETTE = [ORANGE, GREEN, WHITE];
+
+/** Any colours, or (to count the orange ones) at least three orange dots and three others. */
+function colours(random: Random, kind: CountingKind, count: number): string[] {
+  if (kind !== 'orange') return Array.from({ length: count }, () => pick(random, PALETTE));
+  const orange = between(random, 3, count - 3);
+  const others = Array.from({ length: count - orange }, (_, i) => (i % 2 === 0 ? WHITE : GREEN));
+  return shuffled(random, [...Array<string>(orange).fill(ORANGE), ...others]);
+}
+
+export function countingPlan(random: Random): CountingPlan {
+  const kind = pick(random, KINDS);
+  const count = kind === 'orange' ? between(random, 8, 12) : between(random, 5, 12);
+  const cells = shuffled(
+    random,
+    Array.from({ length: COLUMNS * ROWS }, (_, i) => i),
+  ).slice(0, count);
+  const paints = colours(random, kind, count);
+  let at = 0.4;
+  const dots = cells.map((cell, i): Dot => {
+    const appears = onFrame(at);
+    at += 0.3 + random() * 0.4;
+    return {
+      x: CELL.width / 2 + (cell % COLUMNS) * CELL.width + between(random, -JITTER, JITTER),
+      y:
+        CELL.height / 2 +
+        Math.floor(cell / COLUMNS) * CELL.height +
+        between(random, -JITTER, JITTER),
+      colour: paints[i],
+      appears,
+      vanishes: kind === 'fleeting' ? onFrame(appears + FLEETING_LIFE) : null,
+    };
+  });
+  const last = Math.max(...dots.map((d) => d.vanishes ?? d.appears));
+  return { kind, seconds: Math.ceil(last + 1.2), dots };
+}
+
+/** `count` plans drawn from `seed`: the same seed, the same plans. */
+export function countingPlans(count: number, seed: number): CountingPlan[] {
+  const random = seededRandom(seed);
+  return Array.from({ length: count }, () => countingPlan(random));
+}
+
+/** The clip a plan describes: each dot pops in at its time and, when it goes, is gone. */
+export function countingClip(plan: CountingPlan): Clip {
+  return {
+    seconds: plan.seconds,
+    frame: (t) =>
+      plan.dots
+        .filter((dot) => dot.vanishes === null || t < dot.vanishes)
+        .map((dot) => poppingDot(dot.x, dot.y, RADIUS, dot.colour, t - dot.appears))
+        .join(''),
+  };
+}
+
+export async function countingQuestions(count: number, seed: number): Promise<Made> {
+  const plans = countingPlans(count, seed);
+  const random = seededRandom(seed + 1);
+  const encodings = await Promise.all(plans.map((plan) => encodeClip(countingClip(plan))));
+  const media = new Map<string, Buffer>();
+  const questions = plans.map((plan, i) => {
+    const video = `videos/${contentName(...encodings[i])}`;
+    VIDEO_ENCODINGS.forEach(([, ext], e) => media.set(`${video}.${ext}`, encodings[i][e]));
+    const right = plan.dots.filter((d) => plan.kind !== 'orange' || d.colour === ORANGE).length;
+    const slips = [right - 2, right - 1, right + 1, right + 2, right + 3].filter((n) => n > 0);
+    const question = withOptions(
+      random,
+      { id: `gen-count-${i + 1}`, text: COUNTING_TEXTS[plan.kind] },
+      fa(right),
+      shuffled(random, slips).map(fa),
+    );
+    if (question === null) throw new Error(`counting clip ${i + 1}: too few options`);
+    return { ...question, video, videoSeconds: plan.seconds };
+  });
+  return { questions, media };
+}
