@@ -1,12 +1,27 @@
 import assert from 'node:assert/strict';
-import { cpSync, readFileSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { cpSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { ORANGE, TEAL } from '../../scripts/images/svg';
 import { loadContent } from '../src/content';
-import type { QuestionData } from '../tools/content/categoriesFile';
+import {
+  type CategoryData,
+  type QuestionData,
+  writeCategories,
+} from '../tools/content/categoriesFile';
 import { checkContent } from '../tools/content/check';
 import { ARITHMETIC_LEVELS, arithmeticQuestions } from '../tools/content/families/arithmetic';
+import {
+  COUNTING_CLIPS,
+  type CountingPlan,
+  countingPlans,
+  DOT_RADIUS,
+} from '../tools/content/families/counting';
+import { FFMPEG, readClip, SERVED_CODECS } from '../tools/content/ffmpeg';
 import { provinceQuestions } from '../tools/content/families/provinces';
 import { sequenceQuestions } from '../tools/content/families/sequences';
 import { generateInto } from '../tools/content/generate';
@@ -57,6 +72,52 @@ function followsARule(terms: number[]): boolean {
   );
 }
 
+const run = promisify(execFile);
+const FPS = 20;
+const [WIDTH, HEIGHT] = [480, 270];
+
+/** Every frame of a clip as RGB bytes, one buffer of WIDTH × HEIGHT × 3 a frame. */
+async function framesOf(file: string): Promise<Buffer[]> {
+  const { stdout } = await run(
+    FFMPEG,
+    ['-v', 'error', '-i', file, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
+    { encoding: 'buffer', maxBuffer: 1 << 28 },
+  );
+  const size = WIDTH * HEIGHT * 3;
+  assert.equal(stdout.length % size, 0, `${file} is ${WIDTH} × ${HEIGHT}`);
+  return Array.from({ length: stdout.length / size }, (_, n) =>
+    stdout.subarray(n * size, (n + 1) * size),
+  );
+}
+
+/** Whether the pixel at (x, y) of `frame` is near the colour `hex` (encoding blurs it a little). */
+function shows(frame: Buffer, x: number, y: number, hex: string): boolean {
+  const at = (Math.round(y) * WIDTH + Math.round(x)) * 3;
+  const want = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return want.every((value, i) => Math.abs(frame[at + i] - value) <= 40);
+}
+
+/** The count a player should give, from the plan and what the question asks. */
+function countAsked(q: QuestionData, plan: CountingPlan): number {
+  const orangeOnly = q.text.includes('نارنجی');
+  assert.equal(orangeOnly, plan.kind === 'orange', q.text);
+  return plan.dots.filter((dot) => !orangeOnly || dot.colour === ORANGE).length;
+}
+
+/** Each file of a folder, by its path in it, to the SHA-256 of its bytes. */
+function filesOf(dir: string): Record<string, string> {
+  const files = readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) =>
+    e.isFile(),
+  );
+  return Object.fromEntries(
+    files.map((e) => {
+      const file = path.join(e.parentPath, e.name);
+      const hash = createHash('sha256').update(readFileSync(file)).digest('hex');
+      return [path.relative(dir, file), hash];
+    }),
+  );
+}
+
 describe('questions made by rule', () => {
   it('sums: the right option is the value of the sum, at three levels', () => {
     const questions = arithmeticQuestions(20, 1);
@@ -102,17 +163,92 @@ describe('questions made by rule', () => {
     }
   });
 
+  it('counting clips: the right option is the count the plan shows, for as long as it says', async () => {
+    const plans = countingPlans(COUNTING_CLIPS.count, COUNTING_CLIPS.seed);
+    assert.deepEqual(
+      new Set(plans.map((p) => p.kind)),
+      new Set(['all', 'fleeting', 'orange']),
+      'every kind of clip is made',
+    );
+    const categories = JSON.parse(
+      readFileSync(path.join(REFERENCE, 'categories.json'), 'utf8'),
+    ) as CategoryData[];
+    const questions = categories
+      .flatMap((c) => c.questions)
+      .filter((q) => q.id.startsWith('gen-count-'));
+    assert.equal(questions.length, plans.length);
+    for (const q of questions) {
+      const plan = plans[Number(q.id.slice('gen-count-'.length)) - 1];
+      assert.ok(plan, q.id);
+      assertOnlyRight(q, (option) => numberOf(option) === countAsked(q, plan));
+      assert.equal(q.videoSeconds, plan.seconds, q.id);
+      // No two dots touch, and every dot has come and gone a second before the end.
+      for (const [i, a] of plan.dots.entries()) {
+        assert.ok((a.vanishes ?? a.appears) + 1 <= plan.seconds, `${q.id} dot ${i} is late`);
+        for (const b of plan.dots.slice(i + 1)) {
+          assert.ok(Math.hypot(a.x - b.x, a.y - b.y) > 2 * DOT_RADIUS, `${q.id} dots touch`);
+        }
+      }
+      for (const [ext, codec] of Object.entries(SERVED_CODECS)) {
+        const file = path.join(REFERENCE, 'media', `${q.video}.${ext}`);
+        const clip = await readClip(file);
+        assert.equal(clip.codec, codec, file);
+        assert.ok(Math.abs(clip.seconds - plan.seconds) <= 1 / FPS, `${file}: ${clip.seconds} s`);
+      }
+      // The clip shows each dot from its time on, not before, and not after it goes.
+      const frames = await framesOf(path.join(REFERENCE, 'media', `${q.video}.mp4`));
+      const frameAt = (seconds: number) => frames[Math.round(seconds * FPS)];
+      for (const dot of plan.dots) {
+        assert.ok(shows(frameAt(dot.appears - 0.05), dot.x, dot.y, TEAL), `${q.id} dot early`);
+        assert.ok(shows(frameAt(dot.appears + 0.3), dot.x, dot.y, dot.colour), `${q.id} no dot`);
+        const gone = dot.vanishes === null ? plan.seconds - 0.05 : dot.vanishes + 0.05;
+        const expected = dot.vanishes === null ? dot.colour : TEAL;
+        assert.ok(shows(frameAt(gone), dot.x, dot.y, expected), `${q.id} dot at the end`);
+      }
+    }
+  });
+
   it('are in the reference content as the families make them, and pass the check', async () => {
     const dir = tempDir();
     try {
       cpSync(REFERENCE, dir, { recursive: true });
       const before = readFileSync(path.join(dir, 'categories.json'), 'utf8');
+      const media = filesOf(path.join(dir, 'media'));
       const outcome = await generateInto(dir);
       assert.equal(outcome.kind, 'generated');
       assert.equal(outcome.kind === 'generated' && outcome.added, 0);
       const after = readFileSync(path.join(dir, 'categories.json'), 'utf8');
       assert.ok(after === before, 'made again, the questions change');
+      assert.deepEqual(filesOf(path.join(dir, 'media')), media, 'made again, the media change');
       assert.deepEqual(await checkContent(dir), []);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('made again, a counting question shows its own clip and the clip it showed before goes', async () => {
+    const dir = tempDir();
+    try {
+      cpSync(REFERENCE, dir, { recursive: true });
+      const categories = JSON.parse(
+        readFileSync(path.join(dir, 'categories.json'), 'utf8'),
+      ) as CategoryData[];
+      const question = categories.flatMap((c) => c.questions).find((q) => q.id === 'gen-count-1');
+      assert.ok(question?.video);
+      const own = question.video;
+      const stale = 'videos/0123456789abcdef';
+      for (const ext of Object.keys(SERVED_CODECS)) {
+        cpSync(
+          path.join(dir, 'media', `${own}.${ext}`),
+          path.join(dir, 'media', `${stale}.${ext}`),
+        );
+      }
+      question.video = stale;
+      await writeCategories(dir, categories);
+      assert.equal((await generateInto(dir)).kind, 'generated');
+      const after = readFileSync(path.join(dir, 'categories.json'), 'utf8');
+      assert.equal(after, readFileSync(path.join(REFERENCE, 'categories.json'), 'utf8'));
+      assert.deepEqual(filesOf(path.join(dir, 'media')), filesOf(path.join(REFERENCE, 'media')));
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
+import { VIDEO_ENCODINGS } from './ffmpeg';
 import { normalisePersian } from './persian';
 
 /** Reading and writing a content folder's categories.json, laid out as the repository keeps it. */
@@ -56,6 +57,17 @@ export function putQuestions(
   }
   return { result, updated };
 }
+
+/** The media files the questions name, by their names in the media folder. */
+export const mediaOf = (categories: CategoryData[]) =>
+  new Set(
+    categories.flatMap((c) =>
+      c.questions.flatMap((q) => [
+        ...(q.picture === null ? [] : [q.picture]),
+        ...(q.video === null ? [] : VIDEO_ENCODINGS.map(([, ext]) => `${q.video}.${ext}`)),
+      ]),
+    ),
+  );
 
 export function categoriesFile(dir: string): string {
   return path.join(dir, 'categories.json');

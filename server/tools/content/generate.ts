@@ -2,7 +2,13 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { loadContent } from '../../src/content';
-import { type CategoryData, putQuestions, readCategories, writeCategories } from './categoriesFile';
+import {
+  type CategoryData,
+  mediaOf,
+  putQuestions,
+  readCategories,
+  writeCategories,
+} from './categoriesFile';
 import { checkCategories } from './check';
 import { FAMILIES } from './families';
 import type { Problem } from './problems';
@@ -10,7 +16,8 @@ import type { Problem } from './problems';
 /**
  * Puts every family's questions into its category of a content folder: a question made before is
  * updated where it stands, a new one added at the end. The families' media are checked from a
- * folder aside, and nothing is written unless the result passes the check.
+ * folder aside, nothing is written unless the result passes the check, and media that no question
+ * shows any more are removed.
  */
 
 export type GenerateOutcome =
@@ -40,6 +47,11 @@ export async function generateInto(dir: string): Promise<GenerateOutcome> {
     if (problems.length > 0) return { kind: 'refused', problems };
     cpSync(staged, media, { recursive: true });
     await writeCategories(dir, result);
+    // Clips a family made before and no question shows any more go.
+    const kept = mediaOf(result);
+    for (const name of mediaOf(categories)) {
+      if (!kept.has(name)) rmSync(path.join(media, name), { force: true });
+    }
     return { kind: 'generated', added: items.length - updated, updated };
   } finally {
     rmSync(staged, { recursive: true, force: true });

@@ -16,6 +16,7 @@ import sharp from 'sharp';
 import {
   type CategoryData,
   derivedQuestionId,
+  mediaOf,
   putQuestions,
   type QuestionData,
   readCategories,
@@ -236,16 +237,6 @@ function crossRowRefusals(prepared: Prepared[], categories: CategoryData[]): Ref
   }
   return refusals;
 }
-
-const mediaOf = (categories: CategoryData[]) =>
-  new Set(
-    categories.flatMap((c) =>
-      c.questions.flatMap((q) => [
-        ...(q.picture === null ? [] : [q.picture]),
-        ...(q.video === null ? [] : VIDEO_ENCODINGS.map(([, ext]) => `${q.video}.${ext}`)),
-      ]),
-    ),
-  );
 
 /** Copies the staged media in, then replaces the questions; on a failure nothing new is kept. */
 async function commit(

@@ -29,6 +29,9 @@ export interface CountingPlan {
   dots: Dot[];
 }
 
+/** How many clips the reference content holds, and the seed that plans them. */
+export const COUNTING_CLIPS = { count: 10, seed: 4 };
+
 export const COUNTING_TEXTS: Record<CountingKind, string> = {
   all: 'در این ویدیو روی‌هم چند نقطه ظاهر می‌شود؟',
   fleeting: 'نقطه‌ها یکی‌یکی ظاهر و محو می‌شوند. روی‌هم چند نقطه دیده می‌شود؟',
@@ -36,7 +39,7 @@ export const COUNTING_TEXTS: Record<CountingKind, string> = {
 };
 
 const KINDS: CountingKind[] = ['all', 'fleeting', 'orange'];
-const RADIUS = 22;
+export const DOT_RADIUS = 22;
 /** The frame is cut into cells of one dot each, so no two dots touch, even at different times. */
 const COLUMNS = 6;
 const ROWS = 3;
@@ -57,8 +60,7 @@ function colours(random: Random, kind: CountingKind, count: number): string[] {
   return shuffled(random, [...Array<string>(orange).fill(ORANGE), ...others]);
 }
 
-export function countingPlan(random: Random): CountingPlan {
-  const kind = pick(random, KINDS);
+export function countingPlan(random: Random, kind: CountingKind): CountingPlan {
   const count = kind === 'orange' ? between(random, 8, 12) : between(random, 5, 12);
   const cells = shuffled(
     random,
@@ -84,10 +86,10 @@ export function countingPlan(random: Random): CountingPlan {
   return { kind, seconds: Math.ceil(last + 1.2), dots };
 }
 
-/** `count` plans drawn from `seed`: the same seed, the same plans. */
+/** `count` plans drawn from `seed`, the kinds in turn: the same seed, the same plans. */
 export function countingPlans(count: number, seed: number): CountingPlan[] {
   const random = seededRandom(seed);
-  return Array.from({ length: count }, () => countingPlan(random));
+  return Array.from({ length: count }, (_, i) => countingPlan(random, KINDS[i % KINDS.length]));
 }
 
 /** The clip a plan describes: each dot pops in at its time and, when it goes, is gone. */
@@ -97,7 +99,7 @@ export function countingClip(plan: CountingPlan): Clip {
     frame: (t) =>
       plan.dots
         .filter((dot) => dot.vanishes === null || t < dot.vanishes)
-        .map((dot) => poppingDot(dot.x, dot.y, RADIUS, dot.colour, t - dot.appears))
+        .map((dot) => poppingDot(dot.x, dot.y, DOT_RADIUS, dot.colour, t - dot.appears))
         .join(''),
   };
 }

@@ -1,7 +1,7 @@
 import type { Province } from '../../../src/content';
 import type { QuestionData } from '../categoriesFile';
 import { arithmeticQuestions } from './arithmetic';
-import { countingQuestions } from './counting';
+import { COUNTING_CLIPS, countingQuestions } from './counting';
 import type { Made } from './draw';
 import { provinceQuestions } from './provinces';
 import { sequenceQuestions } from './sequences';
@@ -25,5 +25,9 @@ export const FAMILIES: Family[] = [
     category: 'جغرافیا',
     make: ({ provinces }) => textOnly(provinceQuestions(provinces, 80, 3)),
   },
-  { name: 'counting', category: 'ریاضی و هوش', make: () => countingQuestions(10, 4) },
+  {
+    name: 'counting',
+    category: 'ریاضی و هوش',
+    make: () => countingQuestions(COUNTING_CLIPS.count, COUNTING_CLIPS.seed),
+  },
 ];
