@@ -11,9 +11,11 @@ import { carrierGateway } from './gateway';
 import { identityKeyOf } from './identity';
 import { boundedJsonBodies } from './jsonBody';
 import { logEachRequest, makeLogger } from './logging';
+import { makeMetrics } from './metrics';
 import { RateLimiter } from './rateLimit';
 import { accountRoutes } from './routes/account';
 import { gameRoutes } from './routes/game';
+import { operationRoutes } from './routes/operations';
 import { utilityRoutes } from './routes/utility';
 import { securityHeaders } from './securityHeaders';
 import { openStorage } from './storage';
@@ -67,7 +69,10 @@ export function buildServer(config: Config): FastifyInstance {
   const content = loadContent(config.contentDir);
   if (usesDataFolder(config)) prepareDataFolder(config.dataDir);
   const identity = identityKeyOf(config);
-  const storage = openStorage(config);
+  // Figures are kept only when someone may read them.
+  const metrics = config.metricsToken === null ? null : makeMetrics();
+  const opened = openStorage(config);
+  const storage = metrics === null ? opened : metrics.instrumentStorage(opened);
   const ctx: ServiceContext = {
     config,
     content,
@@ -117,6 +122,7 @@ export function buildServer(config: Config): FastifyInstance {
   keepTablesSwept(app, storage, config, now);
   app.addHook('onClose', () => storage.close());
   logEachRequest(app);
+  metrics?.countRequests(app);
   servedInTurns(app);
   replyToErrors(app);
   boundedJsonBodies(app);
@@ -130,6 +136,7 @@ export function buildServer(config: Config): FastifyInstance {
   });
   accountRoutes(app, ctx);
   utilityRoutes(app, ctx);
+  operationRoutes(app, ctx, metrics);
   gameRoutes(app, ctx);
   staticFiles(app, { mediaDir: content.mediaDir, webDir: config.webDir }, storage);
   return app;

@@ -57,6 +57,13 @@ export interface Config {
   idleTimeoutMs: number;
   /** Open connections beyond which new ones are closed at once, so files stay for the rest. */
   maxConnections: number;
+  /**
+   * The bearer token that reads `/metrics`; without one the route is not served and no figures
+   * are kept.
+   */
+  metricsToken: string | null;
+  /** How long a stop waits for the requests under way before it closes their connections. */
+  stopGraceMs: number;
   /** The service clock in ms since the epoch; tests replace it. */
   now?: () => number;
   /** Where the request log goes; standard output when unset. */
@@ -245,6 +252,22 @@ function secretKey(env: Env): string | null {
   return text;
 }
 
+/** Printable characters without blanks, long enough that guessing is hopeless. */
+const METRICS_TOKEN = /^[\x21-\x7e]{32,512}$/;
+
+function metricsToken(env: Env): string | null {
+  const text = given(env, 'SORVANA_METRICS_TOKEN');
+  if (text === undefined) return null;
+  if (!METRICS_TOKEN.test(text)) {
+    // The value itself is a secret: it is never repeated in the message.
+    throw new ConfigError(
+      'SORVANA_METRICS_TOKEN',
+      'must be 32 to 512 printable characters without blanks (e.g. `openssl rand -hex 32`)',
+    );
+  }
+  return text;
+}
+
 /** The three time-outs of a connection; a request cannot outlast its own headers' limit. */
 function timeouts(
   env: Env,
@@ -285,5 +308,7 @@ export function loadConfig(env: Env): Config {
     sessionDays: wholeNumber(env, 'SORVANA_SESSION_DAYS', 90, 1, 3650),
     ...timeouts(env),
     maxConnections: wholeNumber(env, 'SORVANA_MAX_CONNECTIONS', 800, 1, 1_000_000),
+    metricsToken: metricsToken(env),
+    stopGraceMs: wholeNumber(env, 'SORVANA_STOP_GRACE_MS', 20_000, 0, 3_600_000),
   };
 }

@@ -34,6 +34,8 @@ describe('settings', () => {
       requestTimeoutMs: 60_000,
       idleTimeoutMs: 10_000,
       maxConnections: 800,
+      metricsToken: null,
+      stopGraceMs: 20_000,
     });
     assert.equal(
       loadConfig({ SORVANA_PUBLIC_URL: 'https://games.example/api' }).publicUrl,
@@ -114,6 +116,9 @@ describe('settings', () => {
       ['SORVANA_MATCHES_PER_MINUTE', '0'],
       ['SORVANA_OPEN_MATCHES', 'many'],
       ['SORVANA_SESSION_DAYS', '0'],
+      ['SORVANA_METRICS_TOKEN', 'short'],
+      ['SORVANA_METRICS_TOKEN', `${'a'.repeat(20)} ${'b'.repeat(20)}`],
+      ['SORVANA_STOP_GRACE_MS', 'later'],
     ];
     for (const [name, value] of cases) {
       assert.throws(

@@ -260,3 +260,14 @@ export const finishBody = {
   properties: { contest: id },
 } as const;
 export type FinishBody = Wire<typeof finishBody>;
+
+/** The reply of the liveness and readiness routes, for load balancers and supervisors. */
+export const healthReply = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string', enum: ['live', 'ready', 'unavailable'] } },
+} as const;
+export type HealthReply = Wire<typeof healthReply>;
+
+/** The figures in Prometheus's text format. */
+export const metricsReply = { type: 'string' } as const;

@@ -545,7 +545,7 @@ export function openPostgresStorage(url: string): Storage {
       transaction(pool, async (db) => {
         const match = await matchById(db, matchId, true);
         if (!match) throw new Error(`no match ${matchId}`);
-        if (match.finishedAt !== null) return match;
+        if (match.finishedAt !== null) return { ...match, endedNow: false };
         // Under the match's lock, so the sums see every answer taken before.
         const done = (await first<MatchDbRow>(
           db,
@@ -573,7 +573,7 @@ export function openPostgresStorage(url: string): Storage {
         if (playerName !== '') {
           await changeTotalCounts(db, playerTotal - (finished.p2Score ?? 0), playerTotal);
         }
-        return finished;
+        return { ...finished, endedNow: true };
       }),
 
     botTotal: async (bot) =>
@@ -597,6 +597,7 @@ export function openPostgresStorage(url: string): Storage {
       return row?.count ?? 1;
     },
 
+    ping: async () => void (await pool.query('SELECT 1')),
     close: () => pool.end(),
   };
 }

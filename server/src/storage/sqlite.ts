@@ -28,6 +28,7 @@ import {
 } from './shared';
 import type {
   AnswerOutcome,
+  FinishedMatch,
   MatchQuestionRow,
   MatchRow,
   NewMatch,
@@ -310,6 +311,7 @@ function statements(db: Database.Database) {
       )
       .pluck(),
     sweepAttempts: db.prepare('DELETE FROM attempts WHERE window_start <= ?'),
+    ping: db.prepare('SELECT COUNT(*) FROM settings').pluck(),
   };
 }
 
@@ -511,7 +513,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     },
   );
 
-  const finishMatch = db.transaction((matchId: number, now: number): MatchRow => {
+  const finishMatch = db.transaction((matchId: number, now: number): FinishedMatch => {
     const finished = sql.finishMatch.get({ id: matchId, now }) as MatchDbRow | undefined;
     if (finished) {
       const done = toMatch(finished);
@@ -529,12 +531,12 @@ export function openSqliteStorage(dataDir: string): Storage {
         playerId: done.playerId,
         finishedAt: done.finishedAt as number,
       });
-      return done;
+      return { ...done, endedNow: true };
     }
     copies.openMatches.delete(matchId);
     const row = storedMatch(matchId);
     if (!row) throw new Error(`no match ${matchId}`);
-    return row;
+    return { ...row, endedNow: false };
   });
 
   const playerOfSession = (
@@ -669,6 +671,8 @@ export function openSqliteStorage(dataDir: string): Storage {
     finishMatch: (matchId, now) => inTurn(() => finishMatch(matchId, now)),
     botTotal: (bot) => committedNow(() => (read.botTotal.get(bot) as number | undefined) ?? 0),
     countAttempt: (key, now, windowMs) => inTurn(() => countAttempt(key, now, windowMs)),
+    // Through the reading connection: it is outside the turn's transaction, and reads the file.
+    ping: () => committedNow(() => void read.ping.get()),
     close: async () => {
       turns.commitNow();
       reader?.close();

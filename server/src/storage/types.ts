@@ -52,6 +52,11 @@ export interface MatchRow {
   p2Score: number | null;
 }
 
+export interface FinishedMatch extends MatchRow {
+  /** Whether this call ended the match; false when it had ended before. */
+  endedNow: boolean;
+}
+
 export interface MatchQuestionRow {
   order: number;
   questionIndex: number;
@@ -152,12 +157,14 @@ export interface Storage {
     points: number,
   ): Promise<AnswerOutcome>;
   /** Finishes a match once, adding its score to the player's total; later calls change nothing. */
-  finishMatch(matchId: number, now: number): Promise<MatchRow>;
+  finishMatch(matchId: number, now: number): Promise<FinishedMatch>;
   botTotal(bot: number): Promise<number>;
   /**
    * Counts one attempt for `key` in fixed windows of `windowMs` and returns the attempts made in
    * the current window, this one included. Kept in the database, so all instances share it.
    */
   countAttempt(key: string, now: number, windowMs: number): Promise<number>;
+  /** Resolves once the database has answered a query; rejects when it cannot. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

@@ -1,0 +1,122 @@
+import type { FastifyInstance } from 'fastify';
+import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import type { Storage } from './storage';
+
+/**
+ * The service's figures for Prometheus: requests by route and status with their time, matches
+ * started and finished, sign-ins, limits hit and the time spent waiting on the database, beside
+ * the process's own (CPU, memory, event-loop delay, collections). Each server has a registry of
+ * its own, so several servers in one process count apart.
+ */
+
+/** Request and database times from 1 ms to 10 s; a turn of the loop is about 10 ms. */
+const SECONDS_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 10];
+
+/** The label of requests no route took (unknown paths): the path itself would be unbounded. */
+const UNMATCHED = 'unmatched';
+
+export interface Metrics {
+  readonly registry: Registry;
+  /** Counts and times every request once its reply has gone out. */
+  countRequests(app: FastifyInstance): void;
+  /** The storage with each call timed and the matches and sign-ins it stores counted. */
+  instrumentStorage(storage: Storage): Storage;
+}
+
+export function makeMetrics(): Metrics {
+  const registry = new Registry();
+  collectDefaultMetrics({ register: registry });
+  const requests = new Histogram({
+    name: 'sorvana_http_request_duration_seconds',
+    help: 'Requests answered, by method, route and status, and the time each took',
+    labelNames: ['method', 'route', 'status'],
+    buckets: SECONDS_BUCKETS,
+    registers: [registry],
+  });
+  const database = new Histogram({
+    name: 'sorvana_database_seconds',
+    help: 'Time from a storage call to its result, by operation; on SQLite it includes the wait for the commit of its turn',
+    labelNames: ['operation'],
+    buckets: SECONDS_BUCKETS,
+    registers: [registry],
+  });
+  const matchesStarted = new Counter({
+    name: 'sorvana_matches_started_total',
+    help: 'Matches started',
+    registers: [registry],
+  });
+  const matchesFinished = new Counter({
+    name: 'sorvana_matches_finished_total',
+    help: 'Matches played to their end (a repeated finish counts once)',
+    registers: [registry],
+  });
+  const signIns = new Counter({
+    name: 'sorvana_sign_ins_total',
+    help: 'Sessions granted',
+    registers: [registry],
+  });
+  const limitsHit = new Counter({
+    name: 'sorvana_limits_hit_total',
+    help: 'Requests refused with 429, by route, and connections closed at the connection cap ("connections")',
+    labelNames: ['limit'],
+    registers: [registry],
+  });
+
+  // A label set's child is looked up once and kept: the lookup hashes its labels, which would
+  // otherwise happen on every request.
+  const requestChildren = new Map<string, Histogram.Internal<'method' | 'route' | 'status'>>();
+  const requestChild = (method: string, route: string, status: number) => {
+    const key = `${method} ${status} ${route}`;
+    let child = requestChildren.get(key);
+    if (child === undefined) {
+      child = requests.labels(method, route, String(status));
+      requestChildren.set(key, child);
+    }
+    return child;
+  };
+
+  return {
+    registry,
+    countRequests(app) {
+      app.addHook('onResponse', (request, reply, done) => {
+        const route = request.routeOptions.url ?? UNMATCHED;
+        requestChild(request.method, route, reply.statusCode).observe(reply.elapsedTime / 1000);
+        if (reply.statusCode === 429) limitsHit.inc({ limit: route });
+        done();
+      });
+      app.server.on('drop', () => limitsHit.inc({ limit: 'connections' }));
+    },
+    instrumentStorage(storage) {
+      const timed = { ...storage } as Record<string, unknown>;
+      for (const [operation, method] of Object.entries(storage)) {
+        if (typeof method !== 'function') continue;
+        const timer = database.labels(operation);
+        timed[operation] = (...args: unknown[]) => {
+          const started = performance.now();
+          const stop = () => timer.observe((performance.now() - started) / 1000);
+          const result = (method as (...a: unknown[]) => Promise<unknown>)(...args);
+          result.then(stop, stop);
+          return result;
+        };
+      }
+      const counted = timed as unknown as Storage;
+      return {
+        ...counted,
+        addToken: async (...args) => {
+          await counted.addToken(...args);
+          signIns.inc();
+        },
+        createMatch: async (...args) => {
+          const match = await counted.createMatch(...args);
+          matchesStarted.inc();
+          return match;
+        },
+        finishMatch: async (...args) => {
+          const match = await counted.finishMatch(...args);
+          if (match.endedNow) matchesFinished.inc();
+          return match;
+        },
+      };
+    },
+  };
+}
