@@ -198,6 +198,9 @@ const thinkMs = () => 1000 + Math.floor(Math.random() * 4000);
 
 type Pause = (ms: number) => Promise<void>;
 
+/** The connections of one driver's paced players. */
+const PACED_CONNECTIONS = 128;
+
 /** Pauses that end the player's run instead of going past the deadline. */
 function pausesUntil(deadline: number): Pause {
   return (ms) => {
@@ -340,7 +343,11 @@ async function newcomersUntil(task: DriverTask, path: string, route: string, dea
 
 async function run(task: DriverTask): Promise<void> {
   await sodium.ready;
-  agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(1, task.players) });
+  // Paced players take turns on a pool of connections, as a reverse proxy's clients share its
+  // connections to the service: one connection per player would run out of the machine's ports
+  // and files long before the service runs out of time.
+  const sockets = task.paceMs === null ? task.players : Math.min(task.players, PACED_CONNECTIONS);
+  agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(1, sockets) });
   const players = Array.from(
     { length: task.players },
     (_, i) => new Player(task.firstPlayer + i, task.bases),

@@ -14,7 +14,7 @@
  * first question, 1 to 5 s of thought before each answer, 1 s to the next question), starting at
  * a random moment within the first S; the bare route is not measured then (its players could not
  * be paced alike), and the run prints the service's share of a core beside the times. A driver's
- * players share its keep-alive connections, as clients behind a reverse proxy do.
+ * paced players take turns on 128 keep-alive connections, as clients behind a reverse proxy do.
  *
  * With `--instances N` (PostgreSQL) players are spread round-robin over N processes sharing one
  * database, and one instance is measured first for the scaling ratio. `--kill` kills one
