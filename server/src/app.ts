@@ -71,8 +71,8 @@ export function buildServer(config: Config): FastifyInstance {
   const identity = identityKeyOf(config);
   // Figures are kept only when someone may read them.
   const metrics = config.metricsToken === null ? null : makeMetrics();
-  const opened = openStorage(config);
-  const storage = metrics === null ? opened : metrics.instrumentStorage(opened);
+  const opened = openStorage(config, metrics?.timeDatabase);
+  const storage = metrics === null ? opened : metrics.countStored(opened);
   const ctx: ServiceContext = {
     config,
     content,

@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
-import type { Storage } from './storage';
+import type { DatabaseTimer, Storage } from './storage';
 
 /**
  * The service's figures for Prometheus: requests by route and status with their time, matches
- * started and finished, sign-ins, limits hit and the time spent waiting on the database, beside
+ * started and finished, sign-ins, limits hit and the time of the database's work, beside
  * the process's own (CPU, memory, event-loop delay, collections). Each server has a registry of
  * its own, so several servers in one process count apart.
  */
 
-/** Request and database times from 1 ms to 10 s; a turn of the loop is about 10 ms. */
-const SECONDS_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 10];
+/** Request times from 1 ms to 10 s; a turn of the loop is about 10 ms. */
+const REQUEST_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 10];
+/** Database times from 0.1 ms: most of SQLite's reads and turns take less than 1 ms. */
+const DATABASE_BUCKETS = [0.0001, 0.00025, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.1, 1];
 
 /** The label of requests no route took (unknown paths): the path itself would be unbounded. */
 const UNMATCHED = 'unmatched';
@@ -19,8 +21,10 @@ export interface Metrics {
   readonly registry: Registry;
   /** Counts and times every request once its reply has gone out. */
   countRequests(app: FastifyInstance): void;
-  /** The storage with each call timed and the matches and sign-ins it stores counted. */
-  instrumentStorage(storage: Storage): Storage;
+  /** Told the time of each piece of database work (see `openStorage`). */
+  timeDatabase: DatabaseTimer;
+  /** The storage with the matches and sessions it stores counted. */
+  countStored(storage: Storage): Storage;
 }
 
 export function makeMetrics(): Metrics {
@@ -30,14 +34,13 @@ export function makeMetrics(): Metrics {
     name: 'sorvana_http_request_duration_seconds',
     help: 'Requests answered, by method, route and status, and the time each took',
     labelNames: ['method', 'route', 'status'],
-    buckets: SECONDS_BUCKETS,
+    buckets: REQUEST_BUCKETS,
     registers: [registry],
   });
   const database = new Histogram({
     name: 'sorvana_database_seconds',
-    help: 'Time from a storage call to its result, by operation; on SQLite it includes the wait for the commit of its turn',
-    labelNames: ['operation'],
-    buckets: SECONDS_BUCKETS,
+    help: 'Database work: on SQLite each turn of the event loop (its statements and commit) and each read outside one; on PostgreSQL each hold of a pooled connection',
+    buckets: DATABASE_BUCKETS,
     registers: [registry],
   });
   const matchesStarted = new Counter({
@@ -86,33 +89,21 @@ export function makeMetrics(): Metrics {
       });
       app.server.on('drop', () => limitsHit.inc({ limit: 'connections' }));
     },
-    instrumentStorage(storage) {
-      const timed = { ...storage } as Record<string, unknown>;
-      for (const [operation, method] of Object.entries(storage)) {
-        if (typeof method !== 'function') continue;
-        const timer = database.labels(operation);
-        timed[operation] = (...args: unknown[]) => {
-          const started = performance.now();
-          const stop = () => timer.observe((performance.now() - started) / 1000);
-          const result = (method as (...a: unknown[]) => Promise<unknown>)(...args);
-          result.then(stop, stop);
-          return result;
-        };
-      }
-      const counted = timed as unknown as Storage;
+    timeDatabase: (seconds) => database.observe(seconds),
+    countStored(storage) {
       return {
-        ...counted,
+        ...storage,
         addToken: async (...args) => {
-          await counted.addToken(...args);
+          await storage.addToken(...args);
           signIns.inc();
         },
         createMatch: async (...args) => {
-          const match = await counted.createMatch(...args);
+          const match = await storage.createMatch(...args);
           matchesStarted.inc();
           return match;
         },
         finishMatch: async (...args) => {
-          const match = await counted.finishMatch(...args);
+          const match = await storage.finishMatch(...args);
           if (match.endedNow) matchesFinished.inc();
           return match;
         },

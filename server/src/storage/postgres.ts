@@ -17,6 +17,7 @@ import {
 } from './shared';
 import type {
   AnswerOutcome,
+  DatabaseTimer,
   MatchQuestionRow,
   PlayerRow,
   ServeOutcome,
@@ -246,10 +247,21 @@ async function changeTotalCounts(db: Queryable, from: number | null, to: number)
 }
 
 /** A pool on the database at `url`; `open` migrates it. */
-export function openPostgresStorage(url: string): Storage {
+/** Tells `timed` how long each connection was held for a query or a transaction. */
+function timeConnections(pool: pg.Pool, timed: DatabaseTimer): void {
+  const taken = new WeakMap<pg.PoolClient, number>();
+  pool.on('acquire', (client) => taken.set(client, performance.now()));
+  pool.on('release', (_error, client) => {
+    const since = taken.get(client);
+    if (since !== undefined) timed((performance.now() - since) / 1000);
+  });
+}
+
+export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage {
   const pool = new pg.Pool({ connectionString: url, types });
   // An idle connection that drops is taken out of the pool; the next query opens another.
   pool.on('error', () => undefined);
+  if (timed) timeConnections(pool, timed);
   let attemptsCounted = 0;
 
   /** Serving decided step by step under the match's lock. */

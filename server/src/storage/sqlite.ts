@@ -28,6 +28,7 @@ import {
 } from './shared';
 import type {
   AnswerOutcome,
+  DatabaseTimer,
   FinishedMatch,
   MatchQuestionRow,
   MatchRow,
@@ -376,7 +377,7 @@ function openDatabase(file: string): Database.Database {
 }
 
 /** Opens (and creates) the SQLite database in the data folder; `open` migrates it. */
-export function openSqliteStorage(dataDir: string): Storage {
+export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Storage {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DATABASE_FILE);
   const db = openDatabase(file);
@@ -603,13 +604,16 @@ export function openSqliteStorage(dataDir: string): Storage {
     return sql.countAttempt.get({ key, now, windowMs }) as number;
   };
 
-  const turns = turnTransactions(db, copies);
+  const turns = turnTransactions(db, copies, timed);
   const inTurn = turns.run;
   const committedNow = <T>(work: () => T): Promise<T> => {
+    const started = performance.now();
     try {
       return Promise.resolve(work());
     } catch (error) {
       return Promise.reject(error);
+    } finally {
+      timed?.((performance.now() - started) / 1000);
     }
   };
 

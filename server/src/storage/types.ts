@@ -108,6 +108,9 @@ export type AnswerOutcome =
   | { kind: 'alreadyAnswered' }
   | { kind: 'finished' };
 
+/** Told how long, in seconds, each piece of the database's work took. */
+export type DatabaseTimer = (seconds: number) => void;
+
 export interface Storage {
   /**
    * Creates or migrates the schema and binds the database to the service's identity key on first
