@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { spawnService, stopChild, waitUntilAnswering } from '../scripts/service';
 import { ARTIFACTS_DIR, harnessSettings } from './support/harness';
+import { watchContext } from './support/pageProblems';
 import { pickPort } from '../scripts/ports';
 
 const IDENTITY_FILE = 'identity-key.json';
@@ -83,6 +84,13 @@ interface JourneyFixtures {
 }
 
 export const test = base.extend<JourneyFixtures>({
+  // Every page of a journey fails it with an uncaught error or a console warning, unless the
+  // journey judges that page's problems itself.
+  context: async ({ context }, provide) => {
+    const problems = watchContext(context);
+    await provide(context);
+    base.expect(problems(), 'problems in the page').toEqual([]);
+  },
   serviceEnv: [{}, { option: true }],
   service: async ({ serviceEnv }, provide, testInfo) => {
     const service = await startService(

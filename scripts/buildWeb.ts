@@ -1,6 +1,8 @@
 /**
  * Builds the web app with `expo export --platform web` for one game service, and skips the build
  * when neither the sources nor the build settings changed since the last one in the same folder.
+ * A build is made in a folder of its own beside the target and takes the target's place only
+ * once complete, so a build stopped halfway (Ctrl-C) leaves the last complete one, or none.
  *
  *   EXPO_PUBLIC_API_BASE_URL=https://example.org/ EXPO_PUBLIC_IDENTITY_KEY=... \
  *     npx tsx scripts/buildWeb.ts dist/web
@@ -12,6 +14,7 @@ import {
   mkdirSync,
   readFileSync,
   readdirSync,
+  renameSync,
   rmSync,
   statSync,
   utimesSync,
@@ -21,10 +24,11 @@ import path from 'node:path';
 
 import { parseSettings } from '../src/app/settings';
 import { REPO_ROOT, fromRoot, packageCli } from './paths';
+import { startBundlesAfterFirstPaint } from './web/bundleStart';
 import { addFontPreloads } from './web/fontPreloads';
 import { precompress } from './web/precompress';
 import { addStartFrame } from './web/startFrame';
-import { writeServiceWorker } from './web/serviceWorker';
+import { SERVICE_WORKER_FILE, writeServiceWorker } from './web/serviceWorker';
 
 export interface ServiceSettings {
   /**
@@ -154,13 +158,73 @@ function runExport(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   });
 }
 
-/** Empties a folder of an earlier build; any other non-empty folder is left alone. */
-function clearEarlierBuild(outDir: string): void {
-  if (!existsSync(outDir) || readdirSync(outDir).length === 0) return;
-  if (!existsSync(path.join(outDir, STAMP_FILE)) && !existsSync(path.join(outDir, '_expo'))) {
-    throw new Error(`${outDir} holds files that are not a web build; choose another folder`);
+/** What an export of this app writes at the top of its folder, besides the files of `public/`. */
+const EXPORT_NAMES = ['index.html', '_expo', 'assets', 'metadata.json', SERVICE_WORKER_FILE];
+const PRECOMPRESSED = /\.(br|gz)$/;
+
+/**
+ * Whether a folder holds a build of this app, whole or cut short: stamped by this script, or
+ * holding only names that an export of this app writes (what an export stopped before this
+ * script stamped its folder left behind).
+ */
+function isWebBuild(dir: string): boolean {
+  if (existsSync(path.join(dir, STAMP_FILE)) || existsSync(path.join(dir, '_expo'))) return true;
+  const ours = new Set([...EXPORT_NAMES, ...readdirSync(fromRoot('public'))]);
+  return readdirSync(dir).every((name) => ours.has(name.replace(PRECOMPRESSED, '')));
+}
+
+/** Whether `dir` is the repository, one of its source folders, or a folder around them. */
+function holdsSources(dir: string): boolean {
+  return [REPO_ROOT, ...SOURCE_DIRS.map((source) => fromRoot(source))].some(
+    (source) => source === dir || source.startsWith(`${dir}${path.sep}`),
+  );
+}
+
+/** Refuses a target folder that holds anything but an earlier build: it is not ours to replace. */
+function checkTarget(outDir: string): void {
+  if (holdsSources(outDir)) throw new Error(`${shown(outDir)} holds the app's sources`);
+  if (!existsSync(outDir) || readdirSync(outDir).length === 0 || isWebBuild(outDir)) return;
+  throw new Error(`${shown(outDir)} holds files that are not a web build; choose another folder`);
+}
+
+/** The folder a build is made in (`partial`), and the one the build it replaces moves to (`old`). */
+function sideFolder(outDir: string, kind: 'partial' | 'old', pid = process.pid): string {
+  return path.join(path.dirname(outDir), `.${path.basename(outDir)}.${kind}-${pid}`);
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
-  rmSync(outDir, { recursive: true, force: true });
+}
+
+/** Removes the side folders of builds whose process has gone (stopped halfway), and this one's. */
+function removeLeftovers(outDir: string): void {
+  const parent = path.dirname(outDir);
+  if (!existsSync(parent)) return;
+  const prefix = `.${path.basename(outDir)}.`;
+  for (const name of readdirSync(parent)) {
+    const match = name.startsWith(prefix)
+      ? /^(partial|old)-(\d+)$/.exec(name.slice(prefix.length))
+      : null;
+    if (match === null) continue;
+    const pid = Number(match[2]);
+    if (pid === process.pid || !isRunning(pid)) {
+      rmSync(path.join(parent, name), { recursive: true, force: true });
+    }
+  }
+}
+
+/** Puts a complete build in the target's place; the earlier build is removed after the move. */
+function moveIntoPlace(built: string, outDir: string): void {
+  const earlier = sideFolder(outDir, 'old');
+  const replacing = existsSync(outDir);
+  if (replacing) renameSync(outDir, earlier);
+  renameSync(built, outDir);
+  if (replacing) rmSync(earlier, { recursive: true, force: true });
 }
 
 const CACHE_ROOT = fromRoot('node_modules', '.cache', 'sorvana-web');
@@ -206,11 +270,11 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
   // Metro's transform cache does not key on inlined EXPO_PUBLIC_* values, so each set of
   // settings gets a cache of its own (Metro keeps it under the temporary folder).
   const cacheDir = metroCacheFor(settings);
-  clearEarlierBuild(outDir);
-  // Marks the folder as a build's before anything is written, so a failed build is replaced too.
-  mkdirSync(outDir, { recursive: true });
-  writeFileSync(stampFile, 'incomplete\n');
-  await runExport(outDir, {
+  checkTarget(outDir);
+  removeLeftovers(outDir);
+  const building = sideFolder(outDir, 'partial');
+  mkdirSync(building, { recursive: true });
+  await runExport(building, {
     ...process.env,
     ...publicEnv,
     CI: '1',
@@ -221,11 +285,13 @@ export async function buildWebApp(options: WebBuildOptions): Promise<WebBuildRes
     EXPO_UNSTABLE_TREE_SHAKING: '1',
     TMPDIR: cacheDir,
   });
-  addFontPreloads(outDir);
-  addStartFrame(outDir);
-  writeServiceWorker(outDir);
-  precompress(outDir);
-  writeFileSync(stampFile, stamp);
+  const appFonts = addFontPreloads(building);
+  addStartFrame(building);
+  startBundlesAfterFirstPaint(building, appFonts);
+  writeServiceWorker(building);
+  precompress(building);
+  writeFileSync(path.join(building, STAMP_FILE), stamp);
+  moveIntoPlace(building, outDir);
   return { outDir, rebuilt: true };
 }
 

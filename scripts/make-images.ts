@@ -34,6 +34,8 @@ const PICTURES: [folder: string, name: string, picture: Picture][] = [
   [COMMON, 'play', icons.playIcon],
   [COMMON, 'share', icons.shareIcon],
   [COMMON, 'about_us', icons.aboutUsIcon],
+  [COMMON, 'sign_out', icons.signOutIcon],
+  [COMMON, 'delete_account', icons.deleteAccountIcon],
   [COMMON, 'dollar_sign', icons.dollarIcon],
   [COMMON, 'age', icons.ageIcon],
   [COMMON, 'city', icons.cityIcon],

@@ -1,13 +1,13 @@
 /**
  * Draws every media file of the game content from code: category icons, question pictures and
- * bot avatars as SVG rendered to PNG, and the question clips as SVG frames encoded by ffmpeg in
- * VP9/WebM and H.264/MP4, into the service's content folder. Run: npm run make:media
+ * bot avatars as SVG rendered to PNG, and the question clips as SVG frames encoded in VP9/WebM and
+ * H.264/MP4 by the ffmpeg of the `@ffmpeg-installer/ffmpeg` package, into the service's content
+ * folder. Run: npm run make:media
  *
  * A question's media file is named by a hash of its content, never by what it shows: players
  * see the address, and "flag-japan.png" would give the answer away. The questions are updated
  * to the new names, and scripts/media-names.json records which drawing has which name.
  */
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +24,7 @@ import {
   TEAL_PANEL,
   WHITE,
 } from './images/svg';
+import { encodeVideo, VIDEO_ENCODINGS } from '../server/tools/content/ffmpeg';
 
 const CONTENT_DIR = path.resolve(__dirname, '../server/content');
 const MEDIA_DIR = path.join(CONTENT_DIR, 'media');
@@ -752,13 +753,8 @@ const CLIPS: Record<string, Clip> = {
 };
 
 /** VP9 in WebM for Chromium and Android, H.264 baseline with the index up front for iOS. */
-const VIDEO_ENCODINGS: [codec: string, extension: string][] = [
-  ['-c:v libvpx-vp9 -b:v 0 -crf 40', 'webm'],
-  ['-c:v libx264 -profile:v baseline -movflags +faststart', 'mp4'],
-];
-
 /** The clip in each encoding, in the order of `VIDEO_ENCODINGS`. */
-function encodeClip(name: string, clip: Clip): Buffer[] {
+async function encodeClip(name: string, clip: Clip): Promise<Buffer[]> {
   const framesDir = mkdtempSync(path.join(tmpdir(), `clip-${name}-`));
   try {
     const frameCount = Math.round(clip.seconds * VIDEO_FPS);
@@ -767,14 +763,13 @@ function encodeClip(name: string, clip: Clip): Buffer[] {
       writeFileSync(path.join(framesDir, `${String(n).padStart(4, '0')}.png`), toPng(frame));
     }
     const input = ['-framerate', String(VIDEO_FPS), '-i', path.join(framesDir, '%04d.png')];
-    // bitexact keeps the muxers from stamping run-specific ids, so regenerating changes nothing
-    const common = [...'-hide_banner -loglevel error -y'.split(' '), ...input];
-    const output = '-an -pix_fmt yuv420p -fflags +bitexact -map_metadata -1'.split(' ');
-    return VIDEO_ENCODINGS.map(([codec, ext]) => {
+    const encoded: Buffer[] = [];
+    for (const [codec, ext] of VIDEO_ENCODINGS) {
       const target = path.join(framesDir, `clip.${ext}`);
-      execFileSync('ffmpeg', [...common, ...codec.split(' '), ...output, target]);
-      return readFileSync(target);
-    });
+      await encodeVideo(input, codec, target);
+      encoded.push(readFileSync(target));
+    }
+    return encoded;
   } finally {
     rmSync(framesDir, { recursive: true, force: true });
   }
@@ -815,7 +810,7 @@ function renameInQuestions(named: Record<string, string>): void {
   writeFileSync(MEDIA_NAMES_FILE, `${JSON.stringify(named, null, 2)}\n`);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   for (const folder of ['categories', 'questions', 'bots', 'videos']) {
     mkdirSync(path.join(MEDIA_DIR, folder), { recursive: true });
   }
@@ -832,7 +827,7 @@ function main(): void {
     writeMedia(`bots/${name}.png`, toPng(avatar(face)));
   }
   for (const [name, clip] of Object.entries(CLIPS)) {
-    const encoded = encodeClip(name, clip);
+    const encoded = await encodeClip(name, clip);
     const file = `videos/${contentName(...encoded)}`;
     named[`videos/${name}`] = file;
     const sizes = VIDEO_ENCODINGS.map(([, ext], i) => {
@@ -844,4 +839,7 @@ function main(): void {
   renameInQuestions(named);
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

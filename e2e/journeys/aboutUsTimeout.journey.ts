@@ -1,5 +1,6 @@
 import { expect, shot, test } from '../fixtures';
 import { expectAccessibleScreen } from '../support/accessibility';
+import { unexpectedProblems, watchPageProblems } from '../support/pageProblems';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
 
 const HELD_MS = 11_000;
@@ -8,6 +9,7 @@ test('an about-us request that runs out of time can be tried again', async ({ pa
   const journey = 'about-us-timeout';
   await signInNewPlayer(page, service, newPlayer('0913'));
   await closeIntroduction(page);
+  const problems = watchPageProblems(page);
   await page.getByRole('tab', { name: 'تنظیمات' }).click();
 
   let asked = 0;
@@ -33,4 +35,5 @@ test('an about-us request that runs out of time can be tried again', async ({ pa
   await expect(page.getByRole('button', { name: 'بازگشت' })).toBeVisible();
   expect(asked).toBe(2);
   await shot(page, journey, '02-about-us');
+  expect(unexpectedProblems(problems, [/\[service\] getAboutUs: timed out/])).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { expect, shot, test } from '../fixtures';
 import { answer, answerKey, questionOpen, shownText, startMatch } from '../support/matchPlay';
+import { unexpectedProblems, watchPageProblems } from '../support/pageProblems';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
 
 test('a finish request held past 10 s shows the connection failure panel; "تلاش مجدد" finishes', async ({
@@ -11,6 +12,7 @@ test('a finish request held past 10 s shows the connection failure panel; "تل�
   const key = answerKey();
   await signInNewPlayer(page, service, player);
   await closeIntroduction(page);
+  const problems = watchPageProblems(page);
 
   // The first finish request is kept past the app's 10 s limit; the repeated one goes through.
   let finishes = 0;
@@ -39,4 +41,5 @@ test('a finish request held past 10 s shows the connection failure panel; "تل�
   expect(finishes).toBe(2);
   await page.waitForTimeout(1500);
   await shot(page, journey, '02-result');
+  expect(unexpectedProblems(problems, [/\[service\] gameFinished: timed out/])).toEqual([]);
 });

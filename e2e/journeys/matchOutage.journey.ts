@@ -8,6 +8,7 @@ import {
   startMatch,
 } from '../support/matchPlay';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
+import { unexpectedProblems, watchPageProblems } from '../support/pageProblems';
 
 const OUTAGE_MS = 60_000;
 
@@ -20,6 +21,7 @@ test('a match cut off from the service for a minute is played to its result once
   const key = answerKey();
   await signInNewPlayer(page, service, player);
   await closeIntroduction(page);
+  const problems = watchPageProblems(page);
   const orders: number[] = [];
   let finishes = 0;
   page.on('requestfinished', async (r) => {
@@ -53,4 +55,10 @@ test('a match cut off from the service for a minute is played to its result once
   await expect(page.getByText(/شما باختید|شما برنده شدید|مساوی شدید/)).toBeVisible();
   expect(orders).toEqual([1, 3, 4, 5, 6, 7]);
   expect(finishes).toBe(1);
+  expect(
+    unexpectedProblems(problems, [
+      /Failed to load resource: net::ERR_CONNECTION_REFUSED/,
+      /\[service\] (getAnswer|getQuestions): no reply/,
+    ]),
+  ).toEqual([]);
 });

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from '../fixtures';
 import { expectAccessibleScreen } from '../support/accessibility';
+import { watchPageProblems } from '../support/pageProblems';
 import { openEditor } from '../support/profileEditor';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
 
@@ -27,6 +28,7 @@ for (const [kind, file] of [
     service,
   }) => {
     const journey = `profile-photo-${path.parse(file).name}`;
+    const problems = watchPageProblems(page);
     await signInNewPlayer(page, service, newPlayer('0912'));
     await closeIntroduction(page);
     await openEditor(page);
@@ -62,6 +64,7 @@ for (const [kind, file] of [
     expect(served.headers()['content-type']).toContain('image/jpeg');
     expect([...(await served.body()).subarray(0, 2)]).toEqual([0xff, 0xd8]);
     await shot(page, journey, '03-profile-tab');
+    expect(problems).toEqual([]);
   });
 }
 
@@ -69,6 +72,7 @@ test('a camera-sized photo (3000 × 4000) is scaled to 768 × 1024 before it sho
   page,
   service,
 }) => {
+  const problems = watchPageProblems(page);
   await signInNewPlayer(page, service, newPlayer('0912'));
   await closeIntroduction(page);
   await openEditor(page);
@@ -116,4 +120,5 @@ test('a camera-sized photo (3000 × 4000) is scaled to 768 × 1024 before it sho
   const picture = (response.request().postDataJSON() as { picture: string }).picture;
   expect(await size(picture)).toEqual([768, 1024]);
   expect(photo.length).toBeGreaterThan(picture.length);
+  expect(problems).toEqual([]);
 });

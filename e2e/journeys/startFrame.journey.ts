@@ -131,5 +131,46 @@ for (const { name, viewport, deviceScaleFactor } of WINDOWS) {
 
       expect(problems).toEqual([]);
     });
+
+    test("the frame's logo is painted before the app's bundles are fetched, and the app draws the frame's own pictures", async ({
+      page,
+      service,
+    }) => {
+      const problems = watchPageProblems(page);
+      await holdServiceReplies(page);
+      await page.goto(service.baseUrl);
+      await expect(page.getByText(SPLASH_TEXT)).toBeVisible();
+      await settled(page);
+      const { painted, bundleFetched, pictures } = await page.evaluate(async () => {
+        const resources = performance.getEntriesByType('resource');
+        const bundle = resources.find((entry) => /\/index-[0-9a-f]+\.js$/.test(entry.name));
+        // The page's largest paints so far; the frame's logo is the largest it draws.
+        const largest = await new Promise<PerformanceEntry[]>((done) =>
+          new PerformanceObserver((list) => done(list.getEntries())).observe({
+            type: 'largest-contentful-paint',
+            buffered: true,
+          }),
+        );
+        return {
+          painted: largest.find((entry) => (entry as PerformanceEntry & { url: string }).url !== '')
+            ?.startTime,
+          bundleFetched: bundle?.startTime,
+          pictures: [
+            ...new Set(
+              resources
+                .map((entry) => entry.name.split('/').pop() ?? '')
+                .filter((file) => /^(backPhoto|logo)\./.test(file)),
+            ),
+          ].sort(),
+        };
+      });
+      expect(bundleFetched).toBeGreaterThan(painted ?? Number.POSITIVE_INFINITY);
+      const scale = deviceScaleFactor === 1 ? '' : `@${deviceScaleFactor}x`;
+      expect(pictures).toEqual([
+        expect.stringMatching(new RegExp(`^backPhoto\\.[0-9a-f]+${scale}\\.jpg$`)),
+        expect.stringMatching(new RegExp(`^logo\\.[0-9a-f]+${scale}\\.png$`)),
+      ]);
+      expect(problems).toEqual([]);
+    });
   });
 }

@@ -110,6 +110,22 @@ export const aboutUsIcon = icon(
     `<g fill="${WHITE}"><circle cx="16" cy="10" r="1.9"/><rect x="14.6" y="13.6" width="2.8" height="9.4" rx="1.4"/></g>`,
 );
 
+/** A door left open, and an arrow leaving through it. */
+export const signOutIcon = icon(
+  32,
+  stroked(WHITE, 2.4, '<path d="M14 5.5H7.5V26.5H14"/><path d="M13 16H27M22 11L27 16L22 21"/>'),
+);
+
+/** A bin with its lid. */
+export const deleteAccountIcon = icon(
+  32,
+  stroked(
+    WHITE,
+    2.4,
+    '<path d="M6 9H26M13 9V6.5H19V9M8.5 9L10 26.5H22L23.5 9"/><path d="M14 13.5V22M18 13.5V22"/>',
+  ),
+);
+
 const DOLLAR_S =
   'M12.8 7.2C12.3 6.3 11.3 5.8 10 5.8C8.4 5.8 7.3 6.6 7.3 7.8C7.3 10.6 12.8 9.2 12.8 12.2' +
   'C12.8 13.4 11.6 14.2 10 14.2C8.6 14.2 7.6 13.7 7.1 12.8';

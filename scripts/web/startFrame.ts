@@ -41,15 +41,38 @@ function scalesOf(outDir: string, picture: (typeof PICTURES)[keyof typeof PICTUR
 }
 
 /**
- * The pictures per pixel density, chosen as React Native Web chooses a bundled picture's scale:
- * the nearest one, the smaller on a tie.
+ * The pixel densities at which each scale is drawn: the steps by which the app chooses a bundled
+ * picture's scale (`pictureDensityFor` of src/native/pictureDensity.ts), the nearest one, the
+ * smaller on a tie.
  */
+const SCALE_MEDIA: Record<keyof Scales, string> = {
+  1: '(max-resolution:1.5dppx)',
+  2: '(min-resolution:1.51dppx) and (max-resolution:2.5dppx)',
+  3: '(min-resolution:2.51dppx)',
+};
+
 function pictureRules(selector: string, scales: Scales): string {
-  return (
-    `${selector}{background-image:url("${scales[1]}")}` +
-    `@media (min-resolution:1.51dppx){${selector}{background-image:url("${scales[2]}")}}` +
-    `@media (min-resolution:2.51dppx){${selector}{background-image:url("${scales[3]}")}}`
-  );
+  return ([1, 2, 3] as const)
+    .map(
+      (scale) =>
+        `@media ${SCALE_MEDIA[scale]}{${selector}{background-image:url("${scales[scale]}")}}`,
+    )
+    .join('');
+}
+
+/**
+ * Announces the pictures of the first screen in the page's head, each at the scale this screen
+ * draws, so that they load beside the bundle rather than once the page's body or the app asks.
+ */
+function picturePreloads(outDir: string): string {
+  const background = scalesOf(outDir, PICTURES.background);
+  const logo = scalesOf(outDir, PICTURES.logo);
+  return ([1, 2, 3] as const)
+    .flatMap((scale) => [
+      `<link rel="preload" as="image" href="${background[scale]}" media="${SCALE_MEDIA[scale]}" fetchpriority="high">`,
+      `<link rel="preload" as="image" href="${logo[scale]}" media="${SCALE_MEDIA[scale]}" fetchpriority="high">`,
+    ])
+    .join('');
 }
 
 /**
@@ -105,7 +128,7 @@ export function addStartFrame(outDir: string): void {
   if (!html.includes('</head>') || !/<body[^>]*>/.test(html)) {
     throw new Error(`${page} has no </head> or <body>`);
   }
-  const style = `<style id="${START_FRAME_ID}-style">${frameStyle(outDir)}</style>`;
+  const style = `${picturePreloads(outDir)}<style id="${START_FRAME_ID}-style">${frameStyle(outDir)}</style>`;
   writeFileSync(
     page,
     html

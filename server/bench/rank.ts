@@ -42,7 +42,7 @@ async function fill(storage: ReturnType<typeof openStorage>): Promise<number[]> 
     for (let order = 1; order <= 7; order += 1) {
       await storage.serveQuestion(match.id, order, i);
       const points = Math.random() < i / PLAYERS ? 20 - order : 0;
-      await storage.recordAnswer(match.id, order, 1, points);
+      await storage.recordAnswer(match.id, order, 1, points, i);
       total += points;
     }
     await storage.finishMatch(match.id, i);

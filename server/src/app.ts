@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import sodium from 'libsodium-wrappers';
+import { randomUUID } from 'node:crypto';
 import type { Config } from './config';
 import { loadContent } from './content';
 import type { ServiceContext } from './context';
@@ -102,6 +103,8 @@ export function buildServer(config: Config): FastifyInstance {
     ...connectionLimits(config),
     loggerInstance: makeLogger(config.logDestination),
     logController: new LogController({ disableRequestLogging: true }),
+    // Request ids are unique across instances and restarts, unlike Fastify's counter.
+    genReqId: () => randomUUID(),
     bodyLimit: 64 * 1024,
     // The client's address (the sign-in limit's key), scheme and host come from the forwarded
     // headers only on requests from a proxy named in the settings.
@@ -114,6 +117,7 @@ export function buildServer(config: Config): FastifyInstance {
 
   app.server.maxConnections = config.maxConnections;
   app.decorateRequest('player', null);
+  app.decorateRequest('sessionHash', null);
   app.decorateRequest('failure', null);
   app.addHook('onReady', async () => {
     await sodium.ready;

@@ -1,5 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
-import { isIP } from 'node:net';
+import { BlockList, isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
@@ -49,6 +49,10 @@ export interface Config {
   openMatches: number;
   /** Days a session lasts unused; every use starts them again. */
   sessionDays: number;
+  /** Days a session lasts from its sign-in at most, however often it is used. */
+  sessionLifetimeDays: number;
+  /** Sessions a player may hold at once; a sign-in past it ends the oldest. */
+  sessionsPerPlayer: number;
   /** Time a client has to send a request's headers, counted from its first byte or connection. */
   headersTimeoutMs: number;
   /** Time a client has to send a whole request, body included. */
@@ -97,6 +101,14 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
     throw new ConfigError(name, `must be a whole number from ${min} to ${max}, got "${text}"`);
   }
   return Number(text);
+}
+
+/** A setting that is on when "1", off when "0" or unset. */
+function switchedOn(env: Env, name: string): boolean {
+  const text = given(env, name);
+  if (text === undefined || text === '0') return false;
+  if (text !== '1') throw new ConfigError(name, `must be 1 or 0, got "${text}"`);
+  return true;
 }
 
 function webAddress(env: Env, name: string): URL | undefined {
@@ -159,7 +171,57 @@ function isAddressOrRange(text: string): boolean {
   return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
 }
 
+/**
+ * Address space a proxy in front of the service sits in: private networks, loopback, link-local
+ * and the carrier-grade NAT space that clouds use inside their networks.
+ */
+const PRIVATE_SPACE = new BlockList();
+for (const [network, prefix] of [
+  ['10.0.0.0', 8],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+] as const) {
+  PRIVATE_SPACE.addSubnet(network, prefix, 'ipv4');
+}
+PRIVATE_SPACE.addSubnet('fc00::', 7, 'ipv6');
+PRIVATE_SPACE.addSubnet('fe80::', 10, 'ipv6');
+PRIVATE_SPACE.addAddress('::1', 'ipv6');
+const IPV4_MAPPED = new BlockList();
+IPV4_MAPPED.addSubnet('::ffff:0:0', 96, 'ipv6');
+
+/**
+ * The widest range a proxy setting may name: a /16 is the largest network a cloud lets one
+ * create (65,536 addresses), and a /48 is a whole site's IPv6 allocation. An IPv4 address
+ * written in IPv6 form gets the IPv4 limit.
+ */
+function widestPrefix(address: string, version: number): number {
+  if (version === 4) return 16;
+  return IPV4_MAPPED.check(address, 'ipv6') ? 96 + 16 : 48;
+}
+
+/**
+ * Why a trusted range opens more than a proxy needs, or null. A single address may be anywhere;
+ * a range must be private and no wider than a network of proxies, since every address in it may
+ * name any client address, and so take the sign-in limit of others and, with the number
+ * header, any player's account.
+ */
+function proxyRangeProblem(entry: string): string | null {
+  const [address, prefix] = entry.split('/');
+  const version = isIP(address);
+  const bits = prefix === undefined ? (version === 4 ? 32 : 128) : Number(prefix);
+  if (bits === (version === 4 ? 32 : 128)) return null;
+  const type = version === 4 ? 'ipv4' : 'ipv6';
+  if (!PRIVATE_SPACE.check(address, type)) return `names the public range ${entry}`;
+  const widest = widestPrefix(address, version);
+  if (bits < widest) return `names ${entry}, wider than a /${widest}`;
+  return null;
+}
+
 function proxyAddresses(env: Env): string[] {
+  const allowWide = switchedOn(env, 'SORVANA_TRUSTED_PROXY_ALLOW_WIDE');
   const text = given(env, 'SORVANA_TRUSTED_PROXY');
   if (text === undefined) return [];
   const entries = text.split(',').map((entry) => entry.trim());
@@ -169,6 +231,17 @@ function proxyAddresses(env: Env): string[] {
       'SORVANA_TRUSTED_PROXY',
       `must list IP addresses or address/prefix ranges, separated by commas, got "${bad}"`,
     );
+  }
+  if (allowWide) return entries;
+  for (const entry of entries) {
+    const problem = proxyRangeProblem(entry);
+    if (problem !== null) {
+      throw new ConfigError(
+        'SORVANA_TRUSTED_PROXY',
+        `${problem}: every address in it could name any client; list the proxies' own ` +
+          'addresses, or set SORVANA_TRUSTED_PROXY_ALLOW_WIDE=1 to trust it anyway',
+      );
+    }
   }
   return entries;
 }
@@ -306,6 +379,8 @@ export function loadConfig(env: Env): Config {
     matchesPerMinute: wholeNumber(env, 'SORVANA_MATCHES_PER_MINUTE', 10, 1, 1_000_000),
     openMatches: wholeNumber(env, 'SORVANA_OPEN_MATCHES', 3, 1, 1000),
     sessionDays: wholeNumber(env, 'SORVANA_SESSION_DAYS', 90, 1, 3650),
+    sessionLifetimeDays: wholeNumber(env, 'SORVANA_SESSION_LIFETIME_DAYS', 365, 1, 3650),
+    sessionsPerPlayer: wholeNumber(env, 'SORVANA_SESSIONS_PER_PLAYER', 5, 1, 1000),
     ...timeouts(env),
     maxConnections: wholeNumber(env, 'SORVANA_MAX_CONNECTIONS', 800, 1, 1_000_000),
     metricsToken: metricsToken(env),

@@ -97,8 +97,8 @@ function number(value: unknown, where: string, min: number, max: number, whole =
   return value;
 }
 
-const PICTURE_PATH = /^(categories|questions|bots)\/[A-Za-z0-9_-]+\.(png|jpg|jpeg|webp)$/;
-const VIDEO_NAME = /^videos\/[A-Za-z0-9_-]+$/;
+export const PICTURE_PATH = /^(categories|questions|bots)\/[A-Za-z0-9_-]+\.(png|jpg|jpeg|webp)$/;
+export const VIDEO_NAME = /^videos\/[A-Za-z0-9_-]+$/;
 export const VIDEO_EXTENSIONS = ['webm', 'mp4'] as const;
 
 function mediaFile(value: unknown, where: string, shape: RegExp): string {

@@ -26,6 +26,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in player of an authenticated route. */
     player: PlayerRow | null;
+    /** The stored hash of that route's session token. */
+    sessionHash: string | null;
     /** The error behind a 5xx reply, logged with the request's line. */
     failure: Error | null;
   }
@@ -37,7 +39,8 @@ const SESSION_MARK_EVERY_MS = 60 * 60 * 1000;
 
 /**
  * A hook that lets a request through only with `Authorization: TOKEN <token>` of a session in
- * use within the last `sessionDays`; using it starts the days again.
+ * use within the last `sessionDays` and begun within the last `sessionLifetimeDays`; using it
+ * starts the days of disuse again.
  */
 export function authenticate(ctx: Pick<ServiceContext, 'storage' | 'now' | 'config'>) {
   const { storage, now, config } = ctx;
@@ -46,18 +49,26 @@ export function authenticate(ctx: Pick<ServiceContext, 'storage' | 'now' | 'conf
     const at = now();
     const session = {
       usedSince: at - config.sessionDays * DAY_MS,
+      createdSince: at - config.sessionLifetimeDays * DAY_MS,
       refreshBefore: at - SESSION_MARK_EVERY_MS,
       now: at,
     };
-    const player =
-      token === null ? undefined : await storage.playerByTokenHash(tokenHash(token), session);
+    const hash = token === null ? null : tokenHash(token);
+    const player = hash === null ? undefined : await storage.playerByTokenHash(hash, session);
     if (!player)
       throw new HttpError(401, 'a valid "Authorization: TOKEN <token>" header is required');
     request.player = player;
+    request.sessionHash = hash;
   };
 }
 
 export function signedIn(request: FastifyRequest): PlayerRow {
   if (request.player === null) throw new HttpError(401, 'not signed in');
   return request.player;
+}
+
+/** The hash of the session an authenticated route was called with. */
+export function sessionOf(request: FastifyRequest): string {
+  if (request.sessionHash === null) throw new HttpError(401, 'not signed in');
+  return request.sessionHash;
 }

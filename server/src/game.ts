@@ -231,13 +231,14 @@ export class Game {
     const row = await storage.matchQuestion(match.id, order);
     if (!row || row.servedAt === null) throw conflict(`question ${order} has not been served`);
     const question = this.questionOf(match, row.questionIndex);
+    const answeredAt = now();
     const step = measuredStep(
-      now() - row.servedAt,
+      answeredAt - row.servedAt,
       latencyAllowanceMs,
       question.videoSeconds * 1000,
     );
     const points = pointsFor(chosen === question.answer, Math.min(claimedStep, LAST_STEP), step);
-    const outcome = await storage.recordAnswer(match.id, order, chosen, points);
+    const outcome = await storage.recordAnswer(match.id, order, chosen, points, answeredAt);
     if (outcome.kind === 'finished') throw conflict('the match has finished');
     if (outcome.kind === 'alreadyAnswered') throw conflict(`question ${order} is already answered`);
     if (outcome.kind === 'notServed') throw conflict(`question ${order} has not been served`);

@@ -59,10 +59,11 @@ function readKeyFile(file: string): IdentityKey {
 
 /**
  * The key pair kept in the data folder, made on first use. The file is created exclusively with
- * mode 0600, so two starts racing on an empty folder end up with one key.
+ * mode 0600, so two starts racing on an empty folder end up with one key; a folder made for it
+ * is the owner's alone (0700).
  */
 export function loadOrCreateIdentityKey(dataDir: string): IdentityKey {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, IDENTITY_FILE);
   try {
     writeFileSync(file, `${JSON.stringify(generate(), null, 2)}\n`, { flag: 'wx', mode: 0o600 });

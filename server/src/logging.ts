@@ -3,7 +3,10 @@ import pino from 'pino';
 import type { Writable } from 'node:stream';
 
 /**
- * One log line per request: method, path, status and time. Headers, bodies and query strings are
+ * One log line per request: its id (also sent back in `x-request-id`), the client's address,
+ * method, path, status and time. The address is logged as it is, not hashed: tracing abuse
+ * means acting on it (blocking it, reporting it to its network), and a keyed hash of an IPv4
+ * address is undone by whoever holds the key in minutes. Headers, bodies and query strings are
  * never logged, so tokens, the identity text and pictures cannot leak into the log.
  *
  * Standard output is written asynchronously: lines that come while a write is under way go out
@@ -20,8 +23,13 @@ export function makeLogger(destination: Writable | undefined) {
 }
 
 export function logEachRequest(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    done();
+  });
   app.addHook('onResponse', (request, reply, done) => {
     const line = {
+      ip: request.ip,
       method: request.method,
       path: request.url.split('?')[0],
       status: reply.statusCode,

@@ -2,13 +2,14 @@ import { badRequest } from './errors';
 
 /**
  * Rules for the names every player sees on the leaderboard: stored in NFC, free of characters
- * that control or reorder text, and drawing at least one letter or digit. Ordinary Persian
- * names pass, with the zero-width non-joiner (نیم‌فاصله) and diacritics included.
+ * that control or reorder text or that draw nothing, without signs wider than several letters,
+ * and drawing at least one letter or digit. Ordinary Persian names pass, with the zero-width
+ * non-joiner (نیم‌فاصله) and diacritics included.
  */
 
 export const NAME_MAX = 50;
 /** Persian writes at most a shadda and a vowel on a letter; Arabic adds one more at most. */
-const MARKS_IN_A_ROW = 3;
+const MARKS_ON_A_LETTER = 3;
 
 const LABELS: Record<string, string> = { name: 'نام', family_name: 'نام خانوادگی' };
 
@@ -18,28 +19,73 @@ const LABELS: Record<string, string> = { name: 'نام', family_name: 'نام خ
  * order mark, tags) except the joiner and non-joiner that Persian and emoji need.
  */
 const FORBIDDEN = /[\p{Cc}\p{Cs}\p{Co}\p{Zl}\p{Zp}]|(?![\u200c\u200d])\p{Cf}/u;
-const MARK_RUN = new RegExp(`\\p{M}{${MARKS_IN_A_ROW + 1}}`, 'u');
-/** Letters and signs that are blank on screen: Hangul fillers and the empty Braille cell. */
-const BLANK_SIGNS = /[\u115f\u1160\u3164\uffa0\u2800]/gu;
+const JOINERS = new Set(['\u200c', '\u200d']);
+const EMOJI_STYLES = new Set(['\ufe0e', '\ufe0f']);
+/**
+ * Characters that draw nothing: the ones Unicode says to show as nothing when unsupported
+ * (Hangul fillers, the combining grapheme joiner, variation selectors…) and the empty Braille
+ * cell, which is a symbol but blank.
+ */
+const DRAWS_NOTHING = /[\p{Default_Ignorable_Code_Point}\u2800]/u;
+const MARK = /\p{M}/u;
+const BLANK = /\s/u;
+const EMOJI = /\p{Emoji}/u;
+/**
+ * Signs that draw as wide as several letters: cuneiform and hieroglyphs (a single sign can be
+ * wider than a whole name), the Arabic ligatures of whole phrases, and the two- and three-em
+ * dashes. Names are written with letters, so none of them is needed.
+ */
+const WIDE_SIGN =
+  /[\p{sc=Cuneiform}\p{sc=Egyptian_Hieroglyphs}\p{sc=Anatolian_Hieroglyphs}\ufdfa\ufdfb\ufdfd\u2e3a\u2e3b]/u;
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
+/**
+ * Whether every character that draws nothing earns its place: a joiner or non-joiner between
+ * two drawn characters, an emoji-style selector after an emoji. Any other such character, or
+ * these anywhere else, would let a name look shorter or emptier than it is.
+ */
+function drawsWhereItStands(chars: string[]): boolean {
+  return chars.every((char, i) => {
+    if (!DRAWS_NOTHING.test(char)) return true;
+    if (EMOJI_STYLES.has(char)) return i > 0 && EMOJI.test(chars[i - 1]);
+    if (!JOINERS.has(char)) return false;
+    const drawn = (neighbour: string | undefined) =>
+      neighbour !== undefined && !JOINERS.has(neighbour) && !BLANK.test(neighbour);
+    return drawn(chars[i - 1]) && drawn(chars[i + 1]);
+  });
+}
+
+/** The most combining marks on one character; joiners between marks do not start a new count. */
+function mostMarksOnALetter(chars: string[]): number {
+  let most = 0;
+  let marks = 0;
+  for (const char of chars) {
+    if (MARK.test(char)) most = Math.max(most, ++marks);
+    else if (!JOINERS.has(char)) marks = 0;
+  }
+  return most;
+}
 
 /** The name as it is stored, or a 400 whose Persian message says what is wrong with it. */
 export function checkedName(value: string, field: string): string {
   const label = `«${LABELS[field] ?? field}»`;
-  if (FORBIDDEN.test(value)) {
-    throw badRequest(`${label} نویسهٔ کنترلی یا نامرئی دارد که در نام پذیرفته نیست`);
-  }
+  const invisible = () => badRequest(`${label} نویسهٔ کنترلی یا نامرئی دارد که در نام پذیرفته نیست`);
+  if (FORBIDDEN.test(value)) throw invisible();
   const name = value.normalize('NFC').trim();
-  const length = [...name].length;
-  if (length < 1 || length > NAME_MAX) {
+  const chars = [...name];
+  if (chars.length < 1 || chars.length > NAME_MAX) {
     throw badRequest(`${label} باید ۱ تا ${NAME_MAX.toLocaleString('fa-IR')} نویسه باشد`);
   }
-  if (MARK_RUN.test(name)) {
+  if (!drawsWhereItStands(chars)) throw invisible();
+  if (mostMarksOnALetter(chars) > MARKS_ON_A_LETTER) {
     throw badRequest(
-      `${label} بیش از ${MARKS_IN_A_ROW.toLocaleString('fa-IR')} نشانه پشت سر هم دارد`,
+      `${label} بیش از ${MARKS_ON_A_LETTER.toLocaleString('fa-IR')} نشانه روی یک حرف دارد`,
     );
   }
-  if (!LETTER_OR_DIGIT.test(name.replace(BLANK_SIGNS, ''))) {
+  if (WIDE_SIGN.test(name)) {
+    throw badRequest(`${label} نشانه‌ای دارد که به پهنای چند حرف است`);
+  }
+  if (!LETTER_OR_DIGIT.test(name)) {
     throw badRequest(`${label} باید دست‌کم یک حرف یا رقم داشته باشد`);
   }
   return name;

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Content } from './content';
 import { HttpError, badRequest } from './errors';
 import { isBirthDate } from './jalali';
-import { plainJpeg } from './jpeg';
 import { checkedName } from './names';
+import { keptPicture } from './picture';
 import { MAX_PICTURE_BYTES, type ProfileBody } from './routes/schemas';
 import type { PlayerRow, ProfileChanges } from './storage';
 
@@ -23,9 +23,7 @@ function pictureBytes(dataUrl: string): Buffer {
   }
   const bytes = Buffer.from(encoded, 'base64');
   if (bytes.length > MAX_PICTURE_BYTES) throw new HttpError(413, 'picture is larger than 2 MB');
-  const plain = plainJpeg(bytes);
-  if (plain === null) throw badRequest('picture is not a JPEG image');
-  return plain;
+  return bytes;
 }
 
 function placeChanges(
@@ -54,13 +52,16 @@ function placeChanges(
   return { provinceId: body.province, cityId: keptCity };
 }
 
-/** The checked changes of a save and the picture to store; throws a 4xx for any bad field. */
-export function checkProfile(
+/**
+ * The checked changes of a save and the picture to store; throws a 4xx for any bad field. The
+ * picture is decoded last, once every cheaper check has passed.
+ */
+export async function checkProfile(
   body: ProfileBody,
   current: PlayerRow,
   content: Content,
   latestYear: number,
-): { changes: Omit<ProfileChanges, 'picture'>; picture?: Buffer } {
+): Promise<{ changes: Omit<ProfileChanges, 'picture'>; picture?: Buffer }> {
   const changes: Omit<ProfileChanges, 'picture'> = {
     name: checkedName(body.name, 'name'),
     familyName: checkedName(body.family_name, 'family_name'),
@@ -74,8 +75,8 @@ export function checkProfile(
     }
     changes.birthDate = body.birth_date;
   }
-  const picture = body.picture === undefined ? undefined : pictureBytes(body.picture);
-  return { changes, picture };
+  if (body.picture === undefined) return { changes };
+  return { changes, picture: await keptPicture(pictureBytes(body.picture)) };
 }
 
 /** A new, unguessable name for an uploaded picture. */

@@ -5,7 +5,8 @@ import { UPLOADS_PREFIX } from './urls';
  * Headers that keep browsers from reading a reply as something else or framing it: every reply
  * is taken as the type it declares, is never shown inside another site's frame, and runs only
  * what its policy allows. Files (media, uploaded pictures) and JSON may run nothing at all; the
- * web app runs its own scripts and reaches the game service, and nothing else.
+ * web app runs its own scripts and reaches the game service, and nothing else. No reply tells
+ * another site where its visitor came from, and a service reached over https is reached only so.
  */
 
 const FILE_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
@@ -29,16 +30,46 @@ function pagePolicy(publicUrl: string | null): string {
   ].join('; ');
 }
 
+/**
+ * Browser features the web app never uses, switched off for it and anything it might load. What
+ * it does use keeps the page's own origin: autoplay and fullscreen (question clips), web-share
+ * and clipboard-write (sharing). A photo is picked through a file input, which no feature
+ * governs, so the camera stays off too.
+ */
+const PAGE_PERMISSIONS = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'serial',
+  'usb',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+/** A year: browsers then refuse plain http for the service's host until it is over. */
+const HSTS = 'max-age=31536000';
+
 const FILE_PREFIXES = ['/media/', `/${UPLOADS_PREFIX}`, '/v1/'];
 
 export function securityHeaders(app: FastifyInstance, publicUrl: string | null): void {
   const page = pagePolicy(publicUrl);
+  const httpsOnly = publicUrl !== null && publicUrl.startsWith('https:');
   app.addHook('onRequest', (request, reply, done) => {
     const isFile = FILE_PREFIXES.some((prefix) => request.url.startsWith(prefix));
     reply
       .header('x-content-type-options', 'nosniff')
       .header('x-frame-options', 'DENY')
+      .header('referrer-policy', 'no-referrer')
       .header('content-security-policy', isFile ? FILE_POLICY : page);
+    if (!isFile) reply.header('permissions-policy', PAGE_PERMISSIONS);
+    if (httpsOnly) reply.header('strict-transport-security', HSTS);
     done();
   });
 }

@@ -8,7 +8,8 @@ import type { Storage } from './storage';
  * Upkeep of the tables that grow with play: at start and then every minute, matches left
  * unfinished past their lifetime are closed as abandoned, abandoned matches older than a day are
  * deleted with their questions (the draw no longer needs them), and sessions out of use past
- * their days are deleted. Each instance sweeps; a sweep another one made is found done.
+ * their days or begun before their lifetime are deleted. Each instance sweeps; a sweep another
+ * one made is found done.
  */
 
 const SWEEP_EVERY_MS = 60_000;
@@ -19,6 +20,7 @@ function sweep(storage: Storage, config: Config, now: number): Promise<void> {
     abandonStartedBy: now - MATCH_LIFETIME_MS,
     deleteAbandonedBefore: now - ABANDONED_KEPT_MS,
     deleteSessionsUsedBefore: now - config.sessionDays * DAY_MS,
+    deleteSessionsCreatedBefore: now - config.sessionLifetimeDays * DAY_MS,
     now,
   });
 }

@@ -3,7 +3,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { generateKeyPairSync } from 'node:crypto';
-import { FIXTURE_JPEG, TestService, call, jpegDataUrl, keptFixtureJpeg, seal } from './helpers';
+import { signInKey } from '../src/clientKey';
+import { FIXTURE_JPEG, TestService, call, jpegDataUrl, pictureSize, seal } from './helpers';
 
 describe('operator lookup', () => {
   let service: TestService;
@@ -139,6 +140,53 @@ describe('sign-in rate limit', () => {
   });
 });
 
+describe('the sign-in limit of a client', () => {
+  it('keys IPv4 by the address and IPv6 by its /64', () => {
+    const cases: [string, string][] = [
+      ['203.0.113.7', '203.0.113.7'],
+      ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['2001:db8:0:0:1::', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      ['::ffff:203.0.113.7', '203.0.113.7'],
+      ['::ffff:cb00:7107', '203.0.113.7'],
+      ['64:ff9b::203.0.113.7', '64:ff9b:0:0::/64'],
+    ];
+    for (const [address, key] of cases) assert.equal(signInKey(address), key, address);
+  });
+
+  it('counts every address of one IPv6 /64 together, and other networks apart', async () => {
+    const service = new TestService({ signInPerMinute: 2 });
+    try {
+      const statuses = [];
+      for (const remoteAddress of [
+        '2001:db8:5:6::1',
+        '2001:db8:5:6:a:b:c:d',
+        '2001:db8:5:6:ffff::2',
+        '2001:db8:5:7::1',
+        '::ffff:198.51.100.1',
+        '198.51.100.1',
+        '198.51.100.1',
+        '198.51.100.2',
+      ]) {
+        const reply = await service.inject({
+          method: 'POST',
+          url: '/v1/usr/token/',
+          remoteAddress,
+          payload: { identity: 'not sealed' },
+        });
+        statuses.push(reply.statusCode);
+      }
+      // 400: let through, and the identity refused; 429: over the limit.
+      assert.deepEqual(statuses, [400, 400, 429, 400, 400, 400, 429, 400]);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('authorization', () => {
   let service: TestService;
   let token: string;
@@ -168,6 +216,8 @@ describe('authorization', () => {
       ['GET', '/v1/gme/get_question/1/1'],
       ['POST', '/v1/gme/ans_question/', { contest: 1, order: 1, ans: 1, time: 1 }],
       ['POST', '/v1/gme/finish/', { contest: 1 }],
+      ['POST', '/v1/usr/sign_out/', {}],
+      ['POST', '/v1/usr/delete_account/', {}],
     ];
     for (const [method, url, payload] of routes) {
       for (const header of headers) {
@@ -219,7 +269,11 @@ describe('profile', () => {
     });
     assert.match(picture, /^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.jpg$/);
     const served = await service.inject({ method: 'GET', url: new URL(picture).pathname });
-    assert.deepEqual(served.rawPayload, keptFixtureJpeg());
+    assert.deepEqual(await pictureSize(served.rawPayload), {
+      format: 'jpeg',
+      width: 16,
+      height: 16,
+    });
     assert.deepEqual(await profile(), reply.body);
   });
 
@@ -323,6 +377,35 @@ describe('profile', () => {
 });
 
 describe('the request log', () => {
+  it("names each request by an id of its own and the client's address", async () => {
+    const service = new TestService({ trustedProxy: ['10.20.0.2'] });
+    try {
+      const cases: [remoteAddress: string, forwardedFor: string | null, logged: string][] = [
+        ['203.0.113.9', null, '203.0.113.9'],
+        ['203.0.113.9', '198.51.100.7', '203.0.113.9'],
+        ['10.20.0.2', '198.51.100.7', '198.51.100.7'],
+        ['::1', null, '::1'],
+      ];
+      const ids: string[] = [];
+      for (const [remoteAddress, forwardedFor, logged] of cases) {
+        const reply = await service.inject({
+          method: 'GET',
+          url: '/v1/usr/province_city/',
+          remoteAddress,
+          headers: forwardedFor === null ? {} : { 'x-forwarded-for': forwardedFor },
+        });
+        const line = JSON.parse(service.log.at(-1) as string);
+        assert.equal(line.ip, logged, `${remoteAddress} ${forwardedFor}`);
+        assert.match(line.reqId, /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+        assert.equal(reply.headers['x-request-id'], line.reqId);
+        ids.push(line.reqId);
+      }
+      assert.equal(new Set(ids).size, cases.length, 'every request has an id of its own');
+    } finally {
+      await service.close();
+    }
+  });
+
   it('holds one line per request and no token, identity, header or picture', async () => {
     const service = new TestService();
     try {

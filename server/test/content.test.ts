@@ -141,7 +141,7 @@ const CHECKS: [string, () => void][] = [
       const read = (file: string) => readFileSync(path.join(MEDIA_DIR, file));
       for (const q of questions) {
         if (q.picture !== null) {
-          const name = `questions/${contentHash(read(q.picture))}.png`;
+          const name = `questions/${contentHash(read(q.picture))}${path.extname(q.picture)}`;
           assert.equal(q.picture, name, `${q.where}: picture`);
         }
         if (q.video !== null) {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { buildServer } from '../src/app';
 import { type Config, loadConfig } from '../src/config';
 import { loadOrCreateIdentityKey } from '../src/identity';
@@ -16,13 +17,10 @@ export const FIXTURE_JPEG = fileURLToPath(new URL('fixtures/photo.jpg', import.m
 /** 1 January 2026, 12:00 UTC: Jalali year 1404. */
 export const START_TIME = Date.UTC(2026, 0, 1, 12);
 
-/**
- * The fixture as the service keeps it: without its JFIF and comment segments, which take the 36
- * bytes after its start-of-image marker.
- */
-export function keptFixtureJpeg(): Buffer {
-  const fixture = readFileSync(FIXTURE_JPEG);
-  return Buffer.concat([fixture.subarray(0, 2), fixture.subarray(2 + 36)]);
+/** Format and size of a served picture, read by decoding it. */
+export async function pictureSize(bytes: Buffer) {
+  const { format, width, height } = await sharp(bytes).metadata();
+  return { format, width, height };
 }
 
 export function jpegDataUrl(bytes: Buffer = readFileSync(FIXTURE_JPEG)): string {

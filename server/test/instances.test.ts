@@ -8,7 +8,7 @@ import { pickPort } from '../../scripts/ports';
 import { spawnService, stopChild, waitUntilAnswering } from '../../scripts/service';
 import { IDENTITY_FILE, loadOrCreateIdentityKey } from '../src/identity';
 import { TEST_BACKEND, type TestDatabase, testDatabase } from './database';
-import { FIXTURE_CONTENT, jpegDataUrl, keptFixtureJpeg, seal, tempDir } from './helpers';
+import { FIXTURE_CONTENT, jpegDataUrl, pictureSize, seal, tempDir } from './helpers';
 
 /** Two service processes over one PostgreSQL database keep the guarantees of one. */
 
@@ -141,7 +141,11 @@ describe('two instances over one database', { skip: TEST_BACKEND !== 'postgres' 
       [a, b].map((instance) => fetch(new URL(pathname, instance.base))),
     );
     assert.deepEqual([fromA.status, fromB.status], [200, 200]);
-    assert.deepEqual(Buffer.from(await fromB.arrayBuffer()), keptFixtureJpeg());
+    const [bytesA, bytesB] = await Promise.all(
+      [fromA, fromB].map(async (r) => Buffer.from(await r.arrayBuffer())),
+    );
+    assert.deepEqual(bytesB, bytesA);
+    assert.deepEqual(await pictureSize(bytesB), { format: 'jpeg', width: 16, height: 16 });
     for (const header of ['content-type', 'cache-control', 'etag', 'last-modified']) {
       assert.ok(fromA.headers.get(header), header);
       assert.equal(fromB.headers.get(header), fromA.headers.get(header), header);

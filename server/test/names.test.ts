@@ -24,6 +24,11 @@ const ORDINARY: [label: string, sent: string, stored?: string][] = [
   ['blanks around', '  رضا  ', 'رضا'],
   ['50 letters', 'ا'.repeat(50)],
   ['an emoji sequence with a joiner', 'سارا 👩\u200d💻'],
+  ['an emoji with a skin tone and a joiner', 'سارا 👩🏽\u200d💻'],
+  ['an emoji with its style selector', 'مریم ❤\ufe0f'],
+  ['non-joiner after a vowel mark', `خانهٔ${ZWNJ}ما`],
+  ['Latin and Persian', 'Sara سارا'],
+  ['three marks on each of two letters', `ر${'\u064b\u064e\u0651'}ض${'\u064b\u064e\u0651'}ا`],
 ];
 
 /** Names that reach no other player. */
@@ -59,6 +64,30 @@ const HOSTILE: [label: string, sent: string][] = [
   ['lone low surrogate', '\udc00رضا'],
   ['four marks in a row', `ر${'\u064e\u0651\u064b\u0652'}ضا`],
   ['49 stacked marks', `a${'\u0301'.repeat(49)}`],
+  [
+    '25 marks on a letter, a joiner after every three',
+    `a${'\u0301\u0301\u0301\u200d'.repeat(8)}\u0301`,
+  ],
+  ['marks on a letter parted by a non-joiner', `ر\u064e\u0651${ZWNJ}\u064b\u0652ضا`],
+  ['a letter and 49 Hangul fillers', `a${'\u3164'.repeat(49)}`],
+  ['Hangul initial filler', 'رضا\u115f'],
+  ['Hangul medial filler', 'ر\u1160ضا'],
+  ['halfwidth Hangul filler', 'ر\uffa0ضا'],
+  ['Braille blank beside letters', 'ر\u2800ضا'],
+  ['combining grapheme joiner', 'ر\u034fضا'],
+  ['Khmer inherent vowel', 'ر\u17b4ضا'],
+  ['Mongolian vowel separator', 'ر\u180eضا'],
+  ['emoji style selector after a letter', 'ر\ufe0fضا'],
+  ['ideographic variation selector', 'ر\u{e0100}ضا'],
+  ['non-joiner at the start', `${ZWNJ}رضا`],
+  ['non-joiner at the end', `رضا${ZWNJ}`],
+  ['two non-joiners in a row', `ر${ZWNJ}${ZWNJ}ضا`],
+  ['joiner beside a blank', 'رضا \u200dمحمد'],
+  ['50 very wide cuneiform signs', '\u{12219}'.repeat(50)],
+  ['a cuneiform sign among letters', 'رضا\u{12219}'],
+  ['an Egyptian hieroglyph', 'رضا\u{13000}'],
+  ['the ligature of a whole phrase', 'رضا \ufdfd'],
+  ['a three-em dash', 'رضا\u2e3bمحمد'],
   ['51 letters', 'ا'.repeat(51)],
 ];
 

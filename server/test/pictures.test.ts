@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { FIXTURE_JPEG, TestService, call, jpegDataUrl, keptFixtureJpeg, tempDir } from './helpers';
+import sharp from 'sharp';
+import { FIXTURE_JPEG, TestService, call, jpegDataUrl, tempDir } from './helpers';
 
 const fixture = readFileSync(FIXTURE_JPEG);
-const IMAGE_DATA = keptFixtureJpeg().subarray(2);
+const HOSTILE_WORDS = ['<script', '<html', '<svg', 'xmpmeta', 'ICC_PROFILE', 'Photoshop', 'Exif'];
 
 function segment(marker: number, payload: Buffer | string): Buffer {
   const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload, 'latin1');
@@ -14,33 +15,10 @@ function segment(marker: number, payload: Buffer | string): Buffer {
   return Buffer.concat([header, body]);
 }
 
-/** An Exif segment in little-endian order: orientation (when given) and a maker note. */
-function exif(orientation: number | null): Buffer {
-  const entries: [tag: number, type: number, value: number][] = [[0x010f, 2, 0]];
-  if (orientation !== null) entries.push([0x0112, 3, orientation]);
-  const tiff = Buffer.alloc(8 + 2 + entries.length * 12 + 4);
-  tiff.write('II', 0, 'latin1');
-  tiff.writeUInt16LE(42, 2);
-  tiff.writeUInt32LE(8, 4);
-  tiff.writeUInt16LE(entries.length, 8);
-  entries.forEach(([tag, type, value], i) => {
-    const at = 10 + i * 12;
-    tiff.writeUInt16LE(tag, at);
-    tiff.writeUInt16LE(type, at + 2);
-    tiff.writeUInt32LE(1, at + 4);
-    tiff.writeUInt16LE(value, at + 8);
-  });
-  return segment(
-    0xe1,
-    Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff, Buffer.from('<script>x()</script>')]),
-  );
-}
-
 /** The fixture with hostile extras: segments of every kind a tool may add, and a tail. */
-function withExtras(orientation: number | null): Buffer {
+function withExtras(): Buffer {
   return Buffer.concat([
     fixture.subarray(0, 2),
-    exif(orientation),
     segment(0xfe, '<script>alert(document.cookie)</script>'),
     segment(0xe1, 'http://ns.adobe.com/xap/1.0/\0<x:xmpmeta><script>1</script></x:xmpmeta>'),
     segment(0xe2, 'ICC_PROFILE\0<html>'),
@@ -50,7 +28,24 @@ function withExtras(orientation: number | null): Buffer {
   ]);
 }
 
-const MINIMAL_EXIF_BYTES = 36;
+/** A plain grey JPEG of the given size, with an Exif orientation when one is given. */
+function drawnJpeg(width: number, height: number, orientation?: number): Promise<Buffer> {
+  const image = sharp({ create: { width, height, channels: 3, background: '#808080' } }).jpeg();
+  return (orientation === undefined ? image : image.withMetadata({ orientation })).toBuffer();
+}
+
+/** A JPEG's bytes with the size its frame header declares changed. */
+function declaringSize(jpeg: Buffer, width: number, height: number): Buffer {
+  const bytes = Buffer.from(jpeg);
+  for (let at = 2; at + 9 <= bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {
+    if (bytes[at + 1] === 0xc0 || bytes[at + 1] === 0xc2) {
+      bytes.writeUInt16BE(height, at + 5);
+      bytes.writeUInt16BE(width, at + 7);
+      return bytes;
+    }
+  }
+  throw new Error('no frame header');
+}
 
 describe('uploaded pictures', () => {
   let service: TestService;
@@ -61,58 +56,73 @@ describe('uploaded pictures', () => {
   });
   after(() => service.close());
 
-  const upload = async (bytes: Buffer) => {
-    const saved = await call(service, 'PUT', '/v1/usr/info/', token, {
+  const save = (bytes: Buffer) =>
+    call(service, 'PUT', '/v1/usr/info/', token, {
       name: 'رضا',
       family_name: 'محمدی',
       picture: jpegDataUrl(bytes),
     });
-    assert.equal(saved.status, 200, JSON.stringify(saved.body));
-    return service.inject({ method: 'GET', url: new URL(saved.body.picture).pathname });
-  };
 
-  it('keep only the image data and the orientation', async () => {
-    const cases: [label: string, orientation: number | null, extra: number][] = [
-      ['turned a quarter', 6, MINIMAL_EXIF_BYTES],
-      ['upright', 1, 0],
-      ['no orientation', null, 0],
+  it('are drawn again upright, at most 1,024 pixels a side, with nothing but the image', async () => {
+    const cases: [label: string, sent: Buffer, width: number, height: number][] = [
+      ['hostile segments and a tail', withExtras(), 16, 16],
+      ['turned a quarter by Exif', await drawnJpeg(40, 20, 6), 20, 40],
+      ['upright by Exif', await drawnJpeg(40, 20, 1), 40, 20],
+      ['wider than the longest side', await drawnJpeg(3000, 1500), 1024, 512],
+      ['taller than the longest side', await drawnJpeg(600, 2400), 256, 1024],
+      ['exactly the longest side', await drawnJpeg(1024, 1024), 1024, 1024],
     ];
-    for (const [label, orientation, extra] of cases) {
-      const served = await upload(withExtras(orientation));
-      const bytes = served.rawPayload;
+    for (const [label, sent, width, height] of cases) {
+      const saved = await save(sent);
+      assert.equal(saved.status, 200, `${label}: ${JSON.stringify(saved.body)}`);
+      const served = await service.inject({
+        method: 'GET',
+        url: new URL(saved.body.picture).pathname,
+      });
       assert.equal(served.statusCode, 200, label);
-      for (const word of ['<script', '<html', '<svg', 'xmpmeta', 'ICC_PROFILE', 'Photoshop']) {
+      assert.equal(served.headers['content-type'], 'image/jpeg', label);
+      const bytes = served.rawPayload;
+      for (const word of HOSTILE_WORDS)
         assert.equal(bytes.includes(word), false, `${label}: ${word}`);
-      }
-      assert.equal(bytes.length, 2 + extra + IMAGE_DATA.length, label);
-      assert.deepEqual(bytes.subarray(0, 2), fixture.subarray(0, 2), label);
-      assert.deepEqual(bytes.subarray(2 + extra), IMAGE_DATA, label);
-      if (orientation === 6) {
-        assert.equal(bytes.subarray(6, 12).toString('latin1'), 'Exif\0\0');
-        assert.equal(bytes.readUInt16BE(2 + 4 + 6 + 8 + 2 + 8), 6, 'orientation value');
-      }
+      const kept = await sharp(bytes).metadata();
+      assert.deepEqual(
+        [kept.format, kept.width, kept.height, kept.exif, kept.icc, kept.orientation],
+        ['jpeg', width, height, undefined, undefined, undefined],
+        label,
+      );
     }
   });
 
-  it('refuse files that are not whole JPEGs', async () => {
+  it('refuse what does not decode as a whole JPEG, storing nothing', async () => {
+    const tiny = await drawnJpeg(8, 8);
+    const bomb = declaringSize(tiny, 16_000, 16_000);
+    assert.ok(bomb.length < 1024, `the bomb is ${bomb.length} bytes`);
     const scanStart = fixture.indexOf(Buffer.from([0xff, 0xda]));
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer();
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>');
     const cases: [string, Buffer][] = [
-      ['no end of image', fixture.subarray(0, -2)],
+      ['a frame header declaring 16,000 × 16,000', bomb],
+      ['a frame header declaring more than its data', declaringSize(tiny, 2000, 2000)],
+      ['text', Buffer.from('not a picture at all')],
+      ['a PNG', png],
+      ['an SVG', svg],
+      ['no end of image', fixture.subarray(0, -40)],
       ['no scan', Buffer.concat([fixture.subarray(0, scanStart), Buffer.from([0xff, 0xd9])])],
-      ['a second start of image', Buffer.concat([fixture.subarray(0, 20), fixture])],
       [
         'a segment running past the end',
         Buffer.concat([fixture.subarray(0, 2), Buffer.from([0xff, 0xe1, 0xff, 0xff])]),
       ],
     ];
+    assert.equal((await save(fixture)).status, 200);
+    const before = await service.tableDump();
     for (const [label, bytes] of cases) {
-      const saved = await call(service, 'PUT', '/v1/usr/info/', token, {
-        name: 'رضا',
-        family_name: 'محمدی',
-        picture: jpegDataUrl(bytes),
-      });
-      assert.equal(saved.status, 400, label);
+      const saved = await save(bytes);
+      assert.equal(saved.status, 400, `${label}: ${JSON.stringify(saved.body)}`);
+      assert.match(saved.body.message, /picture/, label);
     }
+    assert.equal(await service.tableDump(), before);
   });
 });
 

@@ -232,14 +232,47 @@ describe('a start-up problem', () => {
 });
 
 describe('a bad setting', () => {
-  it('stops the process with a clear message', () => {
-    const run = spawnSync(process.execPath, [...TYPESCRIPT_NODE_FLAGS, MAIN], {
-      cwd: REPO,
-      env: { ...process.env, PORT: 'eighty' },
-      encoding: 'utf8',
-      timeout: 20_000,
-    });
-    assert.equal(run.status, 1);
-    assert.match(run.stderr, /Setting PORT must be a whole number/);
+  it('stops the process with a one-line message naming it', () => {
+    const cases: [env: Record<string, string>, message: RegExp][] = [
+      [{ PORT: 'eighty' }, /^Setting PORT must be a whole number/],
+      [
+        { SORVANA_TRUSTED_PROXY: '0.0.0.0/1,128.0.0.0/1' },
+        /^Setting SORVANA_TRUSTED_PROXY names the public range 0\.0\.0\.0\/1: .*ALLOW_WIDE=1/,
+      ],
+    ];
+    for (const [env, message] of cases) {
+      const run = spawnSync(process.execPath, [...TYPESCRIPT_NODE_FLAGS, MAIN], {
+        cwd: REPO,
+        env: { ...process.env, ...env },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      assert.equal(run.status, 1, run.stderr);
+      assert.match(run.stderr, message);
+      assert.equal(run.stderr.trimEnd().split('\n').length, 1, run.stderr);
+    }
+  });
+});
+
+describe('the identity key command', () => {
+  it('makes its folder private and prints the public key', () => {
+    const root = tempDir();
+    try {
+      const folder = path.join(root, 'keys', 'service');
+      const printed = spawnSync(
+        process.execPath,
+        [...TYPESCRIPT_NODE_FLAGS, path.join(REPO, 'server/src/identity.ts'), folder],
+        { encoding: 'utf8', timeout: 20_000 },
+      );
+      assert.equal(printed.status, 0, printed.stderr);
+      const key = JSON.parse(readFileSync(path.join(folder, IDENTITY_FILE), 'utf8'));
+      assert.equal(printed.stdout, `${key.publicKey}\n`);
+      for (const dir of [folder, path.dirname(folder)]) {
+        assert.equal(statSync(dir).mode & 0o777, 0o700, dir);
+      }
+      assert.equal(statSync(path.join(folder, IDENTITY_FILE)).mode & 0o777, 0o600);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

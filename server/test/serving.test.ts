@@ -258,6 +258,42 @@ describe('forwarded headers', () => {
   });
 });
 
+describe('reply headers', () => {
+  it('keep referrers and unused browser features off, and https on for an https service', async () => {
+    const webDir = tempDir();
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    const cases: [publicUrl: string | null, hsts: string | null][] = [
+      ['https://games.example/', 'max-age=31536000'],
+      ['http://192.168.1.20:8080/', null],
+      [null, null],
+    ];
+    for (const [publicUrl, hsts] of cases) {
+      const service = new TestService({ webDir, publicUrl });
+      try {
+        const root = `http://127.0.0.1:${await service.listen()}`;
+        const get = (url: string, accept: string) =>
+          fetch(`${root}${url}`, { headers: { accept } });
+        for (const url of ['/v1/utl/about_us/', '/media/none.png', '/', '/leaderboard']) {
+          const reply = await get(url, url.startsWith('/v1') ? 'application/json' : 'text/html');
+          await reply.arrayBuffer();
+          assert.equal(reply.headers.get('referrer-policy'), 'no-referrer', `${publicUrl} ${url}`);
+          assert.equal(reply.headers.get('strict-transport-security'), hsts, `${publicUrl} ${url}`);
+        }
+        const page = await get('/', 'text/html');
+        const policy = String(page.headers.get('permissions-policy'));
+        for (const feature of ['camera', 'microphone', 'geolocation', 'payment', 'usb']) {
+          assert.match(policy, new RegExp(`(^|, )${feature}=\\(\\)(,|$)`), feature);
+        }
+        for (const used of ['autoplay', 'fullscreen', 'web-share', 'clipboard-write']) {
+          assert.equal(policy.includes(used), false, `${used} stays allowed`);
+        }
+      } finally {
+        await service.close();
+      }
+    }
+  });
+});
+
 describe('the web app beside the API', () => {
   let service: TestService;
   before(() => {

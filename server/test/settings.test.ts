@@ -30,6 +30,8 @@ describe('settings', () => {
       matchesPerMinute: 10,
       openMatches: 3,
       sessionDays: 90,
+      sessionLifetimeDays: 365,
+      sessionsPerPlayer: 5,
       headersTimeoutMs: 10_000,
       requestTimeoutMs: 60_000,
       idleTimeoutMs: 10_000,
@@ -56,8 +58,43 @@ describe('settings', () => {
 
   it('name the proxies trusted with forwarded headers', () => {
     assert.deepEqual(
-      loadConfig({ SORVANA_TRUSTED_PROXY: '10.0.0.2, 172.16.0.0/12,::1,fd00::/8' }).trustedProxy,
-      ['10.0.0.2', '172.16.0.0/12', '::1', 'fd00::/8'],
+      loadConfig({ SORVANA_TRUSTED_PROXY: '10.0.0.2, 172.16.0.0/16,::1,fd00:1:2::/48,203.0.113.7' })
+        .trustedProxy,
+      ['10.0.0.2', '172.16.0.0/16', '::1', 'fd00:1:2::/48', '203.0.113.7'],
+    );
+  });
+
+  it('refuse proxy ranges wider than a network of proxies, or public, unless told to', () => {
+    const cases: [value: string, reason: RegExp][] = [
+      ['0.0.0.0/1,128.0.0.0/1', /public range 0\.0\.0\.0\/1/],
+      ['0.0.0.0/0', /public range/],
+      ['203.0.113.0/24', /public range/],
+      ['10.0.0.2,10.0.0.0/8', /10\.0\.0\.0\/8, wider than a \/16/],
+      ['172.16.0.0/12', /wider than a \/16/],
+      ['100.64.0.0/10', /wider than a \/16/],
+      ['::/0', /public range/],
+      ['2001:db8::/64', /public range/],
+      ['fd00::/8', /wider than a \/48/],
+      ['::ffff:10.0.0.0/104', /wider than a \/112/],
+      ['::ffff:0.0.0.0/96', /public range/],
+    ];
+    for (const [value, reason] of cases) {
+      assert.throws(
+        () => loadConfig({ SORVANA_TRUSTED_PROXY: value }),
+        (e: Error) =>
+          e instanceof ConfigError &&
+          reason.test(e.message) &&
+          e.message.includes('SORVANA_TRUSTED_PROXY_ALLOW_WIDE=1') &&
+          !e.message.includes('\n'),
+        value,
+      );
+      const allowed = { SORVANA_TRUSTED_PROXY: value, SORVANA_TRUSTED_PROXY_ALLOW_WIDE: '1' };
+      assert.deepEqual(loadConfig(allowed).trustedProxy, value.split(','), value);
+    }
+    assert.throws(
+      () =>
+        loadConfig({ SORVANA_TRUSTED_PROXY: '0.0.0.0/0', SORVANA_TRUSTED_PROXY_ALLOW_WIDE: '0' }),
+      ConfigError,
     );
   });
 
@@ -99,6 +136,7 @@ describe('settings', () => {
       ['SORVANA_TRUSTED_PROXY', '10.0.0.1,'],
       ['SORVANA_TRUSTED_PROXY', '10.0.0.0/33'],
       ['SORVANA_TRUSTED_PROXY', '10.0.0.0/8/1'],
+      ['SORVANA_TRUSTED_PROXY_ALLOW_WIDE', 'yes'],
       ['SORVANA_PUBLIC_URL', 'https://games.example/?a=1'],
       ['SORVANA_WEB_DIR', '/no/such/folder'],
       ['SORVANA_WEB_DIR', emptyDir],
@@ -119,6 +157,8 @@ describe('settings', () => {
       ['SORVANA_METRICS_TOKEN', 'short'],
       ['SORVANA_METRICS_TOKEN', `${'a'.repeat(20)} ${'b'.repeat(20)}`],
       ['SORVANA_STOP_GRACE_MS', 'later'],
+      ['SORVANA_SESSION_LIFETIME_DAYS', '0'],
+      ['SORVANA_SESSIONS_PER_PLAYER', '0'],
     ];
     for (const [name, value] of cases) {
       assert.throws(
@@ -184,6 +224,22 @@ describe('the identity key an instance uses', () => {
       assert.equal(used.secretKey.length, 44, name);
     }
     assert.notEqual(cases[2][2], key.publicKey);
+  });
+
+  it('derives the public half of a given secret key as X25519 does (RFC 7748, 6.1)', () => {
+    const hex = (text: string) => Buffer.from(text, 'hex').toString('base64');
+    const used = identityKeyOf(
+      loadConfig({
+        SORVANA_DATA_DIR: tempDir(),
+        SORVANA_IDENTITY_SECRET_KEY: hex(
+          '77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a',
+        ),
+      }),
+    );
+    assert.equal(
+      used.publicKey,
+      hex('8520f0098930a754748b7ddcb43ef75a0dbf3a0d26381af4eba4a98eaa9b4e6a'),
+    );
   });
 });
 

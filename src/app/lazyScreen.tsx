@@ -8,11 +8,11 @@ import { Backoff } from '../screens/splash/Backoff';
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30000;
 
-export interface LaterScreen {
+export interface LaterScreen<P extends object> {
   /** Asks for the screen's code (an `import()`, which the web export turns into a bundle). */
-  load: () => Promise<ComponentType<any>>;
+  load: () => Promise<ComponentType<P>>;
   /** The screen, when its code has already arrived. */
-  loaded: () => ComponentType<any> | undefined;
+  loaded: () => ComponentType<P> | undefined;
 }
 
 /**
@@ -20,8 +20,8 @@ export interface LaterScreen {
  * start-up screen's background with the loading veil covers the scene until it has arrived, and
  * a failed load is tried again after a growing pause for as long as the scene is open.
  */
-export function lazyScreen({ load, loaded }: LaterScreen): ComponentType<any> {
-  function Screen(props: object) {
+export function lazyScreen<P extends object>({ load, loaded }: LaterScreen<P>): ComponentType<P> {
+  function Screen(props: P) {
     const [screen, setScreen] = useState(loaded);
     useEffect(() => {
       if (screen !== undefined) return;

@@ -1,10 +1,13 @@
 import type { ComponentType } from 'react';
 
-import { SCENE_KEYS, type SceneKey } from './scenes';
+import { SCENE_KEYS, type SceneKey, type SceneProps } from './scenes';
 
 export type LaterSceneKey = Exclude<SceneKey, 'Splash'>;
 
-type Screens = Partial<Record<LaterSceneKey, ComponentType<any>>>;
+/** A screen of a later scene, taking what that scene is opened with. */
+export type LaterSceneScreen<K extends LaterSceneKey> = ComponentType<SceneProps<K>>;
+
+type Screens = { [K in LaterSceneKey]?: LaterSceneScreen<K> };
 
 /** Every scene but the start-up one, in the router's order. */
 export const LATER_SCENE_KEYS = SCENE_KEYS.filter((key): key is LaterSceneKey => key !== 'Splash');
@@ -22,8 +25,13 @@ const PIECES = {
 } satisfies Record<string, () => Promise<Screens>>;
 
 type PieceName = keyof typeof PIECES;
+type PieceScreens<N extends PieceName> = Awaited<ReturnType<(typeof PIECES)[N]>>;
+/** The bundles that hold a scene's screen, so a scene put in the wrong one fails the type check. */
+type PieceHolding<K extends LaterSceneKey> = {
+  [N in PieceName]: K extends keyof PieceScreens<N> ? N : never;
+}[PieceName];
 
-const PIECE_OF: Record<LaterSceneKey, PieceName> = {
+const PIECE_OF: { [K in LaterSceneKey]: PieceHolding<K> } = {
   Login: 'signIn',
   Name: 'signIn',
   Main: 'later',
@@ -50,11 +58,11 @@ function loadPiece(name: PieceName): Promise<Screens> {
 }
 
 /** The screen of a scene other than the start-up one, once its bundle has arrived. */
-export function loadScene(key: LaterSceneKey): Promise<ComponentType<any>> {
-  return loadPiece(PIECE_OF[key]).then((screens) => screens[key]!);
+export function loadScene<K extends LaterSceneKey>(key: K): Promise<LaterSceneScreen<K>> {
+  return loadPiece(PIECE_OF[key]).then((screens) => (screens as Screens)[key]!);
 }
 
 /** The screen of a scene whose bundle has already arrived. */
-export function loadedScene(key: LaterSceneKey): ComponentType<any> | undefined {
-  return arrived[key];
+export function loadedScene<K extends LaterSceneKey>(key: K): LaterSceneScreen<K> | undefined {
+  return (arrived as Screens)[key];
 }

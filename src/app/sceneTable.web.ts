@@ -4,8 +4,8 @@ import Splash from '../screens/splash/Splash';
 import { lazyScreen } from './lazyScreen';
 import { keepOfflineCopy } from './offlineCopy';
 import { fitWindowToPhoneColumn } from './phoneColumn';
-import type { SceneEntry } from './Router';
-import { LATER_SCENE_KEYS, loadScene, loadedScene } from './scenePieces';
+import type { SceneEntry, SceneRow } from './Router';
+import { LATER_SCENE_KEYS, type LaterSceneKey, loadScene, loadedScene } from './scenePieces';
 
 // Before any screen asks how wide the window is.
 fitWindowToPhoneColumn();
@@ -31,11 +31,15 @@ function StartUp(props: object) {
   return createElement(Splash as ComponentType<object>, props);
 }
 
+function laterScene<K extends LaterSceneKey>(key: K): SceneRow<K> {
+  return {
+    key,
+    screen: lazyScreen({ load: () => loadScene(key), loaded: () => loadedScene(key) }),
+  };
+}
+
 /** The scenes of the app, in order; the first is shown at start. */
 export const SCENES: SceneEntry[] = [
   { key: 'Splash', screen: StartUp },
-  ...LATER_SCENE_KEYS.map((key) => ({
-    key,
-    screen: lazyScreen({ load: () => loadScene(key), loaded: () => loadedScene(key) }),
-  })),
+  ...LATER_SCENE_KEYS.map((key) => laterScene(key) as SceneEntry),
 ];

@@ -13,3 +13,8 @@ export function addBackHandler(handler: () => boolean): () => void {
 export function exitApp(): void {
   BackHandler.exitApp();
 }
+
+/** Whether the back key leaves the app from the signed-in player's base screen: on a phone it does. */
+export function backLeavesApp(): boolean {
+  return true;
+}

@@ -84,3 +84,11 @@ export function exitApp(): void {
   if (handling) leaveAsked = true;
   else leave();
 }
+
+/**
+ * Whether the back key leaves the app from the signed-in player's base screen. Going back past
+ * the game's page would only lose the game, so a browser stays on it.
+ */
+export function backLeavesApp(): boolean {
+  return false;
+}

@@ -9,7 +9,7 @@ import { persisted } from '../state/persisted';
 import { CLEARED_MESSAGE } from '../state/slices';
 import type { AppDispatch, Operation } from '../state/store';
 import type { Action, ProfileRecord } from '../state/types';
-import type { Callback, Loading } from './failureRule';
+import type { Callback, Callbacks, Loading } from './failureRule';
 import { startOperation } from './operation';
 import {
   aboutUsStatus,
@@ -78,11 +78,7 @@ export function getStatus(
         return;
       }
       put(dispatch, setToken(stored));
-      requestProfile(stored, loading, undefined, async () => {
-        put(dispatch, resetToken(null));
-        push('Login');
-        await persisted.remove('token');
-      });
+      requestProfile(stored, { loading, refused: () => dropStoredSession(dispatch) });
     };
     const continueWithMci = async () => {
       if (settings().operatorFlavour === 'mtn') {
@@ -100,7 +96,12 @@ export function getStatus(
     startOperation({
       name: 'getStatus',
       request: { method: 'POST', url: serviceUrl('v1/usr/status/'), body },
-      callbacks: { loading, network },
+      // At start-up a refusal means the stored session is of no use either.
+      callbacks: {
+        loading,
+        network,
+        refused: signIn ? undefined : () => dropStoredSession(dispatch),
+      },
       onReply: async (reply) => {
         const { regex_operator: operator } = statusReply(reply);
         put(dispatch, setRegax(operator));
@@ -117,12 +118,17 @@ export function getStatus(
 }
 
 /** Trades the encrypted number for a session token; a new player goes on to name entry. */
-export function getTokenReq(body: TokenBody, loading?: Loading, network?: Callback): Operation {
+export function getTokenReq(
+  body: TokenBody,
+  loading?: Loading,
+  network?: Callback,
+  refused?: Callback,
+): Operation {
   return (dispatch) =>
     startOperation({
       name: 'getTokenReq',
       request: { method: 'POST', url: serviceUrl('v1/usr/token/'), body },
-      callbacks: { loading, network },
+      callbacks: { loading, network, refused },
       onReply: async (reply) => {
         if (tokenStatus(reply).status !== 'success') {
           loading?.(false);
@@ -141,34 +147,46 @@ export function getTokenReq(body: TokenBody, loading?: Loading, network?: Callba
     });
 }
 
-/** The status with which the service refuses a session token it does not know. */
-const UNKNOWN_TOKEN_STATUS = 401;
+/**
+ * Forgets a stored session the service turned away, and offers the login screen, where the
+ * number is signed in again.
+ */
+function dropStoredSession(dispatch: AppDispatch): void {
+  put(dispatch, resetToken(null));
+  push('Login');
+  persisted.remove('token').catch(() => {});
+}
 
-/** The profile request; `tokenRefused` runs, before the failure rule, when the token is unknown. */
-function requestProfile(
-  token: string | null,
-  loading?: Loading,
-  network?: Callback,
-  tokenRefused?: () => Promise<void>,
-): void {
+/** The profile request, then the leaderboard's; `refused` goes with both. */
+function requestProfile(token: string | null, callbacks: Callbacks): void {
+  const { loading } = callbacks;
   startOperation({
     name: 'getProfile',
     request: { method: 'GET', url: serviceUrl('v1/usr/info/'), token },
-    callbacks: { loading, network },
+    callbacks,
     onReply: (reply) => {
       const profile = profileRecord(reply);
       loading?.(false);
-      getLeaderBoardList(token, profile, loading);
+      requestLeaderboard(token, profile, { loading, refused: callbacks.refused });
     },
-    onErrorReply: async (_reply, status) => {
-      if (status === UNKNOWN_TOKEN_STATUS) await tokenRefused?.();
+  });
+}
+
+function requestLeaderboard(token: string | null, profile: ProfileRecord, callbacks: Callbacks) {
+  startOperation({
+    name: 'getLeaderBoardList',
+    request: { method: 'GET', url: serviceUrl('v1/gme/leaderboard'), token },
+    callbacks,
+    onReply: (reply) => {
+      resetTo('Main', { _token: token, profile, leaderBoardList: leaderboardReply(reply) });
+      callbacks.loading?.(false);
     },
   });
 }
 
 /** Fetches the profile and goes on to the leaderboard; starts at once. */
 export function getProfile(token: string | null, loading?: Loading, network?: Callback) {
-  requestProfile(token, loading, network);
+  requestProfile(token, { loading, network });
   return nothing();
 }
 
@@ -179,15 +197,7 @@ export function getLeaderBoardList(
   loading?: Loading,
   network?: Callback,
 ) {
-  startOperation({
-    name: 'getLeaderBoardList',
-    request: { method: 'GET', url: serviceUrl('v1/gme/leaderboard'), token },
-    callbacks: { loading, network },
-    onReply: (reply) => {
-      resetTo('Main', { _token: token, profile, leaderBoardList: leaderboardReply(reply) });
-      loading?.(false);
-    },
-  });
+  requestLeaderboard(token, profile, { loading, network });
   return nothing();
 }
 
@@ -262,6 +272,7 @@ export function getUpdate(
   noUpdate?: Callback,
   loading?: Loading,
   network?: Callback,
+  refused?: Callback,
 ): Operation {
   return () =>
     startOperation({
@@ -270,7 +281,7 @@ export function getUpdate(
         method: 'GET',
         url: serviceUrl(`v1/utl/update/?version=${encodeURIComponent(String(version))}`),
       },
-      callbacks: { loading, network },
+      callbacks: { loading, network, refused },
       onReply: (reply) => {
         if (updateFlag(reply).update) push('ForceUpdate', { url: updateTarget(reply).url });
         else noUpdate?.();

@@ -10,6 +10,11 @@ export interface Callbacks {
   /** No reply arrived at all. */
   network?: Callback;
   /**
+   * A reply of 401, before the failure rule: the service does not take this app's session (or
+   * its request) as it stands.
+   */
+  refused?: Callback;
+  /**
    * Any failure (an error status, no reply, a time-out), after the callbacks above: for the
    * screens whose way on after a failure does not depend on how it failed.
    */

@@ -8,6 +8,7 @@ import {
   getUpdate,
   putProfile,
 } from './account';
+import { deleteAccount, signOut } from './signOut';
 import {
   gameFinished,
   gameStarted,
@@ -18,6 +19,7 @@ import {
 } from './game';
 
 export {
+  deleteAccount,
   gameFinished,
   gameStarted,
   getAboutUs,
@@ -32,6 +34,7 @@ export {
   getTokenReq,
   getUpdate,
   putProfile,
+  signOut,
 };
 
 /** Every operation of the game service, as screens receive them bound to the store. */
@@ -43,6 +46,8 @@ export const serviceOperations = {
   putProfile,
   getCityProvince,
   getAboutUs,
+  signOut,
+  deleteAccount,
   getUpdate,
   getCategory,
   getCategoryByPage,

@@ -14,6 +14,9 @@ export interface ServiceOperation {
   onErrorReply?: (body: unknown, status: number) => void | Promise<void>;
 }
 
+/** The status with which the service turns away a session it does not know. */
+export const UNAUTHORISED = 401;
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -38,6 +41,7 @@ async function perform(operation: ServiceOperation, secrets: (string | null)[]):
   } else if (outcome.kind === 'errorStatus') {
     log(`status ${outcome.status}`);
     try {
+      if (outcome.status === UNAUTHORISED) operation.callbacks.refused?.();
       await operation.onErrorReply?.(outcome.body, outcome.status);
     } catch (error) {
       log(`error reply not handled (${describe(error)})`);

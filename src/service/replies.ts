@@ -1,5 +1,6 @@
 import type { ProfileRecord } from '../state/types';
 import {
+  absentAs,
   type Check,
   isFlag,
   isInteger,
@@ -17,6 +18,7 @@ import type {
   AboutUsReply,
   AnswerReply,
   CategoryPage,
+  DoneReply,
   LeaderboardReply,
   MatchRecord,
   PlayerRecord,
@@ -32,12 +34,15 @@ import type {
 
 export const statusReply = recordOf<StatusReply>({ regex_operator: isText });
 
-/** Only `status` is read first; the rest is read when a token was granted. */
+/**
+ * Only `status` is read first; the rest is read when a token was granted. A grant that does not
+ * say the player is new is taken as a known player's.
+ */
 export const tokenStatus = recordOf<Pick<TokenReply, 'status'>>({ status: isText });
 export const grantedToken = recordOf<TokenReply>({
   status: isText,
   token: isText,
-  new_user: isFlag,
+  new_user: absentAs(isFlag, false),
 });
 
 // A profile that is not filled in yet may hold nulls, taken as empty texts.
@@ -53,8 +58,9 @@ export const profileRecord = recordOf<ProfileRecord>({
 });
 
 const playerNames = recordOf({ name: textOrEmpty, family_name: textOrEmpty });
+/** A reply without the player's own entry still opens the main screen. */
 export const leaderboardReply = recordOf<LeaderboardReply>({
-  user: recordOf({ data: playerNames, score: isNumber, rank: isNumber }),
+  user: optional(recordOf({ data: playerNames, score: isNumber, rank: isNumber })),
   leaderboard: listOf(recordOf({ data: playerNames, score: isNumber })),
 });
 
@@ -66,7 +72,13 @@ export const provinceCityReply: Check<ProvinceCityReply> = listOf(
 export const aboutUsStatus = recordOf<Pick<AboutUsReply, 'status'>>({ status: isText });
 export const aboutUsText = recordOf<AboutUsReply>({ status: isText, message: isText });
 
-export const updateFlag = recordOf<Pick<UpdateReply, 'update'>>({ update: isFlag });
+/** The reply of a request that acts on the session or the account: only `status` is read. */
+export const doneStatus = recordOf<DoneReply>({ status: isText });
+
+/** A reply that does not ask for an update lets start-up go on. */
+export const updateFlag = recordOf<Pick<UpdateReply, 'update'>>({
+  update: absentAs(isFlag, false),
+});
 /** The new version's address is handed to the system: a web page or a store link. */
 export const updateTarget = recordOf<UpdateReply>({ update: isFlag, url: isOpenableAddress });
 

@@ -67,6 +67,11 @@ export function orNull<T>(check: Check<T>): Check<T | null> {
 export const textOrEmpty: Check<string> = (value, path) =>
   value === null ? '' : isText(value, path);
 
+/** A field that may be left out, taken as `empty` then (the screens go on with it). */
+export function absentAs<T>(check: Check<T>, empty: T): Check<T> {
+  return (value, path) => (value === undefined ? empty : check(value, path));
+}
+
 /** A field that may be left out. */
 export function optional<T>(check: Check<T>): Check<T | undefined> {
   return (value, path) => (value === undefined ? undefined : check(value, path));
@@ -90,7 +95,7 @@ export function recordOf<T>(shape: Shape<T>): Check<T> {
     const checked: Record<string, unknown> = { ...fields };
     for (const key of Object.keys(shape) as (keyof T & string)[]) {
       const field = shape[key](fields[key], path ? `${path}.${key}` : key);
-      if (key in fields) checked[key] = field;
+      if (key in fields || field !== undefined) checked[key] = field;
     }
     return checked as T;
   };

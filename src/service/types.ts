@@ -3,8 +3,9 @@ import type {
   AnswerBody,
   AnswerReply,
   CategoryPage,
+  DoneReply,
   FinishBody,
-  LeaderboardReply,
+  LeaderboardReply as WireLeaderboardReply,
   MatchRecord,
   PlayerRecord,
   ProfileBody,
@@ -30,8 +31,8 @@ export type {
   AnswerBody,
   AnswerReply,
   CategoryPage,
+  DoneReply,
   FinishBody,
-  LeaderboardReply,
   MatchRecord,
   PlayerRecord,
   ProfileBody,
@@ -49,8 +50,12 @@ export type {
 /** A profile as the app reads it: every field may be missing, or null while it is not filled in. */
 export type ProfileReply = ProfileRecord;
 
-export type LeaderboardEntry = LeaderboardReply['leaderboard'][number];
-export type OwnLeaderboardEntry = LeaderboardReply['user'];
+/** The leaderboard as the app takes it: a reply may leave out the player's own entry. */
+export type LeaderboardReply = Omit<WireLeaderboardReply, 'user'> &
+  Partial<Pick<WireLeaderboardReply, 'user'>>;
+
+export type LeaderboardEntry = WireLeaderboardReply['leaderboard'][number];
+export type OwnLeaderboardEntry = WireLeaderboardReply['user'];
 export type PlayerNames = LeaderboardEntry['data'];
 
 export type Province = ProvinceCityReply[number];

@@ -1,13 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import type { PersistedKey, PersistedStore } from './persistedKeys';
+import { type PersistedKey, type PersistedStore, usableStored } from './persistedKeys';
 
 // The session token is a credential: it lives in the Keychain / Keystore-backed store,
 // readable by this app only. The phone number is ordinary app data.
 export const persisted: PersistedStore = {
   async read(key: PersistedKey) {
-    return key === 'token' ? SecureStore.getItemAsync(key) : AsyncStorage.getItem(key);
+    const stored = await (key === 'token'
+      ? SecureStore.getItemAsync(key)
+      : AsyncStorage.getItem(key));
+    return usableStored(key, stored);
   },
   async write(key: PersistedKey, value: string) {
     if (key === 'token') await SecureStore.setItemAsync(key, value);

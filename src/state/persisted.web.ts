@@ -1,4 +1,4 @@
-import type { PersistedKey, PersistedStore } from './persistedKeys';
+import { type PersistedKey, type PersistedStore, usableStored } from './persistedKeys';
 
 // A browser has no credential store that a page can use. Both keys go to localStorage under
 // this origin: other sites cannot read them, but anything that runs script on this origin can,
@@ -16,7 +16,7 @@ function storage(): Storage | null {
 
 export const persisted: PersistedStore = {
   async read(key: PersistedKey) {
-    return storage()?.getItem(PREFIX + key) ?? null;
+    return usableStored(key, storage()?.getItem(PREFIX + key) ?? null);
   },
   async write(key: PersistedKey, value: string) {
     storage()?.setItem(PREFIX + key, value);

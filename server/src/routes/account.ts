@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sodium from 'libsodium-wrappers';
 import { newToken, tokenHash } from '../auth';
-import { type ServiceContext, authenticate, signedIn } from '../context';
+import { signInKey } from '../clientKey';
+import { type ServiceContext, authenticate, sessionOf, signedIn } from '../context';
 import { HttpError, SERVICE_FAILURE } from '../errors';
 import { jalaliYearAt } from '../jalali';
 import { isMobileNumber, operatorOf } from '../phone';
@@ -11,6 +12,8 @@ import { publicBase } from '../urls';
 import { profileRecord } from '../views';
 import {
   PROFILE_BODY_LIMIT,
+  doneReply,
+  emptyBody,
   failures,
   leaderboardReply,
   profileBody,
@@ -87,7 +90,7 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
       },
     },
     async (request) => {
-      if (!(await ctx.signInLimiter.allow(request.ip))) {
+      if (!(await ctx.signInLimiter.allow(signInKey(request.ip)))) {
         throw new HttpError(429, 'too many sign-in attempts; try again in a minute');
       }
       const { gateway } = ctx;
@@ -105,9 +108,29 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
       const player = await storage.findOrCreatePlayer(phone, now);
       const token = newToken();
       // A number the gateway vouches for ends the player's other sessions: whoever held the
-      // number before (a SIM passed on, a phone lost) is signed out.
-      await storage.addToken(tokenHash(token), player.id, now, gateway !== null);
+      // number before (a SIM passed on, a phone lost) is signed out. Otherwise a player keeps a
+      // few, one a device, and a new one past them ends the oldest.
+      const keep = gateway === null ? ctx.config.sessionsPerPlayer : 1;
+      await storage.addToken(tokenHash(token), player.id, now, keep);
       return { status: 'success', token, new_user: player.name === '' };
+    },
+  );
+
+  app.post(
+    '/v1/usr/sign_out/',
+    { onRequest: auth, schema: { body: emptyBody, response: { 200: doneReply, ...failures } } },
+    async (request) => {
+      await storage.deleteToken(sessionOf(request));
+      return { status: 'success' };
+    },
+  );
+
+  app.post(
+    '/v1/usr/delete_account/',
+    { onRequest: auth, schema: { body: emptyBody, response: { 200: doneReply, ...failures } } },
+    async (request) => {
+      await storage.deletePlayer(signedIn(request).id);
+      return { status: 'success' };
     },
   );
 
@@ -128,7 +151,7 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
     async (request) => {
       const player = signedIn(request);
       const base = publicBase(request, ctx.config.publicUrl);
-      const checked = checkProfile(request.body, player, content, jalaliYearAt(ctx.now()));
+      const checked = await checkProfile(request.body, player, content, jalaliYearAt(ctx.now()));
       const picture = checked.picture && { name: newPictureName(), bytes: checked.picture };
       const saved = await storage.updateProfile(
         player.id,

@@ -118,6 +118,18 @@ export const tokenBody = {
 } as const;
 export type TokenBody = Wire<typeof tokenBody>;
 
+/** The body of a request that acts on the caller's own session or account. */
+export const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
+export type EmptyBody = Wire<typeof emptyBody>;
+
+/** The reply of a request that has done what it was asked. */
+export const doneReply = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: text },
+} as const;
+export type DoneReply = Wire<typeof doneReply>;
+
 export const tokenReply = {
   type: 'object',
   required: ['status', 'token', 'new_user'],

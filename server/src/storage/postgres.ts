@@ -8,11 +8,13 @@ import {
   checkIdentity,
   TOTAL_LEVELS,
   checkSchemaVersion,
+  deletedPhone,
   keysAbove,
   opponentColumns,
   serveDecision,
   toMatch,
   totalCountChanges,
+  totalCountRemoval,
   totalCountsFrom,
 } from './shared';
 import type {
@@ -109,6 +111,12 @@ const MIGRATIONS: string[] = [
   CREATE INDEX tokens_by_use ON tokens (last_used_at);
   CREATE TABLE total_counts (key BIGINT PRIMARY KEY, players BIGINT NOT NULL);
   ${totalCountsFrom(`generate_series(0, ${TOTAL_LEVELS - 1}) AS level`)};
+  `,
+  `
+  CREATE INDEX tokens_by_start ON tokens (created_at);
+  `,
+  `
+  ALTER TABLE match_questions ADD COLUMN answered_at BIGINT;
   `,
 ];
 
@@ -236,8 +244,10 @@ const questionsOf = (db: Queryable, matchId: number) =>
   );
 
 /** Keys in ascending order, so transactions changing counts together never wait on each other in a circle. */
-async function changeTotalCounts(db: Queryable, from: number | null, to: number): Promise<void> {
-  const changes = totalCountChanges(from, to);
+async function changeTotalCounts(
+  db: Queryable,
+  changes: [key: number, by: number][],
+): Promise<void> {
   await db.query(
     `INSERT INTO total_counts (key, players)
      SELECT * FROM unnest($1::bigint[], $2::bigint[]) ORDER BY 1
@@ -291,7 +301,13 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
     });
 
   /** An answer decided step by step under the match's lock. */
-  const answerInTransaction = (matchId: number, order: number, answer: number, points: number) =>
+  const answerInTransaction = (
+    matchId: number,
+    order: number,
+    answer: number,
+    points: number,
+    answeredAt: number,
+  ) =>
     transaction(pool, async (db): Promise<AnswerOutcome> => {
       const state = await first<{ finished: boolean }>(
         db,
@@ -301,10 +317,10 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
       if (state?.finished) return { kind: 'finished' };
       const recorded = await first<MatchQuestionRow>(
         db,
-        `UPDATE match_questions SET answer = $3, points = $4
+        `UPDATE match_questions SET answer = $3, points = $4, answered_at = $5
          WHERE match_id = $1 AND ord = $2 AND served_at IS NOT NULL AND answer IS NULL
          RETURNING ${QUESTION_COLUMNS}`,
-        [matchId, order, answer, points],
+        [matchId, order, answer, points, answeredAt],
       );
       if (recorded) return { kind: 'recorded', question: recorded };
       const row = await questionOf(db, matchId, order);
@@ -325,18 +341,22 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
       return (await first<PlayerRow>(pool, byPhone, [phone])) as PlayerRow;
     },
 
-    addToken: (hash, playerId, now, revokeOthers) =>
+    addToken: (hash, playerId, now, keep) =>
       transaction(pool, async (db) => {
+        // The player's row is the lock that keeps two sign-ins from both keeping the others.
+        await db.query('SELECT id FROM players WHERE id = $1 FOR UPDATE', [playerId]);
         await db.query(
           'INSERT INTO tokens (hash, player_id, created_at, last_used_at) VALUES ($1, $2, $3, $3)',
           [hash, playerId, now],
         );
-        if (revokeOthers) {
-          await db.query('DELETE FROM tokens WHERE player_id = $1 AND hash <> $2', [
-            playerId,
-            hash,
-          ]);
-        }
+        // The new session first, then the others newest first: those past `keep` end.
+        await db.query(
+          `DELETE FROM tokens WHERE hash IN (
+             SELECT hash FROM tokens WHERE player_id = $1
+             ORDER BY hash = $2 DESC, created_at DESC, last_used_at DESC, hash
+             OFFSET $3)`,
+          [playerId, hash, keep],
+        );
       }),
 
     playerByTokenHash: async (hash, session) => {
@@ -344,8 +364,8 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
         pool,
         `SELECT ${PLAYER_COLUMNS}, t.last_used_at AS "usedAt"
          FROM tokens t JOIN players ON players.id = t.player_id
-         WHERE t.hash = $1 AND t.last_used_at >= $2`,
-        [hash, session.usedSince],
+         WHERE t.hash = $1 AND t.last_used_at >= $2 AND t.created_at >= $3`,
+        [hash, session.usedSince, session.createdSince],
       );
       if (!row) return undefined;
       if (row.usedAt < session.refreshBefore) {
@@ -357,6 +377,38 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
       const { usedAt: _usedAt, ...player } = row;
       return player;
     },
+
+    deleteToken: async (hash) => {
+      await pool.query('DELETE FROM tokens WHERE hash = $1', [hash]);
+    },
+
+    deletePlayer: (id) =>
+      transaction(pool, async (db) => {
+        const before = await first<{ picture: string | null; name: string; total: number }>(
+          db,
+          'SELECT picture, name, total FROM players WHERE id = $1 FOR UPDATE',
+          [id],
+        );
+        if (!before) return;
+        await db.query('DELETE FROM tokens WHERE player_id = $1', [id]);
+        if (before.picture !== null) {
+          await db.query('DELETE FROM pictures WHERE name = $1', [before.picture]);
+        }
+        if (before.name !== '') await changeTotalCounts(db, totalCountRemoval(before.total));
+        // Locked first, so a finish or an answer under way on another instance ends before.
+        await db.query('SELECT id FROM matches WHERE player_id = $1 ORDER BY id FOR UPDATE', [id]);
+        await db.query(
+          'DELETE FROM match_questions WHERE match_id IN (SELECT id FROM matches WHERE player_id = $1)',
+          [id],
+        );
+        await db.query('DELETE FROM matches WHERE player_id = $1', [id]);
+        await db.query(
+          `UPDATE players SET phone = $2, name = '', family_name = '', birth_date = '',
+             province_id = NULL, city_id = NULL, picture = NULL, total = 0
+           WHERE id = $1`,
+          [id, deletedPhone(id)],
+        );
+      }),
 
     player: (id) => playerById(pool, id),
 
@@ -400,7 +452,7 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
         }
         // A first name puts the player on the leaderboard, and into its counts.
         if (before.name === '' && changes.name !== '') {
-          await changeTotalCounts(db, null, before.total);
+          await changeTotalCounts(db, totalCountChanges(null, before.total));
         }
         return saved as PlayerRow;
       }),
@@ -516,6 +568,7 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
           s.deleteAbandonedBefore,
         ]);
         await db.query('DELETE FROM tokens WHERE last_used_at < $1', [s.deleteSessionsUsedBefore]);
+        await db.query('DELETE FROM tokens WHERE created_at < $1', [s.deleteSessionsCreatedBefore]);
       }),
 
     match: (id) => matchById(pool, id),
@@ -539,18 +592,18 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
       return serveInTransaction(matchId, order, now);
     },
 
-    recordAnswer: async (matchId, order, answer, points) => {
+    recordAnswer: async (matchId, order, answer, points, answeredAt) => {
       const recorded = await first<MatchQuestionRow>(
         pool,
         `WITH m AS (SELECT id FROM matches WHERE id = $1 AND finished_at IS NULL FOR UPDATE)
-         UPDATE match_questions SET answer = $3, points = $4
+         UPDATE match_questions SET answer = $3, points = $4, answered_at = $5
          WHERE match_id = (SELECT id FROM m) AND ord = $2
            AND served_at IS NOT NULL AND answer IS NULL
          RETURNING ${QUESTION_COLUMNS}`,
-        [matchId, order, answer, points],
+        [matchId, order, answer, points, answeredAt],
       );
       if (recorded) return { kind: 'recorded', question: recorded };
-      return answerInTransaction(matchId, order, answer, points);
+      return answerInTransaction(matchId, order, answer, points, answeredAt);
     },
 
     finishMatch: (matchId, now) =>
@@ -583,7 +636,10 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
         const { playerTotal, playerName, ...row } = done;
         const finished = toMatch(row);
         if (playerName !== '') {
-          await changeTotalCounts(db, playerTotal - (finished.p2Score ?? 0), playerTotal);
+          await changeTotalCounts(
+            db,
+            totalCountChanges(playerTotal - (finished.p2Score ?? 0), playerTotal),
+          );
         }
         return { ...finished, endedNow: true };
       }),

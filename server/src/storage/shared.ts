@@ -78,6 +78,23 @@ export function totalCountChanges(from: number | null, to: number): [key: number
   return changes.sort((a, b) => a[0] - b[0]);
 }
 
+/** The changes to total_counts when a named player with `total` leaves the leaderboard. */
+export function totalCountRemoval(total: number): [key: number, by: number][] {
+  const changes: [number, number][] = [];
+  for (let level = 0; level < TOTAL_LEVELS; level += 1) {
+    changes.push([totalKey(level, Math.floor(total / 2 ** level)), -1]);
+  }
+  return changes;
+}
+
+/**
+ * What stands in the phone column of a deleted account: unique like a number, and never one,
+ * so a sign-in with the old number makes a new account.
+ */
+export function deletedPhone(id: number): string {
+  return `deleted:${id}`;
+}
+
 /** SQL that fills total_counts from the players table, given a table of levels. */
 export function totalCountsFrom(levels: string): string {
   return `INSERT INTO total_counts (key, players)

@@ -19,11 +19,13 @@ import {
   checkIdentity,
   TOTAL_LEVELS,
   checkSchemaVersion,
+  deletedPhone,
   keysAbove,
   opponentColumns,
   serveDecision,
   toMatch,
   totalCountChanges,
+  totalCountRemoval,
   totalCountsFrom,
 } from './shared';
 import type {
@@ -37,6 +39,7 @@ import type {
   PlayerRow,
   ProfileChanges,
   ReplaySource,
+  SessionCheck,
   Storage,
   StoredPicture,
   Sweep,
@@ -130,6 +133,12 @@ export const MIGRATIONS: string[] = [
   )
   ${totalCountsFrom('levels')};
   `,
+  `
+  CREATE INDEX tokens_by_start ON tokens (created_at);
+  `,
+  `
+  ALTER TABLE match_questions ADD COLUMN answered_at INTEGER;
+  `,
 ];
 
 /** How often (in counted attempts) windows that have run out are deleted. */
@@ -181,13 +190,33 @@ function statements(db: Database.Database) {
     insertToken: db.prepare(
       'INSERT INTO tokens (hash, player_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     ),
-    revokeOtherTokens: db.prepare('DELETE FROM tokens WHERE player_id = ? AND hash <> ?'),
+    // The new session first, then the others newest first: those past `keep` end.
+    endOldTokens: db
+      .prepare(
+        `DELETE FROM tokens WHERE hash IN (
+           SELECT hash FROM tokens WHERE player_id = @player
+           ORDER BY hash = @hash DESC, created_at DESC, last_used_at DESC, hash
+           LIMIT -1 OFFSET @keep)
+         RETURNING hash`,
+      )
+      .pluck(),
     // The session and its player in one look-up: it runs on every signed-in request.
     playerOfToken: db.prepare(
-      `SELECT ${PLAYER_COLUMNS}, tokens.last_used_at AS usedAt
+      `SELECT ${PLAYER_COLUMNS}, tokens.last_used_at AS usedAt, tokens.created_at AS createdAt
        FROM tokens JOIN players ON players.id = tokens.player_id WHERE tokens.hash = ?`,
     ),
     markTokenUsed: db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?'),
+    deleteToken: db.prepare('DELETE FROM tokens WHERE hash = ?'),
+    deleteTokensOf: db.prepare('DELETE FROM tokens WHERE player_id = ? RETURNING hash').pluck(),
+    deleteQuestionsOf: db.prepare(
+      'DELETE FROM match_questions WHERE match_id IN (SELECT id FROM matches WHERE player_id = ?)',
+    ),
+    deleteMatchesOf: db.prepare('DELETE FROM matches WHERE player_id = ? RETURNING id').pluck(),
+    clearPlayer: db.prepare(
+      `UPDATE players SET phone = @phone, name = '', family_name = '', birth_date = '',
+         province_id = NULL, city_id = NULL, picture = NULL, total = 0
+       WHERE id = @id`,
+    ),
     updateProfile: db.prepare(
       `UPDATE players SET name = @name, family_name = @familyName,
          birth_date = COALESCE(@birthDate, birth_date),
@@ -255,6 +284,7 @@ function statements(db: Database.Database) {
       'DELETE FROM matches WHERE abandoned = 1 AND finished_at < ?',
     ),
     deleteUnusedTokens: db.prepare('DELETE FROM tokens WHERE last_used_at < ?'),
+    deleteOldTokens: db.prepare('DELETE FROM tokens WHERE created_at < ?'),
     insertMatch: db.prepare(
       `INSERT INTO matches (player_id, category_id, opponent_player_id, opponent_bot, started_at)
        VALUES (?, ?, ?, ?, ?)`,
@@ -283,7 +313,7 @@ function statements(db: Database.Database) {
        RETURNING ${QUESTION_COLUMNS}`,
     ),
     recordAnswer: db.prepare(
-      `UPDATE match_questions SET answer = ?, points = ?
+      `UPDATE match_questions SET answer = ?, points = ?, answered_at = ?
        WHERE match_id = ? AND ord = ? AND served_at IS NOT NULL AND answer IS NULL
        RETURNING ${QUESTION_COLUMNS}`,
     ),
@@ -344,6 +374,11 @@ function keepToOwner(file: string): void {
   for (const own of [file, `${file}-wal`, `${file}-shm`]) {
     if (existsSync(own) && (statSync(own).mode & 0o077) !== 0) chmodSync(own, 0o600);
   }
+}
+
+/** Whether a session is within its days of disuse and its whole lifetime. */
+function inTime(kept: { usedAt: number; createdAt: number }, session: SessionCheck): boolean {
+  return kept.usedAt >= session.usedSince && kept.createdAt >= session.createdSince;
 }
 
 /** The keys of a rank look-up, filled up to one per level with a key no count has. */
@@ -500,10 +535,16 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
   });
 
   const recordAnswer = db.transaction(
-    (matchId: number, order: number, answer: number, points: number): AnswerOutcome => {
+    (
+      matchId: number,
+      order: number,
+      answer: number,
+      points: number,
+      answeredAt: number,
+    ): AnswerOutcome => {
       // An open match is kept in memory; one that is not is finished, or unknown.
       if (!openMatch(matchId) && isFinished(matchId)) return { kind: 'finished' };
-      const recorded = sql.recordAnswer.get(answer, points, matchId, order) as
+      const recorded = sql.recordAnswer.get(answer, points, answeredAt, matchId, order) as
         MatchQuestionRow | undefined;
       if (recorded) {
         keepQuestion(matchId, recorded);
@@ -540,22 +581,20 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
     return { ...row, endedNow: false };
   });
 
-  const playerOfSession = (
-    hash: string,
-    session: { usedSince: number; refreshBefore: number; now: number },
-  ): PlayerRow | undefined => {
+  const playerOfSession = (hash: string, session: SessionCheck): PlayerRow | undefined => {
     let kept = copies.sessions.get(hash);
     let found = kept && player(kept.playerId);
     if (!kept || !found) {
-      const row = sql.playerOfToken.get(hash) as (PlayerRow & { usedAt: number }) | undefined;
+      const row = sql.playerOfToken.get(hash) as
+        (PlayerRow & { usedAt: number; createdAt: number }) | undefined;
       if (!row) return undefined;
-      const { usedAt, ...stored } = row;
-      kept = { playerId: stored.id, usedAt };
+      const { usedAt, createdAt, ...stored } = row;
+      kept = { playerId: stored.id, usedAt, createdAt };
       found = stored;
       copies.sessions.set(hash, kept);
       copies.players.set(stored.id, stored);
     }
-    if (kept.usedAt < session.usedSince) return undefined;
+    if (!inTime(kept, session)) return undefined;
     if (kept.usedAt < session.refreshBefore) {
       sql.markTokenUsed.run(session.now, hash);
       kept.usedAt = session.now;
@@ -564,20 +603,38 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
     return found;
   };
 
-  const addToken = db.transaction(
-    (hash: string, playerId: number, now: number, revokeOthers: boolean) => {
-      sql.insertToken.run(hash, playerId, now, now);
-      if (revokeOthers && sql.revokeOtherTokens.run(playerId, hash).changes > 0) {
-        copies.sessions.clear();
-      }
-    },
-  );
+  const addToken = db.transaction((hash: string, playerId: number, now: number, keep: number) => {
+    sql.insertToken.run(hash, playerId, now, now);
+    const ended = sql.endOldTokens.all({ player: playerId, hash, keep }) as string[];
+    for (const old of ended) copies.sessions.delete(old);
+  });
+
+  const deleteToken = (hash: string) => {
+    sql.deleteToken.run(hash);
+    copies.sessions.delete(hash);
+  };
+
+  const deletePlayer = db.transaction((id: number) => {
+    const before = player(id);
+    if (!before) return;
+    for (const hash of sql.deleteTokensOf.all(id) as string[]) copies.sessions.delete(hash);
+    if (before.picture !== null) sql.deletePicture.run(before.picture);
+    if (before.name !== '') {
+      sql.changeTotalCounts.run(JSON.stringify(totalCountRemoval(before.total)));
+    }
+    sql.deleteQuestionsOf.run(id);
+    for (const match of sql.deleteMatchesOf.all(id) as number[]) copies.openMatches.delete(match);
+    sql.clearPlayer.run({ id, phone: deletedPhone(id) });
+    copies.players.set(id, storedPlayer(id) as PlayerRow);
+    copies.forgetRuns();
+  });
 
   const sweep = db.transaction((s: Sweep) => {
     sql.abandonMatches.run(s.now, s.abandonStartedBy);
     sql.deleteAbandonedQuestions.run(s.deleteAbandonedBefore);
     sql.deleteAbandonedMatches.run(s.deleteAbandonedBefore);
     sql.deleteUnusedTokens.run(s.deleteSessionsUsedBefore);
+    sql.deleteOldTokens.run(s.deleteSessionsCreatedBefore);
     copies.openMatches.clear();
     copies.sessions.clear();
   });
@@ -626,16 +683,17 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
       read = statements(reader);
     },
     findOrCreatePlayer: (phone, now) => inTurn(() => findOrCreatePlayer(phone, now)),
-    addToken: (hash, playerId, now, revokeOthers) =>
-      inTurn(() => addToken(hash, playerId, now, revokeOthers)),
+    addToken: (hash, playerId, now, keep) => inTurn(() => addToken(hash, playerId, now, keep)),
     playerByTokenHash: (hash, session) => {
       const kept = copies.sessions.committed(hash);
       const found = kept && copies.players.committed(kept.playerId);
       if (!kept || !found || kept.usedAt < session.refreshBefore) {
         return inTurn(() => playerOfSession(hash, session));
       }
-      return Promise.resolve(kept.usedAt < session.usedSince ? undefined : found);
+      return Promise.resolve(inTime(kept, session) ? found : undefined);
     },
+    deleteToken: (hash) => inTurn(() => deleteToken(hash)),
+    deletePlayer: (id) => inTurn(() => deletePlayer(id)),
     player: (id) => {
       const kept = copies.players.committed(id);
       return kept ? Promise.resolve(kept) : inTurn(() => player(id));
@@ -670,8 +728,8 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
       return Promise.resolve(open.questions.find((q) => q.order === order));
     },
     serveQuestion: (matchId, order, now) => inTurn(() => serveQuestion(matchId, order, now)),
-    recordAnswer: (matchId, order, answer, points) =>
-      inTurn(() => recordAnswer(matchId, order, answer, points)),
+    recordAnswer: (matchId, order, answer, points, answeredAt) =>
+      inTurn(() => recordAnswer(matchId, order, answer, points, answeredAt)),
     finishMatch: (matchId, now) => inTurn(() => finishMatch(matchId, now)),
     botTotal: (bot) => committedNow(() => (read.botTotal.get(bot) as number | undefined) ?? 0),
     countAttempt: (key, now, windowMs) => inTurn(() => countAttempt(key, now, windowMs)),

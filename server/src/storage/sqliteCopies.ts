@@ -59,8 +59,9 @@ const KEPT_RUNS = 500;
 
 /**
  * The newest finished runs of each category, which replayed opponents are drawn from: read once
- * per category, then added to as matches finish (a run played to the end never changes again and
- * is never deleted). A run finished in the turn under way joins when the turn commits.
+ * per category, then added to as matches finish (a run played to the end never changes again; it
+ * is deleted only with its player's account, which drops these copies). A run finished in the
+ * turn under way joins when the turn commits.
  */
 class RecentRuns {
   private readonly byCategory = new Map<number, { runs: FinishedRun[]; complete: boolean }>();
@@ -121,7 +122,9 @@ class RecentRuns {
  */
 export function memoryCopies() {
   const copies = {
-    sessions: new TurnCopies<string, { playerId: number; usedAt: number }>(KEPT_SESSIONS),
+    sessions: new TurnCopies<string, { playerId: number; usedAt: number; createdAt: number }>(
+      KEPT_SESSIONS,
+    ),
     players: new TurnCopies<number, PlayerRow>(KEPT_SESSIONS),
     openMatches: new TurnCopies<number, OpenMatch>(),
     runs: new RecentRuns(),
@@ -129,9 +132,27 @@ export function memoryCopies() {
     replaySources: new TurnCopies<number, ReplaySource>(KEPT_SESSIONS),
   };
   const all = Object.values(copies);
+  const forgetRuns = () => {
+    copies.runs.clear();
+    copies.replaySources.clear();
+  };
+  // Runs deleted in the turn under way may still be read, from what is committed, until it ends.
+  let forgetRunsAtCommit = false;
   return {
     ...copies,
-    forget: () => all.forEach((kept) => kept.clear()),
-    committed: () => all.forEach((kept) => kept.turnCommitted()),
+    forget: () => {
+      all.forEach((kept) => kept.clear());
+      forgetRunsAtCommit = false;
+    },
+    committed: () => {
+      all.forEach((kept) => kept.turnCommitted());
+      if (forgetRunsAtCommit) forgetRuns();
+      forgetRunsAtCommit = false;
+    },
+    /** Drops the copies of finished runs now and again once the turn has committed. */
+    forgetRuns: () => {
+      forgetRuns();
+      forgetRunsAtCommit = true;
+    },
   };
 }

@@ -37,6 +37,13 @@ export interface StoredPicture {
   createdAt: number;
 }
 
+export interface SessionCheck {
+  usedSince: number;
+  createdSince: number;
+  refreshBefore: number;
+  now: number;
+}
+
 export type Opponent = { kind: 'player'; playerId: number } | { kind: 'bot'; bot: number };
 
 export interface MatchRow {
@@ -89,6 +96,8 @@ export interface Sweep {
   deleteAbandonedBefore: number;
   /** Sessions last used before this are deleted. */
   deleteSessionsUsedBefore: number;
+  /** Sessions begun before this are deleted, however recently used. */
+  deleteSessionsCreatedBefore: number;
   now: number;
 }
 
@@ -118,16 +127,25 @@ export interface Storage {
    */
   open(identityPublicKey: string): Promise<void>;
   findOrCreatePlayer(phone: string, now: number): Promise<PlayerRow>;
-  /** Adds a session; with `revokeOthers`, every other session of the player ends with it. */
-  addToken(tokenHash: string, playerId: number, now: number, revokeOthers: boolean): Promise<void>;
   /**
-   * The player of a session last used at or after `usedSince`; marks the session used at `now`
-   * when its mark is older than `refreshBefore`, so not every request writes.
+   * Adds a session and keeps the player's `keep` newest (this one among them): the oldest of the
+   * others end.
    */
-  playerByTokenHash(
-    tokenHash: string,
-    session: { usedSince: number; refreshBefore: number; now: number },
-  ): Promise<PlayerRow | undefined>;
+  addToken(tokenHash: string, playerId: number, now: number, keep: number): Promise<void>;
+  /**
+   * The player of a session begun at or after `createdSince` and last used at or after
+   * `usedSince`; marks the session used at `now` when its mark is older than `refreshBefore`, so
+   * not every request writes.
+   */
+  playerByTokenHash(tokenHash: string, session: SessionCheck): Promise<PlayerRow | undefined>;
+  /** Ends one session; ending one that has ended already changes nothing. */
+  deleteToken(tokenHash: string): Promise<void>;
+  /**
+   * Removes a player's account: sessions, picture, leaderboard entry and matches. The row stays
+   * behind without phone, names, places or total, so that other players' matches against the
+   * player's past runs keep their opponent; the phone number is free for a new account.
+   */
+  deletePlayer(id: number): Promise<void>;
   player(id: number): Promise<PlayerRow | undefined>;
   /** Saves a profile (and its new picture, dropping the old one) and returns it. */
   updateProfile(id: number, changes: ProfileChanges, now: number): Promise<PlayerRow>;
@@ -153,11 +171,13 @@ export interface Storage {
   matchQuestion(matchId: number, order: number): Promise<MatchQuestionRow | undefined>;
   /** Marks a question served (once), if it is at most one past the highest served so far. */
   serveQuestion(matchId: number, order: number, now: number): Promise<ServeOutcome>;
+  /** Takes a served question's first answer, chosen at `answeredAt` (the figures' answer time). */
   recordAnswer(
     matchId: number,
     order: number,
     answer: number,
     points: number,
+    answeredAt: number,
   ): Promise<AnswerOutcome>;
   /** Finishes a match once, adding its score to the player's total; later calls change nothing. */
   finishMatch(matchId: number, now: number): Promise<FinishedMatch>;

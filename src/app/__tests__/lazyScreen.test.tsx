@@ -4,16 +4,18 @@ import { Text } from 'react-native';
 
 import { lazyScreen } from '../lazyScreen';
 
-function Arrived({ label }: { label: string }) {
+type Props = { label: string };
+
+function Arrived({ label }: Props) {
   return <Text>{`arrived ${label}`}</Text>;
 }
 
 /** A load whose outcomes the test decides, one per try, in order. */
 function scriptedLoad() {
-  const tries: { resolve: (screen: ComponentType<any>) => void; reject: () => void }[] = [];
+  const tries: { resolve: (screen: ComponentType<Props>) => void; reject: () => void }[] = [];
   const load = jest.fn(
     () =>
-      new Promise<ComponentType<any>>((resolve, reject) => {
+      new Promise<ComponentType<Props>>((resolve, reject) => {
         tries.push({ resolve, reject: () => reject(new Error('offline')) });
       }),
   );

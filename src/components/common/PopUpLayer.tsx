@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { DARK_BLACK } from './palette';
 import { MODAL_DIALOG, useModalFocus } from '../../native/keyboard';
+import { useModalBackKey } from '../../native/modalBackKey';
 
 /** How a popup card follows its layer: it fades in while it rises 20 units into place. */
 export interface PopUpMotion {
@@ -13,7 +14,7 @@ export interface PopUpMotion {
 export interface PopUpLayerProps {
   /** 0 = out, 1 = in; the owner runs it with `fadePopUp`. */
   value: Animated.Value;
-  /** A tap on the dimmed backdrop, and Escape on the web. */
+  /** A tap on the dimmed backdrop, and Escape and the browser's back on the web. */
   onClose: () => void;
   /** The card, drawn with the layer's motion (see `PopUpCard`). */
   children: (motion: PopUpMotion) => ReactNode;
@@ -27,6 +28,7 @@ export interface PopUpLayerProps {
 export function PopUpLayer({ value, onClose, children }: PopUpLayerProps) {
   const layer = useRef<View>(null);
   useModalFocus(layer, onClose);
+  useModalBackKey(true, onClose);
   const motion = useMemo<PopUpMotion>(
     () => ({
       opacity: value,

@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 
+import { atScreenDensity } from '../../native/bundledPicture';
+
 /** Behind the start-up and sign-in screens. */
 export const LOGIN_BACKGROUND: ImageSourcePropType = require('./img/backPhoto.jpg');
 /** Behind every screen after signing in, and the popup cards. */
@@ -23,7 +25,7 @@ function Background({
 }: BackgroundPictureProps) {
   return (
     <Image
-      source={source}
+      source={atScreenDensity(source)}
       style={[styles.fill, cornerRadius === undefined ? null : { borderRadius: cornerRadius }]}
       resizeMode="cover"
       onLoadEnd={onLoadEnd}

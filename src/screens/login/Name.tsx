@@ -70,6 +70,11 @@ class Name extends Component<NameProps, NameState> {
     this.props.putProfile(this.props.token, { name, family_name }, true, this.showLoading);
   };
 
+  /** Enter in a field: the fields still take keys under the loading veil. */
+  private enterPressed = () => {
+    if (!this.props.loadingShown) this.goHome();
+  };
+
   showLoading = (flag: boolean) => {
     this.props.setLoadingShown(flag);
   };
@@ -94,6 +99,8 @@ class Name extends Component<NameProps, NameState> {
                   onChangeText={this.nameCallback}
                   placeholder="نام"
                   accessibilityLabel="نام"
+                  returnKeyType="done"
+                  onSubmitEditing={this.enterPressed}
                 />
               </View>
               <View style={[styles.frame, styles.second]}>
@@ -103,6 +110,8 @@ class Name extends Component<NameProps, NameState> {
                   onChangeText={this.lastNameCallback}
                   placeholder="نام خانوادگی"
                   accessibilityLabel="نام خانوادگی"
+                  returnKeyType="done"
+                  onSubmitEditing={this.enterPressed}
                 />
               </View>
             </View>

@@ -10,6 +10,7 @@ import { MIN_TOUCH_TARGET, touchTargetAround } from '../../components/common/tou
 import { DARK_BLUE, WHITE } from '../../components/common/palette';
 import { messageAnimation } from '../../animation/animations';
 import { Crypt } from '../../native/Crypt';
+import { atScreenDensity } from '../../native/bundledPicture';
 import type { StatusBody } from '../../service/types';
 import { persisted } from '../../state/persisted';
 import { CLEARED_MESSAGE } from '../../state/slices';
@@ -17,6 +18,7 @@ import type { ProfileRecord } from '../../state/types';
 import { LatinDigits } from '../../util/LatinDigits';
 import { PersianDigits } from '../../util/PersianDigits';
 
+const PHONE_PICTURE = atScreenDensity(require('../commons/img/phonePic.png'));
 const EMPTY_NUMBER = 'لطفا شماره تلفن را وارد کنید';
 const WRONG_NUMBER = 'لطفا شماره خود را صحیح وارد کنید';
 const SIGN_IN_FAILED = 'ورود انجام نشد، لطفا دوباره تلاش کنید';
@@ -26,7 +28,7 @@ const LATIN_DIGITS = '0123456789';
 const LOGIN_BUTTON = { width: 128, height: 32 };
 const FIELD_FRAME_HEIGHT = 32;
 
-type PhoneEntryProps = StoreProps<'userInfo' | 'message'> & {
+type PhoneEntryProps = StoreProps<'userInfo' | 'message' | 'loadingShown'> & {
   messageHeight: Animated.Value;
 };
 
@@ -50,6 +52,11 @@ class PhoneEntry extends Component<PhoneEntryProps> {
   };
 
   isNumber = (text: string) => [...text].every((ch) => LATIN_DIGITS.includes(ch));
+
+  /** The button, and Enter in the field; the field still takes keys under the loading veil. */
+  private confirm = () => {
+    if (!this.props.loadingShown) this.loginButton(this.props.userInfo);
+  };
 
   loginButton = (userInfo: ProfileRecord) => {
     if (this.props.message.enable) return;
@@ -102,7 +109,7 @@ class PhoneEntry extends Component<PhoneEntryProps> {
   render() {
     return (
       <View style={styles.column}>
-        <Image source={require('../commons/img/phonePic.png')} style={styles.picture} />
+        <Image source={PHONE_PICTURE} style={styles.picture} />
         <Text16Bold text="خوش آمدید" color={WHITE} viewStyle={styles.greeting} />
         <View style={styles.fieldFrame}>
           <TextField
@@ -113,6 +120,8 @@ class PhoneEntry extends Component<PhoneEntryProps> {
             keyboardType="numeric"
             inputMode="numeric"
             accessibilityLabel="شماره موبایل"
+            returnKeyType="done"
+            onSubmitEditing={this.confirm}
           />
         </View>
         <Text14Regular
@@ -122,7 +131,7 @@ class PhoneEntry extends Component<PhoneEntryProps> {
         />
         <TouchableOpacity
           style={styles.buttonTarget}
-          onPress={() => this.loginButton(this.props.userInfo)}
+          onPress={this.confirm}
           accessibilityRole="button"
         >
           <View style={styles.button}>
@@ -134,7 +143,7 @@ class PhoneEntry extends Component<PhoneEntryProps> {
   }
 }
 
-export default bindScreen(['userInfo', 'message'])(PhoneEntry);
+export default bindScreen(['userInfo', 'message', 'loadingShown'])(PhoneEntry);
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'stretch' },

@@ -5,6 +5,7 @@ import { fadePopUp } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
 import type { SceneProps } from '../../app/scenes';
 import { WHITE } from '../../components/common/palette';
+import { backLeavesApp } from '../../native/backKey';
 import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../../components/common/LoadingOverlay';
 import { PopUpLayer } from '../../components/common/PopUpLayer';
@@ -51,8 +52,12 @@ class Main extends Component<MainProps, MainState> {
     this.state.goToPopUp.stopAnimation();
   }
 
-  /** Leaves the app through the platform's default back action, also while the tip shows. */
+  /**
+   * Leaves the app through the platform's default back action where the platform leaves from
+   * here. A popup shown over the screen takes the key first on the web.
+   */
   onBackKey = () => {
+    if (!backLeavesApp()) return true;
     this.backKey.release();
     return false;
   };

@@ -7,14 +7,18 @@ import { buildVersion } from '../../app/buildVersion';
 import { navigationRef, push } from '../../app/navigation';
 import { prefetchScene } from '../../app/prefetchScene';
 import { handOverStartFrame } from '../../app/startFrame';
+import { ConnectionFailurePanel } from '../../components/common/ConnectionFailurePanel';
 import { Text14Regular } from '../../components/common/TextComponents';
 import { BLACK, WHITE } from '../../components/common/palette';
 import { Crypt } from '../../native/Crypt';
+import { atScreenDensity } from '../../native/bundledPicture';
 import { loadSealedBox } from '../../native/loadSealedBox';
+import { onReconnectChance } from '../../native/reconnectChance';
 import { persisted } from '../../state/persisted';
 import { BackgroundPicture, LOGIN_BACKGROUND } from '../commons/BackgroundPicture';
 import { Backoff } from './Backoff';
 
+const LOGO = atScreenDensity(require('../commons/img/logo.png'));
 const BAR_MS = 3000;
 const FIRST_RETRY_MS = 2000;
 const LONGEST_RETRY_MS = 30000;
@@ -24,6 +28,8 @@ const PICTURES = 2;
 interface SplashState {
   phone: string;
   progress: Animated.Value;
+  /** The connection failure panel: a step failed and waits to be tried again. */
+  isModalVisible: boolean;
 }
 
 type SplashProps = StoreProps<never>;
@@ -35,14 +41,19 @@ type SplashProps = StoreProps<never>;
  * A step of the route that fails (no service, an error reply) is tried again after a growing
  * pause for as long as this screen is on top, so that a player who opened the app while the
  * service was unreachable gets in once it answers. The update check and the route each have
- * their own pauses, which start short again after a step succeeds.
+ * their own pauses, which start short again after a step succeeds. Meanwhile the connection
+ * failure panel says so; its "تلاش مجدد", the device coming back online and the app coming back
+ * to the foreground try the waiting step at once.
  */
 class Splash extends Component<SplashProps, SplashState> {
-  state: SplashState = { phone: '', progress: new Animated.Value(0) };
+  state: SplashState = { phone: '', progress: new Animated.Value(0), isModalVisible: false };
 
   private mounted = false;
   private initCalled = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The failed step that `retryTimer` will try again. */
+  private waitingStep: (() => void) | null = null;
+  private stopListening: (() => void) | null = null;
   private readonly updateBackoff = new Backoff(FIRST_RETRY_MS, LONGEST_RETRY_MS);
   private readonly routeBackoff = new Backoff(FIRST_RETRY_MS, LONGEST_RETRY_MS);
   /** Whether a request of the route is on its way. */
@@ -56,18 +67,34 @@ class Splash extends Component<SplashProps, SplashState> {
 
   componentDidMount() {
     this.mounted = true;
+    const stopReconnect = onReconnectChance(this.retryNow);
+    // The panel is a modal, drawn over whatever screen covers this one: it goes with the screen.
+    const stopFollowing = navigationRef.addListener('state', () => {
+      if (!this.isOnTop()) this.hideTryAgainModal();
+    });
+    this.stopListening = () => {
+      stopReconnect();
+      stopFollowing();
+    };
     this.checkUpdate();
   }
 
   componentWillUnmount() {
     this.mounted = false;
     handOverStartFrame();
+    this.stopListening?.();
     this.cancelRetry();
     this.state.progress.stopAnimation();
   }
 
   checkUpdate = () => {
-    this.props.getUpdate(buildVersion(), this.init, this.updateCheckSettled);
+    this.props.getUpdate(
+      buildVersion(),
+      this.init,
+      this.updateCheckSettled,
+      undefined,
+      this.forgetSession,
+    );
   };
 
   /** No update is needed: the stored number decides the route. */
@@ -75,6 +102,7 @@ class Splash extends Component<SplashProps, SplashState> {
     if (!this.mounted || this.initCalled) return;
     this.initCalled = true;
     this.updateBackoff.reset();
+    this.hideTryAgainModal();
     persisted
       .read('phone')
       .catch(() => null)
@@ -114,10 +142,24 @@ class Splash extends Component<SplashProps, SplashState> {
       (identity) => {
         if (!this.mounted) return;
         persisted.write('phone', phone).catch(() => {});
-        this.props.getTokenReq({ identity }, this.routeStepSettled);
+        this.props.getTokenReq({ identity }, this.routeStepSettled, undefined, this.sessionRefused);
       },
       this.sealingFailed,
     );
+  };
+
+  /**
+   * The service turned a start-up request away as unauthorised: a stored session is of no use.
+   * The update check goes on being tried; the route ends on the login screen.
+   */
+  private forgetSession = () => {
+    this.props.resetToken(null);
+    persisted.remove('token').catch(() => {});
+  };
+
+  private sessionRefused = () => {
+    this.forgetSession();
+    if (this.mounted && this.isOnTop()) push('Login');
   };
 
   /** The number cannot be sealed here: the login screen lets the player try again. */
@@ -157,25 +199,44 @@ class Splash extends Component<SplashProps, SplashState> {
       if (this.routeDepth > this.furthestFailure) {
         this.furthestFailure = this.routeDepth;
         this.routeBackoff.reset();
+        this.hideTryAgainModal();
       }
       this.retryIfStalled(this.lookUpStatus, this.routeBackoff);
     });
   };
 
-  /** A step ended and nothing moved on from this screen: try the step again later. */
+  /**
+   * A step ended and nothing moved on from this screen: say so, and try the step again later.
+   */
   private retryIfStalled(step: () => void, backoff: Backoff) {
     if (!this.mounted || !this.isOnTop()) return;
     this.cancelRetry();
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      if (this.mounted && this.isOnTop()) step();
-    }, backoff.next());
+    this.waitingStep = step;
+    this.retryTimer = setTimeout(this.retryNow, backoff.next());
+    this.setState({ isModalVisible: true });
   }
+
+  /** Tries the failed step now; nothing while a step is on its way or start-up has moved on. */
+  private retryNow = () => {
+    const step = this.waitingStep;
+    this.cancelRetry();
+    if (step && this.mounted && this.isOnTop()) step();
+  };
 
   private cancelRetry() {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.waitingStep = null;
   }
+
+  private hideTryAgainModal = () => {
+    if (this.mounted && this.state.isModalVisible) this.setState({ isModalVisible: false });
+  };
+
+  private tryAgain = () => {
+    this.hideTryAgainModal();
+    this.retryNow();
+  };
 
   /** The page's first frame shows this screen until its pictures are drawn as well. */
   private pictureDone = () => {
@@ -198,7 +259,7 @@ class Splash extends Component<SplashProps, SplashState> {
         <StatusBar style="light" animated />
         <BackgroundPicture source={LOGIN_BACKGROUND} onLoadEnd={this.pictureDone} />
         <Image
-          source={require('../commons/img/logo.png')}
+          source={LOGO}
           style={[styles.logo, { width: width / 4, height: width / 4 }]}
           accessibilityLabel="سوروانا"
           onLoadEnd={this.pictureDone}
@@ -207,6 +268,11 @@ class Splash extends Component<SplashProps, SplashState> {
         <View style={[styles.track, { width: width * 0.6 }]} accessibilityRole="progressbar">
           <Animated.View style={[styles.fill, { width: fill }]} />
         </View>
+        <ConnectionFailurePanel
+          isModalVisible={this.state.isModalVisible}
+          hideModal={this.hideTryAgainModal}
+          tryAgain={this.tryAgain}
+        />
       </View>
     );
   }

@@ -185,7 +185,8 @@ describe('a reply lacking a field the operation needs', () => {
     city: 'شیراز',
   };
   // [operation, a bad reply, how to start it with loading and network callbacks]
-  const ROWS: [string, Reply, (ops: BoundOperations, log: CallLog) => void][] = [
+  type Row = [string, Reply, (ops: BoundOperations, log: CallLog) => void];
+  const ROWS: Row[] = [
     [
       'getStatus without regex_operator',
       { body: { operator: 'mci' } },
@@ -220,6 +221,16 @@ describe('a reply lacking a field the operation needs', () => {
       (ops, log) => ops.getLeaderBoardList(TOKEN, {}, log.fn('loading'), log.fn('network')),
     ],
     [
+      'getLeaderBoardList with an own entry without rank',
+      {
+        body: {
+          user: { data: { name: 'a', family_name: 'b' }, score: 1 },
+          leaderboard: [],
+        },
+      },
+      (ops, log) => ops.getLeaderBoardList(TOKEN, {}, log.fn('loading'), log.fn('network')),
+    ],
+    [
       'putProfile that is not a record',
       { body: 'saved' },
       (ops, log) =>
@@ -244,6 +255,11 @@ describe('a reply lacking a field the operation needs', () => {
     [
       'getUpdate without url',
       { body: { update: true } },
+      (ops, log) => ops.getUpdate(3, keep, log.fn('loading'), log.fn('network')),
+    ],
+    [
+      'getUpdate with update as text',
+      { body: { update: 'false', url: '' } },
       (ops, log) => ops.getUpdate(3, keep, log.fn('loading'), log.fn('network')),
     ],
     [
@@ -293,6 +309,18 @@ describe('a reply lacking a field the operation needs', () => {
           log.fn('network'),
         ),
     ],
+    ...[0, 5, 2.5].map((ans): Row => [
+      `getAnswer naming option ${ans}, not one of 1 to 4`,
+      { body: { ans, p2_score: 10 } },
+      (ops, log) =>
+        ops.getAnswer(
+          TOKEN,
+          { contest: 57, order: 1, ans: 2, time: 3 },
+          keep,
+          log.fn('loading'),
+          log.fn('network'),
+        ),
+    ]),
     [
       'gameStarted without p1',
       { body: { id: 57, p1_score: 0, p2: player, p2_score: 0 } },

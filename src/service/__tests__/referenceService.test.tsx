@@ -204,3 +204,58 @@ it('plays a whole match against the game service', async () => {
   expect((result.params as { data: ResultRecord }).data.p2_score).toBe(points);
   expect(t.warnings).toEqual([]);
 });
+
+it('signs out and deletes the account on the game service, each back to Login', async () => {
+  const phone = '09127654321';
+  const loading = t.log.fn<[boolean]>('loading');
+  const done = () => t.log.calls.filter(([name, shown]) => name === 'loading' && !shown).length;
+  const step = async (start: () => void, what: string) => {
+    const before = done();
+    start();
+    await eventually(() => done() > before, what);
+  };
+  const signIn = () =>
+    step(
+      () => void sealed(phone).then((identity) => t.ops.getTokenReq({ identity }, loading)),
+      'token',
+    );
+  const profileStatus = async (token: string | null) =>
+    (
+      await fetch(`${service.baseUrl}v1/usr/info/`, {
+        headers: { Authorization: `TOKEN ${token}` },
+      })
+    ).status;
+  const signedOut = async () => ({
+    scenes: stack().map((route) => route.name),
+    token: t.store.getState().token,
+    phone: t.store.getState().userInfo.phone,
+    stored: [await persisted.read('token'), await persisted.read('phone')],
+  });
+  const SIGNED_OUT = { scenes: ['Login'], token: null, phone: '', stored: [null, null] };
+
+  await signIn();
+  const first = t.store.getState().token;
+  await step(
+    () => t.ops.putProfile(first, { name: 'نیما', family_name: 'امینی' }, true, loading),
+    'Main',
+  );
+  await persisted.write('phone', phone);
+  await step(() => t.ops.signOut(first, loading), 'sign-out');
+  expect(await signedOut()).toEqual(SIGNED_OUT);
+  expect(await profileStatus(first)).toBe(401);
+
+  // The same number signs in to the same account, and goes straight on to Main.
+  await signIn();
+  await eventually(() => stack()[0].name === 'Main', 'Main');
+  const second = t.store.getState().token;
+  expect((stack()[0].params as { profile: { name: string } }).profile.name).toBe('نیما');
+
+  await step(() => t.ops.deleteAccount(second, loading), 'deletion');
+  expect(await signedOut()).toEqual(SIGNED_OUT);
+  expect(await profileStatus(second)).toBe(401);
+
+  // Now the number is a new player's: name entry comes first.
+  await signIn();
+  expect(stack().map((route) => route.name)).toEqual(['Login', 'Name']);
+  expect(t.warnings).toEqual([]);
+});

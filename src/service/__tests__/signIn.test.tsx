@@ -55,41 +55,58 @@ function mainWith(token: string, profile = PROFILE, leaderBoardList = LEADERBOAR
   return [{ name: 'Main', params: { _token: token, profile, leaderBoardList } }];
 }
 
+const { user: _own, ...LEADERS_ONLY } = LEADERBOARD;
+
 describe('the token request', () => {
-  it('goes on through profile and leaderboard to a fresh Main, loading on all the way', async () => {
-    let storedWhenProfileAsked: string | null = null;
-    t.server.handle(
-      routes({
-        [TOKEN_PATH]: { body: { status: 'success', token: 'tok-new', new_user: false } },
-        [PROFILE_PATH]: () => {
-          storedWhenProfileAsked = peekSecureStoreForTests('token');
-          return { body: PROFILE };
-        },
-        [LEADERBOARD_PATH]: { body: LEADERBOARD },
-      }),
-    );
-    act(() => push('Login'));
+  it.each<[string, object, object]>([
+    ['a known player', { status: 'success', token: 'tok-new', new_user: false }, LEADERBOARD],
+    [
+      'a grant that does not say the player is new',
+      { status: 'success', token: 'tok-new' },
+      LEADERBOARD,
+    ],
+    [
+      "a leaderboard without the player's own entry",
+      { status: 'success', token: 'tok-new', new_user: false },
+      LEADERS_ONLY,
+    ],
+  ])(
+    'goes on through profile and leaderboard to a fresh Main, loading on all the way: %s',
+    async (_case, grant, leaderboard) => {
+      let storedWhenProfileAsked: string | null = null;
+      t.server.handle(
+        routes({
+          [TOKEN_PATH]: { body: grant },
+          [PROFILE_PATH]: () => {
+            storedWhenProfileAsked = peekSecureStoreForTests('token');
+            return { body: PROFILE };
+          },
+          [LEADERBOARD_PATH]: { body: leaderboard },
+        }),
+      );
+      act(() => push('Login'));
 
-    t.ops.getTokenReq({ identity: 'c2VhbGVk' }, t.log.fn('loading'));
-    await eventually(() => stack()[0].name === 'Main', 'Main');
+      t.ops.getTokenReq({ identity: 'c2VhbGVk' }, t.log.fn('loading'));
+      await eventually(() => stack()[0].name === 'Main', 'Main');
 
-    expect(stack()).toEqual(mainWith('tok-new'));
-    expect(paths()).toEqual([TOKEN_PATH, PROFILE_PATH, LEADERBOARD_PATH]);
-    expect(t.server.requests.slice(1).map((r) => r.headers.authorization)).toEqual([
-      'TOKEN tok-new',
-      'TOKEN tok-new',
-    ]);
-    expect(t.store.getState().token).toBe('tok-new');
-    expect(storedWhenProfileAsked).toBe('tok-new');
-    await eventually(() => t.log.loadingOff(2));
-    expect(t.log.calls).toEqual([
-      ['loading', true],
-      ['loading', true],
-      ['loading', false],
-      ['loading', true],
-      ['loading', false],
-    ]);
-  });
+      expect(stack()).toEqual(mainWith('tok-new', PROFILE, leaderboard as typeof LEADERBOARD));
+      expect(paths()).toEqual([TOKEN_PATH, PROFILE_PATH, LEADERBOARD_PATH]);
+      expect(t.server.requests.slice(1).map((r) => r.headers.authorization)).toEqual([
+        'TOKEN tok-new',
+        'TOKEN tok-new',
+      ]);
+      expect(t.store.getState().token).toBe('tok-new');
+      expect(storedWhenProfileAsked).toBe('tok-new');
+      await eventually(() => t.log.loadingOff(2));
+      expect(t.log.calls).toEqual([
+        ['loading', true],
+        ['loading', true],
+        ['loading', false],
+        ['loading', true],
+        ['loading', false],
+      ]);
+    },
+  );
 
   it('takes a new player to Name with the bare token and asks for no profile', async () => {
     t.server.handle(

@@ -1,3 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
 import * as A from '../actions';
 import { persisted } from '../persisted';
 import {
@@ -177,6 +180,20 @@ describe('the store', () => {
     });
     expect(result).toBe('started');
     expect(store.getState().regax).toBe('mtn');
+  });
+
+  it.each([
+    ['token', 'two words'],
+    ['token', 'line\nbreak'],
+    ['token', 'x'.repeat(513)],
+    ['token', ''],
+    ['phone', '۰۹۱۲۱۲۳۴۵۶۷'],
+    ['phone', '0912-123-4567'],
+    ['phone', '{"phone":"0912"}'],
+  ] as const)('reads back a stored %s of another shape (%j) as none', async (key, raw) => {
+    if (key === 'token') await SecureStore.setItemAsync(key, raw);
+    else await AsyncStorage.setItem(key, raw);
+    expect(await persisted.read(key)).toBeNull();
   });
 
   it('starts with no token even when one is persisted', async () => {

@@ -13,7 +13,8 @@ import { BackHandler } from 'react-native';
 
 import { push } from '../../../app/navigation';
 import type { SceneKey } from '../../../app/scenes';
-import { setLoadingShown, setPhone } from '../../../state/actions';
+import { setLoadingShown, setMessage, setPhone } from '../../../state/actions';
+import { CLEARED_MESSAGE } from '../../../state/slices';
 import type { Store } from '../../../state/store';
 import { persisted } from '../../../state/persisted';
 import { flushUntil } from '../../../testing/fakeTime';
@@ -137,6 +138,30 @@ describe('confirm', () => {
     expect(screen.queryByText('لطفا منتظر بمانید...')).toBeNull();
     confirm();
     expect(store.getState().message.enable).toBe(true);
+  });
+});
+
+describe('Enter in the phone field', () => {
+  const enter = () => fireEvent(field(), 'submitEditing');
+
+  it('confirms as the button does: a wrong number gets its message, a right one is looked up', async () => {
+    const warnings = captureConsole('warn');
+    const store = openLogin();
+    put(store, setPhone('012345'));
+    enter();
+    expect(store.getState().message).toEqual({ type: 'error', text: WRONG_NUMBER, enable: true });
+    expect(server.requests).toHaveLength(0);
+
+    put(store, setMessage(CLEARED_MESSAGE));
+    put(store, setPhone('09123456789'));
+    enter();
+    await eventually(() => server.requests.length === 1, 'the status request');
+    expect(server.requests[0].body).toEqual({ phone: '09123456789' });
+    // The veil is up now: a second Enter sends nothing more.
+    enter();
+    await settle(50);
+    expect(server.requests).toHaveLength(1);
+    await dropHeldRequest(server, warnings, 'getStatus');
   });
 });
 

@@ -62,3 +62,22 @@ describe('next step', () => {
     expect(warnings).toEqual(['[service] putProfile: status 400']);
   });
 });
+
+describe('Enter in a name field', () => {
+  it.each(['نام', 'نام خانوادگی'])(
+    'in %s saves as the button does, once while the save is on its way',
+    async (label) => {
+      const warnings = captureConsole('warn');
+      const store = openName();
+      fireEvent.changeText(screen.getByLabelText('نام'), 'سارا');
+      fireEvent.changeText(screen.getByLabelText('نام خانوادگی'), 'رضایی');
+      fireEvent(screen.getByLabelText(label), 'submitEditing');
+      expect(store.getState().loadingShown).toBe(true);
+      fireEvent(screen.getByLabelText(label), 'submitEditing');
+      await flushUntil(() => server.requests.length === 1 && !store.getState().loadingShown);
+      await flushIO();
+      expect(server.requests.map((r) => r.body)).toEqual([{ name: 'سارا', family_name: 'رضایی' }]);
+      expect(warnings).toEqual(['[service] putProfile: status 400']);
+    },
+  );
+});

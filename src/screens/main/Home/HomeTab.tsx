@@ -2,6 +2,7 @@ import { Component } from 'react';
 import {
   Animated,
   Dimensions,
+  type EmitterSubscription,
   FlatList,
   Image,
   StyleSheet,
@@ -33,6 +34,8 @@ interface HomeTabState {
   top: Animated.Value;
   rankingOpacityAnim: Animated.Value;
   isModalVisible: boolean;
+  /** The window's size, followed while the tab is shown: the entrance and the cover depend on it. */
+  window: { width: number; height: number };
 }
 
 /** The named ranges of this tab's entrance; H is the window's height. */
@@ -53,17 +56,23 @@ class HomeTab extends Component<HomeTabProps, HomeTabState> {
     top: new Animated.Value(0),
     rankingOpacityAnim: new Animated.Value(0),
     isModalVisible: false,
+    window: Dimensions.get('window'),
   };
 
   private mounted = false;
+  private resizing: EmitterSubscription | null = null;
 
   componentDidMount() {
     this.mounted = true;
+    this.resizing = Dimensions.addEventListener('change', ({ window }) => {
+      if (this.mounted) this.setState({ window: { width: window.width, height: window.height } });
+    });
     gameTypeAnimation(this.state.top, this.state.rankingOpacityAnim);
   }
 
   componentWillUnmount() {
     this.mounted = false;
+    this.resizing?.remove();
     this.state.top.stopAnimation();
     this.state.rankingOpacityAnim.stopAnimation();
     this.state.goToPopUp.stopAnimation();
@@ -118,7 +127,7 @@ class HomeTab extends Component<HomeTabProps, HomeTabState> {
   );
 
   render() {
-    const { width, height } = Dimensions.get('window');
+    const { width, height } = this.state.window;
     const configs = entranceConfigs(height);
     const { top, rankingOpacityAnim, category } = this.state;
     return (
@@ -161,6 +170,7 @@ class HomeTab extends Component<HomeTabProps, HomeTabState> {
         <Animated.Image
           source={COMMON_BACKGROUND}
           resizeMode="cover"
+          testID="ranking-cover"
           style={[
             styles.cover,
             {

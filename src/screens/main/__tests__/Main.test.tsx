@@ -2,19 +2,20 @@
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, Share } from 'react-native';
+import { Alert, BackHandler, Dimensions, Share, StyleSheet } from 'react-native';
 
 import { resetTo } from '../../../app/navigation';
 import type { RootStackParamList } from '../../../app/scenes';
 import { TIME_LIMIT_MS } from '../../../service/request';
 import type { LeaderboardReply } from '../../../service/types';
 import { setRegax } from '../../../state/actions';
+import { persisted } from '../../../state/persisted';
 import type { ProfileRecord } from '../../../state/types';
 import { renderApp, sceneStack } from '../../../testing/appHarness';
 import { captureConsole } from '../../../testing/consoleCapture';
 import { advance, fakeTimers, flushIO, flushUntil } from '../../../testing/fakeTime';
 import { sharedTestServer } from '../../../testing/serviceHarness';
-import { eventually, pressBack, put } from '../../../testing/routerHarness';
+import { eventually, pressBack, put, settle } from '../../../testing/routerHarness';
 import {
   type Handler,
   type RecordedRequest,
@@ -117,6 +118,27 @@ describe('Main', () => {
   });
 });
 
+describe('home tab', () => {
+  const sizeOf = (window: { width: number; height: number }) => ({
+    window: { ...window, scale: 1, fontScale: 1 },
+    screen: { ...window, scale: 1, fontScale: 1 },
+  });
+  const before = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set(sizeOf(before))));
+
+  it('follows the window when it is resized: the cover is as wide as the window, half as high', () => {
+    act(() => Dimensions.set(sizeOf({ width: 360, height: 640 })));
+    openMain();
+    const cover = () =>
+      StyleSheet.flatten(
+        screen.getByTestId('ranking-cover', { includeHiddenElements: true }).props.style,
+      );
+    expect(cover()).toMatchObject({ width: 360, height: 320 });
+    act(() => Dimensions.set(sizeOf({ width: 1280, height: 800 })));
+    expect(cover()).toMatchObject({ width: 1280, height: 400 });
+  });
+});
+
 describe('leaderboard tab', () => {
   it.each([
     [10, false],
@@ -130,6 +152,15 @@ describe('leaderboard tab', () => {
     expect(Boolean(screen.queryByText('سارا کاظمی'))).toBe(ownRow);
     expect(Boolean(screen.queryByText('۱۱'))).toBe(ownRow);
     expect(Boolean(screen.queryByText('۷ امتیاز'))).toBe(ownRow);
+  });
+
+  it('shows the leaders alone when the reply holds no entry of the player', () => {
+    const { user: _own, ...leaders } = leaderboard(11);
+    openMain({ leaderBoardList: leaders });
+    selectTab('لیدر برد');
+    expect(screen.getByText('بازیکن10 نمونه')).toBeTruthy();
+    expect(screen.queryAllByText('.')).toHaveLength(0);
+    expect(screen.queryByText('سارا کاظمی')).toBeNull();
   });
 
   it('numbers the rows by position and writes a zero score in Persian', () => {
@@ -232,6 +263,124 @@ describe('settings tab', () => {
     await flushUntil(() => shown('درباره ما'));
     expect(requestsTo('v1/utl/about_us/')).toHaveLength(2);
     expect(warnings).toEqual(['[service] getAboutUs: timed out']);
+  });
+});
+
+describe.each([
+  {
+    card: 'خروج از حساب کاربری',
+    confirm: 'خروج',
+    path: 'v1/usr/sign_out/',
+    operation: 'signOut',
+    failed: 'خروج انجام نشد، لطفا دوباره تلاش کنید',
+    // The session is over on the service: signing out only ends it here too.
+    afterEndedSession: 'Login',
+  },
+  {
+    card: 'حذف حساب کاربری',
+    confirm: 'حذف حساب',
+    path: 'v1/usr/delete_account/',
+    operation: 'deleteAccount',
+    failed: 'حذف حساب انجام نشد، لطفا دوباره تلاش کنید',
+    // The account may still be there.
+    afterEndedSession: 'Main',
+  },
+])('settings tab: $card', ({ card, confirm, path, operation, failed, afterEndedSession }) => {
+  const phone = PROFILE.phone ?? '';
+
+  /** Opens the settings tab of a player signed in on this device, and presses the card. */
+  async function pressCard() {
+    await persisted.write('token', 'token-1');
+    await persisted.write('phone', phone);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const rendered = openMain();
+    put(rendered.store, setRegax('mci'));
+    selectTab('تنظیمات');
+    fireEvent.press(screen.getByText(card));
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, , buttons] = alert.mock.calls[0];
+    expect(title).toBe(card);
+    expect(buttons?.map((button) => button.text)).toEqual(['انصراف', confirm]);
+    const press = (text: string) =>
+      act(() => buttons?.find((button) => button.text === text)?.onPress?.());
+    return { ...rendered, press };
+  }
+
+  const signedIn = async (store: ReturnType<typeof openMain>['store']) => ({
+    token: store.getState().token,
+    phone: store.getState().userInfo.phone,
+    stored: [await persisted.read('token'), await persisted.read('phone')],
+  });
+
+  it('asks first, and "انصراف" changes nothing', async () => {
+    const { store, press } = await pressCard();
+    press('انصراف');
+    await settle();
+    expect(requestsTo(path)).toHaveLength(0);
+    expect(sceneStack()).toEqual(['Main']);
+    expect(await signedIn(store)).toEqual({
+      token: 'token-1',
+      phone,
+      stored: ['token-1', phone],
+    });
+  });
+
+  it('ends on Login with an empty number field once the service has done it', async () => {
+    server.handle(routes({ [`POST /api/${path}`]: { body: { status: 'success' } } }));
+    const { store, press } = await pressCard();
+    press(confirm);
+    await eventually(() => sceneStack()[0] === 'Login', 'Login');
+    expect(sceneStack()).toEqual(['Login']);
+    const [request] = requestsTo(path);
+    expect([request.headers.authorization, request.body]).toEqual(['TOKEN token-1', {}]);
+    expect(await signedIn(store)).toEqual({ token: null, phone: '', stored: [null, null] });
+    expect(store.getState().regax).toBeNull();
+    expect(store.getState().loadingShown).toBe(false);
+    expect(screen.getByLabelText('شماره موبایل').props.value).toBe('');
+  });
+
+  it(`with a session the service has ended already, ends on ${afterEndedSession}`, async () => {
+    const warnings = captureConsole('warn');
+    server.handle(routes({ [`POST /api/${path}`]: { status: 401, body: { message: 'x' } } }));
+    const { store, press } = await pressCard();
+    press(confirm);
+    expect(store.getState().loadingShown).toBe(true);
+    await eventually(
+      () => requestsTo(path).length === 1 && !store.getState().loadingShown,
+      'the end of the request',
+    );
+    expect(warnings).toEqual([`[service] ${operation}: status 401`]);
+    expect(sceneStack()).toEqual([afterEndedSession]);
+    expect(shown(failed)).toBe(afterEndedSession === 'Main');
+    expect(store.getState().token).toBe(afterEndedSession === 'Main' ? 'token-1' : null);
+  });
+
+  it.each([
+    [
+      'the service cannot be reached',
+      'drop' as const,
+      `[service] ${operation}: no reply (request failed)`,
+    ],
+    ['the service fails', { status: 500, body: {} }, `[service] ${operation}: status 500`],
+    [
+      'the reply does not confirm it',
+      { body: { status: 'error' } },
+      expect.stringContaining('reply not handled'),
+    ],
+  ])('says so when %s, and keeps the player signed in', async (_case, reply, warning) => {
+    const warnings = captureConsole('warn');
+    server.handle(routes({ [`POST /api/${path}`]: reply }));
+    const { store, press } = await pressCard();
+    press(confirm);
+    await eventually(() => shown(failed), 'the failure message');
+    expect(warnings).toEqual([warning]);
+    expect(sceneStack()).toEqual(['Main']);
+    expect(store.getState().loadingShown).toBe(false);
+    expect(await signedIn(store)).toEqual({
+      token: 'token-1',
+      phone,
+      stored: ['token-1', phone],
+    });
   });
 });
 

@@ -14,6 +14,7 @@ import { bindScreen, type StoreProps } from '../../../app/bind';
 import { settings } from '../../../app/settings';
 import { Text14Regular } from '../../../components/common';
 import { BLACK, GREEN, WHITE } from '../../../components/common/palette';
+import { AlertHost, showAlert } from '../../../native/alert';
 import { Crypt } from '../../../native/Crypt';
 import { shareMessage } from '../../../native/shareSheet';
 import { CLEARED_MESSAGE } from '../../../state/slices';
@@ -22,7 +23,7 @@ import { ConnectionFailurePanel } from '../../../components/common/ConnectionFai
 import { MessageBar } from '../../commons/messageBar/MessageBar';
 import { TitleBar } from '../TitleBar';
 
-type CardKind = 'share' | 'about_us';
+type CardKind = 'share' | 'about_us' | 'sign_out' | 'delete_account';
 
 interface SettingsTabState {
   isModalVisible: boolean;
@@ -31,6 +32,24 @@ interface SettingsTabState {
 }
 
 const COPIED = 'پیام دعوت کپی شد';
+const CANCEL = 'انصراف';
+
+/** The confirmation before each of the two ways to leave, and what a failure says. */
+const LEAVING = {
+  sign_out: {
+    title: 'خروج از حساب کاربری',
+    question: 'آیا می خواهید از حساب کاربری خود خارج شوید؟',
+    confirm: 'خروج',
+    failed: 'خروج انجام نشد، لطفا دوباره تلاش کنید',
+  },
+  delete_account: {
+    title: 'حذف حساب کاربری',
+    question:
+      'با حذف حساب، نام، عکس، امتیاز و جایگاه شما در رده بندی پاک می شود و امکان بازیابی آن وجود ندارد',
+    confirm: 'حذف حساب',
+    failed: 'حذف حساب انجام نشد، لطفا دوباره تلاش کنید',
+  },
+} as const;
 
 /** The invitation text with this build's download link. */
 function shareText(): string {
@@ -59,7 +78,7 @@ function Card({ label, icon, onPress }: CardProps) {
   );
 }
 
-/** Sharing an invitation to the game, and the about-us text. */
+/** Sharing an invitation to the game, the about-us text, signing out and deleting the account. */
 class SettingsTab extends Component<
   StoreProps<'token' | 'loadingShown' | 'regax'>,
   SettingsTabState
@@ -79,6 +98,7 @@ class SettingsTab extends Component<
 
   cardPressed = (kind: CardKind) => {
     if (kind === 'about_us') return this.requestAboutUs();
+    if (kind === 'sign_out' || kind === 'delete_account') return this.confirmLeaving(kind);
     if (this.props.regax === 'mci') return this.openShareSheet();
     Crypt.share(() => {
       if (this.mounted) this.openShareSheet();
@@ -106,15 +126,32 @@ class SettingsTab extends Component<
     this.props.getAboutUs(this.props.token, this.showTryAgainModal, this.showLoading);
   }
 
+  private confirmLeaving(kind: keyof typeof LEAVING) {
+    const texts = LEAVING[kind];
+    const leave = kind === 'sign_out' ? this.props.signOut : this.props.deleteAccount;
+    showAlert(texts.title, texts.question, [
+      { text: CANCEL, onPress: () => undefined },
+      {
+        text: texts.confirm,
+        onPress: () =>
+          leave(this.props.token, this.showLoading, undefined, () =>
+            this.tell('error', texts.failed),
+          ),
+      },
+    ]);
+  }
+
   private openShareSheet() {
     shareMessage(shareText(), this.tellCopied);
   }
 
-  private tellCopied = () => {
+  private tellCopied = () => this.tell('done', COPIED);
+
+  private tell(type: 'done' | 'error', text: string) {
     if (!this.mounted) return;
-    this.props.setMessage({ type: 'done', text: COPIED, enable: true });
+    this.props.setMessage({ type, text, enable: true });
     messageAnimation(this.state.messageHeight, this.props.setMessage, CLEARED_MESSAGE);
-  };
+  }
 
   render() {
     return (
@@ -132,6 +169,16 @@ class SettingsTab extends Component<
             icon={require('../../commons/img/about_us.png')}
             onPress={() => this.cardPressed('about_us')}
           />
+          <Card
+            label={LEAVING.sign_out.title}
+            icon={require('../../commons/img/sign_out.png')}
+            onPress={() => this.cardPressed('sign_out')}
+          />
+          <Card
+            label={LEAVING.delete_account.title}
+            icon={require('../../commons/img/delete_account.png')}
+            onPress={() => this.cardPressed('delete_account')}
+          />
         </ScrollView>
         <ConnectionFailurePanel
           isModalVisible={this.state.isModalVisible}
@@ -139,6 +186,7 @@ class SettingsTab extends Component<
           tryAgain={this.tryAgain}
         />
         <MessageBar top={this.state.messageHeight} />
+        <AlertHost />
       </View>
     );
   }

@@ -42,8 +42,9 @@ function fakeTimers() {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
 }
 
-function advance(ms: number) {
-  act(() => {
+/** Moves fake time on; what the timers' promises (a dialog's animations) start runs in `act` too. */
+async function advance(ms: number) {
+  await act(async () => {
     jest.advanceTimersByTime(ms);
   });
 }
@@ -59,9 +60,9 @@ describe('start-up without a stored number', () => {
     fakeTimers();
     renderApp();
     await untilBarRuns();
-    advance(2990);
+    await advance(2990);
     expect(sceneStack()).toEqual(['Splash']);
-    advance(20);
+    await advance(20);
     expect(sceneStack()).toEqual(['Splash', 'Login']);
     expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/utl/update/?version=1']);
   });
@@ -76,12 +77,12 @@ describe('start-up without a stored number', () => {
     renderApp();
     await flushUntil(() => server.requests.length === 1);
     await flushIO(); // the failure reaches the screen
-    advance(1900);
+    await advance(1900);
     expect(server.requests).toHaveLength(1);
-    advance(200);
+    await advance(200);
     await flushUntil(() => server.requests.length === 2);
     await untilBarRuns();
-    advance(3010);
+    await advance(3010);
     expect(sceneStack()).toEqual(['Splash', 'Login']);
     expect(warnings).toEqual(['[service] getUpdate: status 503']);
   });

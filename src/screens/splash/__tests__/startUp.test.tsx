@@ -2,7 +2,8 @@
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import type { SceneKey } from '../../../app/scenes';
 import { persisted } from '../../../state/persisted';
@@ -39,6 +40,7 @@ const BOARD: Reply = {
   },
 };
 const REJECTED = 'شماره وارد شده متعلق به اپراتور ایرانسل نمی باشد';
+const OUTAGE = 'عدم برقراری ارتباط با سرور';
 /** Longer than the longest pause between two tries of a failed step. */
 const LONGER_THAN_ANY_PAUSE_MS = 40000;
 
@@ -219,6 +221,100 @@ const SITUATIONS: Situation[] = [
   },
 ];
 
+const WITHOUT_USER: Reply = { body: { leaderboard: [] } };
+const GRANTED_WITHOUT_NEW_USER: Reply = { body: { status: 'success', token: 'new-token' } };
+const REFUSED: Reply = { status: 401, body: { message: 'Unauthorized' } };
+
+/** Replies that leave out what a screen can do without: start-up goes on as with the full ones. */
+const TRIMMED_REPLIES: Situation[] = [
+  ...[{}, { url: '' }].map((body): Situation => ({
+    name: `an update reply ${JSON.stringify(body)} without "update"`,
+    stored: STORED_MCI,
+    replies: { [UPDATE]: { body }, [STATUS]: MCI, [PROFILE]: PROFILE_REPLY, [LEADERBOARD]: BOARD },
+    ends: ['Main'],
+    persisted: { phone: '09121234567', token: 'old-token' },
+    slice: 'old-token',
+  })),
+  {
+    name: 'an update reply without "update" and no stored number',
+    stored: {},
+    replies: { [UPDATE]: { body: {} } },
+    ends: ['Splash', 'Login'],
+    persisted: { phone: null, token: null },
+    slice: null,
+  },
+  {
+    name: 'a leaderboard reply without "user"',
+    stored: STORED_MCI,
+    replies: {
+      [UPDATE]: NO_UPDATE,
+      [STATUS]: MCI,
+      [PROFILE]: PROFILE_REPLY,
+      [LEADERBOARD]: WITHOUT_USER,
+    },
+    ends: ['Main'],
+    persisted: { phone: '09121234567', token: 'old-token' },
+    slice: 'old-token',
+  },
+  {
+    name: 'a token reply without "new_user", for a known player',
+    stored: STORED_MTN,
+    replies: {
+      [UPDATE]: NO_UPDATE,
+      [STATUS]: MTN,
+      [TOKEN]: GRANTED_WITHOUT_NEW_USER,
+      [PROFILE]: PROFILE_REPLY,
+      [LEADERBOARD]: BOARD,
+    },
+    ends: ['Main'],
+    persisted: { phone: '09351234567', token: 'new-token' },
+    slice: 'new-token',
+  },
+];
+
+/** A 401 to any request of start-up forgets the stored session. */
+const REFUSALS: Situation[] = [
+  {
+    name: 'a refused status lookup',
+    stored: STORED_MCI,
+    replies: { [UPDATE]: NO_UPDATE, [STATUS]: REFUSED },
+    ends: ['Splash', 'Login'],
+    persisted: { phone: '09121234567', token: null },
+    slice: null,
+  },
+  {
+    name: 'a refused leaderboard request',
+    stored: STORED_MCI,
+    replies: {
+      [UPDATE]: NO_UPDATE,
+      [STATUS]: MCI,
+      [PROFILE]: PROFILE_REPLY,
+      [LEADERBOARD]: REFUSED,
+    },
+    ends: ['Splash', 'Login'],
+    persisted: { phone: '09121234567', token: null },
+    slice: null,
+  },
+  {
+    name: 'a refused token request',
+    stored: { ...STORED_MTN, token: 'old-token' },
+    replies: { [UPDATE]: NO_UPDATE, [STATUS]: MTN, [TOKEN]: REFUSED },
+    ends: ['Splash', 'Login'],
+    persisted: { phone: '09351234567', token: null },
+    slice: null,
+  },
+  {
+    // Nothing shows that this build may skip it, so the check itself goes on being tried.
+    name: 'a refused update check',
+    stored: STORED_MCI,
+    replies: { [UPDATE]: REFUSED },
+    ends: ['Splash'],
+    persisted: { phone: '09121234567', token: null },
+    slice: null,
+    retried: UPDATE,
+  },
+];
+
 const server = sharedTestServer();
 const scenes = testScenes({ Splash, Login });
 
@@ -258,8 +354,9 @@ afterEach(async () => {
   await AsyncStorage.clear();
 });
 
-function advance(ms: number) {
-  act(() => {
+/** Moves fake time on; what the timers' promises (a dialog's animations) start runs in `act` too. */
+async function advance(ms: number) {
+  await act(async () => {
     jest.advanceTimersByTime(ms);
   });
 }
@@ -276,7 +373,7 @@ async function driveUntil(check: () => boolean, limitMs: number, what: string) {
     await repliesHandled();
     if (check()) return;
     if (elapsed > limitMs) throw new Error(`Start-up never got to ${what}`);
-    advance(100);
+    await advance(100);
   }
 }
 
@@ -284,7 +381,7 @@ async function driveUntil(check: () => boolean, limitMs: number, what: string) {
 async function runFor(ms: number) {
   for (let elapsed = 0; elapsed < ms; elapsed += 100) {
     await repliesHandled();
-    advance(100);
+    await advance(100);
   }
   await repliesHandled();
 }
@@ -304,8 +401,12 @@ async function startUp(situation: Situation): Promise<Store> {
   return renderApp({ scenes }).store;
 }
 
-describe('start-up', () => {
-  it.each(SITUATIONS.map((s) => [s.name, s] as const))('%s', async (_name, situation) => {
+describe.each([
+  ['start-up', SITUATIONS],
+  ['start-up with trimmed replies', TRIMMED_REPLIES],
+  ['start-up refused as unauthorised', REFUSALS],
+])('%s', (_table, situations) => {
+  it.each(situations.map((s) => [s.name, s] as const))('%s', async (_name, situation) => {
     const store = await startUp(situation);
     if (situation.retried) {
       await driveUntil(() => asked(situation.retried!) >= 3, 60000, `a third ${situation.retried}`);
@@ -324,8 +425,16 @@ describe('start-up', () => {
     if (situation.ends.includes('Login') && situation.stored.phone) {
       expect(screen.getByLabelText('شماره موبایل').props.value).toBe(situation.stored.phone);
     }
+    if (situation.ends.includes('Main')) {
+      const reply = situation.replies[LEADERBOARD] as { body: object };
+      expect(stack()[0].params).toMatchObject({ leaderBoardList: reply.body });
+    }
+    // The panel belongs to Splash alone: it never stays over the screen start-up ended on.
+    expect(screen.queryByText(OUTAGE) !== null).toBe(situation.retried !== undefined);
   });
+});
 
+describe('start-up on Login', () => {
   it('shows why an "mtn" build turned the stored number away on Login', async () => {
     await startUp(SITUATIONS.find((s) => s.flavour === 'mtn')!);
     await driveUntil(sameStack(['Splash', 'Login']), 10000, 'Login');
@@ -339,6 +448,65 @@ describe('start-up', () => {
     await startUp({ ...SITUATIONS[0], replies: { [UPDATE]: { body: { update: true, url } } } });
     await driveUntil(sameStack(['Splash', 'ForceUpdate']), 10000, 'ForceUpdate');
     expect(stack()[1].params).toEqual({ url });
+  });
+});
+
+describe('the connection failure panel', () => {
+  /** The app comes back to the foreground: what the newest listener of the app's state hears. */
+  const backToForeground = () => {
+    const listeners = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([type]) => type === 'change');
+    act(() => (listeners[listeners.length - 1][1] as (state: string) => void)('active'));
+  };
+
+  it.each<[string, () => void]>([
+    ['"تلاش مجدد"', () => fireEvent.press(screen.getByText('تلاش مجدد'))],
+    ['the app coming back to the foreground', backToForeground],
+  ])('follows the first failed step, and %s tries that step at once', async (_way, tryNow) => {
+    let updateAnswers = 0;
+    await startUp({
+      ...SITUATIONS[0],
+      stored: STORED_MCI,
+      replies: {
+        [UPDATE]: () => (++updateAnswers === 1 ? { status: 503, body: {} } : NO_UPDATE),
+        [STATUS]: () => (asked(STATUS) === 1 ? 'drop' : MCI),
+        [PROFILE]: PROFILE_REPLY,
+        [LEADERBOARD]: BOARD,
+      } as Record<string, Reply>,
+    });
+    await repliesHandled();
+    expect(screen.getByText(OUTAGE)).toBeTruthy();
+
+    // The clock stands still: only the way of trying now brings the next try.
+    tryNow();
+    await repliesHandled();
+    expect(asked(UPDATE)).toBe(2);
+    expect(asked(STATUS)).toBe(1);
+    expect(screen.getByText(OUTAGE)).toBeTruthy(); // the route's first step failed in turn
+
+    tryNow();
+    await driveUntil(sameStack(['Main']), 0, 'Main');
+    expect(asked(STATUS)).toBe(2);
+    expect(screen.queryByText(OUTAGE)).toBeNull();
+  });
+
+  it('hides on a touch beside it, and the pause still brings the next try', async () => {
+    await startUp({
+      ...SITUATIONS[0],
+      stored: { phone: STORED_MCI.phone },
+      replies: {
+        [UPDATE]: () => (asked(UPDATE) === 1 ? { status: 503, body: {} } : NO_UPDATE),
+        [STATUS]: MCI,
+      } as Record<string, Reply>,
+    });
+    await repliesHandled();
+    fireEvent.press(screen.getByTestId('modal-backdrop', { includeHiddenElements: true }));
+    // Shorter than the first pause: the panel has gone, no new try yet.
+    await driveUntil(() => screen.queryByText(OUTAGE) === null, 1000, 'the panel hidden');
+    expect(asked(UPDATE)).toBe(1);
+    await driveUntil(sameStack(['Splash', 'Login']), 3000, 'Login');
+    expect(asked(UPDATE)).toBe(2);
   });
 });
 

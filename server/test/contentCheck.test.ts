@@ -1,0 +1,319 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { TYPESCRIPT_NODE_FLAGS } from '../../scripts/service';
+import { checkContent } from '../tools/content/check';
+import { normalisePersian, persianFaults } from '../tools/content/persian';
+import type { Problem } from '../tools/content/problems';
+import { tempDir } from './helpers';
+
+const REPO = fileURLToPath(new URL('../..', import.meta.url));
+const SOUND = fileURLToPath(new URL('fixtures/checked-content', import.meta.url));
+const CATEGORY = 'ریاضی و هوش';
+
+type Json = Record<string, any>;
+
+interface Fault {
+  name: string;
+  /** Breaks the copied folder: its parsed categories (written back afterwards) or its files. */
+  breakIt: (categories: Json[], dir: string) => void | Promise<void>;
+  /** The question's place in the report ("" for the category or another file), its field. */
+  question: string;
+  field: string;
+  /** One pattern per problem expected there; nothing else may be reported. */
+  messages: RegExp[];
+}
+
+const q = (categories: Json[], index: number) => categories[0].questions[index];
+const media = (dir: string, name: string) => path.join(dir, 'media', name);
+
+const FAULTS: Fault[] = [
+  {
+    name: 'an unknown field',
+    breakIt: (c) => (q(c, 0).hint = 'هفت'),
+    question: 'question 1 (sum-small)',
+    field: 'hint',
+    messages: [/not a known field/],
+  },
+  {
+    name: 'a question without an id',
+    breakIt: (c) => delete q(c, 0).id,
+    question: 'question 1',
+    field: 'id',
+    messages: [/stable id/],
+  },
+  {
+    name: 'an id used twice',
+    breakIt: (c) => (q(c, 3).id = 'sum-small'),
+    question: 'question 4 (sum-small)',
+    field: 'id',
+    messages: [/repeats the id of ریاضی و هوش question 1/],
+  },
+  {
+    name: 'three options',
+    breakIt: (c) => q(c, 0).options.pop(),
+    question: 'question 1 (sum-small)',
+    field: 'options',
+    messages: [/four options/],
+  },
+  {
+    name: 'an option twice',
+    breakIt: (c) => (q(c, 0).options[3] = '۶'),
+    question: 'question 1 (sum-small)',
+    field: 'options',
+    messages: [/repeat an option/],
+  },
+  {
+    name: 'an answer outside the four places',
+    breakIt: (c) => (q(c, 0).answer = 5),
+    question: 'question 1 (sum-small)',
+    field: 'answer',
+    messages: [/1, 2, 3 or 4/],
+  },
+  {
+    name: 'an empty question',
+    breakIt: (c) => (q(c, 0).text = '  '),
+    question: 'question 1 (sum-small)',
+    field: 'text',
+    messages: [/non-empty text/],
+  },
+  {
+    name: 'an Arabic yeh',
+    breakIt: (c) => (q(c, 5).text = 'مكعب چند يال دارد؟'),
+    question: 'question 6 (cube-edges)',
+    field: 'text',
+    messages: [/Arabic yeh/, /Arabic kaf/],
+  },
+  {
+    name: 'Latin digits in an option',
+    breakIt: (c) => (q(c, 0).options[1] = '7'),
+    question: 'question 1 (sum-small)',
+    field: 'options[1]',
+    messages: [/Latin digits/],
+  },
+  {
+    name: 'doubled spaces',
+    breakIt: (c) => (q(c, 0).text = 'حاصل ۳ +  ۴ چند است؟'),
+    question: 'question 1 (sum-small)',
+    field: 'text',
+    messages: [/doubled spaces/],
+  },
+  {
+    name: 'a non-joiner after a letter that does not join',
+    breakIt: (c) => (q(c, 4).text = 'کوچک‌ترین عد‌د اول کدام است؟'),
+    question: 'question 5 (first-prime)',
+    field: 'text',
+    messages: [/after a letter that does not join/],
+  },
+  {
+    name: 'a question too long for the round',
+    breakIt: (c) => (q(c, 6).text = `${'یک ساعت و دقیقه و ثانیه '.repeat(40)}چند ثانیه است؟`),
+    question: 'question 7 (hour-seconds)',
+    field: 'text',
+    messages: [/px of the 408 px/],
+  },
+  {
+    name: 'an option too long for its button',
+    breakIt: (c) => (q(c, 6).options[0] = 'شش‌صد ثانیه که ده دقیقه است '.repeat(4).trim()),
+    question: 'question 7 (hour-seconds)',
+    field: 'options[0]',
+    messages: [/lines in its button/],
+  },
+  {
+    name: 'the same question in two places',
+    breakIt: (c) => (q(c, 3).text = q(c, 0).text),
+    question: 'question 4 (product-small)',
+    field: 'text',
+    messages: [/repeats ریاضی و هوش question 1 \(sum-small\)/],
+  },
+  {
+    name: 'a missing picture',
+    breakIt: (_, dir) => rmSync(media(dir, 'questions/square.jpg')),
+    question: 'question 2 (square-sides)',
+    field: 'picture',
+    messages: [/questions\/square.jpg is missing/],
+  },
+  {
+    name: 'a picture of another type than its name',
+    breakIt: async (_, dir) => {
+      const png = await sharp(media(dir, 'questions/square.jpg')).png().toBuffer();
+      writeFileSync(media(dir, 'questions/square.jpg'), png);
+    },
+    question: 'question 2 (square-sides)',
+    field: 'picture',
+    messages: [/holds png, not jpeg/],
+  },
+  {
+    name: 'a picture too small to be sharp',
+    breakIt: async (_, dir) => {
+      const small = await sharp(media(dir, 'questions/square.jpg')).resize(100, 100).toBuffer();
+      writeFileSync(media(dir, 'questions/square.jpg'), small);
+    },
+    question: 'question 2 (square-sides)',
+    field: 'picture',
+    messages: [/is 100 × 100; its sides must be 360 to 1024/],
+  },
+  {
+    name: 'a clip shorter than its question',
+    breakIt: (c) => (q(c, 2).videoSeconds = 4),
+    question: 'question 3 (pattern-colours)',
+    field: 'video',
+    messages: [/pattern.webm lasts 2 s, shorter than the question's 4 s/, /pattern.mp4 lasts 2 s/],
+  },
+  {
+    name: 'a clip in another codec than its encoding',
+    breakIt: (_, dir) =>
+      copyFileSync(media(dir, 'videos/pattern.webm'), media(dir, 'videos/pattern.mp4')),
+    question: 'question 3 (pattern-colours)',
+    field: 'video',
+    messages: [/pattern.mp4 holds vp9, not h264/],
+  },
+  {
+    name: 'a clip that is not a video',
+    breakIt: (_, dir) => writeFileSync(media(dir, 'videos/pattern.webm'), 'not a clip'),
+    question: 'question 3 (pattern-colours)',
+    field: 'video',
+    messages: [/pattern.webm cannot be decoded/],
+  },
+  {
+    name: 'a clip in one encoding only',
+    breakIt: (_, dir) => rmSync(media(dir, 'videos/pattern.mp4')),
+    question: 'question 3 (pattern-colours)',
+    field: 'video',
+    messages: [/pattern.mp4 is missing/],
+  },
+  {
+    name: 'a clip without its seconds',
+    breakIt: (c) => delete q(c, 2).videoSeconds,
+    question: 'question 3 (pattern-colours)',
+    field: 'videoSeconds',
+    messages: [/seconds the clip is watched/],
+  },
+  {
+    name: 'too few questions for a match',
+    breakIt: (c) => c[0].questions.pop(),
+    question: '',
+    field: 'questions',
+    messages: [/at least 7/],
+  },
+  {
+    name: 'a fault in another file',
+    breakIt: (_, dir) => {
+      const bots = JSON.parse(readFileSync(path.join(dir, 'bots.json'), 'utf8'));
+      bots[0].skill = 2;
+      writeFileSync(path.join(dir, 'bots.json'), JSON.stringify(bots));
+    },
+    question: '',
+    field: '',
+    messages: [/bots\[0\]\.skill/],
+  },
+];
+
+async function problemsOf(fault: Fault): Promise<Problem[]> {
+  const dir = tempDir();
+  try {
+    cpSync(SOUND, dir, { recursive: true });
+    const file = path.join(dir, 'categories.json');
+    const categories = JSON.parse(readFileSync(file, 'utf8'));
+    await fault.breakIt(categories, dir);
+    writeFileSync(file, JSON.stringify(categories));
+    return await checkContent(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function runCheck(dir: string) {
+  return spawnSync(
+    process.execPath,
+    [...TYPESCRIPT_NODE_FLAGS, 'server/tools/content.ts', 'check', dir],
+    {
+      cwd: REPO,
+      encoding: 'utf8',
+    },
+  );
+}
+
+describe('content check', () => {
+  it('finds nothing wrong in a sound folder nor in the reference content', async () => {
+    assert.deepEqual(await checkContent(SOUND), []);
+    assert.deepEqual(await checkContent(path.join(REPO, 'server/content')), []);
+  });
+
+  it('reports each fault with its category, question and field, and nothing else', async () => {
+    for (const fault of FAULTS) {
+      const problems = await problemsOf(fault);
+      const category = fault.field === '' ? '' : CATEGORY;
+      assert.equal(
+        problems.length,
+        fault.messages.length,
+        `${fault.name}: ${JSON.stringify(problems)}`,
+      );
+      fault.messages.forEach((message, i) => {
+        const problem = problems[i];
+        assert.deepEqual(
+          [problem.category, problem.question, problem.field],
+          [category, fault.question, fault.field],
+          fault.name,
+        );
+        assert.match(problem.message, message, fault.name);
+      });
+    }
+  });
+
+  it('prints every problem and fails, or says the folder is sound', () => {
+    const dir = tempDir();
+    try {
+      cpSync(SOUND, dir, { recursive: true });
+      const sound = runCheck(dir);
+      assert.equal(sound.status, 0, sound.stderr);
+      assert.match(sound.stdout, /no problems/);
+      const file = path.join(dir, 'categories.json');
+      const categories = JSON.parse(readFileSync(file, 'utf8'));
+      categories[0].questions[0].answer = 0;
+      categories[0].questions[1].options[0] = '3';
+      writeFileSync(file, JSON.stringify(categories));
+      const faulty = runCheck(dir);
+      assert.equal(faulty.status, 1);
+      assert.deepEqual(faulty.stdout.trim().split('\n'), [
+        'ریاضی و هوش › question 1 (sum-small) › answer: must be 1, 2, 3 or 4: the place of the one right option',
+        'ریاضی و هوش › question 2 (square-sides) › options[0]: Latin digits instead of Persian ones',
+        `2 problems in ${dir}`,
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('Persian as players type it', () => {
+  it('names each fault and mends it', () => {
+    const cases: [text: string, faults: string[], mended: string][] = [
+      ['علي', ['Arabic yeh instead of ی'], 'علی'],
+      ['كتاب', ['Arabic kaf instead of ک'], 'کتاب'],
+      ['سال ١٤٠٣', ['Arabic-Indic digits instead of Persian ones'], 'سال ۱۴۰۳'],
+      ['سال 1403', ['Latin digits instead of Persian ones'], 'سال ۱۴۰۳'],
+      ['فرمول CO2 و MP3', [], 'فرمول CO2 و MP3'],
+      ['دو  واژه', ['doubled spaces'], 'دو واژه'],
+      [' چرا', ['a space at the start or the end'], 'چرا'],
+      ['چرا ؟', ['a space before a punctuation mark'], 'چرا؟'],
+      ['نیم\u00A0فاصله', ['a space other than a plain one'], 'نیم فاصله'],
+      ['می\u200Bروم', ['an invisible character'], 'میروم'],
+      ['می\u200C\u200Cروم', ['doubled non-joiners'], 'می\u200Cروم'],
+      ['می\u200C روم', ['a non-joiner not between two letters'], 'می روم'],
+      ['دا\u200Cنش', ['a non-joiner after a letter that does not join'], 'دانش'],
+      ['کتاب‌ها و می‌روم', [], 'کتاب‌ها و می‌روم'],
+      // Removing the mark leaves two spaces, which are mended too.
+      ['یک \u200B دو', ['an invisible character'], 'یک دو'],
+    ];
+    for (const [text, faults, mended] of cases) {
+      assert.deepEqual(persianFaults(text), faults, text);
+      assert.equal(normalisePersian(text), mended, text);
+      assert.deepEqual(persianFaults(mended), [], mended);
+    }
+  });
+});
