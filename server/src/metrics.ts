@@ -65,8 +65,8 @@ export function makeMetrics(): Metrics {
     registers: [registry],
   });
 
-  // A label set's child is looked up once and kept: the lookup hashes its labels, which would
-  // otherwise happen on every request.
+  // A label set's child is made once and kept: making it checks the labels' names and values,
+  // which need not happen on every request.
   const requestChildren = new Map<string, Histogram.Internal<'method' | 'route' | 'status'>>();
   const requestChild = (method: string, route: string, status: number) => {
     const key = `${method} ${status} ${route}`;
