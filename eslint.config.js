@@ -5,8 +5,8 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'data/*', 'node_modules/*', 'test-results/*', 'e2e-artifacts/*'] },
   {
-    // Text, fields and backgrounds carry the app's typeface and pictures only through the
-    // shared controls, so screens cannot drift from them.
+    // Text, fields, backgrounds and what is pressed carry the app's typeface, pictures and touch
+    // feedback only through the shared controls, so screens cannot drift from them.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/components/common/**', 'src/**/__tests__/**', 'src/testing/**'],
     rules: {
@@ -23,6 +23,16 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['ImageBackground'],
               message: 'Use BackgroundPicture of screens/commons.',
+            },
+            {
+              name: 'react-native',
+              importNames: [
+                'TouchableOpacity',
+                'TouchableHighlight',
+                'TouchableWithoutFeedback',
+                'Pressable',
+              ],
+              message: 'Use Touchable or Button of components/common.',
             },
           ],
         },

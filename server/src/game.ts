@@ -46,6 +46,17 @@ export interface ServedQuestion {
   p1Points: number;
 }
 
+/** Where an open match stands, for a client that lost it (a reload, an app closed meanwhile). */
+export interface OpenMatchState {
+  match: MatchRow;
+  /** The question to serve next, 1 to 8; 8 when all seven are behind and only the finish is left. */
+  next: number;
+  /** The opponent's points of the questions the player answered. */
+  p1Points: number;
+  /** The player's points so far. */
+  p2Points: number;
+}
+
 function shuffled(values: number[]): number[] {
   const list = [...values];
   for (let i = list.length - 1; i > 0; i -= 1) {
@@ -205,6 +216,26 @@ export class Game {
     return question;
   }
 
+  /**
+   * The player's newest match that can still be played on. A question served and not answered
+   * counts as run out: the match goes on with the one after it, as a round does when a question's
+   * time runs out, and an answer to it is refused from then on. The totals are those the round
+   * shows, so the opponent's points of a question that ran out are left out.
+   */
+  async openMatch(player: PlayerRow): Promise<OpenMatchState | undefined> {
+    const { storage, now } = this.deps;
+    const open = await storage.latestOpenMatch(player.id, now() - MATCH_LIFETIME_MS);
+    if (!open) return undefined;
+    const served = open.questions.filter((q) => q.servedAt !== null).map((q) => q.order);
+    const answered = open.questions.filter((q) => q.answer !== null);
+    return {
+      match: open.match,
+      next: Math.max(0, ...served) + 1,
+      p1Points: answered.reduce((sum, q) => sum + q.p1Points, 0),
+      p2Points: answered.reduce((sum, q) => sum + (q.points ?? 0), 0),
+    };
+  }
+
   async serve(player: PlayerRow, matchId: number, order: number): Promise<ServedQuestion> {
     const match = await this.ownMatch(player, matchId);
     const outcome = await this.deps.storage.serveQuestion(match.id, order, this.deps.now());
@@ -230,6 +261,13 @@ export class Game {
     if (match.finishedAt !== null) throw conflict('the match has finished');
     const row = await storage.matchQuestion(match.id, order);
     if (!row || row.servedAt === null) throw conflict(`question ${order} has not been served`);
+    // The player has moved past it: it ran out, whatever its clock says.
+    if (
+      order < QUESTIONS_PER_MATCH &&
+      (await storage.matchQuestion(match.id, order + 1))?.servedAt
+    ) {
+      throw conflict(`question ${order} ran out`);
+    }
     const question = this.questionOf(match, row.questionIndex);
     const answeredAt = now();
     const step = measuredStep(

@@ -42,17 +42,23 @@ export function jalaliYearAt(ms: number): number {
 
 export const BIRTH_DATE = /^([0-9]{4})-([0-9]{1,2})-([0-9]{1,2})$/;
 
-/** A real Jalali date written year-month-day, in a year from 1300 to `latestYear`. */
-export function isBirthDate(text: string, latestYear: number): boolean {
+/** The first birth year a profile takes. */
+export const FIRST_BIRTH_YEAR = 1300;
+
+/** What is wrong with a birth date written year-month-day; null for a real date in range. */
+export type BirthDateFault =
+  | { kind: 'form' }
+  | { kind: 'year' }
+  | { kind: 'month' }
+  | { kind: 'day'; year: number; month: number; days: number };
+
+/** Checks a Jalali date written year-month-day, in a year from 1300 to `latestYear`. */
+export function birthDateFault(text: string, latestYear: number): BirthDateFault | null {
   const parts = BIRTH_DATE.exec(text);
-  if (!parts) return false;
+  if (!parts) return { kind: 'form' };
   const [year, month, day] = parts.slice(1).map(Number);
-  return (
-    year >= 1300 &&
-    year <= latestYear &&
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysInJalaliMonth(year, month)
-  );
+  if (year < FIRST_BIRTH_YEAR || year > latestYear) return { kind: 'year' };
+  if (month < 1 || month > 12) return { kind: 'month' };
+  const days = daysInJalaliMonth(year, month);
+  return day >= 1 && day <= days ? null : { kind: 'day', year, month, days };
 }

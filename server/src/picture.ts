@@ -40,6 +40,6 @@ export async function keptPicture(bytes: Buffer): Promise<Buffer> {
       .jpeg({ quality: JPEG_QUALITY })
       .toBuffer();
   } catch {
-    throw badRequest('picture is not a JPEG image that can be shown');
+    throw badRequest('فایل فرستاده‌شده تصویر JPEG نیست');
   }
 }

@@ -21,7 +21,8 @@ function pagePolicy(publicUrl: string | null): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${service}`,
     `media-src 'self' blob:${service}`,
-    `connect-src 'self'${service}`,
+    // The photo picker reads the chosen file through a blob: address of this page's own making.
+    `connect-src 'self' blob:${service}`,
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",

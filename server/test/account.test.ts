@@ -213,6 +213,7 @@ describe('authorization', () => {
       ['PUT', '/v1/usr/info/', { name: 'x', family_name: 'y' }],
       ['GET', '/v1/gme/leaderboard'],
       ['POST', '/v1/gme/start/', { category: 1 }],
+      ['GET', '/v1/gme/open/'],
       ['GET', '/v1/gme/get_question/1/1'],
       ['POST', '/v1/gme/ans_question/', { contest: 1, order: 1, ans: 1, time: 1 }],
       ['POST', '/v1/gme/finish/', { contest: 1 }],
@@ -286,15 +287,23 @@ describe('profile', () => {
       Buffer.alloc(2 * 1024 * 1024),
       jpeg.subarray(-2),
     ]);
-    const cases: [string, unknown, number][] = [
-      ['blank name', { ...names, name: '   ' }, 400],
-      ['name of 51 characters', { ...names, name: 'ا'.repeat(51) }, 400],
+    // The reason, where the service writes one for the player; the schema's own checks are
+    // for programs, not players.
+    const cases: [string, unknown, number, string?][] = [
+      ['blank name', { ...names, name: '   ' }, 400, '«نام» باید ۱ تا ۵۰ نویسه باشد'],
+      [
+        'name of 51 characters',
+        { ...names, name: 'ا'.repeat(51) },
+        400,
+        '«نام» باید ۱ تا ۵۰ نویسه باشد',
+      ],
       ['no family name', { name: 'رضا' }, 400],
       ['name as a number', { ...names, name: 5 }, 400],
       [
         'PNG data address',
         { ...names, picture: `data:image/png;base64,${jpeg.toString('base64')}` },
         400,
+        'عکس باید به شکل تصویر JPEG فرستاده شود',
       ],
       [
         'PNG bytes called JPEG',
@@ -303,38 +312,97 @@ describe('profile', () => {
           picture: `data:image/jpeg;base64,${Buffer.from('\x89PNG\r\n\x1a\n0000').toString('base64')}`,
         },
         400,
+        'فایل فرستاده‌شده تصویر JPEG نیست',
       ],
       [
         'JPEG cut short',
         { ...names, picture: jpegDataUrl(jpeg.subarray(0, jpeg.length - 40)) },
         400,
+        'فایل فرستاده‌شده تصویر JPEG نیست',
       ],
       [
         'JPEG without a frame',
         { ...names, picture: jpegDataUrl(Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 2, 0xff, 0xd9])) },
         400,
+        'فایل فرستاده‌شده تصویر JPEG نیست',
       ],
-      ['not Base64', { ...names, picture: 'data:image/jpeg;base64,@@@@' }, 400],
-      ['a picture address instead of data', { ...names, picture: 'http://example.com/a.jpg' }, 400],
-      ['picture over 2 MB', { ...names, picture: jpegDataUrl(oversized) }, 413],
-      ['city of another province', { ...names, province: 2, city: 301 }, 400],
-      ['unknown province', { ...names, province: 99 }, 400],
-      ['unknown city', { ...names, province: 2, city: 999 }, 400],
-      ['city outside the stored province', { ...names, city: 101 }, 400],
+      [
+        'not Base64',
+        { ...names, picture: 'data:image/jpeg;base64,@@@@' },
+        400,
+        'داده‌های عکس خراب است',
+      ],
+      [
+        'a picture address instead of data',
+        { ...names, picture: 'http://example.com/a.jpg' },
+        400,
+        'عکس باید به شکل تصویر JPEG فرستاده شود',
+      ],
+      [
+        'picture over 2 MB',
+        { ...names, picture: jpegDataUrl(oversized) },
+        413,
+        'عکس بزرگ‌تر از ۲ مگابایت است',
+      ],
+      [
+        'city of another province',
+        { ...names, province: 2, city: 301 },
+        400,
+        'شهر انتخاب‌شده در استان انتخاب‌شده نیست',
+      ],
+      ['unknown province', { ...names, province: 99 }, 400, 'استان انتخاب‌شده شناخته نیست'],
+      ['unknown city', { ...names, province: 2, city: 999 }, 400, 'شهر انتخاب‌شده شناخته نیست'],
+      [
+        'city outside the stored province',
+        { ...names, city: 101 },
+        400,
+        'شهر انتخاب‌شده در استان انتخاب‌شده نیست',
+      ],
       ['province id as text', { ...names, province: '2' }, 400],
-      ['birth year after this year', { ...names, birth_date: '1405-1-1' }, 400],
-      ['birth year before 1300', { ...names, birth_date: '1299-12-29' }, 400],
-      ['30 Esfand of a common year', { ...names, birth_date: '1398-12-30' }, 400],
-      ['31st day of Mehr', { ...names, birth_date: '1400-7-31' }, 400],
-      ['month 13', { ...names, birth_date: '1400-13-1' }, 400],
-      ['month 0', { ...names, birth_date: '1400-0-10' }, 400],
-      ['slashes', { ...names, birth_date: '1400/1/1' }, 400],
-      ['Gregorian date', { ...names, birth_date: '2020-01-01' }, 400],
+      [
+        'birth year after this year',
+        { ...names, birth_date: '1405-1-1' },
+        400,
+        'سال تولد باید از ۱۳۰۰ تا ۱۴۰۴ باشد',
+      ],
+      [
+        'birth year before 1300',
+        { ...names, birth_date: '1299-12-29' },
+        400,
+        'سال تولد باید از ۱۳۰۰ تا ۱۴۰۴ باشد',
+      ],
+      [
+        '30 Esfand of a common year',
+        { ...names, birth_date: '1398-12-30' },
+        400,
+        'ماه ۱۲ سال ۱۳۹۸ ۲۹ روز دارد',
+      ],
+      [
+        '31st day of Mehr',
+        { ...names, birth_date: '1400-7-31' },
+        400,
+        'ماه ۷ سال ۱۴۰۰ ۳۰ روز دارد',
+      ],
+      ['month 13', { ...names, birth_date: '1400-13-1' }, 400, 'ماه تولد باید از ۱ تا ۱۲ باشد'],
+      ['month 0', { ...names, birth_date: '1400-0-10' }, 400, 'ماه تولد باید از ۱ تا ۱۲ باشد'],
+      [
+        'slashes',
+        { ...names, birth_date: '1400/1/1' },
+        400,
+        '«زمان تولد» باید به شکل سال-ماه-روز باشد',
+      ],
+      [
+        'Gregorian date',
+        { ...names, birth_date: '2020-01-01' },
+        400,
+        'سال تولد باید از ۱۳۰۰ تا ۱۴۰۴ باشد',
+      ],
     ];
-    for (const [name, body, status] of cases) {
+    for (const [name, body, status, reason] of cases) {
       const reply = await save(body);
       assert.equal(reply.status, status, `${name}: ${JSON.stringify(reply.body)}`);
       assert.equal(typeof reply.body.message, 'string', name);
+      if (reason !== undefined) assert.equal(reply.body.message, reason, name);
     }
     assert.deepEqual(await profile(), before);
     assert.equal((await service.tableCounts()).pictures, 1, 'no picture was stored');

@@ -21,8 +21,7 @@ describe('a restart', () => {
       });
       const first = await call(service, 'POST', '/v1/gme/start/', token, { category: 4 });
       const matchId = first.body.id;
-      for (const n of [1, 2])
-        await call(service, 'GET', `/v1/gme/get_question/${matchId}/${n}`, token);
+      await call(service, 'GET', `/v1/gme/get_question/${matchId}/1`, token);
       const a1 = await call(service, 'POST', '/v1/gme/ans_question/', token, {
         contest: matchId,
         order: 1,

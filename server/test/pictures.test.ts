@@ -120,7 +120,7 @@ describe('uploaded pictures', () => {
     for (const [label, bytes] of cases) {
       const saved = await save(bytes);
       assert.equal(saved.status, 400, `${label}: ${JSON.stringify(saved.body)}`);
-      assert.match(saved.body.message, /picture/, label);
+      assert.equal(saved.body.message, 'فایل فرستاده‌شده تصویر JPEG نیست', label);
     }
     assert.equal(await service.tableDump(), before);
   });
@@ -148,7 +148,7 @@ describe('replies', () => {
       ['/media/categories/dot.png', 'image/*', /^default-src 'none';.*sandbox/],
       ['/media/none.png', 'image/*', /^default-src 'none';.*sandbox/],
       ['/v1/utl/about_us/', 'application/json', /^default-src 'none';.*sandbox/],
-      ['/', 'text/html', /script-src 'self';.*connect-src 'self' https:\/\/games\.example;/],
+      ['/', 'text/html', /script-src 'self';.*connect-src 'self' blob: https:\/\/games\.example;/],
       ['/leaderboard', 'text/html', /script-src 'self';/],
       ['/download', 'text/html', /script-src 'self';/],
     ];

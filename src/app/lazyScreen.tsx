@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoadingOverlay } from '../components/common/LoadingOverlay';
 import { BackgroundPicture, LOGIN_BACKGROUND } from '../screens/commons/BackgroundPicture';
-import { Backoff } from '../screens/splash/Backoff';
+import { Backoff } from '../util/Backoff';
 
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30000;

@@ -1,6 +1,8 @@
 import type {
   LeaderboardReply,
+  MatchProgress,
   MatchRecord,
+  OpenMatch,
   PlayerPair,
   QuestionReply,
   ResultRecord,
@@ -13,11 +15,24 @@ export type RootStackParamList = {
   Login: undefined;
   /** The session token as a bare value. */
   Name: string;
-  Main: { _token: string | null; profile: ProfileRecord; leaderBoardList: LeaderboardReply };
-  Opponent: { info: MatchRecord };
+  /** `openMatch`: a match left open, which the screen offers to continue. */
+  Main: {
+    _token: string | null;
+    profile: ProfileRecord;
+    leaderBoardList: LeaderboardReply;
+    openMatch?: OpenMatch;
+  };
+  /** `resume`: how far the match went before it was left by a reload; absent for a new match. */
+  Opponent: { info: MatchRecord; resume?: MatchProgress };
   /** The about-us text, as the service sent it. */
   AboutUs: { message: string };
-  Questions: { serverData: QuestionReply; catID: number; info: PlayerPair };
+  Questions: {
+    serverData: QuestionReply;
+    catID: number;
+    info: PlayerPair;
+    /** Set when the round goes on from a later question than the first. */
+    resume?: MatchProgress;
+  };
   Result: { data: ResultRecord };
   EditProfile: undefined;
   /** Address of the new version, as the service sent it. */

@@ -3,15 +3,22 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import { PHOTO_QUALITY, type PickPhoto, scaledPhotoSize } from './photoPickerTypes';
+import {
+  NO_PHOTO,
+  NOT_A_PICTURE,
+  PHOTO_QUALITY,
+  type PickedPhoto,
+  type PickPhoto,
+  scaledPhotoSize,
+} from './photoPickerTypes';
 
-export type { PhotoSource } from './photoPickerTypes';
+export type { PhotoSource, PickedPhoto } from './photoPickerTypes';
 
 // The picker hands over the full-size file; the photo is scaled and encoded below.
 const OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
 
 /** The photo as sent: at most the longest side allowed, as a JPEG at the app's quality. */
-async function scaledJpegBase64(asset: ImagePicker.ImagePickerAsset): Promise<string | null> {
+async function scaledJpegBase64(asset: ImagePicker.ImagePickerAsset): Promise<string> {
   const context = ImageManipulator.manipulate(asset.uri);
   const size = scaledPhotoSize(asset.width, asset.height);
   if (size.width !== asset.width || size.height !== asset.height) context.resize(size);
@@ -22,7 +29,8 @@ async function scaledJpegBase64(asset: ImagePicker.ImagePickerAsset): Promise<st
       compress: PHOTO_QUALITY,
       format: SaveFormat.JPEG,
     });
-    return saved.base64 ?? null;
+    if (saved.base64 === undefined) throw new Error('No JPEG data from the image manipulator');
+    return saved.base64;
   } finally {
     image.release();
     context.release();
@@ -59,12 +67,21 @@ async function launch(source: 'camera' | 'gallery'): Promise<ImagePicker.ImagePi
   return ImagePicker.launchCameraAsync(OPTIONS);
 }
 
+/** The chosen file as a photo to send; one the manipulator cannot read is no picture. */
+async function photoOf(asset: ImagePicker.ImagePickerAsset): Promise<PickedPhoto> {
+  try {
+    return { kind: 'photo', base64: await scaledJpegBase64(asset) };
+  } catch {
+    return NOT_A_PICTURE;
+  }
+}
+
 export const pickPhoto: PickPhoto = async (source) => {
   try {
     const result = await launch(source);
     const asset = result && !result.canceled ? result.assets[0] : undefined;
-    if (!asset) return null;
-    const photo = await scaledJpegBase64(asset);
+    if (!asset) return NO_PHOTO;
+    const photo = await photoOf(asset);
     if (source === 'camera') {
       // The photo is already in hand; failing to keep a copy must not lose it.
       await keepTakenPhoto(asset.uri).catch((error: unknown) =>
@@ -74,6 +91,6 @@ export const pickPhoto: PickPhoto = async (source) => {
     return photo;
   } catch (error) {
     console.warn('Photo picker failed', error);
-    return null;
+    return NO_PHOTO;
   }
 };

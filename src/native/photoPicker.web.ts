@@ -1,8 +1,14 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { PHOTO_QUALITY, type PickPhoto, scaledPhotoSize } from './photoPickerTypes';
+import {
+  NO_PHOTO,
+  NOT_A_PICTURE,
+  PHOTO_QUALITY,
+  type PickPhoto,
+  scaledPhotoSize,
+} from './photoPickerTypes';
 
-export type { PhotoSource } from './photoPickerTypes';
+export type { PhotoSource, PickedPhoto } from './photoPickerTypes';
 
 // On the web the picker is a file input (with `capture` for the camera, which phones' browsers
 // honour and desktop browsers ignore). It hands back the file as it is, in any image format,
@@ -39,6 +45,11 @@ async function toJpegBase64(uri: string): Promise<string> {
   return dataUrl.slice(JPEG_PREFIX.length);
 }
 
+/**
+ * A browser opens no camera or gallery that could fail: every failure comes from the file the
+ * player chose, which the picker or the browser could not read as a picture (a text file, a
+ * video, a damaged image).
+ */
 export const pickPhoto: PickPhoto = async (source) => {
   try {
     const result =
@@ -46,14 +57,13 @@ export const pickPhoto: PickPhoto = async (source) => {
         ? await ImagePicker.launchCameraAsync(OPTIONS)
         : await ImagePicker.launchImageLibraryAsync(OPTIONS);
     const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return null;
+    if (!asset) return NO_PHOTO;
     try {
-      return await toJpegBase64(asset.uri);
+      return { kind: 'photo', base64: await toJpegBase64(asset.uri) };
     } finally {
       URL.revokeObjectURL(asset.uri);
     }
-  } catch (error) {
-    console.warn('Photo picker failed', error);
-    return null;
+  } catch {
+    return NOT_A_PICTURE;
   }
 };

@@ -2,10 +2,17 @@
 export type PhotoSource = 'camera' | 'gallery';
 
 /**
- * Lets the player take or pick one photo. Resolves with the photo's JPEG data in Base64 (no
- * data-URL prefix), or null when the player cancelled or the picker failed.
+ * What the picker handed back: the photo's JPEG data in Base64 (no data-URL prefix); nothing,
+ * when the player cancelled or the picker failed; or a chosen file that is no picture it can read.
  */
-export type PickPhoto = (source: PhotoSource) => Promise<string | null>;
+export type PickedPhoto =
+  { kind: 'photo'; base64: string } | { kind: 'none' } | { kind: 'notPicture' };
+
+/** Lets the player take or pick one photo. */
+export type PickPhoto = (source: PhotoSource) => Promise<PickedPhoto>;
+
+export const NO_PHOTO: PickedPhoto = { kind: 'none' };
+export const NOT_A_PICTURE: PickedPhoto = { kind: 'notPicture' };
 
 /** JPEG quality of the photo sent. */
 export const PHOTO_QUALITY = 0.5;

@@ -10,6 +10,7 @@ import { CLEARED_MESSAGE } from '../state/slices';
 import type { AppDispatch, Operation } from '../state/store';
 import type { Action, ProfileRecord } from '../state/types';
 import type { Callback, Callbacks, Loading } from './failureRule';
+import { lookUpOpenMatch } from './game';
 import { startOperation } from './operation';
 import {
   aboutUsStatus,
@@ -18,6 +19,7 @@ import {
   leaderboardReply,
   profileRecord,
   provinceCityReply,
+  refusalReason,
   statusReply,
   tokenStatus,
   updateFlag,
@@ -78,7 +80,7 @@ export function getStatus(
         return;
       }
       put(dispatch, setToken(stored));
-      requestProfile(stored, { loading, refused: () => dropStoredSession(dispatch) });
+      requestProfile(stored, { loading, refused: () => dropStoredSession(dispatch) }, true);
     };
     const continueWithMci = async () => {
       if (settings().operatorFlavour === 'mtn') {
@@ -141,10 +143,15 @@ export function getTokenReq(
           push('Name', token);
           loading?.(false);
         } else {
-          getProfile(token, loading);
+          requestProfile(token, { loading, refused }, true);
         }
       },
     });
+}
+
+/** A player who has no name or no family name yet; the service refuses blank names. */
+function lacksName(profile: ProfileRecord): boolean {
+  return (profile.name ?? '').trim() === '' || (profile.family_name ?? '').trim() === '';
 }
 
 /**
@@ -157,8 +164,11 @@ function dropStoredSession(dispatch: AppDispatch): void {
   persisted.remove('token').catch(() => {});
 }
 
-/** The profile request, then the leaderboard's; `refused` goes with both. */
-function requestProfile(token: string | null, callbacks: Callbacks): void {
+/**
+ * The profile request, then the leaderboard's; `refused` goes with both. A sign-in
+ * (`signingIn`) also offers on the main screen the match the player left open.
+ */
+function requestProfile(token: string | null, callbacks: Callbacks, signingIn = false): void {
   const { loading } = callbacks;
   startOperation({
     name: 'getProfile',
@@ -167,19 +177,13 @@ function requestProfile(token: string | null, callbacks: Callbacks): void {
     onReply: (reply) => {
       const profile = profileRecord(reply);
       loading?.(false);
-      requestLeaderboard(token, profile, { loading, refused: callbacks.refused });
-    },
-  });
-}
-
-function requestLeaderboard(token: string | null, profile: ProfileRecord, callbacks: Callbacks) {
-  startOperation({
-    name: 'getLeaderBoardList',
-    request: { method: 'GET', url: serviceUrl('v1/gme/leaderboard'), token },
-    callbacks,
-    onReply: (reply) => {
-      resetTo('Main', { _token: token, profile, leaderBoardList: leaderboardReply(reply) });
-      callbacks.loading?.(false);
+      // A player who left name entry before saving (the browser's back, the app closed) is
+      // asked again: no one reaches the main screen without a name.
+      if (token !== null && lacksName(profile)) {
+        push('Name', token);
+      } else {
+        requestLeaderboard(token, profile, { loading, refused: callbacks.refused }, signingIn);
+      }
     },
   });
 }
@@ -188,6 +192,36 @@ function requestLeaderboard(token: string | null, profile: ProfileRecord, callba
 export function getProfile(token: string | null, loading?: Loading, network?: Callback) {
   requestProfile(token, { loading, network });
   return nothing();
+}
+
+/** The leaderboard, then a fresh main screen; after a sign-in, with the open match it offers. */
+function requestLeaderboard(
+  token: string | null,
+  profile: ProfileRecord,
+  callbacks: Callbacks,
+  withOpenMatch = false,
+): void {
+  const { loading } = callbacks;
+  startOperation({
+    name: 'getLeaderBoardList',
+    request: { method: 'GET', url: serviceUrl('v1/gme/leaderboard'), token },
+    callbacks,
+    onReply: (reply) => {
+      const main = { _token: token, profile, leaderBoardList: leaderboardReply(reply) };
+      if (!withOpenMatch) {
+        resetTo('Main', main);
+        loading?.(false);
+        return;
+      }
+      loading?.(false);
+      lookUpOpenMatch(
+        token,
+        (openMatch) => resetTo('Main', openMatch === null ? main : { ...main, openMatch }),
+        loading,
+        callbacks.refused,
+      );
+    },
+  });
 }
 
 /** Fetches the leaderboard and opens a fresh main screen; starts at once. */
@@ -201,6 +235,9 @@ export function getLeaderBoardList(
   return nothing();
 }
 
+/** A refused save's reason for the player, when the service gave one; null otherwise. */
+export type SaveFailed = (reason: string | null) => void;
+
 /** Saves the profile: the first time it ends on the main screen, an edit goes back to it. */
 export function putProfile(
   token: string | null,
@@ -208,13 +245,14 @@ export function putProfile(
   firstTime: boolean,
   loading?: Loading,
   network?: Callback,
-  failed?: Callback,
+  failed?: SaveFailed,
 ): Operation {
-  return (dispatch) =>
+  return (dispatch) => {
+    let reason: string | null = null;
     startOperation({
       name: 'putProfile',
       request: { method: 'PUT', url: serviceUrl('v1/usr/info/'), token, body },
-      callbacks: { loading, network, failed },
+      callbacks: { loading, network, failed: failed && (() => failed(reason)) },
       onReply: (reply) => {
         const profile = profileRecord(reply);
         if (firstTime) {
@@ -225,7 +263,11 @@ export function putProfile(
         pop();
         loading?.(false);
       },
+      onErrorReply: (reply, status) => {
+        if (status >= 400 && status < 500) reason = refusalReason(reply);
+      },
     });
+  };
 }
 
 export function getCityProvince(

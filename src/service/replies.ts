@@ -21,6 +21,8 @@ import type {
   DoneReply,
   LeaderboardReply,
   MatchRecord,
+  OpenMatch,
+  OpenMatchReply,
   PlayerRecord,
   ProvinceCityReply,
   QuestionReply,
@@ -97,13 +99,28 @@ const playerRecord = recordOf<PlayerRecord>({
   city: textOrEmpty,
 });
 
-export const matchRecord = recordOf<MatchRecord>({
+const matchFields = {
   id: isInteger,
   category: optional(isInteger),
   p1: playerRecord,
   p1_score: isNumber,
   p2: playerRecord,
   p2_score: isNumber,
+};
+export const matchRecord = recordOf<MatchRecord>(matchFields);
+
+/** No open match is `null`, or a reply that leaves the field out. */
+export const openMatchReply = recordOf<OpenMatchReply>({
+  match: optional(
+    orNull(
+      recordOf<OpenMatch>({
+        ...matchFields,
+        next: isOneOf(1, 2, 3, 4, 5, 6, 7, 8),
+        p1_points: isNumber,
+        p2_points: isNumber,
+      }),
+    ),
+  ) as Check<OpenMatch | null>,
 });
 
 export const questionReply = recordOf<QuestionReply>({
@@ -128,3 +145,20 @@ export const resultRecord = recordOf<ResultRecord>({
   p1_score: isNumber,
   p2_score: isNumber,
 });
+
+/** The longest refusal reason shown; a longer text is no message written for a player. */
+const LONGEST_REASON = 200;
+/** Persian letters: the service writes the reasons meant for the player in Persian. */
+const PERSIAN_LETTER = /[\u0600-\u06FF]/;
+
+/**
+ * The reason the service gives in a refusal (`message`), when it is one written for the player;
+ * null for any other reply, such as an English diagnostic of a malformed request.
+ */
+export function refusalReason(reply: unknown): string | null {
+  if (reply === null || typeof reply !== 'object') return null;
+  const message = (reply as Record<string, unknown>).message;
+  if (typeof message !== 'string') return null;
+  const reason = message.trim();
+  return reason.length <= LONGEST_REASON && PERSIAN_LETTER.test(reason) ? reason : null;
+}

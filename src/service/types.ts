@@ -7,6 +7,7 @@ import type {
   FinishBody,
   LeaderboardReply as WireLeaderboardReply,
   MatchRecord,
+  OpenMatchReply,
   PlayerRecord,
   ProfileBody,
   ProvinceCityReply,
@@ -34,6 +35,7 @@ export type {
   DoneReply,
   FinishBody,
   MatchRecord,
+  OpenMatchReply,
   PlayerRecord,
   ProfileBody,
   ProvinceCityReply,
@@ -68,6 +70,12 @@ export interface PlayerPair {
   p1: PlayerRecord;
   p2: PlayerRecord;
 }
+
+/** A match the player left open: the match record, the question to ask for next, the totals so far. */
+export type OpenMatch = NonNullable<OpenMatchReply['match']>;
+
+/** Where a match that goes on after a reload stands: the question it reached and both totals. */
+export type MatchProgress = Pick<OpenMatch, 'next' | 'p1_points' | 'p2_points'>;
 
 /** The finish reply: the match record, read without its category and with its id optional. */
 export type ResultRecord = Omit<MatchRecord, 'id' | 'category'> & Partial<Pick<MatchRecord, 'id'>>;

@@ -1,6 +1,6 @@
 import { type PersistedKey, type PersistedStore, usableStored } from './persistedKeys';
 
-// A browser has no credential store that a page can use. Both keys go to localStorage under
+// A browser has no credential store that a page can use. The keys go to localStorage under
 // this origin: other sites cannot read them, but anything that runs script on this origin can,
 // and the browser keeps them unencrypted on disk. The token is sent only in a header, never as
 // a cookie, so it is not attached to requests that other pages trigger.

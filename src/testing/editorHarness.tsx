@@ -76,7 +76,7 @@ export function editorTest(): {
   beforeEach(() => {
     jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    jest.mocked(pickPhoto).mockResolvedValue(PHOTO_BASE64);
+    jest.mocked(pickPhoto).mockResolvedValue({ kind: 'photo', base64: PHOTO_BASE64 });
   });
 
   afterEach(() => {

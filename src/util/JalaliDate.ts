@@ -3,6 +3,11 @@ const DAYS_BEFORE_MONTH = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334
 
 const div = (a: number, b: number) => Math.trunc(a / b);
 
+/** Gregorian years start 621 or 622 years after Jalali ones; Esfand ends in March of the later. */
+const ESFAND_TO_GREGORIAN_YEAR = 622;
+/** Days of March on which the last day of Esfand can fall. */
+const ESFAND_ENDS_IN_MARCH = [18, 19, 20, 21, 22];
+
 export const JalaliDate = {
   /** The Jalali (Persian solar) date of a Gregorian date; `month` counts from 1. */
   getJalali(year: number, month: number, day: number): [number, number, number] {
@@ -30,5 +35,23 @@ export const JalaliDate = {
     return days < 186
       ? [jalaliYear, 1 + div(days, 31), 1 + (days % 31)]
       : [jalaliYear, 7 + div(days - 186, 30), 1 + ((days - 186) % 30)];
+  },
+
+  /** Whether Esfand, month 12, has 30 days in this Jalali year (29 otherwise). */
+  isLeapYear(year: number): boolean {
+    return JalaliDate.daysInMonth(year, 12) === 30;
+  },
+
+  /** The days of a Jalali month: 31 in months 1 to 6, 30 in 7 to 11, 29 or 30 in Esfand. */
+  daysInMonth(year: number, month: number): number {
+    if (month <= 6) return 31;
+    if (month <= 11) return 30;
+    // The last day of Esfand as the conversion above finds it in March, so that both agree.
+    let last = 29;
+    for (const day of ESFAND_ENDS_IN_MARCH) {
+      const [y, m, d] = JalaliDate.getJalali(year + ESFAND_TO_GREGORIAN_YEAR, 3, day);
+      if (y === year && m === 12) last = Math.max(last, d);
+    }
+    return last;
   },
 };

@@ -11,6 +11,7 @@ import {
   finishBody,
   idText,
   matchRecord,
+  openMatchReply,
   questionReply,
   startBody,
 } from './schemas';
@@ -67,6 +68,30 @@ export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
         ...(await players(match, player, base)),
         p1_score: await game.opponentTotal(match.opponent),
         p2_score: player.total,
+      };
+    },
+  );
+
+  app.get(
+    '/v1/gme/open/',
+    { onRequest: auth, schema: { response: { 200: openMatchReply, ...failures } } },
+    async (request) => {
+      const player = signedIn(request);
+      const base = publicBase(request, ctx.config.publicUrl);
+      const open = await game.openMatch(player);
+      if (!open) return { match: null };
+      const { match, next, p1Points, p2Points } = open;
+      return {
+        match: {
+          id: match.id,
+          category: match.categoryId,
+          ...(await players(match, player, base)),
+          p1_score: await game.opponentTotal(match.opponent),
+          p2_score: player.total,
+          next,
+          p1_points: p1Points,
+          p2_points: p2Points,
+        },
       };
     },
   );

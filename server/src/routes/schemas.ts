@@ -237,6 +237,33 @@ export const startBody = {
 } as const;
 export type StartBody = Wire<typeof startBody>;
 
+/**
+ * The player's open match, or null: the match record as its start gave it, the question to ask
+ * for next (8 when only the finish is left) and the totals so far.
+ */
+export const openMatchReply = {
+  type: 'object',
+  required: ['match'],
+  properties: {
+    match: {
+      anyOf: [
+        { type: 'null' },
+        {
+          type: 'object',
+          required: [...matchRecord.required, 'next', 'p1_points', 'p2_points'],
+          properties: {
+            ...matchRecord.properties,
+            next: { type: 'integer', minimum: 1, maximum: 8 },
+            p1_points: whole,
+            p2_points: whole,
+          },
+        },
+      ],
+    },
+  },
+} as const;
+export type OpenMatchReply = Wire<typeof openMatchReply>;
+
 export const questionReply = {
   type: 'object',
   required: ['question', 'p1'],

@@ -573,6 +573,18 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
 
     match: (id) => matchById(pool, id),
 
+    latestOpenMatch: async (playerId, since) => {
+      const row = await first<MatchDbRow>(
+        pool,
+        `SELECT ${MATCH_COLUMNS} FROM matches
+         WHERE player_id = $1 AND finished_at IS NULL AND started_at > $2
+         ORDER BY started_at DESC, id DESC LIMIT 1`,
+        [playerId, since],
+      );
+      if (!row) return undefined;
+      return { match: toMatch(row), questions: await questionsOf(pool, row.id) };
+    },
+
     matchQuestion: (matchId, order) => questionOf(pool, matchId, order),
 
     serveQuestion: async (matchId, order, now) => {

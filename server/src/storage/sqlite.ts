@@ -295,6 +295,12 @@ function statements(db: Database.Database) {
        SELECT ?, key + 1, value ->> 0, value ->> 1 FROM json_each(?)`,
     ),
     match: db.prepare(`SELECT ${MATCH_COLUMNS} FROM matches WHERE id = ?`),
+    latestOpenMatch: db
+      .prepare(
+        `SELECT id FROM matches WHERE player_id = ? AND finished_at IS NULL AND started_at > ?
+         ORDER BY started_at DESC, id DESC LIMIT 1`,
+      )
+      .pluck(),
     questions: db.prepare(
       `SELECT ${QUESTION_COLUMNS} FROM match_questions WHERE match_id = ? ORDER BY ord`,
     ),
@@ -722,6 +728,12 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
       const open = copies.openMatches.committed(id);
       return open ? Promise.resolve(open.match) : inTurn(() => match(id));
     },
+    latestOpenMatch: (playerId, since) =>
+      inTurn(() => {
+        const id = sql.latestOpenMatch.get(playerId, since) as number | undefined;
+        const open = id === undefined ? undefined : openMatch(id);
+        return open && { match: open.match, questions: [...open.questions] };
+      }),
     matchQuestion: (matchId, order) => {
       const open = copies.openMatches.committed(matchId);
       if (!open) return inTurn(() => question(matchId, order));

@@ -82,6 +82,12 @@ export interface NewMatch {
   questions: { questionIndex: number; p1Points: number }[];
 }
 
+/** A match with its questions, question n at n - 1. */
+export interface MatchWithQuestions {
+  match: MatchRow;
+  questions: MatchQuestionRow[];
+}
+
 /** How many unfinished matches a player may have that started after `since`. */
 export interface OpenMatchLimit {
   max: number;
@@ -168,6 +174,11 @@ export interface Storage {
   /** Closes abandoned matches, deletes old ones and sessions out of use; idempotent. */
   sweep(sweep: Sweep): Promise<void>;
   match(id: number): Promise<MatchRow | undefined>;
+  /**
+   * The player's newest match started after `since` and neither finished nor abandoned, with its
+   * questions.
+   */
+  latestOpenMatch(playerId: number, since: number): Promise<MatchWithQuestions | undefined>;
   matchQuestion(matchId: number, order: number): Promise<MatchQuestionRow | undefined>;
   /** Marks a question served (once), if it is at most one past the highest served so far. */
   serveQuestion(matchId: number, order: number, now: number): Promise<ServeOutcome>;

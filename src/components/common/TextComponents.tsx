@@ -19,6 +19,11 @@ export interface TextComponentProps {
   /** Layout and text attributes laid over the base style; its colour and opacity are ignored. */
   viewStyle?: StyleProp<TextStyle>;
   onPress?: (event: GestureResponderEvent) => void;
+  /**
+   * Keeps the text on one line, cut with an ellipsis where it runs out of room: for names,
+   * which can be as long as the service allows, and the numbers beside them.
+   */
+  oneLine?: boolean;
 }
 
 type Weight = keyof typeof FONT_FAMILY;
@@ -50,12 +55,13 @@ function composeStyle(
 function textComponent(name: string, size: number, family: string, singleLine = false) {
   const base = baseStyle(size, family);
   function TextComponent(props: TextComponentProps) {
+    const oneLine = singleLine || props.oneLine === true;
     return (
       <Text
         style={composeStyle(base, props)}
         onPress={props.onPress}
-        numberOfLines={singleLine ? 1 : undefined}
-        ellipsizeMode={singleLine ? 'tail' : undefined}
+        numberOfLines={oneLine ? 1 : undefined}
+        ellipsizeMode={oneLine ? 'tail' : undefined}
       >
         {` ${props.text ?? ''} `}
       </Text>

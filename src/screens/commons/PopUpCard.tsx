@@ -1,12 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  Animated,
-  Image,
-  StyleSheet,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Touchable } from '../../components/common/Touchable';
 
 import { BackgroundPicture } from './BackgroundPicture';
 
@@ -44,14 +39,9 @@ export function PopUpCard({
       <View style={styles.clip}>
         <View style={styles.fill}>
           <BackgroundPicture cornerRadius={roundPicture ? 32 : undefined} />
-          <TouchableOpacity
-            style={styles.close}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="بستن"
-          >
+          <Touchable style={styles.close} onPress={onClose} accessibilityLabel="بستن">
             <Image source={require('./img/close_popUp.png')} style={styles.closeIcon} />
-          </TouchableOpacity>
+          </Touchable>
           {children}
         </View>
       </View>

@@ -1,5 +1,7 @@
 import { Component } from 'react';
-import { Animated, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { Touchable } from '../../components/common/Touchable';
 
 import { messageAnimation } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
@@ -16,6 +18,10 @@ import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../../components/common/LoadingOverlay';
 import { MessageBar } from '../commons/messageBar/MessageBar';
 import { missingNameMessage } from '../commons/missingName';
+import { withinNameLength } from '../commons/nameLength';
+
+/** Shown when a save fails and the service gave no reason of its own. */
+const SAVE_FAILED = 'ذخیره نام انجام نشد، دوباره تلاش کنید';
 
 type NameProps = StoreProps<'userInfo' | 'loadingShown' | 'token' | 'message'>;
 
@@ -29,12 +35,15 @@ class Name extends Component<NameProps, NameState> {
   state: NameState = { messageHeight: new Animated.Value(-100) };
 
   private readonly backKey = new BackKeyRegistration();
+  private mounted = false;
 
   componentDidMount() {
+    this.mounted = true;
     this.backKey.register(this.onBackKey);
   }
 
   componentWillUnmount() {
+    this.mounted = false;
     this.backKey.release();
     this.state.messageHeight.stopAnimation();
   }
@@ -50,11 +59,11 @@ class Name extends Component<NameProps, NameState> {
   };
 
   nameCallback = (text: string) => {
-    this.props.setName(text);
+    this.props.setName(withinNameLength(text));
   };
 
   lastNameCallback = (text: string) => {
-    this.props.setFamilyName(text);
+    this.props.setFamilyName(withinNameLength(text));
   };
 
   /** Names left empty or blank are turned away here, as the service would turn them away. */
@@ -63,12 +72,28 @@ class Name extends Component<NameProps, NameState> {
     const { name = '', family_name = '' } = this.props.userInfo;
     const missing = missingNameMessage(name, family_name);
     if (missing !== null) {
-      this.props.setMessage({ type: 'error', text: missing, enable: true });
-      messageAnimation(this.state.messageHeight, this.props.setMessage, CLEARED_MESSAGE);
+      this.raiseMessage(missing);
       return;
     }
-    this.props.putProfile(this.props.token, { name, family_name }, true, this.showLoading);
+    this.props.putProfile(
+      this.props.token,
+      { name, family_name },
+      true,
+      this.showLoading,
+      undefined,
+      this.saveFailed,
+    );
   };
+
+  /** A refused save says why, in the service's words when it gave them; the names stay. */
+  saveFailed = (reason: string | null) => {
+    if (this.mounted) this.raiseMessage(reason ?? SAVE_FAILED);
+  };
+
+  private raiseMessage(text: string) {
+    this.props.setMessage({ type: 'error', text, enable: true });
+    messageAnimation(this.state.messageHeight, this.props.setMessage, CLEARED_MESSAGE);
+  }
 
   /** Enter in a field: the fields still take keys under the loading veil. */
   private enterPressed = () => {
@@ -115,13 +140,9 @@ class Name extends Component<NameProps, NameState> {
                 />
               </View>
             </View>
-            <TouchableOpacity
-              style={styles.button}
-              onPress={this.goHome}
-              accessibilityRole="button"
-            >
+            <Touchable style={styles.button} onPress={this.goHome}>
               <Text16Bold text="مرحله بعد" color={WHITE} viewStyle={styles.centred} />
-            </TouchableOpacity>
+            </Touchable>
           </View>
           <MessageBar top={this.state.messageHeight} />
         </LoadingOverlay>

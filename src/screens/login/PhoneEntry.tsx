@@ -1,5 +1,7 @@
 import { Component } from 'react';
-import { Animated, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Animated, Image, StyleSheet, View } from 'react-native';
+
+import { Touchable } from '../../components/common/Touchable';
 
 import { bindScreen, type StoreProps } from '../../app/bind';
 // Straight from their files: the index would bring every control, dialogs too, into the
@@ -22,9 +24,10 @@ const PHONE_PICTURE = atScreenDensity(require('../commons/img/phonePic.png'));
 const EMPTY_NUMBER = 'لطفا شماره تلفن را وارد کنید';
 const WRONG_NUMBER = 'لطفا شماره خود را صحیح وارد کنید';
 const SIGN_IN_FAILED = 'ورود انجام نشد، لطفا دوباره تلاش کنید';
-const SHORTEST_NUMBER = 7;
-const LONGEST_NUMBER = 11;
 const LATIN_DIGITS = '0123456789';
+/** The game service serves mobile numbers alone: "09" and nine digits. */
+const MOBILE_PREFIX = '09';
+const MOBILE_LENGTH = 11;
 const LOGIN_BUTTON = { width: 128, height: 32 };
 const FIELD_FRAME_HEIGHT = 32;
 
@@ -62,7 +65,11 @@ class PhoneEntry extends Component<PhoneEntryProps> {
     if (this.props.message.enable) return;
     const phone = userInfo.phone ?? '';
     if (phone === '') return this.showMessage(EMPTY_NUMBER);
-    if (!this.isNumber(phone) || phone.length < SHORTEST_NUMBER || phone.length > LONGEST_NUMBER) {
+    if (
+      !this.isNumber(phone) ||
+      phone.length !== MOBILE_LENGTH ||
+      !phone.startsWith(MOBILE_PREFIX)
+    ) {
       return this.showMessage(WRONG_NUMBER);
     }
     this.props.setPhone(phone);
@@ -129,15 +136,11 @@ class PhoneEntry extends Component<PhoneEntryProps> {
           color={WHITE}
           viewStyle={styles.hint}
         />
-        <TouchableOpacity
-          style={styles.buttonTarget}
-          onPress={this.confirm}
-          accessibilityRole="button"
-        >
+        <Touchable style={styles.buttonTarget} onPress={this.confirm}>
           <View style={styles.button}>
             <Text14Bold text="تایید" color={DARK_BLUE} viewStyle={styles.centred} />
           </View>
-        </TouchableOpacity>
+        </Touchable>
       </View>
     );
   }

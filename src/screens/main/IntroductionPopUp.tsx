@@ -1,5 +1,7 @@
 import { Component } from 'react';
-import { type Animated, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { type Animated, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Touchable } from '../../components/common/Touchable';
 
 import { Text14Regular, touchTargetAround } from '../../components/common';
 import { SORVANA_BLACK, WHITE } from '../../components/common/palette';
@@ -25,11 +27,11 @@ export class IntroductionPopUp extends Component<IntroductionPopUpProps> {
         {/* Where the card cannot hold the tip (a narrow or zoomed window), it scrolls. */}
         <ScrollView contentContainerStyle={styles.body}>
           <Text14Regular text={TIP} color={WHITE} viewStyle={styles.tip} />
-          <TouchableOpacity style={styles.okTarget} onPress={closePopUp} accessibilityRole="button">
+          <Touchable style={styles.okTarget} onPress={closePopUp}>
             <View style={styles.ok}>
               <Text14Regular text="باشه" color={WHITE} viewStyle={styles.centred} />
             </View>
-          </TouchableOpacity>
+          </Touchable>
         </ScrollView>
       </PopUpCard>
     );

@@ -3,14 +3,17 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { fadePopUp } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
+import { push } from '../../app/navigation';
 import type { SceneProps } from '../../app/scenes';
 import { WHITE } from '../../components/common/palette';
 import { backLeavesApp } from '../../native/backKey';
+import { rememberLeftMatch } from '../../state/leftMatch';
 import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../../components/common/LoadingOverlay';
 import { PopUpLayer } from '../../components/common/PopUpLayer';
 import HomeTab from './Home/HomeTab';
 import { IntroductionPopUp } from './IntroductionPopUp';
+import { OpenMatchOffer } from './OpenMatchOffer';
 import LeaderboardTab from './LeaderboardTab';
 import ProfileTab from './Profile/ProfileTab';
 import SettingsTab from './setting/SettingsTab';
@@ -23,9 +26,13 @@ interface MainState {
   page: number;
   showIntorducePopUp: boolean;
   goToPopUp: Animated.Value;
+  /** The match left open is offered to continue. */
+  offerShown: boolean;
 }
 
 const HOME_PAGE = 3;
+/** The number of a match's last question. */
+const LAST_QUESTION = 7;
 
 /** The signed-in player's base: one of four tabs above the tab bar. */
 class Main extends Component<MainProps, MainState> {
@@ -33,6 +40,7 @@ class Main extends Component<MainProps, MainState> {
     page: HOME_PAGE,
     showIntorducePopUp: false,
     goToPopUp: new Animated.Value(0),
+    offerShown: this.props.openMatch !== undefined,
   };
 
   private mounted = false;
@@ -41,7 +49,8 @@ class Main extends Component<MainProps, MainState> {
   componentDidMount() {
     this.mounted = true;
     this.backKey.register(this.onBackKey);
-    this.openIntorducePopUp();
+    // A match left open is asked about first; the tip waits for another start.
+    if (!this.state.offerShown) this.openIntorducePopUp();
     this.props.setUserInfo(this.props.profile);
     this.props.setToken(this.props._token);
   }
@@ -78,6 +87,40 @@ class Main extends Component<MainProps, MainState> {
     });
   };
 
+  /** Goes on with the match left open: from its players and the question it reached. */
+  continueMatch = () => {
+    const match = this.props.openMatch;
+    if (!match) return;
+    const { next, p1_points, p2_points, ...info } = match;
+    this.setState({ offerShown: false });
+    if (next > LAST_QUESTION) {
+      // Every question is behind it: only its result is left. A failure offers it again.
+      this.props.gameFinished(
+        this.props._token,
+        { contest: match.id },
+        undefined,
+        this.showLoading,
+        undefined,
+        () => {
+          if (this.mounted) this.setState({ offerShown: true });
+        },
+      );
+      return;
+    }
+    push('Opponent', { info, resume: { next, p1_points, p2_points } });
+  };
+
+  /** Leaves the match as leaving it does: the service closes it when its time is over. */
+  declineMatch = () => {
+    const match = this.props.openMatch;
+    this.setState({ offerShown: false });
+    if (match) void rememberLeftMatch(match.id);
+  };
+
+  showLoading = (flag: boolean) => {
+    this.props.setLoadingShown(flag);
+  };
+
   private renderTab() {
     const { leaderBoardList } = this.props;
     switch (this.state.page) {
@@ -111,6 +154,14 @@ class Main extends Component<MainProps, MainState> {
               />
             )}
           </PopUpLayer>
+        ) : null}
+        {this.props.openMatch ? (
+          <OpenMatchOffer
+            match={this.props.openMatch}
+            visible={this.state.offerShown}
+            onContinue={this.continueMatch}
+            onDecline={this.declineMatch}
+          />
         ) : null}
       </View>
     );

@@ -12,7 +12,10 @@ export interface RankingRowProps {
   lineColor?: string;
 }
 
-/** One line of a ranking, from the left: score, name, rank; a line under it. */
+/**
+ * One line of a ranking, from the left: score, name, rank; a line under it. The numbers keep
+ * their room; a name too long for the rest is cut.
+ */
 export function RankingRow({ score, data, rank, lineColor = WHITE }: RankingRowProps) {
   return (
     <View style={[styles.row, { borderBottomColor: lineColor }]}>
@@ -20,12 +23,19 @@ export function RankingRow({ score, data, rank, lineColor = WHITE }: RankingRowP
         text={`${PersianDigits.getConvertedNum(score)} امتیاز `}
         color={WHITE}
         viewStyle={styles.score}
+        oneLine
       />
-      <Text14Regular text={`${data.name} ${data.family_name}`} color={WHITE} />
+      <Text14Regular
+        text={`${data.name} ${data.family_name}`}
+        color={WHITE}
+        viewStyle={styles.name}
+        oneLine
+      />
       <Text14Regular
         text={PersianDigits.getConvertedNum(rank)}
         color={WHITE}
         viewStyle={styles.rank}
+        oneLine
       />
     </View>
   );
@@ -40,6 +50,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderBottomWidth: 1,
   },
-  score: { flex: 1, textAlign: 'left' },
-  rank: { minWidth: 32, textAlign: 'right' },
+  score: { flexGrow: 1, flexShrink: 0, textAlign: 'left' },
+  name: { flexShrink: 1, minWidth: 0 },
+  rank: { flexShrink: 0, minWidth: 32, textAlign: 'right' },
 });

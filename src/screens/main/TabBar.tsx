@@ -1,5 +1,7 @@
 import { useRef } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+
+import { Touchable } from '../../components/common/Touchable';
 
 import { touchTargetAround } from '../../components/common';
 import { ORANGE, SORVANA_BLACK } from '../../components/common/palette';
@@ -38,7 +40,7 @@ export function TabBar({
   return (
     <View ref={bar} style={styles.bar} accessibilityRole="tablist">
       {TABS.map(({ page, icon, label }) => (
-        <TouchableOpacity
+        <Touchable
           key={page}
           activeOpacity={0.75}
           onPress={() => onTabPress(page)}
@@ -50,7 +52,7 @@ export function TabBar({
           <View style={page === HOME_PAGE ? styles.disc : undefined}>
             <Image source={icon} style={styles.icon} />
           </View>
-        </TouchableOpacity>
+        </Touchable>
       ))}
     </View>
   );

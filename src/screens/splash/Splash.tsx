@@ -16,7 +16,7 @@ import { loadSealedBox } from '../../native/loadSealedBox';
 import { onReconnectChance } from '../../native/reconnectChance';
 import { persisted } from '../../state/persisted';
 import { BackgroundPicture, LOGIN_BACKGROUND } from '../commons/BackgroundPicture';
-import { Backoff } from './Backoff';
+import { Backoff } from '../../util/Backoff';
 
 const LOGO = atScreenDensity(require('../commons/img/logo.png'));
 const BAR_MS = 3000;

@@ -233,7 +233,7 @@ describe('null where a text may be empty', () => {
     expect(stack()[stack().length - 1]).toEqual(opened);
   });
 
-  it('a profile without names goes on to Main with empty names', async () => {
+  it('a profile without names opens name entry instead of Main', async () => {
     t.server.handle(
       routes({
         'GET /api/v1/usr/info/': { body: { ...PROFILE, ...NULL_NAMES, picture: null } },
@@ -241,12 +241,12 @@ describe('null where a text may be empty', () => {
       }),
     );
     t.ops.getProfile(TOKEN, t.log.fn('loading'));
-    await eventually(() => names()[0] === 'Main');
-    expect(sceneParams<'Main'>(stack()[0].params).profile).toEqual({
-      ...PROFILE,
-      ...NO_NAMES,
-      picture: null,
-    });
+    await eventually(() => names().includes('Name'), 'name entry');
+    await eventually(() => t.log.loadingOff());
+    const top = stack()[stack().length - 1];
+    expect([top.name, sceneParams<'Name'>(top.params)]).toEqual(['Name', TOKEN]);
+    expect(names()).not.toContain('Main');
+    expect(t.server.requests.map((r) => r.url)).toEqual(['/api/v1/usr/info/']);
   });
 });
 

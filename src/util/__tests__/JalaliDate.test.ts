@@ -1,4 +1,4 @@
-import { toJalaali } from 'jalaali-js';
+import { isLeapJalaaliYear, toJalaali } from 'jalaali-js';
 
 import { JalaliDate } from '../JalaliDate';
 
@@ -37,6 +37,29 @@ describe('JalaliDate.getJalali', () => {
       days++;
     }
     expect(days).toBe(47482);
+    expect(disagreements).toEqual([]);
+  });
+});
+
+describe('JalaliDate.daysInMonth', () => {
+  it.each<[string, number, number, number]>([
+    ['Farvardin', 1403, 1, 31],
+    ['Shahrivar, the last 31-day month', 1375, 6, 31],
+    ['Mehr, the first 30-day month', 1375, 7, 30],
+    ['Bahman', 1398, 11, 30],
+    ['Esfand of a leap year', 1375, 12, 30],
+    ['Esfand of a leap year', 1403, 12, 30],
+    ['Esfand of a common year', 1398, 12, 29],
+    ['Esfand of a common year', 1404, 12, 29],
+  ])('%s %i/%i has %i days', (_month, year, month, days) => {
+    expect(JalaliDate.daysInMonth(year, month)).toBe(days);
+  });
+
+  it('finds the same leap years as jalaali-js from 1300 to 1500', () => {
+    const disagreements: number[] = [];
+    for (let year = 1300; year <= 1500; year++) {
+      if (JalaliDate.isLeapYear(year) !== isLeapJalaaliYear(year)) disagreements.push(year);
+    }
     expect(disagreements).toEqual([]);
   });
 });

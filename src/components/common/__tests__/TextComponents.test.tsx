@@ -83,6 +83,14 @@ describe('the text components', () => {
     },
   );
 
+  it.each(TABLE.filter(([, , , , singleLine]) => !singleLine))(
+    '%s with oneLine is kept to one line, cut at its end',
+    (_n, Component) => {
+      const { numberOfLines, ellipsizeMode } = drawn(Component, { text: 'سلام', oneLine: true });
+      expect([numberOfLines, ellipsizeMode]).toEqual([1, 'tail']);
+    },
+  );
+
   it('shows only the two blanks without text, and a number unchanged', () => {
     expect(drawn(Text14Regular).content).toBe('  ');
     expect(drawn(Text14Regular, { text: 1250 }).content).toBe(' 1250 ');

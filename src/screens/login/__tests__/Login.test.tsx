@@ -75,6 +75,9 @@ describe('confirm', () => {
   it.each([
     ['empty', '', EMPTY_NUMBER],
     ['6 digits', '012345', WRONG_NUMBER],
+    ['7 digits', '0123456', WRONG_NUMBER],
+    ['10 digits', '0912345678', WRONG_NUMBER],
+    ['11 digits not starting with 09', '01234567890', WRONG_NUMBER],
     ['12 digits', '091234567890', WRONG_NUMBER],
     ['a blank', '0912 345678', WRONG_NUMBER],
     ['a plus sign', '+989123456', WRONG_NUMBER],
@@ -91,9 +94,9 @@ describe('confirm', () => {
   });
 
   it.each([
-    ['7 digits', '0123456'],
-    ['11 digits', '09123456789'],
-  ])('looks up a number of %s with the service', async (_case, phone) => {
+    ['an mci prefix', '09123456789'],
+    ['an mtn prefix', '09351234567'],
+  ])('looks up a number with %s with the service', async (_case, phone) => {
     const warnings = captureConsole('warn');
     const store = openLogin();
     put(store, setPhone(phone));

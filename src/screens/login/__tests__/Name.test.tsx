@@ -9,12 +9,15 @@ import { renderApp } from '../../../testing/appHarness';
 import { captureConsole } from '../../../testing/consoleCapture';
 import { put, testScenes } from '../../../testing/routerHarness';
 import { sharedTestServer } from '../../../testing/serviceHarness';
+import type { Reply } from '../../../testing/testServer';
 import Name from '../Name';
 
 const NO_NAME = 'لطفا نام خود را وارد کنید';
 const NO_FAMILY_NAME = 'لطفا نام خانوادگی خود را وارد کنید';
 
-const server = sharedTestServer(() => ({ status: 400, body: { message: 'bad name' } }));
+const refused = (): Reply => ({ status: 400, body: { message: 'bad name' } });
+const server = sharedTestServer(refused);
+afterEach(() => server.handle(refused));
 
 function openName() {
   const { store } = renderApp({ scenes: testScenes({ Name }), initial: 'Name' });
@@ -44,6 +47,33 @@ describe('next step', () => {
     await flushIO();
     expect(store.getState().message.text).toBe(text);
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('keeps each name to the 50 characters the service takes', () => {
+    const store = openName();
+    fireEvent.changeText(screen.getByLabelText('نام'), 'ن'.repeat(60));
+    fireEvent.changeText(screen.getByLabelText('نام خانوادگی'), '😀'.repeat(51));
+    expect(store.getState().userInfo.name).toBe('ن'.repeat(50));
+    expect(screen.getByLabelText('نام').props.value).toBe('ن'.repeat(50));
+    expect(store.getState().userInfo.family_name).toBe('😀'.repeat(50));
+  });
+
+  const SAVE_FAILED = 'ذخیره نام انجام نشد، دوباره تلاش کنید';
+  const REASON = '«نام» باید دست‌کم یک حرف یا رقم داشته باشد';
+
+  it.each<[string, Reply, string]>([
+    ["the service's Persian reason", { status: 400, body: { message: REASON } }, REASON],
+    ['an English diagnostic', { status: 400, body: { message: 'bad name' } }, SAVE_FAILED],
+    ['no reply', 'drop', SAVE_FAILED],
+  ])('says why a save is refused: %s', async (_case, reply, text) => {
+    const warnings = captureConsole('warn');
+    server.handle(() => reply);
+    const store = openName();
+    enter('سارا', 'رضایی');
+    await flushUntil(() => store.getState().message.enable);
+    expect(store.getState().message).toEqual({ type: 'error', text, enable: true });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(warnings).toHaveLength(1);
   });
 
   it('sends both names as typed, and keeps them when the save fails', async () => {

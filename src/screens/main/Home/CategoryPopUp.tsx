@@ -1,5 +1,7 @@
 import { Component } from 'react';
-import { type Animated, FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { type Animated, FlatList, Image, StyleSheet, View } from 'react-native';
+
+import { Touchable } from '../../../components/common/Touchable';
 
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import { Text10Regular, Text14Regular } from '../../../components/common';
@@ -111,18 +113,17 @@ class CategoryPopUp extends Component<CategoryPopUpProps, CategoryPopUpState> {
   };
 
   private renderCategory = ({ item }: { item: Category }) => (
-    <TouchableOpacity
+    <Touchable
       style={styles.row}
       activeOpacity={0.75}
       onPress={() => this.categorySelected(item.id)}
-      accessibilityRole="button"
     >
       <View style={styles.label}>
         <Text10Regular text={item.name} color={WHITE} />
         <View style={styles.rule} />
       </View>
       <Image source={{ uri: item.picture }} style={styles.picture} />
-    </TouchableOpacity>
+    </Touchable>
   );
 
   render() {

@@ -1,5 +1,7 @@
 import { Component } from 'react';
-import { type Animated, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { type Animated, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Touchable } from '../../../components/common/Touchable';
 
 import { Text14Regular } from '../../../components/common';
 import { DARK_BLUE, WHITE } from '../../../components/common/palette';
@@ -28,16 +30,12 @@ export class ExitPopUp extends Component<ExitPopUpProps> {
         <ScrollView contentContainerStyle={styles.content}>
           <Text14Regular text="آیا مطمئن هستید؟" color={WHITE} viewStyle={styles.centred} />
           <View style={styles.row}>
-            <TouchableOpacity style={styles.button} onPress={this.close} accessibilityRole="button">
+            <Touchable style={styles.button} onPress={this.close}>
               <Text14Regular text="خیر" color={DARK_BLUE} viewStyle={styles.centred} />
-            </TouchableOpacity>
-            <TouchableOpacity
-              style={styles.button}
-              onPress={closeWithExit}
-              accessibilityRole="button"
-            >
+            </Touchable>
+            <Touchable style={styles.button} onPress={closeWithExit}>
               <Text14Regular text="بله" color={DARK_BLUE} viewStyle={styles.centred} />
-            </TouchableOpacity>
+            </Touchable>
           </View>
         </ScrollView>
       </PopUpCard>

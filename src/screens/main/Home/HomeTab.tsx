@@ -6,9 +6,10 @@ import {
   FlatList,
   Image,
   StyleSheet,
-  TouchableOpacity,
   View,
 } from 'react-native';
+
+import { Touchable } from '../../../components/common/Touchable';
 
 import { fadePopUp, gameTypeAnimation } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
@@ -142,15 +143,10 @@ class HomeTab extends Component<HomeTabProps, HomeTabState> {
             viewStyle={styles.centred}
           />
           <View style={styles.band}>
-            <TouchableOpacity
-              style={styles.playButton}
-              activeOpacity={0.75}
-              onPress={this.playRandom}
-              accessibilityRole="button"
-            >
+            <Touchable style={styles.playButton} activeOpacity={0.75} onPress={this.playRandom}>
               <Text14Bold text="حریف شانسی" color={SORVANA_BLACK} viewStyle={styles.centred} />
               <Image source={require('../../commons/img/play.png')} style={styles.playIcon} />
-            </TouchableOpacity>
+            </Touchable>
           </View>
         </Animated.View>
         <Animated.View

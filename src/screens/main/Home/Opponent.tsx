@@ -10,11 +10,12 @@ import {
 
 import { opponentAnimation } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
+import { push } from '../../../app/navigation';
 import type { SceneProps } from '../../../app/scenes';
 import { Text12Regular, Text14Regular } from '../../../components/common';
 import { PINK, SORVANA_BLACK, WHITE } from '../../../components/common/palette';
 import { addBackHandler } from '../../../native/backKey';
-import type { PlayerRecord } from '../../../service/types';
+import type { PlayerRecord, QuestionReply } from '../../../service/types';
 import { PersianDigits } from '../../../util/PersianDigits';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
@@ -70,7 +71,12 @@ function PlayerCard({ player, score, largeBirthDate }: PlayerCardProps) {
   return (
     <View style={styles.card}>
       <View style={styles.nameLine}>
-        <Text14Regular text={playerName(player, GUEST)} color={WHITE} viewStyle={styles.centred} />
+        <Text14Regular
+          text={playerName(player, GUEST)}
+          color={WHITE}
+          viewStyle={styles.centred}
+          oneLine
+        />
       </View>
       <View style={styles.items}>
         <View style={styles.item}>
@@ -79,6 +85,7 @@ function PlayerCard({ player, score, largeBirthDate }: PlayerCardProps) {
             text={`${PersianDigits.getConvertedNum(score)} امتیاز`}
             color={WHITE}
             viewStyle={styles.centred}
+            oneLine
           />
         </View>
         <View style={styles.item}>
@@ -143,15 +150,23 @@ class Opponent extends Component<OpponentProps, OpponentState> {
     this.vsLeftAnim.stopAnimation();
   }
 
+  /** Question 1, or for a match that goes on after a reload the question it had reached. */
   requestFirstQuestion = () => {
     this.questionTimer = null;
     this.failed = false;
-    const { info, token } = this.props;
+    const { info, token, resume } = this.props;
+    const players = { p1: info.p1, p2: info.p2 };
+    const number = resume?.next ?? 1;
+    const openRound =
+      number === 1
+        ? players
+        : (serverData: QuestionReply) =>
+            push('Questions', { serverData, catID: info.id, info: players, resume });
     this.props.getQuestions(
       token,
       info.id,
-      1,
-      { p1: info.p1, p2: info.p2 },
+      number,
+      openRound,
       undefined,
       undefined,
       this.firstQuestionFailed,

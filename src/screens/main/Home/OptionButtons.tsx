@@ -1,5 +1,7 @@
 import { memo, useMemo } from 'react';
-import { Animated, StyleSheet, TouchableOpacity } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
+
+import { Touchable } from '../../../components/common/Touchable';
 
 import { Text14Regular } from '../../../components/common';
 import { BLACK } from '../../../components/common/palette';
@@ -41,17 +43,16 @@ function OptionButtonsDrawing({
       testID={`option-slot-${k}`}
       style={[styles.option, { transform: [{ translateY: slides[k] }] }]}
     >
-      <TouchableOpacity
+      <Touchable
         activeOpacity={0.75}
         disabled={disabled}
         onPress={presses[k]}
         style={[styles.optionButton, { backgroundColor: optionColor[k] }]}
-        accessibilityRole="button"
         accessibilityState={{ disabled }}
         testID={`option-${k}`}
       >
         <Text14Regular text={labels[k]} color={BLACK} viewStyle={styles.centred} />
-      </TouchableOpacity>
+      </Touchable>
     </Animated.View>
   ));
 }

@@ -14,6 +14,7 @@ import { WHITE } from '../../../components/common/palette';
 import { announce } from '../../../native/announce';
 import { addBackHandler } from '../../../native/backKey';
 import type { QuestionReply } from '../../../service/types';
+import { rememberLeftMatch } from '../../../state/leftMatch';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
 import { ConnectionFailurePanel } from '../../../components/common/ConnectionFailurePanel';
 import { LoadingOverlay } from '../../../components/common/LoadingOverlay';
@@ -28,9 +29,9 @@ import {
   answerTime,
   inPlay,
   LAST_POSITION,
+  latestVideoBarStart,
   pastVideoMark,
   type RoundPhase,
-  VIDEO_START_WAIT_MS,
 } from './roundRules';
 import {
   firstState,
@@ -49,7 +50,7 @@ const JUDGED_MS = 1000;
 
 /** One match: seven timed questions, both running totals, and the finish request. */
 class Questions extends Component<QuestionsProps, QuestionsState> {
-  state: QuestionsState = firstState(this.props.serverData);
+  state: QuestionsState = firstState(this.props.serverData, this.props.resume);
 
   /**
    * The state as the round's operations see it: every change at once. Timers, replies and the
@@ -80,7 +81,13 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
   /** "بله" was chosen: the layer's fade-out leads out, whatever is pressed meanwhile. */
   private leaving = false;
   private judgedTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Runs while a shown video question waits for its video to start playing. */
+  /** When the shown question's reply reached the screen. */
+  private shownAt = Date.now();
+  /** When the shown video question's options opened, once they have. */
+  private videoOpenedAt: number | null = null;
+  /** The length of the shown question's video, once its player knows it. */
+  private videoLengthMs: number | null = null;
+  /** Starts the shown video question's bar at the latest moment, if its video has not. */
   private videoWaitTimer: ReturnType<typeof setTimeout> | null = null;
   private mounted = false;
   private removeBackHandler: (() => void) | null = null;
@@ -142,20 +149,26 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
     if (!this.mounted || !inPlay(this.phase)) return;
     this.update({ disabled: false });
     if (this.current.isVideo) {
-      this.waitForVideo(); // its bar waits for the video, for a while
+      this.videoOpenedAt = Date.now();
+      this.waitForVideo(); // its bar waits for the video, at most as long as the service does
       return;
     }
     this.startBar(typeof index === 'number' && index !== 0 ? index : this.current.i);
   };
 
-  /** The bar of the shown video question starts anyway if its video has not started by then. */
+  /** The bar of the shown video question starts anyway if its video has not started it by then. */
   private waitForVideo() {
     this.stopVideoWait();
+    if (this.videoOpenedAt === null || !this.current.playBarAnim) return;
     const shown = this.current.data;
-    this.videoWaitTimer = setTimeout(() => {
-      this.videoWaitTimer = null;
-      if (this.current.data === shown) this.startVideoBar();
-    }, VIDEO_START_WAIT_MS);
+    const at = latestVideoBarStart(this.shownAt, this.videoOpenedAt, this.videoLengthMs);
+    this.videoWaitTimer = setTimeout(
+      () => {
+        this.videoWaitTimer = null;
+        if (this.current.data === shown) this.startVideoBar();
+      },
+      Math.max(0, at - Date.now()),
+    );
   }
 
   private stopVideoWait() {
@@ -164,8 +177,13 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
   }
 
   onProgress = ({ currentTime, seekableDuration }: MediaProgress) => {
-    // A report of the shown question's video from a moving video: it plays, the wait is over.
-    if (currentTime > 0 && this.state.data === this.current.data) this.stopVideoWait();
+    // A report that arrives before the current question is drawn is the previous video's.
+    if (this.state.data !== this.current.data) return;
+    if (this.videoLengthMs === null && seekableDuration > 0) {
+      // Its length known, the shown video's bar waits no longer than the service's clock does.
+      this.videoLengthMs = seekableDuration * 1000;
+      this.waitForVideo();
+    }
     if (pastVideoMark(currentTime, seekableDuration)) this.startVideoBar();
   };
 
@@ -272,6 +290,9 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
 
   private showQuestion(reply: QuestionReply) {
     this.stopVideoWait();
+    this.shownAt = Date.now();
+    this.videoOpenedAt = null;
+    this.videoLengthMs = null;
     this.phase = 'open';
     this.update(shownQuestionState(reply));
   }
@@ -359,6 +380,8 @@ class Questions extends Component<QuestionsProps, QuestionsState> {
       this.leaving = false;
       if (!this.mounted) return;
       this.update({ showPopUp: false });
+      // The service keeps the match open a while: the next start must not offer it again.
+      void rememberLeftMatch(this.props.catID);
       this.props.getProfile(this.props.token, this.showLoading);
     });
   };

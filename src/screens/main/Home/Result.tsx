@@ -6,9 +6,10 @@ import {
   type ImageSourcePropType,
   ScrollView,
   StyleSheet,
-  TouchableOpacity,
   View,
 } from 'react-native';
+
+import { Touchable } from '../../../components/common/Touchable';
 
 import { resultAnimation } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
@@ -126,9 +127,10 @@ class Result extends Component<ResultProps> {
               text={playerName(player, GUEST)}
               color={WHITE}
               viewStyle={styles.centred}
+              oneLine
             />
           </View>
-          <Text14Regular text={scoreLine} color={WHITE} viewStyle={styles.centred} />
+          <Text14Regular text={scoreLine} color={WHITE} viewStyle={styles.centred} oneLine />
         </Animated.View>
       </View>
     );
@@ -176,11 +178,7 @@ class Result extends Component<ResultProps> {
             )}
           </View>
           <View style={[styles.buttonBar, { minHeight: height * 0.2 - 2 * BANNER_MARGIN }]}>
-            <TouchableOpacity
-              style={styles.buttonTarget}
-              onPress={this.backToHome}
-              accessibilityRole="button"
-            >
+            <Touchable style={styles.buttonTarget} onPress={this.backToHome}>
               <View style={styles.button}>
                 <Text10Regular
                   text="بازگشت به صفحه اصلی"
@@ -189,12 +187,8 @@ class Result extends Component<ResultProps> {
                 />
                 <Image source={require('../../commons/img/home.png')} style={styles.buttonIcon} />
               </View>
-            </TouchableOpacity>
-            <TouchableOpacity
-              style={styles.buttonTarget}
-              onPress={this.playAgain}
-              accessibilityRole="button"
-            >
+            </Touchable>
+            <Touchable style={styles.buttonTarget} onPress={this.playAgain}>
               <View style={styles.button}>
                 <Text10Regular
                   text="بازی مجدد با همین بازیکن"
@@ -206,7 +200,7 @@ class Result extends Component<ResultProps> {
                   style={styles.buttonIcon}
                 />
               </View>
-            </TouchableOpacity>
+            </Touchable>
           </View>
         </ScrollView>
         <LoadingOverlay shown={loadingShown} />

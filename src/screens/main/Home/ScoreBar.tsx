@@ -54,11 +54,17 @@ const PlayerColumn = memo(function PlayerColumn({
 }) {
   return (
     <View style={wide ? styles.opponentColumn : styles.playerColumn}>
-      <Text10Regular text={playerName(player, GUEST)} color={WHITE} viewStyle={styles.centred} />
+      <Text10Regular
+        text={playerName(player, GUEST)}
+        color={WHITE}
+        viewStyle={styles.columnLine}
+        oneLine
+      />
       <Text10Regular
         text={`${PersianDigits.getConvertedNum(total)} امتیاز `}
         color={WHITE}
-        viewStyle={styles.centred}
+        viewStyle={styles.columnLine}
+        oneLine
       />
     </View>
   );
@@ -92,7 +98,8 @@ function ScoreBarDrawing({ info, myScore, botScore, bar, fade, width, height }: 
 export const ScoreBar = memo(ScoreBarDrawing);
 
 const styles = StyleSheet.create({
-  centred: { textAlign: 'center' },
+  // As wide as the column, so that a long name is cut there rather than drawn over the photos.
+  columnLine: { alignSelf: 'stretch', textAlign: 'center' },
   bottomBar: {
     width: '100%',
     flexDirection: 'row',

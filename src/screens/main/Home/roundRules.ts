@@ -6,10 +6,27 @@ export const LAST_POSITION = 6;
 export const VIDEO_SHARE_BEFORE_BAR = 0.92;
 
 /**
- * How long a shown video question waits for its video to start playing before its bar starts
- * anyway: a video stuck loading must not hold the question.
+ * How long an open video question whose video's length is not known yet (its media has not
+ * loaded) waits before its bar starts anyway: a video stuck loading must not hold the question.
  */
 export const VIDEO_START_WAIT_MS = 5000;
+
+/**
+ * The latest moment (ms) at which a video question's bar starts, whatever the video does. The
+ * service's clock for a video question starts the video's length after it served the question
+ * (and its allowance for the network later still), however the clip is paused or buffered; so
+ * the bar starts at most the video's length after the question reached the screen, and a bar
+ * that has not run out means an answer the service still counts. Until the length is known it
+ * waits a while after the question opened.
+ */
+export function latestVideoBarStart(
+  shownAt: number,
+  openedAt: number,
+  videoLengthMs: number | null,
+): number {
+  if (videoLengthMs === null) return openedAt + VIDEO_START_WAIT_MS;
+  return shownAt + videoLengthMs;
+}
 
 const OPTION_POSITIONS = [0, 1, 2, 3] as const;
 

@@ -1,5 +1,5 @@
 import { LIGHT_GRAY } from '../../../components/common/palette';
-import type { QuestionRecord, QuestionReply } from '../../../service/types';
+import type { MatchProgress, QuestionRecord, QuestionReply } from '../../../service/types';
 import { judgedColours, LAST_POSITION } from './roundRules';
 
 export interface QuestionsState {
@@ -26,18 +26,22 @@ export interface QuestionsState {
 
 export const UNJUDGED = [LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY];
 
-/** The round as question 1 opens it. */
-export function firstState(serverData: QuestionReply): QuestionsState {
+/**
+ * The round as its first question opens it: question 1, or the question a match left by a reload
+ * had reached, with the totals it had then.
+ */
+export function firstState(serverData: QuestionReply, resume?: MatchProgress): QuestionsState {
+  const number = resume === undefined ? 1 : Math.min(Math.max(resume.next, 1), LAST_POSITION + 1);
   return {
-    i: 0,
-    indexOfQA: 1,
+    i: number - 1,
+    indexOfQA: number,
     finished: false,
     data: serverData.question,
     p1AnsInfo: serverData.p1,
     optionColor: UNJUDGED,
     disabled: true,
-    myScore: 0,
-    botScore: 0,
+    myScore: resume?.p2_points ?? 0,
+    botScore: resume?.p1_points ?? 0,
     isVideo: !!serverData.question.video,
     playBarAnim: true,
     finish: false,

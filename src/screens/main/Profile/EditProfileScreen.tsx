@@ -4,11 +4,12 @@ import {
   Image,
   type ImageSourcePropType,
   Keyboard,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
+
+import { Touchable } from '../../../components/common/Touchable';
 
 import { messageAnimation } from '../../../animation/animations';
 import { pop } from '../../../app/navigation';
@@ -25,14 +26,17 @@ import { BackKeyRegistration } from '../../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../../../components/common/LoadingOverlay';
 import { MessageBar } from '../../commons/messageBar/MessageBar';
 import { missingNameMessage } from '../../commons/missingName';
+import { withinNameLength } from '../../commons/nameLength';
 import { ChoiceRow } from './ChoiceRow';
 import { FormButtons } from './FormButtons';
 import { NameField } from './NameField';
 import { ProfilePhotoArea } from './ProfilePhotoArea';
 import {
+  daysToOffer,
   FIRST_BIRTH_YEAR,
   formChanged,
   formOf,
+  mendedDay,
   namedItems,
   numberItems,
   type ProfileForm,
@@ -59,6 +63,7 @@ interface State extends ProfileForm {
 
 const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 const SAVE_FAILED = 'ذخیره تغییرات انجام نشد، دوباره تلاش کنید';
+const NOT_A_PICTURE = 'فایل انتخاب‌شده عکس نیست؛ لطفا یک عکس انتخاب کنید';
 
 export class EditProfileScreen extends Component<Props, State> {
   private readonly backKey = new BackKeyRegistration();
@@ -109,9 +114,20 @@ export class EditProfileScreen extends Component<Props, State> {
     this.setState({
       year: numberItems(FIRST_BIRTH_YEAR, jalaliYear - 1),
       month: numberItems(1, 12),
-      day: numberItems(1, 31),
+      day: numberItems(1, daysToOffer(this.state.selectedYear, this.state.selectedMonth)),
     });
   };
+
+  /** A new year or month offers that month's days, and mends a chosen day it does not have. */
+  private chooseDate(selectedYear: string, selectedMonth: string) {
+    const days = daysToOffer(selectedYear, selectedMonth);
+    this.setState((state) => ({
+      selectedYear,
+      selectedMonth,
+      selectedDay: mendedDay(state.selectedDay, days),
+      day: state.day.length === days ? state.day : numberItems(1, days),
+    }));
+  }
 
   selectProvince = (name: string) => {
     const chosen = this.state.cityProvincedata.find((province) => province.name === name);
@@ -123,12 +139,13 @@ export class EditProfileScreen extends Component<Props, State> {
   };
 
   selectCity = (selectedCity: string) => this.setState({ selectedCity });
-  selectYear = (selectedYear: string) => this.setState({ selectedYear });
-  selectMonth = (selectedMonth: string) => this.setState({ selectedMonth });
+  selectYear = (selectedYear: string) => this.chooseDate(selectedYear, this.state.selectedMonth);
+  selectMonth = (selectedMonth: string) => this.chooseDate(this.state.selectedYear, selectedMonth);
   selectDay = (selectedDay: string) => this.setState({ selectedDay });
 
-  setNameTextField = (name: string) => this.setState({ name });
-  setFamilyNameTextField = (family_name: string) => this.setState({ family_name });
+  setNameTextField = (name: string) => this.setState({ name: withinNameLength(name) });
+  setFamilyNameTextField = (familyName: string) =>
+    this.setState({ family_name: withinNameLength(familyName) });
 
   showModal = () => this.setState({ isModalVisible: true });
   hideModal = () => this.setState({ isModalVisible: false });
@@ -140,9 +157,13 @@ export class EditProfileScreen extends Component<Props, State> {
 
   private async choosePhoto(source: PhotoSource) {
     this.hideModal();
-    const base64 = await pickPhoto(source);
-    if (base64 === null || this.closed) return;
-    this.setState({ selectedImageData: JPEG_DATA_URL_PREFIX + base64 });
+    const picked = await pickPhoto(source);
+    if (this.closed) return;
+    if (picked.kind === 'photo') {
+      this.setState({ selectedImageData: JPEG_DATA_URL_PREFIX + picked.base64 });
+    } else if (picked.kind === 'notPicture' && !this.props.message.enable) {
+      this.raiseMessage(NOT_A_PICTURE);
+    }
   }
 
   private raiseMessage(text: string) {
@@ -150,9 +171,9 @@ export class EditProfileScreen extends Component<Props, State> {
     messageAnimation(this.state.messageHeight, this.props.setMessage, CLEARED_MESSAGE);
   }
 
-  /** A save that failed says so; every entry stays for another try. */
-  saveFailed = () => {
-    if (!this.closed) this.raiseMessage(SAVE_FAILED);
+  /** A save that failed says why, in the service's words when it gave them; every entry stays. */
+  saveFailed = (reason: string | null) => {
+    if (!this.closed) this.raiseMessage(reason ?? SAVE_FAILED);
   };
 
   saveButton = () => {
@@ -212,15 +233,14 @@ export class EditProfileScreen extends Component<Props, State> {
       <View style={styles.screen}>
         <BackgroundPicture />
         <View style={styles.header}>
-          <Pressable
+          <Touchable
             testID="edit-profile-back"
-            accessibilityRole="button"
             accessibilityLabel="بازگشت"
             onPress={this.backButton}
             style={styles.backArrow}
           >
             <Image source={backArrow} style={styles.backArrowImage} resizeMode="contain" />
-          </Pressable>
+          </Touchable>
         </View>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <ProfilePhotoArea {...this.photo()} onChangePhoto={this.imagePicker} />

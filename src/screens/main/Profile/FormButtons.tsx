@@ -1,4 +1,6 @@
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Touchable } from '../../../components/common/Touchable';
 
 import { Text14Regular } from '../../../components/common';
 import { WHITE } from '../../../components/common/palette';
@@ -12,22 +14,16 @@ export interface FormButtonsProps {
 export function FormButtons({ onCancel, onSave }: FormButtonsProps) {
   return (
     <View style={styles.buttons}>
-      <TouchableOpacity
+      <Touchable
         testID="edit-profile-cancel"
-        accessibilityRole="button"
         style={[styles.framed, styles.cancel]}
         onPress={onCancel}
       >
         <Text14Regular text="لغو" color={WHITE} />
-      </TouchableOpacity>
-      <TouchableOpacity
-        testID="edit-profile-save"
-        accessibilityRole="button"
-        style={[styles.framed, styles.save]}
-        onPress={onSave}
-      >
+      </Touchable>
+      <Touchable testID="edit-profile-save" style={[styles.framed, styles.save]} onPress={onSave}>
         <Text14Regular text="ثبت تغییرات" color={WHITE} />
-      </TouchableOpacity>
+      </Touchable>
     </View>
   );
 }

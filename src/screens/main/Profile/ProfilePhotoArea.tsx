@@ -1,4 +1,6 @@
-import { Image, type ImageSourcePropType, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+
+import { Touchable } from '../../../components/common/Touchable';
 
 import { Text14Regular } from '../../../components/common';
 import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
@@ -22,15 +24,10 @@ export function ProfilePhotoArea({ source, resizeMode, onChangePhoto }: ProfileP
         resizeMode={resizeMode}
         style={styles.fill}
       />
-      <TouchableOpacity
-        testID="edit-profile-change-photo"
-        accessibilityRole="button"
-        style={styles.button}
-        onPress={onChangePhoto}
-      >
+      <Touchable testID="edit-profile-change-photo" style={styles.button} onPress={onChangePhoto}>
         <Image source={updatePhotoIcon} style={styles.icon} resizeMode="contain" />
         <Text14Regular text="تغییر عکس پروفایل" color={WHITE} />
-      </TouchableOpacity>
+      </Touchable>
     </View>
   );
 }

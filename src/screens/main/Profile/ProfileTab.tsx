@@ -1,5 +1,7 @@
 import { Component } from 'react';
-import { Dimensions, Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Dimensions, Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Touchable } from '../../../components/common/Touchable';
 
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import { push } from '../../../app/navigation';
@@ -41,7 +43,11 @@ class ProfileTab extends Component<StoreProps<'userInfo'>> {
             accessibilityLabel="عکس پروفایل"
           />
           <View style={styles.line}>
-            <Text14Regular text={`نام و نام خانوادگی : ${name} ${family_name}`} color={WHITE} />
+            <Text14Regular
+              text={`نام و نام خانوادگی : ${name} ${family_name}`}
+              color={WHITE}
+              oneLine
+            />
           </View>
           <View style={styles.line}>
             <Text14Regular
@@ -53,16 +59,11 @@ class ProfileTab extends Component<StoreProps<'userInfo'>> {
             <Text14Regular text={`زمان تولد : ${birthDateText(birth_date)}`} color={WHITE} />
           </View>
           <View style={styles.rest} />
-          <TouchableOpacity
-            testID="profile-edit"
-            accessibilityRole="button"
-            style={styles.editTarget}
-            onPress={this.editProfile}
-          >
+          <Touchable testID="profile-edit" style={styles.editTarget} onPress={this.editProfile}>
             <View style={styles.editButton}>
               <Text14Regular text="ویرایش پروفایل" color={WHITE} viewStyle={styles.centred} />
             </View>
-          </TouchableOpacity>
+          </Touchable>
         </ScrollView>
       </View>
     );

@@ -1,6 +1,7 @@
 import type { DropDownItem } from '../../../components/common/DropDown';
 import type { ProfileBody, Province } from '../../../service/types';
 import type { ProfileRecord } from '../../../state/types';
+import { JalaliDate } from '../../../util/JalaliDate';
 
 /** The profile editor's entries, as the player left them. */
 export interface ProfileForm {
@@ -44,6 +45,29 @@ export function formOf(profile: ProfileRecord): ProfileForm {
     selectedMonth,
     selectedDay,
   };
+}
+
+/** A chosen part of the birth date as a number; NaN when none is chosen. */
+const datePart = (text: string) => (/^[0-9]+$/.test(text) ? Number(text) : NaN);
+
+/**
+ * The days to offer for the chosen month of the chosen year: the month's own count; 31 while no
+ * month is chosen, and 30 for Esfand until a year says whether it has 29.
+ */
+export function daysToOffer(selectedYear: string, selectedMonth: string): number {
+  const month = datePart(selectedMonth);
+  if (!(month >= 1 && month <= 12)) return 31;
+  const year = datePart(selectedYear);
+  if (month === 12 && Number.isNaN(year)) return 30;
+  return JalaliDate.daysInMonth(year, month);
+}
+
+/**
+ * The chosen day once the month or the year has changed: a day the month no longer has becomes
+ * its last day; any other choice is kept as it is written.
+ */
+export function mendedDay(selectedDay: string, days: number): string {
+  return datePart(selectedDay) > days ? String(days) : selectedDay;
 }
 
 /** The whole numbers from `first` to `last` as drop-down items. */

@@ -1,5 +1,7 @@
 import { Component } from 'react';
-import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Touchable } from '../../../components/common/Touchable';
 
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import type { SceneProps } from '../../../app/scenes';
@@ -37,15 +39,14 @@ class AboutUs extends Component<AboutUsProps> {
       <View style={styles.screen}>
         <BackgroundPicture />
         <View style={styles.titleBar}>
-          <TouchableOpacity
+          <Touchable
             activeOpacity={0.75}
             onPress={this.back}
-            accessibilityRole="button"
             accessibilityLabel="بازگشت"
             style={styles.backTarget}
           >
             <Image source={require('../../commons/img/back_left_white.png')} style={styles.back} />
-          </TouchableOpacity>
+          </Touchable>
         </View>
         {/* It scrolls where the text no longer fits (large text, a zoomed window); the keyboard
             scrolls it too, once it has the focus. */}

@@ -5,9 +5,10 @@ import {
   type ImageSourcePropType,
   ScrollView,
   StyleSheet,
-  TouchableOpacity,
   View,
 } from 'react-native';
+
+import { Touchable } from '../../../components/common/Touchable';
 
 import { messageAnimation } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
@@ -64,17 +65,12 @@ interface CardProps {
 
 function Card({ label, icon, onPress }: CardProps) {
   return (
-    <TouchableOpacity
-      style={styles.card}
-      activeOpacity={0.75}
-      onPress={onPress}
-      accessibilityRole="button"
-    >
+    <Touchable style={styles.card} activeOpacity={0.75} onPress={onPress}>
       <View style={styles.field}>
         <Text14Regular text={label} color={BLACK} />
       </View>
       <Image source={icon} style={styles.icon} />
-    </TouchableOpacity>
+    </Touchable>
   );
 }
 

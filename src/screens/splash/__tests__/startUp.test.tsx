@@ -25,14 +25,14 @@ const STATUS = 'POST /api/v1/usr/status/';
 const TOKEN = 'POST /api/v1/usr/token/';
 const PROFILE = 'GET /api/v1/usr/info/';
 const LEADERBOARD = 'GET /api/v1/gme/leaderboard';
+const OPEN_MATCH = 'GET /api/v1/gme/open/';
 
 const NO_UPDATE: Reply = { body: { update: false, url: '' } };
 const MCI: Reply = { body: { regex_operator: 'mci' } };
 const MTN: Reply = { body: { regex_operator: 'mtn' } };
 const GRANTED: Reply = { body: { status: 'success', token: 'new-token', new_user: false } };
-const PROFILE_REPLY: Reply = {
-  body: { phone: '09121234567', name: 'سارا', family_name: 'رضایی', picture: null },
-};
+const PROFILE_BODY = { phone: '09121234567', name: 'سارا', family_name: 'رضایی', picture: null };
+const PROFILE_REPLY: Reply = { body: PROFILE_BODY };
 const BOARD: Reply = {
   body: {
     user: { data: { name: 'سارا', family_name: 'رضایی' }, score: 0, rank: 1 },
@@ -110,6 +110,31 @@ const SITUATIONS: Situation[] = [
     ends: ['Main'],
     persisted: { phone: '09121234567', token: 'old-token' },
     slice: 'old-token',
+  },
+  ...[
+    ['no name', { ...PROFILE_BODY, name: '', family_name: '' }],
+    ['a name of blanks', { ...PROFILE_BODY, name: ' ', family_name: 'رضایی' }],
+    ['no family name', { ...PROFILE_BODY, family_name: null }],
+  ].map(([lacking, profile]): Situation => ({
+    name: `"mci" with a stored token and a profile with ${lacking}: the name is asked`,
+    stored: STORED_MCI,
+    replies: { [UPDATE]: NO_UPDATE, [STATUS]: MCI, [PROFILE]: { body: profile } },
+    ends: ['Splash', 'Name'],
+    persisted: { phone: '09121234567', token: 'old-token' },
+    slice: 'old-token',
+  })),
+  {
+    name: 'another operator, a known player whose profile has no name',
+    stored: STORED_MTN,
+    replies: {
+      [UPDATE]: NO_UPDATE,
+      [STATUS]: MTN,
+      [TOKEN]: GRANTED,
+      [PROFILE]: { body: { ...PROFILE_BODY, name: '', family_name: '' } },
+    },
+    ends: ['Splash', 'Name'],
+    persisted: { phone: '09351234567', token: 'new-token' },
+    slice: 'new-token',
   },
   {
     name: '"mci" with a stored token the service refuses as unknown',
@@ -290,6 +315,20 @@ const REFUSALS: Situation[] = [
       [STATUS]: MCI,
       [PROFILE]: PROFILE_REPLY,
       [LEADERBOARD]: REFUSED,
+    },
+    ends: ['Splash', 'Login'],
+    persisted: { phone: '09121234567', token: null },
+    slice: null,
+  },
+  {
+    name: 'a refused lookup of the open match',
+    stored: STORED_MCI,
+    replies: {
+      [UPDATE]: NO_UPDATE,
+      [STATUS]: MCI,
+      [PROFILE]: PROFILE_REPLY,
+      [LEADERBOARD]: BOARD,
+      [OPEN_MATCH]: REFUSED,
     },
     ends: ['Splash', 'Login'],
     persisted: { phone: '09121234567', token: null },

@@ -40,13 +40,14 @@ function playUntil(check: () => boolean): Promise<void> {
 }
 
 describe('a video question', () => {
-  it("starts a video question's bar only past 92% of its video, and anew for the next video", async () => {
+  it("starts a video question's bar past 92% of its video, and anew for the next video", async () => {
     await openRound(server, { ...ROUND, videos: [1, 2] });
+    const shownAt = Date.now();
     advanceUntil(optionsEnabled, 'question 1 open');
     const player = fakePlayers.at(-1)!;
     expect(player.playing).toBe(true);
     act(() => player.playTo(9.2, 10));
-    advance(12000);
+    advance(shownAt + 9500 - Date.now());
     expect(barShare()).toBe(0);
     expect(sent(server)).toEqual([]);
 
@@ -71,6 +72,32 @@ describe('a video question', () => {
     advanceUntil(() => !optionsEnabled(), 'the time-out of question 2', 12000);
     await flushUntil(() => sent(server).includes('GET v1/gme/get_question/57/3'));
   });
+
+  it.each([
+    ['paused with its control after 3 s of 10', 3, 10],
+    ['buffering from its start, 4.5 s long', 0, 4.5],
+  ])(
+    'whose video is %s starts its bar when its length has passed since it was shown',
+    async (_, reached, length) => {
+      await openRound(server, { ...ROUND, videos: [1] });
+      const shownAt = Date.now();
+      advanceUntil(optionsEnabled, 'question 1 open');
+      const player = fakePlayers.at(-1)!;
+      act(() => {
+        player.playTo(reached, length);
+        player.pause();
+      });
+      advance(shownAt + length * 1000 - 100 - Date.now());
+      expect(barShare()).toBe(0);
+      advance(200);
+      expect(barShare()).toBeGreaterThan(0);
+      // Half the bar later, the answer claims the step the service's clock counts by then.
+      advance(5000);
+      tap(RIGHT_POSITION);
+      await flushUntil(() => bodiesOf(server, 'POST v1/gme/ans_question/').length === 1);
+      expect(bodiesOf(server, 'POST v1/gme/ans_question/')[0]).toMatchObject({ time: 6 });
+    },
+  );
 
   it('sends time 1 for a video question answered before its bar starts', async () => {
     await openRound(server, { ...ROUND, videos: [1] });

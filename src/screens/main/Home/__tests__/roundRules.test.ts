@@ -1,6 +1,6 @@
 import { GREEN, LIGHT_GRAY, RED } from '../../../../components/common/palette';
 import { question } from '../../../../testing/matchHarness';
-import { pastVideoMark, videoBox } from '../roundRules';
+import { latestVideoBarStart, pastVideoMark, VIDEO_START_WAIT_MS, videoBox } from '../roundRules';
 import {
   firstState,
   judgedState,
@@ -35,6 +35,34 @@ describe('the mark of a video question', () => {
     [5, 0, false],
   ])('%f of %f is past it: %p', (time, length, past) => {
     expect(pastVideoMark(time, length)).toBe(past);
+  });
+});
+
+describe("the latest start of a video question's bar", () => {
+  it.each([
+    ['a known length: that long after the question was shown', 4500, 1000 + 4500],
+    ['a long video: its whole length', 30000, 1000 + 30000],
+    ['an unknown length: a while after the options opened', null, 1600 + VIDEO_START_WAIT_MS],
+  ])('%s', (_, length, at) => {
+    expect(latestVideoBarStart(1000, 1600, length)).toBe(at);
+  });
+});
+
+describe('the first question of a round', () => {
+  it.each([
+    ['a new match', undefined, { i: 0, indexOfQA: 1, myScore: 0, botScore: 0 }],
+    [
+      'a match that goes on at question 4',
+      { next: 4, p1_points: 24, p2_points: 36 },
+      { i: 3, indexOfQA: 4, myScore: 36, botScore: 24 },
+    ],
+    [
+      'a question number past the last: the last',
+      { next: 8, p1_points: 0, p2_points: 0 },
+      { i: 6, indexOfQA: 7, myScore: 0, botScore: 0 },
+    ],
+  ])('%s', (_, resume, expected) => {
+    expect(firstState(REPLY, resume)).toMatchObject({ ...expected, finished: false });
   });
 });
 

@@ -3,12 +3,13 @@ import { type VideoPlayer, VideoView } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   type ImageSourcePropType,
-  Pressable,
   type StyleProp,
   StyleSheet,
   View,
   type ViewStyle,
 } from 'react-native';
+
+import { Touchable } from '../../../../components/common/Touchable';
 
 import { ORANGE, WHITE } from '../../../../components/common/palette';
 import { Container } from './Container';
@@ -171,10 +172,9 @@ export function MediaPlayer({
         onFullscreenExit={() => setFullscreen(false)}
       />
       <ProgressReporter player={player} onReport={report} />
-      <Pressable
+      <Touchable
         style={StyleSheet.absoluteFill}
         onPress={tapOnVideo}
-        accessibilityRole="button"
         accessibilityLabel={isPlaying ? 'توقف' : 'پخش'}
         testID="media-surface"
       />

@@ -1,5 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Touchable } from '../../../../components/common/Touchable';
 
 export interface PlayButtonProps {
   onPress: () => void;
@@ -15,13 +17,7 @@ export function PlayButton({ onPress, paused, theme }: PlayButtonProps) {
   const icon = paused ? 'play-circle-outline' : 'pause-circle-outline';
   return (
     <View style={styles.box} pointerEvents="box-none">
-      <TouchableOpacity
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={icon}
-        aria-hidden
-        focusable={false}
-      >
+      <Touchable onPress={onPress} accessibilityLabel={icon} aria-hidden focusable={false}>
         {/* A glyph of an icon font, drawn in a fixed box: the system text size leaves it be. */}
         <MaterialIcons
           name={icon}
@@ -30,7 +26,7 @@ export function PlayButton({ onPress, paused, theme }: PlayButtonProps) {
           style={styles.icon}
           maxFontSizeMultiplier={1}
         />
-      </TouchableOpacity>
+      </Touchable>
     </View>
   );
 }

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Touchable } from '../../../../components/common/Touchable';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -29,15 +31,14 @@ export function ToggleIcon({
   const icon = isOn ? iconOn : iconOff;
   return (
     <View style={styles.box}>
-      <TouchableOpacity
+      <Touchable
         onPress={() => onPress?.()}
-        accessibilityRole="button"
         accessibilityLabel={icon}
         style={[paddingLeft && styles.left, paddingRight && styles.right]}
       >
         {/* A glyph of an icon font, drawn in a fixed box: the system text size leaves it be. */}
         <MaterialIcons name={icon} size={size} color={theme} maxFontSizeMultiplier={1} />
-      </TouchableOpacity>
+      </Touchable>
     </View>
   );
 }

@@ -89,6 +89,21 @@ describe('names are checked before saving', () => {
     expect(sceneStack()).toEqual(['Main', 'EditProfile']);
   });
 
+  it('keeps each name to the 50 characters the service takes', async () => {
+    answer();
+    await openEditor();
+    typeName('م'.repeat(51));
+    typeFamilyName(`${'ر'.repeat(49)}😀😀`);
+    expect(screen.getByTestId('edit-profile-name').props.value).toBe('م'.repeat(50));
+    expect(screen.getByTestId('edit-profile-family-name').props.value).toBe(`${'ر'.repeat(49)}😀`);
+    save();
+    await flushUntil(() => requestsTo(PROFILE).length === 1);
+    expect(savedBodies()[0]).toMatchObject({
+      name: 'م'.repeat(50),
+      family_name: `${'ر'.repeat(49)}😀`,
+    });
+  });
+
   it('takes a name with blanks around it, as typed', async () => {
     answer();
     await openEditor();
@@ -235,6 +250,66 @@ describe('date lists', () => {
     expect(items('edit-profile-year')).toEqual(range(1350, lastYear));
     expect(items('edit-profile-month')).toEqual(range(1, 12));
     expect(items('edit-profile-day')).toEqual(range(1, 31));
+  });
+});
+
+describe('days of the chosen month', () => {
+  function offeredDays(): string[] {
+    fireEvent.press(screen.getByTestId('edit-profile-day'));
+    const prefix = 'edit-profile-day-item-';
+    const values = screen
+      .getAllByTestId(new RegExp(`^${prefix}`))
+      .map((node) => String(node.props.testID).slice(prefix.length));
+    // Closes the list again on the value already shown.
+    fireEvent.press(screen.getByTestId('edit-profile-day'));
+    return values;
+  }
+
+  it.each<[string, string, [dropDown: string, value: string][], number, string]>([
+    ['a 31-day month changed to Mehr', '1370-5-31', [['edit-profile-month', '7']], 30, '30'],
+    ['Esfand of a leap year', '1375-1-31', [['edit-profile-month', '12']], 30, '30'],
+    ['Esfand of a common year', '1371-1-31', [['edit-profile-month', '12']], 29, '29'],
+    [
+      'a leap Esfand moved to a common year',
+      '1375-12-30',
+      [['edit-profile-year', '1376']],
+      29,
+      '29',
+    ],
+    [
+      'a day that still fits, kept as stored',
+      '1370-05-09',
+      [['edit-profile-month', '12']],
+      30,
+      '09',
+    ],
+    [
+      'Esfand before a year is chosen, then a common year',
+      '',
+      [
+        ['edit-profile-month', '12'],
+        ['edit-profile-day', '30'],
+        ['edit-profile-year', '1398'],
+      ],
+      29,
+      '29',
+    ],
+  ])('%s', async (_case, stored, choices, days, shownDay) => {
+    answer();
+    await openEditor({ ...STORED, birth_date: stored });
+    for (const [dropDown, value] of choices) choose(dropDown, value);
+    expect(offeredDays()).toHaveLength(days);
+    expect(offeredDays().at(-1)).toBe(String(days));
+    expect(shownValue('edit-profile-day', 'روز')).toBe(shownDay);
+  });
+
+  it('sends the mended day', async () => {
+    answer();
+    await openEditor({ ...STORED, birth_date: '1375-12-30' });
+    choose('edit-profile-year', '1377');
+    save();
+    await flushUntil(() => requestsTo(PROFILE).length === 1);
+    expect(savedBodies()[0].birth_date).toBe('1377-12-29');
   });
 });
 

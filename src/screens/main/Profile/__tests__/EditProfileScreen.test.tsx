@@ -4,7 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { resetTo } from '../../../../app/navigation';
 import { SCENES } from '../../../../app/sceneTable';
-import { pickPhoto } from '../../../../native/photoPicker';
+import { pickPhoto, type PickedPhoto } from '../../../../native/photoPicker';
 import { type ProfileBody } from '../../../../service/types';
 import { type ProfileRecord } from '../../../../state/types';
 import { renderApp, sceneStack } from '../../../../testing/appHarness';
@@ -105,15 +105,21 @@ describe('saving', () => {
     expect(store.getState().userInfo.picture).toBe('http://127.0.0.1/media/old.jpg');
   });
 
-  it.each<[string, string | null]>([
-    ['cancelled', null],
-    ['taken', PHOTO_BASE64],
+  it.each<[string, PickedPhoto, string | null, string | null]>([
+    ['cancelled', { kind: 'none' }, null, null],
+    ['taken', { kind: 'photo', base64: PHOTO_BASE64 }, PHOTO_BASE64, null],
+    [
+      'not a picture',
+      { kind: 'notPicture' },
+      null,
+      'فایل انتخاب‌شده عکس نیست؛ لطفا یک عکس انتخاب کنید',
+    ],
   ])(
-    'opens the camera from the dialog; a %s photo is kept as the picker says',
-    async (_c, data) => {
-      jest.mocked(pickPhoto).mockResolvedValue(data);
+    'opens the camera from the dialog; a %s photo is handled as the picker says',
+    async (_c, picked, data, message) => {
+      jest.mocked(pickPhoto).mockResolvedValue(picked);
       answer();
-      await openEditor();
+      const store = await openEditor();
       fireEvent.press(screen.getByText('تغییر عکس پروفایل'));
       fireEvent.press(screen.getByText('گرفتن عکس جدید'));
       await flushIO(2);
@@ -122,23 +128,32 @@ describe('saving', () => {
       const source = screen.getByTestId('edit-profile-photo').props.source;
       if (data === null) expect(source).not.toHaveProperty('uri');
       else expect(source).toEqual({ uri: `data:image/jpeg;base64,${data}` });
+      expect(store.getState().message.text).toBe(message);
+      if (message !== null) expect(screen.getByText(message)).toBeTruthy();
     },
   );
 
-  it.each<[string, Reply]>([
-    ['a photo too large for the service', { status: 413, body: { message: 'too large' } }],
-    ['no reply', 'drop'],
-  ])('says so when the save fails (%s)', async (_, failure) => {
+  const SAVE_FAILED = 'ذخیره تغییرات انجام نشد، دوباره تلاش کنید';
+  const TOO_LONG = '«نام خانوادگی» باید ۱ تا ۵۰ نویسه باشد';
+
+  it.each<[string, Reply, string]>([
+    ["the service's Persian reason", { status: 400, body: { message: TOO_LONG } }, TOO_LONG],
+    [
+      'a reason not written for the player',
+      { status: 413, body: { message: 'too large' } },
+      SAVE_FAILED,
+    ],
+    ['a refusal with no reason', { status: 400, body: { city: 'x' } }, SAVE_FAILED],
+    ['a service failure', { status: 500, body: { message: 'عکس خراب است' } }, SAVE_FAILED],
+    ['no reply', 'drop', SAVE_FAILED],
+  ])('says why when the save fails: %s', async (_, failure, text) => {
     answer({ body: PROVINCES }, failure);
     const store = await openEditor();
     typeName('مریم');
     save();
     await flushUntil(() => store.getState().message.enable);
-    expect(store.getState().message).toEqual({
-      type: 'error',
-      text: 'ذخیره تغییرات انجام نشد، دوباره تلاش کنید',
-      enable: true,
-    });
+    expect(store.getState().message).toEqual({ type: 'error', text, enable: true });
+    expect(screen.getByText(text)).toBeTruthy();
     expect(sceneStack()).toEqual(['Main', 'EditProfile']);
     expect(screen.getByTestId('edit-profile-name').props.value).toBe('مریم');
   });
