@@ -42,10 +42,14 @@ async function start(dataDir: string, database: TestDatabase, env: Record<string
   }
 }
 
-async function until<T>(what: string, check: () => T | undefined, output: string[]): Promise<T> {
+async function until<T>(
+  what: string,
+  check: () => T | undefined | Promise<T | undefined>,
+  output: string[],
+): Promise<T> {
   const deadline = Date.now() + 15_000;
   for (;;) {
-    const found = check();
+    const found = await check();
     if (found !== undefined) return found;
     if (Date.now() > deadline) throw new Error(`${what} did not happen:\n${output.join('\n')}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -150,7 +154,12 @@ describe('a stop', () => {
       () => service.output.find((l) => l.includes('stopping')),
       service.output,
     );
-    assert.equal(await refusesConnections(service.base), true);
+    // The listener closes a moment after the line is written.
+    await until(
+      'refusing connections',
+      async () => ((await refusesConnections(service.base)) ? true : undefined),
+      service.output,
+    );
     for (const request of held) request.sendBody();
     const replies = await Promise.all(held.map((request) => request.reply));
     for (const [i, reply] of replies.entries()) {
