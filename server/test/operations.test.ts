@@ -110,7 +110,13 @@ describe(
       );
 
       await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
-      assert.equal((await call(service, 'GET', '/health/ready')).status, 200);
+      // A pooled connection cut by the database may be noticed only when next used.
+      const deadline = Date.now() + 10_000;
+      let status = 0;
+      while (status !== 200 && Date.now() < deadline) {
+        status = (await call(service, 'GET', '/health/ready')).status;
+      }
+      assert.equal(status, 200);
     });
   },
 );
