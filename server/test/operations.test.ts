@@ -101,6 +101,15 @@ describe(
         'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1',
         [name],
       );
+      // A terminated backend ends a moment later; until then it would still answer.
+      const gone = Date.now() + 10_000;
+      while (Date.now() < gone) {
+        const { rows } = await admin.query(
+          'SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE datname = $1',
+          [name],
+        );
+        if (rows[0].n === 0) break;
+      }
       const down = await call(service, 'GET', '/health/ready');
       assert.equal(down.status, 503);
       assert.deepEqual(down.body, { status: 'unavailable' });
