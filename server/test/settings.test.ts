@@ -26,9 +26,11 @@ describe('settings', () => {
       msisdnHeader: null,
       webDir: null,
       contentDir: DEFAULT_CONTENT_DIR,
+      contentPollMs: 5000,
       signInPerMinute: 30,
       matchesPerMinute: 10,
-      openMatches: 3,
+      openMatches: 1,
+      pacePercent: 100,
       sessionDays: 90,
       sessionLifetimeDays: 365,
       sessionsPerPlayer: 5,
@@ -38,7 +40,13 @@ describe('settings', () => {
       maxConnections: 800,
       metricsToken: null,
       stopGraceMs: 20_000,
+      connectionsPerPeer: 200,
     });
+    assert.equal(
+      loadConfig({ SORVANA_MAX_CONNECTIONS: '2000' }).connectionsPerPeer,
+      500,
+      'a quarter of all connections',
+    );
     assert.equal(
       loadConfig({ SORVANA_PUBLIC_URL: 'https://games.example/api' }).publicUrl,
       'https://games.example/api/',
@@ -151,6 +159,10 @@ describe('settings', () => {
       ['SORVANA_REQUEST_TIMEOUT_MS', '5000'],
       ['SORVANA_IDLE_TIMEOUT_MS', 'soon'],
       ['SORVANA_MAX_CONNECTIONS', '0'],
+      ['SORVANA_CONNECTIONS_PER_PEER', '0'],
+      ['SORVANA_CONNECTIONS_PER_PEER', '801'],
+      ['SORVANA_PACE_PERCENT', '101'],
+      ['SORVANA_PACE_PERCENT', 'fast'],
       ['SORVANA_MATCHES_PER_MINUTE', '0'],
       ['SORVANA_OPEN_MATCHES', 'many'],
       ['SORVANA_SESSION_DAYS', '0'],
@@ -159,6 +171,7 @@ describe('settings', () => {
       ['SORVANA_STOP_GRACE_MS', 'later'],
       ['SORVANA_SESSION_LIFETIME_DAYS', '0'],
       ['SORVANA_SESSIONS_PER_PLAYER', '0'],
+      ['SORVANA_CONTENT_POLL_MS', '10'],
     ];
     for (const [name, value] of cases) {
       assert.throws(
