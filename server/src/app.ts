@@ -126,7 +126,11 @@ export function buildServer(config: Config): FastifyInstance {
   }) as unknown as FastifyInstance;
 
   app.server.maxConnections = config.maxConnections;
-  limitConnectionsPerPeer(app.server, config.connectionsPerPeer);
+  limitConnectionsPerPeer(
+    app.server,
+    config.connectionsPerPeer,
+    metrics === null ? undefined : () => metrics.limitHit('connections per peer'),
+  );
   app.decorateRequest('player', null);
   app.decorateRequest('sessionHash', null);
   app.decorateRequest('failure', null);

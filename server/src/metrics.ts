@@ -21,6 +21,8 @@ export interface Metrics {
   readonly registry: Registry;
   /** Counts and times every request once its reply has gone out. */
   countRequests(app: FastifyInstance): void;
+  /** Counts one refusal by the limit named. */
+  limitHit(limit: string): void;
   /** Told the time of each piece of database work (see `openStorage`). */
   timeDatabase: DatabaseTimer;
   /** The storage with the matches and sessions it stores counted. */
@@ -60,7 +62,7 @@ export function makeMetrics(): Metrics {
   });
   const limitsHit = new Counter({
     name: 'sorvana_limits_hit_total',
-    help: 'Requests refused with 429, by route, and connections closed at the connection cap ("connections")',
+    help: 'Requests refused with 429, by route, and connections closed at the cap of all ("connections") or of one peer ("connections per peer")',
     labelNames: ['limit'],
     registers: [registry],
   });
@@ -80,6 +82,7 @@ export function makeMetrics(): Metrics {
 
   return {
     registry,
+    limitHit: (limit) => limitsHit.inc({ limit }),
     countRequests(app) {
       app.addHook('onResponse', (request, reply, done) => {
         const route = request.routeOptions.url ?? UNMATCHED;

@@ -3,6 +3,7 @@ import { once } from 'node:events';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
+import type { Config } from '../src/config';
 import { TEST_BACKEND } from './database';
 import { TestService, call } from './helpers';
 
@@ -208,21 +209,27 @@ describe('the figures', () => {
     assert.ok((got.get('process_cpu_seconds_total') ?? 0) > 0);
   });
 
-  it('count connections closed at the connection cap', async () => {
-    const capped = new TestService({ metricsToken: TOKEN, maxConnections: 1 });
-    try {
-      const port = await capped.listen();
-      const held = net.connect(port, '127.0.0.1');
-      await once(held, 'connect');
-      const extra = net.connect(port, '127.0.0.1');
-      // Closed by the service at once: reset or ended, as the system has it.
-      extra.on('error', () => undefined);
-      await once(extra, 'close');
-      held.destroy();
-      const got = await figures(capped);
-      assert.equal(got.get('sorvana_limits_hit_total{limit="connections"}'), 1);
-    } finally {
-      await capped.close();
+  it('count connections closed at the cap of all and of one peer', async () => {
+    const cases: [string, Partial<Config>][] = [
+      ['connections', { maxConnections: 1 }],
+      ['connections per peer', { connectionsPerPeer: 1 }],
+    ];
+    for (const [limit, settings] of cases) {
+      const capped = new TestService({ metricsToken: TOKEN, ...settings });
+      try {
+        const port = await capped.listen();
+        const held = net.connect(port, '127.0.0.1');
+        await once(held, 'connect');
+        const extra = net.connect(port, '127.0.0.1');
+        // Closed by the service at once: reset or ended, as the system has it.
+        extra.on('error', () => undefined);
+        await once(extra, 'close');
+        held.destroy();
+        const got = await figures(capped);
+        assert.equal(got.get(`sorvana_limits_hit_total{limit="${limit}"}`), 1, limit);
+      } finally {
+        await capped.close();
+      }
     }
   });
 });
