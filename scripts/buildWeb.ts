@@ -60,6 +60,8 @@ const SOURCE_FILES = [
   'babel.config.js',
   'metro.config.js',
   'scripts/buildWeb.ts',
+  // The app takes the answer time from the service's wire schemas.
+  'server/src/routes/schemas.ts',
 ];
 const TEST_FILE = /(^|\/)__tests__\/|\.test\.[jt]sx?$/;
 

@@ -1,9 +1,8 @@
 import { Animated, Easing, type EasingFunction, Platform } from 'react-native';
 
+import { ANSWER_TIME_MS } from '../../server/src/routes/schemas';
 import type { MessageRecord } from '../state/types';
 
-/** A full run of a question's time bar: the time the player has to answer. */
-export const ANSWER_TIME_MS = 10000;
 /** Every popup layer fades in and out in this time. */
 export const POPUP_FADE_MS = 225;
 

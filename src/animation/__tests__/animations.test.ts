@@ -1,8 +1,8 @@
 import { Animated } from 'react-native';
 
+import { ANSWER_TIME_MS } from '../../../server/src/routes/schemas';
 import { CLEARED_MESSAGE } from '../../state/slices';
 import {
-  ANSWER_TIME_MS,
   barAnimation,
   fadePopUp,
   firstQuestionAnimation,
