@@ -125,6 +125,7 @@ function draw(turn: Turn, patch: Partial<QuestionsState>): void {
 /** The next round and what to do, given what happened. */
 export function nextRound(round: Round, event: RoundEvent): RoundStep {
   const turn: Turn = { round: { ...round }, effects: [] };
+  // The table is keyed by the event's type, so the rule called is the one for this kind of event.
   RULES[event.type](turn, event as never);
   return turn;
 }
