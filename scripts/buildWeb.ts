@@ -29,6 +29,7 @@ import { addFontPreloads } from './web/fontPreloads';
 import { precompress } from './web/precompress';
 import { addStartFrame } from './web/startFrame';
 import { SERVICE_WORKER_FILE, writeServiceWorker } from './web/serviceWorker';
+import { isRunning } from './runningProcess';
 
 export interface ServiceSettings {
   /**
@@ -192,15 +193,6 @@ function checkTarget(outDir: string): void {
 /** The folder a build is made in (`partial`), and the one the build it replaces moves to (`old`). */
 function sideFolder(outDir: string, kind: 'partial' | 'old', pid = process.pid): string {
   return path.join(path.dirname(outDir), `.${path.basename(outDir)}.${kind}-${pid}`);
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 /** Removes the side folders of builds whose process has gone (stopped halfway), and this one's. */

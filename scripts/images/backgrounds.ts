@@ -10,10 +10,10 @@ import {
   motif,
   radialGlow,
   round,
-  seededRandom,
   type MotifName,
   type Picture,
 } from './svg';
+import { seededRandom } from './seededRandom';
 
 const PHONE_WIDTH = 390;
 const PHONE_HEIGHT = 844;

@@ -54,18 +54,6 @@ export function renderJpeg(picture: Picture, scale: number): Promise<Buffer> {
   return sharp(renderPng(picture, scale)).flatten().jpeg({ quality: 80, mozjpeg: true }).toBuffer();
 }
 
-/** A repeatable pseudo-random sequence, so that every run draws the same picture. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export function round(value: number): number {
   return Math.round(value * 100) / 100;
 }

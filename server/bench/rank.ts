@@ -31,10 +31,12 @@ async function fill(storage: ReturnType<typeof openStorage>): Promise<number[]> 
       {
         playerId: player.id,
         categoryId: 1,
+        contentVersion: 1,
         opponent: { kind: 'bot', bot: 0 },
         startedAt: i,
         questions: Array.from({ length: 7 }, (_, q) => ({ questionIndex: q, p1Points: 0 })),
       },
+      { max: 1, since: i - 1 },
       { max: 1, since: i - 1 },
     );
     if (match === null) throw new Error('the match was refused');

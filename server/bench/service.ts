@@ -317,9 +317,12 @@ async function startInstances(
           SORVANA_IDENTITY_KEY_FILE: keyFile,
           SORVANA_PUBLIC_URL: 'http://127.0.0.1/',
           SORVANA_SIGNIN_PER_MINUTE: String(PLAYERS * 10),
-          // The players here are machines: they may start as fast as they finish.
+          // The players here are machines: they may start as fast as they finish, and are served
+          // each question as soon as they ask, all from one address.
           SORVANA_MATCHES_PER_MINUTE: '1000000',
+          SORVANA_PACE_PERCENT: '0',
           SORVANA_MAX_CONNECTIONS: String(PLAYERS * 2),
+          SORVANA_CONNECTIONS_PER_PEER: String(PLAYERS * 2),
           ...(database.url !== null && { SORVANA_DATABASE_URL: database.url }),
         },
         'pipe',

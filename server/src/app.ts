@@ -4,9 +4,11 @@ import sodium from 'libsodium-wrappers';
 import { randomUUID } from 'node:crypto';
 import type { Config } from './config';
 import { loadContent } from './content';
+import { switchableContent } from './contentReload';
+import { ContentVersions } from './contentVersions';
 import type { ServiceContext } from './context';
 import { prepareDataFolder } from './dataFolder';
-import { SERVICE_FAILURE } from './errors';
+import { HttpError, SERVICE_FAILURE } from './errors';
 import { Game } from './game';
 import { carrierGateway } from './gateway';
 import { identityKeyOf } from './identity';
@@ -17,6 +19,7 @@ import { accountRoutes } from './routes/account';
 import { gameRoutes } from './routes/game';
 import { utilityRoutes } from './routes/utility';
 import { securityHeaders } from './securityHeaders';
+import { limitConnectionsPerPeer } from './peerConnections';
 import { openStorage } from './storage';
 import { keepTablesSwept } from './upkeep';
 import { servedInTurns } from './turns';
@@ -31,6 +34,9 @@ function replyToErrors(app: FastifyInstance): void {
     if (status >= 500) {
       request.failure = error;
       return reply.code(500).send({ message: SERVICE_FAILURE });
+    }
+    if (error instanceof HttpError && error.retryAfterMs !== undefined) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
     }
     return reply.code(status).send({ message: error.message });
   });
@@ -65,24 +71,28 @@ function usesDataFolder(config: Config): boolean {
 /** The game service: API, media and (when configured) the web app, on the data folder given. */
 export function buildServer(config: Config): FastifyInstance {
   const now = config.now ?? Date.now;
-  const content = loadContent(config.contentDir);
+  const startContent = loadContent(config.contentDir);
   if (usesDataFolder(config)) prepareDataFolder(config.dataDir);
   const identity = identityKeyOf(config);
   const storage = openStorage(config);
+  const contents = new ContentVersions(storage, startContent, now);
   const ctx: ServiceContext = {
     config,
-    content,
+    get content() {
+      return contents.current.content;
+    },
     storage,
     identity,
     now,
     game: new Game({
       storage,
-      content,
+      contents,
       now,
       latencyAllowanceMs: config.latencyAllowanceMs,
       random: Math.random,
-      startLimiter: new RateLimiter(storage, 'start', config.matchesPerMinute, 60_000, now),
+      matchesPerMinute: config.matchesPerMinute,
       openMatches: config.openMatches,
+      pacePercent: config.pacePercent,
     }),
     gateway: carrierGateway(config),
     signInLimiter: new RateLimiter(
@@ -111,6 +121,7 @@ export function buildServer(config: Config): FastifyInstance {
   }) as unknown as FastifyInstance;
 
   app.server.maxConnections = config.maxConnections;
+  limitConnectionsPerPeer(app.server, config.connectionsPerPeer);
   app.decorateRequest('player', null);
   app.decorateRequest('sessionHash', null);
   app.decorateRequest('failure', null);
@@ -118,6 +129,7 @@ export function buildServer(config: Config): FastifyInstance {
     await sodium.ready;
     await storage.open(identity.publicKey);
   });
+  switchableContent(app, contents, config);
   keepTablesSwept(app, storage, config, now);
   app.addHook('onClose', () => storage.close());
   logEachRequest(app);
@@ -135,6 +147,6 @@ export function buildServer(config: Config): FastifyInstance {
   accountRoutes(app, ctx);
   utilityRoutes(app, ctx);
   gameRoutes(app, ctx);
-  staticFiles(app, { mediaDir: content.mediaDir, webDir: config.webDir }, storage);
+  staticFiles(app, { mediaDir: startContent.mediaDir, webDir: config.webDir }, storage);
   return app;
 }

@@ -1,12 +1,12 @@
 import { isIPv4, isIPv6 } from 'node:net';
 
 /**
- * The key under which a client's sign-in attempts are counted. An IPv4 client is counted by its
- * address; an IPv6 client by its /64, the network a single subscriber is given and free to
- * draw any number of addresses from. An IPv4 address written as IPv6 (`::ffff:a.b.c.d`) counts
- * as the IPv4 address.
+ * The key under which a client's sign-in attempts and open connections are counted. An IPv4
+ * client is counted by its address; an IPv6 client by its /64, the network a single subscriber
+ * is given and free to draw any number of addresses from. An IPv4 address written as IPv6
+ * (`::ffff:a.b.c.d`) counts as the IPv4 address.
  */
-export function signInKey(address: string): string {
+export function clientKey(address: string): string {
   if (isIPv4(address)) return address;
   const bare = address.split('%')[0];
   if (!isIPv6(bare)) return address;

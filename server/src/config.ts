@@ -41,12 +41,19 @@ export interface Config {
   /** A built web app served at "/", or null. */
   webDir: string | null;
   contentDir: string;
+  /** How often an instance on PostgreSQL looks for content another instance switched to. */
+  contentPollMs: number;
   /** Sign-in attempts allowed per client address and minute. */
   signInPerMinute: number;
   /** Match starts allowed per player and minute. */
   matchesPerMinute: number;
   /** Matches a player may have started and not yet finished, until they are abandoned. */
   openMatches: number;
+  /**
+   * The pace below which a match's questions are not served, in per cent of the app's own (100);
+   * 0 serves them at once, for tests and load benchmarks that play faster than a player.
+   */
+  pacePercent: number;
   /** Days a session lasts unused; every use starts them again. */
   sessionDays: number;
   /** Days a session lasts from its sign-in at most, however often it is used. */
@@ -61,6 +68,11 @@ export interface Config {
   idleTimeoutMs: number;
   /** Open connections beyond which new ones are closed at once, so files stay for the rest. */
   maxConnections: number;
+  /**
+   * Open connections of one peer address (an IPv6 one by its /64) beyond which its new ones are
+   * closed at once, so that one address cannot take every place.
+   */
+  connectionsPerPeer: number;
   /** The service clock in ms since the epoch; tests replace it. */
   now?: () => number;
   /** Where the request log goes; standard output when unset. */
@@ -334,6 +346,22 @@ function timeouts(
   return { headersTimeoutMs, requestTimeoutMs, idleTimeoutMs };
 }
 
+/**
+ * The cap on all connections and on those of one address: by default a quarter of all, which
+ * leaves room for a few hundred players behind one carrier's address translation.
+ */
+function connectionCaps(env: Env): Pick<Config, 'maxConnections' | 'connectionsPerPeer'> {
+  const maxConnections = wholeNumber(env, 'SORVANA_MAX_CONNECTIONS', 800, 1, 1_000_000);
+  const connectionsPerPeer = wholeNumber(
+    env,
+    'SORVANA_CONNECTIONS_PER_PEER',
+    Math.max(1, Math.floor(maxConnections / 4)),
+    1,
+    maxConnections,
+  );
+  return { maxConnections, connectionsPerPeer };
+}
+
 /** Reads and checks every setting; throws a `ConfigError` naming the first bad one. */
 export function loadConfig(env: Env): Config {
   const trustedProxy = proxyAddresses(env);
@@ -352,13 +380,15 @@ export function loadConfig(env: Env): Config {
     msisdnHeader: msisdnHeader(env, trustedProxy),
     webDir: folder(env, 'SORVANA_WEB_DIR', 'index.html') ?? null,
     contentDir: folder(env, 'SORVANA_CONTENT_DIR') ?? DEFAULT_CONTENT_DIR,
+    contentPollMs: wholeNumber(env, 'SORVANA_CONTENT_POLL_MS', 5000, 50, 3_600_000),
     signInPerMinute: wholeNumber(env, 'SORVANA_SIGNIN_PER_MINUTE', 30, 1, 1_000_000),
     matchesPerMinute: wholeNumber(env, 'SORVANA_MATCHES_PER_MINUTE', 10, 1, 1_000_000),
-    openMatches: wholeNumber(env, 'SORVANA_OPEN_MATCHES', 3, 1, 1000),
+    openMatches: wholeNumber(env, 'SORVANA_OPEN_MATCHES', 1, 1, 1000),
+    pacePercent: wholeNumber(env, 'SORVANA_PACE_PERCENT', 100, 0, 100),
     sessionDays: wholeNumber(env, 'SORVANA_SESSION_DAYS', 90, 1, 3650),
     sessionLifetimeDays: wholeNumber(env, 'SORVANA_SESSION_LIFETIME_DAYS', 365, 1, 3650),
     sessionsPerPlayer: wholeNumber(env, 'SORVANA_SESSIONS_PER_PLAYER', 5, 1, 1000),
     ...timeouts(env),
-    maxConnections: wholeNumber(env, 'SORVANA_MAX_CONNECTIONS', 800, 1, 1_000_000),
+    ...connectionCaps(env),
   };
 }

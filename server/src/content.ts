@@ -6,6 +6,8 @@ import path from 'node:path';
 export const QUESTIONS_PER_MATCH = 7;
 
 export interface Question {
+  /** The stable id the content tools give it; absent from hand-made folders. */
+  id: string | null;
   text: string;
   options: [string, string, string, string];
   answer: number;
@@ -107,8 +109,11 @@ function mediaFile(value: unknown, where: string, shape: RegExp): string {
   return name;
 }
 
-function requireFile(mediaDir: string, name: string, where: string): void {
-  if (!existsSync(path.join(mediaDir, name))) {
+/** The media folder to find named files in, or null where they are not looked for. */
+type MediaCheck = string | null;
+
+function requireFile(mediaDir: MediaCheck, name: string, where: string): void {
+  if (mediaDir !== null && !existsSync(path.join(mediaDir, name))) {
     throw new ContentError(where, `names ${name}, which is missing from ${mediaDir}`);
   }
 }
@@ -131,7 +136,7 @@ function uniqueIds<T extends { id: number }>(items: T[], where: string): Map<num
   return byId;
 }
 
-function parseQuestion(value: unknown, where: string, mediaDir: string): Question {
+function parseQuestion(value: unknown, where: string, mediaDir: MediaCheck): Question {
   const q = record(value, where);
   const options = list(q.options, `${where}.options`, 4);
   if (options.length !== 4) throw new ContentError(`${where}.options`, 'must hold four options');
@@ -148,6 +153,7 @@ function parseQuestion(value: unknown, where: string, mediaDir: string): Questio
     for (const ext of VIDEO_EXTENSIONS) requireFile(mediaDir, `${video}.${ext}`, `${where}.video`);
   }
   return {
+    id: q.id === undefined || q.id === null ? null : text(q.id, `${where}.id`),
     text: text(q.text, `${where}.text`),
     options: options.map((option, i) =>
       text(option, `${where}.options[${i}]`),
@@ -160,7 +166,7 @@ function parseQuestion(value: unknown, where: string, mediaDir: string): Questio
   };
 }
 
-function parseCategories(value: unknown, mediaDir: string): Category[] {
+function parseCategories(value: unknown, mediaDir: MediaCheck): Category[] {
   return list(value, 'categories.json').map((item, index) => {
     const where = `categories[${index}]`;
     const c = record(item, where);
@@ -194,7 +200,7 @@ function parseProvinces(value: unknown): Province[] {
   });
 }
 
-function parseBots(value: unknown, mediaDir: string): Bot[] {
+function parseBots(value: unknown, mediaDir: MediaCheck): Bot[] {
   return list(value, 'bots.json').map((item, index) => {
     const where = `bots[${index}]`;
     const b = record(item, where);
@@ -212,11 +218,35 @@ function parseBots(value: unknown, mediaDir: string): Bot[] {
   });
 }
 
-/** Reads and checks the content folder; throws a `ContentError` naming the first fault. */
-export function loadContent(dir: string): Content {
-  const mediaDir = path.join(dir, 'media');
-  const categories = parseCategories(readJson(dir, 'categories.json'), mediaDir);
-  const provinces = parseProvinces(readJson(dir, 'provinces.json'));
+/** The content as its four files hold it; stored beside matches, so instances share it. */
+export interface ContentDocument {
+  categories: unknown;
+  provinces: unknown;
+  bots: unknown;
+  about: unknown;
+}
+
+export function readContentDocument(dir: string): ContentDocument {
+  return {
+    categories: readJson(dir, 'categories.json'),
+    provinces: readJson(dir, 'provinces.json'),
+    bots: readJson(dir, 'bots.json'),
+    about: readJson(dir, 'about.json'),
+  };
+}
+
+/**
+ * Checks a content document; throws a `ContentError` naming the first fault. With `requireMedia`
+ * every file it names must be in `mediaDir`.
+ */
+export function contentFromDocument(
+  document: ContentDocument,
+  mediaDir: string,
+  requireMedia: boolean,
+): Content {
+  const check = requireMedia ? mediaDir : null;
+  const categories = parseCategories(document.categories, check);
+  const provinces = parseProvinces(document.provinces);
   const cityById = new Map<number, { city: City; provinceId: number }>();
   for (const province of provinces) {
     for (const city of province.cities) {
@@ -232,7 +262,22 @@ export function loadContent(dir: string): Content {
     provinces,
     provinceById: uniqueIds(provinces, 'provinces.json'),
     cityById,
-    bots: parseBots(readJson(dir, 'bots.json'), mediaDir),
-    about: text(record(readJson(dir, 'about.json'), 'about.json').message, 'about.json message'),
+    bots: parseBots(document.bots, check),
+    about: text(record(document.about, 'about.json').message, 'about.json message'),
   };
+}
+
+/** The document of checked content, in the shape of its files: what two instances compare. */
+export function documentOf(content: Content): ContentDocument {
+  return {
+    categories: content.categories,
+    provinces: content.provinces,
+    bots: content.bots,
+    about: { message: content.about },
+  };
+}
+
+/** Reads and checks the content folder; throws a `ContentError` naming the first fault. */
+export function loadContent(dir: string): Content {
+  return contentFromDocument(readContentDocument(dir), path.join(dir, 'media'), true);
 }

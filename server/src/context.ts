@@ -12,7 +12,8 @@ import type { PlayerRow, Storage } from './storage';
 /** What the routes work with, made once per server. */
 export interface ServiceContext {
   config: Config;
-  content: Content;
+  /** The content new matches are drawn from; it changes when the service switches content. */
+  readonly content: Content;
   storage: Storage;
   game: Game;
   identity: IdentityKey;

@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as `Retry-After`: how long the client should wait before asking again. */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
     this.name = 'HttpError';

@@ -6,13 +6,16 @@ import {
   type Question,
   QUESTIONS_PER_MATCH,
 } from './content';
+import type { ContentVersions, ServedContent } from './contentVersions';
 import { HttpError, conflict, notFound } from './errors';
 import { LAST_STEP, measuredStep, pointsFor } from './scoring';
-import type { RateLimiter } from './rateLimit';
+import { waitBeforeServing } from './pace';
 import type { MatchRow, NewMatch, Opponent, PlayerRow, ReplaySource, Storage } from './storage';
 
 /** The rules of a match: who the opponent is, which questions are served, what an answer earns. */
 
+/** The window in which a player's match starts are counted, ending at each new start. */
+const START_WINDOW_MS = 60_000;
 /** How many recent finished runs a replayed opponent is drawn from. */
 const REPLAY_POOL = 50;
 /** How many of those are weighed against what the player has already seen. */
@@ -30,15 +33,17 @@ const REMEMBERED_MATCHES = 10;
 
 export interface GameDeps {
   storage: Storage;
-  content: Content;
+  contents: ContentVersions;
   now: () => number;
   latencyAllowanceMs: number;
   /** A number in [0, 1); bots draw their answers from it. */
   random: () => number;
-  /** Counts each player's match starts. */
-  startLimiter: RateLimiter;
+  /** Match starts a player may make in any minute. */
+  matchesPerMinute: number;
   /** Matches a player may have open at once. */
   openMatches: number;
+  /** Share of the app's pace, in per cent, below which questions are not served. */
+  pacePercent: number;
 }
 
 export interface ServedQuestion {
@@ -100,12 +105,6 @@ function botPoints(bot: Bot, random: () => number): number {
 export class Game {
   constructor(private readonly deps: GameDeps) {}
 
-  category(id: number): Category {
-    const category = this.deps.content.categoryById.get(id);
-    if (!category) throw notFound('category');
-    return category;
-  }
-
   /**
    * Another player's finished run in the category when one shows the player no more questions
    * seen lately than a fresh draw would; otherwise a bot with a fresh draw.
@@ -113,18 +112,21 @@ export class Game {
   private async opponentFor(
     player: PlayerRow,
     category: Category,
+    served: ServedContent,
   ): Promise<Omit<NewMatch, 'playerId' | 'startedAt'>> {
-    const { storage, content, random } = this.deps;
+    const { storage, random } = this.deps;
+    const { content, version } = served;
     const seen = new Set(await storage.recentQuestions(player.id, category.id, REMEMBERED_MATCHES));
     const fresh = pickQuestions(category, seen);
     const seenIn = (questions: number[]) => questions.filter((q) => seen.has(q)).length;
-    const replay = await this.leastSeenReplay(player, category, seenIn);
+    const replay = await this.leastSeenReplay(player, category, version, seenIn);
     if (
       replay !== undefined &&
       seenIn(replay.questions.map((q) => q.questionIndex)) <= seenIn(fresh)
     ) {
       return {
         categoryId: category.id,
+        contentVersion: version,
         opponent: { kind: 'player', playerId: replay.playerId },
         questions: replay.questions.map((q) => ({
           questionIndex: q.questionIndex,
@@ -135,6 +137,7 @@ export class Game {
     const bot = Math.floor(random() * content.bots.length);
     return {
       categoryId: category.id,
+      contentVersion: version,
       opponent: { kind: 'bot', bot },
       questions: fresh.map((questionIndex) => ({
         questionIndex,
@@ -147,20 +150,18 @@ export class Game {
   private async leastSeenReplay(
     player: PlayerRow,
     category: Category,
+    version: number,
     seenIn: (questions: number[]) => number,
   ): Promise<ReplaySource | undefined> {
     const { storage, random } = this.deps;
     const candidates = await storage.replayCandidates(category.id, player.id, REPLAY_POOL);
     let best: ReplaySource | undefined;
     for (let i = 0; i < Math.min(REPLAY_TRIES, candidates.length); i += 1) {
-      const source = await storage.replaySource(
+      const stored = await storage.replaySource(
         candidates[Math.floor(random() * candidates.length)],
       );
-      const usable =
-        source !== undefined &&
-        source.questions.length === QUESTIONS_PER_MATCH &&
-        source.questions.every((q) => q.questionIndex < category.questions.length);
-      if (!usable) continue;
+      const source = stored && (await this.inVersion(stored, category, version));
+      if (source === undefined || source.questions.length !== QUESTIONS_PER_MATCH) continue;
       const count = seenIn(source.questions.map((q) => q.questionIndex));
       if (best === undefined || count < seenIn(best.questions.map((q) => q.questionIndex))) {
         best = source;
@@ -170,25 +171,56 @@ export class Game {
   }
 
   /**
-   * Starts a match within the player's limits: starts per minute, and matches open at once (a
-   * start past that closes the oldest open ones as abandoned: the app never says it leaves a
-   * match, so refusing would hold a player who left a few matches back for minutes).
+   * A run drawn from another content version, its questions found by their ids in this one: a
+   * run whose questions are not all there (or have no ids) is not replayed.
+   */
+  private async inVersion(
+    source: ReplaySource,
+    category: Category,
+    version: number,
+  ): Promise<ReplaySource | undefined> {
+    const fits = (questions: ReplaySource['questions']) =>
+      questions.every((q) => q.questionIndex < category.questions.length);
+    if (source.contentVersion === version) return fits(source.questions) ? source : undefined;
+    const drawnFrom = (await this.deps.contents.at(source.contentVersion))?.categoryById.get(
+      category.id,
+    );
+    if (drawnFrom === undefined) return undefined;
+    const indexById = new Map(category.questions.map((q, index) => [q.id, index]));
+    const questions: ReplaySource['questions'] = [];
+    for (const { questionIndex, points } of source.questions) {
+      const id = drawnFrom.questions[questionIndex]?.id ?? null;
+      const now = id === null ? undefined : indexById.get(id);
+      if (now === undefined) return undefined;
+      questions.push({ questionIndex: now, points });
+    }
+    return { ...source, contentVersion: version, questions };
+  }
+
+  /**
+   * Starts a match within the player's limits: starts in the last minute, and matches open at
+   * once (a start past that closes the oldest open ones as abandoned: the app never says it
+   * leaves a match, so refusing would hold a player who left a match back for minutes).
    */
   async start(player: PlayerRow, categoryId: number): Promise<MatchRow> {
-    const category = this.category(categoryId);
-    const { storage, now, startLimiter, openMatches } = this.deps;
-    if (!(await startLimiter.allow(String(player.id)))) {
+    const served = this.deps.contents.current;
+    const category = served.content.categoryById.get(categoryId);
+    if (!category) throw notFound('category');
+    const { storage, now, matchesPerMinute, openMatches } = this.deps;
+    const plan = await this.opponentFor(player, category, served);
+    const startedAt = now();
+    const match = await storage.createMatch(
+      { ...plan, playerId: player.id, startedAt },
+      { max: openMatches, since: startedAt - MATCH_LIFETIME_MS },
+      { max: matchesPerMinute, since: startedAt - START_WINDOW_MS },
+    );
+    if (match === null) {
       throw new HttpError(
         429,
         'بازی‌های بسیاری پشت سر هم شروع شده است؛ یک دقیقهٔ دیگر دوباره بکوشید',
       );
     }
-    const plan = await this.opponentFor(player, category);
-    const startedAt = now();
-    return storage.createMatch(
-      { ...plan, playerId: player.id, startedAt },
-      { max: openMatches, since: startedAt - MATCH_LIFETIME_MS },
-    );
+    return match;
   }
 
   /** The opponent's total so far: a player's own total, or what a bot has scored. */
@@ -210,8 +242,19 @@ export class Game {
     return match;
   }
 
-  private questionOf(match: MatchRow, questionIndex: number): Question {
-    const question = this.category(match.categoryId).questions[questionIndex];
+  /** The content a match was drawn from; the current one when that version cannot be read. */
+  async contentOf(match: MatchRow): Promise<Content> {
+    return (
+      (await this.deps.contents.at(match.contentVersion)) ?? this.deps.contents.current.content
+    );
+  }
+
+  private async questionOf(match: MatchRow, questionIndex: number): Promise<Question> {
+    const question = await this.deps.contents.question(
+      match.contentVersion,
+      match.categoryId,
+      questionIndex,
+    );
     if (!question) throw new HttpError(410, 'this question is no longer available');
     return question;
   }
@@ -238,15 +281,41 @@ export class Game {
 
   async serve(player: PlayerRow, matchId: number, order: number): Promise<ServedQuestion> {
     const match = await this.ownMatch(player, matchId);
+    await this.keepPace(match, order);
     const outcome = await this.deps.storage.serveQuestion(match.id, order, this.deps.now());
     if (outcome.kind === 'finished') throw conflict('the match has finished');
     if (outcome.kind === 'ahead') {
       throw conflict(`question ${order} cannot be served before question ${order - 1}`);
     }
     return {
-      question: this.questionOf(match, outcome.question.questionIndex),
+      question: await this.questionOf(match, outcome.question.questionIndex),
       p1Points: outcome.question.p1Points,
     };
+  }
+
+  /**
+   * Refuses a question asked for sooner than the app would ask for it. One served already is
+   * served again whenever asked: the app may ask again for the question it shows.
+   */
+  private async keepPace(match: MatchRow, order: number): Promise<void> {
+    const { storage, pacePercent, now } = this.deps;
+    if (pacePercent === 0) return;
+    const [current, previous] = await Promise.all([
+      storage.matchQuestion(match.id, order),
+      order > 1 ? storage.matchQuestion(match.id, order - 1) : undefined,
+    ]);
+    if (current?.servedAt != null) return;
+    const facts = {
+      startedAt: match.startedAt,
+      previous:
+        previous?.servedAt != null
+          ? { order: previous.order, servedAt: previous.servedAt, answeredAt: previous.answeredAt }
+          : undefined,
+    };
+    const wait = waitBeforeServing(order, facts, pacePercent, now());
+    if (wait > 0) {
+      throw new HttpError(429, `question ${order} is not due for another ${wait} ms`, wait);
+    }
   }
 
   async answer(
@@ -268,7 +337,7 @@ export class Game {
     ) {
       throw conflict(`question ${order} ran out`);
     }
-    const question = this.questionOf(match, row.questionIndex);
+    const question = await this.questionOf(match, row.questionIndex);
     const answeredAt = now();
     const step = measuredStep(
       answeredAt - row.servedAt,

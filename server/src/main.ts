@@ -31,6 +31,11 @@ async function main(): Promise<void> {
     { address, identityPublicKey: identityKeyOf(config).publicKey },
     'game service listening',
   );
+  // The operator's way to switch content without a restart (taken once the storage is open); the
+  // outcome, a failure included, is logged by the reload itself.
+  process.on('SIGHUP', () => {
+    app.reloadContent().catch(() => undefined);
+  });
   const warning = publicAddressWarning(config);
   if (warning !== null) app.log.warn(warning);
 }

@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { generateKeyPairSync } from 'node:crypto';
-import { signInKey } from '../src/clientKey';
+import { clientKey } from '../src/clientKey';
 import { FIXTURE_JPEG, TestService, call, jpegDataUrl, pictureSize, seal } from './helpers';
 
 describe('operator lookup', () => {
@@ -154,7 +154,7 @@ describe('the sign-in limit of a client', () => {
       ['::ffff:cb00:7107', '203.0.113.7'],
       ['64:ff9b::203.0.113.7', '64:ff9b:0:0::/64'],
     ];
-    for (const [address, key] of cases) assert.equal(signInKey(address), key, address);
+    for (const [address, key] of cases) assert.equal(clientKey(address), key, address);
   });
 
   it('counts every address of one IPv6 /64 together, and other networks apart', async () => {

@@ -11,8 +11,8 @@ interface RawClient {
   closed: Promise<void>;
 }
 
-async function open(port: number): Promise<RawClient> {
-  const socket = connect(port, '127.0.0.1');
+async function open(port: number, from?: string): Promise<RawClient> {
+  const socket = connect({ port, host: '127.0.0.1', localAddress: from });
   let text = '';
   socket.setEncoding('utf8');
   socket.on('data', (chunk: string) => (text += chunk));
@@ -43,6 +43,27 @@ async function exchange(client: RawClient, request = ABOUT): Promise<string> {
     if (client.socket.destroyed) break;
   }
   return client.received();
+}
+
+/** Whether the service hands a fresh connection from `from` a reply. */
+async function servesFrom(port: number, from: string): Promise<boolean> {
+  const client = await open(port, from);
+  client.socket.write(ABOUT);
+  const served = /^HTTP\/1\.1 200/.test(await exchange(client));
+  client.socket.destroy();
+  await client.closed;
+  return served;
+}
+
+/** Retries `check` until it holds or the deadline passes: the service sees a close a moment late. */
+async function eventually(check: () => Promise<boolean>): Promise<boolean> {
+  const deadline = Date.now() + 10_000;
+  let held = await check();
+  while (!held && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    held = await check();
+  }
+  return held;
 }
 
 async function answersAboutUs(port: number): Promise<boolean> {
@@ -130,5 +151,32 @@ describe('the connection cap', () => {
       served = await answersAboutUs(port);
     }
     assert.equal(served, true);
+  });
+});
+
+describe('the connections of one address', () => {
+  const PER_ADDRESS = 3;
+  const CROWDED = '127.0.0.2';
+  let service: TestService;
+  let port: number;
+  before(async () => {
+    service = new TestService({ maxConnections: 8, connectionsPerPeer: PER_ADDRESS });
+    port = await listening(service);
+  });
+  after(() => service.close());
+
+  it('are capped at its share, while another address still gets in', async () => {
+    const held = await Promise.all(Array.from({ length: PER_ADDRESS }, () => open(port, CROWDED)));
+    for (const client of held) assert.match(await exchange(client), /^HTTP\/1\.1 200/);
+    const refused = await open(port, CROWDED);
+    refused.socket.write(ABOUT);
+    await refused.closed;
+    assert.equal(refused.received(), '', 'one more from the same address is closed unanswered');
+    assert.equal(await servesFrom(port, '127.0.0.1'), true, 'another address is served');
+
+    held[0].socket.destroy();
+    await held[0].closed;
+    assert.equal(await eventually(() => servesFrom(port, CROWDED)), true, 'a freed place');
+    for (const client of held.slice(1)) client.socket.destroy();
   });
 });

@@ -61,6 +61,27 @@ describe('match starts of one player', () => {
     assert.equal((await start(service, token)).status, 200, 'the next minute');
   });
 
+  it('are counted over the minute before each start, whatever the clock says', async () => {
+    service.advance(MINUTE);
+    const token = await service.signIn('09121110007');
+    const steps: [number, number][] = [
+      [0, 200],
+      [20_000, 200],
+      [40_000, 200],
+      [50_000, 200],
+      [59_999, 429],
+      [60_000, 200],
+      [60_000, 429],
+      [79_999, 429],
+      [80_000, 200],
+    ];
+    const first = service.time;
+    for (const [at, status] of steps) {
+      service.time = first + at;
+      assert.equal((await start(service, token)).status, status, `a start at ${at} ms`);
+    }
+  });
+
   it('keep at most the limit open: a start past it closes the oldest open one as abandoned', async () => {
     service.advance(MINUTE);
     const token = await service.signIn('09121110003');

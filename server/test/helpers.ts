@@ -47,7 +47,8 @@ export function auth(token: string): Record<string, string> {
 
 /**
  * A service on a temporary data folder and a database of its own, with a clock the test moves and
- * a captured log.
+ * a captured log. It serves questions as soon as they are asked for, unless a test sets
+ * `pacePercent`: tests of the pace set the app's own, the rest move the clock only where they mean to.
  */
 export class TestService {
   readonly dataDir: string;
@@ -70,6 +71,7 @@ export class TestService {
       ...loadConfig({ SORVANA_DATA_DIR: this.dataDir, SORVANA_CONTENT_DIR: FIXTURE_CONTENT }),
       databaseUrl: this.database.url,
       now: () => this.time,
+      pacePercent: 0,
       logDestination: new Writable({
         write(chunk, _encoding, done) {
           log.push(...String(chunk).split('\n').filter(Boolean));
@@ -95,6 +97,13 @@ export class TestService {
     const app = await this.app;
     await app.listen({ port: 0, host: '127.0.0.1' });
     return (app.server.address() as { port: number }).port;
+  }
+
+  /** Checks the content folder again and switches to it, as SIGHUP does. */
+  async reloadContent() {
+    const app = await this.app;
+    await app.ready();
+    return app.reloadContent();
   }
 
   async inject(options: InjectOptions) {

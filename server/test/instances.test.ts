@@ -30,6 +30,8 @@ function serviceEnv(database: TestDatabase, dataDir: string, port: number, extra
     // Behind one proxy every instance makes the same addresses.
     SORVANA_PUBLIC_URL: 'https://games.example/',
     SORVANA_SIGNIN_PER_MINUTE: String(SIGN_IN_LIMIT),
+    // Matches are played as fast as the requests go.
+    SORVANA_PACE_PERCENT: '0',
     ...extra,
   };
 }

@@ -62,6 +62,8 @@ describe('the service process', () => {
       HOST: '127.0.0.1',
       SORVANA_DATA_DIR: dataDir,
       SORVANA_CONTENT_DIR: FIXTURE_CONTENT,
+      // Its match is played as fast as the requests go.
+      SORVANA_PACE_PERCENT: '0',
       ...(database.url !== null && { SORVANA_DATABASE_URL: database.url }),
     });
     base = service.base;

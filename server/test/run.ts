@@ -34,7 +34,8 @@ async function runTests(backend: string, env: Record<string, string>): Promise<b
   ]);
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', ...reporters, ...testFiles()],
+    // A test that hangs fails by name after two minutes rather than holding the run to CI's limit.
+    ['--import', 'tsx', '--test', '--test-timeout=120000', ...reporters, ...testFiles()],
     {
       stdio: 'inherit',
       env: { ...process.env, SORVANA_TEST_BACKEND: backend, ...env },

@@ -26,9 +26,11 @@ describe('settings', () => {
       msisdnHeader: null,
       webDir: null,
       contentDir: DEFAULT_CONTENT_DIR,
+      contentPollMs: 5000,
       signInPerMinute: 30,
       matchesPerMinute: 10,
-      openMatches: 3,
+      openMatches: 1,
+      pacePercent: 100,
       sessionDays: 90,
       sessionLifetimeDays: 365,
       sessionsPerPlayer: 5,
@@ -36,7 +38,13 @@ describe('settings', () => {
       requestTimeoutMs: 60_000,
       idleTimeoutMs: 10_000,
       maxConnections: 800,
+      connectionsPerPeer: 200,
     });
+    assert.equal(
+      loadConfig({ SORVANA_MAX_CONNECTIONS: '2000' }).connectionsPerPeer,
+      500,
+      'a quarter of all connections',
+    );
     assert.equal(
       loadConfig({ SORVANA_PUBLIC_URL: 'https://games.example/api' }).publicUrl,
       'https://games.example/api/',
@@ -149,11 +157,16 @@ describe('settings', () => {
       ['SORVANA_REQUEST_TIMEOUT_MS', '5000'],
       ['SORVANA_IDLE_TIMEOUT_MS', 'soon'],
       ['SORVANA_MAX_CONNECTIONS', '0'],
+      ['SORVANA_CONNECTIONS_PER_PEER', '0'],
+      ['SORVANA_CONNECTIONS_PER_PEER', '801'],
+      ['SORVANA_PACE_PERCENT', '101'],
+      ['SORVANA_PACE_PERCENT', 'fast'],
       ['SORVANA_MATCHES_PER_MINUTE', '0'],
       ['SORVANA_OPEN_MATCHES', 'many'],
       ['SORVANA_SESSION_DAYS', '0'],
       ['SORVANA_SESSION_LIFETIME_DAYS', '0'],
       ['SORVANA_SESSIONS_PER_PLAYER', '0'],
+      ['SORVANA_CONTENT_POLL_MS', '10'],
     ];
     for (const [name, value] of cases) {
       assert.throws(

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sodium from 'libsodium-wrappers';
 import { newToken, tokenHash } from '../auth';
-import { signInKey } from '../clientKey';
+import { clientKey } from '../clientKey';
 import { type ServiceContext, authenticate, sessionOf, signedIn } from '../context';
 import { HttpError, SERVICE_FAILURE } from '../errors';
 import { jalaliYearAt } from '../jalali';
@@ -62,7 +62,7 @@ function leaderEntry(row: PlayerRow) {
 
 export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): void {
   const app = server.withTypeProvider<SchemaTypes>();
-  const { storage, content } = ctx;
+  const { storage } = ctx;
   const auth = authenticate(ctx);
 
   app.post(
@@ -90,7 +90,7 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
       },
     },
     async (request) => {
-      if (!(await ctx.signInLimiter.allow(signInKey(request.ip)))) {
+      if (!(await ctx.signInLimiter.allow(clientKey(request.ip)))) {
         throw new HttpError(429, 'too many sign-in attempts; try again in a minute');
       }
       const { gateway } = ctx;
@@ -138,7 +138,7 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
     '/v1/usr/info/',
     { onRequest: auth, schema: { response: { 200: profileReply, ...failures } } },
     async (request) =>
-      profileRecord(signedIn(request), content, publicBase(request, ctx.config.publicUrl)),
+      profileRecord(signedIn(request), ctx.content, publicBase(request, ctx.config.publicUrl)),
   );
 
   app.put(
@@ -151,14 +151,19 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
     async (request) => {
       const player = signedIn(request);
       const base = publicBase(request, ctx.config.publicUrl);
-      const checked = await checkProfile(request.body, player, content, jalaliYearAt(ctx.now()));
+      const checked = await checkProfile(
+        request.body,
+        player,
+        ctx.content,
+        jalaliYearAt(ctx.now()),
+      );
       const picture = checked.picture && { name: newPictureName(), bytes: checked.picture };
       const saved = await storage.updateProfile(
         player.id,
         { ...checked.changes, picture },
         ctx.now(),
       );
-      return profileRecord(saved, content, base);
+      return profileRecord(saved, ctx.content, base);
     },
   );
 
@@ -167,7 +172,7 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
     {
       schema: { response: { 200: provinceCityReply, ...failures } },
     },
-    async () => content.provinces,
+    async () => ctx.content.provinces,
   );
 
   app.get(

@@ -21,12 +21,13 @@ export const CATEGORIES_PER_PAGE = 6;
 
 export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
   const app = server.withTypeProvider<SchemaTypes>();
-  const { storage, content, game } = ctx;
+  const { storage, game } = ctx;
   const auth = authenticate(ctx);
 
   const players = async (match: MatchRow, player: PlayerRow, base: string) => ({
-    p1: await opponentRecord(match.opponent, storage, content, base),
-    p2: playerRecord(player, content, base),
+    // A bot is shown as the content the match was drawn from has it.
+    p1: await opponentRecord(match.opponent, storage, await game.contentOf(match), base),
+    p2: playerRecord(player, ctx.content, base),
   });
 
   app.get(
@@ -41,10 +42,10 @@ export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
       const base = publicBase(request, ctx.config.publicUrl);
       const page = Number(request.query.page ?? '1');
       const from = (page - 1) * CATEGORIES_PER_PAGE;
-      const results = content.categories
+      const results = ctx.content.categories
         .slice(from, from + CATEGORIES_PER_PAGE)
         .map((c) => ({ id: c.id, name: c.name, picture: mediaUrl(base, c.picture) }));
-      const more = from + CATEGORIES_PER_PAGE < content.categories.length;
+      const more = from + CATEGORIES_PER_PAGE < ctx.content.categories.length;
       return { results, next: more ? `${base}v1/cnt/cat/?page=${page + 1}` : null };
     },
   );

@@ -36,14 +36,14 @@ ${body}
 
 export function utilityRoutes(server: FastifyInstance, ctx: ServiceContext): void {
   const app = server.withTypeProvider<SchemaTypes>();
-  const { config, content } = ctx;
+  const { config } = ctx;
 
   app.get(
     '/v1/utl/about_us/',
     {
       schema: { response: { 200: aboutUsReply, ...failures } },
     },
-    async () => ({ status: 'success', message: content.about }),
+    async () => ({ status: 'success', message: ctx.content.about }),
   );
 
   app.get(

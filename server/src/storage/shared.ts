@@ -7,11 +7,14 @@ export const PLAYER_COLUMNS = `id, phone, name, family_name AS "familyName",
 
 export const MATCH_COLUMNS = `id, player_id AS "playerId", category_id AS "categoryId",
   opponent_player_id AS "opponentPlayerId", opponent_bot AS "opponentBot",
-  started_at AS "startedAt", finished_at AS "finishedAt", abandoned, p1_score AS "p1Score",
+  content_version AS "contentVersion", started_at AS "startedAt", finished_at AS "finishedAt", abandoned, p1_score AS "p1Score",
   p2_score AS "p2Score"`;
 
 export const QUESTION_COLUMNS = `ord AS "order", question_index AS "questionIndex",
-  p1_points AS "p1Points", served_at AS "servedAt", answer, points`;
+  p1_points AS "p1Points", served_at AS "servedAt", answer, points,
+  answered_at AS "answeredAt"`;
+
+export const CONTENT_VERSION_COLUMNS = 'id AS version, digest, document';
 
 /** The setting that binds a database to the identity key it was first used with. */
 export const IDENTITY_SETTING = 'identity_public_key';
@@ -22,6 +25,7 @@ export interface MatchDbRow {
   categoryId: number;
   opponentPlayerId: number | null;
   opponentBot: number | null;
+  contentVersion: number;
   startedAt: number;
   finishedAt: number | null;
   /** 0 or 1 in SQLite, a boolean in PostgreSQL. */

@@ -11,6 +11,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import {
+  CONTENT_VERSION_COLUMNS,
   IDENTITY_SETTING,
   MATCH_COLUMNS,
   type MatchDbRow,
@@ -30,10 +31,11 @@ import {
 } from './shared';
 import type {
   AnswerOutcome,
+  ContentVersion,
   MatchQuestionRow,
   MatchRow,
   NewMatch,
-  OpenMatchLimit,
+  MatchLimit,
   PlayerRow,
   ProfileChanges,
   ReplaySource,
@@ -136,6 +138,18 @@ export const MIGRATIONS: string[] = [
   `,
   `
   ALTER TABLE match_questions ADD COLUMN answered_at INTEGER;
+  `,
+  `
+  CREATE INDEX matches_by_player_start ON matches (player_id, started_at);
+  `,
+  `
+  CREATE TABLE content_versions (
+    id INTEGER PRIMARY KEY,
+    digest TEXT NOT NULL,
+    document TEXT NOT NULL,
+    recorded_at INTEGER NOT NULL
+  );
+  ALTER TABLE matches ADD COLUMN content_version INTEGER NOT NULL DEFAULT 1;
   `,
 ];
 
@@ -264,6 +278,9 @@ function statements(db: Database.Database) {
        RETURNING id`,
       )
       .pluck(),
+    startsSince: db
+      .prepare('SELECT COUNT(*) FROM matches WHERE player_id = ? AND started_at > ?')
+      .pluck(),
     recentQuestions: db
       .prepare(
         `SELECT question_index FROM match_questions WHERE match_id IN (
@@ -284,8 +301,9 @@ function statements(db: Database.Database) {
     deleteUnusedTokens: db.prepare('DELETE FROM tokens WHERE last_used_at < ?'),
     deleteOldTokens: db.prepare('DELETE FROM tokens WHERE created_at < ?'),
     insertMatch: db.prepare(
-      `INSERT INTO matches (player_id, category_id, opponent_player_id, opponent_bot, started_at)
-       VALUES (?, ?, ?, ?, ?)`,
+      `INSERT INTO matches
+         (player_id, category_id, opponent_player_id, opponent_bot, started_at, content_version)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     ),
     // A match's questions in one statement, from a JSON list of [question index, p1 points].
     insertQuestions: db.prepare(
@@ -346,6 +364,18 @@ function statements(db: Database.Database) {
       )
       .pluck(),
     sweepAttempts: db.prepare('DELETE FROM attempts WHERE window_start <= ?'),
+    newestContent: db.prepare(
+      `SELECT ${CONTENT_VERSION_COLUMNS} FROM content_versions ORDER BY id DESC LIMIT 1`,
+    ),
+    newestContentVersion: db.prepare('SELECT max(id) FROM content_versions').pluck(),
+    contentVersion: db.prepare(
+      `SELECT ${CONTENT_VERSION_COLUMNS} FROM content_versions WHERE id = ?`,
+    ),
+    insertContent: db
+      .prepare(
+        'INSERT INTO content_versions (digest, document, recorded_at) VALUES (?, ?, ?) RETURNING id',
+      )
+      .pluck(),
   };
 }
 
@@ -498,24 +528,32 @@ export function openSqliteStorage(dataDir: string): Storage {
     return after;
   });
 
-  const createMatch = db.transaction((m: NewMatch, open: OpenMatchLimit): MatchRow => {
-    const abandoned = sql.abandonOldestOpen.all({
-      now: m.startedAt,
-      player: m.playerId,
-      since: open.since,
-      keep: open.max - 1,
-    }) as number[];
-    const id = Number(
-      sql.insertMatch.run(m.playerId, m.categoryId, ...opponentColumns(m.opponent), m.startedAt)
-        .lastInsertRowid,
-    );
-    sql.insertQuestions.run(
-      id,
-      JSON.stringify(m.questions.map((q) => [q.questionIndex, q.p1Points])),
-    );
-    for (const gone of abandoned) copies.openMatches.delete(gone);
-    return (openMatch(id) as OpenMatch).match;
-  });
+  const createMatch = db.transaction(
+    (m: NewMatch, open: MatchLimit, starts: MatchLimit): MatchRow | null => {
+      if ((sql.startsSince.get(m.playerId, starts.since) as number) >= starts.max) return null;
+      const abandoned = sql.abandonOldestOpen.all({
+        now: m.startedAt,
+        player: m.playerId,
+        since: open.since,
+        keep: open.max - 1,
+      }) as number[];
+      const id = Number(
+        sql.insertMatch.run(
+          m.playerId,
+          m.categoryId,
+          ...opponentColumns(m.opponent),
+          m.startedAt,
+          m.contentVersion,
+        ).lastInsertRowid,
+      );
+      sql.insertQuestions.run(
+        id,
+        JSON.stringify(m.questions.map((q) => [q.questionIndex, q.p1Points])),
+      );
+      for (const gone of abandoned) copies.openMatches.delete(gone);
+      return (openMatch(id) as OpenMatch).match;
+    },
+  );
 
   /** Whether the match has finished, and the highest question served so far. */
   const serveState = (matchId: number) => {
@@ -652,11 +690,22 @@ export function openSqliteStorage(dataDir: string): Storage {
       questionIndex: q.questionIndex,
       points: q.points ?? 0,
     }));
-    const source = { matchId, playerId: row.playerId, questions };
+    const source = {
+      matchId,
+      playerId: row.playerId,
+      contentVersion: row.contentVersion,
+      questions,
+    };
     // An abandoned match is deleted a day later: only runs played to the end are kept.
     if (!row.abandoned) copies.replaySources.set(matchId, source);
     return source;
   };
+
+  const recordContent = db.transaction((digest: string, document: string, now: number) => {
+    const newest = sql.newestContent.get() as ContentVersion | undefined;
+    if (newest?.digest === digest) return newest.version;
+    return sql.insertContent.get(digest, document, now) as number;
+  });
 
   const countAttempt = (key: string, now: number, windowMs: number): number => {
     attemptsCounted += 1;
@@ -714,7 +763,7 @@ export function openSqliteStorage(dataDir: string): Storage {
           ) ?? (read.replayCandidates.all(categoryId, excludePlayerId, limit) as number[]),
       ),
     replaySource: (matchId) => committedNow(() => replaySource(matchId)),
-    createMatch: (m, open) => inTurn(() => createMatch(m, open)),
+    createMatch: (m, open, starts) => inTurn(() => createMatch(m, open, starts)),
     recentQuestions: (playerId, categoryId, matches) =>
       committedNow(() => read.recentQuestions.all(playerId, categoryId, matches) as number[]),
     sweep: (s) => inTurn(() => sweep(s)),
@@ -739,6 +788,11 @@ export function openSqliteStorage(dataDir: string): Storage {
     finishMatch: (matchId, now) => inTurn(() => finishMatch(matchId, now)),
     botTotal: (bot) => committedNow(() => (read.botTotal.get(bot) as number | undefined) ?? 0),
     countAttempt: (key, now, windowMs) => inTurn(() => countAttempt(key, now, windowMs)),
+    recordContent: (digest, document, now) => inTurn(() => recordContent(digest, document, now)),
+    newestContentVersion: () =>
+      inTurn(() => (sql.newestContentVersion.get() as number | null) ?? undefined),
+    contentVersion: (version) =>
+      inTurn(() => sql.contentVersion.get(version) as ContentVersion | undefined),
     close: async () => {
       turns.commitNow();
       reader?.close();

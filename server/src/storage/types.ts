@@ -51,6 +51,8 @@ export interface MatchRow {
   playerId: number;
   categoryId: number;
   opponent: Opponent;
+  /** The content version its questions were drawn from, and are served and judged by. */
+  contentVersion: number;
   startedAt: number;
   finishedAt: number | null;
   /** Closed by a sweep, never played to the end: it added no points. */
@@ -66,12 +68,15 @@ export interface MatchQuestionRow {
   p1Points: number;
   servedAt: number | null;
   answer: number | null;
+  /** When the answer was taken, by the service clock. */
+  answeredAt: number | null;
   points: number | null;
 }
 
 export interface NewMatch {
   playerId: number;
   categoryId: number;
+  contentVersion: number;
   opponent: Opponent;
   startedAt: number;
   questions: { questionIndex: number; p1Points: number }[];
@@ -83,8 +88,8 @@ export interface MatchWithQuestions {
   questions: MatchQuestionRow[];
 }
 
-/** How many unfinished matches a player may have that started after `since`. */
-export interface OpenMatchLimit {
+/** How many matches (unfinished ones, or any) a player may have that started after `since`. */
+export interface MatchLimit {
   max: number;
   since: number;
 }
@@ -106,6 +111,8 @@ export interface Sweep {
 export interface ReplaySource {
   matchId: number;
   playerId: number;
+  /** The content version its question indexes refer to. */
+  contentVersion: number;
   questions: { questionIndex: number; points: number }[];
 }
 
@@ -117,6 +124,15 @@ export type AnswerOutcome =
   | { kind: 'notServed' }
   | { kind: 'alreadyAnswered' }
   | { kind: 'finished' };
+
+/** One recorded version of the content; versions are numbered from 1 as they are recorded. */
+export interface ContentVersion {
+  version: number;
+  /** The content's digest (SHA-256 of its document, hex). */
+  digest: string;
+  /** The content document, as JSON text. */
+  document: string;
+}
 
 export interface Storage {
   /**
@@ -156,11 +172,12 @@ export interface Storage {
   replayCandidates(categoryId: number, excludePlayerId: number, limit: number): Promise<number[]>;
   replaySource(matchId: number): Promise<ReplaySource | undefined>;
   /**
-   * Stores a new match with its questions and returns it. When the player already has as many
-   * open matches as the limit allows, the oldest of them are closed as abandoned first, in the
-   * same transaction, so that the new one keeps the player within the limit.
+   * Stores a new match with its questions and returns it; null, storing nothing, when the player
+   * has started `starts.max` matches since `starts.since` (abandoned ones count too). When the
+   * player already has as many open matches as `open` allows, the oldest of them are closed as
+   * abandoned first, in the same transaction, so that the new one keeps the player within it.
    */
-  createMatch(match: NewMatch, open: OpenMatchLimit): Promise<MatchRow>;
+  createMatch(match: NewMatch, open: MatchLimit, starts: MatchLimit): Promise<MatchRow | null>;
   /** The questions of the player's latest `matches` matches in a category, abandoned included. */
   recentQuestions(playerId: number, categoryId: number, matches: number): Promise<number[]>;
   /** Closes abandoned matches, deletes old ones and sessions out of use; idempotent. */
@@ -185,6 +202,14 @@ export interface Storage {
   /** Finishes a match once, adding its score to the player's total; later calls change nothing. */
   finishMatch(matchId: number, now: number): Promise<MatchRow>;
   botTotal(bot: number): Promise<number>;
+  /**
+   * Makes this content the newest version unless the newest already has this digest, and returns
+   * the newest version's number.
+   */
+  recordContent(digest: string, document: string, now: number): Promise<number>;
+  /** The number of the newest recorded content version, or undefined before the first. */
+  newestContentVersion(): Promise<number | undefined>;
+  contentVersion(version: number): Promise<ContentVersion | undefined>;
   /**
    * Counts one attempt for `key` in fixed windows of `windowMs` and returns the attempts made in
    * the current window, this one included. Kept in the database, so all instances share it.

@@ -31,9 +31,16 @@ interface RunningService {
   identityKey: Uint8Array;
 }
 
-/** Starts the game service on a port of the system's choosing; the key it made is read back. */
+/**
+ * Starts the game service on a port of the system's choosing; the key it made is read back. The
+ * operations are called one after the other, without the screens' waits, so the service serves
+ * each question as soon as it is asked for.
+ */
 async function startService(dataDir: string): Promise<RunningService> {
-  const child = spawnService({ PORT: '0', HOST: '127.0.0.1', SORVANA_DATA_DIR: dataDir }, 'pipe');
+  const child = spawnService(
+    { PORT: '0', HOST: '127.0.0.1', SORVANA_DATA_DIR: dataDir, SORVANA_PACE_PERCENT: '0' },
+    'pipe',
+  );
   child.stderr?.resume();
   let baseUrl: string;
   try {

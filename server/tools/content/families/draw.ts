@@ -2,17 +2,7 @@ import type { QuestionData } from '../categoriesFile';
 
 /** What every family of questions made by rule shares: a seeded draw and the four options. */
 
-/** A seeded generator (mulberry32), so a family makes the same questions on every run. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom } from '../../../../scripts/images/seededRandom';
 
 export type Random = () => number;
 

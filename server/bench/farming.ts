@@ -1,0 +1,254 @@
+/**
+ * How many points a minute scripted accounts earn from a service with its default limits, beside
+ * a player who plays at the app's pace. The scripts know every right answer (they read the
+ * service's content, as a script that has learnt it would) and ask for each question again and
+ * again until it is served, with several matches under way at once; the player plays one match
+ * after another, waiting as the app does, plus a reaction time before each tap and a few seconds
+ * between matches, and must never be refused. Prints points a minute per account; nothing is
+ * asserted.
+ *
+ *   npm run bench:farming -- [--seconds 60] [--accounts 1] [--parallel 3] [--checkout DIR]
+ *
+ * `--checkout DIR` runs the service of another checkout of the project (with its own
+ * node_modules), for a figure before a change.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import sodium from 'libsodium-wrappers';
+import { REPO_ROOT } from '../../scripts/paths';
+import { pickPort } from '../../scripts/ports';
+import {
+  SERVICE_NODE_FLAGS,
+  TYPESCRIPT_NODE_FLAGS,
+  stopChild,
+  waitUntilAnswering,
+} from '../../scripts/service';
+import { IDENTITY_FILE } from '../src/identity';
+
+const { values: options } = parseArgs({
+  options: {
+    seconds: { type: 'string', default: '60' },
+    accounts: { type: 'string', default: '1' },
+    parallel: { type: 'string', default: '3' },
+    checkout: { type: 'string', default: REPO_ROOT },
+  },
+});
+const SECONDS = Number(options.seconds);
+const ACCOUNTS = Number(options.accounts);
+const PARALLEL = Number(options.parallel);
+const CHECKOUT = path.resolve(options.checkout);
+
+/** The app's waits (the opponent screen, the judged options) and the entrances before taps. */
+const APP_FIRST_QUESTION_MS = 3000;
+const APP_JUDGED_MS = 1000;
+const APP_FIRST_ENTRANCE_MS = 1150;
+const APP_ENTRANCE_MS = 600;
+/** A fast player's reaction to a question, and the taps from one result to the next start. */
+const PLAYER_REACTION_MS = 300;
+const PLAYER_BETWEEN_MATCHES_MS = 3000;
+/** How soon a script asks again after a refusal. */
+const SCRIPT_RETRY_MS = 20;
+const CATEGORY = 1;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The right option of every question, by its text and first option. */
+function rightOptions(): Map<string, number> {
+  const file = path.join(CHECKOUT, 'server/content/categories.json');
+  const categories = JSON.parse(readFileSync(file, 'utf8')) as {
+    questions: { text: string; options: string[]; answer: number }[];
+  }[];
+  const known = new Map<string, number>();
+  for (const category of categories) {
+    for (const q of category.questions) known.set(`${q.text}\n${q.options[0]}`, q.answer);
+  }
+  return known;
+}
+
+/** The fields of the service's replies that the bench reads. */
+interface ReplyBody {
+  id: number;
+  p2_score: number;
+  question: { text: string; option1: string };
+}
+
+interface Reply {
+  status: number;
+  body: ReplyBody;
+}
+
+class Account {
+  points = 0;
+  refused = 0;
+  constructor(
+    private readonly base: string,
+    private readonly token: string,
+  ) {}
+
+  async send(method: 'GET' | 'POST' | 'PUT', route: string, body?: unknown): Promise<Reply> {
+    const response = await fetch(`${this.base}${route}`, {
+      method,
+      headers: { authorization: `TOKEN ${this.token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, body: (text === '' ? {} : JSON.parse(text)) as ReplyBody };
+  }
+
+  /** Sends until a reply other than 429 comes, waiting `retryMs` after each refusal. */
+  async insist(retryMs: number, send: () => Promise<Reply>, until: number): Promise<Reply> {
+    for (;;) {
+      const reply = await send();
+      if (reply.status !== 429 || Date.now() >= until) return reply;
+      this.refused += 1;
+      await sleep(retryMs);
+    }
+  }
+}
+
+/** One match as fast as the service allows, every answer right; the points it earned. */
+async function scriptedMatch(
+  account: Account,
+  known: Map<string, number>,
+  until: number,
+): Promise<void> {
+  const started = await account.insist(
+    250,
+    () => account.send('POST', 'v1/gme/start/', { category: CATEGORY }),
+    until,
+  );
+  if (started.status !== 200) return;
+  const id = started.body.id;
+  for (let n = 1; n <= 7; n += 1) {
+    const served = await account.insist(
+      SCRIPT_RETRY_MS,
+      () => account.send('GET', `v1/gme/get_question/${id}/${n}`),
+      until,
+    );
+    if (served.status !== 200) return;
+    const { text, option1 } = served.body.question;
+    const ans = known.get(`${text}\n${option1}`) ?? 1;
+    await account.send('POST', 'v1/gme/ans_question/', { contest: id, order: n, ans, time: 1 });
+  }
+  const finished = await account.send('POST', 'v1/gme/finish/', { contest: id });
+  if (finished.status === 200) account.points += finished.body.p2_score;
+}
+
+/** One match at the app's pace with a fast player's taps, every answer right. */
+async function playedMatch(account: Account, known: Map<string, number>): Promise<void> {
+  const started = await account.send('POST', 'v1/gme/start/', { category: CATEGORY });
+  if (started.status !== 200) {
+    account.refused += 1;
+    return;
+  }
+  const id = started.body.id;
+  await sleep(APP_FIRST_QUESTION_MS);
+  for (let n = 1; n <= 7; n += 1) {
+    const served = await account.send('GET', `v1/gme/get_question/${id}/${n}`);
+    if (served.status !== 200) {
+      account.refused += 1;
+      return;
+    }
+    await sleep((n === 1 ? APP_FIRST_ENTRANCE_MS : APP_ENTRANCE_MS) + PLAYER_REACTION_MS);
+    const { text, option1 } = served.body.question;
+    const ans = known.get(`${text}\n${option1}`) ?? 1;
+    await account.send('POST', 'v1/gme/ans_question/', { contest: id, order: n, ans, time: 1 });
+    if (n < 7) await sleep(APP_JUDGED_MS);
+  }
+  const finished = await account.send('POST', 'v1/gme/finish/', { contest: id });
+  if (finished.status === 200) account.points += finished.body.p2_score;
+}
+
+async function signIn(base: string, publicKey: string, phone: string): Promise<Account> {
+  await sodium.ready;
+  const { ORIGINAL } = sodium.base64_variants;
+  const identity = sodium.to_base64(
+    sodium.crypto_box_seal(sodium.from_string(phone), sodium.from_base64(publicKey, ORIGINAL)),
+    ORIGINAL,
+  );
+  const response = await fetch(`${base}v1/usr/token/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identity }),
+  });
+  const { token } = (await response.json()) as { token: string };
+  const account = new Account(base, token);
+  await account.send('PUT', 'v1/usr/info/', { name: 'بازیکن', family_name: phone.slice(-4) });
+  return account;
+}
+
+async function startService(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
+  const port = await pickPort(0);
+  const base = `http://127.0.0.1:${port}/`;
+  const child = spawn(
+    process.execPath,
+    [...SERVICE_NODE_FLAGS, ...TYPESCRIPT_NODE_FLAGS, 'server/src/main.ts'],
+    {
+      cwd: CHECKOUT,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        SORVANA_DATA_DIR: dataDir,
+        SORVANA_SIGNIN_PER_MINUTE: String(ACCOUNTS * 10),
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  await waitUntilAnswering(`${base}v1/utl/about_us/`, child);
+  return { child, base };
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'sorvana-farming-'));
+  const { child, base } = await startService(dataDir);
+  try {
+    const { publicKey } = JSON.parse(readFileSync(path.join(dataDir, IDENTITY_FILE), 'utf8'));
+    const known = rightOptions();
+    const scripts = await Promise.all(
+      Array.from({ length: ACCOUNTS }, (_, i) =>
+        signIn(base, publicKey, `0912${String(i).padStart(7, '0')}`),
+      ),
+    );
+    const player = await signIn(base, publicKey, '09359999999');
+    const began = Date.now();
+    const until = began + SECONDS * 1000;
+    const scriptLoop = async (account: Account) => {
+      while (Date.now() < until) await scriptedMatch(account, known, until);
+    };
+    const playerLoop = async () => {
+      while (Date.now() < until) {
+        await playedMatch(player, known);
+        await sleep(PLAYER_BETWEEN_MATCHES_MS);
+      }
+    };
+    await Promise.all([
+      ...scripts.flatMap((account) => Array.from({ length: PARALLEL }, () => scriptLoop(account))),
+      playerLoop(),
+    ]);
+    const minutes = (Date.now() - began) / 60_000;
+    const perMinute = (points: number) => Math.round(points / minutes);
+    const scripted = scripts.map((account) => perMinute(account.points));
+    console.log(`service of ${CHECKOUT}, ${SECONDS} s`);
+    console.log(
+      `scripted accounts (${ACCOUNTS}, ${PARALLEL} matches at once each): ` +
+        `${scripted.join(', ')} points a minute; all together ${perMinute(
+          scripts.reduce((sum, account) => sum + account.points, 0),
+        )}; ${scripts.reduce((sum, account) => sum + account.refused, 0)} requests refused`,
+    );
+    console.log(
+      `player at the app's pace (${PLAYER_REACTION_MS} ms to tap, ` +
+        `${PLAYER_BETWEEN_MATCHES_MS} ms between matches): ${perMinute(player.points)} points ` +
+        `a minute; ${player.refused} requests refused`,
+    );
+    console.log(`script ÷ player: ${(scripted[0] / perMinute(player.points)).toFixed(2)}×`);
+  } finally {
+    await stopChild(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+void main();

@@ -1,0 +1,60 @@
+import { ANSWER_TIME_MS } from './scoring';
+
+/**
+ * The pace of a match: the earliest moment the app can ask for each question, so that a script
+ * cannot play faster than a player. The app asks for the first question 3 s after the start's
+ * reply; for each next one 1 s after the previous answer's reply, or as soon as the previous
+ * question ran out (its time runs on while an answer is awaited, so that can come first). Its
+ * option buttons take taps only once they have slid in, so no answer comes sooner than that after
+ * its question was served. An app started again (a reload) goes on past a question it did not
+ * answer, but not before its start-up screen's 3 s; a script gains nothing by leaving questions
+ * unanswered, since a late answer earns nothing. Every moment here follows an event the service
+ * stamped before its reply left, so a real app is never early; the allowance covers clocks of
+ * instances that differ by a little.
+ */
+
+/** The players shown before the first question is asked for. */
+export const FIRST_QUESTION_DELAY_MS = 3000;
+/** The judged options shown after an answer's reply, before the next question is asked for. */
+export const JUDGED_PAUSE_MS = 1000;
+/** The first question's entrance (header, question, then the four options) before taps count. */
+export const FIRST_ENTRANCE_MS = 1150;
+/** A later question's four options sliding in before taps count. */
+export const ENTRANCE_MS = 600;
+/** The app's start-up screen, the soonest a started app asks for anything. */
+export const START_UP_MS = 3000;
+/** How much sooner than due a question is still served. */
+export const PACE_ALLOWANCE_MS = 250;
+
+/** What the pace of a question depends on: the match's start and the question before it. */
+export interface PaceFacts {
+  startedAt: number;
+  previous?: { order: number; servedAt: number; answeredAt: number | null };
+}
+
+/**
+ * When question `order` is due, with the app's waits scaled to `percent` of their length (100 is
+ * the app's own pace; 0 serves every question at once).
+ */
+export function questionDueAt(order: number, facts: PaceFacts, percent: number): number {
+  const scaled = (ms: number) => (ms * percent) / 100;
+  const { previous } = facts;
+  if (order === 1 || previous === undefined) {
+    return facts.startedAt + scaled(FIRST_QUESTION_DELAY_MS);
+  }
+  if (previous.answeredAt === null) return previous.servedAt + scaled(START_UP_MS);
+  const ranOut = previous.servedAt + scaled(ANSWER_TIME_MS);
+  const entrance = previous.order === 1 ? FIRST_ENTRANCE_MS : ENTRANCE_MS;
+  const earliestAnswer = Math.max(previous.answeredAt, previous.servedAt + scaled(entrance));
+  return Math.min(ranOut, earliestAnswer + scaled(JUDGED_PAUSE_MS));
+}
+
+/** How long to wait before question `order` may be served at `now`; 0 when it may be now. */
+export function waitBeforeServing(
+  order: number,
+  facts: PaceFacts,
+  percent: number,
+  now: number,
+): number {
+  return Math.max(0, Math.ceil(questionDueAt(order, facts, percent) - PACE_ALLOWANCE_MS - now));
+}

@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { TestService, call } from './helpers';
+
+/** Text questions only. */
+const TEXT_CATEGORY = 2;
+/** How much sooner than due the service still serves a question. */
+const ALLOWANCE = 250;
+
+type Step = { at: number; question: number } | { at: number; answer: number };
+
+interface PaceCase {
+  name: string;
+  /** What the player does first, each at `at` ms after the match's start; all accepted. */
+  before: Step[];
+  /** The question asked for next, and when it is due after the start. */
+  next: number;
+  due: number;
+}
+
+const cases: PaceCase[] = [
+  { name: 'the first question, 3 s after the start', before: [], next: 1, due: 3000 },
+  {
+    name: 'after an answer, 1 s after its reply',
+    before: [
+      { at: 3000, question: 1 },
+      { at: 5000, answer: 1 },
+    ],
+    next: 2,
+    due: 6000,
+  },
+  {
+    name: 'after an answer sent before the first question could have slid in',
+    before: [
+      { at: 3000, question: 1 },
+      { at: 3000, answer: 1 },
+    ],
+    next: 2,
+    due: 3000 + 1150 + 1000,
+  },
+  {
+    name: 'after an answer sent before a later question could have slid in',
+    before: [
+      { at: 3000, question: 1 },
+      { at: 5000, answer: 1 },
+      { at: 6000, question: 2 },
+      { at: 6000, answer: 2 },
+    ],
+    next: 3,
+    due: 6000 + 600 + 1000,
+  },
+  {
+    name: 'after a question left unanswered, no sooner than an app started again could ask',
+    before: [{ at: 3000, question: 1 }],
+    next: 2,
+    due: 3000 + 3000,
+  },
+  {
+    name: 'after an answer whose reply came as the question ran out',
+    before: [
+      { at: 3000, question: 1 },
+      { at: 12_900, answer: 1 },
+    ],
+    next: 2,
+    due: 13_000,
+  },
+];
+
+describe('the pace of a match', () => {
+  let service: TestService;
+  let token: string;
+  before(async () => {
+    service = new TestService({ pacePercent: 100, matchesPerMinute: 1000 });
+    token = await service.signIn('09121150001');
+  });
+  after(() => service.close());
+
+  /** Starts a match now and returns its id, with a clock set to ms after its start. */
+  async function startMatch() {
+    const started = service.time;
+    const match = await call(service, 'POST', '/v1/gme/start/', token, {
+      category: TEXT_CATEGORY,
+    });
+    assert.equal(match.status, 200);
+    const id: number = match.body.id;
+    const setClock = (at: number) => {
+      service.time = started + at;
+    };
+    const question = (n: number) => call(service, 'GET', `/v1/gme/get_question/${id}/${n}`, token);
+    const answer = (n: number) =>
+      call(service, 'POST', '/v1/gme/ans_question/', token, {
+        contest: id,
+        order: n,
+        ans: 1,
+        time: 1,
+      });
+    const servedAt = async (n: number) => {
+      const rows = await service.database.query(
+        `SELECT served_at FROM match_questions WHERE match_id = ${id} AND ord = ${n}`,
+      );
+      return rows[0].served_at === null ? null : Number(rows[0].served_at);
+    };
+    return { setClock, question, answer, servedAt };
+  }
+
+  for (const { name, before: steps, next, due } of cases) {
+    it(`serves ${name}, and refuses it sooner`, async () => {
+      service.advance(60 * 60_000);
+      const match = await startMatch();
+      for (const step of steps) {
+        match.setClock(step.at);
+        const reply =
+          'question' in step
+            ? await match.question(step.question)
+            : await match.answer(step.answer);
+        assert.equal(reply.status, 200, `${JSON.stringify(step)}: ${JSON.stringify(reply.body)}`);
+      }
+      match.setClock(due - ALLOWANCE - 1);
+      const early = await match.question(next);
+      assert.equal(early.status, 429, JSON.stringify(early.body));
+      assert.match(String(early.body.message), /not due/);
+      assert.equal(early.reply.headers['retry-after'], '1');
+      assert.equal(await match.servedAt(next), null, 'an early request serves nothing');
+
+      match.setClock(due - ALLOWANCE);
+      const onTime = await match.question(next);
+      assert.equal(onTime.status, 200, JSON.stringify(onTime.body));
+      assert.equal(await match.servedAt(next), service.time);
+    });
+  }
+
+  it('says how many seconds are left, and serves a question already served again at once', async () => {
+    service.advance(60 * 60_000);
+    const match = await startMatch();
+    const atOnce = await match.question(1);
+    assert.equal(atOnce.status, 429);
+    assert.equal(atOnce.reply.headers['retry-after'], '3');
+    match.setClock(3000);
+    const first = await match.question(1);
+    assert.equal(first.status, 200);
+    assert.equal((await match.answer(1)).status, 200);
+    const again = await match.question(1);
+    assert.equal(again.status, 200, 'the question shown is served again after its answer');
+    assert.deepEqual(again.body, first.body);
+  });
+});
+
+describe('a player with a match open', () => {
+  let service: TestService;
+  before(() => {
+    service = new TestService();
+  });
+  after(() => service.close());
+
+  it('plays one match at a time: a new start closes the open one', async () => {
+    const token = await service.signIn('09121150002');
+    const start = () => call(service, 'POST', '/v1/gme/start/', token, { category: TEXT_CATEGORY });
+    const first = (await start()).body.id;
+    const second = (await start()).body.id;
+    const question = (id: number) => call(service, 'GET', `/v1/gme/get_question/${id}/1`, token);
+    assert.deepEqual([(await question(first)).status, (await question(second)).status], [409, 200]);
+  });
+});
