@@ -105,6 +105,9 @@ describe(`${INSTANCES} service process${INSTANCES > 1 ? 'es' : ''} told SIGHUP`,
           SORVANA_CONTENT_DIR: folders[i],
           SORVANA_IDENTITY_KEY_FILE: path.join(keyDir, IDENTITY_FILE),
           SORVANA_CONTENT_POLL_MS: '100',
+          // The test plays its matches as fast as the service answers, one on each instance.
+          SORVANA_PACE_PERCENT: '0',
+          SORVANA_OPEN_MATCHES: '2',
           ...(database.url !== null && { SORVANA_DATABASE_URL: database.url }),
         }),
       );
