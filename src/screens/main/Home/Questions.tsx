@@ -2,7 +2,6 @@ import { Component } from 'react';
 import { Animated, Dimensions, StyleSheet, View } from 'react-native';
 
 import {
-  barAnimation,
   fadePopUp,
   firstQuestionAnimation,
   questionAnimation,
@@ -32,6 +31,7 @@ import {
 } from './round/roundMachine';
 import type { QuestionsState } from './round/roundState';
 import { ScoreBar } from './ScoreBar';
+import { barAnimation } from './timeBar/barRun';
 
 type QuestionsProps = StoreProps<'token' | 'loadingShown'> & SceneProps<'Questions'>;
 
