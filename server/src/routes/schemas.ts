@@ -274,6 +274,12 @@ export const questionReply = {
 } as const;
 export type QuestionReply = Wire<typeof questionReply>;
 
+/**
+ * The time a player has to answer a question, on the app's time bar and the service's clock
+ * alike; an answer's `time` counts it in tenths, 11 meaning out of time.
+ */
+export const ANSWER_TIME_MS = 10_000;
+
 export const answerBody = {
   type: 'object',
   required: ['contest', 'order', 'ans', 'time'],
