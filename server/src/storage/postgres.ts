@@ -20,6 +20,7 @@ import {
 } from './shared';
 import type {
   AnswerOutcome,
+  DatabaseTimer,
   ContentVersion,
   MatchQuestionRow,
   PlayerRow,
@@ -276,10 +277,21 @@ const NEWEST_CONTENT = `SELECT ${CONTENT_VERSION_COLUMNS} FROM content_versions
   ORDER BY id DESC LIMIT 1`;
 
 /** A pool on the database at `url`; `open` migrates it. */
-export function openPostgresStorage(url: string): Storage {
+/** Tells `timed` how long each connection was held for a query or a transaction. */
+function timeConnections(pool: pg.Pool, timed: DatabaseTimer): void {
+  const taken = new WeakMap<pg.PoolClient, number>();
+  pool.on('acquire', (client) => taken.set(client, performance.now()));
+  pool.on('release', (_error, client) => {
+    const since = taken.get(client);
+    if (since !== undefined) timed((performance.now() - since) / 1000);
+  });
+}
+
+export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage {
   const pool = new pg.Pool({ connectionString: url, types });
   // An idle connection that drops is taken out of the pool; the next query opens another.
   pool.on('error', () => undefined);
+  if (timed) timeConnections(pool, timed);
   let attemptsCounted = 0;
 
   /** Serving decided step by step under the match's lock. */
@@ -638,7 +650,7 @@ export function openPostgresStorage(url: string): Storage {
       transaction(pool, async (db) => {
         const match = await matchById(db, matchId, true);
         if (!match) throw new Error(`no match ${matchId}`);
-        if (match.finishedAt !== null) return match;
+        if (match.finishedAt !== null) return { ...match, endedNow: false };
         // Under the match's lock, so the sums see every answer taken before.
         const done = (await first<MatchDbRow>(
           db,
@@ -669,7 +681,7 @@ export function openPostgresStorage(url: string): Storage {
             totalCountChanges(playerTotal - (finished.p2Score ?? 0), playerTotal),
           );
         }
-        return finished;
+        return { ...finished, endedNow: true };
       }),
 
     botTotal: async (bot) =>
@@ -717,6 +729,7 @@ export function openPostgresStorage(url: string): Storage {
       return row?.count ?? 1;
     },
 
+    ping: async () => void (await pool.query('SELECT 1')),
     close: () => pool.end(),
   };
 }

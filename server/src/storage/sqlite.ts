@@ -31,6 +31,8 @@ import {
 } from './shared';
 import type {
   AnswerOutcome,
+  DatabaseTimer,
+  FinishedMatch,
   ContentVersion,
   MatchQuestionRow,
   MatchRow,
@@ -364,6 +366,7 @@ function statements(db: Database.Database) {
       )
       .pluck(),
     sweepAttempts: db.prepare('DELETE FROM attempts WHERE window_start <= ?'),
+    ping: db.prepare('SELECT COUNT(*) FROM settings').pluck(),
     newestContent: db.prepare(
       `SELECT ${CONTENT_VERSION_COLUMNS} FROM content_versions ORDER BY id DESC LIMIT 1`,
     ),
@@ -445,7 +448,7 @@ function openDatabase(file: string): Database.Database {
 }
 
 /** Opens (and creates) the SQLite database in the data folder; `open` migrates it. */
-export function openSqliteStorage(dataDir: string): Storage {
+export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Storage {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DATABASE_FILE);
   const db = openDatabase(file);
@@ -596,7 +599,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     },
   );
 
-  const finishMatch = db.transaction((matchId: number, now: number): MatchRow => {
+  const finishMatch = db.transaction((matchId: number, now: number): FinishedMatch => {
     const finished = sql.finishMatch.get({ id: matchId, now }) as MatchDbRow | undefined;
     if (finished) {
       const done = toMatch(finished);
@@ -614,12 +617,12 @@ export function openSqliteStorage(dataDir: string): Storage {
         playerId: done.playerId,
         finishedAt: done.finishedAt as number,
       });
-      return done;
+      return { ...done, endedNow: true };
     }
     copies.openMatches.delete(matchId);
     const row = storedMatch(matchId);
     if (!row) throw new Error(`no match ${matchId}`);
-    return row;
+    return { ...row, endedNow: false };
   });
 
   const playerOfSession = (hash: string, session: SessionCheck): PlayerRow | undefined => {
@@ -713,13 +716,16 @@ export function openSqliteStorage(dataDir: string): Storage {
     return sql.countAttempt.get({ key, now, windowMs }) as number;
   };
 
-  const turns = turnTransactions(db, copies);
+  const turns = turnTransactions(db, copies, timed);
   const inTurn = turns.run;
   const committedNow = <T>(work: () => T): Promise<T> => {
+    const started = performance.now();
     try {
       return Promise.resolve(work());
     } catch (error) {
       return Promise.reject(error);
+    } finally {
+      timed?.((performance.now() - started) / 1000);
     }
   };
 
@@ -788,6 +794,8 @@ export function openSqliteStorage(dataDir: string): Storage {
     finishMatch: (matchId, now) => inTurn(() => finishMatch(matchId, now)),
     botTotal: (bot) => committedNow(() => (read.botTotal.get(bot) as number | undefined) ?? 0),
     countAttempt: (key, now, windowMs) => inTurn(() => countAttempt(key, now, windowMs)),
+    // Through the reading connection: it is outside the turn's transaction, and reads the file.
+    ping: () => committedNow(() => void read.ping.get()),
     recordContent: (digest, document, now) => inTurn(() => recordContent(digest, document, now)),
     newestContentVersion: () =>
       inTurn(() => (sql.newestContentVersion.get() as number | null) ?? undefined),
