@@ -46,6 +46,9 @@ const ROWS = 3;
 const CELL = { width: 80, height: 90 };
 const JITTER = 12;
 const FLEETING_LIFE = 0.9;
+const FIRST = 0.4;
+/** A clip is short, so that a match with several of them still moves briskly. */
+const MAX_SECONDS = 6;
 
 /** A time rounded to the frame (a twentieth of a second), so the plan says what the clip shows. */
 const onFrame = (seconds: number) => Math.round(seconds * 20) / 20;
@@ -60,30 +63,41 @@ function colours(random: Random, kind: CountingKind, count: number): string[] {
   return shuffled(random, [...Array<string>(orange).fill(ORANGE), ...others]);
 }
 
+/**
+ * When each of `count` dots appears: from `FIRST` on, at uneven gaps, the last early enough that
+ * it has come (and gone, living `life` seconds) a second before the clip's `MAX_SECONDS`.
+ */
+function appearances(random: Random, count: number, life: number): number[] {
+  const window = (MAX_SECONDS - 1.2 - life - FIRST) * (0.6 + 0.4 * random());
+  const weights = Array.from({ length: count - 1 }, () => 1 + random());
+  const total = weights.reduce((sum, w) => sum + w, 0);
+  let at = FIRST;
+  return [FIRST, ...weights.map((w) => (at += (window * w) / total))].map(onFrame);
+}
+
 export function countingPlan(random: Random, kind: CountingKind): CountingPlan {
-  const count = kind === 'orange' ? between(random, 8, 12) : between(random, 5, 12);
+  const count = {
+    all: between(random, 5, 12),
+    fleeting: between(random, 5, 9),
+    orange: between(random, 8, 12),
+  }[kind];
   const cells = shuffled(
     random,
     Array.from({ length: COLUMNS * ROWS }, (_, i) => i),
   ).slice(0, count);
   const paints = colours(random, kind, count);
-  let at = 0.4;
-  const dots = cells.map((cell, i): Dot => {
-    const appears = onFrame(at);
-    at += 0.3 + random() * 0.4;
-    return {
-      x: CELL.width / 2 + (cell % COLUMNS) * CELL.width + between(random, -JITTER, JITTER),
-      y:
-        CELL.height / 2 +
-        Math.floor(cell / COLUMNS) * CELL.height +
-        between(random, -JITTER, JITTER),
-      colour: paints[i],
-      appears,
-      vanishes: kind === 'fleeting' ? onFrame(appears + FLEETING_LIFE) : null,
-    };
-  });
+  const life = kind === 'fleeting' ? FLEETING_LIFE : 0;
+  const times = appearances(random, count, life);
+  const dots = cells.map((cell, i): Dot => ({
+    x: CELL.width / 2 + (cell % COLUMNS) * CELL.width + between(random, -JITTER, JITTER),
+    y:
+      CELL.height / 2 + Math.floor(cell / COLUMNS) * CELL.height + between(random, -JITTER, JITTER),
+    colour: paints[i],
+    appears: times[i],
+    vanishes: kind === 'fleeting' ? onFrame(times[i] + life) : null,
+  }));
   const last = Math.max(...dots.map((d) => d.vanishes ?? d.appears));
-  return { kind, seconds: Math.ceil(last + 1.2), dots };
+  return { kind, seconds: Math.min(MAX_SECONDS, Math.ceil(last + 1.2)), dots };
 }
 
 /** `count` plans drawn from `seed`, the kinds in turn: the same seed, the same plans. */
