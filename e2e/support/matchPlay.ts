@@ -35,11 +35,13 @@ export function contentCategories(
 }
 
 /**
- * What tells questions apart: the text, and the picture's file when there is one, since some
- * texts repeat with another picture (the flag of one country or another).
+ * What tells questions apart: the text, and the file of the media it shows when there is one,
+ * since some texts repeat with another picture or clip (the flag of one country or another, a
+ * count of dots in one clip or another). A clip is named without its extension, which depends on
+ * the browser; a question with both shows only the clip.
  */
-function questionIdentity(text: string, picture: string | null): string {
-  return picture === null ? text : `${text} [${picture}]`;
+function questionIdentity(text: string, media: string | null): string {
+  return media === null ? text : `${text} [${media}]`;
 }
 
 /** Position (0 to 3) of the right option of every question, by the question's identity. */
@@ -47,7 +49,8 @@ export function answerKey(categories = contentCategories()): Map<string, number>
   const key = new Map<string, number>();
   for (const category of categories) {
     for (const question of category.questions) {
-      key.set(questionIdentity(question.text, question.picture), question.answer - 1);
+      const media = question.video ?? question.picture;
+      key.set(questionIdentity(question.text, media), question.answer - 1);
     }
   }
   return key;
@@ -83,20 +86,26 @@ export async function questionText(page: Page): Promise<string> {
 }
 
 /**
- * The shown question's identity: its text, and the file of its picture when it shows one. Read
+ * The shown question's identity: its text, and the file of the picture or clip it shows. Read
  * in one go in the page, so that a question changing meanwhile cannot leave the read waiting
- * for a picture that went away.
+ * for media that went away.
  */
 export async function shownQuestion(page: Page): Promise<string> {
   const shown = await page.evaluate(() => {
     const text = document.querySelector<HTMLElement>('[data-testid="question-text"]');
     const picture = document.querySelector('[data-testid="question-picture"] img');
-    return { text: text?.innerText.trim() ?? '', src: picture?.getAttribute('src') ?? null };
+    const video = document.querySelector('video');
+    const clip = video === null ? '' : video.currentSrc || video.src;
+    return {
+      text: text?.innerText.trim() ?? '',
+      src: clip || picture?.getAttribute('src') || null,
+    };
   });
   if (shown.src === null) return questionIdentity(shown.text, null);
-  // The service serves a content picture "questions/x.png" at <base>media/questions/x.png.
+  // The service serves a content file "questions/x.png" at <base>media/questions/x.png, and a
+  // clip "videos/x" at <base>media/videos/x.webm or .mp4.
   const file = decodeURIComponent(new URL(shown.src).pathname).replace(/^.*?\/media\//, '');
-  return questionIdentity(shown.text, file);
+  return questionIdentity(shown.text, file.replace(/^(videos\/.*)\.(webm|mp4)$/, '$1'));
 }
 
 /** The two running totals of the bottom bar, the player's first, in Persian digits. */
