@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { ORANGE, TEAL } from '../../scripts/images/svg';
-import { loadContent } from '../src/content';
+import { loadContent } from '../src/content/gameContent';
 import {
   type CategoryData,
   type QuestionData,

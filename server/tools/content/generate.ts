@@ -1,7 +1,7 @@
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { loadContent } from '../../src/content';
+import { loadContent } from '../../src/content/gameContent';
 import {
   type CategoryData,
   mediaOf,
