@@ -1,0 +1,131 @@
+import type Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { turnTransactions } from '../sqliteTurns';
+import type { Storage, Sweep } from '../types';
+import { memoryCopies } from './copies';
+import { sqliteContent } from './content';
+import { DATABASE_FILE, openDatabase, openReader } from './database';
+import { sqliteLeaderboard } from './leaderboard';
+import { sqliteLimits } from './limits';
+import { sqliteMatches } from './matches';
+import { migrate } from './migrations';
+import { sqlitePictures } from './pictures';
+import { inTime, sqlitePlayers } from './players';
+
+export { DATABASE_FILE } from './database';
+export { MIGRATIONS } from './migrations';
+
+/** The parts of the storage, each with its statements, once the schema is in place. */
+function openParts(
+  db: Database.Database,
+  reader: Database.Database,
+  copies: ReturnType<typeof memoryCopies>,
+) {
+  const pictures = sqlitePictures(db, reader);
+  const leaderboard = sqliteLeaderboard(db, reader);
+  const matches = sqliteMatches(db, reader, copies, leaderboard);
+  const players = sqlitePlayers(db, copies, { pictures, leaderboard, matches });
+  const sweep = db.transaction((s: Sweep) => {
+    matches.sweepMatches(s);
+    players.sweepSessions(s);
+    copies.openMatches.clear();
+    copies.sessions.clear();
+  });
+  return {
+    pictures,
+    leaderboard,
+    matches,
+    players,
+    sweep,
+    limits: sqliteLimits(db),
+    content: sqliteContent(db),
+  };
+}
+
+/** Opens (and creates) the SQLite database in the data folder; `open` migrates it. */
+export function openSqliteStorage(dataDir: string): Storage {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, DATABASE_FILE);
+  const db = openDatabase(file);
+  // Reads of rows the service keeps no copies of go through a connection of their own, outside
+  // the turn's transaction: they see only what is committed, so their results need not wait.
+  let reader: Database.Database | undefined;
+  let parts: ReturnType<typeof openParts>;
+  const copies = memoryCopies();
+
+  const turns = turnTransactions(db, copies);
+  const inTurn = turns.run;
+  const committedNow = <T>(work: () => T): Promise<T> => {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+
+  return {
+    open: async (identityPublicKey) => {
+      migrate(db, dataDir, identityPublicKey);
+      reader = openReader(file);
+      parts = openParts(db, reader, copies);
+    },
+    findOrCreatePlayer: (phone, now) => inTurn(() => parts.players.findOrCreatePlayer(phone, now)),
+    addToken: (hash, playerId, now, keep) =>
+      inTurn(() => parts.players.addToken(hash, playerId, now, keep)),
+    playerByTokenHash: (hash, session) => {
+      const kept = copies.sessions.committed(hash);
+      const found = kept && copies.players.committed(kept.playerId);
+      if (!kept || !found || kept.usedAt < session.refreshBefore) {
+        return inTurn(() => parts.players.playerOfSession(hash, session));
+      }
+      return Promise.resolve(inTime(kept, session) ? found : undefined);
+    },
+    deleteToken: (hash) => inTurn(() => parts.players.deleteToken(hash)),
+    deletePlayer: (id) => inTurn(() => parts.players.deletePlayer(id)),
+    player: (id) => {
+      const kept = copies.players.committed(id);
+      return kept ? Promise.resolve(kept) : inTurn(() => parts.players.player(id));
+    },
+    updateProfile: (id, changes, now) =>
+      inTurn(() => parts.players.updateProfile(id, changes, now)),
+    picture: (name) => committedNow(() => parts.pictures.picture(name)),
+    topPlayers: (limit) => committedNow(() => parts.leaderboard.topPlayers(limit)),
+    rankOfTotal: (total) => committedNow(() => parts.leaderboard.rankOfTotal(total)),
+    replayCandidates: (categoryId, excludePlayerId, limit) =>
+      committedNow(() => parts.matches.replayCandidates(categoryId, excludePlayerId, limit)),
+    replaySource: (matchId) => committedNow(() => parts.matches.replaySource(matchId)),
+    createMatch: (m, open, starts) => inTurn(() => parts.matches.createMatch(m, open, starts)),
+    recentQuestions: (playerId, categoryId, matches) =>
+      committedNow(() => parts.matches.recentQuestions(playerId, categoryId, matches)),
+    sweep: (s) => inTurn(() => parts.sweep(s)),
+    match: (id) => {
+      const open = copies.openMatches.committed(id);
+      return open ? Promise.resolve(open.match) : inTurn(() => parts.matches.match(id));
+    },
+    latestOpenMatch: (playerId, since) =>
+      inTurn(() => parts.matches.latestOpenMatch(playerId, since)),
+    matchQuestion: (matchId, order) => {
+      const open = copies.openMatches.committed(matchId);
+      if (!open) return inTurn(() => parts.matches.question(matchId, order));
+      return Promise.resolve(open.questions.find((q) => q.order === order));
+    },
+    serveQuestion: (matchId, order, now) =>
+      inTurn(() => parts.matches.serveQuestion(matchId, order, now)),
+    recordAnswer: (matchId, order, answer, points, answeredAt) =>
+      inTurn(() => parts.matches.recordAnswer(matchId, order, answer, points, answeredAt)),
+    finishMatch: (matchId, now) => inTurn(() => parts.matches.finishMatch(matchId, now)),
+    botTotal: (bot) => committedNow(() => parts.leaderboard.botTotal(bot)),
+    countAttempt: (key, now, windowMs) =>
+      inTurn(() => parts.limits.countAttempt(key, now, windowMs)),
+    recordContent: (digest, document, now) =>
+      inTurn(() => parts.content.recordContent(digest, document, now)),
+    newestContentVersion: () => inTurn(() => parts.content.newestContentVersion()),
+    contentVersion: (version) => inTurn(() => parts.content.contentVersion(version)),
+    close: async () => {
+      turns.commitNow();
+      reader?.close();
+      db.close();
+    },
+  };
+}

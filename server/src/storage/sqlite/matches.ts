@@ -1,0 +1,309 @@
+import type Database from 'better-sqlite3';
+import { expectRow } from '../rows';
+import {
+  MATCH_COLUMNS,
+  type MatchDbRow,
+  QUESTION_COLUMNS,
+  opponentColumns,
+  serveDecision,
+  toMatch,
+} from '../shared';
+import type {
+  AnswerOutcome,
+  MatchLimit,
+  MatchQuestionRow,
+  MatchRow,
+  NewMatch,
+  ReplaySource,
+  ServeOutcome,
+  Sweep,
+} from '../types';
+import type { Copies, FinishedRun, OpenMatch } from './copies';
+import type { sqliteLeaderboard } from './leaderboard';
+
+/**
+ * Matches and their questions as they are served and answered. Open matches are kept in memory
+ * with their questions; finished runs are read through the reader, outside the turn.
+ */
+export function sqliteMatches(
+  db: Database.Database,
+  reader: Database.Database,
+  copies: Copies,
+  leaderboard: ReturnType<typeof sqliteLeaderboard>,
+) {
+  const matchStatement = (on: Database.Database) =>
+    on.prepare<[number], MatchDbRow>(`SELECT ${MATCH_COLUMNS} FROM matches WHERE id = ?`);
+  const questionsStatement = (on: Database.Database) =>
+    on.prepare<[number], MatchQuestionRow>(
+      `SELECT ${QUESTION_COLUMNS} FROM match_questions WHERE match_id = ? ORDER BY ord`,
+    );
+  const matchById = matchStatement(db);
+  const questionsOf = questionsStatement(db);
+  const readMatch = matchStatement(reader);
+  const readQuestions = questionsStatement(reader);
+  const replayCandidates = reader
+    .prepare<[number, number, number], number>(
+      `SELECT id FROM matches
+       WHERE category_id = ? AND finished_at IS NOT NULL AND abandoned = 0 AND player_id <> ?
+       ORDER BY finished_at DESC LIMIT ?`,
+    )
+    .pluck();
+  const recentRuns = reader.prepare<[number, number], FinishedRun>(
+    `SELECT id, player_id AS "playerId", finished_at AS "finishedAt" FROM matches
+     WHERE category_id = ? AND finished_at IS NOT NULL AND abandoned = 0
+     ORDER BY finished_at DESC LIMIT ?`,
+  );
+  const recentQuestions = reader
+    .prepare<[number, number, number], number>(
+      `SELECT question_index FROM match_questions WHERE match_id IN (
+         SELECT id FROM matches WHERE player_id = ? AND category_id = ? ORDER BY id DESC LIMIT ?)`,
+    )
+    .pluck();
+  const abandonOldestOpen = db
+    .prepare<{ now: number; player: number; since: number; keep: number }, number>(
+      `UPDATE matches SET finished_at = @now, abandoned = 1 WHERE id IN (
+       SELECT id FROM matches
+       WHERE player_id = @player AND finished_at IS NULL AND started_at > @since
+       ORDER BY started_at DESC, id DESC LIMIT -1 OFFSET @keep)
+     RETURNING id`,
+    )
+    .pluck();
+  const startsSince = db
+    .prepare<[number, number], number>(
+      'SELECT COUNT(*) FROM matches WHERE player_id = ? AND started_at > ?',
+    )
+    .pluck();
+  const abandonMatches = db.prepare<[number, number]>(
+    `UPDATE matches SET finished_at = ?, abandoned = 1
+     WHERE finished_at IS NULL AND started_at <= ?`,
+  );
+  const deleteAbandonedQuestions = db.prepare<[number]>(
+    `DELETE FROM match_questions WHERE match_id IN (
+       SELECT id FROM matches WHERE abandoned = 1 AND finished_at < ?)`,
+  );
+  const deleteAbandonedMatches = db.prepare<[number]>(
+    'DELETE FROM matches WHERE abandoned = 1 AND finished_at < ?',
+  );
+  const deleteQuestionsOf = db.prepare<[number]>(
+    'DELETE FROM match_questions WHERE match_id IN (SELECT id FROM matches WHERE player_id = ?)',
+  );
+  const deleteMatchesOf = db
+    .prepare<[number], number>('DELETE FROM matches WHERE player_id = ? RETURNING id')
+    .pluck();
+  const insertMatch = db.prepare<[number, number, number | null, number | null, number, number]>(
+    `INSERT INTO matches
+       (player_id, category_id, opponent_player_id, opponent_bot, started_at, content_version)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  // A match's questions in one statement, from a JSON list of [question index, p1 points].
+  const insertQuestions = db.prepare<[number, string]>(
+    `INSERT INTO match_questions (match_id, ord, question_index, p1_points)
+     SELECT ?, key + 1, value ->> 0, value ->> 1 FROM json_each(?)`,
+  );
+  const latestOpen = db
+    .prepare<[number, number], number>(
+      `SELECT id FROM matches WHERE player_id = ? AND finished_at IS NULL AND started_at > ?
+       ORDER BY started_at DESC, id DESC LIMIT 1`,
+    )
+    .pluck();
+  const questionOf = db.prepare<[number, number], MatchQuestionRow>(
+    `SELECT ${QUESTION_COLUMNS} FROM match_questions WHERE match_id = ? AND ord = ?`,
+  );
+  const serveStateOf = db.prepare<[number], { finished: number; highest: number }>(
+    `SELECT finished_at IS NOT NULL AS finished,
+       (SELECT COALESCE(MAX(ord), 0) FROM match_questions
+        WHERE match_id = matches.id AND served_at IS NOT NULL) AS highest
+     FROM matches WHERE id = ?`,
+  );
+  const finishedOf = db
+    .prepare<[number], number>('SELECT finished_at IS NOT NULL FROM matches WHERE id = ?')
+    .pluck();
+  const markServed = db.prepare<[number, number, number], MatchQuestionRow>(
+    `UPDATE match_questions SET served_at = ? WHERE match_id = ? AND ord = ? AND served_at IS NULL
+     RETURNING ${QUESTION_COLUMNS}`,
+  );
+  const takeAnswer = db.prepare<[number, number, number, number, number], MatchQuestionRow>(
+    `UPDATE match_questions SET answer = ?, points = ?, answered_at = ?
+     WHERE match_id = ? AND ord = ? AND served_at IS NOT NULL AND answer IS NULL
+     RETURNING ${QUESTION_COLUMNS}`,
+  );
+  const finish = db.prepare<{ id: number; now: number }, MatchDbRow>(
+    `UPDATE matches SET finished_at = @now,
+       p1_score = (SELECT SUM(p1_points) FROM match_questions WHERE match_id = @id),
+       p2_score = (SELECT COALESCE(SUM(points), 0) FROM match_questions WHERE match_id = @id)
+     WHERE id = @id AND finished_at IS NULL
+     RETURNING ${MATCH_COLUMNS}`,
+  );
+
+  const storedMatch = (id: number) => {
+    const row = matchById.get(id);
+    return row && toMatch(row);
+  };
+  /** The open match with its questions, from memory or read into it. */
+  const openMatch = (id: number): OpenMatch | undefined => {
+    const kept = copies.openMatches.get(id);
+    if (kept) return kept;
+    const row = storedMatch(id);
+    if (!row || row.finishedAt !== null) return undefined;
+    const open = { match: row, questions: questionsOf.all(id) };
+    copies.openMatches.set(id, open);
+    return open;
+  };
+  const match = (id: number) => openMatch(id)?.match ?? storedMatch(id);
+  const question = (matchId: number, order: number) => {
+    const open = openMatch(matchId);
+    if (open) return open.questions.find((q) => q.order === order);
+    return questionOf.get(matchId, order);
+  };
+  /** Puts a question's new state, as the database returned it, into its open match. */
+  const keepQuestion = (matchId: number, row: MatchQuestionRow) => {
+    const open = copies.openMatches.get(matchId);
+    if (!open) return;
+    open.questions = open.questions.map((q) => (q.order === row.order ? row : q));
+    copies.openMatches.set(matchId, open);
+  };
+  const isFinished = (matchId: number) => finishedOf.get(matchId) === 1;
+
+  const createMatch = db.transaction(
+    (m: NewMatch, open: MatchLimit, starts: MatchLimit): MatchRow | null => {
+      if ((startsSince.get(m.playerId, starts.since) ?? 0) >= starts.max) return null;
+      const abandoned = abandonOldestOpen.all({
+        now: m.startedAt,
+        player: m.playerId,
+        since: open.since,
+        keep: open.max - 1,
+      });
+      const id = Number(
+        insertMatch.run(
+          m.playerId,
+          m.categoryId,
+          ...opponentColumns(m.opponent),
+          m.startedAt,
+          m.contentVersion,
+        ).lastInsertRowid,
+      );
+      insertQuestions.run(
+        id,
+        JSON.stringify(m.questions.map((q) => [q.questionIndex, q.p1Points])),
+      );
+      for (const gone of abandoned) copies.openMatches.delete(gone);
+      return expectRow(openMatch(id), `match ${id}`).match;
+    },
+  );
+
+  /** Whether the match has finished, and the highest question served so far. */
+  const serveState = (matchId: number) => {
+    const open = openMatch(matchId);
+    if (open) {
+      const served = open.questions.filter((q) => q.servedAt !== null).map((q) => q.order);
+      return { finished: false, highest: Math.max(0, ...served) };
+    }
+    const state = serveStateOf.get(matchId);
+    return { finished: state?.finished === 1, highest: state?.highest ?? 0 };
+  };
+
+  const serveQuestion = db.transaction(
+    (matchId: number, order: number, now: number): ServeOutcome => {
+      const state = serveState(matchId);
+      const decision = serveDecision(question(matchId, order), state.finished, state.highest);
+      if (decision !== 'serve') return decision;
+      const served = expectRow(markServed.get(now, matchId, order), `question ${order}`);
+      keepQuestion(matchId, served);
+      return { kind: 'served', question: served };
+    },
+  );
+
+  const recordAnswer = db.transaction(
+    (
+      matchId: number,
+      order: number,
+      answer: number,
+      points: number,
+      answeredAt: number,
+    ): AnswerOutcome => {
+      // An open match is kept in memory; one that is not is finished, or unknown.
+      if (!openMatch(matchId) && isFinished(matchId)) return { kind: 'finished' };
+      const recorded = takeAnswer.get(answer, points, answeredAt, matchId, order);
+      if (recorded) {
+        keepQuestion(matchId, recorded);
+        return { kind: 'recorded', question: recorded };
+      }
+      const row = question(matchId, order);
+      return row?.servedAt == null ? { kind: 'notServed' } : { kind: 'alreadyAnswered' };
+    },
+  );
+
+  const finishMatch = db.transaction((matchId: number, now: number): MatchRow => {
+    const finished = finish.get({ id: matchId, now });
+    if (finished) {
+      const done = toMatch(finished);
+      leaderboard.addPoints(done.playerId, done.p2Score ?? 0);
+      if (done.opponent.kind === 'bot') leaderboard.addBotPoints(done.opponent.bot, done.p1Score);
+      copies.openMatches.delete(matchId);
+      copies.players.delete(done.playerId);
+      copies.runs.finished(done.categoryId, {
+        id: done.id,
+        playerId: done.playerId,
+        finishedAt: done.finishedAt ?? now,
+      });
+      return done;
+    }
+    copies.openMatches.delete(matchId);
+    const row = storedMatch(matchId);
+    if (!row) throw new Error(`no match ${matchId}`);
+    return row;
+  });
+
+  const replaySource = (matchId: number): ReplaySource | undefined => {
+    const kept = copies.replaySources.get(matchId);
+    if (kept) return kept;
+    const stored = readMatch.get(matchId);
+    const row = stored && toMatch(stored);
+    if (!row || row.finishedAt === null) return undefined;
+    const questions = readQuestions.all(matchId).map((q) => ({
+      questionIndex: q.questionIndex,
+      points: q.points ?? 0,
+    }));
+    const source = {
+      matchId,
+      playerId: row.playerId,
+      contentVersion: row.contentVersion,
+      questions,
+    };
+    // An abandoned match is deleted a day later: only runs played to the end are kept.
+    if (!row.abandoned) copies.replaySources.set(matchId, source);
+    return source;
+  };
+
+  return {
+    match,
+    question,
+    createMatch,
+    serveQuestion,
+    recordAnswer,
+    finishMatch,
+    replaySource,
+    replayCandidates: (categoryId: number, excludePlayerId: number, limit: number) =>
+      copies.runs.candidates(categoryId, excludePlayerId, limit, (most) =>
+        recentRuns.all(categoryId, most),
+      ) ?? replayCandidates.all(categoryId, excludePlayerId, limit),
+    recentQuestions: (playerId: number, categoryId: number, matches: number) =>
+      recentQuestions.all(playerId, categoryId, matches),
+    latestOpenMatch: (playerId: number, since: number) => {
+      const id = latestOpen.get(playerId, since);
+      const open = id === undefined ? undefined : openMatch(id);
+      return open && { match: open.match, questions: [...open.questions] };
+    },
+    /** Deletes a player's matches with their questions, in the account's deletion. */
+    deleteMatchesOf: (playerId: number) => {
+      deleteQuestionsOf.run(playerId);
+      for (const gone of deleteMatchesOf.all(playerId)) copies.openMatches.delete(gone);
+    },
+    /** Closes and deletes abandoned matches, in the sweep's transaction. */
+    sweepMatches: (s: Sweep) => {
+      abandonMatches.run(s.now, s.abandonStartedBy);
+      deleteAbandonedQuestions.run(s.deleteAbandonedBefore);
+      deleteAbandonedMatches.run(s.deleteAbandonedBefore);
+    },
+  };
+}
