@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import pg from 'pg';
-import { DATABASE_FILE } from './sqlite';
+import { DATABASE_FILE } from './sqlite/database';
 
 /**
  * How the questions of finished matches were played, read beside a running service (SQLite

@@ -1,0 +1,62 @@
+import pg from 'pg';
+import type { Storage } from '../types';
+import * as content from './content';
+import * as leaderboard from './leaderboard';
+import { postgresLimits } from './limits';
+import * as matches from './matches';
+import { migrate } from './migrations';
+import { picture } from './pictures';
+import * as players from './players';
+import { transaction, types } from './query';
+
+/**
+ * The shared backend: one PostgreSQL database for any number of service instances. Every change
+ * to a match runs in a transaction that first locks the match's row, so requests for one match
+ * are taken one after another whichever instance they reach; totals change by single UPDATEs.
+ */
+
+/** A pool on the database at `url`; `open` migrates it. */
+export function openPostgresStorage(url: string): Storage {
+  const pool = new pg.Pool({ connectionString: url, types });
+  // An idle connection that drops is taken out of the pool; the next query opens another.
+  pool.on('error', () => undefined);
+  const limits = postgresLimits(pool);
+
+  return {
+    open: (identityPublicKey) => migrate(pool, identityPublicKey),
+    findOrCreatePlayer: (phone, now) => players.findOrCreatePlayer(pool, phone, now),
+    addToken: (hash, playerId, now, keep) => players.addToken(pool, hash, playerId, now, keep),
+    playerByTokenHash: (hash, session) => players.playerByTokenHash(pool, hash, session),
+    deleteToken: (hash) => players.deleteToken(pool, hash),
+    deletePlayer: (id) => players.deletePlayer(pool, id),
+    player: (id) => players.player(pool, id),
+    updateProfile: (id, changes, now) => players.updateProfile(pool, id, changes, now),
+    picture: (name) => picture(pool, name),
+    topPlayers: (limit) => leaderboard.topPlayers(pool, limit),
+    rankOfTotal: (total) => leaderboard.rankOfTotal(pool, total),
+    replayCandidates: (categoryId, excludePlayerId, limit) =>
+      matches.replayCandidates(pool, categoryId, excludePlayerId, limit),
+    replaySource: (matchId) => matches.replaySource(pool, matchId),
+    createMatch: (m, open, starts) => matches.createMatch(pool, m, open, starts),
+    recentQuestions: (playerId, categoryId, count) =>
+      matches.recentQuestions(pool, playerId, categoryId, count),
+    sweep: (s) =>
+      transaction(pool, async (db) => {
+        await matches.sweepMatches(db, s);
+        await players.sweepSessions(db, s);
+      }),
+    match: (id) => matches.match(pool, id),
+    latestOpenMatch: (playerId, since) => matches.latestOpenMatch(pool, playerId, since),
+    matchQuestion: (matchId, order) => matches.matchQuestion(pool, matchId, order),
+    serveQuestion: (matchId, order, now) => matches.serveQuestion(pool, matchId, order, now),
+    recordAnswer: (matchId, order, answer, points, answeredAt) =>
+      matches.recordAnswer(pool, matchId, order, answer, points, answeredAt),
+    finishMatch: (matchId, now) => matches.finishMatch(pool, matchId, now),
+    botTotal: (bot) => leaderboard.botTotal(pool, bot),
+    recordContent: (digest, document, now) => content.recordContent(pool, digest, document, now),
+    newestContentVersion: () => content.newestContentVersion(pool),
+    contentVersion: (version) => content.contentVersion(pool, version),
+    countAttempt: (key, now, windowMs) => limits.countAttempt(key, now, windowMs),
+    close: () => pool.end(),
+  };
+}
