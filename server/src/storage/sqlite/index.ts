@@ -3,7 +3,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { turnTransactions } from '../sqliteTurns';
 import type { Storage, Sweep } from '../types';
-import { memoryCopies } from './copies';
+import { type Copies, memoryCopies } from './copies';
+import { sqliteAnswers } from './answers';
 import { sqliteContent } from './content';
 import { DATABASE_FILE, openDatabase, openReader } from './database';
 import { sqliteLeaderboard } from './leaderboard';
@@ -11,33 +12,49 @@ import { sqliteLimits } from './limits';
 import { sqliteMatches } from './matches';
 import { migrate } from './migrations';
 import { sqlitePictures } from './pictures';
-import { inTime, sqlitePlayers } from './players';
+import { sqlitePlayers } from './players';
+import { sqliteReplays } from './replays';
+import { inTime, sqliteSessions } from './sessions';
 
 export { DATABASE_FILE } from './database';
 export { MIGRATIONS } from './migrations';
 
 /** The parts of the storage, each with its statements, once the schema is in place. */
-function openParts(
-  db: Database.Database,
-  reader: Database.Database,
-  copies: ReturnType<typeof memoryCopies>,
-) {
+function openParts(db: Database.Database, reader: Database.Database, copies: Copies) {
   const pictures = sqlitePictures(db, reader);
   const leaderboard = sqliteLeaderboard(db, reader);
-  const matches = sqliteMatches(db, reader, copies, leaderboard);
-  const players = sqlitePlayers(db, copies, { pictures, leaderboard, matches });
+  const players = sqlitePlayers(db, copies, { pictures, leaderboard });
+  const sessions = sqliteSessions(db, copies, players.player);
+  const matches = sqliteMatches(db, copies, leaderboard);
+
+  /** An account's deletion reaches every part that holds something of the player. */
+  const deletePlayer = db.transaction((id: number) => {
+    const before = players.player(id);
+    if (!before) return;
+    sessions.endSessionsOf(id);
+    if (before.picture !== null) pictures.remove(before.picture);
+    if (before.name !== '') leaderboard.left(before.total);
+    matches.deleteMatchesOf(id);
+    players.clear(id);
+  });
+
   const sweep = db.transaction((s: Sweep) => {
     matches.sweepMatches(s);
-    players.sweepSessions(s);
+    sessions.sweepSessions(s);
     copies.openMatches.clear();
     copies.sessions.clear();
   });
+
   return {
     pictures,
     leaderboard,
-    matches,
     players,
+    sessions,
+    matches,
+    deletePlayer,
     sweep,
+    answers: sqliteAnswers(db, matches),
+    replays: sqliteReplays(reader, copies),
     limits: sqliteLimits(db),
     content: sqliteContent(db),
   };
@@ -72,17 +89,17 @@ export function openSqliteStorage(dataDir: string): Storage {
     },
     findOrCreatePlayer: (phone, now) => inTurn(() => parts.players.findOrCreatePlayer(phone, now)),
     addToken: (hash, playerId, now, keep) =>
-      inTurn(() => parts.players.addToken(hash, playerId, now, keep)),
+      inTurn(() => parts.sessions.addToken(hash, playerId, now, keep)),
     playerByTokenHash: (hash, session) => {
       const kept = copies.sessions.committed(hash);
       const found = kept && copies.players.committed(kept.playerId);
       if (!kept || !found || kept.usedAt < session.refreshBefore) {
-        return inTurn(() => parts.players.playerOfSession(hash, session));
+        return inTurn(() => parts.sessions.playerOfSession(hash, session));
       }
       return Promise.resolve(inTime(kept, session) ? found : undefined);
     },
-    deleteToken: (hash) => inTurn(() => parts.players.deleteToken(hash)),
-    deletePlayer: (id) => inTurn(() => parts.players.deletePlayer(id)),
+    deleteToken: (hash) => inTurn(() => parts.sessions.deleteToken(hash)),
+    deletePlayer: (id) => inTurn(() => parts.deletePlayer(id)),
     player: (id) => {
       const kept = copies.players.committed(id);
       return kept ? Promise.resolve(kept) : inTurn(() => parts.players.player(id));
@@ -93,11 +110,11 @@ export function openSqliteStorage(dataDir: string): Storage {
     topPlayers: (limit) => committedNow(() => parts.leaderboard.topPlayers(limit)),
     rankOfTotal: (total) => committedNow(() => parts.leaderboard.rankOfTotal(total)),
     replayCandidates: (categoryId, excludePlayerId, limit) =>
-      committedNow(() => parts.matches.replayCandidates(categoryId, excludePlayerId, limit)),
-    replaySource: (matchId) => committedNow(() => parts.matches.replaySource(matchId)),
+      committedNow(() => parts.replays.replayCandidates(categoryId, excludePlayerId, limit)),
+    replaySource: (matchId) => committedNow(() => parts.replays.replaySource(matchId)),
     createMatch: (m, open, starts) => inTurn(() => parts.matches.createMatch(m, open, starts)),
     recentQuestions: (playerId, categoryId, matches) =>
-      committedNow(() => parts.matches.recentQuestions(playerId, categoryId, matches)),
+      committedNow(() => parts.replays.recentQuestions(playerId, categoryId, matches)),
     sweep: (s) => inTurn(() => parts.sweep(s)),
     match: (id) => {
       const open = copies.openMatches.committed(id);
@@ -111,9 +128,9 @@ export function openSqliteStorage(dataDir: string): Storage {
       return Promise.resolve(open.questions.find((q) => q.order === order));
     },
     serveQuestion: (matchId, order, now) =>
-      inTurn(() => parts.matches.serveQuestion(matchId, order, now)),
+      inTurn(() => parts.answers.serveQuestion(matchId, order, now)),
     recordAnswer: (matchId, order, answer, points, answeredAt) =>
-      inTurn(() => parts.matches.recordAnswer(matchId, order, answer, points, answeredAt)),
+      inTurn(() => parts.answers.recordAnswer(matchId, order, answer, points, answeredAt)),
     finishMatch: (matchId, now) => inTurn(() => parts.matches.finishMatch(matchId, now)),
     botTotal: (bot) => committedNow(() => parts.leaderboard.botTotal(bot)),
     countAttempt: (key, now, windowMs) =>

@@ -5,60 +5,28 @@ import {
   type MatchDbRow,
   QUESTION_COLUMNS,
   opponentColumns,
-  serveDecision,
   toMatch,
 } from '../shared';
-import type {
-  AnswerOutcome,
-  MatchLimit,
-  MatchQuestionRow,
-  MatchRow,
-  NewMatch,
-  ReplaySource,
-  ServeOutcome,
-  Sweep,
-} from '../types';
-import type { Copies, FinishedRun, OpenMatch } from './copies';
+import type { MatchLimit, MatchQuestionRow, MatchRow, NewMatch, Sweep } from '../types';
+import type { Copies, OpenMatch } from './copies';
 import type { sqliteLeaderboard } from './leaderboard';
 
-/**
- * Matches and their questions as they are served and answered. Open matches are kept in memory
- * with their questions; finished runs are read through the reader, outside the turn.
- */
+export const matchStatement = (on: Database.Database) =>
+  on.prepare<[number], MatchDbRow>(`SELECT ${MATCH_COLUMNS} FROM matches WHERE id = ?`);
+
+export const questionsStatement = (on: Database.Database) =>
+  on.prepare<[number], MatchQuestionRow>(
+    `SELECT ${QUESTION_COLUMNS} FROM match_questions WHERE match_id = ? ORDER BY ord`,
+  );
+
+/** Matches and their questions, from their start to their end; open ones are kept in memory. */
 export function sqliteMatches(
   db: Database.Database,
-  reader: Database.Database,
   copies: Copies,
   leaderboard: ReturnType<typeof sqliteLeaderboard>,
 ) {
-  const matchStatement = (on: Database.Database) =>
-    on.prepare<[number], MatchDbRow>(`SELECT ${MATCH_COLUMNS} FROM matches WHERE id = ?`);
-  const questionsStatement = (on: Database.Database) =>
-    on.prepare<[number], MatchQuestionRow>(
-      `SELECT ${QUESTION_COLUMNS} FROM match_questions WHERE match_id = ? ORDER BY ord`,
-    );
   const matchById = matchStatement(db);
   const questionsOf = questionsStatement(db);
-  const readMatch = matchStatement(reader);
-  const readQuestions = questionsStatement(reader);
-  const replayCandidates = reader
-    .prepare<[number, number, number], number>(
-      `SELECT id FROM matches
-       WHERE category_id = ? AND finished_at IS NOT NULL AND abandoned = 0 AND player_id <> ?
-       ORDER BY finished_at DESC LIMIT ?`,
-    )
-    .pluck();
-  const recentRuns = reader.prepare<[number, number], FinishedRun>(
-    `SELECT id, player_id AS "playerId", finished_at AS "finishedAt" FROM matches
-     WHERE category_id = ? AND finished_at IS NOT NULL AND abandoned = 0
-     ORDER BY finished_at DESC LIMIT ?`,
-  );
-  const recentQuestions = reader
-    .prepare<[number, number, number], number>(
-      `SELECT question_index FROM match_questions WHERE match_id IN (
-         SELECT id FROM matches WHERE player_id = ? AND category_id = ? ORDER BY id DESC LIMIT ?)`,
-    )
-    .pluck();
   const abandonOldestOpen = db
     .prepare<{ now: number; player: number; since: number; keep: number }, number>(
       `UPDATE matches SET finished_at = @now, abandoned = 1 WHERE id IN (
@@ -109,24 +77,6 @@ export function sqliteMatches(
   const questionOf = db.prepare<[number, number], MatchQuestionRow>(
     `SELECT ${QUESTION_COLUMNS} FROM match_questions WHERE match_id = ? AND ord = ?`,
   );
-  const serveStateOf = db.prepare<[number], { finished: number; highest: number }>(
-    `SELECT finished_at IS NOT NULL AS finished,
-       (SELECT COALESCE(MAX(ord), 0) FROM match_questions
-        WHERE match_id = matches.id AND served_at IS NOT NULL) AS highest
-     FROM matches WHERE id = ?`,
-  );
-  const finishedOf = db
-    .prepare<[number], number>('SELECT finished_at IS NOT NULL FROM matches WHERE id = ?')
-    .pluck();
-  const markServed = db.prepare<[number, number, number], MatchQuestionRow>(
-    `UPDATE match_questions SET served_at = ? WHERE match_id = ? AND ord = ? AND served_at IS NULL
-     RETURNING ${QUESTION_COLUMNS}`,
-  );
-  const takeAnswer = db.prepare<[number, number, number, number, number], MatchQuestionRow>(
-    `UPDATE match_questions SET answer = ?, points = ?, answered_at = ?
-     WHERE match_id = ? AND ord = ? AND served_at IS NOT NULL AND answer IS NULL
-     RETURNING ${QUESTION_COLUMNS}`,
-  );
   const finish = db.prepare<{ id: number; now: number }, MatchDbRow>(
     `UPDATE matches SET finished_at = @now,
        p1_score = (SELECT SUM(p1_points) FROM match_questions WHERE match_id = @id),
@@ -162,8 +112,6 @@ export function sqliteMatches(
     open.questions = open.questions.map((q) => (q.order === row.order ? row : q));
     copies.openMatches.set(matchId, open);
   };
-  const isFinished = (matchId: number) => finishedOf.get(matchId) === 1;
-
   const createMatch = db.transaction(
     (m: NewMatch, open: MatchLimit, starts: MatchLimit): MatchRow | null => {
       if ((startsSince.get(m.playerId, starts.since) ?? 0) >= starts.max) return null;
@@ -191,48 +139,6 @@ export function sqliteMatches(
     },
   );
 
-  /** Whether the match has finished, and the highest question served so far. */
-  const serveState = (matchId: number) => {
-    const open = openMatch(matchId);
-    if (open) {
-      const served = open.questions.filter((q) => q.servedAt !== null).map((q) => q.order);
-      return { finished: false, highest: Math.max(0, ...served) };
-    }
-    const state = serveStateOf.get(matchId);
-    return { finished: state?.finished === 1, highest: state?.highest ?? 0 };
-  };
-
-  const serveQuestion = db.transaction(
-    (matchId: number, order: number, now: number): ServeOutcome => {
-      const state = serveState(matchId);
-      const decision = serveDecision(question(matchId, order), state.finished, state.highest);
-      if (decision !== 'serve') return decision;
-      const served = expectRow(markServed.get(now, matchId, order), `question ${order}`);
-      keepQuestion(matchId, served);
-      return { kind: 'served', question: served };
-    },
-  );
-
-  const recordAnswer = db.transaction(
-    (
-      matchId: number,
-      order: number,
-      answer: number,
-      points: number,
-      answeredAt: number,
-    ): AnswerOutcome => {
-      // An open match is kept in memory; one that is not is finished, or unknown.
-      if (!openMatch(matchId) && isFinished(matchId)) return { kind: 'finished' };
-      const recorded = takeAnswer.get(answer, points, answeredAt, matchId, order);
-      if (recorded) {
-        keepQuestion(matchId, recorded);
-        return { kind: 'recorded', question: recorded };
-      }
-      const row = question(matchId, order);
-      return row?.servedAt == null ? { kind: 'notServed' } : { kind: 'alreadyAnswered' };
-    },
-  );
-
   const finishMatch = db.transaction((matchId: number, now: number): MatchRow => {
     const finished = finish.get({ id: matchId, now });
     if (finished) {
@@ -254,41 +160,13 @@ export function sqliteMatches(
     return row;
   });
 
-  const replaySource = (matchId: number): ReplaySource | undefined => {
-    const kept = copies.replaySources.get(matchId);
-    if (kept) return kept;
-    const stored = readMatch.get(matchId);
-    const row = stored && toMatch(stored);
-    if (!row || row.finishedAt === null) return undefined;
-    const questions = readQuestions.all(matchId).map((q) => ({
-      questionIndex: q.questionIndex,
-      points: q.points ?? 0,
-    }));
-    const source = {
-      matchId,
-      playerId: row.playerId,
-      contentVersion: row.contentVersion,
-      questions,
-    };
-    // An abandoned match is deleted a day later: only runs played to the end are kept.
-    if (!row.abandoned) copies.replaySources.set(matchId, source);
-    return source;
-  };
-
   return {
+    openMatch,
     match,
     question,
+    keepQuestion,
     createMatch,
-    serveQuestion,
-    recordAnswer,
     finishMatch,
-    replaySource,
-    replayCandidates: (categoryId: number, excludePlayerId: number, limit: number) =>
-      copies.runs.candidates(categoryId, excludePlayerId, limit, (most) =>
-        recentRuns.all(categoryId, most),
-      ) ?? replayCandidates.all(categoryId, excludePlayerId, limit),
-    recentQuestions: (playerId: number, categoryId: number, matches: number) =>
-      recentQuestions.all(playerId, categoryId, matches),
     latestOpenMatch: (playerId: number, since: number) => {
       const id = latestOpen.get(playerId, since);
       const open = id === undefined ? undefined : openMatch(id);

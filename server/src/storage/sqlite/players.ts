@@ -1,30 +1,18 @@
 import type Database from 'better-sqlite3';
 import { expectRow } from '../rows';
 import { PLAYER_COLUMNS, deletedPhone } from '../shared';
-import type { PlayerRow, ProfileChanges, SessionCheck, Sweep } from '../types';
+import type { PlayerRow, ProfileChanges } from '../types';
 import type { Copies } from './copies';
 import type { sqliteLeaderboard } from './leaderboard';
-import type { sqliteMatches } from './matches';
 import type { sqlitePictures } from './pictures';
 
-interface KeptSession {
-  usedAt: number;
-  createdAt: number;
-}
-
-/** Whether a session is within its days of disuse and its whole lifetime. */
-export function inTime(kept: KeptSession, session: SessionCheck): boolean {
-  return kept.usedAt >= session.usedSince && kept.createdAt >= session.createdSince;
-}
-
-/** Players, their profiles and their sessions, with the copies of both kept in memory. */
+/** Players and their profiles, with copies kept in memory. */
 export function sqlitePlayers(
   db: Database.Database,
   copies: Copies,
   parts: {
     pictures: ReturnType<typeof sqlitePictures>;
     leaderboard: ReturnType<typeof sqliteLeaderboard>;
-    matches: ReturnType<typeof sqliteMatches>;
   },
 ) {
   const playerByPhone = db.prepare<[string], PlayerRow>(
@@ -36,31 +24,6 @@ export function sqlitePlayers(
   const playerById = db.prepare<[number], PlayerRow>(
     `SELECT ${PLAYER_COLUMNS} FROM players WHERE id = ?`,
   );
-  const insertToken = db.prepare<[string, number, number, number]>(
-    'INSERT INTO tokens (hash, player_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  );
-  // The new session first, then the others newest first: those past `keep` end.
-  const endOldTokens = db
-    .prepare<{ player: number; hash: string; keep: number }, string>(
-      `DELETE FROM tokens WHERE hash IN (
-         SELECT hash FROM tokens WHERE player_id = @player
-         ORDER BY hash = @hash DESC, created_at DESC, last_used_at DESC, hash
-         LIMIT -1 OFFSET @keep)
-       RETURNING hash`,
-    )
-    .pluck();
-  // The session and its player in one look-up: it runs on every signed-in request.
-  const playerOfToken = db.prepare<[string], PlayerRow & KeptSession>(
-    `SELECT ${PLAYER_COLUMNS}, tokens.last_used_at AS usedAt, tokens.created_at AS createdAt
-     FROM tokens JOIN players ON players.id = tokens.player_id WHERE tokens.hash = ?`,
-  );
-  const markTokenUsed = db.prepare<[number, string]>(
-    'UPDATE tokens SET last_used_at = ? WHERE hash = ?',
-  );
-  const deleteTokenByHash = db.prepare<[string]>('DELETE FROM tokens WHERE hash = ?');
-  const deleteTokensOf = db
-    .prepare<[number], string>('DELETE FROM tokens WHERE player_id = ? RETURNING hash')
-    .pluck();
   const clearPlayer = db.prepare<{ id: number; phone: string }>(
     `UPDATE players SET phone = @phone, name = '', family_name = '', birth_date = '',
        province_id = NULL, city_id = NULL, picture = NULL, total = 0
@@ -84,9 +47,6 @@ export function sqlitePlayers(
        picture = COALESCE(@picture, picture)
      WHERE id = @id`,
   );
-  const deleteUnusedTokens = db.prepare<[number]>('DELETE FROM tokens WHERE last_used_at < ?');
-  const deleteOldTokens = db.prepare<[number]>('DELETE FROM tokens WHERE created_at < ?');
-
   const storedPlayer = (id: number) => playerById.get(id);
   const player = (id: number) => {
     const kept = copies.players.get(id);
@@ -125,64 +85,17 @@ export function sqlitePlayers(
     return after;
   });
 
-  const playerOfSession = (hash: string, session: SessionCheck): PlayerRow | undefined => {
-    let kept = copies.sessions.get(hash);
-    let found = kept && player(kept.playerId);
-    if (!kept || !found) {
-      const row = playerOfToken.get(hash);
-      if (!row) return undefined;
-      const { usedAt, createdAt, ...stored } = row;
-      kept = { playerId: stored.id, usedAt, createdAt };
-      found = stored;
-      copies.sessions.set(hash, kept);
-      copies.players.set(stored.id, stored);
-    }
-    if (!inTime(kept, session)) return undefined;
-    if (kept.usedAt < session.refreshBefore) {
-      markTokenUsed.run(session.now, hash);
-      kept.usedAt = session.now;
-      copies.sessions.set(hash, kept);
-    }
-    return found;
-  };
-
-  const addToken = db.transaction((hash: string, playerId: number, now: number, keep: number) => {
-    insertToken.run(hash, playerId, now, now);
-    const ended = endOldTokens.all({ player: playerId, hash, keep });
-    for (const old of ended) copies.sessions.delete(old);
-  });
-
-  const deleteToken = (hash: string) => {
-    deleteTokenByHash.run(hash);
-    copies.sessions.delete(hash);
-  };
-
-  const deletePlayer = db.transaction((id: number) => {
-    const before = player(id);
-    if (!before) return;
-    for (const hash of deleteTokensOf.all(id)) copies.sessions.delete(hash);
-    if (before.picture !== null) parts.pictures.remove(before.picture);
-    if (before.name !== '') parts.leaderboard.left(before.total);
-    parts.matches.deleteMatchesOf(id);
+  /** Leaves the row of a deleted account without phone, names, places or total. */
+  const clear = (id: number) => {
     clearPlayer.run({ id, phone: deletedPhone(id) });
     copies.players.set(id, expectRow(storedPlayer(id), `player ${id}`));
     copies.forgetRuns();
-  });
-
-  /** Deletes the sessions out of use, in the sweep's transaction. */
-  const sweepSessions = (s: Sweep) => {
-    deleteUnusedTokens.run(s.deleteSessionsUsedBefore);
-    deleteOldTokens.run(s.deleteSessionsCreatedBefore);
   };
 
   return {
     player,
     findOrCreatePlayer,
     updateProfile,
-    playerOfSession,
-    addToken,
-    deleteToken,
-    deletePlayer,
-    sweepSessions,
+    clear,
   };
 }
