@@ -1,5 +1,7 @@
 import pg from 'pg';
 import type { Storage } from '../types';
+import { deletePlayer } from './accounts';
+import * as answers from './answers';
 import * as content from './content';
 import * as leaderboard from './leaderboard';
 import { postgresLimits } from './limits';
@@ -8,6 +10,8 @@ import { migrate } from './migrations';
 import { picture } from './pictures';
 import * as players from './players';
 import { transaction, types } from './query';
+import * as replays from './replays';
+import * as sessions from './sessions';
 
 /**
  * The shared backend: one PostgreSQL database for any number of service instances. Every change
@@ -25,32 +29,32 @@ export function openPostgresStorage(url: string): Storage {
   return {
     open: (identityPublicKey) => migrate(pool, identityPublicKey),
     findOrCreatePlayer: (phone, now) => players.findOrCreatePlayer(pool, phone, now),
-    addToken: (hash, playerId, now, keep) => players.addToken(pool, hash, playerId, now, keep),
-    playerByTokenHash: (hash, session) => players.playerByTokenHash(pool, hash, session),
-    deleteToken: (hash) => players.deleteToken(pool, hash),
-    deletePlayer: (id) => players.deletePlayer(pool, id),
+    addToken: (hash, playerId, now, keep) => sessions.addToken(pool, hash, playerId, now, keep),
+    playerByTokenHash: (hash, session) => sessions.playerByTokenHash(pool, hash, session),
+    deleteToken: (hash) => sessions.deleteToken(pool, hash),
+    deletePlayer: (id) => deletePlayer(pool, id),
     player: (id) => players.player(pool, id),
     updateProfile: (id, changes, now) => players.updateProfile(pool, id, changes, now),
     picture: (name) => picture(pool, name),
     topPlayers: (limit) => leaderboard.topPlayers(pool, limit),
     rankOfTotal: (total) => leaderboard.rankOfTotal(pool, total),
     replayCandidates: (categoryId, excludePlayerId, limit) =>
-      matches.replayCandidates(pool, categoryId, excludePlayerId, limit),
-    replaySource: (matchId) => matches.replaySource(pool, matchId),
+      replays.replayCandidates(pool, categoryId, excludePlayerId, limit),
+    replaySource: (matchId) => replays.replaySource(pool, matchId),
     createMatch: (m, open, starts) => matches.createMatch(pool, m, open, starts),
     recentQuestions: (playerId, categoryId, count) =>
-      matches.recentQuestions(pool, playerId, categoryId, count),
+      replays.recentQuestions(pool, playerId, categoryId, count),
     sweep: (s) =>
       transaction(pool, async (db) => {
         await matches.sweepMatches(db, s);
-        await players.sweepSessions(db, s);
+        await sessions.sweepSessions(db, s);
       }),
     match: (id) => matches.match(pool, id),
     latestOpenMatch: (playerId, since) => matches.latestOpenMatch(pool, playerId, since),
     matchQuestion: (matchId, order) => matches.matchQuestion(pool, matchId, order),
-    serveQuestion: (matchId, order, now) => matches.serveQuestion(pool, matchId, order, now),
+    serveQuestion: (matchId, order, now) => answers.serveQuestion(pool, matchId, order, now),
     recordAnswer: (matchId, order, answer, points, answeredAt) =>
-      matches.recordAnswer(pool, matchId, order, answer, points, answeredAt),
+      answers.recordAnswer(pool, matchId, order, answer, points, answeredAt),
     finishMatch: (matchId, now) => matches.finishMatch(pool, matchId, now),
     botTotal: (bot) => leaderboard.botTotal(pool, bot),
     recordContent: (digest, document, now) => content.recordContent(pool, digest, document, now),

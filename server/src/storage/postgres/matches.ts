@@ -5,27 +5,23 @@ import {
   type MatchDbRow,
   QUESTION_COLUMNS,
   opponentColumns,
-  serveDecision,
   toMatch,
   totalCountChanges,
 } from '../shared';
 import type {
-  AnswerOutcome,
   MatchLimit,
   MatchQuestionRow,
   MatchRow,
   MatchWithQuestions,
   NewMatch,
-  ReplaySource,
-  ServeOutcome,
   Sweep,
 } from '../types';
 import { changeTotalCounts } from './leaderboard';
 import { type Queryable, first, rows, transaction } from './query';
 
 /**
- * Matches and their questions as they are served and answered. Every change to a match runs in
- * a transaction that first locks the match's row, so requests for one match are taken one after
+ * Matches and their questions, from their start to their end. Every change to a match runs in a
+ * transaction that first locks the match's row, so requests for one match are taken one after
  * another whichever instance they reach.
  */
 
@@ -45,42 +41,12 @@ export const matchQuestion = (db: Queryable, matchId: number, order: number) =>
     [matchId, order],
   );
 
-const questionsOf = (db: Queryable, matchId: number) =>
+export const questionsOf = (db: Queryable, matchId: number) =>
   rows<MatchQuestionRow>(
     db,
     `SELECT ${QUESTION_COLUMNS} FROM match_questions WHERE match_id = $1 ORDER BY ord`,
     [matchId],
   );
-
-export async function replayCandidates(
-  db: Queryable,
-  categoryId: number,
-  excludePlayerId: number,
-  limit: number,
-): Promise<number[]> {
-  const found = await rows<{ id: number }>(
-    db,
-    `SELECT id FROM matches
-     WHERE category_id = $1 AND finished_at IS NOT NULL AND NOT abandoned
-       AND player_id <> $2
-     ORDER BY finished_at DESC LIMIT $3`,
-    [categoryId, excludePlayerId, limit],
-  );
-  return found.map((row) => row.id);
-}
-
-export async function replaySource(
-  db: Queryable,
-  matchId: number,
-): Promise<ReplaySource | undefined> {
-  const row = await match(db, matchId);
-  if (!row || row.finishedAt === null) return undefined;
-  const questions = (await questionsOf(db, matchId)).map((q) => ({
-    questionIndex: q.questionIndex,
-    points: q.points ?? 0,
-  }));
-  return { matchId, playerId: row.playerId, contentVersion: row.contentVersion, questions };
-}
 
 export const createMatch = (pool: pg.Pool, m: NewMatch, open: MatchLimit, starts: MatchLimit) =>
   transaction(pool, async (db): Promise<MatchRow | null> => {
@@ -128,22 +94,6 @@ export const createMatch = (pool: pg.Pool, m: NewMatch, open: MatchLimit, starts
     return toMatch(expectRow(row, 'new match'));
   });
 
-export async function recentQuestions(
-  db: Queryable,
-  playerId: number,
-  categoryId: number,
-  matches: number,
-): Promise<number[]> {
-  const found = await rows<{ questionIndex: number }>(
-    db,
-    `SELECT question_index AS "questionIndex" FROM match_questions WHERE match_id IN (
-       SELECT id FROM matches WHERE player_id = $1 AND category_id = $2
-       ORDER BY id DESC LIMIT $3)`,
-    [playerId, categoryId, matches],
-  );
-  return found.map((row) => row.questionIndex);
-}
-
 export async function latestOpenMatch(
   db: Queryable,
   playerId: number,
@@ -158,103 +108,6 @@ export async function latestOpenMatch(
   );
   if (!row) return undefined;
   return { match: toMatch(row), questions: await questionsOf(db, row.id) };
-}
-
-/** Serving decided step by step under the match's lock. */
-const serveInTransaction = (pool: pg.Pool, matchId: number, order: number, now: number) =>
-  transaction(pool, async (db): Promise<ServeOutcome> => {
-    const state = await first<{ finished: boolean; highest: number }>(
-      db,
-      `SELECT finished_at IS NOT NULL AS finished,
-         (SELECT COALESCE(MAX(ord), 0) FROM match_questions
-          WHERE match_id = $1 AND served_at IS NOT NULL) AS highest
-       FROM matches WHERE id = $1 FOR UPDATE`,
-      [matchId],
-    );
-    const decision = serveDecision(
-      await matchQuestion(db, matchId, order),
-      state?.finished === true,
-      state?.highest ?? 0,
-    );
-    if (decision !== 'serve') return decision;
-    const served = await first<MatchQuestionRow>(
-      db,
-      `UPDATE match_questions SET served_at = $3 WHERE match_id = $1 AND ord = $2
-       RETURNING ${QUESTION_COLUMNS}`,
-      [matchId, order, now],
-    );
-    return { kind: 'served', question: expectRow(served, `question ${order}`) };
-  });
-
-export async function serveQuestion(
-  pool: pg.Pool,
-  matchId: number,
-  order: number,
-  now: number,
-): Promise<ServeOutcome> {
-  // The usual case in one statement: an open match (locked), a question not served yet,
-  // and the one before it served. Anything else is decided in the transaction below.
-  const served = await first<MatchQuestionRow>(
-    pool,
-    `WITH m AS (SELECT id FROM matches WHERE id = $1 AND finished_at IS NULL FOR UPDATE)
-     UPDATE match_questions SET served_at = $3
-     WHERE match_id = (SELECT id FROM m) AND ord = $2 AND served_at IS NULL
-       AND ord <= 1 + (SELECT COALESCE(MAX(ord), 0) FROM match_questions
-                       WHERE match_id = $1 AND served_at IS NOT NULL)
-     RETURNING ${QUESTION_COLUMNS}`,
-    [matchId, order, now],
-  );
-  if (served) return { kind: 'served', question: served };
-  return serveInTransaction(pool, matchId, order, now);
-}
-
-/** An answer decided step by step under the match's lock. */
-const answerInTransaction = (
-  pool: pg.Pool,
-  matchId: number,
-  order: number,
-  answer: number,
-  points: number,
-  answeredAt: number,
-) =>
-  transaction(pool, async (db): Promise<AnswerOutcome> => {
-    const state = await first<{ finished: boolean }>(
-      db,
-      'SELECT finished_at IS NOT NULL AS finished FROM matches WHERE id = $1 FOR UPDATE',
-      [matchId],
-    );
-    if (state?.finished) return { kind: 'finished' };
-    const recorded = await first<MatchQuestionRow>(
-      db,
-      `UPDATE match_questions SET answer = $3, points = $4, answered_at = $5
-       WHERE match_id = $1 AND ord = $2 AND served_at IS NOT NULL AND answer IS NULL
-       RETURNING ${QUESTION_COLUMNS}`,
-      [matchId, order, answer, points, answeredAt],
-    );
-    if (recorded) return { kind: 'recorded', question: recorded };
-    const row = await matchQuestion(db, matchId, order);
-    return row?.servedAt == null ? { kind: 'notServed' } : { kind: 'alreadyAnswered' };
-  });
-
-export async function recordAnswer(
-  pool: pg.Pool,
-  matchId: number,
-  order: number,
-  answer: number,
-  points: number,
-  answeredAt: number,
-): Promise<AnswerOutcome> {
-  const recorded = await first<MatchQuestionRow>(
-    pool,
-    `WITH m AS (SELECT id FROM matches WHERE id = $1 AND finished_at IS NULL FOR UPDATE)
-     UPDATE match_questions SET answer = $3, points = $4, answered_at = $5
-     WHERE match_id = (SELECT id FROM m) AND ord = $2
-       AND served_at IS NOT NULL AND answer IS NULL
-     RETURNING ${QUESTION_COLUMNS}`,
-    [matchId, order, answer, points, answeredAt],
-  );
-  if (recorded) return { kind: 'recorded', question: recorded };
-  return answerInTransaction(pool, matchId, order, answer, points, answeredAt);
 }
 
 /** The finished match with its player's new total and name, from one statement. */

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { turnTransactions } from '../sqliteTurns';
 import type { Storage, Sweep } from '../types';
 import { type Copies, memoryCopies } from './copies';
+import { sqliteAccountDeletion } from './accounts';
 import { sqliteAnswers } from './answers';
 import { sqliteContent } from './content';
 import { DATABASE_FILE, openDatabase, openReader } from './database';
@@ -27,17 +28,6 @@ function openParts(db: Database.Database, reader: Database.Database, copies: Cop
   const sessions = sqliteSessions(db, copies, players.player);
   const matches = sqliteMatches(db, copies, leaderboard);
 
-  /** An account's deletion reaches every part that holds something of the player. */
-  const deletePlayer = db.transaction((id: number) => {
-    const before = players.player(id);
-    if (!before) return;
-    sessions.endSessionsOf(id);
-    if (before.picture !== null) pictures.remove(before.picture);
-    if (before.name !== '') leaderboard.left(before.total);
-    matches.deleteMatchesOf(id);
-    players.clear(id);
-  });
-
   const sweep = db.transaction((s: Sweep) => {
     matches.sweepMatches(s);
     sessions.sweepSessions(s);
@@ -51,7 +41,7 @@ function openParts(db: Database.Database, reader: Database.Database, copies: Cop
     players,
     sessions,
     matches,
-    deletePlayer,
+    deletePlayer: sqliteAccountDeletion(db, { players, sessions, pictures, leaderboard, matches }),
     sweep,
     answers: sqliteAnswers(db, matches),
     replays: sqliteReplays(reader, copies),
