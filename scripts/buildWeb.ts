@@ -62,6 +62,11 @@ const SOURCE_FILES = [
   'metro.config.js',
   'scripts/buildWeb.ts',
 ];
+/**
+ * Files outside `src/` that the bundle takes values from (the answer time in the wire schemas).
+ * Read without a check that they exist: one that moved fails the build rather than drop out.
+ */
+const IMPORTED_FILES = ['server/src/routes/schemas.ts'];
 const TEST_FILE = /(^|\/)__tests__\/|\.test\.[jt]sx?$/;
 
 /** Every file below `dir`, as paths relative to the repository root, in a stable order. */
@@ -89,6 +94,7 @@ export function sourceHash(): string {
   const files = [
     ...SOURCE_DIRS.flatMap(listFiles),
     ...SOURCE_FILES.filter((file) => existsSync(fromRoot(file))),
+    ...IMPORTED_FILES,
   ].sort();
   function* parts(): Generator<string | Buffer> {
     for (const file of files) {

@@ -23,6 +23,12 @@ export interface DriverTask {
    * delays stay out of their times.
    */
   newcomersPerSecond: number;
+  /**
+   * At a human pace: each player starts a match this many ms after its last start (or at once
+   * when the match took longer), waits before each question as the app does and thinks before
+   * each answer. Null: each player plays as fast as the service answers.
+   */
+  paceMs: number | null;
 }
 
 export interface FinishedMatch {
@@ -47,6 +53,9 @@ export interface DriverReport {
 type Message = { kind: 'go'; deadline: number } | { kind: 'task'; task: DriverTask };
 
 class Unreachable extends Error {}
+
+/** A paced player's next step would come after the deadline: it stops there. */
+class DeadlinePassed extends Error {}
 
 class RequestFailure extends Error {
   constructor(
@@ -181,20 +190,44 @@ async function answer(player: Player, body: object): Promise<number | null> {
   }
 }
 
-async function playMatch(player: Player, categories: number[]): Promise<void> {
+/** A person's pace: the app's wait before the first question and between questions. */
+const FIRST_QUESTION_MS = 3000;
+const NEXT_QUESTION_MS = 1000;
+/** A person thinks 1 to 5 s before answering. */
+const thinkMs = () => 1000 + Math.floor(Math.random() * 4000);
+
+type Pause = (ms: number) => Promise<void>;
+
+/** The connections of one driver's paced players. */
+const PACED_CONNECTIONS = 128;
+
+/** Pauses that end the player's run instead of going past the deadline. */
+function pausesUntil(deadline: number): Pause {
+  return (ms) => {
+    if (performance.now() + ms >= deadline) return Promise.reject(new DeadlinePassed());
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  };
+}
+
+/** One whole match; with `pause`, at a person's pace. */
+async function playMatch(player: Player, categories: number[], pause?: Pause): Promise<void> {
   const category = categories[Math.floor(Math.random() * categories.length)];
   const failoversBefore = player.failovers;
   const match = await player.send('start', 'POST', 'v1/gme/start/', { category });
+  if (pause) await pause(FIRST_QUESTION_MS);
   let points: number | null = 0;
   for (let order = 1; order <= 7; order += 1) {
     await player.send('get_question', 'GET', `v1/gme/get_question/${match.id}/${order}`);
+    const thought = pause ? thinkMs() : 0;
+    if (pause) await pause(thought);
     const got = await answer(player, {
       contest: match.id,
       order,
       ans: 1 + Math.floor(Math.random() * 4),
-      time: 1 + Math.floor(Math.random() * 10),
+      time: pause ? Math.ceil(thought / 1000) : 1 + Math.floor(Math.random() * 10),
     });
     points = got === null || points === null ? null : points + got;
+    if (pause && order < 7) await pause(NEXT_QUESTION_MS);
   }
   const finished = await player.send('finish', 'POST', 'v1/gme/finish/', { contest: match.id });
   report.finished.push({
@@ -212,6 +245,34 @@ async function playUntil(player: Player, categories: number[], deadline: number)
     } catch (error) {
       countError(error);
     }
+  }
+}
+
+/**
+ * A match every `paceMs` from a random first moment within the first `paceMs`, so that the
+ * players' matches are spread over time; a match the deadline cuts short is left open.
+ */
+async function playPaced(
+  player: Player,
+  categories: number[],
+  deadline: number,
+  paceMs: number,
+): Promise<void> {
+  const pause = pausesUntil(deadline);
+  try {
+    await pause(Math.random() * paceMs);
+    for (;;) {
+      const started = performance.now();
+      try {
+        await playMatch(player, categories, pause);
+      } catch (error) {
+        if (error instanceof DeadlinePassed) throw error;
+        countError(error);
+      }
+      await pause(Math.max(0, started + paceMs - performance.now()));
+    }
+  } catch (error) {
+    if (!(error instanceof DeadlinePassed)) throw error;
   }
 }
 
@@ -282,7 +343,11 @@ async function newcomersUntil(task: DriverTask, path: string, route: string, dea
 
 async function run(task: DriverTask): Promise<void> {
   await sodium.ready;
-  agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(1, task.players) });
+  // Paced players take turns on a pool of connections, as a reverse proxy's clients share its
+  // connections to the service: one connection per player would run out of the machine's ports
+  // and files long before the service runs out of time.
+  const sockets = task.paceMs === null ? task.players : Math.min(task.players, PACED_CONNECTIONS);
+  agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(1, sockets) });
   const players = Array.from(
     { length: task.players },
     (_, i) => new Player(task.firstPlayer + i, task.bases),
@@ -300,9 +365,11 @@ async function run(task: DriverTask): Promise<void> {
   const [newcomerPath, newcomerRoute] =
     task.mode === 'game' ? ['v1/utl/about_us/', 'newcomer'] : ['bare', 'bare newcomer'];
   await Promise.all([
-    ...players.map((p) =>
-      task.mode === 'game' ? playUntil(p, task.categories, deadline) : bareUntil(p, deadline),
-    ),
+    ...players.map((p) => {
+      if (task.mode === 'bare') return bareUntil(p, deadline);
+      if (task.paceMs !== null) return playPaced(p, task.categories, deadline, task.paceMs);
+      return playUntil(p, task.categories, deadline);
+    }),
     ...(task.newcomersPerSecond > 0
       ? [newcomersUntil(task, newcomerPath, newcomerRoute, deadline)]
       : []),

@@ -8,7 +8,13 @@
  * arriving at a steady rate) wait beside the players. Nothing is asserted.
  *
  *   npm run bench:service -- --players 500 --seconds 20 [--backend sqlite|postgres]
- *     [--instances N] [--drivers D] [--kill]
+ *     [--instances N] [--drivers D] [--kill] [--pace SECONDS]
+ *
+ * With `--pace S` each player plays at a person's pace, a match every S seconds (3 s before the
+ * first question, 1 to 5 s of thought before each answer, 1 s to the next question), starting at
+ * a random moment within the first S; the bare route is not measured then (its players could not
+ * be paced alike), and the run prints the service's share of a core beside the times. A driver's
+ * paced players take turns on 128 keep-alive connections, as clients behind a reverse proxy do.
  *
  * With `--instances N` (PostgreSQL) players are spread round-robin over N processes sharing one
  * database, and one instance is measured first for the scaling ratio. `--kill` kills one
@@ -50,8 +56,11 @@ const { values: options } = parseArgs({
     instances: { type: 'string', default: '1' },
     drivers: { type: 'string', default: '4' },
     kill: { type: 'boolean', default: false },
+    pace: { type: 'string' },
   },
 });
+const PACE_MS = options.pace === undefined ? null : Number(options.pace) * 1000;
+if (PACE_MS !== null && !(PACE_MS > 0)) throw new Error('--pace takes seconds between matches');
 const PLAYERS = Number(options.players);
 const SECONDS = Number(options.seconds);
 const INSTANCES = Number(options.instances);
@@ -233,7 +242,13 @@ async function bareRoutePhase(publicKey: string): Promise<Phase> {
   try {
     await waitUntilAnswering(`http://127.0.0.1:${port}/bare`, bare);
     return await drive(
-      { mode: 'bare', bases: [`http://127.0.0.1:${port}/`], publicKey, categories: [] },
+      {
+        mode: 'bare',
+        bases: [`http://127.0.0.1:${port}/`],
+        publicKey,
+        categories: [],
+        paceMs: null,
+      },
       [bare],
     );
   } finally {
@@ -396,7 +411,7 @@ async function gamePhase(
       (c) => c.id,
     );
     const phase = await drive(
-      { mode: 'game', bases: instances.bases, publicKey, categories },
+      { mode: 'game', bases: instances.bases, publicKey, categories, paceMs: PACE_MS },
       instances.children,
       kill
         ? () => {
@@ -427,6 +442,18 @@ function printGame(title: string, game: Awaited<ReturnType<typeof gamePhase>>) {
   );
 }
 
+/** What a paced run shows: the load it made, its times, and how busy the service was. */
+function printPaced(game: Awaited<ReturnType<typeof gamePhase>>) {
+  const all = overall(game.phase, GAME_ROUTES);
+  const cpu = cpuPerRequestUs(game.phase, [...GAME_ROUTES, NEWCOMER_ROUTES.game]);
+  console.log(
+    `\nat a human pace: ${PLAYERS} players, ${Math.round(all.perSecond)} req/s, ` +
+      `p50 ${all.p50.toFixed(2)} ms, p99 ${all.p99.toFixed(2)} ms over all playing requests; ` +
+      `service CPU ${((100 * game.phase.serverCpu) / game.phase.seconds).toFixed(0)} % of one ` +
+      `core over ${INSTANCES} instance(s), ${cpu.toFixed(0)} µs per request`,
+  );
+}
+
 async function main(): Promise<void> {
   const folders: string[] = [];
   const keyDir = mkdtempSync(path.join(tmpdir(), 'sorvana-bench-key-'));
@@ -446,8 +473,17 @@ async function main(): Promise<void> {
   try {
     console.log(
       `${PLAYERS} players from ${DRIVERS} driver processes, ${SECONDS} s per phase, ` +
-        `${BACKEND}, ${INSTANCES} instance(s)${options.kill ? ', one killed halfway' : ''}`,
+        `${BACKEND}, ${INSTANCES} instance(s)${options.kill ? ', one killed halfway' : ''}` +
+        (PACE_MS === null ? '' : `, a match every ${PACE_MS / 1000} s per player`),
     );
+    if (PACE_MS !== null) {
+      const database = await makeDatabase(server);
+      databases.push(database);
+      const game = await gamePhase(INSTANCES, database, keyFile, publicKey, folders, options.kill);
+      printGame(`game service, ${INSTANCES} instance(s), at a human pace`, game);
+      printPaced(game);
+      return;
+    }
     const bareBefore = await bareRoutePhase(publicKey);
     let single: Awaited<ReturnType<typeof gamePhase>> | undefined;
     if (INSTANCES > 1) {

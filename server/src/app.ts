@@ -14,9 +14,11 @@ import { carrierGateway } from './gateway';
 import { identityKeyOf } from './identity';
 import { boundedJsonBodies } from './jsonBody';
 import { logEachRequest, makeLogger } from './logging';
+import { makeMetrics } from './metrics';
 import { RateLimiter } from './rateLimit';
 import { accountRoutes } from './routes/account';
 import { gameRoutes } from './routes/game';
+import { operationRoutes } from './routes/operations';
 import { utilityRoutes } from './routes/utility';
 import { securityHeaders } from './securityHeaders';
 import { limitConnectionsPerPeer } from './peerConnections';
@@ -74,7 +76,10 @@ export function buildServer(config: Config): FastifyInstance {
   const startContent = loadContent(config.contentDir);
   if (usesDataFolder(config)) prepareDataFolder(config.dataDir);
   const identity = identityKeyOf(config);
-  const storage = openStorage(config);
+  // Figures are kept only when someone may read them.
+  const metrics = config.metricsToken === null ? null : makeMetrics();
+  const opened = openStorage(config, metrics?.timeDatabase);
+  const storage = metrics === null ? opened : metrics.countStored(opened);
   const contents = new ContentVersions(storage, startContent, now);
   const ctx: ServiceContext = {
     config,
@@ -121,7 +126,11 @@ export function buildServer(config: Config): FastifyInstance {
   }) as unknown as FastifyInstance;
 
   app.server.maxConnections = config.maxConnections;
-  limitConnectionsPerPeer(app.server, config.connectionsPerPeer);
+  limitConnectionsPerPeer(
+    app.server,
+    config.connectionsPerPeer,
+    metrics === null ? undefined : () => metrics.limitHit('connections per peer'),
+  );
   app.decorateRequest('player', null);
   app.decorateRequest('sessionHash', null);
   app.decorateRequest('failure', null);
@@ -133,6 +142,7 @@ export function buildServer(config: Config): FastifyInstance {
   keepTablesSwept(app, storage, config, now);
   app.addHook('onClose', () => storage.close());
   logEachRequest(app);
+  metrics?.countRequests(app);
   servedInTurns(app);
   replyToErrors(app);
   boundedJsonBodies(app);
@@ -146,6 +156,7 @@ export function buildServer(config: Config): FastifyInstance {
   });
   accountRoutes(app, ctx);
   utilityRoutes(app, ctx);
+  operationRoutes(app, ctx, metrics);
   gameRoutes(app, ctx);
   staticFiles(app, { mediaDir: startContent.mediaDir, webDir: config.webDir }, storage);
   return app;

@@ -69,6 +69,13 @@ export interface Config {
   /** Open connections beyond which new ones are closed at once, so files stay for the rest. */
   maxConnections: number;
   /**
+   * The bearer token that reads `/metrics`; without one the route is not served and no figures
+   * are kept.
+   */
+  metricsToken: string | null;
+  /** How long a stop waits for the requests under way before it closes their connections. */
+  stopGraceMs: number;
+  /**
    * Open connections of one peer address (an IPv6 one by its /64) beyond which its new ones are
    * closed at once, so that one address cannot take every place.
    */
@@ -330,6 +337,22 @@ function secretKey(env: Env): string | null {
   return text;
 }
 
+/** Printable characters without blanks, long enough that guessing is hopeless. */
+const METRICS_TOKEN = /^[\x21-\x7e]{32,512}$/;
+
+function metricsToken(env: Env): string | null {
+  const text = given(env, 'SORVANA_METRICS_TOKEN');
+  if (text === undefined) return null;
+  if (!METRICS_TOKEN.test(text)) {
+    // The value itself is a secret: it is never repeated in the message.
+    throw new ConfigError(
+      'SORVANA_METRICS_TOKEN',
+      'must be 32 to 512 printable characters without blanks (e.g. `openssl rand -hex 32`)',
+    );
+  }
+  return text;
+}
+
 /** The three time-outs of a connection; a request cannot outlast its own headers' limit. */
 function timeouts(
   env: Env,
@@ -389,6 +412,8 @@ export function loadConfig(env: Env): Config {
     sessionLifetimeDays: wholeNumber(env, 'SORVANA_SESSION_LIFETIME_DAYS', 365, 1, 3650),
     sessionsPerPlayer: wholeNumber(env, 'SORVANA_SESSIONS_PER_PLAYER', 5, 1, 1000),
     ...timeouts(env),
+    metricsToken: metricsToken(env),
+    stopGraceMs: wholeNumber(env, 'SORVANA_STOP_GRACE_MS', 20_000, 0, 3_600_000),
     ...connectionCaps(env),
   };
 }

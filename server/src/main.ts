@@ -1,6 +1,7 @@
 import { buildServer } from './app';
 import { loadConfig, publicAddressWarning } from './config';
 import { identityKeyOf } from './identity';
+import { stopOnSignals } from './stopping';
 
 /** Starts the game service with the settings of the environment. */
 async function main(): Promise<void> {
@@ -12,14 +13,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const app = buildServer(config);
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(app, config.stopGraceMs);
   // Connections waiting to be accepted queue up to the cap instead of Node's 511: past a full
   // queue the system drops a new player's connection attempts, and the retries wait seconds.
   const address = await app.listen({

@@ -5,7 +5,8 @@
  * nothing.
  */
 
-export const ANSWER_TIME_MS = 10_000;
+import { ANSWER_TIME_MS } from './routes/schemas';
+
 export const LAST_STEP = 11;
 const STEP_MS = ANSWER_TIME_MS / 10;
 

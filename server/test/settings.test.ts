@@ -38,6 +38,8 @@ describe('settings', () => {
       requestTimeoutMs: 60_000,
       idleTimeoutMs: 10_000,
       maxConnections: 800,
+      metricsToken: null,
+      stopGraceMs: 20_000,
       connectionsPerPeer: 200,
     });
     assert.equal(
@@ -164,6 +166,9 @@ describe('settings', () => {
       ['SORVANA_MATCHES_PER_MINUTE', '0'],
       ['SORVANA_OPEN_MATCHES', 'many'],
       ['SORVANA_SESSION_DAYS', '0'],
+      ['SORVANA_METRICS_TOKEN', 'short'],
+      ['SORVANA_METRICS_TOKEN', `${'a'.repeat(20)} ${'b'.repeat(20)}`],
+      ['SORVANA_STOP_GRACE_MS', 'later'],
       ['SORVANA_SESSION_LIFETIME_DAYS', '0'],
       ['SORVANA_SESSIONS_PER_PLAYER', '0'],
       ['SORVANA_CONTENT_POLL_MS', '10'],

@@ -2,8 +2,6 @@ import { Animated, Easing, type EasingFunction, Platform } from 'react-native';
 
 import type { MessageRecord } from '../state/types';
 
-/** A full run of a question's time bar: the time the player has to answer. */
-export const ANSWER_TIME_MS = 10000;
 /** Every popup layer fades in and out in this time. */
 export const POPUP_FADE_MS = 225;
 
@@ -44,7 +42,7 @@ function fromTo(value: Animated.Value, from: number, run: Run): Animated.Composi
 }
 
 /** Calls `then` once, and only if the whole movement ran to its end. */
-function whenFinished(then: () => void): Animated.EndCallback {
+export function whenFinished(then: () => void): Animated.EndCallback {
   return ({ finished }) => {
     if (finished) then();
   };
@@ -136,29 +134,6 @@ export function questionAnimation(
   optionsIn(ansPart).start(
     whenFinished(() => (index === undefined ? callback() : callback(index))),
   );
-}
-
-/**
- * Runs the time bar from where it stands to 1, at the pace of a full run of ANSWER_TIME_MS.
- * Only a run that reaches 1 calls `callback(index)`: stopping the bar, setting its value or
- * starting another run on it ends this one without a call.
- */
-export function barAnimation(
-  bar: Animated.Value,
-  callback: (index: number) => void,
-  index: number,
-): void {
-  let current = 0;
-  bar.stopAnimation((value) => {
-    current = value;
-  });
-  const left = Math.min(1, Math.max(0, 1 - current));
-  Animated.timing(bar, {
-    toValue: 1,
-    duration: ANSWER_TIME_MS * left,
-    easing: Easing.linear,
-    useNativeDriver: false, // the answer time reads the bar's value as it runs
-  }).start(whenFinished(() => callback(index)));
 }
 
 /** The result screen's entrance; `size` sets the photos' width and height, so it stays on JS. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { ANSWER_TIME_MS } from '../animation/animations';
+import { ANSWER_TIME_MS } from '../../server/src/routes/schemas';
 import { push } from '../app/navigation';
 import { LIGHT_GRAY } from '../components/common/palette';
 import Questions from '../screens/main/Home/Questions';

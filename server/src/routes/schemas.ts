@@ -274,6 +274,12 @@ export const questionReply = {
 } as const;
 export type QuestionReply = Wire<typeof questionReply>;
 
+/**
+ * The time a player has to answer a question, on the app's time bar and the service's clock
+ * alike; an answer's `time` counts it in tenths, 11 meaning out of time.
+ */
+export const ANSWER_TIME_MS = 10_000;
+
 export const answerBody = {
   type: 'object',
   required: ['contest', 'order', 'ans', 'time'],
@@ -299,3 +305,14 @@ export const finishBody = {
   properties: { contest: id },
 } as const;
 export type FinishBody = Wire<typeof finishBody>;
+
+/** The reply of the liveness and readiness routes, for load balancers and supervisors. */
+export const healthReply = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string', enum: ['live', 'ready', 'unavailable'] } },
+} as const;
+export type HealthReply = Wire<typeof healthReply>;
+
+/** The figures in Prometheus's text format. */
+export const metricsReply = { type: 'string' } as const;

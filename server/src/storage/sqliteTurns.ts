@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { DatabaseTimer } from './types';
 
 interface Waiting {
   resolve(): void;
@@ -11,13 +12,19 @@ interface Waiting {
  * something not yet stored. One transaction a turn instead of one (or several) a request: SQLite
  * takes its locks and writes its log once for all the requests of the turn. A call that fails
  * undoes its own changes only (the write methods run in savepoints); a commit that fails fails
- * every call of the turn.
+ * every call of the turn. `timed` is told what each turn took: its statements and its commit.
  */
 export function turnTransactions(
   db: Database.Database,
   copies: { forget(): void; committed(): void },
+  timed: DatabaseTimer | undefined,
 ) {
   let waiting: Waiting[] = [];
+  let turnMs = 0;
+  const turnEnded = () => {
+    timed?.(turnMs / 1000);
+    turnMs = 0;
+  };
   const failTurn = (error: unknown) => {
     copies.forget();
     const failed = waiting;
@@ -27,11 +34,13 @@ export function turnTransactions(
   const commit = () => {
     // SQLite ends a transaction by itself on some failures (a full disk): nothing is stored.
     if (!db.inTransaction) {
+      turnEnded();
       failTurn(new Error('the transaction of the turn was rolled back'));
       return;
     }
     const done = waiting;
     waiting = [];
+    const started = performance.now();
     try {
       db.exec('COMMIT');
     } catch (error) {
@@ -39,6 +48,9 @@ export function turnTransactions(
       copies.forget();
       for (const call of done) call.reject(error);
       return;
+    } finally {
+      turnMs += performance.now() - started;
+      turnEnded();
     }
     copies.committed();
     for (const call of done) call.resolve();
@@ -46,6 +58,7 @@ export function turnTransactions(
   return {
     run<T>(work: () => T): Promise<T> {
       let value: T;
+      const started = performance.now();
       try {
         if (!db.inTransaction) {
           db.exec('BEGIN IMMEDIATE');
@@ -53,9 +66,14 @@ export function turnTransactions(
         }
         value = work();
       } catch (error) {
-        if (!db.inTransaction) failTurn(error);
+        turnMs += performance.now() - started;
+        if (!db.inTransaction) {
+          turnEnded();
+          failTurn(error);
+        }
         return Promise.reject(error);
       }
+      turnMs += performance.now() - started;
       return new Promise<T>((resolve, reject) => {
         waiting.push({ resolve: () => resolve(value), reject });
       });

@@ -61,6 +61,11 @@ export interface MatchRow {
   p2Score: number | null;
 }
 
+export interface FinishedMatch extends MatchRow {
+  /** Whether this call ended the match; false when it had ended before. */
+  endedNow: boolean;
+}
+
 export interface MatchQuestionRow {
   order: number;
   questionIndex: number;
@@ -125,6 +130,8 @@ export type AnswerOutcome =
   | { kind: 'alreadyAnswered' }
   | { kind: 'finished' };
 
+/** Told how long, in seconds, each piece of the database's work took. */
+export type DatabaseTimer = (seconds: number) => void;
 /** One recorded version of the content; versions are numbered from 1 as they are recorded. */
 export interface ContentVersion {
   version: number;
@@ -200,7 +207,7 @@ export interface Storage {
     answeredAt: number,
   ): Promise<AnswerOutcome>;
   /** Finishes a match once, adding its score to the player's total; later calls change nothing. */
-  finishMatch(matchId: number, now: number): Promise<MatchRow>;
+  finishMatch(matchId: number, now: number): Promise<FinishedMatch>;
   botTotal(bot: number): Promise<number>;
   /**
    * Makes this content the newest version unless the newest already has this digest, and returns
@@ -215,5 +222,7 @@ export interface Storage {
    * the current window, this one included. Kept in the database, so all instances share it.
    */
   countAttempt(key: string, now: number, windowMs: number): Promise<number>;
+  /** Resolves once the database has answered a query; rejects when it cannot. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

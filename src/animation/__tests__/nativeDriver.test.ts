@@ -1,7 +1,7 @@
 import { Animated } from 'react-native';
 
+import { barAnimation } from '../../screens/main/Home/timeBar/barRun';
 import {
-  barAnimation,
   fadePopUp,
   firstQuestionAnimation,
   gameTypeAnimation,

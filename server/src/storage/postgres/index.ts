@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Storage } from '../types';
+import type { DatabaseTimer, Storage } from '../types';
 import { deletePlayer } from './accounts';
 import * as answers from './answers';
 import * as content from './content';
@@ -19,11 +19,22 @@ import * as sessions from './sessions';
  * are taken one after another whichever instance they reach; totals change by single UPDATEs.
  */
 
+/** Tells `timed` how long each connection was held for a query or a transaction. */
+function timeConnections(pool: pg.Pool, timed: DatabaseTimer): void {
+  const taken = new WeakMap<pg.PoolClient, number>();
+  pool.on('acquire', (client) => taken.set(client, performance.now()));
+  pool.on('release', (_error, client) => {
+    const since = taken.get(client);
+    if (since !== undefined) timed((performance.now() - since) / 1000);
+  });
+}
+
 /** A pool on the database at `url`; `open` migrates it. */
-export function openPostgresStorage(url: string): Storage {
+export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage {
   const pool = new pg.Pool({ connectionString: url, types });
   // An idle connection that drops is taken out of the pool; the next query opens another.
   pool.on('error', () => undefined);
+  if (timed) timeConnections(pool, timed);
   const limits = postgresLimits(pool);
 
   return {
@@ -61,6 +72,7 @@ export function openPostgresStorage(url: string): Storage {
     newestContentVersion: () => content.newestContentVersion(pool),
     contentVersion: (version) => content.contentVersion(pool, version),
     countAttempt: (key, now, windowMs) => limits.countAttempt(key, now, windowMs),
+    ping: async () => void (await pool.query('SELECT 1')),
     close: () => pool.end(),
   };
 }

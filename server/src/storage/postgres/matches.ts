@@ -9,6 +9,7 @@ import {
   totalCountChanges,
 } from '../shared';
 import type {
+  FinishedMatch,
   MatchLimit,
   MatchQuestionRow,
   MatchRow,
@@ -114,10 +115,10 @@ export async function latestOpenMatch(
 type FinishedDbRow = MatchDbRow & { playerTotal: number; playerName: string };
 
 export const finishMatch = (pool: pg.Pool, matchId: number, now: number) =>
-  transaction(pool, async (db): Promise<MatchRow> => {
+  transaction(pool, async (db): Promise<FinishedMatch> => {
     const locked = await match(db, matchId, true);
     if (!locked) throw new Error(`no match ${matchId}`);
-    if (locked.finishedAt !== null) return locked;
+    if (locked.finishedAt !== null) return { ...locked, endedNow: false };
     // Under the match's lock, so the sums see every answer taken before.
     const done = await first<FinishedDbRow>(
       db,
@@ -148,7 +149,7 @@ export const finishMatch = (pool: pg.Pool, matchId: number, now: number) =>
         totalCountChanges(playerTotal - (finished.p2Score ?? 0), playerTotal),
       );
     }
-    return finished;
+    return { ...finished, endedNow: true };
   });
 
 /** Deletes a player's matches with their questions, in the account's deletion. */

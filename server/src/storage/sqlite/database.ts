@@ -69,3 +69,9 @@ export function openReader(file: string): Database.Database {
   reader.pragma('busy_timeout = 5000');
   return reader;
 }
+
+/** Answers once the reader has read the file: it is outside the turn's transaction. */
+export function pinger(reader: Database.Database): () => void {
+  const ping = reader.prepare<[], number>('SELECT COUNT(*) FROM settings').pluck();
+  return () => void ping.get();
+}

@@ -2,12 +2,12 @@ import type Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { turnTransactions } from '../sqliteTurns';
-import type { Storage, Sweep } from '../types';
+import type { DatabaseTimer, Storage, Sweep } from '../types';
 import { type Copies, memoryCopies } from './copies';
 import { sqliteAccountDeletion } from './accounts';
 import { sqliteAnswers } from './answers';
 import { sqliteContent } from './content';
-import { DATABASE_FILE, openDatabase, openReader } from './database';
+import { DATABASE_FILE, openDatabase, openReader, pinger } from './database';
 import { sqliteLeaderboard } from './leaderboard';
 import { sqliteLimits } from './limits';
 import { sqliteMatches } from './matches';
@@ -47,11 +47,15 @@ function openParts(db: Database.Database, reader: Database.Database, copies: Cop
     replays: sqliteReplays(reader, copies),
     limits: sqliteLimits(db),
     content: sqliteContent(db),
+    ping: pinger(reader),
   };
 }
 
-/** Opens (and creates) the SQLite database in the data folder; `open` migrates it. */
-export function openSqliteStorage(dataDir: string): Storage {
+/**
+ * Opens (and creates) the SQLite database in the data folder; `open` migrates it. `timed` is
+ * told the time of each turn's transaction and of each read outside it.
+ */
+export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Storage {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DATABASE_FILE);
   const db = openDatabase(file);
@@ -61,13 +65,16 @@ export function openSqliteStorage(dataDir: string): Storage {
   let parts: ReturnType<typeof openParts>;
   const copies = memoryCopies();
 
-  const turns = turnTransactions(db, copies);
+  const turns = turnTransactions(db, copies, timed);
   const inTurn = turns.run;
   const committedNow = <T>(work: () => T): Promise<T> => {
+    const started = performance.now();
     try {
       return Promise.resolve(work());
     } catch (error) {
       return Promise.reject(error);
+    } finally {
+      timed?.((performance.now() - started) / 1000);
     }
   };
 
@@ -125,6 +132,7 @@ export function openSqliteStorage(dataDir: string): Storage {
     botTotal: (bot) => committedNow(() => parts.leaderboard.botTotal(bot)),
     countAttempt: (key, now, windowMs) =>
       inTurn(() => parts.limits.countAttempt(key, now, windowMs)),
+    ping: () => committedNow(parts.ping),
     recordContent: (digest, document, now) =>
       inTurn(() => parts.content.recordContent(digest, document, now)),
     newestContentVersion: () => inTurn(() => parts.content.newestContentVersion()),

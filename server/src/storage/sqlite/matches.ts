@@ -7,7 +7,14 @@ import {
   opponentColumns,
   toMatch,
 } from '../shared';
-import type { MatchLimit, MatchQuestionRow, MatchRow, NewMatch, Sweep } from '../types';
+import type {
+  FinishedMatch,
+  MatchLimit,
+  MatchQuestionRow,
+  MatchRow,
+  NewMatch,
+  Sweep,
+} from '../types';
 import type { Copies, OpenMatch } from './copies';
 import type { sqliteLeaderboard } from './leaderboard';
 
@@ -139,7 +146,7 @@ export function sqliteMatches(
     },
   );
 
-  const finishMatch = db.transaction((matchId: number, now: number): MatchRow => {
+  const finishMatch = db.transaction((matchId: number, now: number): FinishedMatch => {
     const finished = finish.get({ id: matchId, now });
     if (finished) {
       const done = toMatch(finished);
@@ -152,12 +159,12 @@ export function sqliteMatches(
         playerId: done.playerId,
         finishedAt: done.finishedAt ?? now,
       });
-      return done;
+      return { ...done, endedNow: true };
     }
     copies.openMatches.delete(matchId);
     const row = storedMatch(matchId);
     if (!row) throw new Error(`no match ${matchId}`);
-    return row;
+    return { ...row, endedNow: false };
   });
 
   return {

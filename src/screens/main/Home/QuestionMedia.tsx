@@ -4,7 +4,7 @@ import { Animated, Image, StyleSheet, View } from 'react-native';
 import type { QuestionRecord } from '../../../service/types';
 import { MediaPlayer } from './mediaPlayer/MediaPlayer';
 import type { MediaProgress } from './mediaPlayer/ProgressReporter';
-import { videoBox } from './roundRules';
+import { videoBox } from './round/roundRules';
 
 /** The video player's logo: the bundled picture, never an address to fetch. */
 const PLAYER_LOGO = require('../../commons/img/person3.png');

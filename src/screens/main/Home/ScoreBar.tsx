@@ -2,19 +2,13 @@ import { memo, useMemo } from 'react';
 import { Animated, Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { Text10Regular } from '../../../components/common';
-import {
-  DARK_BLUE,
-  LIGHT_BLUE,
-  ORANGE,
-  SORVANA_BLACK,
-  WHITE,
-} from '../../../components/common/palette';
+import { ORANGE, SORVANA_BLACK, WHITE } from '../../../components/common/palette';
 import type { PlayerPair, PlayerRecord } from '../../../service/types';
 import { PersianDigits } from '../../../util/PersianDigits';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
 import { roundConfigs } from './roundConfigs';
-import { TimeBarHalves } from './TimeBarHalves';
+import { TimeBar } from './timeBar/TimeBar';
 
 const GUEST = 'کاربر میهمان';
 const OPPONENT_PHOTO = require('../../commons/img/person2.png');
@@ -85,9 +79,7 @@ function ScoreBarDrawing({ info, myScore, botScore, bar, fade, width, height }: 
           <PlayerColumn player={info.p2} total={myScore} wide={false} />
           <PlayerColumn player={info.p1} total={botScore} wide />
         </View>
-        <View style={styles.track} testID="time-bar">
-          <TimeBarHalves bar={bar} widthConfig={configs.barWidthConfig} style={styles.filled} />
-        </View>
+        <TimeBar bar={bar} />
       </View>
       <PlayerPhoto picture={info.p1.picture} builtIn={OPPONENT_PHOTO} />
     </Animated.View>
@@ -113,14 +105,4 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row' },
   playerColumn: { width: '50%', alignItems: 'center' },
   opponentColumn: { flex: 1, alignItems: 'center' },
-  track: {
-    width: '80%',
-    height: 2,
-    marginTop: 8,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    justifyContent: 'center',
-    backgroundColor: DARK_BLUE,
-  },
-  filled: { height: 2, backgroundColor: LIGHT_BLUE },
 });

@@ -8,6 +8,5 @@ export function roundConfigs(height: number) {
     topPartOpacityConfig: { inputRange: [0, 1], outputRange: [0, 1] },
     questionPartConfig: { inputRange: [0, 1], outputRange: [0, 1] },
     ansPartConfigs: [slideIn(0), slideIn(1), slideIn(2), slideIn(3)],
-    barWidthConfig: { inputRange: [0, 1], outputRange: ['0%', '50%'] },
   };
 }

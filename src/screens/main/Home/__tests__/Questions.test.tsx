@@ -24,7 +24,7 @@ import {
 } from '../../../../testing/matchHarness';
 import { stack } from '../../../../testing/routerHarness';
 import { sharedTestServer } from '../../../../testing/serviceHarness';
-import { answerTime } from '../roundRules';
+import { answerTime } from '../timeBar/timeBarRules';
 
 // A round is seven questions of ten seconds each, played out in fake time.
 jest.setTimeout(60000);

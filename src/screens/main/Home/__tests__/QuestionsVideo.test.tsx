@@ -23,7 +23,7 @@ import {
   totals,
 } from '../../../../testing/matchHarness';
 import { sharedTestServer } from '../../../../testing/serviceHarness';
-import { VIDEO_START_WAIT_MS } from '../roundRules';
+import { VIDEO_START_WAIT_MS } from '../timeBar/timeBarRules';
 
 // A round is seven questions of ten seconds each, played out in fake time.
 jest.setTimeout(60000);

@@ -1,5 +1,5 @@
-import { LIGHT_GRAY } from '../../../components/common/palette';
-import type { MatchProgress, QuestionRecord, QuestionReply } from '../../../service/types';
+import { LIGHT_GRAY } from '../../../../components/common/palette';
+import type { MatchProgress, QuestionRecord, QuestionReply } from '../../../../service/types';
 import { judgedColours, LAST_POSITION } from './roundRules';
 
 export interface QuestionsState {
@@ -21,7 +21,6 @@ export interface QuestionsState {
   /** The finish request went out; the video player is gone. */
   finish: boolean;
   isModalVisible: boolean;
-  showPopUp: boolean;
 }
 
 export const UNJUDGED = [LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY];
@@ -46,7 +45,6 @@ export function firstState(serverData: QuestionReply, resume?: MatchProgress): Q
     playBarAnim: true,
     finish: false,
     isModalVisible: false,
-    showPopUp: false,
   };
 }
 

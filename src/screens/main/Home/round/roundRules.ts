@@ -1,48 +1,12 @@
-import { GREEN, LIGHT_GRAY, RED } from '../../../components/common/palette';
+import { GREEN, LIGHT_GRAY, RED } from '../../../../components/common/palette';
 
 /** Position of the last of the seven questions. */
 export const LAST_POSITION = 6;
-/** Share of a question's video after which its time bar starts. */
-export const VIDEO_SHARE_BEFORE_BAR = 0.92;
-
-/**
- * How long an open video question whose video's length is not known yet (its media has not
- * loaded) waits before its bar starts anyway: a video stuck loading must not hold the question.
- */
-export const VIDEO_START_WAIT_MS = 5000;
-
-/**
- * The latest moment (ms) at which a video question's bar starts, whatever the video does. The
- * service's clock for a video question starts the video's length after it served the question
- * (and its allowance for the network later still), however the clip is paused or buffered; so
- * the bar starts at most the video's length after the question reached the screen, and a bar
- * that has not run out means an answer the service still counts. Until the length is known it
- * waits a while after the question opened.
- */
-export function latestVideoBarStart(
-  shownAt: number,
-  openedAt: number,
-  videoLengthMs: number | null,
-): number {
-  if (videoLengthMs === null) return openedAt + VIDEO_START_WAIT_MS;
-  return shownAt + videoLengthMs;
-}
-
 const OPTION_POSITIONS = [0, 1, 2, 3] as const;
-
-/** The answer time step sent with an answer: 1 in the bar's first tenth, 10 in its last. */
-export function answerTime(barValue: number): number {
-  return Math.floor(10 * barValue) + 1;
-}
 
 /** GREEN for the correct option, RED for a wrong choice, LIGHT_GRAY for the others. */
 export function judgedColours(chosen: number, correct: number): string[] {
   return OPTION_POSITIONS.map((p) => (p + 1 === correct ? GREEN : p === chosen ? RED : LIGHT_GRAY));
-}
-
-/** Whether a progress report has passed the mark from which a video question's bar runs. */
-export function pastVideoMark(currentTime: number, seekableDuration: number): boolean {
-  return seekableDuration > 0 && currentTime / seekableDuration > VIDEO_SHARE_BEFORE_BAR;
 }
 
 /**
