@@ -1,5 +1,6 @@
 import type pg from 'pg';
-import { deletedPhone, totalCountRemoval } from '../shared';
+import { deletedPhone } from '../shared';
+import { totalCountRemoval } from '../totalCounts';
 import { changeTotalCounts } from './leaderboard';
 import { deleteMatchesOf } from './matches';
 import { removePicture } from './pictures';

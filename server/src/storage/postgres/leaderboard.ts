@@ -1,4 +1,5 @@
-import { PLAYER_COLUMNS, keysAbove } from '../shared';
+import { PLAYER_COLUMNS } from '../shared';
+import { keysAbove } from '../totalCounts';
 import type { PlayerRow } from '../types';
 import { type Queryable, first, rows } from './query';
 

@@ -6,8 +6,8 @@ import {
   QUESTION_COLUMNS,
   opponentColumns,
   toMatch,
-  totalCountChanges,
 } from '../shared';
+import { totalCountChanges } from '../totalCounts';
 import type {
   FinishedMatch,
   MatchLimit,

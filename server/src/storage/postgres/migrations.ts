@@ -1,11 +1,6 @@
 import type pg from 'pg';
-import {
-  IDENTITY_SETTING,
-  TOTAL_LEVELS,
-  checkIdentity,
-  checkSchemaVersion,
-  totalCountsFrom,
-} from '../shared';
+import { IDENTITY_SETTING, checkIdentity, checkSchemaVersion } from '../schemaChecks';
+import { TOTAL_LEVELS, totalCountsFrom } from '../totalCounts';
 import { first, transaction } from './query';
 
 /** Each entry moves the schema one version up; applied in order at start. */

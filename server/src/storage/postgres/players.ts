@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import { expectRow } from '../rows';
-import { PLAYER_COLUMNS, totalCountChanges } from '../shared';
+import { PLAYER_COLUMNS } from '../shared';
+import { totalCountChanges } from '../totalCounts';
 import type { PlayerRow, ProfileChanges } from '../types';
 import { changeTotalCounts } from './leaderboard';
 import { addPicture, removePicture } from './pictures';

@@ -1,12 +1,7 @@
 import type Database from 'better-sqlite3';
 import { expectRow } from '../rows';
-import {
-  PLAYER_COLUMNS,
-  TOTAL_LEVELS,
-  keysAbove,
-  totalCountChanges,
-  totalCountRemoval,
-} from '../shared';
+import { PLAYER_COLUMNS } from '../shared';
+import { TOTAL_LEVELS, keysAbove, totalCountChanges, totalCountRemoval } from '../totalCounts';
 import type { PlayerRow } from '../types';
 
 /** The keys of a rank look-up, filled up to one per level with a key no count has. */

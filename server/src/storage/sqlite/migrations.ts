@@ -1,13 +1,8 @@
 import type Database from 'better-sqlite3';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import {
-  IDENTITY_SETTING,
-  TOTAL_LEVELS,
-  checkIdentity,
-  checkSchemaVersion,
-  totalCountsFrom,
-} from '../shared';
+import { IDENTITY_SETTING, checkIdentity, checkSchemaVersion } from '../schemaChecks';
+import { TOTAL_LEVELS, totalCountsFrom } from '../totalCounts';
 
 /** Each entry moves the schema one version up; applied in order at start. */
 export const MIGRATIONS: string[] = [
