@@ -26,74 +26,81 @@ export const questionsStatement = (on: Database.Database) =>
     `SELECT ${QUESTION_COLUMNS} FROM match_questions WHERE match_id = ? ORDER BY ord`,
   );
 
+/** The statements of the matches part, typed by what they bind and return. */
+function matchStatements(db: Database.Database) {
+  return {
+    matchById: matchStatement(db),
+    questionsOf: questionsStatement(db),
+    abandonOldestOpen: db
+      .prepare<{ now: number; player: number; since: number; keep: number }, number>(
+        `UPDATE matches SET finished_at = @now, abandoned = 1 WHERE id IN (
+         SELECT id FROM matches
+         WHERE player_id = @player AND finished_at IS NULL AND started_at > @since
+         ORDER BY started_at DESC, id DESC LIMIT -1 OFFSET @keep)
+       RETURNING id`,
+      )
+      .pluck(),
+    startsSince: db
+      .prepare<[number, number], number>(
+        'SELECT COUNT(*) FROM matches WHERE player_id = ? AND started_at > ?',
+      )
+      .pluck(),
+    abandonMatches: db.prepare<[number, number]>(
+      `UPDATE matches SET finished_at = ?, abandoned = 1
+       WHERE finished_at IS NULL AND started_at <= ?`,
+    ),
+    deleteAbandonedQuestions: db.prepare<[number]>(
+      `DELETE FROM match_questions WHERE match_id IN (
+         SELECT id FROM matches WHERE abandoned = 1 AND finished_at < ?)`,
+    ),
+    deleteAbandonedMatches: db.prepare<[number]>(
+      'DELETE FROM matches WHERE abandoned = 1 AND finished_at < ?',
+    ),
+    deleteQuestionsOf: db.prepare<[number]>(
+      'DELETE FROM match_questions WHERE match_id IN (SELECT id FROM matches WHERE player_id = ?)',
+    ),
+    deleteMatchesOf: db
+      .prepare<[number], number>('DELETE FROM matches WHERE player_id = ? RETURNING id')
+      .pluck(),
+    insertMatch: db.prepare<[number, number, number | null, number | null, number, number]>(
+      `INSERT INTO matches
+         (player_id, category_id, opponent_player_id, opponent_bot, started_at, content_version)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    // A match's questions in one statement, from a JSON list of [question index, p1 points].
+    insertQuestions: db.prepare<[number, string]>(
+      `INSERT INTO match_questions (match_id, ord, question_index, p1_points)
+       SELECT ?, key + 1, value ->> 0, value ->> 1 FROM json_each(?)`,
+    ),
+    latestOpen: db
+      .prepare<[number, number], number>(
+        `SELECT id FROM matches WHERE player_id = ? AND finished_at IS NULL AND started_at > ?
+         ORDER BY started_at DESC, id DESC LIMIT 1`,
+      )
+      .pluck(),
+    questionOf: db.prepare<[number, number], MatchQuestionRow>(
+      `SELECT ${QUESTION_COLUMNS} FROM match_questions WHERE match_id = ? AND ord = ?`,
+    ),
+    finish: db.prepare<{ id: number; now: number }, MatchDbRow>(
+      `UPDATE matches SET finished_at = @now,
+         p1_score = (SELECT SUM(p1_points) FROM match_questions WHERE match_id = @id),
+         p2_score = (SELECT COALESCE(SUM(points), 0) FROM match_questions WHERE match_id = @id)
+       WHERE id = @id AND finished_at IS NULL
+       RETURNING ${MATCH_COLUMNS}`,
+    ),
+  };
+}
+
 /** Matches and their questions, from their start to their end; open ones are kept in memory. */
 export function sqliteMatches(
   db: Database.Database,
   copies: Copies,
   leaderboard: ReturnType<typeof sqliteLeaderboard>,
 ) {
-  const matchById = matchStatement(db);
-  const questionsOf = questionsStatement(db);
-  const abandonOldestOpen = db
-    .prepare<{ now: number; player: number; since: number; keep: number }, number>(
-      `UPDATE matches SET finished_at = @now, abandoned = 1 WHERE id IN (
-       SELECT id FROM matches
-       WHERE player_id = @player AND finished_at IS NULL AND started_at > @since
-       ORDER BY started_at DESC, id DESC LIMIT -1 OFFSET @keep)
-     RETURNING id`,
-    )
-    .pluck();
-  const startsSince = db
-    .prepare<[number, number], number>(
-      'SELECT COUNT(*) FROM matches WHERE player_id = ? AND started_at > ?',
-    )
-    .pluck();
-  const abandonMatches = db.prepare<[number, number]>(
-    `UPDATE matches SET finished_at = ?, abandoned = 1
-     WHERE finished_at IS NULL AND started_at <= ?`,
-  );
-  const deleteAbandonedQuestions = db.prepare<[number]>(
-    `DELETE FROM match_questions WHERE match_id IN (
-       SELECT id FROM matches WHERE abandoned = 1 AND finished_at < ?)`,
-  );
-  const deleteAbandonedMatches = db.prepare<[number]>(
-    'DELETE FROM matches WHERE abandoned = 1 AND finished_at < ?',
-  );
-  const deleteQuestionsOf = db.prepare<[number]>(
-    'DELETE FROM match_questions WHERE match_id IN (SELECT id FROM matches WHERE player_id = ?)',
-  );
-  const deleteMatchesOf = db
-    .prepare<[number], number>('DELETE FROM matches WHERE player_id = ? RETURNING id')
-    .pluck();
-  const insertMatch = db.prepare<[number, number, number | null, number | null, number, number]>(
-    `INSERT INTO matches
-       (player_id, category_id, opponent_player_id, opponent_bot, started_at, content_version)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  // A match's questions in one statement, from a JSON list of [question index, p1 points].
-  const insertQuestions = db.prepare<[number, string]>(
-    `INSERT INTO match_questions (match_id, ord, question_index, p1_points)
-     SELECT ?, key + 1, value ->> 0, value ->> 1 FROM json_each(?)`,
-  );
-  const latestOpen = db
-    .prepare<[number, number], number>(
-      `SELECT id FROM matches WHERE player_id = ? AND finished_at IS NULL AND started_at > ?
-       ORDER BY started_at DESC, id DESC LIMIT 1`,
-    )
-    .pluck();
-  const questionOf = db.prepare<[number, number], MatchQuestionRow>(
-    `SELECT ${QUESTION_COLUMNS} FROM match_questions WHERE match_id = ? AND ord = ?`,
-  );
-  const finish = db.prepare<{ id: number; now: number }, MatchDbRow>(
-    `UPDATE matches SET finished_at = @now,
-       p1_score = (SELECT SUM(p1_points) FROM match_questions WHERE match_id = @id),
-       p2_score = (SELECT COALESCE(SUM(points), 0) FROM match_questions WHERE match_id = @id)
-     WHERE id = @id AND finished_at IS NULL
-     RETURNING ${MATCH_COLUMNS}`,
-  );
+  const sql = matchStatements(db);
 
   const storedMatch = (id: number) => {
-    const row = matchById.get(id);
+    const row = sql.matchById.get(id);
     return row && toMatch(row);
   };
   /** The open match with its questions, from memory or read into it. */
@@ -102,7 +109,7 @@ export function sqliteMatches(
     if (kept) return kept;
     const row = storedMatch(id);
     if (!row || row.finishedAt !== null) return undefined;
-    const open = { match: row, questions: questionsOf.all(id) };
+    const open = { match: row, questions: sql.questionsOf.all(id) };
     copies.openMatches.set(id, open);
     return open;
   };
@@ -110,7 +117,7 @@ export function sqliteMatches(
   const question = (matchId: number, order: number) => {
     const open = openMatch(matchId);
     if (open) return open.questions.find((q) => q.order === order);
-    return questionOf.get(matchId, order);
+    return sql.questionOf.get(matchId, order);
   };
   /** Puts a question's new state, as the database returned it, into its open match. */
   const keepQuestion = (matchId: number, row: MatchQuestionRow) => {
@@ -121,15 +128,15 @@ export function sqliteMatches(
   };
   const createMatch = db.transaction(
     (m: NewMatch, open: MatchLimit, starts: MatchLimit): MatchRow | null => {
-      if ((startsSince.get(m.playerId, starts.since) ?? 0) >= starts.max) return null;
-      const abandoned = abandonOldestOpen.all({
+      if ((sql.startsSince.get(m.playerId, starts.since) ?? 0) >= starts.max) return null;
+      const abandoned = sql.abandonOldestOpen.all({
         now: m.startedAt,
         player: m.playerId,
         since: open.since,
         keep: open.max - 1,
       });
       const id = Number(
-        insertMatch.run(
+        sql.insertMatch.run(
           m.playerId,
           m.categoryId,
           ...opponentColumns(m.opponent),
@@ -137,7 +144,7 @@ export function sqliteMatches(
           m.contentVersion,
         ).lastInsertRowid,
       );
-      insertQuestions.run(
+      sql.insertQuestions.run(
         id,
         JSON.stringify(m.questions.map((q) => [q.questionIndex, q.p1Points])),
       );
@@ -147,7 +154,7 @@ export function sqliteMatches(
   );
 
   const finishMatch = db.transaction((matchId: number, now: number): FinishedMatch => {
-    const finished = finish.get({ id: matchId, now });
+    const finished = sql.finish.get({ id: matchId, now });
     if (finished) {
       const done = toMatch(finished);
       leaderboard.addPoints(done.playerId, done.p2Score ?? 0);
@@ -175,20 +182,20 @@ export function sqliteMatches(
     createMatch,
     finishMatch,
     latestOpenMatch: (playerId: number, since: number) => {
-      const id = latestOpen.get(playerId, since);
+      const id = sql.latestOpen.get(playerId, since);
       const open = id === undefined ? undefined : openMatch(id);
       return open && { match: open.match, questions: [...open.questions] };
     },
     /** Deletes a player's matches with their questions, in the account's deletion. */
     deleteMatchesOf: (playerId: number) => {
-      deleteQuestionsOf.run(playerId);
-      for (const gone of deleteMatchesOf.all(playerId)) copies.openMatches.delete(gone);
+      sql.deleteQuestionsOf.run(playerId);
+      for (const gone of sql.deleteMatchesOf.all(playerId)) copies.openMatches.delete(gone);
     },
     /** Closes and deletes abandoned matches, in the sweep's transaction. */
     sweepMatches: (s: Sweep) => {
-      abandonMatches.run(s.now, s.abandonStartedBy);
-      deleteAbandonedQuestions.run(s.deleteAbandonedBefore);
-      deleteAbandonedMatches.run(s.deleteAbandonedBefore);
+      sql.abandonMatches.run(s.now, s.abandonStartedBy);
+      sql.deleteAbandonedQuestions.run(s.deleteAbandonedBefore);
+      sql.deleteAbandonedMatches.run(s.deleteAbandonedBefore);
     },
   };
 }
