@@ -51,9 +51,10 @@ export async function readQuestionFigures(options: {
       fileMustExist: true,
     });
     try {
-      return (db.prepare(figuresSql('m.abandoned = 0')).all() as Record<string, unknown>[]).map(
-        toRow,
-      );
+      return db
+        .prepare<[], Record<string, unknown>>(figuresSql('m.abandoned = 0'))
+        .all()
+        .map(toRow);
     } finally {
       db.close();
     }
