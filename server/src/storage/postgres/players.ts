@@ -33,7 +33,7 @@ export async function findOrCreatePlayer(
     'INSERT INTO players (phone, created_at) VALUES ($1, $2) ON CONFLICT (phone) DO NOTHING',
     [phone, now],
   );
-  return expectRow(await first<PlayerRow>(db, PLAYER_BY_PHONE, [phone]), `player ${phone}`);
+  return expectRow(await first<PlayerRow>(db, PLAYER_BY_PHONE, [phone]), 'new player');
 }
 
 export const updateProfile = (pool: pg.Pool, id: number, changes: ProfileChanges, now: number) =>

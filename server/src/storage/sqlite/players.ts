@@ -60,7 +60,7 @@ export function sqlitePlayers(
     const existing = playerByPhone.get(phone);
     if (existing) return existing;
     insertPlayer.run(phone, now);
-    return expectRow(playerByPhone.get(phone), `player with phone ${phone}`);
+    return expectRow(playerByPhone.get(phone), 'new player');
   });
 
   const updateProfile = db.transaction((id: number, changes: ProfileChanges, now: number) => {
