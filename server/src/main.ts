@@ -1,7 +1,7 @@
 import { buildServer } from './app';
 import { loadConfig, publicAddressWarning } from './config';
 import { identityKeyOf } from './identity';
-import { stopOnSignals } from './stopping';
+import { stopOnSignals } from './operations/gracefulStop';
 
 /** Starts the game service with the settings of the environment. */
 async function main(): Promise<void> {

@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { generateKeyPairSync } from 'node:crypto';
-import { clientKey } from '../src/clientKey';
+import { clientKey } from '../src/http/clientKey';
 import { FIXTURE_JPEG, TestService, call, jpegDataUrl, pictureSize, seal } from './helpers';
 
 describe('operator lookup', () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { loadContent } from '../src/content';
+import { loadContent } from '../src/content/gameContent';
 import { FIXTURE_CONTENT, TestService, call, jpegDataUrl } from './helpers';
 
 const content = loadContent(FIXTURE_CONTENT);

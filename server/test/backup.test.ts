@@ -26,7 +26,7 @@ import { TEST_BACKEND, type TestDatabase, testDatabase } from './database';
 import { FIXTURE_CONTENT, seal, tempDir } from './helpers';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
-const BACKUP = path.join(REPO, 'server/src/backup.ts');
+const BACKUP = path.join(REPO, 'server/src/operations/backup.ts');
 const PLAYERS = 40;
 
 /** Runs the backup command as an operator would, beside the service. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { ContentError, loadContent } from '../src/content';
+import { ContentError, loadContent } from '../src/content/gameContent';
 import { FIXTURE_CONTENT, tempDir } from './helpers';
 
 type Json = Record<string, any>;

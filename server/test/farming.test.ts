@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { MATCH_LIFETIME_MS } from '../src/game';
+import { MATCH_LIFETIME_MS } from '../src/match/matchPlay';
 import { FIXTURE_CONTENT, TestService, call, tempDir } from './helpers';
 
 const MINUTE = 60_000;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ConfigError, loadConfig } from '../src/config';
-import { nationalMobileNumber } from '../src/phone';
+import { nationalMobileNumber } from '../src/accounts/phoneNumbers';
 import { TestService } from './helpers';
 
 const GATEWAY = '10.20.0.5';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { loadContent } from '../src/content';
-import { MATCH_LIFETIME_MS } from '../src/game';
+import { loadContent } from '../src/content/gameContent';
+import { MATCH_LIFETIME_MS } from '../src/match/matchPlay';
 import { FIXTURE_CONTENT, TestService, call } from './helpers';
 
 const content = loadContent(FIXTURE_CONTENT);

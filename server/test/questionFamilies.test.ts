@@ -3,7 +3,7 @@ import { cpSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { loadContent } from '../src/content';
+import { loadContent } from '../src/content/gameContent';
 import type { QuestionData } from '../tools/content/categoriesFile';
 import { checkContent } from '../tools/content/check';
 import { ARITHMETIC_LEVELS, arithmeticQuestions } from '../tools/content/families/arithmetic';

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { TYPESCRIPT_NODE_FLAGS } from '../../scripts/service';
-import { loadContent } from '../src/content';
+import { loadContent } from '../src/content/gameContent';
 import { readQuestionFigures } from '../src/storage/questionFigures';
 import { type QuestionFigures, questionFigures, verdictOf } from '../tools/content/stats';
 import { call, FIXTURE_CONTENT, TestService } from './helpers';

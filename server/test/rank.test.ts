@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { loadContent } from '../src/content';
+import { loadContent } from '../src/content/gameContent';
 import { keysAbove, totalCountChanges } from '../src/storage/totalCounts';
 import { FIXTURE_CONTENT, TestService, call } from './helpers';
 

@@ -4,8 +4,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { loadContent } from '../src/content';
-import { SERVICE_FAILURE } from '../src/errors';
+import { loadContent } from '../src/content/gameContent';
+import { SERVICE_FAILURE } from '../src/http/errors';
 import { FIXTURE_CONTENT, TestService, call, tempDir } from './helpers';
 
 const content = loadContent(FIXTURE_CONTENT);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { ConfigError, DEFAULT_CONTENT_DIR, loadConfig, publicAddressWarning } from '../src/config';
 import { IDENTITY_FILE, identityKeyOf, loadOrCreateIdentityKey } from '../src/identity';
-import { isJalaliLeapYear, jalaliYearAt } from '../src/jalali';
+import { isJalaliLeapYear, jalaliYearAt } from '../src/accounts/jalaliDates';
 import { seal, tempDir } from './helpers';
 
 describe('settings', () => {

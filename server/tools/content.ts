@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { loadContent } from '../src/content';
+import { loadContent } from '../src/content/gameContent';
 import { loadConfig } from '../src/config';
 import { type QuestionFigureRow, readQuestionFigures } from '../src/storage/questionFigures';
 import { checkContent } from './content/check';

@@ -1,15 +1,15 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sodium from 'libsodium-wrappers';
-import { newToken, tokenHash } from '../auth';
-import { clientKey } from '../clientKey';
-import { type ServiceContext, authenticate, sessionOf, signedIn } from '../context';
-import { HttpError, SERVICE_FAILURE } from '../errors';
-import { jalaliYearAt } from '../jalali';
-import { isMobileNumber, operatorOf } from '../phone';
-import { checkProfile, newPictureName } from '../profile';
+import { authenticate, newToken, sessionOf, signedIn, tokenHash } from '../accounts/sessions';
+import { clientKey } from '../http/clientKey';
+import type { ServiceContext } from '../http/serviceContext';
+import { HttpError, SERVICE_FAILURE } from '../http/errors';
+import { jalaliYearAt } from '../accounts/jalaliDates';
+import { isMobileNumber, operatorOf } from '../accounts/phoneNumbers';
+import { checkProfile, newPictureName } from '../accounts/profileSave';
 import type { PlayerRow } from '../storage';
-import { publicBase } from '../urls';
-import { profileRecord } from '../views';
+import { publicBase } from '../http/publicAddress';
+import { profileRecord } from '../http/replyRecords';
 import {
   PROFILE_BODY_LIMIT,
   doneReply,

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { type ServiceContext, authenticate, signedIn } from '../context';
+import type { ServiceContext } from '../http/serviceContext';
+import { authenticate, signedIn } from '../accounts/sessions';
 import type { MatchRow, PlayerRow } from '../storage';
-import { mediaUrl, publicBase } from '../urls';
-import { opponentRecord, playerRecord, questionRecord } from '../views';
+import { mediaUrl, publicBase } from '../http/publicAddress';
+import { opponentRecord, playerRecord, questionRecord } from '../http/replyRecords';
 import {
   answerBody,
   answerReply,

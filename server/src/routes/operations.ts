@@ -1,8 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context';
-import { HttpError } from '../errors';
-import type { Metrics } from '../metrics';
+import type { ServiceContext } from '../http/serviceContext';
+import { HttpError } from '../http/errors';
+import type { Metrics } from '../operations/metrics';
 import { failures, healthReply, metricsReply } from './schemas';
 import type { SchemaTypes } from './typeProvider';
 

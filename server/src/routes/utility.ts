@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context';
-import { publicBase } from '../urls';
+import type { ServiceContext } from '../http/serviceContext';
+import { publicBase } from '../http/publicAddress';
 import { aboutUsReply, failures, updateReply } from './schemas';
 import type { SchemaTypes } from './typeProvider';
 

@@ -6,7 +6,7 @@ import {
   PICTURE_PATH,
   QUESTIONS_PER_MATCH,
   VIDEO_NAME,
-} from '../../src/content';
+} from '../../src/content/gameContent';
 import { layoutFaults } from './layout';
 import { clipFaults, pictureFaults } from './media';
 import { normalisePersian, persianFaults } from './persian';

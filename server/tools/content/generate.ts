@@ -1,4 +1,4 @@
-import { loadContent } from '../../src/content';
+import { loadContent } from '../../src/content/gameContent';
 import { type CategoryData, putQuestions, readCategories, writeCategories } from './categoriesFile';
 import { checkCategories } from './check';
 import { FAMILIES } from './families';

@@ -1,4 +1,4 @@
-import type { Content } from '../../src/content';
+import type { Content } from '../../src/content/gameContent';
 import type { QuestionFigureRow } from '../../src/storage/questionFigures';
 
 /**

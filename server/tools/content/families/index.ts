@@ -1,4 +1,4 @@
-import type { Province } from '../../../src/content';
+import type { Province } from '../../../src/content/gameContent';
 import type { QuestionData } from '../categoriesFile';
 import { arithmeticQuestions } from './arithmetic';
 import { provinceQuestions } from './provinces';

@@ -1,4 +1,4 @@
-import type { Province } from '../../../src/content';
+import type { Province } from '../../../src/content/gameContent';
 import type { QuestionData } from '../categoriesFile';
 import { normalisePersian } from '../persian';
 import { seededRandom, shuffled, withOptions } from './draw';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { UPLOADS_PREFIX } from './urls';
+import { UPLOADS_PREFIX } from './publicAddress';
 
 /**
  * Headers that keep browsers from reading a reply as something else or framing it: every reply

@@ -1,7 +1,7 @@
 import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyRequest } from 'fastify';
-import type { Config } from './config';
-import { nationalMobileNumber } from './phone';
+import type { Config } from '../config';
+import { nationalMobileNumber } from './phoneNumbers';
 
 /**
  * Carrier-gateway sign-in. An operator's gateway sits in front of the service and adds to each

@@ -5,7 +5,7 @@
  * nothing.
  */
 
-import { ANSWER_TIME_MS } from './routes/schemas';
+import { ANSWER_TIME_MS } from '../routes/schemas';
 
 export const LAST_STEP = 11;
 const STEP_MS = ANSWER_TIME_MS / 10;

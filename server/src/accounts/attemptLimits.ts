@@ -1,4 +1,4 @@
-import type { Storage } from './storage';
+import type { Storage } from '../storage';
 
 /**
  * Counts attempts per key in fixed windows of time and refuses those over the limit. The counts

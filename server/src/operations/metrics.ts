@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
-import type { DatabaseTimer, Storage } from './storage';
+import type { DatabaseTimer, Storage } from '../storage';
 
 /**
  * The service's figures for Prometheus: requests by route and status with their time, matches

@@ -5,8 +5,8 @@ import {
   type Question,
   contentFromDocument,
   documentOf,
-} from './content';
-import type { ContentVersion, Storage } from './storage';
+} from './gameContent';
+import type { ContentVersion, Storage } from '../storage';
 
 /**
  * The content versions an instance serves from. New matches are drawn from the newest; a match

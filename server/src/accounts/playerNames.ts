@@ -1,4 +1,4 @@
-import { badRequest } from './errors';
+import { badRequest } from '../http/errors';
 
 /**
  * Rules for the names every player sees on the leaderboard: stored in NFC, free of characters

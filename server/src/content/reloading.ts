@@ -3,9 +3,9 @@ import { execFile } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Config } from './config';
-import { ContentError, loadContent, readContentDocument } from './content';
-import type { ContentVersions } from './contentVersions';
+import type { Config } from '../config';
+import { ContentError, loadContent, readContentDocument } from './gameContent';
+import type { ContentVersions } from './versions';
 
 /**
  * Switching a running service to the content its folder holds now, once the folder passes the
@@ -17,6 +17,7 @@ export type ReloadOutcome =
 
 const CONTENT_TOOL = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
+  '..',
   '..',
   'tools',
   'content.ts',

@@ -5,12 +5,12 @@ import {
   type Content,
   type Question,
   QUESTIONS_PER_MATCH,
-} from './content';
-import type { ContentVersions, ServedContent } from './contentVersions';
-import { HttpError, conflict, notFound } from './errors';
-import { LAST_STEP, measuredStep, pointsFor } from './scoring';
+} from '../content/gameContent';
+import type { ContentVersions, ServedContent } from '../content/versions';
+import { HttpError, conflict, notFound } from '../http/errors';
+import { LAST_STEP, measuredStep, pointsFor } from './answerPoints';
 import { waitBeforeServing } from './pace';
-import type { MatchRow, NewMatch, Opponent, PlayerRow, ReplaySource, Storage } from './storage';
+import type { MatchRow, NewMatch, Opponent, PlayerRow, ReplaySource, Storage } from '../storage';
 
 /** The rules of a match: who the opponent is, which questions are served, what an answer earns. */
 

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import type { Content } from './content';
-import { HttpError, badRequest } from './errors';
-import { type BirthDateFault, FIRST_BIRTH_YEAR, birthDateFault } from './jalali';
-import { checkedName } from './names';
-import { keptPicture } from './picture';
-import { MAX_PICTURE_BYTES, type ProfileBody } from './routes/schemas';
-import type { PlayerRow, ProfileChanges } from './storage';
+import type { Content } from '../content/gameContent';
+import { HttpError, badRequest } from '../http/errors';
+import { type BirthDateFault, FIRST_BIRTH_YEAR, birthDateFault } from './jalaliDates';
+import { checkedName } from './playerNames';
+import { keptPicture } from './profilePicture';
+import { MAX_PICTURE_BYTES, type ProfileBody } from '../routes/schemas';
+import type { PlayerRow, ProfileChanges } from '../storage';
 
 /**
  * Checks of a profile save, and the names of uploaded pictures. The reasons of a refusal are

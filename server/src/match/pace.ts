@@ -1,4 +1,4 @@
-import { ANSWER_TIME_MS } from './routes/schemas';
+import { ANSWER_TIME_MS } from '../routes/schemas';
 
 /**
  * The pace of a match: the earliest moment the app can ask for each question, so that a script

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { badRequest } from './errors';
+import { badRequest } from '../http/errors';
 
 /**
  * Uploaded pictures are decoded and drawn again before they are kept, so every opponent's

@@ -1,7 +1,7 @@
-import type { Bot, Content, Question } from './content';
-import type { Opponent, PlayerRow, Storage } from './storage';
-import type { PlayerRecord, ProfileRecord, QuestionRecord } from './routes/schemas';
-import { mediaUrl, uploadUrl } from './urls';
+import type { Bot, Content, Question } from '../content/gameContent';
+import type { Opponent, PlayerRow, Storage } from '../storage';
+import type { PlayerRecord, ProfileRecord, QuestionRecord } from '../routes/schemas';
+import { mediaUrl, uploadUrl } from './publicAddress';
 
 /** The records that replies carry, built from stored rows and the content. */
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Config } from './config';
-import { DAY_MS } from './context';
-import { MATCH_LIFETIME_MS } from './game';
-import type { Storage } from './storage';
+import type { Config } from '../config';
+import { DAY_MS } from '../accounts/sessions';
+import { MATCH_LIFETIME_MS } from '../match/matchPlay';
+import type { Storage } from '../storage';
 
 /**
  * Upkeep of the tables that grow with play: at start and then every minute, matches left

@@ -2,9 +2,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import path from 'node:path';
 import { HttpError } from './errors';
-import { isPictureName } from './profile';
-import type { Storage } from './storage';
-import { UPLOADS_PREFIX } from './urls';
+import { isPictureName } from '../accounts/profileSave';
+import type { Storage } from '../storage';
+import { UPLOADS_PREFIX } from './publicAddress';
 
 /** Files served beside the API: content media, uploaded pictures and, when set, the web app. */
 

@@ -1,37 +1,27 @@
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { tokenFromHeader, tokenHash } from './auth';
-import type { Config } from './config';
-import type { Content } from './content';
-import type { CarrierGateway } from './gateway';
-import { HttpError } from './errors';
-import type { Game } from './game';
-import type { IdentityKey } from './identity';
-import type { RateLimiter } from './rateLimit';
-import type { PlayerRow, Storage } from './storage';
+import { HttpError } from '../http/errors';
+import type { ServiceContext } from '../http/serviceContext';
+import type { PlayerRow } from '../storage';
 
-/** What the routes work with, made once per server. */
-export interface ServiceContext {
-  config: Config;
-  /** The content new matches are drawn from; it changes when the service switches content. */
-  readonly content: Content;
-  storage: Storage;
-  game: Game;
-  identity: IdentityKey;
-  now: () => number;
-  signInLimiter: RateLimiter;
-  /** Set in carrier-gateway mode: who may sign in is decided by the gateway's header. */
-  gateway: CarrierGateway | null;
+/**
+ * Sessions: their tokens, 256 random bits handed out once of which only the SHA-256 is stored,
+ * and the hook that lets a request through only with the token of a session in use.
+ */
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
 }
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The signed-in player of an authenticated route. */
-    player: PlayerRow | null;
-    /** The stored hash of that route's session token. */
-    sessionHash: string | null;
-    /** The error behind a 5xx reply, logged with the request's line. */
-    failure: Error | null;
-  }
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+const TOKEN_HEADER = /^TOKEN ([A-Za-z0-9_-]{43})$/;
+
+/** The token of an `Authorization: TOKEN <token>` header, or null for anything else. */
+export function tokenFromHeader(header: string | undefined): string | null {
+  return header === undefined ? null : (TOKEN_HEADER.exec(header)?.[1] ?? null);
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,0 +1,32 @@
+import type { Config } from '../config';
+import type { Content } from '../content/gameContent';
+import type { CarrierGateway } from '../accounts/carrierGateway';
+import type { Game } from '../match/matchPlay';
+import type { IdentityKey } from '../identity';
+import type { RateLimiter } from '../accounts/attemptLimits';
+import type { PlayerRow, Storage } from '../storage';
+
+/** What the routes work with, made once per server. */
+export interface ServiceContext {
+  config: Config;
+  /** The content new matches are drawn from; it changes when the service switches content. */
+  readonly content: Content;
+  storage: Storage;
+  game: Game;
+  identity: IdentityKey;
+  now: () => number;
+  signInLimiter: RateLimiter;
+  /** Set in carrier-gateway mode: who may sign in is decided by the gateway's header. */
+  gateway: CarrierGateway | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in player of an authenticated route. */
+    player: PlayerRow | null;
+    /** The stored hash of that route's session token. */
+    sessionHash: string | null;
+    /** The error behind a 5xx reply, logged with the request's line. */
+    failure: Error | null;
+  }
+}
