@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { turnTransactions } from '../sqliteTurns';
+import { turnTransactions } from './turnTransaction';
 import type { DatabaseTimer, Storage, Sweep } from '../types';
 import { type Copies, memoryCopies } from './copies';
 import { sqliteAccountDeletion } from './accounts';
