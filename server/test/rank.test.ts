@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { loadContent } from '../src/content/gameContent';
-import { keysAbove, totalCountChanges } from '../src/storage/shared';
+import { keysAbove, totalCountChanges } from '../src/storage/totalCounts';
 import { FIXTURE_CONTENT, TestService, call } from './helpers';
 
 const content = loadContent(FIXTURE_CONTENT);

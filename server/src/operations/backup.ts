@@ -2,7 +2,7 @@ import path from 'node:path';
 import { loadConfig } from '../config';
 import { IDENTITY_FILE } from '../identity';
 import { DATABASE_FILE } from '../storage';
-import { backupSqlite } from '../storage/sqliteBackup';
+import { backupSqlite } from '../storage/sqlite/backup';
 
 /**
  * `npm run backup -- <file>`: copies the SQLite database of the data folder (SORVANA_DATA_DIR)

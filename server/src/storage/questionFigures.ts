@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import pg from 'pg';
-import { DATABASE_FILE } from './sqlite';
+import { DATABASE_FILE } from './sqlite/database';
 
 /**
  * How the questions of finished matches were played, read beside a running service (SQLite
@@ -51,9 +51,10 @@ export async function readQuestionFigures(options: {
       fileMustExist: true,
     });
     try {
-      return (db.prepare(figuresSql('m.abandoned = 0')).all() as Record<string, unknown>[]).map(
-        toRow,
-      );
+      return db
+        .prepare<[], Record<string, unknown>>(figuresSql('m.abandoned = 0'))
+        .all()
+        .map(toRow);
     } finally {
       db.close();
     }

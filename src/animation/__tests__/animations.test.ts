@@ -13,6 +13,7 @@ import {
   questionAnimation,
   resultAnimation,
 } from '../animations';
+import { advance, current, values } from '../../testing/animatedValues';
 
 // Without the native animated module every run is driven from JS, as in the web build, so the
 // values move here with their real durations and end where a screen would see them.
@@ -24,14 +25,6 @@ jest.mock('react-native/Libraries/Animated/NativeAnimatedTurboModule', () => ({
   __esModule: true,
   default: null,
 }));
-
-/** The value a view bound to `value` would draw right now. */
-function current(value: Animated.Value): number {
-  return (value as unknown as { __getValue(): number }).__getValue();
-}
-
-const values = (count: number) => Array.from({ length: count }, () => new Animated.Value(0));
-const advance = (ms: number) => jest.advanceTimersByTime(ms);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

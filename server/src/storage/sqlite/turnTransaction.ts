@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { DatabaseTimer } from './types';
+import type { DatabaseTimer } from '../types';
 
 interface Waiting {
   resolve(): void;

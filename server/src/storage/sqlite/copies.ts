@@ -1,4 +1,4 @@
-import type { MatchQuestionRow, MatchRow, PlayerRow, ReplaySource } from './types';
+import type { MatchQuestionRow, MatchRow, PlayerRow, ReplaySource } from '../types';
 
 /** Sessions (and players) kept in memory at most; the first kept go first. */
 const KEPT_SESSIONS = 20_000;
@@ -156,3 +156,5 @@ export function memoryCopies() {
     },
   };
 }
+
+export type Copies = ReturnType<typeof memoryCopies>;

@@ -1,0 +1,78 @@
+import pg from 'pg';
+import type { DatabaseTimer, Storage } from '../types';
+import { deletePlayer } from './accounts';
+import * as answers from './answers';
+import * as content from './content';
+import * as leaderboard from './leaderboard';
+import { postgresLimits } from './limits';
+import * as matches from './matches';
+import { migrate } from './migrations';
+import { picture } from './pictures';
+import * as players from './players';
+import { transaction, types } from './query';
+import * as replays from './replays';
+import * as sessions from './sessions';
+
+/**
+ * The shared backend: one PostgreSQL database for any number of service instances. Every change
+ * to a match runs in a transaction that first locks the match's row, so requests for one match
+ * are taken one after another whichever instance they reach; totals change by single UPDATEs.
+ */
+
+/** Tells `timed` how long each connection was held for a query or a transaction. */
+function timeConnections(pool: pg.Pool, timed: DatabaseTimer): void {
+  const taken = new WeakMap<pg.PoolClient, number>();
+  pool.on('acquire', (client) => taken.set(client, performance.now()));
+  pool.on('release', (_error, client) => {
+    const since = taken.get(client);
+    if (since !== undefined) timed((performance.now() - since) / 1000);
+  });
+}
+
+/** A pool on the database at `url`; `open` migrates it. */
+export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage {
+  const pool = new pg.Pool({ connectionString: url, types });
+  // An idle connection that drops is taken out of the pool; the next query opens another.
+  pool.on('error', () => undefined);
+  if (timed) timeConnections(pool, timed);
+  const limits = postgresLimits(pool);
+
+  return {
+    open: (identityPublicKey) => migrate(pool, identityPublicKey),
+    findOrCreatePlayer: (phone, now) => players.findOrCreatePlayer(pool, phone, now),
+    addToken: (hash, playerId, now, keep) => sessions.addToken(pool, hash, playerId, now, keep),
+    playerByTokenHash: (hash, session) => sessions.playerByTokenHash(pool, hash, session),
+    deleteToken: (hash) => sessions.deleteToken(pool, hash),
+    deletePlayer: (id) => deletePlayer(pool, id),
+    player: (id) => players.player(pool, id),
+    updateProfile: (id, changes, now) => players.updateProfile(pool, id, changes, now),
+    picture: (name) => picture(pool, name),
+    topPlayers: (limit) => leaderboard.topPlayers(pool, limit),
+    rankOfTotal: (total) => leaderboard.rankOfTotal(pool, total),
+    replayCandidates: (categoryId, excludePlayerId, limit) =>
+      replays.replayCandidates(pool, categoryId, excludePlayerId, limit),
+    replaySource: (matchId) => replays.replaySource(pool, matchId),
+    createMatch: (m, open, starts) => matches.createMatch(pool, m, open, starts),
+    recentQuestions: (playerId, categoryId, count) =>
+      replays.recentQuestions(pool, playerId, categoryId, count),
+    sweep: (s) =>
+      transaction(pool, async (db) => {
+        await matches.sweepMatches(db, s);
+        await sessions.sweepSessions(db, s);
+      }),
+    match: (id) => matches.match(pool, id),
+    latestOpenMatch: (playerId, since) => matches.latestOpenMatch(pool, playerId, since),
+    matchQuestion: (matchId, order) => matches.matchQuestion(pool, matchId, order),
+    serveQuestion: (matchId, order, now) => answers.serveQuestion(pool, matchId, order, now),
+    recordAnswer: (matchId, order, answer, points, answeredAt) =>
+      answers.recordAnswer(pool, matchId, order, answer, points, answeredAt),
+    finishMatch: (matchId, now) => matches.finishMatch(pool, matchId, now),
+    botTotal: (bot) => leaderboard.botTotal(pool, bot),
+    recordContent: (digest, document, now) => content.recordContent(pool, digest, document, now),
+    newestContentVersion: () => content.newestContentVersion(pool),
+    contentVersion: (version) => content.contentVersion(pool, version),
+    countAttempt: (key, now, windowMs) => limits.countAttempt(key, now, windowMs),
+    ping: async () => void (await pool.query('SELECT 1')),
+    close: () => pool.end(),
+  };
+}

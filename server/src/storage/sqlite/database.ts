@@ -1,0 +1,77 @@
+import Database from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+/** The embedded backend: one SQLite file in the data folder, for a single service process. */
+
+export const DATABASE_FILE = 'sorvana.db';
+
+/** Causes of a failed open that mean the file itself is broken, not where it lies. */
+const DAMAGE_CODES = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB']);
+
+function damaged(file: string, detail: string): Error {
+  const oneLine = detail.replace(/\s+/g, ' ');
+  return new Error(
+    `the database ${file} is damaged (${oneLine}). Stop the service, keep a copy of the file, ` +
+      'then put back the latest backup, or save what is left with ' +
+      `sqlite3 "${file}" ".recover" | sqlite3 recovered.db and put recovered.db in its place`,
+  );
+}
+
+function cannotOpen(file: string, error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  const code =
+    typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+  if (typeof code === 'string' && DAMAGE_CODES.has(code)) return damaged(file, message);
+  return new Error(
+    `cannot open the database ${file} (${message}): the service must be able to read and ` +
+      `write it and to create its journal files beside it in ${path.dirname(file)}; check ` +
+      "that the folder and the file belong to the service's user and lie on a writable disk",
+  );
+}
+
+/** The database's own files, readable by the service's user alone, also when made earlier. */
+function keepToOwner(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const own of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(own) && (statSync(own).mode & 0o077) !== 0) chmodSync(own, 0o600);
+  }
+}
+
+/** Opens the database and reads every page once, so a damaged file stops the start. */
+export function openDatabase(file: string): Database.Database {
+  let db: Database.Database;
+  let found: string[];
+  try {
+    keepToOwner(file);
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    // Each commit reaches the disk before its replies go out, so what was acknowledged outlives
+    // a crash of the machine too; with one commit a turn, that is one flush a turn.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const rows = db.pragma('quick_check(3)') as { quick_check: string }[];
+    found = rows.map((row) => row.quick_check);
+  } catch (error) {
+    throw cannotOpen(file, error);
+  }
+  if (found.join() !== 'ok') {
+    db.close();
+    throw damaged(file, found.join('; '));
+  }
+  return db;
+}
+
+/** The connection for reads of committed rows, beside the one that writes. */
+export function openReader(file: string): Database.Database {
+  const reader = new Database(file, { readonly: true, fileMustExist: true });
+  reader.pragma('busy_timeout = 5000');
+  return reader;
+}
+
+/** Answers once the reader has read the file: it is outside the turn's transaction. */
+export function pinger(reader: Database.Database): () => void {
+  const ping = reader.prepare<[], number>('SELECT COUNT(*) FROM settings').pluck();
+  return () => void ping.get();
+}
