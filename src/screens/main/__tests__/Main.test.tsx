@@ -207,7 +207,9 @@ describe('settings tab', () => {
     ['mtn', false],
     [null, false],
   ])('with regax %p opens the share sheet at once: %p', async (regax, atOnce) => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: 'dismissedAction', activityType: undefined });
     const { store } = openMain();
     put(store, setRegax(regax));
     selectTab('تنظیمات');
