@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { DAY_MS } from '../src/accounts/sessions';
 import { loadContent } from '../src/content/gameContent';
@@ -10,7 +12,7 @@ import {
   CHALLENGE_WINDOW_MS,
   CHALLENGES_PER_WINDOW,
 } from '../src/match/challenges';
-import { FIXTURE_CONTENT, TestService, call } from './helpers';
+import { FIXTURE_CONTENT, TestService, call, tempDir } from './helpers';
 
 const content = loadContent(FIXTURE_CONTENT);
 /** Text questions only, so no video length shifts the service clock of an answer. */
@@ -325,5 +327,25 @@ describe('a challenge started past the start limits', () => {
     assert.equal((await look(service, friend, code)).body.status, 'open');
     service.advance(60_000);
     assert.equal((await startChallenge(service, friend, code)).status, 200);
+  });
+});
+
+describe("a challenge's address", () => {
+  it('opens the web app where the service serves it, else the download page', async () => {
+    const webDir = tempDir();
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    const withApp = new TestService({ webDir });
+    const withoutApp = new TestService();
+    try {
+      const page = await withApp.inject({ method: 'GET', url: '/challenge' });
+      assert.equal(page.statusCode, 200);
+      assert.match(page.body, /<title>app<\/title>/);
+      const moved = await withoutApp.inject({ method: 'GET', url: '/challenge' });
+      assert.equal(moved.statusCode, 302);
+      assert.match(String(moved.headers.location), /\/download$/);
+    } finally {
+      await Promise.all([withApp.close(), withoutApp.close()]);
+      rmSync(webDir, { recursive: true, force: true });
+    }
   });
 });

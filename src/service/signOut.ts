@@ -25,6 +25,7 @@ function checkDone(reply: unknown): void {
 async function forgetPlayer(dispatch: AppDispatch): Promise<void> {
   await persisted.remove('token');
   await persisted.remove('phone');
+  await persisted.remove('challenge');
   for (const action of [resetToken(null), resetUserinfo(), resetRegax()]) {
     dispatch(action as unknown as UnknownAction);
   }
