@@ -16,6 +16,12 @@ import type { ChallengeResults, PlayerRecord } from './types';
  * it, and the sender later hears who played it.
  */
 
+/**
+ * How long after sending a challenge the app asks who played it: its days, and one more for a
+ * match begun on the last of them.
+ */
+export const NEWS_DAYS_MS = 8 * 24 * 60 * 60 * 1000;
+
 /** The share sheet never waits longer than this for a challenge: the bare link goes instead. */
 export const CHALLENGE_WAIT_MS = 2500;
 
@@ -63,6 +69,7 @@ export function shareLink(token: string | null, done: (link: string) => void) {
     onReply: (reply) => {
       const { code } = challengeMade(reply);
       if (code !== null && usableStored('challenge', code) !== null) {
+        persisted.write('challengeSent', String(Date.now())).catch(() => {});
         handOver(challengeAddress(code));
       } else {
         bareLink();
@@ -164,19 +171,30 @@ export function playChallenge(
   return nothing();
 }
 
-/** The friends who played the player's challenges since the player was last told, newest first. */
+/**
+ * The friends who played the player's challenges since the player was last told, newest first.
+ * Asked only on a device that sent a challenge in the last days, so the main screen of a player
+ * who never sends one asks nothing more.
+ */
 export function challengeNews(
   token: string | null,
   told: (results: ChallengeResults['results']) => void,
 ) {
-  startOperation({
-    name: 'challengeNews',
-    request: { method: 'POST', url: serviceUrl('v1/gme/challenge/results/'), token, body: {} },
-    callbacks: {},
-    onReply: (reply) => {
-      const { results } = challengeResults(reply);
-      if (results.length > 0) told(results);
-    },
+  void persisted.read('challengeSent').then((sent) => {
+    if (sent === null) return;
+    if (Date.now() - Number(sent) > NEWS_DAYS_MS) {
+      persisted.remove('challengeSent').catch(() => {});
+      return;
+    }
+    startOperation({
+      name: 'challengeNews',
+      request: { method: 'POST', url: serviceUrl('v1/gme/challenge/results/'), token, body: {} },
+      callbacks: {},
+      onReply: (reply) => {
+        const { results } = challengeResults(reply);
+        if (results.length > 0) told(results);
+      },
+    });
   });
   return nothing();
 }

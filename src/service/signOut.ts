@@ -26,6 +26,7 @@ async function forgetPlayer(dispatch: AppDispatch): Promise<void> {
   await persisted.remove('token');
   await persisted.remove('phone');
   await persisted.remove('challenge');
+  await persisted.remove('challengeSent');
   for (const action of [resetToken(null), resetUserinfo(), resetRegax()]) {
     dispatch(action as unknown as UnknownAction);
   }

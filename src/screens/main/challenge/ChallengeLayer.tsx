@@ -27,6 +27,8 @@ interface ChallengeLayerState {
   /** The sender of the remembered challenge, once the service has said it can be played. */
   sender: PlayerRecord | null;
   offerShown: boolean;
+  /** The bar is drawn only while it tells of challenges: the tabs have bars of their own. */
+  telling: boolean;
   messageHeight: Animated.Value;
 }
 
@@ -43,13 +45,14 @@ class ChallengeLayer extends Component<
   state: ChallengeLayerState = {
     sender: null,
     offerShown: true,
+    telling: false,
     messageHeight: new Animated.Value(-100),
   };
 
   private mounted = false;
   /** Messages wait for the one shown to leave: each is read whole. */
   private readonly lines: Line[] = [];
-  private telling = false;
+  private busy = false;
 
   componentDidMount() {
     this.mounted = true;
@@ -93,16 +96,15 @@ class ChallengeLayer extends Component<
   private tell(line: Line) {
     if (!this.mounted) return;
     this.lines.push(line);
-    if (!this.telling) this.tellNext();
+    if (!this.busy) this.tellNext();
   }
 
   private tellNext = () => {
     const line = this.lines.shift();
-    if (!line || !this.mounted) {
-      this.telling = false;
-      return;
-    }
-    this.telling = true;
+    if (!this.mounted) return;
+    this.busy = line !== undefined;
+    this.setState({ telling: this.busy });
+    if (!line) return;
     this.props.setMessage({ ...line, enable: true });
     messageAnimation(this.state.messageHeight, this.cleared, CLEARED_MESSAGE);
   };
@@ -116,7 +118,7 @@ class ChallengeLayer extends Component<
     const { sender, offerShown } = this.state;
     return (
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <MessageBar top={this.state.messageHeight} />
+        {this.state.telling ? <MessageBar top={this.state.messageHeight} /> : null}
         {sender ? (
           <ChallengeOffer
             sender={sender}

@@ -20,7 +20,7 @@ const fa = (n: number) => PersianDigits.getConvertedNum(n);
 
 /** Who challenges the player, and what the match is. */
 export function offerText(sender: PlayerRecord): string {
-  return `${playerName(sender, GUEST)} شما را به بازی دعوت کرده است؛ همان هفت پرسش او، در برابر امتیاز‌های او.`;
+  return `${playerName(sender, GUEST)} شما را به بازی دعوت کرده است؛ همان هفت پرسش او، در برابر امتیازهای او.`;
 }
 
 /** The newest results, one line per friend: who played, their total and the player's. */
