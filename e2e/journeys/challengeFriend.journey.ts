@@ -134,13 +134,12 @@ test('a friend opens the shared challenge in a browser, plays the sender’s run
 
     // The sender starts again: the message bar tells who played and both totals.
     await page.reload();
-    await expect(
-      page.getByText(
-        `${fullName(friend)} دعوت شما را بازی کرد: ${toPersianDigits(friendRun.final.p2_score)} ` +
-          `در برابر ${toPersianDigits(senderRun.final.p2_score)} امتیاز شما`,
-        { exact: true },
-      ),
-    ).toBeVisible({ timeout: 30_000 });
+    const news = page.getByText(
+      `${fullName(friend)} دعوت شما را بازی کرد: ${toPersianDigits(friendRun.final.p2_score)} ` +
+        `در برابر ${toPersianDigits(senderRun.final.p2_score)} امتیاز شما`,
+      { exact: true },
+    );
+    await expect(news).toBeInViewport({ ratio: 1, timeout: 30_000 });
     await shot(page, journey, '03-sender-news');
   } finally {
     await friendContext.close();

@@ -117,7 +117,7 @@ class ChallengeLayer extends Component<
   render() {
     const { sender, offerShown } = this.state;
     return (
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View style={styles.layer} pointerEvents="box-none">
         {this.state.telling ? <MessageBar top={this.state.messageHeight} /> : null}
         {sender ? (
           <ChallengeOffer
@@ -133,3 +133,8 @@ class ChallengeLayer extends Component<
 }
 
 export default bindScreen([])(ChallengeLayer);
+
+const styles = StyleSheet.create({
+  // Above the introduction popup's layer, which the news may come during; touches pass through.
+  layer: { ...StyleSheet.absoluteFillObject, zIndex: 300 },
+});
