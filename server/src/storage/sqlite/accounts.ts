@@ -4,6 +4,7 @@ import type { sqliteLeaderboard } from './leaderboard';
 import type { sqliteMatches } from './matches';
 import type { sqlitePictures } from './pictures';
 import type { sqlitePlayers } from './players';
+import type { sqliteSeen } from './seen';
 import type { sqliteSessions } from './sessions';
 
 /** An account's deletion, which reaches every part that holds something of the player. */
@@ -15,10 +16,11 @@ export function sqliteAccountDeletion(
     pictures: ReturnType<typeof sqlitePictures>;
     leaderboard: ReturnType<typeof sqliteLeaderboard>;
     matches: ReturnType<typeof sqliteMatches>;
+    seen: ReturnType<typeof sqliteSeen>;
     challenges: ReturnType<typeof sqliteChallenges>;
   },
 ) {
-  const { players, sessions, pictures, leaderboard, matches, challenges } = parts;
+  const { players, sessions, pictures, leaderboard, matches, seen, challenges } = parts;
   return db.transaction((id: number) => {
     const before = players.player(id);
     if (!before) return;
@@ -27,6 +29,7 @@ export function sqliteAccountDeletion(
     if (before.name !== '') leaderboard.left(before.total);
     challenges.deleteChallengesOf(id);
     matches.deleteMatchesOf(id);
+    seen.deleteSeenOf(id);
     players.clear(id);
   });
 }

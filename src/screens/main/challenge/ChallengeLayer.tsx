@@ -136,5 +136,5 @@ export default bindScreen([])(ChallengeLayer);
 
 const styles = StyleSheet.create({
   // Above the introduction popup's layer, which the news may come during; touches pass through.
-  layer: { ...StyleSheet.absoluteFillObject, zIndex: 300 },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 300 },
 });
