@@ -345,7 +345,9 @@ describe.each([
     expect(title).toBe(card);
     expect(buttons?.map((button) => button.text)).toEqual(['انصراف', confirm]);
     const press = (text: string) =>
-      act(() => buttons?.find((button) => button.text === text)?.onPress?.());
+      act(() => {
+        buttons?.find((button) => button.text === text)?.onPress?.();
+      });
     return { ...rendered, press };
   }
 
