@@ -2,7 +2,9 @@ import path from 'node:path';
 import { loadContent } from '../src/content/gameContent';
 import { loadConfig } from '../src/config';
 import { type QuestionFigureRow, readQuestionFigures } from '../src/storage/questionFigures';
+import { type CategoryData, readCategories } from './content/categoriesFile';
 import { checkContent } from './content/check';
+import { longestOptionShare } from './content/giveaways';
 import { generateInto } from './content/generate';
 import { importSheet } from './content/import';
 import { formatProblem } from './content/problems';
@@ -36,6 +38,14 @@ async function check(dir: string): Promise<number> {
     return 1;
   }
   console.log(`${dir}: no problems`);
+  // Not a fault by itself, but a player who always takes the longest option should fare no
+  // better than a blind guess: the figure to watch as questions are written.
+  for (const category of readCategories(dir) as CategoryData[]) {
+    const share = Math.round(longestOptionShare(category) * 100);
+    console.log(
+      `${category.name}: the longest option is the key in ${share} % of the written questions`,
+    );
+  }
   return 0;
 }
 

@@ -18,12 +18,12 @@ const textOnly = (questions: QuestionData[]): Promise<Made> =>
   Promise.resolve({ questions, media: new Map() });
 
 export const FAMILIES: Family[] = [
-  { name: 'arithmetic', category: 'ریاضی و هوش', make: () => textOnly(arithmeticQuestions(20, 1)) },
+  { name: 'arithmetic', category: 'ریاضی و هوش', make: () => textOnly(arithmeticQuestions(15, 1)) },
   { name: 'sequences', category: 'ریاضی و هوش', make: () => textOnly(sequenceQuestions(30, 2)) },
   {
     name: 'provinces',
     category: 'جغرافیا',
-    make: ({ provinces }) => textOnly(provinceQuestions(provinces, 80, 3)),
+    make: ({ provinces }) => textOnly(provinceQuestions(provinces, 50, 3)),
   },
   {
     name: 'counting',
