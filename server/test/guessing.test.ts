@@ -4,7 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { loadContent } from '../src/content/gameContent';
 import type { QuestionData } from '../tools/content/categoriesFile';
 import { arithmeticQuestions } from '../tools/content/families/arithmetic';
+import { apart, persianName } from '../tools/content/families/countries';
 import { countingPlans, countingQuestion } from '../tools/content/families/counting';
+import { FLAG_COUNTRIES, flagQuestion } from '../tools/content/families/flags';
+import { MAP_COUNTRIES, mapQuestion } from '../tools/content/families/worldMap';
 import { seededRandom } from '../tools/content/families/draw';
 import { provinceQuestions } from '../tools/content/families/provinces';
 import { sequenceQuestions } from '../tools/content/families/sequences';
@@ -73,6 +76,24 @@ const NAME_STRATEGIES: Record<string, Strategy> = {
   shortest: (options) => best(options.map((o) => -o.length)),
 };
 
+/**
+ * The wrong options of the country families are countries near the asked one; a player who knows
+ * roughly where each lies might bet on the one in the middle of the four, or on the one farthest
+ * out.
+ */
+function placeStrategies(pool: readonly string[]): Record<string, Strategy> {
+  const codeOf = new Map(pool.map((code) => [persianName(code), code]));
+  const spread = (options: string[]) =>
+    options.map((o) => {
+      const code = codeOf.get(o) ?? '';
+      return options.reduce((sum, other) => sum + apart(code, codeOf.get(other) ?? ''), 0);
+    });
+  return {
+    'in the middle of the others': (options) => best(spread(options).map((d) => -d)),
+    'farthest from the others': (options) => best(spread(options)),
+  };
+}
+
 /** `count` questions from `make`, over as many seeds as it takes. */
 function madeQuestions(make: (seed: number) => QuestionData[]): QuestionData[] {
   const questions: QuestionData[] = [];
@@ -117,6 +138,22 @@ describe('questions made by rule cannot be answered from their options alone', (
       countingQuestion(random, plan, i + 1),
     );
     assertNotGuessable(questions, NUMBER_STRATEGIES);
+  });
+
+  it('flags', () => {
+    const random = seededRandom(1);
+    const questions = Array.from({ length: QUESTIONS }, (_, i) =>
+      flagQuestion(random, FLAG_COUNTRIES[i % FLAG_COUNTRIES.length], 'questions/flag.png'),
+    );
+    assertNotGuessable(questions, { ...NAME_STRATEGIES, ...placeStrategies(FLAG_COUNTRIES) });
+  });
+
+  it('highlighted countries', () => {
+    const random = seededRandom(1);
+    const questions = Array.from({ length: QUESTIONS }, (_, i) =>
+      mapQuestion(random, MAP_COUNTRIES[i % MAP_COUNTRIES.length], 'questions/map.png'),
+    );
+    assertNotGuessable(questions, { ...NAME_STRATEGIES, ...placeStrategies(MAP_COUNTRIES) });
   });
 
   it('the province of a city', () => {

@@ -2,9 +2,11 @@ import type { Province } from '../../../src/content/gameContent';
 import type { QuestionData } from '../categoriesFile';
 import { arithmeticQuestions } from './arithmetic';
 import { COUNTING_CLIPS, countingQuestions } from './counting';
+import { flagQuestions } from './flags';
 import type { Made } from './draw';
 import { provinceQuestions } from './provinces';
 import { sequenceQuestions } from './sequences';
+import { mapQuestions } from './worldMap';
 
 /** The families of questions made by rule, each with the category it fills. */
 
@@ -25,6 +27,8 @@ export const FAMILIES: Family[] = [
     category: 'جغرافیا',
     make: ({ provinces }) => textOnly(provinceQuestions(provinces, 50, 3)),
   },
+  { name: 'flags', category: 'جغرافیا', make: () => flagQuestions(40, 6) },
+  { name: 'maps', category: 'جغرافیا', make: () => mapQuestions(35, 7) },
   {
     name: 'counting',
     category: 'ریاضی و هوش',
