@@ -5,6 +5,7 @@ import { loadContent } from '../src/content/gameContent';
 import type { QuestionData } from '../tools/content/categoriesFile';
 import { arithmeticQuestions } from '../tools/content/families/arithmetic';
 import { apart, persianName } from '../tools/content/families/countries';
+import { clockQuestion, drawTime } from '../tools/content/families/clocks';
 import { countingPlans, countingQuestion } from '../tools/content/families/counting';
 import { FLAG_COUNTRIES, flagQuestion } from '../tools/content/families/flags';
 import { MAP_COUNTRIES, mapQuestion } from '../tools/content/families/worldMap';
@@ -138,6 +139,26 @@ describe('questions made by rule cannot be answered from their options alone', (
       countingQuestion(random, plan, i + 1),
     );
     assertNotGuessable(questions, NUMBER_STRATEGIES);
+  });
+
+  it('clocks', () => {
+    const random = seededRandom(1);
+    const questions = Array.from({ length: QUESTIONS }, () =>
+      clockQuestion(random, drawTime(random), 'questions/clock.png'),
+    );
+    // The strategies read each time as its minutes after midnight.
+    const asMinutes = (options: string[]) =>
+      options.map((o) => {
+        const [hours, minutes] = latin(o).split(':').map(Number);
+        return String(hours * 60 + minutes);
+      });
+    const strategies = Object.fromEntries(
+      Object.entries(NUMBER_STRATEGIES).map(([name, strategy]) => [
+        name,
+        (options: string[]) => strategy(asMinutes(options)),
+      ]),
+    );
+    assertNotGuessable(questions, strategies);
   });
 
   it('flags', () => {
