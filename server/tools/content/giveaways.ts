@@ -133,14 +133,21 @@ export function countySeatFaults(
   );
 }
 
-/** Questions written by hand, not made by rule. */
-export const isWritten = (q: QuestionData) => !q.id.startsWith('gen-');
+/** What the figures read of a question, as loaded or as stored. */
+interface Keyed {
+  id: string | null;
+  options: readonly string[];
+  answer: number;
+}
+
+/** Questions written by hand, not made by rule (a hand-made folder's questions have no ids). */
+export const isWritten = (q: { id: string | null }) => !(q.id ?? '').startsWith('gen-');
 
 /**
  * The share of the category's written questions whose key is its one longest option: a player who
  * always takes the longest option is right this often.
  */
-export function longestOptionShare(category: CategoryData): number {
+export function longestOptionShare(category: { questions: readonly Keyed[] }): number {
   const written = category.questions.filter(isWritten);
   if (written.length === 0) return 0;
   const longest = written.filter((q) => {
