@@ -12,6 +12,7 @@ import * as players from './players';
 import { transaction, types } from './query';
 import * as replays from './replays';
 import * as sessions from './sessions';
+import { postgresSignInCodes } from './signInCodes';
 
 /**
  * The shared backend: one PostgreSQL database for any number of service instances. Every change
@@ -36,6 +37,7 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
   pool.on('error', () => undefined);
   if (timed) timeConnections(pool, timed);
   const limits = postgresLimits(pool);
+  const codes = postgresSignInCodes(pool);
 
   return {
     open: (identityPublicKey) => migrate(pool, identityPublicKey),
@@ -72,6 +74,10 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
     newestContentVersion: () => content.newestContentVersion(pool),
     contentVersion: (version) => content.contentVersion(pool, version),
     countAttempt: (key, now, windowMs) => limits.countAttempt(key, now, windowMs),
+    storeSignInCode: (phone, codeHash, now, limit) =>
+      codes.storeSignInCode(phone, codeHash, now, limit),
+    trySignInCode: (phone) => codes.trySignInCode(phone),
+    endSignInCode: (phone, codeHash) => codes.endSignInCode(phone, codeHash),
     ping: async () => void (await pool.query('SELECT 1')),
     close: () => pool.end(),
   };

@@ -98,6 +98,21 @@ const MIGRATIONS: string[] = [
   );
   ALTER TABLE matches ADD COLUMN content_version INTEGER NOT NULL DEFAULT 1;
   `,
+  `
+  CREATE TABLE sign_in_codes (
+    phone TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    sent_at BIGINT NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sign_in_codes_by_time ON sign_in_codes (sent_at);
+  CREATE TABLE code_sends (
+    phone TEXT NOT NULL,
+    sent_at BIGINT NOT NULL
+  );
+  CREATE INDEX code_sends_by_phone ON code_sends (phone, sent_at);
+  CREATE INDEX code_sends_by_time ON code_sends (sent_at);
+  `,
 ];
 
 /** Held while migrating, so instances starting together migrate one after another. */
