@@ -89,7 +89,7 @@ describe('sign-in by a code sent by SMS', () => {
     for (const [wrong, message] of cases) {
       const refused = await tokenRequest(phone, wrong);
       assert.equal(refused.status, 403);
-      assert.deepEqual(refused.body, { status: 'error', message });
+      assert.deepEqual(refused.body, { status: 'code_refused', message });
     }
     assert.match(CODE_TEXTS.wrong(3), /۳ بار دیگر/);
     // Another number's code is no code for this one.
@@ -179,6 +179,8 @@ describe('sign-in by a code sent by SMS', () => {
     statuses.push((await tokenRequest(freshPhone(), undefined, '2001:db8:1:2::1')).status);
     statuses.push((await tokenRequest(freshPhone(), undefined, '2001:db8:1:2::2')).status);
     assert.deepEqual(statuses, [200, 200, 200, 429, 200, 200]);
+    const limited = await tokenRequest(freshPhone());
+    assert.deepEqual(limited.body, { status: 'code_refused', message: CODE_TEXTS.tooManyAttempts });
     assert.equal(provider.requests.length, 5);
   });
 });

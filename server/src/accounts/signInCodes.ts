@@ -38,6 +38,7 @@ export const CODE_TEXTS = {
   tooManyCodes: (waitMs: number) =>
     `برای این شماره بیش از اندازه کد فرستاده شد؛ ${minutesText(waitMs)} دیگر دوباره بخواهید.`,
   notSent: 'پیامک کد فرستاده نشد؛ کمی بعد دوباره تلاش کنید.',
+  tooManyAttempts: 'تلاش‌ها بیش از اندازه بود؛ یک دقیقهٔ دیگر دوباره تلاش کنید.',
 } as const;
 
 /** The SMS: the game's name and the code, then the web's one-time-code line for the origin. */
@@ -45,6 +46,12 @@ export function codeMessage(code: string, origin: string | null): string {
   const text = `کد ورود شما به سوروانا: ${code}`;
   return origin === null ? text : `${text}\n\n@${origin} #${code}`;
 }
+
+/**
+ * A sign-in refused for a reason of the code step, told to the player: its reply says
+ * `code_refused`, so the app shows the words only to a service that asked for a code.
+ */
+export class CodeRefusal extends HttpError {}
 
 function newCode(): string {
   return String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
@@ -84,13 +91,13 @@ export class SignInCodes {
       windowMs: HOUR_MS,
     });
     if (issue.kind === 'limited') {
-      throw new HttpError(429, CODE_TEXTS.tooManyCodes(issue.nextAt - now), issue.nextAt - now);
+      throw new CodeRefusal(429, CODE_TEXTS.tooManyCodes(issue.nextAt - now), issue.nextAt - now);
     }
     try {
       await this.sender.send(phone, codeMessage(code, this.origin));
     } catch (error) {
       this.logRefusal(error instanceof SmsRefused ? error.message : 'the SMS was not sent');
-      throw new HttpError(503, CODE_TEXTS.notSent);
+      throw new CodeRefusal(503, CODE_TEXTS.notSent);
     }
     return { resendAfterS: RESEND_AFTER_S, expiresInS: CODE_VALID_MS / 1000 };
   }
@@ -98,18 +105,18 @@ export class SignInCodes {
   /** Takes one try of a code for the number; throws with the reason the player is told. */
   async check(phone: string, code: string): Promise<void> {
     const stored = await this.storage.trySignInCode(phone);
-    if (stored === undefined) throw new HttpError(403, CODE_TEXTS.expired);
-    if (stored.tries > TRIES_PER_CODE) throw new HttpError(403, CODE_TEXTS.tooManyTries);
-    if (this.now() - stored.sentAt > CODE_VALID_MS) throw new HttpError(403, CODE_TEXTS.expired);
+    if (stored === undefined) throw new CodeRefusal(403, CODE_TEXTS.expired);
+    if (stored.tries > TRIES_PER_CODE) throw new CodeRefusal(403, CODE_TEXTS.tooManyTries);
+    if (this.now() - stored.sentAt > CODE_VALID_MS) throw new CodeRefusal(403, CODE_TEXTS.expired);
     const given = Buffer.from(this.hash(phone, code), 'hex');
     const expected = Buffer.from(stored.codeHash, 'hex');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
       const left = TRIES_PER_CODE - stored.tries;
-      throw new HttpError(403, left > 0 ? CODE_TEXTS.wrong(left) : CODE_TEXTS.wrongLast);
+      throw new CodeRefusal(403, left > 0 ? CODE_TEXTS.wrong(left) : CODE_TEXTS.wrongLast);
     }
     // Taken once: the same code sent to two instances at once signs in one of them.
     if (!(await this.storage.endSignInCode(phone, stored.codeHash))) {
-      throw new HttpError(403, CODE_TEXTS.expired);
+      throw new CodeRefusal(403, CODE_TEXTS.expired);
     }
   }
 }

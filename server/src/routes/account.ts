@@ -5,6 +5,7 @@ import { clientKey } from '../http/clientKey';
 import type { ServiceContext } from '../http/serviceContext';
 import { HttpError, SERVICE_FAILURE } from '../http/errors';
 import { jalaliYearAt } from '../accounts/jalaliDates';
+import { CODE_TEXTS, CodeRefusal } from '../accounts/signInCodes';
 import { isMobileNumber, operatorOf } from '../accounts/phoneNumbers';
 import { checkProfile, newPictureName } from '../accounts/profileSave';
 import type { PlayerRow } from '../storage';
@@ -22,6 +23,7 @@ import {
   statusBody,
   statusReply,
   CODE_ASKED,
+  CODE_REFUSED,
   codeAskedReply,
   text,
   tokenBody,
@@ -47,9 +49,10 @@ function tokenErrorHandler(error: FastifyError, request: FastifyRequest, reply: 
   if (own && error.retryAfterMs !== undefined) {
     reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
   }
-  return reply
-    .code(status)
-    .send({ status: 'error', message: status >= 500 && !own ? SERVICE_FAILURE : error.message });
+  return reply.code(status).send({
+    status: error instanceof CodeRefusal ? CODE_REFUSED : 'error',
+    message: status >= 500 && !own ? SERVICE_FAILURE : error.message,
+  });
 }
 
 function openIdentity(identity: string, ctx: ServiceContext): string | null {
@@ -101,6 +104,7 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
     },
     async (request) => {
       if (!(await ctx.signInLimiter.allow(clientKey(request.ip)))) {
+        if (ctx.codes !== null) throw new CodeRefusal(429, CODE_TEXTS.tooManyAttempts, 60_000);
         throw new HttpError(429, 'too many sign-in attempts; try again in a minute');
       }
       const { gateway } = ctx;

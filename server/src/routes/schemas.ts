@@ -144,6 +144,9 @@ export type TokenReply = Wire<typeof tokenReply>;
 /** The status of a token reply that asks for the code the service has just sent by SMS. */
 export const CODE_ASKED = 'code_required';
 
+/** The status of a refusal of the code step, whose `message` is written for the player. */
+export const CODE_REFUSED = 'code_refused';
+
 /** Instead of a token: a code was sent; `resend_after` and `expires_in` are in seconds. */
 export const codeAskedReply = {
   type: 'object',
