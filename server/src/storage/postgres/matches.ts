@@ -19,6 +19,7 @@ import type {
 } from '../types';
 import { changeTotalCounts } from './leaderboard';
 import { type Queryable, first, rows, transaction } from './query';
+import { addMatch } from './seen';
 
 /**
  * Matches and their questions, from their start to their end. Every change to a match runs in a
@@ -91,6 +92,12 @@ export const createMatch = (pool: pg.Pool, m: NewMatch, open: MatchLimit, starts
         m.questions.map((q) => q.p1Points),
         m.contentVersion,
       ],
+    );
+    await addMatch(
+      db,
+      m.playerId,
+      m.categoryId,
+      m.questions.map((q) => q.questionIndex),
     );
     return toMatch(expectRow(row, 'new match'));
   });

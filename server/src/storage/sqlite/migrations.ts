@@ -105,6 +105,14 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE matches ADD COLUMN content_version INTEGER NOT NULL DEFAULT 1;
   `,
   `
+  CREATE TABLE seen_questions (
+    player_id INTEGER NOT NULL REFERENCES players (id),
+    category_id INTEGER NOT NULL,
+    bits BLOB NOT NULL,
+    PRIMARY KEY (player_id, category_id)
+  ) WITHOUT ROWID;
+  `,
+  `
   CREATE TABLE sign_in_codes (
     phone TEXT PRIMARY KEY,
     code_hash TEXT NOT NULL,
