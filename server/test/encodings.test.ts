@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { contentName } from '../../scripts/images/clips';
-import { tempDir } from './helpers';
+import { tempDir } from './fixtureFiles';
 
 const ENCODE = fileURLToPath(new URL('fixtures/encodeDots.ts', import.meta.url));
 

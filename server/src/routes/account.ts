@@ -49,7 +49,7 @@ function tokenErrorHandler(error: FastifyError, request: FastifyRequest, reply: 
   if (own && error.retryAfterMs !== undefined) {
     reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
   }
-  return reply.code(status).send({
+  void reply.code(status).send({
     status: error instanceof CodeRefusal ? CODE_REFUSED : 'error',
     message: status >= 500 && !own ? SERVICE_FAILURE : error.message,
   });

@@ -104,7 +104,7 @@ class Splash extends Component<SplashProps, SplashState> {
     this.initCalled = true;
     this.updateBackoff.reset();
     this.hideTryAgainModal();
-    persisted
+    void persisted
       .read('phone')
       .catch(() => null)
       .then((stored) => {
