@@ -9,6 +9,12 @@ import { ContentVersions } from './content/versions';
 import type { ServiceContext } from './http/serviceContext';
 import { prepareDataFolder } from './operations/dataFolder';
 import { HttpError, SERVICE_FAILURE } from './http/errors';
+import {
+  CHALLENGE_LOOKS_PER_WINDOW,
+  CHALLENGE_WINDOW_MS,
+  CHALLENGES_PER_WINDOW,
+  Challenges,
+} from './match/challenges';
 import { Game } from './match/matchPlay';
 import { carrierGateway } from './accounts/carrierGateway';
 import { type IdentityKey, identityKeyOf } from './identity';
@@ -19,6 +25,7 @@ import { RateLimiter } from './accounts/attemptLimits';
 import { SignInCodes } from './accounts/signInCodes';
 import { httpSmsSender, terminalSmsSender } from './accounts/smsSenders';
 import { accountRoutes } from './routes/account';
+import { challengeRoutes } from './routes/challenges';
 import { gameRoutes } from './routes/game';
 import { operationRoutes } from './routes/operations';
 import { utilityRoutes } from './routes/utility';
@@ -107,6 +114,16 @@ export function buildServer(config: Config): FastifyInstance {
   const storage = metrics === null ? opened : metrics.countStored(opened);
   const contents = new ContentVersions(storage, startContent, now);
   const logger = makeLogger(config.logDestination);
+  const game = new Game({
+    storage,
+    contents,
+    now,
+    latencyAllowanceMs: config.latencyAllowanceMs,
+    random: Math.random,
+    matchesPerMinute: config.matchesPerMinute,
+    openMatches: config.openMatches,
+    pacePercent: config.pacePercent,
+  });
   const ctx: ServiceContext = {
     config,
     get content() {
@@ -115,15 +132,25 @@ export function buildServer(config: Config): FastifyInstance {
     storage,
     identity,
     now,
-    game: new Game({
+    game,
+    challenges: new Challenges({
       storage,
-      contents,
+      game,
       now,
-      latencyAllowanceMs: config.latencyAllowanceMs,
-      random: Math.random,
-      matchesPerMinute: config.matchesPerMinute,
-      openMatches: config.openMatches,
-      pacePercent: config.pacePercent,
+      making: new RateLimiter(
+        storage,
+        'challenge',
+        CHALLENGES_PER_WINDOW,
+        CHALLENGE_WINDOW_MS,
+        now,
+      ),
+      looking: new RateLimiter(
+        storage,
+        'challenge-look',
+        CHALLENGE_LOOKS_PER_WINDOW,
+        CHALLENGE_WINDOW_MS,
+        now,
+      ),
     }),
     gateway: carrierGateway(config),
     signInLimiter: new RateLimiter(
@@ -185,6 +212,7 @@ export function buildServer(config: Config): FastifyInstance {
   utilityRoutes(app, ctx);
   operationRoutes(app, ctx, metrics);
   gameRoutes(app, ctx);
+  challengeRoutes(app, ctx);
   staticFiles(app, { mediaDir: startContent.mediaDir, webDir: config.webDir }, storage);
   return app;
 }
