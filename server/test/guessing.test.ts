@@ -165,7 +165,7 @@ describe('questions made by rule cannot be answered from their options alone', (
   it('binary lamps', () => {
     const random = seededRandom(1);
     const questions = Array.from({ length: QUESTIONS }, (_, i) =>
-      lampsQuestion(random, 4 + (i % 28), 'questions/lamps.png'),
+      lampsQuestion(random, 2 + (i % 30), 'questions/lamps.png'),
     );
     assertNotGuessable(questions, NUMBER_STRATEGIES);
   });

@@ -195,7 +195,7 @@ describe('questions made by rule', () => {
   });
 
   it('binary lamps: the right option is the lamps read from the left, never from the right', async () => {
-    const { questions } = await lampsQuestions(26, 9);
+    const { questions } = await lampsQuestions(28, 9);
     for (const q of questions) {
       const value = Number(/^gen-binary-(\d+)$/.exec(q.id)?.[1]);
       const lit = bitsOf(value)

@@ -60,12 +60,12 @@ export function lampsQuestion(random: Random, value: number, picture: string): Q
 }
 
 /**
- * `count` numbers from 4 to 31 (small ones leave too few options below them), without 11, which a
- * written question of four lamps asks.
+ * `count` numbers from 2 to 31 (1 would leave no option below it), without 11, which a written
+ * question of four lamps asks.
  */
 export async function lampsQuestions(count: number, seed: number): Promise<Made> {
   const random = seededRandom(seed);
-  const values = Array.from({ length: 28 }, (_, i) => i + 4).filter((v) => v !== 11);
+  const values = Array.from({ length: 30 }, (_, i) => i + 2).filter((v) => v !== 11);
   const media = new Map<string, Buffer>();
   const questions: QuestionData[] = [];
   for (const value of shuffled(random, values).slice(0, count)) {
