@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { FIRST_QUESTION_DELAY_MS } from '../../../../server/src/routes/schemas';
 import { opponentAnimation } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import { push } from '../../../app/navigation';
@@ -23,9 +24,6 @@ import { BackgroundPicture } from '../../commons/BackgroundPicture';
 import { ConnectionFailurePanel } from '../../../components/common/ConnectionFailurePanel';
 
 type OpponentProps = StoreProps<'token'> & SceneProps<'Opponent'>;
-
-/** How long the players are shown before the first question is asked for. */
-const FIRST_QUESTION_DELAY_MS = 3000;
 
 const GUEST = 'کاربر میهمان';
 const UNKNOWN = 'نامشخص';

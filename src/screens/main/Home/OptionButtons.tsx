@@ -4,7 +4,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { Touchable } from '../../../components/common/Touchable';
 
 import { Text14Regular } from '../../../components/common';
-import { BLACK } from '../../../components/common/palette';
+import { BLACK, LIGHT_BLUE } from '../../../components/common/palette';
 import type { QuestionRecord } from '../../../service/types';
 import { roundConfigs } from './roundConfigs';
 
@@ -15,6 +15,8 @@ export interface OptionButtonsProps {
   /** Background of each option, in button order. */
   optionColor: string[];
   disabled: boolean;
+  /** The option whose answer is on its way, marked so that the tap is seen to have been taken. */
+  sending: number | null;
   /** The options' entry, 0 (all out of view) to 4 (all in place). */
   ansPart: Animated.Value;
   height: number;
@@ -26,6 +28,7 @@ function OptionButtonsDrawing({
   question,
   optionColor,
   disabled,
+  sending,
   ansPart,
   height,
   onChoose,
@@ -47,8 +50,12 @@ function OptionButtonsDrawing({
         activeOpacity={0.75}
         disabled={disabled}
         onPress={presses[k]}
-        style={[styles.optionButton, { backgroundColor: optionColor[k] }]}
-        accessibilityState={{ disabled }}
+        style={[
+          styles.optionButton,
+          { backgroundColor: optionColor[k] },
+          sending === k ? styles.sending : null,
+        ]}
+        accessibilityState={{ disabled, busy: sending === k }}
         testID={`option-${k}`}
       >
         <Text14Regular text={labels[k]} color={BLACK} viewStyle={styles.centred} />
@@ -63,5 +70,13 @@ export const OptionButtons = memo(OptionButtonsDrawing);
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   option: { alignSelf: 'stretch', marginBottom: 8 },
-  optionButton: { borderRadius: 16, paddingVertical: 12, paddingHorizontal: 8 },
+  // The mark of an answer on its way takes the place of the padding, so nothing moves.
+  optionButton: {
+    borderRadius: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    borderWidth: 3,
+    borderColor: 'transparent',
+  },
+  sending: { borderColor: LIGHT_BLUE, borderStyle: 'dashed' },
 });

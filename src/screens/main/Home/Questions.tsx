@@ -1,6 +1,7 @@
 import { Component } from 'react';
 import { Animated, Dimensions, StyleSheet, View } from 'react-native';
 
+import { JUDGED_PAUSE_MS } from '../../../../server/src/routes/schemas';
 import {
   fadePopUp,
   firstQuestionAnimation,
@@ -37,9 +38,6 @@ type QuestionsProps = StoreProps<'token' | 'loadingShown'> & SceneProps<'Questio
 
 /** What the screen draws: the round's view, and whether the leave card is up. */
 type ScreenState = QuestionsState & { showPopUp: boolean };
-
-/** How long the judged options stay coloured before the next question is asked for. */
-const JUDGED_MS = 1000;
 
 /**
  * One match: seven timed questions, both running totals, and the finish request. The round's
@@ -85,7 +83,13 @@ class Questions extends Component<QuestionsProps, ScreenState> {
       this.openPopUp();
       return true;
     });
-    firstQuestionAnimation(this.topPart, this.questionPart, this.ansPart, this.setEnabled, 0);
+    firstQuestionAnimation(
+      this.topPart,
+      this.questionPart,
+      this.ansPart,
+      this.setEnabled,
+      this.round.view.questionNumber,
+    );
   }
 
   componentWillUnmount() {
@@ -111,15 +115,10 @@ class Questions extends Component<QuestionsProps, ScreenState> {
     for (const effect of effects) this.carryOut(effect);
   }
 
-  /** Whether the question on the screen is already the round's current one. */
-  private get drawn(): boolean {
-    return this.state.data === this.round.view.data;
-  }
-
   private carryOut(effect: RoundEffect) {
     switch (effect.type) {
       case 'startBar':
-        return barAnimation(this.barWidthAnim, this.goToNextQuestion, effect.index);
+        return barAnimation(this.barWidthAnim, this.goToNextQuestion, effect.question);
       case 'stopBar':
         return this.barWidthAnim.stopAnimation();
       case 'emptyBar':
@@ -131,13 +130,15 @@ class Questions extends Component<QuestionsProps, ScreenState> {
       case 'sendAnswer':
         return this.sendAnswer(effect);
       case 'pause':
-        return this.countinueQuestion();
+        return this.countinueQuestion(effect.question);
       case 'requestQuestion':
         return this.requestQuestion(effect.number);
       case 'enterQuestion':
-        return questionAnimation(this.barWidthAnim, this.ansPart, this.setEnabled, effect.index);
+        return questionAnimation(this.barWidthAnim, this.ansPart, () =>
+          this.setEnabled(effect.question),
+        );
       case 'waitForVideo':
-        return this.waitForVideo(effect.ms, effect.shown);
+        return this.waitForVideo(effect.ms, effect.question);
       case 'stopVideoWait':
         return this.stopVideoWait();
       case 'sendFinish':
@@ -157,14 +158,14 @@ class Questions extends Component<QuestionsProps, ScreenState> {
   /** The back key on the panel: the leave card, when the round cannot go on without it. */
   hideTryAgainModal = () => this.feed({ type: 'panelDismissed' });
 
-  /** The end of a question's entry: the options take taps, and the time bar starts. */
-  setEnabled = (index?: number) => this.feed({ type: 'entered', index, now: Date.now() });
+  /** The end of question `question`'s entry: the options take taps, and the time bar starts. */
+  setEnabled = (question: number) => this.feed({ type: 'entered', question, now: Date.now() });
 
-  private waitForVideo(ms: number, shown: number) {
+  private waitForVideo(ms: number, question: number) {
     this.stopVideoWait();
     this.videoWaitTimer = setTimeout(() => {
       this.videoWaitTimer = null;
-      this.feed({ type: 'videoWaitEnded', shown, drawn: this.drawn });
+      this.feed({ type: 'videoWaitEnded', question });
     }, ms);
   }
 
@@ -173,58 +174,67 @@ class Questions extends Component<QuestionsProps, ScreenState> {
     this.videoWaitTimer = null;
   }
 
+  // What the player sees and does belongs to the question drawn, which may be behind the round.
+
   onProgress = ({ currentTime, seekableDuration }: MediaProgress) =>
     this.feed({
       type: 'videoProgress',
+      question: this.state.questionNumber,
       currentTime,
       seekableDuration,
       now: Date.now(),
-      drawn: this.drawn,
     });
 
   /** A video that cannot be played does not hold its question: the bar starts at once. */
-  onVideoUnplayable = () => this.feed({ type: 'videoUnplayable', drawn: this.drawn });
+  onVideoUnplayable = () =>
+    this.feed({ type: 'videoUnplayable', question: this.state.questionNumber });
 
-  ansSelected = (k: number) => this.feed({ type: 'tapped', option: k, barValue: this.barValue });
+  ansSelected = (k: number) =>
+    this.feed({
+      type: 'tapped',
+      question: this.state.questionNumber,
+      option: k,
+      barValue: this.barValue,
+    });
 
-  private sendAnswer({ position, order, ans, time }: Extract<RoundEffect, { type: 'sendAnswer' }>) {
+  /** Sends an answer; its judgement or its failure goes to the rules, tagged with its question. */
+  private sendAnswer({ order, ans, time }: Extract<RoundEffect, { type: 'sendAnswer' }>) {
     this.props.getAnswer(
       this.props.token,
       { contest: this.props.catID, order, ans, time },
-      this.checkAns,
+      (chosen, correct, gained) =>
+        this.feed({ type: 'judged', question: order, chosen, correct, gained }),
       undefined,
       undefined,
-      () => this.feed({ type: 'answerFailed', position, drawn: this.drawn }),
+      () => this.feed({ type: 'answerFailed', question: order }),
     );
   }
 
-  checkAns = (chosen: number, correct: number, gained: number) =>
-    this.feed({ type: 'judged', chosen, correct, gained });
-
   /** The judged colours stay a while; then the next question is asked for. */
-  countinueQuestion = () => {
+  countinueQuestion = (question: number) => {
     this.judgedTimer = setTimeout(() => {
       this.judgedTimer = null;
-      this.feed({ type: 'pauseEnded' });
-    }, JUDGED_MS);
+      this.feed({ type: 'pauseEnded', question });
+    }, JUDGED_PAUSE_MS);
   };
 
   /** Asks for question `number`; its reply or its failure goes to the round's rules. */
   private requestQuestion(number: number) {
     const { token, catID } = this.props;
+    const askedAt = Date.now();
     this.props.getQuestions(
       token,
       catID,
       number,
-      (reply) => this.feed({ type: 'served', number, reply, now: Date.now() }),
+      (reply) => this.feed({ type: 'served', question: number, reply, askedAt }),
       undefined,
       undefined,
-      () => this.feed({ type: 'questionFailed', number }),
+      () => this.feed({ type: 'questionFailed', question: number }),
     );
   }
 
-  /** The time bar ran out; `index` is the position of the question it was run for. */
-  goToNextQuestion = (index: number) => this.feed({ type: 'barEnded', index });
+  /** The time bar ran out; `question` is the number of the question it was run for. */
+  goToNextQuestion = (question: number) => this.feed({ type: 'barEnded', question });
 
   /** "تلاش مجدد": sends the failed request of the round again. */
   tryAgain = () => this.feed({ type: 'retried' });
@@ -272,7 +282,7 @@ class Questions extends Component<QuestionsProps, ScreenState> {
 
   render() {
     const { width, height } = Dimensions.get('window');
-    const { data, finish, optionColor, disabled, myScore, botScore } = this.state;
+    const { data, finish, optionColor, disabled, sending, myScore, botScore } = this.state;
     const { isModalVisible, showPopUp } = this.state;
     return (
       <View style={styles.screen}>
@@ -299,6 +309,7 @@ class Questions extends Component<QuestionsProps, ScreenState> {
             question={data}
             optionColor={optionColor}
             disabled={disabled}
+            sending={sending}
             ansPart={this.ansPart}
             height={height}
             onChoose={this.ansSelected}

@@ -63,7 +63,11 @@ describe('a judgement', () => {
 
   it("a shown question's video may start its bar anew", () => {
     const reply = { question: { ...firstState(REPLY).data, video: 'v.mp4' }, p1: { score: 3 } };
-    expect(shownQuestionState(reply)).toMatchObject({ isVideo: true, playBarAnim: true });
+    expect(shownQuestionState(reply, 4)).toMatchObject({
+      isVideo: true,
+      playBarAnim: true,
+      questionNumber: 4,
+    });
   });
 });
 
