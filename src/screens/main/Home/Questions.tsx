@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { Animated, Dimensions, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { JUDGED_PAUSE_MS } from '../../../../server/src/routes/schemas';
 import {
@@ -15,6 +15,7 @@ import { announce } from '../../../native/announce';
 import { addBackHandler } from '../../../native/backKey';
 import { rememberLeftMatch } from '../../../state/leftMatch';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
+import { followWindow, windowSize, type WindowSize } from '../../commons/windowSize';
 import { ConnectionFailurePanel } from '../../../components/common/ConnectionFailurePanel';
 import { LoadingOverlay } from '../../../components/common/LoadingOverlay';
 import { PopUpLayer } from '../../../components/common/PopUpLayer';
@@ -36,8 +37,8 @@ import { barAnimation } from './timeBar/barRun';
 
 type QuestionsProps = StoreProps<'token' | 'loadingShown'> & SceneProps<'Questions'>;
 
-/** What the screen draws: the round's view, and whether the leave card is up. */
-type ScreenState = QuestionsState & { showPopUp: boolean };
+/** What the screen draws: the round's view, whether the leave card is up, and the window. */
+type ScreenState = QuestionsState & { showPopUp: boolean; window: WindowSize };
 
 /**
  * One match: seven timed questions, both running totals, and the finish request. The round's
@@ -51,7 +52,7 @@ class Questions extends Component<QuestionsProps, ScreenState> {
    */
   private round: Round = startRound(this.props.serverData, this.props.resume, Date.now());
 
-  state: ScreenState = { ...this.round.view, showPopUp: false };
+  state: ScreenState = { ...this.round.view, showPopUp: false, window: windowSize() };
 
   private topPart = new Animated.Value(0);
   private questionPart = new Animated.Value(0);
@@ -59,9 +60,12 @@ class Questions extends Component<QuestionsProps, ScreenState> {
   /** The one time bar of every question, 0 empty to 1 full. */
   private barWidthAnim = new Animated.Value(0);
   private goToPopUp = new Animated.Value(0);
-  /** The question's fade, made once: a new one on every drawing would be wired up anew. */
+  /**
+   * The question's fade, made once: a new one on every drawing would be wired up anew. It does
+   * not depend on the window's height, so a resize leaves it as it is.
+   */
   private questionOpacity = this.questionPart.interpolate(
-    roundConfigs(Dimensions.get('window').height).questionPartConfig,
+    roundConfigs(this.state.window.height).questionPartConfig,
   );
 
   /** The bar's value as last drawn, kept by a listener for the answer time step. */
@@ -73,9 +77,12 @@ class Questions extends Component<QuestionsProps, ScreenState> {
   private videoWaitTimer: ReturnType<typeof setTimeout> | null = null;
   private mounted = false;
   private removeBackHandler: (() => void) | null = null;
+  private stopFollowingWindow: (() => void) | null = null;
 
   componentDidMount() {
     this.mounted = true;
+    // A resize or a rotation lays the question out again at once, not at the next question.
+    this.stopFollowingWindow = followWindow((window) => this.setState({ window }));
     this.barWidthAnim.addListener(({ value }) => {
       this.barValue = value;
     });
@@ -95,6 +102,7 @@ class Questions extends Component<QuestionsProps, ScreenState> {
   componentWillUnmount() {
     this.mounted = false;
     this.removeBackHandler?.();
+    this.stopFollowingWindow?.();
     if (this.judgedTimer !== null) clearTimeout(this.judgedTimer);
     this.judgedTimer = null;
     this.stopVideoWait();
@@ -281,7 +289,7 @@ class Questions extends Component<QuestionsProps, ScreenState> {
   };
 
   render() {
-    const { width, height } = Dimensions.get('window');
+    const { width, height } = this.state.window;
     const { data, finish, optionColor, disabled, sending, myScore, botScore } = this.state;
     const { isModalVisible, showPopUp } = this.state;
     return (
@@ -298,7 +306,7 @@ class Questions extends Component<QuestionsProps, ScreenState> {
             onUnplayable={this.onVideoUnplayable}
           />
         </View>
-        <View style={[styles.questionArea, { height: height * 0.65 }]}>
+        <View style={styles.questionArea}>
           <Animated.View
             testID="question-text"
             style={[styles.questionText, { opacity: this.questionOpacity }]}
@@ -354,7 +362,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   centred: { textAlign: 'center' },
   mediaArea: { width: '100%', marginTop: 8, justifyContent: 'center', alignItems: 'center' },
+  // What the media area and the bottom bar leave (65% of the window less the two gaps of 8), so
+  // that the bottom bar and its time bar stay inside the window however high it is.
   questionArea: {
+    flex: 1,
     width: '100%',
     marginTop: 8,
     paddingHorizontal: 8,
