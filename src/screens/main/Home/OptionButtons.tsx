@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { Touchable } from '../../../components/common/Touchable';
 
@@ -20,6 +20,8 @@ export interface OptionButtonsProps {
   /** The options' entry, 0 (all out of view) to 4 (all in place). */
   ansPart: Animated.Value;
   height: number;
+  /** Two options a row, for a window wider than it is high; else one a row. */
+  paired: boolean;
   onChoose: (position: number) => void;
 }
 
@@ -31,6 +33,7 @@ function OptionButtonsDrawing({
   sending,
   ansPart,
   height,
+  paired,
   onChoose,
 }: OptionButtonsProps) {
   // Made once per window height: new ones on every judgement would be wired up anew.
@@ -40,11 +43,15 @@ function OptionButtonsDrawing({
   );
   const presses = useMemo(() => OPTION_POSITIONS.map((k) => () => onChoose(k)), [onChoose]);
   const labels = [question.option1, question.option2, question.option3, question.option4];
-  return OPTION_POSITIONS.map((k) => (
+  const options = OPTION_POSITIONS.map((k) => (
     <Animated.View
       key={k}
       testID={`option-slot-${k}`}
-      style={[styles.option, { transform: [{ translateY: slides[k] }] }]}
+      style={[
+        styles.option,
+        paired ? styles.pairedOption : null,
+        { transform: [{ translateY: slides[k] }] },
+      ]}
     >
       <Touchable
         activeOpacity={0.75}
@@ -62,6 +69,7 @@ function OptionButtonsDrawing({
       </Touchable>
     </Animated.View>
   ));
+  return paired ? <View style={styles.pairs}>{options}</View> : options;
 }
 
 /** Drawn again only when one of its settings changes, not with every change of the round. */
@@ -70,6 +78,14 @@ export const OptionButtons = memo(OptionButtonsDrawing);
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   option: { alignSelf: 'stretch', marginBottom: 8 },
+  // A low window keeps its height for the media: the options go two a row.
+  pairs: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+  },
+  pairedOption: { alignSelf: 'auto', width: '49%' },
   // The mark of an answer on its way takes the place of the padding, so nothing moves.
   optionButton: {
     borderRadius: 16,

@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { JUDGED_PAUSE_MS } from '../../../../server/src/routes/schemas';
 import {
@@ -32,13 +32,19 @@ import {
   startRound,
 } from './round/roundMachine';
 import type { QuestionsState } from './round/roundState';
+import { mediaLayout } from './round/roundRules';
 import { ScoreBar } from './ScoreBar';
 import { barAnimation } from './timeBar/barRun';
 
 type QuestionsProps = StoreProps<'token' | 'loadingShown'> & SceneProps<'Questions'>;
 
 /** What the screen draws: the round's view, whether the leave card is up, and the window. */
-type ScreenState = QuestionsState & { showPopUp: boolean; window: WindowSize };
+type ScreenState = QuestionsState & {
+  showPopUp: boolean;
+  window: WindowSize;
+  /** The height the question's text and its options take, once laid out. */
+  questionHeight: number;
+};
 
 /**
  * One match: seven timed questions, both running totals, and the finish request. The round's
@@ -52,7 +58,12 @@ class Questions extends Component<QuestionsProps, ScreenState> {
    */
   private round: Round = startRound(this.props.serverData, this.props.resume, Date.now());
 
-  state: ScreenState = { ...this.round.view, showPopUp: false, window: windowSize() };
+  state: ScreenState = {
+    ...this.round.view,
+    showPopUp: false,
+    window: windowSize(),
+    questionHeight: 0,
+  };
 
   private topPart = new Animated.Value(0);
   private questionPart = new Animated.Value(0);
@@ -288,40 +299,51 @@ class Questions extends Component<QuestionsProps, ScreenState> {
     });
   };
 
+  /** The question and its options laid out: the media area gives up what they need. */
+  private questionLaidOut = ({ nativeEvent }: LayoutChangeEvent) => {
+    const questionHeight = Math.ceil(nativeEvent.layout.height);
+    if (questionHeight !== this.state.questionHeight) this.setState({ questionHeight });
+  };
+
   render() {
     const { width, height } = this.state.window;
+    const media = mediaLayout(width, height, this.state.questionHeight);
     const { data, finish, optionColor, disabled, sending, myScore, botScore } = this.state;
     const { isModalVisible, showPopUp } = this.state;
     return (
       <View style={styles.screen}>
         <BackgroundPicture />
-        <View style={[styles.mediaArea, { height: height * 0.2 }]}>
+        <View style={[styles.mediaArea, { height: media.areaHeight }]}>
           <QuestionMedia
             question={data}
             finish={finish}
             questionPart={this.questionPart}
             width={width}
-            height={height}
+            areaHeight={media.areaHeight}
+            pictureSide={media.pictureSide}
             onProgress={this.onProgress}
             onUnplayable={this.onVideoUnplayable}
           />
         </View>
         <View style={styles.questionArea}>
-          <Animated.View
-            testID="question-text"
-            style={[styles.questionText, { opacity: this.questionOpacity }]}
-          >
-            <Text14Bold text={data.text} color={WHITE} viewStyle={styles.centred} />
-          </Animated.View>
-          <OptionButtons
-            question={data}
-            optionColor={optionColor}
-            disabled={disabled}
-            sending={sending}
-            ansPart={this.ansPart}
-            height={height}
-            onChoose={this.ansSelected}
-          />
+          <View style={styles.questionContent} onLayout={this.questionLaidOut}>
+            <Animated.View
+              testID="question-text"
+              style={[styles.questionText, { opacity: this.questionOpacity }]}
+            >
+              <Text14Bold text={data.text} color={WHITE} viewStyle={styles.centred} />
+            </Animated.View>
+            <OptionButtons
+              question={data}
+              optionColor={optionColor}
+              disabled={disabled}
+              sending={sending}
+              ansPart={this.ansPart}
+              height={height}
+              paired={width > height}
+              onChoose={this.ansSelected}
+            />
+          </View>
         </View>
         <ScoreBar
           info={this.props.info}
@@ -373,5 +395,6 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
   },
+  questionContent: { alignSelf: 'stretch', alignItems: 'center' },
   questionText: { alignSelf: 'stretch', marginBottom: 16 },
 });
