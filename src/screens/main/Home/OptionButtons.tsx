@@ -62,7 +62,8 @@ function OptionButtonsDrawing({
           { backgroundColor: optionColor[k] },
           sending === k ? styles.sending : null,
         ]}
-        accessibilityState={{ disabled, busy: sending === k }}
+        accessibilityState={{ disabled }}
+        aria-busy={sending === k}
         testID={`option-${k}`}
       >
         <Text14Regular text={labels[k]} color={BLACK} viewStyle={styles.centred} />
