@@ -168,10 +168,10 @@ describe('the question round', () => {
     advanceUntil(optionsEnabled, 'question 1 open');
     advance(500);
     tap(2);
-    expect(screen.getByTestId('option-2').props['aria-busy']).toBe(true);
-    expect(screen.getByTestId('option-1').props['aria-busy']).toBe(false);
+    expect(screen.getByTestId('option-2').props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByTestId('option-1').props.accessibilityState).toMatchObject({ busy: false });
     await flushUntil(panelShown);
-    expect(screen.getByTestId('option-2').props['aria-busy']).toBe(false);
+    expect(screen.getByTestId('option-2').props.accessibilityState).toMatchObject({ busy: false });
     expect(barShare()).toBe(0);
     // The round waits on the panel: no time-out, nothing asked for by itself.
     advance(12000);
