@@ -25,6 +25,7 @@ import { limitConnectionsPerPeer } from './http/peerConnections';
 import { openStorage } from './storage';
 import { keepTablesSwept } from './operations/upkeep';
 import { servedInTurns } from './http/requestBatches';
+import { shedOverload } from './http/loadShedding';
 import { staticFiles } from './http/staticFiles';
 
 const SIGN_IN_WINDOW_MS = 60_000;
@@ -143,6 +144,11 @@ export function buildServer(config: Config): FastifyInstance {
   app.addHook('onClose', () => storage.close());
   logEachRequest(app);
   metrics?.countRequests(app);
+  shedOverload(
+    app,
+    config.shedDelayMs,
+    metrics === null ? undefined : () => metrics.limitHit('overload'),
+  );
   servedInTurns(app);
   replyToErrors(app);
   boundedJsonBodies(app);

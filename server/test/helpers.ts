@@ -72,6 +72,9 @@ export class TestService {
       databaseUrl: this.database.url,
       now: () => this.time,
       pacePercent: 0,
+      // A test's own synchronous work holds the loop this service shares with it; only the tests
+      // of shedding shed.
+      shedDelayMs: 0,
       logDestination: new Writable({
         write(chunk, _encoding, done) {
           log.push(...String(chunk).split('\n').filter(Boolean));
