@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { turnTransactions } from './turnTransaction';
+import { walFlusher } from './walFlush';
 import type { DatabaseTimer, Storage, Sweep } from '../types';
 import { type Copies, memoryCopies } from './copies';
 import { sqliteAccountDeletion } from './accounts';
@@ -65,7 +66,8 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
   let parts: ReturnType<typeof openParts>;
   const copies = memoryCopies();
 
-  const turns = turnTransactions(db, copies, timed);
+  const flusher = walFlusher(file);
+  const turns = turnTransactions(db, copies, timed, flusher);
   const inTurn = turns.run;
   const committedNow = <T>(work: () => T): Promise<T> => {
     const started = performance.now();
@@ -81,6 +83,7 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
   return {
     open: async (identityPublicKey) => {
       migrate(db, dataDir, identityPublicKey);
+      flusher.flushNow();
       reader = openReader(file);
       parts = openParts(db, reader, copies);
     },
@@ -139,6 +142,7 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
     contentVersion: (version) => inTurn(() => parts.content.contentVersion(version)),
     close: async () => {
       turns.commitNow();
+      await flusher.close();
       reader?.close();
       db.close();
     },
