@@ -1,4 +1,7 @@
 import { closeSync, fsync, fsyncSync, openSync } from 'node:fs';
+
+/** How the log's file is flushed: `fs.fsync`, or a stand-in in tests of a slow disk. */
+export type FlushFile = (fd: number, done: (error: Error | null) => void) => void;
 import path from 'node:path';
 
 interface Waiting {
@@ -18,7 +21,7 @@ interface Waiting {
  * requests, and a disk that stalls holds up only the replies waiting for it. One flush at a
  * time: the commits made while one runs share the next.
  */
-export function walFlusher(databaseFile: string) {
+export function walFlusher(databaseFile: string, flushFile: FlushFile = fsync) {
   const wal = openSync(`${databaseFile}-wal`, 'r');
   // The log's own entry in the folder, made when the database was first opened in WAL mode.
   const folder = openSync(path.dirname(databaseFile), 'r');
@@ -33,7 +36,7 @@ export function walFlusher(databaseFile: string) {
     const batch = queued;
     queued = [];
     running = new Promise((settled) => {
-      fsync(wal, (error) => {
+      flushFile(wal, (error) => {
         for (const call of batch) {
           if (error) call.reject(error);
           else call.resolve();
