@@ -1,8 +1,9 @@
 import { closeSync, fsync, fsyncSync, openSync } from 'node:fs';
 
+import path from 'node:path';
+
 /** How the log's file is flushed: `fs.fsync`, or a stand-in in tests of a slow disk. */
 export type FlushFile = (fd: number, done: (error: Error | null) => void) => void;
-import path from 'node:path';
 
 interface Waiting {
   resolve(): void;
