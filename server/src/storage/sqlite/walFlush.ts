@@ -1,5 +1,4 @@
 import { closeSync, fsync, fsyncSync, openSync } from 'node:fs';
-
 import path from 'node:path';
 
 /** How the log's file is flushed: `fs.fsync`, or a stand-in in tests of a slow disk. */
