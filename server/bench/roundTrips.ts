@@ -9,7 +9,7 @@
 import pg from 'pg';
 import { startPostgresCluster } from '../test/postgresCluster';
 
-type Counted = { request: string; statements: number; transactions: number };
+type Counted = { request: string; status: number; statements: number; transactions: number };
 
 async function main(): Promise<void> {
   const cluster = await startPostgresCluster();
@@ -32,7 +32,8 @@ async function main(): Promise<void> {
   const measure = async <T>(request: string, send: () => Promise<T>): Promise<T> => {
     [statements, transactions] = [0, 0];
     const result = await send();
-    counted.push({ request, statements, transactions });
+    const status = typeof result === 'string' ? 200 : (result as { status: number }).status;
+    counted.push({ request, status, statements, transactions });
     return result;
   };
   try {
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
     for (let n = 1; n <= 7; n += 1) {
       service.advance(n === 1 ? 3000 : 1000);
       await call(service, 'GET', `/v1/gme/get_question/${first.body.id}/${n}`, other);
+      service.advance(2000);
       await call(service, 'POST', '/v1/gme/ans_question/', other, {
         contest: first.body.id,
         order: n,
@@ -60,6 +62,8 @@ async function main(): Promise<void> {
       await measure(`get_question ${n}`, () =>
         call(service, 'GET', `/v1/gme/get_question/${match.body.id}/${n}`, token),
       );
+      // Two seconds of thought.
+      service.advance(2000);
       await measure(`ans_question ${n}`, () =>
         call(service, 'POST', '/v1/gme/ans_question/', token, {
           contest: match.body.id,
