@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { copyFileSync, fsync } from 'node:fs';
+import { fsync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { loadOrCreateIdentityKey } from '../src/identity';
@@ -133,44 +133,6 @@ describe('SQLite storage calls of one turn', { skip: TEST_BACKEND !== 'sqlite' }
         storage.findOrCreatePlayer(phone, 0),
       );
       for (const call of calls) await assert.rejects(call, /EIO/);
-    } finally {
-      await storage.close();
-    }
-  });
-});
-
-describe('SQLite checkpoints', { skip: TEST_BACKEND !== 'sqlite' }, () => {
-  it('copy the log into the database file on a thread of their own', async () => {
-    const dataDir = tempDir();
-    const storage = openSqliteStorage(dataDir);
-    await storage.open(loadOrCreateIdentityKey(dataDir).publicKey);
-    try {
-      await storage.findOrCreatePlayer('09121000031', 0);
-      // The file alone, without its log, holds the row once a checkpoint has run (every second).
-      const inFileAlone = () => {
-        const copy = path.join(tempDir(), DATABASE_FILE);
-        copyFileSync(path.join(dataDir, DATABASE_FILE), copy);
-        // A copy taken while a checkpoint writes the file may be torn: it counts as not yet.
-        try {
-          const db = new Database(copy);
-          try {
-            const found = db.prepare("SELECT name FROM sqlite_master WHERE name = 'players'").all();
-            if (found.length === 0) return [];
-            return db.prepare('SELECT phone FROM players').pluck().all() as string[];
-          } finally {
-            db.close();
-          }
-        } catch {
-          return [];
-        }
-      };
-      const deadline = Date.now() + 10_000;
-      let phones = inFileAlone();
-      while (!phones.includes('09121000031') && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        phones = inFileAlone();
-      }
-      assert.deepEqual(phones, ['09121000031']);
     } finally {
       await storage.close();
     }

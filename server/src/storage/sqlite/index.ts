@@ -3,7 +3,6 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { turnTransactions } from './turnTransaction';
 import { type FlushFile, walFlusher } from './walFlush';
-import { checkpointsAside } from './checkpoints';
 import type { DatabaseTimer, Storage, Sweep } from '../types';
 import { type Copies, memoryCopies } from './copies';
 import { sqliteAccountDeletion } from './accounts';
@@ -73,7 +72,6 @@ export function openSqliteStorage(
   const copies = memoryCopies();
 
   const flusher = walFlusher(file, flushFile);
-  let checkpoints: ReturnType<typeof checkpointsAside> | undefined;
   const turns = turnTransactions(db, copies, timed, flusher);
   const inTurn = turns.run;
   const committedNow = <T>(work: () => T): Promise<T> => {
@@ -91,7 +89,6 @@ export function openSqliteStorage(
     open: async (identityPublicKey) => {
       migrate(db, dataDir, identityPublicKey);
       flusher.flushNow();
-      checkpoints = checkpointsAside(db, file);
       reader = openReader(file);
       parts = openParts(db, reader, copies);
     },
@@ -151,7 +148,6 @@ export function openSqliteStorage(
     close: async () => {
       turns.commitNow();
       await flusher.close();
-      await checkpoints?.close();
       reader?.close();
       db.close();
     },
