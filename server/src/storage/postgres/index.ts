@@ -2,6 +2,7 @@ import pg from 'pg';
 import type { DatabaseTimer, Storage } from '../types';
 import { deletePlayer } from './accounts';
 import * as answers from './answers';
+import * as challenges from './challenges';
 import * as content from './content';
 import * as leaderboard from './leaderboard';
 import { postgresLimits } from './limits';
@@ -12,6 +13,7 @@ import { picture } from './pictures';
 import * as players from './players';
 import { transaction, types } from './query';
 import * as replays from './replays';
+import * as seen from './seen';
 import * as sessions from './sessions';
 
 /**
@@ -56,11 +58,11 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
       replays.replayCandidates(pool, categoryId, excludePlayerId, limit),
     replaySource: (matchId) => replays.replaySource(pool, matchId),
     createMatch: (m, open, starts) => reads.changingAny(matches.createMatch(pool, m, open, starts)),
-    recentQuestions: (playerId, categoryId, count) =>
-      replays.recentQuestions(pool, playerId, categoryId, count),
+    seenQuestions: (playerId, categoryId) => seen.seenQuestions(pool, playerId, categoryId),
     sweep: (s) =>
       reads.changingAny(
         transaction(pool, async (db) => {
+          await challenges.sweepChallenges(db, s);
           await matches.sweepMatches(db, s);
           await sessions.sweepSessions(db, s);
         }),
@@ -77,6 +79,15 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
       ),
     finishMatch: (matchId, now) => reads.changing(matchId, matches.finishMatch(pool, matchId, now)),
     botTotal: (bot) => leaderboard.botTotal(pool, bot),
+    latestFinishedRun: (playerId) => challenges.latestFinishedRun(pool, playerId),
+    addChallenge: (hash, senderId, matchId, now) =>
+      challenges.addChallenge(pool, hash, senderId, matchId, now),
+    challenge: (hash) => challenges.challenge(pool, hash),
+    challengePlayed: (hash, playerId) => challenges.challengePlayed(pool, hash, playerId),
+    startChallenge: (hash, m, open, starts) =>
+      reads.changingAny(challenges.startChallenge(pool, hash, m, open, starts)),
+    takeChallengeResults: (senderId, limit) =>
+      challenges.takeChallengeResults(pool, senderId, limit),
     recordContent: (digest, document, now) => content.recordContent(pool, digest, document, now),
     newestContentVersion: () => content.newestContentVersion(pool),
     contentVersion: (version) => content.contentVersion(pool, version),
