@@ -83,9 +83,10 @@ export class TestService {
     this.time += ms;
   }
 
-  /** Closes the service and starts a new one on the same data folder. */
-  async restart(): Promise<void> {
+  /** Closes the service and starts a new one on the same data folder, with `overrides` added. */
+  async restart(overrides: Partial<Config> = {}): Promise<void> {
     await (await this.app).close();
+    Object.assign(this.overrides, overrides);
     this.app = Promise.resolve(this.build());
   }
 

@@ -74,10 +74,8 @@ function stallLoop(ms: number): void {
 
 describe('overload', () => {
   let service: TestService;
-  let port: number;
-  before(async () => {
-    service = new TestService({ shedDelayMs: BOUND_MS });
-    port = await service.listen();
+  before(() => {
+    service = new TestService();
   });
   after(() => service.close());
 
@@ -88,26 +86,36 @@ describe('overload', () => {
       category: TEXT_CATEGORY,
     });
     assert.equal(started.status, 200, JSON.stringify(started.body));
+    // Shedding from here on only: a busy machine could hold this process up past the bound
+    // during the set-up, which is not what this test is about.
+    await service.restart({ shedDelayMs: BOUND_MS });
+    const port = await service.listen();
     const matchesBefore = (await service.tableCounts()).matches;
 
-    const clients = await Promise.all(Array.from({ length: 4 }, () => connection(port)));
-    const [question, start, about, live] = [
+    const identity = await service.sealPhone('09120000003');
+    const clients = await Promise.all(Array.from({ length: 5 }, () => connection(port)));
+    const sent = [
       clients[0].send('GET', `/v1/gme/get_question/${started.body.id}/1`, playing),
       clients[1].send('POST', '/v1/gme/start/', arriving, { category: TEXT_CATEGORY }),
       clients[2].send('GET', '/v1/utl/about_us/'),
-      clients[3].send('GET', '/health/live'),
+      clients[3].send('POST', '/v1/usr/token/', undefined, { identity }),
+      clients[4].send('GET', '/health/live'),
     ];
     stallLoop(STALL_MS);
-    const replies = await Promise.all([question, start, about, live]);
+    const replies = await Promise.all(sent);
     for (const client of clients) client.close();
 
     assert.deepEqual(
       replies.map((reply) => reply.status),
-      [200, 503, 503, 200],
-      'the match goes on, its start and a newcomer are shed, health answers',
+      [200, 503, 503, 503, 200],
+      'the match goes on, a start, a newcomer and a sign-in are shed, health answers',
     );
-    for (const shed of [replies[1], replies[2]]) {
-      assert.deepEqual(JSON.parse(shed.body), { message: BUSY });
+    assert.deepEqual(
+      replies.slice(1, 4).map((reply) => JSON.parse(reply.body)),
+      [{ message: BUSY }, { message: BUSY }, { status: 'error', message: BUSY }],
+      "each in its route's shape of a failure",
+    );
+    for (const shed of replies.slice(1, 4)) {
       const wait = Number(shed.headers['retry-after']);
       assert.ok(Number.isInteger(wait) && wait >= 1 && wait <= 30, `Retry-After ${wait}`);
     }

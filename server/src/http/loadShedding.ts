@@ -102,12 +102,12 @@ export function shedOverload(app: FastifyInstance, boundMs: number, shed?: () =>
     const behind = delay.current();
     if (behind > boundMs && !neverShed(request)) {
       shed?.();
+      // Each route's failure schema keeps the fields of its own failures: `message`, and on the
+      // sign-in `status` too.
       reply
         .code(503)
         .header('retry-after', String(retryAfterSeconds(behind)))
-        .send({
-          message: BUSY,
-        });
+        .send({ status: 'error', message: BUSY });
       return;
     }
     arrived.set(request, performance.now());
