@@ -500,6 +500,19 @@ function printGame(title: string, game: Awaited<ReturnType<typeof gamePhase>>) {
   );
 }
 
+/** Newcomers' p99 beside the bare route's newcomers and beside the playing requests'. */
+function printNewcomers(game: Phase, bare: Phase): void {
+  const newcomers = stats(game.report.timings[NEWCOMER_ROUTES.game] ?? [], game.seconds);
+  const bareNewcomers = stats(bare.report.timings[NEWCOMER_ROUTES.bare] ?? [], bare.seconds);
+  const playing = overall(game, GAME_ROUTES);
+  console.log(
+    `newcomers (a new connection each, ${NEWCOMERS_PER_SECOND} a second): ` +
+      `p99 ${newcomers.p99.toFixed(2)} ms, ${(newcomers.p99 / bareNewcomers.p99).toFixed(2)} × ` +
+      `the bare route's newcomers' ${bareNewcomers.p99.toFixed(2)} ms, ` +
+      `${(newcomers.p99 / playing.p99).toFixed(2)} × the playing requests' p99`,
+  );
+}
+
 /** What a paced run shows: the load it made, its times and cost beside the bare route's. */
 function printPaced(game: Awaited<ReturnType<typeof gamePhase>>, bare: Phase) {
   const all = overall(game.phase, GAME_ROUTES);
@@ -518,6 +531,7 @@ function printPaced(game: Awaited<ReturnType<typeof gamePhase>>, bare: Phase) {
       `core over ${INSTANCES} instance(s), ${cpu.toFixed(0)} µs per request, ` +
       `${(cpu / bareCpu).toFixed(2)} × the bare route's ${bareCpu.toFixed(0)} µs`,
   );
+  printNewcomers(game.phase, bare);
   // What a whole core would hold at this cost and this pattern's rate a player.
   const perPlayer = (all.perSecond + NEWCOMERS_PER_SECOND) / PLAYERS;
   console.log(
@@ -604,20 +618,13 @@ async function main(): Promise<void> {
         `p99 ${(gameAll.p99 / bareAll.p99).toFixed(2)} × its p99 ` +
         `(${gameAll.p99.toFixed(2)} against ${bareAll.p99.toFixed(2)} ms)`,
     );
-    const newcomers = stats(
-      game.phase.report.timings[NEWCOMER_ROUTES.game] ?? [],
-      game.phase.seconds,
-    );
     const gameCpu = cpuPerRequestUs(game.phase, [...GAME_ROUTES, NEWCOMER_ROUTES.game]);
     const bareCpu = cpuPerRequestUs(barePhase, [...BARE_ROUTES, NEWCOMER_ROUTES.bare]);
     console.log(
       `service CPU per request: ${gameCpu.toFixed(0)} µs over ${INSTANCES} instance(s), ` +
         `${(gameCpu / bareCpu).toFixed(2)} × the bare route's ${bareCpu.toFixed(0)} µs`,
     );
-    console.log(
-      `newcomers (a new connection each, ${NEWCOMERS_PER_SECOND} a second): p99 ${newcomers.p99.toFixed(2)} ms, ` +
-        `${(newcomers.p99 / gameAll.p99).toFixed(2)} × the playing requests' p99`,
-    );
+    printNewcomers(game.phase, barePhase);
     if (single) {
       const singleAll = overall(single.phase, GAME_ROUTES);
       console.log(
