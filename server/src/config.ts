@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
 import { isRawKey } from './identity';
 import { connectionsForFiles, openFileLimit } from './operations/fileLimit';
+import { LATENCY_ALLOWANCE_MS } from './routes/schemas';
 
 /** Settings of the game service, read from the environment and checked once at start. */
 export interface Config {
@@ -539,7 +540,13 @@ export function loadConfig(env: Env, fileLimit: number | null = openFileLimit())
     identitySecretKey: secretKey(env),
     minVersion: wholeNumber(env, 'SORVANA_MIN_VERSION', 1, 0, 2 ** 31 - 1),
     updateUrl: updateAddress(env, 'SORVANA_UPDATE_URL') ?? null,
-    latencyAllowanceMs: wholeNumber(env, 'SORVANA_LATENCY_ALLOWANCE_MS', 2000, 0, 60000),
+    latencyAllowanceMs: wholeNumber(
+      env,
+      'SORVANA_LATENCY_ALLOWANCE_MS',
+      LATENCY_ALLOWANCE_MS,
+      0,
+      60000,
+    ),
     publicUrl: publicRoot(env),
     trustedProxy,
     msisdnHeader: header,
