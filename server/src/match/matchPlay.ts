@@ -9,7 +9,7 @@ import type { ContentVersions, ServedContent } from '../content/versions';
 import { HttpError, conflict, notFound } from '../http/errors';
 import { LAST_STEP, measuredStep, pointsFor } from './answerPoints';
 import { waitBeforeServing } from './pace';
-import { pickQuestions } from './questionPicking';
+import { pickQuestions, roundEnds } from './questionPicking';
 import type {
   MatchLimit,
   MatchRow,
@@ -117,18 +117,20 @@ export class Game {
     // meets new questions instead.
     const seen = await storage.seenQuestions(player.id, category.id);
     const fresh = pickQuestions(category, seen);
+    const newRound = roundEnds(category, seen);
     const seenIn = (questions: number[]) => questions.filter((q) => seen.has(q)).length;
     const replay = await this.leastSeenReplay(player, category, version, seenIn);
     if (
       replay !== undefined &&
       seenIn(replay.questions.map((q) => q.questionIndex)) <= seenIn(fresh)
     ) {
-      return replayPlan(category, version, replay);
+      return { ...replayPlan(category, version, replay), newRound };
     }
     const bot = Math.floor(random() * content.bots.length);
     return {
       categoryId: category.id,
       contentVersion: version,
+      newRound,
       opponent: { kind: 'bot', bot },
       questions: fresh.map((questionIndex) => ({
         questionIndex,
