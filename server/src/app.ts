@@ -22,15 +22,19 @@ import { operationRoutes } from './routes/operations';
 import { utilityRoutes } from './routes/utility';
 import { securityHeaders } from './http/securityHeaders';
 import { limitConnectionsPerPeer } from './http/peerConnections';
-import { openStorage } from './storage';
+import { AccountGone, openStorage } from './storage';
 import { keepTablesSwept } from './operations/upkeep';
 import { servedInTurns } from './http/requestBatches';
 import { staticFiles } from './http/staticFiles';
 
 const SIGN_IN_WINDOW_MS = 60_000;
 
+/** The reply to a request whose account was deleted while it was under way. */
+const ACCOUNT_GONE = new HttpError(401, 'the account has been deleted');
+
 function replyToErrors(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((thrown: FastifyError, request, reply) => {
+    const error = thrown instanceof AccountGone ? ACCOUNT_GONE : thrown;
     const status =
       error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { loadContent } from '../src/content/gameContent';
-import { FIXTURE_CONTENT, TestService, call, jpegDataUrl } from './helpers';
+import { FIXTURE_CONTENT, TestService, auth, call, jpegDataUrl } from './helpers';
 
 const content = loadContent(FIXTURE_CONTENT);
 const CATEGORY = 2;
@@ -44,6 +45,30 @@ async function playWhole(service: TestService, token: string) {
 
 const deleteAccount = (service: TestService, token: string) =>
   call(service, 'POST', '/v1/usr/delete_account/', token, {});
+
+/**
+ * A request whose body is held back: `bodyWanted` resolves when the service first reads it,
+ * which is after its session check has passed; `send` lets the body through.
+ */
+function heldRequest(service: TestService, method: 'POST' | 'PUT', url: string, token: string) {
+  let wanted: () => void = () => undefined;
+  const bodyWanted = new Promise<void>((resolve) => (wanted = resolve));
+  const body = new Readable({ read: () => wanted() });
+  const reply = service.inject({
+    method,
+    url,
+    headers: { ...auth(token), 'content-type': 'application/json' },
+    payload: body,
+  });
+  return {
+    bodyWanted,
+    reply,
+    send: (payload: unknown) => {
+      body.push(JSON.stringify(payload));
+      body.push(null);
+    },
+  };
+}
 
 describe('account deletion', () => {
   const PHONE = '09121110001';
@@ -146,6 +171,29 @@ describe('account deletion', () => {
     assert.equal((await deleteAccount(service, unnamed)).status, 200);
     const board = (await call(service, 'GET', '/v1/gme/leaderboard', named)).body;
     assert.equal(board.user.rank, rankBefore);
+  });
+
+  it('wins over writes still under way: they end changing nothing', async () => {
+    const token = await service.signIn('09121110006', false);
+    const otherDevice = await service.signIn('09121110006', false);
+    const before = await service.tableCounts();
+    const save = heldRequest(service, 'PUT', '/v1/usr/info/', token);
+    const start = heldRequest(service, 'POST', '/v1/gme/start/', token);
+    await Promise.all([save.bodyWanted, start.bodyWanted]);
+
+    assert.equal((await deleteAccount(service, otherDevice)).status, 200);
+    save.send({ name: 'برگشته', family_name: 'دوباره', picture: jpegDataUrl() });
+    start.send({ category: CATEGORY });
+    for (const late of [await save.reply, await start.reply]) {
+      assert.equal(late.statusCode, 401, late.body);
+    }
+
+    const stored = await service.tableDump();
+    assert.ok(!stored.includes('برگشته'), 'the name was not saved');
+    const after = await service.tableCounts();
+    assert.equal(after.pictures, before.pictures, 'no picture was stored');
+    assert.equal(after.matches, before.matches, 'no match was started');
+    assert.equal(after.tokens, before.tokens - 2);
   });
 
   it('needs a session, and a body that asks for nothing else', async () => {

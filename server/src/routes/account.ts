@@ -7,7 +7,7 @@ import { HttpError, SERVICE_FAILURE } from '../http/errors';
 import { jalaliYearAt } from '../accounts/jalaliDates';
 import { isMobileNumber, operatorOf } from '../accounts/phoneNumbers';
 import { checkProfile, newPictureName } from '../accounts/profileSave';
-import type { PlayerRow } from '../storage';
+import { AccountGone, type PlayerRow } from '../storage';
 import { publicBase } from '../http/publicAddress';
 import { profileRecord } from '../http/replyRecords';
 import {
@@ -104,14 +104,23 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
       if (gateway && gateway.numberOf(request) !== phone) {
         throw new HttpError(403, "the number is not the one the operator's gateway names");
       }
-      const now = ctx.now();
-      const player = await storage.findOrCreatePlayer(phone, now);
       const token = newToken();
       // A number the gateway vouches for ends the player's other sessions: whoever held the
       // number before (a SIM passed on, a phone lost) is signed out. Otherwise a player keeps a
       // few, one a device, and a new one past them ends the oldest.
       const keep = gateway === null ? ctx.config.sessionsPerPlayer : 1;
-      await storage.addToken(tokenHash(token), player.id, now, keep);
+      const signIn = async () => {
+        const now = ctx.now();
+        const player = await storage.findOrCreatePlayer(phone, now);
+        await storage.addToken(tokenHash(token), player.id, now, keep);
+        return player;
+      };
+      // An account deleted between the look-up and the new session frees the number: the
+      // second try makes the new account a sign-in after the deletion would have made.
+      const player = await signIn().catch((error: unknown) => {
+        if (error instanceof AccountGone) return signIn();
+        throw error;
+      });
       return { status: 'success', token, new_user: player.name === '' };
     },
   );

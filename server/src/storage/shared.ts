@@ -40,12 +40,19 @@ export function toMatch(row: MatchDbRow): MatchRow {
   return { ...rest, abandoned: Boolean(abandoned), opponent };
 }
 
+const DELETED_PREFIX = 'deleted:';
+
 /**
  * What stands in the phone column of a deleted account: unique like a number, and never one,
  * so a sign-in with the old number makes a new account.
  */
 export function deletedPhone(id: number): string {
-  return `deleted:${id}`;
+  return `${DELETED_PREFIX}${id}`;
+}
+
+/** Whether a phone column is that of a deleted account. */
+export function isDeletedPhone(phone: string): boolean {
+  return phone.startsWith(DELETED_PREFIX);
 }
 
 export function opponentColumns(opponent: Opponent): [number | null, number | null] {

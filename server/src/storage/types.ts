@@ -4,6 +4,17 @@
  * the same match end with one result.
  */
 
+/**
+ * Thrown by a write for a player whose account was deleted while the request was under way (a
+ * save or a start that passed its session check before the deletion): it changed nothing.
+ */
+export class AccountGone extends Error {
+  constructor(readonly playerId: number) {
+    super(`player ${playerId} was deleted`);
+    this.name = 'AccountGone';
+  }
+}
+
 export interface PlayerRow {
   id: number;
   phone: string;
@@ -150,7 +161,7 @@ export interface Storage {
   findOrCreatePlayer(phone: string, now: number): Promise<PlayerRow>;
   /**
    * Adds a session and keeps the player's `keep` newest (this one among them): the oldest of the
-   * others end.
+   * others end. Throws `AccountGone`, adding none, when the account has been deleted.
    */
   addToken(tokenHash: string, playerId: number, now: number, keep: number): Promise<void>;
   /**
@@ -168,7 +179,10 @@ export interface Storage {
    */
   deletePlayer(id: number): Promise<void>;
   player(id: number): Promise<PlayerRow | undefined>;
-  /** Saves a profile (and its new picture, dropping the old one) and returns it. */
+  /**
+   * Saves a profile (and its new picture, dropping the old one) and returns it; throws
+   * `AccountGone`, saving nothing, when the account has been deleted.
+   */
   updateProfile(id: number, changes: ProfileChanges, now: number): Promise<PlayerRow>;
   picture(name: string): Promise<StoredPicture | undefined>;
   /** The leading players who saved a name, best first. */
@@ -183,6 +197,7 @@ export interface Storage {
    * has started `starts.max` matches since `starts.since` (abandoned ones count too). When the
    * player already has as many open matches as `open` allows, the oldest of them are closed as
    * abandoned first, in the same transaction, so that the new one keeps the player within it.
+   * Throws `AccountGone`, storing nothing, when the account has been deleted.
    */
   createMatch(match: NewMatch, open: MatchLimit, starts: MatchLimit): Promise<MatchRow | null>;
   /** The questions of the player's latest `matches` matches in a category, abandoned included. */

@@ -86,7 +86,10 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
     },
     findOrCreatePlayer: (phone, now) => inTurn(() => parts.players.findOrCreatePlayer(phone, now)),
     addToken: (hash, playerId, now, keep) =>
-      inTurn(() => parts.sessions.addToken(hash, playerId, now, keep)),
+      inTurn(() => {
+        parts.players.livePlayer(playerId);
+        parts.sessions.addToken(hash, playerId, now, keep);
+      }),
     playerByTokenHash: (hash, session) => {
       const kept = copies.sessions.committed(hash);
       const found = kept && copies.players.committed(kept.playerId);
@@ -109,7 +112,11 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
     replayCandidates: (categoryId, excludePlayerId, limit) =>
       committedNow(() => parts.replays.replayCandidates(categoryId, excludePlayerId, limit)),
     replaySource: (matchId) => committedNow(() => parts.replays.replaySource(matchId)),
-    createMatch: (m, open, starts) => inTurn(() => parts.matches.createMatch(m, open, starts)),
+    createMatch: (m, open, starts) =>
+      inTurn(() => {
+        parts.players.livePlayer(m.playerId);
+        return parts.matches.createMatch(m, open, starts);
+      }),
     recentQuestions: (playerId, categoryId, matches) =>
       committedNow(() => parts.replays.recentQuestions(playerId, categoryId, matches)),
     sweep: (s) => inTurn(() => parts.sweep(s)),
