@@ -162,6 +162,14 @@ export function buildServer(config: Config): FastifyInstance {
   utilityRoutes(app, ctx);
   operationRoutes(app, ctx, metrics);
   gameRoutes(app, ctx);
-  staticFiles(app, { mediaDir: startContent.mediaDir, webDir: config.webDir }, storage);
+  staticFiles(
+    app,
+    {
+      mediaDir: startContent.mediaDir,
+      namesMedia: (name) => contents.namesMedia(name),
+      webDir: config.webDir,
+    },
+    storage,
+  );
   return app;
 }

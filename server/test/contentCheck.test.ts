@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { copyFileSync, cpSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -185,6 +185,39 @@ const FAULTS: Fault[] = [
     question: 'question 3 (pattern-colours)',
     field: 'video',
     messages: [/pattern.mp4 is missing/],
+  },
+  {
+    name: 'a picture that is a symbolic link out of the folder',
+    breakIt: (_, dir) => {
+      rmSync(media(dir, 'questions/square.jpg'));
+      symlinkSync(
+        path.join(SOUND, 'media/questions/square.jpg'),
+        media(dir, 'questions/square.jpg'),
+      );
+    },
+    question: 'question 2 (square-sides)',
+    field: 'picture',
+    messages: [/square\.jpg is a symbolic link or lies under one/],
+  },
+  {
+    name: 'a folder of pictures that is a symbolic link',
+    breakIt: (_, dir) => {
+      rmSync(media(dir, 'questions'), { recursive: true });
+      symlinkSync(path.join(SOUND, 'media/questions'), media(dir, 'questions'));
+    },
+    question: 'question 2 (square-sides)',
+    field: 'picture',
+    messages: [/square\.jpg is a symbolic link or lies under one/],
+  },
+  {
+    name: 'a clip that is a FIFO',
+    breakIt: (_, dir) => {
+      rmSync(media(dir, 'videos/pattern.webm'));
+      execFileSync('mkfifo', [media(dir, 'videos/pattern.webm')]);
+    },
+    question: 'question 3 (pattern-colours)',
+    field: 'video',
+    messages: [/pattern\.webm is not a regular file/],
   },
   {
     name: 'a clip without its seconds',

@@ -1,5 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { contentFileFault, fileFaultText } from './contentFiles';
 
 /** The game's fixed content: categories with their questions, places, bots and the about text. */
 
@@ -113,8 +114,9 @@ function mediaFile(value: unknown, where: string, shape: RegExp): string {
 type MediaCheck = string | null;
 
 function requireFile(mediaDir: MediaCheck, name: string, where: string): void {
-  if (mediaDir !== null && !existsSync(path.join(mediaDir, name))) {
-    throw new ContentError(where, `names ${name}, which is missing from ${mediaDir}`);
+  const fault = mediaDir === null ? null : contentFileFault(mediaDir, name);
+  if (mediaDir !== null && fault !== null) {
+    throw new ContentError(where, `names ${name}, which ${fileFaultText(fault, mediaDir)}`);
   }
 }
 
@@ -265,6 +267,19 @@ export function contentFromDocument(
     bots: parseBots(document.bots, check),
     about: text(record(document.about, 'about.json').message, 'about.json message'),
   };
+}
+
+/** Every media file the content names, as paths under its media folder. */
+export function mediaNames(content: Content): string[] {
+  const questions = content.categories.flatMap((category) => category.questions);
+  return [
+    ...content.categories.map((category) => category.picture),
+    ...questions.flatMap((q) => (q.picture === null ? [] : [q.picture])),
+    ...questions.flatMap((q) =>
+      q.video === null ? [] : VIDEO_EXTENSIONS.map((ext) => `${q.video}.${ext}`),
+    ),
+    ...content.bots.map((bot) => bot.picture),
+  ];
 }
 
 /** The document of checked content, in the shape of its files: what two instances compare. */
