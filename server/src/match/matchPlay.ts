@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import {
   type Bot,
   type Category,
@@ -10,6 +9,7 @@ import type { ContentVersions, ServedContent } from '../content/versions';
 import { HttpError, conflict, notFound } from '../http/errors';
 import { LAST_STEP, measuredStep, pointsFor } from './answerPoints';
 import { waitBeforeServing } from './pace';
+import { pickQuestions } from './questionPicking';
 import type { MatchRow, NewMatch, Opponent, PlayerRow, ReplaySource, Storage } from '../storage';
 
 /** The rules of a match: who the opponent is, which questions are served, what an answer earns. */
@@ -25,11 +25,6 @@ const REPLAY_TRIES = 3;
  * minutes. Abandoned matches add no points and are later deleted.
  */
 export const MATCH_LIFETIME_MS = 5 * 60 * 1000;
-/**
- * Questions of the player's latest matches in a category, finished or abandoned, are drawn last:
- * a player who starts matches only to learn the right options meets new questions instead.
- */
-const REMEMBERED_MATCHES = 10;
 
 export interface GameDeps {
   storage: Storage;
@@ -62,38 +57,6 @@ export interface OpenMatchState {
   p2Points: number;
 }
 
-function shuffled(values: number[]): number[] {
-  const list = [...values];
-  for (let i = list.length - 1; i > 0; i -= 1) {
-    const j = randomInt(i + 1);
-    [list[i], list[j]] = [list[j], list[i]];
-  }
-  return list;
-}
-
-/**
- * Seven questions in random order, those the player has not seen lately first. A category that
- * has video or picture questions always puts one of each kind into the match, so every match
- * shows the media the category offers.
- */
-function pickQuestions(category: Category, seen: Set<number>): number[] {
-  const all = category.questions.map((_, i) => i);
-  const indexes = [
-    ...shuffled(all.filter((i) => !seen.has(i))),
-    ...shuffled(all.filter((i) => seen.has(i))),
-  ];
-  const picked = indexes.slice(0, QUESTIONS_PER_MATCH);
-  const isVideo = (i: number) => category.questions[i].video !== null;
-  const isPicture = (i: number) => !isVideo(i) && category.questions[i].picture !== null;
-  for (const wanted of [isVideo, isPicture]) {
-    const spare = indexes.slice(QUESTIONS_PER_MATCH).find(wanted);
-    if (picked.some(wanted) || spare === undefined) continue;
-    const plain = picked.findIndex((i) => !isVideo(i) && !isPicture(i));
-    if (plain >= 0) picked[plain] = spare;
-  }
-  return picked;
-}
-
 /** A bot is right with the chance of its skill, and a skilled bot also answers sooner. */
 function botPoints(bot: Bot, random: () => number): number {
   if (random() >= bot.skill) return 0;
@@ -116,7 +79,9 @@ export class Game {
   ): Promise<Omit<NewMatch, 'playerId' | 'startedAt'>> {
     const { storage, random } = this.deps;
     const { content, version } = served;
-    const seen = new Set(await storage.recentQuestions(player.id, category.id, REMEMBERED_MATCHES));
+    // Matches abandoned count too: a player who starts matches only to learn the right options
+    // meets new questions instead.
+    const seen = await storage.seenQuestions(player.id, category.id);
     const fresh = pickQuestions(category, seen);
     const seenIn = (questions: number[]) => questions.filter((q) => seen.has(q)).length;
     const replay = await this.leastSeenReplay(player, category, version, seenIn);

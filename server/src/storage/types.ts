@@ -197,11 +197,15 @@ export interface Storage {
    * has started `starts.max` matches since `starts.since` (abandoned ones count too). When the
    * player already has as many open matches as `open` allows, the oldest of them are closed as
    * abandoned first, in the same transaction, so that the new one keeps the player within it.
+   * The match's questions are added to what the player has seen of the category, in it too.
    * Throws `AccountGone`, storing nothing, when the account has been deleted.
    */
   createMatch(match: NewMatch, open: MatchLimit, starts: MatchLimit): Promise<MatchRow | null>;
-  /** The questions of the player's latest `matches` matches in a category, abandoned included. */
-  recentQuestions(playerId: number, categoryId: number, matches: number): Promise<number[]>;
+  /**
+   * The places of the questions the player has seen in a category in the memory's current round
+   * (see `seenQuestions.ts`); every new match, abandoned ones too, adds its questions to it.
+   */
+  seenQuestions(playerId: number, categoryId: number): Promise<Set<number>>;
   /** Closes abandoned matches, deletes old ones and sessions out of use; idempotent. */
   sweep(sweep: Sweep): Promise<void>;
   match(id: number): Promise<MatchRow | undefined>;

@@ -6,6 +6,7 @@ import { deleteMatchesOf } from './matches';
 import { removePicture } from './pictures';
 import { lockPlayer } from './players';
 import { transaction } from './query';
+import { deleteSeenOf } from './seen';
 import { endSessionsOf } from './sessions';
 
 /** An account's deletion, which reaches every part that holds something of the player. */
@@ -18,6 +19,7 @@ export const deletePlayer = (pool: pg.Pool, id: number) =>
     if (before.picture !== null) await removePicture(db, before.picture);
     if (before.name !== '') await changeTotalCounts(db, totalCountRemoval(before.total));
     await deleteMatchesOf(db, id);
+    await deleteSeenOf(db, id);
     await db.query(
       `UPDATE players SET phone = $2, name = '', family_name = '', birth_date = '',
          province_id = NULL, city_id = NULL, picture = NULL, total = 0

@@ -11,6 +11,7 @@ import { picture } from './pictures';
 import * as players from './players';
 import { transaction, types } from './query';
 import * as replays from './replays';
+import * as seen from './seen';
 import * as sessions from './sessions';
 
 /**
@@ -53,8 +54,7 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
       replays.replayCandidates(pool, categoryId, excludePlayerId, limit),
     replaySource: (matchId) => replays.replaySource(pool, matchId),
     createMatch: (m, open, starts) => matches.createMatch(pool, m, open, starts),
-    recentQuestions: (playerId, categoryId, count) =>
-      replays.recentQuestions(pool, playerId, categoryId, count),
+    seenQuestions: (playerId, categoryId) => seen.seenQuestions(pool, playerId, categoryId),
     sweep: (s) =>
       transaction(pool, async (db) => {
         await matches.sweepMatches(db, s);

@@ -20,6 +20,7 @@ import type {
 import { changeTotalCounts } from './leaderboard';
 import { lockLivePlayer } from './players';
 import { type Queryable, first, rows, transaction } from './query';
+import { addMatch } from './seen';
 
 /**
  * Matches and their questions, from their start to their end. Every change to a match runs in a
@@ -92,6 +93,12 @@ export const createMatch = (pool: pg.Pool, m: NewMatch, open: MatchLimit, starts
         m.questions.map((q) => q.p1Points),
         m.contentVersion,
       ],
+    );
+    await addMatch(
+      db,
+      m.playerId,
+      m.categoryId,
+      m.questions.map((q) => q.questionIndex),
     );
     return toMatch(expectRow(row, 'new match'));
   });

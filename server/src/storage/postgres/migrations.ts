@@ -98,6 +98,14 @@ const MIGRATIONS: string[] = [
   );
   ALTER TABLE matches ADD COLUMN content_version INTEGER NOT NULL DEFAULT 1;
   `,
+  `
+  CREATE TABLE seen_questions (
+    player_id INTEGER NOT NULL REFERENCES players (id),
+    category_id INTEGER NOT NULL,
+    bits BYTEA NOT NULL,
+    PRIMARY KEY (player_id, category_id)
+  );
+  `,
 ];
 
 /** Held while migrating, so instances starting together migrate one after another. */

@@ -3,6 +3,7 @@ import type { sqliteLeaderboard } from './leaderboard';
 import type { sqliteMatches } from './matches';
 import type { sqlitePictures } from './pictures';
 import type { sqlitePlayers } from './players';
+import type { sqliteSeen } from './seen';
 import type { sqliteSessions } from './sessions';
 
 /** An account's deletion, which reaches every part that holds something of the player. */
@@ -14,9 +15,10 @@ export function sqliteAccountDeletion(
     pictures: ReturnType<typeof sqlitePictures>;
     leaderboard: ReturnType<typeof sqliteLeaderboard>;
     matches: ReturnType<typeof sqliteMatches>;
+    seen: ReturnType<typeof sqliteSeen>;
   },
 ) {
-  const { players, sessions, pictures, leaderboard, matches } = parts;
+  const { players, sessions, pictures, leaderboard, matches, seen } = parts;
   return db.transaction((id: number) => {
     const before = players.player(id);
     if (!before) return;
@@ -24,6 +26,7 @@ export function sqliteAccountDeletion(
     if (before.picture !== null) pictures.remove(before.picture);
     if (before.name !== '') leaderboard.left(before.total);
     matches.deleteMatchesOf(id);
+    seen.deleteSeenOf(id);
     players.clear(id);
   });
 }

@@ -15,6 +15,7 @@ import { migrate } from './migrations';
 import { sqlitePictures } from './pictures';
 import { sqlitePlayers } from './players';
 import { sqliteReplays } from './replays';
+import { sqliteSeen } from './seen';
 import { inTime, sqliteSessions } from './sessions';
 
 export { DATABASE_FILE } from './database';
@@ -26,7 +27,8 @@ function openParts(db: Database.Database, reader: Database.Database, copies: Cop
   const leaderboard = sqliteLeaderboard(db, reader);
   const players = sqlitePlayers(db, copies, { pictures, leaderboard });
   const sessions = sqliteSessions(db, copies, players.player);
-  const matches = sqliteMatches(db, copies, leaderboard);
+  const seen = sqliteSeen(db, reader);
+  const matches = sqliteMatches(db, copies, leaderboard, seen);
 
   const sweep = db.transaction((s: Sweep) => {
     matches.sweepMatches(s);
@@ -41,7 +43,15 @@ function openParts(db: Database.Database, reader: Database.Database, copies: Cop
     players,
     sessions,
     matches,
-    deletePlayer: sqliteAccountDeletion(db, { players, sessions, pictures, leaderboard, matches }),
+    seen,
+    deletePlayer: sqliteAccountDeletion(db, {
+      players,
+      sessions,
+      pictures,
+      leaderboard,
+      matches,
+      seen,
+    }),
     sweep,
     answers: sqliteAnswers(db, matches),
     replays: sqliteReplays(reader, copies),
@@ -117,8 +127,8 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
         parts.players.livePlayer(m.playerId);
         return parts.matches.createMatch(m, open, starts);
       }),
-    recentQuestions: (playerId, categoryId, matches) =>
-      committedNow(() => parts.replays.recentQuestions(playerId, categoryId, matches)),
+    seenQuestions: (playerId, categoryId) =>
+      committedNow(() => parts.seen.seenQuestions(playerId, categoryId)),
     sweep: (s) => inTurn(() => parts.sweep(s)),
     match: (id) => {
       const open = copies.openMatches.committed(id);

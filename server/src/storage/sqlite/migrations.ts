@@ -104,6 +104,14 @@ export const MIGRATIONS: string[] = [
   );
   ALTER TABLE matches ADD COLUMN content_version INTEGER NOT NULL DEFAULT 1;
   `,
+  `
+  CREATE TABLE seen_questions (
+    player_id INTEGER NOT NULL REFERENCES players (id),
+    category_id INTEGER NOT NULL,
+    bits BLOB NOT NULL,
+    PRIMARY KEY (player_id, category_id)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** Where uploaded pictures were kept before they moved into the database. */
