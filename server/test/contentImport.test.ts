@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -127,6 +127,54 @@ describe('question import', () => {
       assert.equal(got[i].line, line, got[i].reason);
       if (typeof reason === 'string') assert.equal(got[i].reason, reason);
       else assert.match(got[i].reason, reason);
+    });
+    assert.deepEqual(snapshot(), before);
+  });
+
+  it('reads no file but the one a row names, and only as the container its name claims', async () => {
+    const elsewhere = path.join(root, 'elsewhere');
+    mkdirSync(elsewhere);
+    const segment = path.join(elsewhere, 'segment.ts');
+    execFileSync(FFMPEG, [
+      ...'-loglevel error -f lavfi -i testsrc=size=64x48:rate=5:duration=2'.split(' '),
+      segment,
+    ]);
+    const playlist = `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\n${segment}\n#EXT-X-ENDLIST\n`;
+    writeFileSync(path.join(sheetDir, 'playlist.mp4'), playlist);
+    writeFileSync(path.join(sheetDir, 'list.mov'), `ffconcat version 1.0\nfile '${segment}'\n`);
+    writeFileSync(path.join(sheetDir, 'clip.ts'), readFileSync(segment));
+    writeFileSync(
+      path.join(sheetDir, 'drawing.png'),
+      `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="480"><image href="${FIXTURE_JPEG}" width="480" height="480"/></svg>`,
+    );
+    // Left to guess, ffmpeg follows the playlist out of the sheet's folder.
+    execFileSync(FFMPEG, [
+      '-loglevel',
+      'error',
+      '-i',
+      path.join(sheetDir, 'playlist.mp4'),
+      '-f',
+      'null',
+      '-',
+    ]);
+
+    const rows: [file: string, reason: string][] = [
+      ['playlist.mp4', "playlist.mp4 does not hold what its name's container starts with"],
+      ['list.mov', "list.mov does not hold what its name's container starts with"],
+      ['clip.ts', 'clip.ts is not named .mp4, .m4v, .mov, .webm, .mkv, .avi'],
+    ];
+    const before = snapshot();
+    const file = writeCsv('questions.csv', [
+      ...rows.map(([clip], i) => `,ریاضی و هوش,پرسش ${i},الف,ب,ج,د,1,,${clip},`),
+      ',ریاضی و هوش,پرسش عکس,الف,ب,ج,د,1,drawing.png,,',
+    ]);
+    const outcome = await importSheet(file, content);
+    assert.deepEqual(outcome, {
+      kind: 'refused',
+      refusals: [
+        ...rows.map(([, reason], i) => ({ line: 2 + i, reason })),
+        { line: 5, reason: 'drawing.png is not a picture' },
+      ],
     });
     assert.deepEqual(snapshot(), before);
   });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { contentFileFault, fileFaultText } from '../../src/content/contentFiles';
 import { readClip, SERVED_CODECS } from './ffmpeg';
+import { containerFault, startsAsPicture } from './mediaContainers';
 
 /** Whether a picture or a clip of the content is present and what the round can show. */
 
@@ -42,6 +43,8 @@ export async function pictureFaults(dirs: string[], name: string): Promise<strin
   const bytes = statSync(file).size;
   if (bytes > PICTURE_MAX_BYTES)
     faults.push(`${name} has ${bytes} bytes, over ${PICTURE_MAX_BYTES}`);
+  // Nothing but a picture decoder sees it: an SVG or a PDF under a picture's name is refused.
+  if (!startsAsPicture(file)) return [...faults, `${name} is not a picture`];
   let meta: Awaited<ReturnType<ReturnType<typeof sharp>['metadata']>>;
   try {
     meta = await sharp(file).metadata();
@@ -70,6 +73,10 @@ export async function clipFaults(dirs: string[], name: string, seconds: number):
       continue;
     }
     const { file } = found;
+    if (containerFault(file, [ext]) !== null) {
+      faults.push(`${name}.${ext} does not start as a .${ext} file does`);
+      continue;
+    }
     const bytes = statSync(file).size;
     if (bytes > CLIP_MAX.bytes)
       faults.push(`${name}.${ext} has ${bytes} bytes, over ${CLIP_MAX.bytes}`);
