@@ -8,14 +8,14 @@ import { switchableContent } from './content/reloading';
 import { ContentVersions } from './content/versions';
 import type { ServiceContext } from './http/serviceContext';
 import { prepareDataFolder } from './operations/dataFolder';
-import { HttpError, SERVICE_FAILURE } from './http/errors';
+import { HttpError, SERVICE_FAILURE, retryAfterSeconds } from './http/errors';
 import { Game } from './match/matchPlay';
 import { carrierGateway } from './accounts/carrierGateway';
 import { identityKeyOf } from './identity';
 import { boundedJsonBodies } from './http/jsonBody';
 import { logEachRequest, makeLogger } from './http/requestLog';
 import { makeMetrics } from './operations/metrics';
-import { RateLimiter } from './accounts/attemptLimits';
+import { LocalRateLimiter, RateLimiter } from './accounts/attemptLimits';
 import { accountRoutes } from './routes/account';
 import { gameRoutes } from './routes/game';
 import { operationRoutes } from './routes/operations';
@@ -24,10 +24,13 @@ import { securityHeaders } from './http/securityHeaders';
 import { limitConnectionsPerPeer } from './http/peerConnections';
 import { AccountGone, openStorage } from './storage';
 import { keepTablesSwept } from './operations/upkeep';
+import { refuseWhileStopping } from './operations/gracefulStop';
 import { servedInTurns } from './http/requestBatches';
 import { staticFiles } from './http/staticFiles';
 
 const SIGN_IN_WINDOW_MS = 60_000;
+/** A player changes a photo a few times in a sitting, not every three seconds. */
+const PICTURES_PER_MINUTE = 20;
 
 /** The reply to a request whose account was deleted while it was under way. */
 const ACCOUNT_GONE = new HttpError(401, 'the account has been deleted');
@@ -41,9 +44,8 @@ function replyToErrors(app: FastifyInstance): void {
       request.failure = error;
       return reply.code(500).send({ message: SERVICE_FAILURE });
     }
-    if (error instanceof HttpError && error.retryAfterMs !== undefined) {
-      reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
-    }
+    const retryAfter = retryAfterSeconds(error);
+    if (retryAfter !== null) reply.header('retry-after', retryAfter);
     return reply.code(status).send({ message: error.message });
   });
 }
@@ -111,6 +113,7 @@ export function buildServer(config: Config): FastifyInstance {
       SIGN_IN_WINDOW_MS,
       now,
     ),
+    pictureLimiter: new LocalRateLimiter(PICTURES_PER_MINUTE, 60_000, now),
   };
 
   const app = Fastify({
@@ -124,6 +127,8 @@ export function buildServer(config: Config): FastifyInstance {
     // headers only on requests from a proxy named in the settings.
     trustProxy: config.trustedProxy.length > 0 ? config.trustedProxy : false,
     routerOptions: { ignoreTrailingSlash: true },
+    // A stop's refusals go through the service's own hook, and so into the request log.
+    return503OnClosing: false,
     // Types in bodies are checked, never converted: "2" is not a number here; and a body with a
     // field a route does not know is refused rather than trimmed.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -146,6 +151,7 @@ export function buildServer(config: Config): FastifyInstance {
   keepTablesSwept(app, storage, config, now);
   app.addHook('onClose', () => storage.close());
   logEachRequest(app);
+  refuseWhileStopping(app);
   metrics?.countRequests(app);
   servedInTurns(app);
   replyToErrors(app);

@@ -3,7 +3,7 @@ import type { Content } from '../content/gameContent';
 import type { CarrierGateway } from '../accounts/carrierGateway';
 import type { Game } from '../match/matchPlay';
 import type { IdentityKey } from '../identity';
-import type { RateLimiter } from '../accounts/attemptLimits';
+import type { LocalRateLimiter, RateLimiter } from '../accounts/attemptLimits';
 import type { PlayerRow, Storage } from '../storage';
 
 /** What the routes work with, made once per server. */
@@ -16,6 +16,8 @@ export interface ServiceContext {
   identity: IdentityKey;
   now: () => number;
   signInLimiter: RateLimiter;
+  /** Profile saves carrying a picture, per player: each one is a decode on this instance. */
+  pictureLimiter: LocalRateLimiter;
   /** Set in carrier-gateway mode: who may sign in is decided by the gateway's header. */
   gateway: CarrierGateway | null;
 }

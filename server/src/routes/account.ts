@@ -3,7 +3,7 @@ import sodium from 'libsodium-wrappers';
 import { authenticate, newToken, sessionOf, signedIn, tokenHash } from '../accounts/sessions';
 import { clientKey } from '../http/clientKey';
 import type { ServiceContext } from '../http/serviceContext';
-import { HttpError, SERVICE_FAILURE } from '../http/errors';
+import { HttpError, SERVICE_FAILURE, retryAfterSeconds } from '../http/errors';
 import { jalaliYearAt } from '../accounts/jalaliDates';
 import { isMobileNumber, operatorOf } from '../accounts/phoneNumbers';
 import { checkProfile, newPictureName } from '../accounts/profileSave';
@@ -37,6 +37,8 @@ const tokenFailure = {
 function tokenErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
   if (status >= 500) request.failure = error;
+  const retryAfter = retryAfterSeconds(error);
+  if (retryAfter !== null) reply.header('retry-after', retryAfter);
   return reply
     .code(status)
     .send({ status: 'error', message: status >= 500 ? SERVICE_FAILURE : error.message });
@@ -91,7 +93,11 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
     },
     async (request) => {
       if (!(await ctx.signInLimiter.allow(clientKey(request.ip)))) {
-        throw new HttpError(429, 'too many sign-in attempts; try again in a minute');
+        throw new HttpError(
+          429,
+          'too many sign-in attempts; try again in a minute',
+          ctx.signInLimiter.windowMs,
+        );
       }
       const { gateway } = ctx;
       if (gateway && !gateway.isFromGateway(request)) {
@@ -160,12 +166,23 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
     async (request) => {
       const player = signedIn(request);
       const base = publicBase(request, ctx.config.publicUrl);
+      if (request.body.picture !== undefined && !ctx.pictureLimiter.allow(player.id)) {
+        throw new HttpError(
+          429,
+          'عکس‌های بسیاری پشت سر هم فرستاده شده است؛ یک دقیقهٔ دیگر دوباره بکوشید',
+          ctx.pictureLimiter.windowMs,
+        );
+      }
       const checked = await checkProfile(
         request.body,
         player,
         ctx.content,
         jalaliYearAt(ctx.now()),
       );
+      // A client gone while its picture was decoded (its connection timed out) never learns of
+      // the save, so nothing is saved; its line in the log says the connection closed.
+      if (request.raw.socket?.destroyed === true)
+        throw new HttpError(408, 'the connection closed before the save');
       const picture = checked.picture && { name: newPictureName(), bytes: checked.picture };
       const saved = await storage.updateProfile(
         player.id,
