@@ -10,7 +10,7 @@ import { checkContent } from '../tools/content/check';
 import { FFMPEG } from '../tools/content/ffmpeg';
 import { normalisePersian, persianFaults } from '../tools/content/persian';
 import type { Problem } from '../tools/content/problems';
-import { tempDir } from './helpers';
+import { tempDir } from './fixtureFiles';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
 const SOUND = fileURLToPath(new URL('fixtures/checked-content', import.meta.url));

@@ -10,7 +10,7 @@ import type { CategoryData } from '../tools/content/categoriesFile';
 import { checkContent } from '../tools/content/check';
 import { FFMPEG, readClip } from '../tools/content/ffmpeg';
 import { importSheet } from '../tools/content/import';
-import { FIXTURE_JPEG, tempDir } from './helpers';
+import { FIXTURE_JPEG, tempDir } from './fixtureFiles';
 
 const SOUND = fileURLToPath(new URL('fixtures/checked-content', import.meta.url));
 const PERSIAN_HEADER = 'شناسه,دسته,پرسش,گزینه ۱,گزینه ۲,گزینه ۳,گزینه ۴,پاسخ,تصویر,ویدیو,مدت ویدیو';

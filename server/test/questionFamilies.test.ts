@@ -25,7 +25,7 @@ import { FFMPEG, readClip, SERVED_CODECS } from '../tools/content/ffmpeg';
 import { provinceQuestions } from '../tools/content/families/provinces';
 import { sequenceQuestions } from '../tools/content/families/sequences';
 import { generateInto } from '../tools/content/generate';
-import { tempDir } from './helpers';
+import { tempDir } from './fixtureFiles';
 
 const REFERENCE = fileURLToPath(new URL('../content', import.meta.url));
 

@@ -39,7 +39,7 @@ function tokenErrorHandler(error: FastifyError, request: FastifyRequest, reply: 
   if (status >= 500) request.failure = error;
   const retryAfter = retryAfterSeconds(error);
   if (retryAfter !== null) reply.header('retry-after', retryAfter);
-  return reply
+  void reply
     .code(status)
     .send({ status: 'error', message: status >= 500 ? SERVICE_FAILURE : error.message });
 }
