@@ -314,6 +314,7 @@ export class Game {
     if (outcome.kind === 'finished') throw conflict('the match has finished');
     if (outcome.kind === 'alreadyAnswered') throw conflict(`question ${order} is already answered`);
     if (outcome.kind === 'notServed') throw conflict(`question ${order} has not been served`);
+    if (outcome.kind === 'passed') throw conflict(`question ${order} ran out`);
     return { right: question.answer, points };
   }
 

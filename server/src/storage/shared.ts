@@ -1,4 +1,4 @@
-import type { MatchQuestionRow, MatchRow, Opponent, ServeOutcome } from './types';
+import type { AnswerOutcome, MatchQuestionRow, MatchRow, Opponent, ServeOutcome } from './types';
 
 /** What both backends share: the columns they read, and the rules their transactions apply. */
 
@@ -72,4 +72,10 @@ export function serveDecision(
   if (finished) return { kind: 'finished' };
   if (!existing || existing.order > highestServed + 1) return { kind: 'ahead' };
   return 'serve';
+}
+
+/** Why an answer to a question was not taken, from the question's row after the attempt. */
+export function answerRefusal(row: MatchQuestionRow | undefined): AnswerOutcome {
+  if (row?.servedAt == null) return { kind: 'notServed' };
+  return row.answer === null ? { kind: 'passed' } : { kind: 'alreadyAnswered' };
 }

@@ -139,6 +139,8 @@ export type AnswerOutcome =
   | { kind: 'recorded'; question: MatchQuestionRow }
   | { kind: 'notServed' }
   | { kind: 'alreadyAnswered' }
+  /** The next question has been served: this one ran out, and the answer came too late. */
+  | { kind: 'passed' }
   | { kind: 'finished' };
 
 /** Told how long, in seconds, each piece of the database's work took. */
@@ -217,7 +219,11 @@ export interface Storage {
   matchQuestion(matchId: number, order: number): Promise<MatchQuestionRow | undefined>;
   /** Marks a question served (once), if it is at most one past the highest served so far. */
   serveQuestion(matchId: number, order: number, now: number): Promise<ServeOutcome>;
-  /** Takes a served question's first answer, chosen at `answeredAt` (the figures' answer time). */
+  /**
+   * Takes a served question's first answer, chosen at `answeredAt` (the figures' answer time),
+   * unless the next question has been served: of an answer and the next question asked for
+   * together, one wins.
+   */
   recordAnswer(
     matchId: number,
     order: number,
