@@ -10,7 +10,15 @@ import { HttpError, conflict, notFound } from '../http/errors';
 import { LAST_STEP, measuredStep, pointsFor } from './answerPoints';
 import { waitBeforeServing } from './pace';
 import { pickQuestions } from './questionPicking';
-import type { MatchRow, NewMatch, Opponent, PlayerRow, ReplaySource, Storage } from '../storage';
+import type {
+  MatchLimit,
+  MatchRow,
+  NewMatch,
+  Opponent,
+  PlayerRow,
+  ReplaySource,
+  Storage,
+} from '../storage';
 
 /** The rules of a match: who the opponent is, which questions are served, what an answer earns. */
 
@@ -65,6 +73,32 @@ function botPoints(bot: Bot, random: () => number): number {
   return pointsFor(true, step, 1);
 }
 
+/** A match as drawn, before it is given its player and start. */
+export type MatchPlan = Omit<NewMatch, 'playerId' | 'startedAt'>;
+
+/** The limits a start is held to, from the moment it is made. */
+export interface StartLimits {
+  startedAt: number;
+  open: MatchLimit;
+  starts: MatchLimit;
+}
+
+/** A finished run replayed: its questions in its order, its points as the opponent's. */
+function replayPlan(category: Category, version: number, replay: ReplaySource): MatchPlan {
+  return {
+    categoryId: category.id,
+    contentVersion: version,
+    opponent: { kind: 'player', playerId: replay.playerId },
+    questions: replay.questions.map((q) => ({
+      questionIndex: q.questionIndex,
+      p1Points: q.points,
+    })),
+  };
+}
+
+export const TOO_MANY_STARTS =
+  'بازی‌های بسیاری پشت سر هم شروع شده است؛ یک دقیقهٔ دیگر دوباره بکوشید';
+
 export class Game {
   constructor(private readonly deps: GameDeps) {}
 
@@ -76,7 +110,7 @@ export class Game {
     player: PlayerRow,
     category: Category,
     served: ServedContent,
-  ): Promise<Omit<NewMatch, 'playerId' | 'startedAt'>> {
+  ): Promise<MatchPlan> {
     const { storage, random } = this.deps;
     const { content, version } = served;
     // Matches abandoned count too: a player who starts matches only to learn the right options
@@ -89,15 +123,7 @@ export class Game {
       replay !== undefined &&
       seenIn(replay.questions.map((q) => q.questionIndex)) <= seenIn(fresh)
     ) {
-      return {
-        categoryId: category.id,
-        contentVersion: version,
-        opponent: { kind: 'player', playerId: replay.playerId },
-        questions: replay.questions.map((q) => ({
-          questionIndex: q.questionIndex,
-          p1Points: q.points,
-        })),
-      };
+      return replayPlan(category, version, replay);
     }
     const bot = Math.floor(random() * content.bots.length);
     return {
@@ -171,21 +197,40 @@ export class Game {
     const served = this.deps.contents.current;
     const category = served.content.categoryById.get(categoryId);
     if (!category) throw notFound('category');
-    const { storage, now, matchesPerMinute, openMatches } = this.deps;
     const plan = await this.opponentFor(player, category, served);
-    const startedAt = now();
-    const match = await storage.createMatch(
+    const { startedAt, open, starts } = this.startLimits();
+    const match = await this.deps.storage.createMatch(
       { ...plan, playerId: player.id, startedAt },
-      { max: openMatches, since: startedAt - MATCH_LIFETIME_MS },
-      { max: matchesPerMinute, since: startedAt - START_WINDOW_MS },
+      open,
+      starts,
     );
-    if (match === null) {
-      throw new HttpError(
-        429,
-        'بازی‌های بسیاری پشت سر هم شروع شده است؛ یک دقیقهٔ دیگر دوباره بکوشید',
-      );
-    }
+    if (match === null) throw new HttpError(429, TOO_MANY_STARTS);
     return match;
+  }
+
+  /** The limits of a start made now: starts in the last minute, and matches open at once. */
+  startLimits(): StartLimits {
+    const { now, matchesPerMinute, openMatches } = this.deps;
+    const startedAt = now();
+    return {
+      startedAt,
+      open: { max: openMatches, since: startedAt - MATCH_LIFETIME_MS },
+      starts: { max: matchesPerMinute, since: startedAt - START_WINDOW_MS },
+    };
+  }
+
+  /**
+   * A match replaying this finished run in the current content, as a drawn replay is played;
+   * undefined when its category or one of its questions is no longer there.
+   */
+  async replayOf(source: ReplaySource): Promise<MatchPlan | undefined> {
+    const { version, content } = this.deps.contents.current;
+    const matchOf = await this.deps.storage.match(source.matchId);
+    const category = matchOf && content.categoryById.get(matchOf.categoryId);
+    if (!category) return undefined;
+    const replay = await this.inVersion(source, category, version);
+    if (replay === undefined || replay.questions.length !== QUESTIONS_PER_MATCH) return undefined;
+    return replayPlan(category, version, replay);
   }
 
   /** The opponent's total so far: a player's own total, or what a bot has scored. */

@@ -9,6 +9,7 @@ import { WHITE } from '../../components/common/palette';
 import { backLeavesApp } from '../../native/backKey';
 import { rememberLeftMatch } from '../../state/leftMatch';
 import { BackKeyRegistration } from '../commons/BackKeyRegistration';
+import ChallengeLayer from './challenge/ChallengeLayer';
 import { LoadingOverlay } from '../../components/common/LoadingOverlay';
 import { PopUpLayer } from '../../components/common/PopUpLayer';
 import HomeTab from './Home/HomeTab';
@@ -163,6 +164,7 @@ class Main extends Component<MainProps, MainState> {
             onDecline={this.declineMatch}
           />
         ) : null}
+        <ChallengeLayer token={this.props._token} waiting={this.state.offerShown} />
       </View>
     );
   }

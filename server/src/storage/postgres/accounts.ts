@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import { deletedPhone } from '../shared';
 import { totalCountRemoval } from '../totalCounts';
+import { deleteChallengesOf } from './challenges';
 import { changeTotalCounts } from './leaderboard';
 import { deleteMatchesOf } from './matches';
 import { removePicture } from './pictures';
@@ -18,6 +19,7 @@ export const deletePlayer = (pool: pg.Pool, id: number) =>
     await endSessionsOf(db, id);
     if (before.picture !== null) await removePicture(db, before.picture);
     if (before.name !== '') await changeTotalCounts(db, totalCountRemoval(before.total));
+    await deleteChallengesOf(db, id);
     await deleteMatchesOf(db, id);
     await deleteSeenOf(db, id);
     await db.query(

@@ -6,6 +6,7 @@ import type { DatabaseTimer, Storage, Sweep } from '../types';
 import { type Copies, memoryCopies } from './copies';
 import { sqliteAccountDeletion } from './accounts';
 import { sqliteAnswers } from './answers';
+import { sqliteChallenges } from './challenges';
 import { sqliteContent } from './content';
 import { DATABASE_FILE, openDatabase, openReader, pinger } from './database';
 import { sqliteLeaderboard } from './leaderboard';
@@ -29,8 +30,10 @@ function openParts(db: Database.Database, reader: Database.Database, copies: Cop
   const sessions = sqliteSessions(db, copies, players.player);
   const seen = sqliteSeen(db, reader);
   const matches = sqliteMatches(db, copies, leaderboard, seen);
+  const challenges = sqliteChallenges(db, matches);
 
   const sweep = db.transaction((s: Sweep) => {
+    challenges.sweepChallenges(s);
     matches.sweepMatches(s);
     sessions.sweepSessions(s);
     copies.openMatches.clear();
@@ -44,6 +47,7 @@ function openParts(db: Database.Database, reader: Database.Database, copies: Cop
     sessions,
     matches,
     seen,
+    challenges,
     deletePlayer: sqliteAccountDeletion(db, {
       players,
       sessions,
@@ -51,6 +55,7 @@ function openParts(db: Database.Database, reader: Database.Database, copies: Cop
       leaderboard,
       matches,
       seen,
+      challenges,
     }),
     sweep,
     answers: sqliteAnswers(db, matches),
@@ -147,6 +152,16 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
       inTurn(() => parts.answers.recordAnswer(matchId, order, answer, points, answeredAt)),
     finishMatch: (matchId, now) => inTurn(() => parts.matches.finishMatch(matchId, now)),
     botTotal: (bot) => committedNow(() => parts.leaderboard.botTotal(bot)),
+    latestFinishedRun: (playerId) => inTurn(() => parts.challenges.latestFinishedRun(playerId)),
+    addChallenge: (hash, senderId, matchId, now) =>
+      inTurn(() => parts.challenges.addChallenge(hash, senderId, matchId, now)),
+    challenge: (hash) => inTurn(() => parts.challenges.challenge(hash)),
+    challengePlayed: (hash, playerId) =>
+      inTurn(() => parts.challenges.challengePlayed(hash, playerId)),
+    startChallenge: (hash, m, open, starts) =>
+      inTurn(() => parts.challenges.startChallenge(hash, m, open, starts)),
+    takeChallengeResults: (senderId, limit) =>
+      inTurn(() => parts.challenges.takeResults(senderId, limit)),
     countAttempt: (key, now, windowMs) =>
       inTurn(() => parts.limits.countAttempt(key, now, windowMs)),
     ping: () => committedNow(parts.ping),
