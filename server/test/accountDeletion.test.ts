@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { loadContent } from '../src/content/gameContent';
+import { DATABASE_FILE } from '../src/storage';
+import { TEST_BACKEND } from './database';
 import { FIXTURE_CONTENT, TestService, auth, call, jpegDataUrl } from './helpers';
 
 const content = loadContent(FIXTURE_CONTENT);
@@ -88,7 +92,17 @@ describe('account deletion', () => {
     });
     assert.equal(saved.status, 200, JSON.stringify(saved.body));
     const picturePath = new URL(saved.body.picture).pathname;
-    assert.equal((await service.inject({ method: 'GET', url: picturePath })).statusCode, 200);
+    const served = await service.inject({ method: 'GET', url: picturePath });
+    assert.equal(served.statusCode, 200);
+    // Caches ask again each time, so none keeps the photo once it is deleted.
+    assert.equal(served.headers['cache-control'], 'no-cache');
+    const etag = String(served.headers.etag);
+    const unchanged = await service.inject({
+      method: 'GET',
+      url: picturePath,
+      headers: { 'if-none-match': etag },
+    });
+    assert.equal(unchanged.statusCode, 304);
     const won = await playWhole(service, token);
     assert.ok(won.p2_score > 0);
 
@@ -106,6 +120,12 @@ describe('account deletion', () => {
       assert.equal((await call(service, 'GET', '/v1/usr/info/', session)).status, 401);
     }
     assert.equal((await service.inject({ method: 'GET', url: picturePath })).statusCode, 404);
+    const revalidated = await service.inject({
+      method: 'GET',
+      url: picturePath,
+      headers: { 'if-none-match': etag },
+    });
+    assert.equal(revalidated.statusCode, 404, 'a cache asking again learns it is gone');
     const board = await rivalBoard();
     assert.equal(board.user.rank, 1, 'no one is ranked above the rival any more');
     assert.deepEqual(
@@ -115,6 +135,15 @@ describe('account deletion', () => {
     const stored = await service.tableDump();
     assert.ok(!stored.includes(PHONE), 'the number is stored nowhere');
     assert.ok(!stored.includes('کریمی'), 'the family name is stored nowhere');
+    if (TEST_BACKEND === 'sqlite') {
+      // Nor is it left in the file's free pages or in its log.
+      for (const file of [DATABASE_FILE, `${DATABASE_FILE}-wal`]) {
+        const full = path.join(service.dataDir, file);
+        const bytes = existsSync(full) ? readFileSync(full) : Buffer.alloc(0);
+        assert.ok(!bytes.includes(PHONE), `the number is not in ${file}`);
+        assert.ok(!bytes.includes(Buffer.from('کریمی')), `the family name is not in ${file}`);
+      }
+    }
     const after = await service.tableCounts();
     assert.equal(after.tokens, before.tokens - 2);
     assert.equal(after.pictures, before.pictures - 1);

@@ -65,7 +65,9 @@ function uploadedPictures(app: FastifyInstance, storage: Storage): void {
     const etag = `"${name.slice(0, -'.jpg'.length)}"`;
     const lastModified = new Date(picture.createdAt).toUTCString();
     reply
-      .header('cache-control', 'public, max-age=86400, immutable')
+      // Checked with the service each time (a 304 while it stands), so a photo deleted or
+      // replaced is gone from every cache at once.
+      .header('cache-control', 'no-cache')
       .header('etag', etag)
       .header('last-modified', lastModified)
       .type('image/jpeg');

@@ -23,7 +23,7 @@ import type {
 /** The rules of a match: who the opponent is, which questions are served, what an answer earns. */
 
 /** The window in which a player's match starts are counted, ending at each new start. */
-const START_WINDOW_MS = 60_000;
+export const START_WINDOW_MS = 60_000;
 /** How many recent finished runs a replayed opponent is drawn from. */
 const REPLAY_POOL = 50;
 /** How many of those are weighed against what the player has already seen. */
@@ -204,7 +204,8 @@ export class Game {
       open,
       starts,
     );
-    if (match === null) throw new HttpError(429, TOO_MANY_STARTS);
+    // The oldest start counted leaves the window within it.
+    if (match === null) throw new HttpError(429, TOO_MANY_STARTS, START_WINDOW_MS);
     return match;
   }
 

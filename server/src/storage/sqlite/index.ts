@@ -8,7 +8,7 @@ import { sqliteAccountDeletion } from './accounts';
 import { sqliteAnswers } from './answers';
 import { sqliteChallenges } from './challenges';
 import { sqliteContent } from './content';
-import { DATABASE_FILE, openDatabase, openReader, pinger } from './database';
+import { DATABASE_FILE, checkpointSoon, openDatabase, openReader, pinger } from './database';
 import { sqliteLeaderboard } from './leaderboard';
 import { sqliteLimits } from './limits';
 import { sqliteMatches } from './matches';
@@ -114,7 +114,10 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
       return Promise.resolve(inTime(kept, session) ? found : undefined);
     },
     deleteToken: (hash) => inTurn(() => parts.sessions.deleteToken(hash)),
-    deletePlayer: (id) => inTurn(() => parts.deletePlayer(id)),
+    deletePlayer: async (id) => {
+      await inTurn(() => parts.deletePlayer(id));
+      checkpointSoon(db);
+    },
     player: (id) => {
       const kept = copies.players.committed(id);
       return kept ? Promise.resolve(kept) : inTurn(() => parts.players.player(id));
