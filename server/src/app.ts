@@ -28,7 +28,7 @@ import { gameRoutes } from './routes/game';
 import { operationRoutes } from './routes/operations';
 import { utilityRoutes } from './routes/utility';
 import { securityHeaders } from './http/securityHeaders';
-import { limitConnectionsPerPeer } from './http/peerConnections';
+import { type AdmissionOutcome, admitConnections } from './http/connectionAdmission';
 import { AccountGone, openStorage } from './storage';
 import { keepTablesSwept } from './operations/upkeep';
 import { refuseWhileStopping } from './operations/gracefulStop';
@@ -74,6 +74,13 @@ function connectionLimits(config: Config) {
     },
   };
 }
+
+/** The limit each admission outcome counts under in the figures. */
+const ADMISSION_LIMITS: Record<AdmissionOutcome, string> = {
+  'refused at the peer share': 'connections per peer',
+  'refused when full': 'connections',
+  'made room': 'connections closed to make room',
+};
 
 /** SQLite keeps its database there, and a key made on first start is kept there. */
 function usesDataFolder(config: Config): boolean {
@@ -161,11 +168,12 @@ export function buildServer(config: Config): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }) as unknown as FastifyInstance;
 
-  app.server.maxConnections = config.maxConnections;
-  limitConnectionsPerPeer(
+  // The service's own admission counts the places, so Node's cap (which closes a newcomer
+  // however the places are held) stays off.
+  admitConnections(
     app.server,
-    config.connectionsPerPeer,
-    metrics === null ? undefined : () => metrics.limitHit('connections per peer'),
+    { max: config.maxConnections, perPeer: config.connectionsPerPeer },
+    metrics === null ? undefined : (outcome) => metrics.limitHit(ADMISSION_LIMITS[outcome]),
   );
   app.decorateRequest('player', null);
   app.decorateRequest('sessionHash', null);

@@ -180,3 +180,64 @@ describe('the connections of one address', () => {
     for (const client of held.slice(1)) client.socket.destroy();
   });
 });
+
+describe('a service full of a few addresses', () => {
+  const PER_ADDRESS = 2;
+  const HOLDERS = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
+  const NEWCOMER = '127.0.0.9';
+  let service: TestService;
+  let port: number;
+  before(async () => {
+    // Time-outs well past the test, so that only the admission closes what they hold.
+    service = new TestService({
+      maxConnections: PER_ADDRESS * HOLDERS.length,
+      connectionsPerPeer: PER_ADDRESS,
+      idleTimeoutMs: 120_000,
+      headersTimeoutMs: 120_000,
+      requestTimeoutMs: 120_000,
+    });
+    port = await listening(service);
+  });
+  after(() => service.close());
+
+  /** A connection holding its place: a body that never comes, or idle after a reply. */
+  async function holdPlace(from: string, kind: 'slow body' | 'idle'): Promise<RawClient> {
+    const client = await open(port, from);
+    if (kind === 'idle') assert.match(await exchange(client), /^HTTP\/1\.1 200/);
+    else {
+      client.socket.write(
+        'POST /v1/usr/token/ HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 600\r\n\r\n{"identity":"',
+      );
+    }
+    return client;
+  }
+
+  /** Fills each holder's share; a connection past it, closed unanswered, shows they all count. */
+  async function fill(kind: 'slow body' | 'idle', held: RawClient[]): Promise<void> {
+    for (const from of HOLDERS) {
+      const open = held.filter((c) => !c.socket.destroyed && c.socket.localAddress === from);
+      for (let i = open.length; i < PER_ADDRESS; i += 1) held.push(await holdPlace(from, kind));
+      const extra = await holdPlace(from, 'slow body');
+      await extra.closed;
+      assert.equal(extra.received(), '', `${from} is at its share`);
+    }
+  }
+
+  for (const kind of ['slow body', 'idle'] as const) {
+    it(`serves a newcomer while the others keep every place with ${kind} sockets`, async () => {
+      const held: RawClient[] = [];
+      for (let round = 0; round < 5; round += 1) {
+        await fill(kind, held);
+        const gone = held.filter((c) => c.socket.destroyed).length;
+        assert.equal(await servesFrom(port, NEWCOMER), true, `round ${round}`);
+        // The place was made by closing one of theirs (the client sees it a moment later).
+        const closed = () => held.filter((c) => c.socket.destroyed).length;
+        assert.equal(await eventually(async () => closed() > gone), true, `round ${round}`);
+        assert.equal(closed(), gone + 1, `round ${round}: one of theirs made room`);
+      }
+      for (const client of held) client.socket.destroy();
+      await Promise.all(held.map((client) => client.closed));
+    });
+  }
+});
