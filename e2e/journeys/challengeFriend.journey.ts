@@ -109,13 +109,21 @@ test('a friend opens the shared challenge in a browser, plays the sender’s run
     });
     await expect(offer).toBeVisible();
     await other.waitForTimeout(500); // the dialog zooms in
-    // On a small phone the offer and both its buttons stay whole and inside the window.
-    await expect.poll(() => textLayout(offer)).toMatchObject({ cut: false, inside: true });
-    for (const label of [ACCEPT, 'نه، ممنون']) {
-      const box = await other.getByText(label, { exact: true }).boundingBox();
-      expect(box && box.y + box.height <= 640, `${label} inside the window`).toBe(true);
+    // On a small phone, and in it zoomed to 200 %, the offer and both its buttons stay whole and
+    // inside the window.
+    for (const window of [
+      { label: '360', width: 360, height: 640 },
+      { label: '360-zoomed-200', width: 180, height: 320 },
+    ]) {
+      await other.setViewportSize(window);
+      await expect.poll(() => textLayout(offer)).toMatchObject({ cut: false, inside: true });
+      for (const label of [OFFER_TITLE, ACCEPT, 'نه، ممنون']) {
+        const text = other.getByText(label, { exact: true });
+        await expect(text).toBeInViewport({ ratio: 1 });
+        await expect.poll(() => textLayout(text)).toMatchObject({ cut: false, inside: true });
+      }
+      await shot(other, journey, `01-friend-offer-${window.label}`);
     }
-    await shot(other, journey, '01-friend-offer');
     await other.setViewportSize({ width: 390, height: 844 });
 
     const started = other.waitForResponse((r) => r.url().endsWith('/v1/gme/challenge/start/'));

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ModalCard } from '../../../components/common/ModalCard';
 import { BLACK, DARK_GRAY, PINK } from '../../../components/common/palette';
@@ -9,6 +9,9 @@ import { photoSource } from '../Home/photoSource';
 import { ACCEPT_TEXT, DECLINE_TEXT, OFFER_TITLE, offerText } from './challengeTexts';
 
 const SENDER_PHOTO = require('../../commons/img/person2.png');
+/** The dialogs' card width, narrowed to leave a margin in a narrow window (a zoomed page). */
+const CARD_WIDTH = 270;
+const SIDE_MARGIN = 12;
 
 export interface ChallengeOfferProps {
   sender: PlayerRecord;
@@ -22,8 +25,15 @@ export interface ChallengeOfferProps {
  * choice: the back key and the backdrop leave it up.
  */
 export function ChallengeOffer({ sender, visible, onAccept, onDecline }: ChallengeOfferProps) {
+  const { width } = useWindowDimensions();
   return (
-    <ModalCard isModalVisible={visible} hideModal={() => {}} keepOnBackdrop areaStyle={styles.area}>
+    <ModalCard
+      isModalVisible={visible}
+      hideModal={() => {}}
+      keepOnBackdrop
+      areaStyle={styles.area}
+      cardStyle={{ width: Math.min(CARD_WIDTH, width - 2 * SIDE_MARGIN) }}
+    >
       <Image
         source={photoSource(sender.picture, SENDER_PHOTO)}
         style={styles.photo}
