@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { contentFileFault, fileFaultText } from './contentFiles';
 
@@ -120,10 +120,31 @@ function requireFile(mediaDir: MediaCheck, name: string, where: string): void {
   }
 }
 
-function readJson(dir: string, file: string): unknown {
+/**
+ * The most a content file (categories.json and the others) may hold: many times the reference
+ * content's, and little enough that reading and parsing it never holds the service up for long.
+ */
+export const MAX_CONTENT_FILE_BYTES = 16 * 1024 * 1024;
+
+/**
+ * The text of the content file `file` of `dir`: a regular file of its own (never a link, a FIFO
+ * that would block the reader, or a device) of at most `MAX_CONTENT_FILE_BYTES`.
+ */
+export function readContentFile(dir: string, file: string): string {
+  const fault = contentFileFault(dir, file);
+  if (fault !== null) throw new ContentError(file, fileFaultText(fault, dir));
   const full = path.join(dir, file);
+  const bytes = statSync(full).size;
+  if (bytes > MAX_CONTENT_FILE_BYTES) {
+    throw new ContentError(file, `has ${bytes} bytes, over ${MAX_CONTENT_FILE_BYTES}`);
+  }
+  return readFileSync(full, 'utf8');
+}
+
+function readJson(dir: string, file: string): unknown {
+  const text = readContentFile(dir, file);
   try {
-    return JSON.parse(readFileSync(full, 'utf8'));
+    return JSON.parse(text);
   } catch (error) {
     throw new ContentError(file, `cannot be read: ${(error as Error).message}`);
   }
