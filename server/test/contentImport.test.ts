@@ -274,6 +274,44 @@ describe('question import', () => {
     assert.deepEqual(await checkContent(content), []);
   });
 
+  it('refuses a workbook that unzips past its bound, or holds formulas, before reading it', async () => {
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet('questions');
+    sheet.addRow([
+      'Category',
+      'Question',
+      'Option 1',
+      'Option 2',
+      'Option 3',
+      'Option 4',
+      'Answer',
+    ]);
+    sheet.addRow([1, 'کدام عدد زوج است؟', 3, 4, 5, 7, 2]);
+    sheet.getCell('G2').value = { formula: '1+1', result: 2 };
+    const formulas = path.join(sheetDir, 'formulas.xlsx');
+    await workbook.xlsx.writeFile(formulas);
+    // The same workbook whose directory says an entry unzips to 80 MB, as a ZIP bomb's does.
+    const bytes = readFileSync(formulas);
+    const entry = bytes.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    bytes.writeUInt32LE(80 * 1024 * 1024, entry + 24);
+    const bomb = path.join(sheetDir, 'bomb.xlsx');
+    writeFileSync(bomb, bytes);
+    const notZip = path.join(sheetDir, 'text.xlsx');
+    writeFileSync(notZip, 'category,question\n');
+    const before = snapshot();
+    const cases: [file: string, reason: RegExp][] = [
+      [formulas, /^holds formulas \(G2\): write their values instead$/],
+      [bomb, /^unzips to \d+ bytes, over 67108864$/],
+      [notZip, /^is not an XLSX workbook$/],
+    ];
+    for (const [file, reason] of cases) {
+      const outcome = await importSheet(file, content);
+      assert.equal(outcome.kind, 'refused', file);
+      assert.match(outcome.kind === 'refused' ? outcome.refusals[0].reason : '', reason, file);
+    }
+    assert.deepEqual(snapshot(), before);
+  });
+
   it('refuses a sheet whose columns it does not know, or that lacks one', async () => {
     const cases: [header: string, reason: string][] = [
       ['دسته,پرسش,گزینه ۱,گزینه ۲,گزینه ۳,گزینه ۴,پاسخ,رنگ', 'unknown columns: رنگ'],

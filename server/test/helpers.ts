@@ -93,6 +93,14 @@ export class TestService {
     return (app.server.address() as { port: number }).port;
   }
 
+  /** The connections the listening service holds open, as it counts them. */
+  async openConnections(): Promise<number> {
+    const app = await this.app;
+    return new Promise((resolve, reject) =>
+      app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+  }
+
   /** Checks the content folder again and switches to it, as SIGHUP does. */
   async reloadContent() {
     const app = await this.app;

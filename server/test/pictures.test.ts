@@ -229,14 +229,15 @@ describe('pictures costly to decode', () => {
     );
     while (pictureDecodes.load.waiting < 1) await new Promise((resolve) => setTimeout(resolve, 5));
     socket.destroy();
+    // Once the service has seen the client go, the decode it waited for runs.
+    while ((await service.openConnections()) > 0) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    for (const resolve of release.splice(0)) resolve();
+    await Promise.all(held);
     const closedLine = () =>
       service.log.some((line) => JSON.parse(line).msg === 'connection closed before the reply');
     while (!closedLine()) await new Promise((resolve) => setTimeout(resolve, 5));
-    while (release.length > 0 || pictureDecodes.load.running > 0) {
-      for (const resolve of release.splice(0)) resolve();
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    await Promise.all(held);
     const line = service.log.map((l) => JSON.parse(l)).find((l) => l.msg.startsWith('connection'));
     assert.deepEqual([line.ip, line.method, line.path], ['127.0.0.1', 'PUT', '/v1/usr/info/']);
     assert.equal(await service.tableDump(), before, 'nothing was saved');
