@@ -185,8 +185,8 @@ describe('question import', () => {
     const math = categories()[0].questions;
     assert.equal(math.length, 10);
     const [sum, photo, bars] = math.slice(7);
-    // Typed as players read it: Persian digits, yeh and one line.
-    assert.equal(sum.text, 'حاصل ۲ + ۲ چند است؟');
+    // Typed as players read it: Persian digits, yeh, one line and the sum in reading order.
+    assert.equal(sum.text, 'حاصل \u2066۲ + ۲\u2069 چند است؟');
     assert.deepEqual(sum.options, ['۳', '۴', '۵', '۶']);
     assert.match(sum.id, /^q[0-9a-f]{12}$/);
     assert.deepEqual(

@@ -49,7 +49,8 @@ function assertOnlyRight(q: QuestionData, isRight: (option: string) => boolean):
 function valueOf(text: string): number {
   const square = /^مربع عدد (\d+) چند است؟$/.exec(latin(text));
   if (square) return Number(square[1]) ** 2;
-  const sum = /^حاصل (\d+) ([+−×÷]) (\d+)(?: \+ (\d+))? چند است؟$/.exec(latin(text));
+  // The sum stands in a left-to-right isolate, so it reads in order in a Persian line.
+  const sum = /^حاصل \u2066(\d+) ([+−×÷]) (\d+)(?: \+ (\d+))?\u2069 چند است؟$/.exec(latin(text));
   assert.ok(sum, `a sum in words: ${text}`);
   const [a, b, c] = [Number(sum[1]), Number(sum[3]), Number(sum[4] ?? 0)];
   const first = { '+': a + b, '−': a - b, '×': a * b, '÷': a / b }[sum[2]] as number;
