@@ -19,6 +19,7 @@ import { Game } from './match/matchPlay';
 import { carrierGateway } from './accounts/carrierGateway';
 import { identityKeyOf } from './identity';
 import { boundedJsonBodies } from './http/jsonBody';
+import { letRefusalsBeRead } from './http/refusedBodies';
 import { logEachRequest, makeLogger } from './http/requestLog';
 import { makeMetrics } from './operations/metrics';
 import { LocalRateLimiter, RateLimiter } from './accounts/attemptLimits';
@@ -74,6 +75,9 @@ function connectionLimits(config: Config) {
     },
   };
 }
+
+/** A refused body is read to its end up to this, so its client reads the refusal. */
+const REFUSED_BODY_DRAIN_BYTES = 32 * 1024 * 1024;
 
 /** The limit each admission outcome counts under in the figures. */
 const ADMISSION_LIMITS: Record<AdmissionOutcome, string> = {
@@ -191,6 +195,7 @@ export function buildServer(config: Config): FastifyInstance {
   servedInTurns(app);
   replyToErrors(app);
   boundedJsonBodies(app);
+  letRefusalsBeRead(app, REFUSED_BODY_DRAIN_BYTES);
   securityHeaders(app, config.publicUrl);
 
   app.register(cors, {

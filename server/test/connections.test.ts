@@ -241,3 +241,39 @@ describe('a service full of a few addresses', () => {
     });
   }
 });
+
+describe('an upload refused as too large', () => {
+  let service: TestService;
+  let port: number;
+  before(async () => {
+    service = new TestService();
+    port = await listening(service);
+  });
+  after(() => service.close());
+
+  it('gets its 413 read by the client, which goes on on the same connection', async () => {
+    const token = await service.signIn('09121118001');
+    const size = 20 * 1024 * 1024;
+    const client = await open(port);
+    let failed: Error | null = null;
+    client.socket.on('error', (error) => (failed = error));
+    client.socket.write(
+      `PUT /v1/usr/info/ HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+        `Authorization: TOKEN ${token}\r\nContent-Length: ${size}\r\n\r\n`,
+    );
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    for (let sent = 0; sent < size && !client.socket.destroyed; sent += chunk.length) {
+      if (!client.socket.write(chunk)) {
+        await Promise.race([once(client.socket, 'drain'), client.closed]);
+      }
+    }
+    while (!/\r\n\r\n[\s\S]*\}/.test(client.received()) && !client.socket.destroyed) {
+      await Promise.race([once(client.socket, 'data'), client.closed]);
+    }
+    assert.equal(failed, null, 'the upload was not cut off');
+    assert.match(client.received(), /^HTTP\/1\.1 413 /);
+    const next = await exchange(client, ABOUT.replace('\r\n\r\n', '\r\n\r\n'));
+    assert.match(next.slice(next.lastIndexOf('HTTP/1.1')), /^HTTP\/1\.1 200/);
+    client.socket.destroy();
+  });
+});
