@@ -162,7 +162,10 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
     challengePlayed: (hash, playerId) =>
       inTurn(() => parts.challenges.challengePlayed(hash, playerId)),
     startChallenge: (hash, m, open, starts) =>
-      inTurn(() => parts.challenges.startChallenge(hash, m, open, starts)),
+      inTurn(() => {
+        parts.players.livePlayer(m.playerId);
+        return parts.challenges.startChallenge(hash, m, open, starts);
+      }),
     takeChallengeResults: (senderId, limit) =>
       inTurn(() => parts.challenges.takeResults(senderId, limit)),
     countAttempt: (key, now, windowMs) =>
