@@ -81,7 +81,10 @@ interface Reply {
 }
 
 class Account {
+  /** Points of the matches finished within the minute measured. */
   points = 0;
+  /** Points of matches finished after it (the last one under way at its end). */
+  latePoints = 0;
   refused = 0;
   constructor(
     private readonly base: string,
@@ -96,6 +99,12 @@ class Account {
     });
     const text = await response.text();
     return { status: response.status, body: (text === '' ? {} : JSON.parse(text)) as ReplyBody };
+  }
+
+  /** Counts a finished match's points in the minute, or past it when it ended later. */
+  finished(points: number, until: number): void {
+    if (Date.now() <= until) this.points += points;
+    else this.latePoints += points;
   }
 
   /** Sends until a reply other than 429 comes, waiting `retryMs` after each refusal. */
@@ -134,11 +143,15 @@ async function scriptedMatch(
     await account.send('POST', 'v1/gme/ans_question/', { contest: id, order: n, ans, time: 1 });
   }
   const finished = await account.send('POST', 'v1/gme/finish/', { contest: id });
-  if (finished.status === 200) account.points += finished.body.p2_score;
+  if (finished.status === 200) account.finished(finished.body.p2_score, until);
 }
 
 /** One match at the app's pace with a fast player's taps, every answer right. */
-async function playedMatch(account: Account, known: Map<string, number>): Promise<void> {
+async function playedMatch(
+  account: Account,
+  known: Map<string, number>,
+  until: number,
+): Promise<void> {
   const started = await account.send('POST', 'v1/gme/start/', { category: CATEGORY });
   if (started.status !== 200) {
     account.refused += 1;
@@ -159,7 +172,7 @@ async function playedMatch(account: Account, known: Map<string, number>): Promis
     if (n < 7) await sleep(APP_JUDGED_MS);
   }
   const finished = await account.send('POST', 'v1/gme/finish/', { contest: id });
-  if (finished.status === 200) account.points += finished.body.p2_score;
+  if (finished.status === 200) account.finished(finished.body.p2_score, until);
 }
 
 async function signIn(base: string, publicKey: string, phone: string): Promise<Account> {
@@ -221,7 +234,7 @@ async function main(): Promise<void> {
     };
     const playerLoop = async () => {
       while (Date.now() < until) {
-        await playedMatch(player, known);
+        await playedMatch(player, known, until);
         await sleep(PLAYER_BETWEEN_MATCHES_MS);
       }
     };
@@ -229,22 +242,35 @@ async function main(): Promise<void> {
       ...scripts.flatMap((account) => Array.from({ length: PARALLEL }, () => scriptLoop(account))),
       playerLoop(),
     ]);
-    const minutes = (Date.now() - began) / 60_000;
-    const perMinute = (points: number) => Math.round(points / minutes);
-    const scripted = scripts.map((account) => perMinute(account.points));
+    const ended = Date.now();
+    // Both ways over the same minute: the points of the matches finished within it, divided by
+    // the minute; and every match's points, the last ones finished after it included, divided by
+    // the time until the last of them ended. Each account is judged the same way.
+    const inMinute = (account: Account) => Math.round(account.points / (SECONDS / 60));
+    const withLast = (account: Account) =>
+      Math.round(((account.points + account.latePoints) * 60_000) / (ended - began));
+    const together = (measure: (account: Account) => number) =>
+      scripts.reduce((sum, account) => sum + measure(account), 0);
     console.log(`service of ${CHECKOUT}, ${SECONDS} s`);
+    for (const [way, measure] of [
+      ['matches finished within the minute', inMinute],
+      ['every match, over the time until the last ended', withLast],
+    ] as const) {
+      console.log(`${way}:`);
+      console.log(
+        `  scripted accounts (${ACCOUNTS}, ${PARALLEL} matches at once each): ` +
+          `${scripts.map(measure).join(', ')} points a minute; all together ${together(measure)}`,
+      );
+      console.log(
+        `  player at the app's pace (${PLAYER_REACTION_MS} ms to tap, ` +
+          `${PLAYER_BETWEEN_MATCHES_MS} ms between matches): ${measure(player)} points a minute`,
+      );
+      console.log(`  script ÷ player: ${(measure(scripts[0]) / measure(player)).toFixed(2)}×`);
+    }
     console.log(
-      `scripted accounts (${ACCOUNTS}, ${PARALLEL} matches at once each): ` +
-        `${scripted.join(', ')} points a minute; all together ${perMinute(
-          scripts.reduce((sum, account) => sum + account.points, 0),
-        )}; ${scripts.reduce((sum, account) => sum + account.refused, 0)} requests refused`,
+      `requests refused: scripts ${scripts.reduce((sum, a) => sum + a.refused, 0)}, ` +
+        `player ${player.refused}`,
     );
-    console.log(
-      `player at the app's pace (${PLAYER_REACTION_MS} ms to tap, ` +
-        `${PLAYER_BETWEEN_MATCHES_MS} ms between matches): ${perMinute(player.points)} points ` +
-        `a minute; ${player.refused} requests refused`,
-    );
-    console.log(`script ÷ player: ${(scripted[0] / perMinute(player.points)).toFixed(2)}×`);
   } finally {
     await stopChild(child);
     rmSync(dataDir, { recursive: true, force: true });
