@@ -5,6 +5,7 @@ import type { Challenges } from '../match/challenges';
 import type { Game } from '../match/matchPlay';
 import type { IdentityKey } from '../identity';
 import type { LocalRateLimiter, RateLimiter } from '../accounts/attemptLimits';
+import type { SignInCodes } from '../accounts/signInCodes';
 import type { PlayerRow, Storage } from '../storage';
 
 /** What the routes work with, made once per server. */
@@ -22,6 +23,8 @@ export interface ServiceContext {
   pictureLimiter: LocalRateLimiter;
   /** Set in carrier-gateway mode: who may sign in is decided by the gateway's header. */
   gateway: CarrierGateway | null;
+  /** Set in code mode: a token only for the one-time code sent to the number. */
+  codes: SignInCodes | null;
 }
 
 declare module 'fastify' {
