@@ -277,3 +277,49 @@ describe('an upload refused as too large', () => {
     client.socket.destroy();
   });
 });
+
+describe('a request on a kept-alive connection while the service stops', () => {
+  it('gets 503 with Connection: close, in the request log with its address, method and path', async () => {
+    const service = new TestService();
+    const port = await listening(service);
+    const token = await service.signIn('09121117001');
+    const client = await open(port);
+    const body = JSON.stringify({ name: 'رضا', family_name: 'محمدی' });
+    client.socket.write(
+      `PUT /v1/usr/info/ HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+        `Authorization: TOKEN ${token}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Expect: 100-continue\r\n\r\n',
+    );
+    // Its headers taken (the service answered "100 Continue"), the request under way holds the
+    // stop open until it is answered.
+    while (!client.received().startsWith('HTTP/1.1 100 Continue')) {
+      await Promise.race([once(client.socket, 'data'), client.closed]);
+    }
+    const closed = service.close();
+    const refusesNew = async () => {
+      const probe = connect({ port, host: '127.0.0.1' });
+      return new Promise<boolean>((resolve) => {
+        probe.on('connect', () => {
+          probe.destroy();
+          resolve(false);
+        });
+        probe.on('error', () => resolve(true));
+      });
+    };
+    assert.equal(await eventually(refusesNew), true, 'the listener has closed');
+    client.socket.write(`${body}${ABOUT}`);
+    await client.closed;
+    await closed;
+    const replies = client
+      .received()
+      .split(/(?=HTTP\/1\.1 )/)
+      .slice(1);
+    assert.match(replies[0], /^HTTP\/1\.1 200 /);
+    assert.match(replies[1], /^HTTP\/1\.1 503 [^]*connection: close/i);
+    const refused = service.log.map((line) => JSON.parse(line)).find((line) => line.status === 503);
+    assert.deepEqual(
+      [refused?.ip, refused?.method, refused?.path],
+      ['127.0.0.1', 'GET', '/v1/utl/about_us/'],
+    );
+  });
+});
