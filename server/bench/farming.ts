@@ -55,24 +55,38 @@ const CATEGORY = 1;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The right option of every question, by its text and first option. */
-function rightOptions(): Map<string, number> {
+/** The right option's text of every question, by the question's text and its options. */
+function rightOptions(): Map<string, string> {
   const file = path.join(CHECKOUT, 'server/content/categories.json');
   const categories = JSON.parse(readFileSync(file, 'utf8')) as {
     questions: { text: string; options: string[]; answer: number }[];
   }[];
-  const known = new Map<string, number>();
+  const known = new Map<string, string>();
   for (const category of categories) {
-    for (const q of category.questions) known.set(`${q.text}\n${q.options[0]}`, q.answer);
+    for (const q of category.questions) {
+      known.set(questionKey(q.text, q.options), q.options[q.answer - 1]);
+    }
   }
   return known;
+}
+
+/** A question told apart by its text and its options, in whatever order they are shown. */
+function questionKey(text: string, options: string[]): string {
+  return `${text}\n${[...options].sort().join('\n')}`;
+}
+
+/** The place (1 to 4) of the right option among those served, as a script that learnt it finds it. */
+function rightPlace(known: Map<string, string>, question: ReplyBody['question']): number {
+  const options = [question.option1, question.option2, question.option3, question.option4];
+  const place = options.indexOf(known.get(questionKey(question.text, options)) ?? '');
+  return place + 1 || 1;
 }
 
 /** The fields of the service's replies that the bench reads. */
 interface ReplyBody {
   id: number;
   p2_score: number;
-  question: { text: string; option1: string };
+  question: { text: string; option1: string; option2: string; option3: string; option4: string };
 }
 
 interface Reply {
@@ -121,7 +135,7 @@ class Account {
 /** One match as fast as the service allows, every answer right; the points it earned. */
 async function scriptedMatch(
   account: Account,
-  known: Map<string, number>,
+  known: Map<string, string>,
   until: number,
 ): Promise<void> {
   const started = await account.insist(
@@ -138,8 +152,7 @@ async function scriptedMatch(
       until,
     );
     if (served.status !== 200) return;
-    const { text, option1 } = served.body.question;
-    const ans = known.get(`${text}\n${option1}`) ?? 1;
+    const ans = rightPlace(known, served.body.question);
     await account.send('POST', 'v1/gme/ans_question/', { contest: id, order: n, ans, time: 1 });
   }
   const finished = await account.send('POST', 'v1/gme/finish/', { contest: id });
@@ -149,7 +162,7 @@ async function scriptedMatch(
 /** One match at the app's pace with a fast player's taps, every answer right. */
 async function playedMatch(
   account: Account,
-  known: Map<string, number>,
+  known: Map<string, string>,
   until: number,
 ): Promise<void> {
   const started = await account.send('POST', 'v1/gme/start/', { category: CATEGORY });
@@ -166,8 +179,7 @@ async function playedMatch(
       return;
     }
     await sleep((n === 1 ? APP_FIRST_ENTRANCE_MS : APP_ENTRANCE_MS) + PLAYER_REACTION_MS);
-    const { text, option1 } = served.body.question;
-    const ans = known.get(`${text}\n${option1}`) ?? 1;
+    const ans = rightPlace(known, served.body.question);
     await account.send('POST', 'v1/gme/ans_question/', { contest: id, order: n, ans, time: 1 });
     if (n < 7) await sleep(APP_JUDGED_MS);
   }

@@ -140,6 +140,7 @@ export function buildServer(config: Config): FastifyInstance {
     matchesPerMinute: config.matchesPerMinute,
     openMatches: config.openMatches,
     pacePercent: config.pacePercent,
+    optionKey: config.shuffleOptions ? identity.secretKey : null,
   });
   const ctx: ServiceContext = {
     config,

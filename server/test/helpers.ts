@@ -66,6 +66,9 @@ export class TestService {
       databaseUrl: this.database.url,
       now: () => this.time,
       pacePercent: 0,
+      // Options as written, so a test finds the right one by the content's answer; the tests
+      // of the shown orders turn it on.
+      shuffleOptions: false,
       logDestination: new Writable({
         write(chunk, _encoding, done) {
           log.push(...String(chunk).split('\n').filter(Boolean));

@@ -8,6 +8,7 @@ import {
 import type { ContentVersions, ServedContent } from '../content/versions';
 import { HttpError, conflict, notFound } from '../http/errors';
 import { LAST_STEP, measuredStep, pointsFor } from './answerPoints';
+import { shownOrder, shownQuestion } from './optionOrder';
 import { waitBeforeServing } from './pace';
 import { pickQuestions } from './questionPicking';
 import type {
@@ -47,6 +48,8 @@ export interface GameDeps {
   openMatches: number;
   /** Share of the app's pace, in per cent, below which questions are not served. */
   pacePercent: number;
+  /** The secret each match's option orders are drawn with; null shows them as written. */
+  optionKey: string | null;
 }
 
 export interface ServedQuestion {
@@ -298,8 +301,9 @@ export class Game {
     if (outcome.kind === 'ahead') {
       throw conflict(`question ${order} cannot be served before question ${order - 1}`);
     }
+    const question = await this.questionOf(match, outcome.question.questionIndex);
     return {
-      question: await this.questionOf(match, outcome.question.questionIndex),
+      question: shownQuestion(question, shownOrder(this.deps.optionKey, match.id, order)),
       p1Points: outcome.question.p1Points,
     };
   }
@@ -355,13 +359,17 @@ export class Game {
       latencyAllowanceMs,
       question.videoSeconds * 1000,
     );
-    const points = pointsFor(chosen === question.answer, Math.min(claimedStep, LAST_STEP), step);
-    const outcome = await storage.recordAnswer(match.id, order, chosen, points, answeredAt);
+    // `chosen` is a place as the player saw the options; it is judged, and kept, as the option
+    // written there, so the figures count each option whatever order it was shown in.
+    const shown = shownOrder(this.deps.optionKey, match.id, order);
+    const written = shown[chosen - 1];
+    const points = pointsFor(written === question.answer, Math.min(claimedStep, LAST_STEP), step);
+    const outcome = await storage.recordAnswer(match.id, order, written, points, answeredAt);
     if (outcome.kind === 'finished') throw conflict('the match has finished');
     if (outcome.kind === 'alreadyAnswered') throw conflict(`question ${order} is already answered`);
     if (outcome.kind === 'notServed') throw conflict(`question ${order} has not been served`);
     if (outcome.kind === 'passed') throw conflict(`question ${order} ran out`);
-    return { right: question.answer, points };
+    return { right: shown.indexOf(question.answer) + 1, points };
   }
 
   async finish(player: PlayerRow, matchId: number): Promise<MatchRow> {
