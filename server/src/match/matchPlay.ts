@@ -8,10 +8,12 @@ import {
 import type { ContentVersions, ServedContent } from '../content/versions';
 import { HttpError, conflict, notFound } from '../http/errors';
 import { LAST_STEP, measuredStep, pointsFor } from './answerPoints';
+import { fastRightAnswers } from './fastAnswers';
 import { shownOrder, shownQuestion } from './optionOrder';
 import { waitBeforeServing } from './pace';
 import { pickQuestions } from './questionPicking';
 import type {
+  FinishedMatch,
   MatchLimit,
   MatchRow,
   NewMatch,
@@ -372,8 +374,17 @@ export class Game {
     return { right: shown.indexOf(question.answer) + 1, points };
   }
 
-  async finish(player: PlayerRow, matchId: number): Promise<MatchRow> {
+  async finish(player: PlayerRow, matchId: number): Promise<FinishedMatch> {
     const match = await this.ownMatch(player, matchId);
     return this.deps.storage.finishMatch(match.id, this.deps.now());
+  }
+
+  /** How many of a match's right answers came faster than a person could give them. */
+  async fastRightAnswers(matchId: number): Promise<number> {
+    const orders = Array.from({ length: QUESTIONS_PER_MATCH }, (_, i) => i + 1);
+    const rows = await Promise.all(
+      orders.map((order) => this.deps.storage.matchQuestion(matchId, order)),
+    );
+    return fastRightAnswers(rows.filter((row) => row !== undefined));
   }
 }
