@@ -181,6 +181,19 @@ export interface Judged {
   colours: string[];
 }
 
+/** The place (0 to 3) at which the shown question's right option is drawn. */
+export async function rightPosition(page: Page, key: Map<string, string>): Promise<number> {
+  const shown = await shownQuestion(page);
+  const rightText = key.get(shown);
+  if (rightText === undefined) throw new Error(`no answer known for "${shown}"`);
+  const texts = await Promise.all(
+    [0, 1, 2, 3].map(async (position) => (await option(page, position).innerText()).trim()),
+  );
+  const position = texts.indexOf(rightText.trim());
+  if (position < 0) throw new Error(`"${rightText}" is not among the options ${texts.join(', ')}`);
+  return position;
+}
+
 /** Taps the right option (or a wrong one) and waits for the colours. */
 export async function answer(
   page: Page,
@@ -188,14 +201,7 @@ export async function answer(
   right: boolean,
 ): Promise<Judged> {
   const text = await questionText(page);
-  const shown = await shownQuestion(page);
-  const rightText = key.get(shown);
-  if (rightText === undefined) throw new Error(`no answer known for "${shown}"`);
-  const texts = await Promise.all(
-    [0, 1, 2, 3].map(async (position) => (await option(page, position).innerText()).trim()),
-  );
-  const correct = texts.indexOf(rightText.trim());
-  if (correct < 0) throw new Error(`"${rightText}" is not among the options ${texts.join(', ')}`);
+  const correct = await rightPosition(page, key);
   const chosen = right ? correct : (correct + 1) % 4;
   await option(page, chosen).click();
   await expect.poll(() => optionColours(page), { timeout: 15_000 }).toContain(COLOURS.right);

@@ -36,6 +36,7 @@ import { AccountGone, type Storage, openStorage } from './storage';
 import { keepTablesSwept } from './operations/upkeep';
 import { refuseWhileStopping } from './operations/gracefulStop';
 import { servedInTurns } from './http/requestBatches';
+import { shedOverload } from './http/loadShedding';
 import { staticFiles } from './http/staticFiles';
 
 type Logger = ReturnType<typeof makeLogger>;
@@ -220,6 +221,11 @@ export function buildServer(config: Config): FastifyInstance {
   logEachRequest(app);
   refuseWhileStopping(app);
   metrics?.countRequests(app);
+  shedOverload(
+    app,
+    config.shedDelayMs,
+    metrics === null ? undefined : () => metrics.limitHit('overload'),
+  );
   servedInTurns(app);
   replyToErrors(app);
   boundedJsonBodies(app);

@@ -69,6 +69,9 @@ export class TestService {
       // Options as written, so a test finds the right one by the content's answer; the tests
       // of the shown orders turn it on.
       shuffleOptions: false,
+      // A test's own synchronous work holds the loop this service shares with it; only the tests
+      // of shedding shed.
+      shedDelayMs: 0,
       logDestination: new Writable({
         write(chunk, _encoding, done) {
           log.push(...String(chunk).split('\n').filter(Boolean));
@@ -83,9 +86,10 @@ export class TestService {
     this.time += ms;
   }
 
-  /** Closes the service and starts a new one on the same data folder. */
-  async restart(): Promise<void> {
+  /** Closes the service and starts a new one on the same data folder, with `overrides` added. */
+  async restart(overrides: Partial<Config> = {}): Promise<void> {
     await (await this.app).close();
+    Object.assign(this.overrides, overrides);
     this.app = Promise.resolve(this.build());
   }
 

@@ -1,5 +1,5 @@
 import type { MatchQuestionRow } from '../storage';
-import { ENTRANCE_MS, FIRST_ENTRANCE_MS } from './pace';
+import { ENTRANCE_MS, FIRST_ENTRANCE_MS } from '../routes/schemas';
 
 /**
  * Right answers no person gives: taps that come, again and again, within a glance of the options
