@@ -11,7 +11,7 @@ import { LAST_STEP, measuredStep, pointsFor } from './answerPoints';
 import { fastRightAnswers } from './fastAnswers';
 import { shownOrder, shownQuestion } from './optionOrder';
 import { waitBeforeServing } from './pace';
-import { pickQuestions } from './questionPicking';
+import { pickQuestions, roundEnds } from './questionPicking';
 import type {
   FinishedMatch,
   MatchLimit,
@@ -122,18 +122,20 @@ export class Game {
     // meets new questions instead.
     const seen = await storage.seenQuestions(player.id, category.id);
     const fresh = pickQuestions(category, seen);
+    const newRound = roundEnds(category, seen);
     const seenIn = (questions: number[]) => questions.filter((q) => seen.has(q)).length;
     const replay = await this.leastSeenReplay(player, category, version, seenIn);
     if (
       replay !== undefined &&
       seenIn(replay.questions.map((q) => q.questionIndex)) <= seenIn(fresh)
     ) {
-      return replayPlan(category, version, replay);
+      return { ...replayPlan(category, version, replay), newRound };
     }
     const bot = Math.floor(random() * content.bots.length);
     return {
       categoryId: category.id,
       contentVersion: version,
+      newRound,
       opponent: { kind: 'bot', bot },
       questions: fresh.map((questionIndex) => ({
         questionIndex,

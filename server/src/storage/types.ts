@@ -96,6 +96,11 @@ export interface NewMatch {
   opponent: Opponent;
   startedAt: number;
   questions: { questionIndex: number; p1Points: number }[];
+  /**
+   * Drawn when the player's unseen questions of the category had run out: the memory of what the
+   * player has seen starts a new round with this match's questions (see `seenQuestions.ts`).
+   */
+  newRound?: boolean;
 }
 
 /** A match with its questions, question n at n - 1. */

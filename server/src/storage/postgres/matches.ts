@@ -107,6 +107,7 @@ export async function createMatchIn(
     m.playerId,
     m.categoryId,
     m.questions.map((q) => q.questionIndex),
+    m.newRound ?? false,
   );
   return toMatch(expectRow(row, 'new match'));
 }
