@@ -14,6 +14,8 @@ export interface MatchSettings {
    * 0 serves them at once, for tests and load benchmarks that play faster than a player.
    */
   pacePercent: number;
+  /** Whether each match shows a question's options in an order of its own. */
+  shuffleOptions: boolean;
 }
 
 export const MATCH: SettingsPart = {
@@ -43,6 +45,12 @@ export const MATCH: SettingsPart = {
       meaning:
         "pace of a match in per cent of the app's: no question is served sooner than the app asks for it (429, `Retry-After`); 0 serves at once (tests, load benchmarks)",
     },
+    {
+      name: 'SORVANA_SHUFFLE_OPTIONS',
+      default: '`1`',
+      meaning:
+        "`1`: each match shows a question's options in an order of its own (drawn from the identity key, so every instance judges by the order served; answers are judged and kept as the option written there); `0`: as written (tests)",
+    },
   ],
 };
 
@@ -58,5 +66,6 @@ export function readMatch(env: Env): MatchSettings {
     matchesPerMinute: wholeNumber(env, 'SORVANA_MATCHES_PER_MINUTE', 10, 1, 1_000_000),
     openMatches: wholeNumber(env, 'SORVANA_OPEN_MATCHES', 1, 1, 1000),
     pacePercent: wholeNumber(env, 'SORVANA_PACE_PERCENT', 100, 0, 100),
+    shuffleOptions: wholeNumber(env, 'SORVANA_SHUFFLE_OPTIONS', 1, 0, 1) === 1,
   };
 }
