@@ -67,3 +67,8 @@ export function resetTo<K extends SceneKey>(
     ),
   );
 }
+
+/** Whether the scene is the one shown, on top of the stack. */
+export function isTopScene(scene: SceneKey): boolean {
+  return navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === scene;
+}

@@ -2,7 +2,6 @@ import type {
   LeaderboardReply,
   MatchProgress,
   MatchRecord,
-  OpenMatch,
   PlayerPair,
   QuestionReply,
   ResultRecord,
@@ -15,12 +14,12 @@ export type RootStackParamList = {
   Login: undefined;
   /** The session token as a bare value. */
   Name: string;
-  /** `openMatch`: a match left open, which the screen offers to continue. */
+  /** `asksOpenMatch`: set after a sign-in; the screen offers a match left open to continue. */
   Main: {
     _token: string | null;
     profile: ProfileRecord;
     leaderBoardList: LeaderboardReply;
-    openMatch?: OpenMatch;
+    asksOpenMatch?: boolean;
   };
   /** `resume`: how far the match went before it was left by a reload; absent for a new match. */
   Opponent: { info: MatchRecord; resume?: MatchProgress };

@@ -26,7 +26,7 @@ import {
   updateTarget,
 } from './replies';
 import { serviceUrl } from './request';
-import type { ProfileBody, ProvinceCityReply, StatusBody, TokenBody } from './types';
+import type { OpenMatch, ProfileBody, ProvinceCityReply, StatusBody, TokenBody } from './types';
 
 /** Shown when an "mtn" build is given a number of the operator "mci". */
 export const OPERATOR_REJECTED_TEXT = 'شماره وارد شده متعلق به اپراتور ایرانسل نمی باشد';
@@ -165,8 +165,8 @@ function dropStoredSession(dispatch: AppDispatch): void {
 }
 
 /**
- * The profile request, then the leaderboard's; `refused` goes with both. A sign-in
- * (`signingIn`) also offers on the main screen the match the player left open.
+ * The profile request, then the leaderboard's; `refused` goes with both. After a sign-in
+ * (`signingIn`) the main screen offers the match the player left open.
  */
 function requestProfile(token: string | null, callbacks: Callbacks, signingIn = false): void {
   const { loading } = callbacks;
@@ -194,7 +194,7 @@ export function getProfile(token: string | null, loading?: Loading, network?: Ca
   return nothing();
 }
 
-/** The leaderboard, then a fresh main screen; after a sign-in, with the open match it offers. */
+/** The leaderboard, then a fresh main screen; after a sign-in, one that asks for the open match. */
 function requestLeaderboard(
   token: string | null,
   profile: ProfileRecord,
@@ -208,20 +208,28 @@ function requestLeaderboard(
     callbacks,
     onReply: (reply) => {
       const main = { _token: token, profile, leaderBoardList: leaderboardReply(reply) };
-      if (!withOpenMatch) {
-        resetTo('Main', main);
-        loading?.(false);
-        return;
-      }
+      // After a sign-in the main screen opens at once and asks for the open match itself.
+      resetTo('Main', withOpenMatch ? { ...main, asksOpenMatch: true } : main);
       loading?.(false);
-      lookUpOpenMatch(
-        token,
-        (openMatch) => resetTo('Main', openMatch === null ? main : { ...main, openMatch }),
-        loading,
-        callbacks.refused,
-      );
     },
   });
+}
+
+/**
+ * The match the player left open, handed to `offer` when there is one. Nothing else waits on
+ * it: a failed lookup, or one that finds nothing to offer, ends without a word. A refused
+ * session is forgotten, as at start-up.
+ */
+export function getOpenMatch(token: string | null, offer: (match: OpenMatch) => void): Operation {
+  return (dispatch) =>
+    lookUpOpenMatch(
+      token,
+      (match) => {
+        if (match !== null) offer(match);
+      },
+      undefined,
+      () => dropStoredSession(dispatch),
+    );
 }
 
 /** Fetches the leaderboard and opens a fresh main screen; starts at once. */

@@ -3,17 +3,18 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { fadePopUp } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
-import { push } from '../../app/navigation';
+import { isTopScene, push } from '../../app/navigation';
 import type { SceneProps } from '../../app/scenes';
 import { WHITE } from '../../components/common/palette';
 import { backLeavesApp } from '../../native/backKey';
+import type { OpenMatch } from '../../service/types';
 import { rememberLeftMatch } from '../../state/leftMatch';
 import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../../components/common/LoadingOverlay';
 import { PopUpLayer } from '../../components/common/PopUpLayer';
 import HomeTab from './Home/HomeTab';
 import { IntroductionPopUp } from './IntroductionPopUp';
-import { OpenMatchOffer } from './OpenMatchOffer';
+import { LAST_QUESTION, OpenMatchOffer } from './OpenMatchOffer';
 import LeaderboardTab from './LeaderboardTab';
 import ProfileTab from './Profile/ProfileTab';
 import SettingsTab from './setting/SettingsTab';
@@ -26,13 +27,15 @@ interface MainState {
   page: number;
   showIntorducePopUp: boolean;
   goToPopUp: Animated.Value;
+  /** The match left open, once the service has named it. */
+  openMatch: OpenMatch | null;
   /** The match left open is offered to continue. */
   offerShown: boolean;
+  /** The offer came while the introduction showed: it shows again after the choice. */
+  introAfterOffer: boolean;
 }
 
 const HOME_PAGE = 3;
-/** The number of a match's last question. */
-const LAST_QUESTION = 7;
 
 /** The signed-in player's base: one of four tabs above the tab bar. */
 class Main extends Component<MainProps, MainState> {
@@ -40,7 +43,9 @@ class Main extends Component<MainProps, MainState> {
     page: HOME_PAGE,
     showIntorducePopUp: false,
     goToPopUp: new Animated.Value(0),
-    offerShown: this.props.openMatch !== undefined,
+    openMatch: null,
+    offerShown: false,
+    introAfterOffer: false,
   };
 
   private mounted = false;
@@ -49,10 +54,11 @@ class Main extends Component<MainProps, MainState> {
   componentDidMount() {
     this.mounted = true;
     this.backKey.register(this.onBackKey);
-    // A match left open is asked about first; the tip waits for another start.
-    if (!this.state.offerShown) this.openIntorducePopUp();
+    this.openIntorducePopUp();
     this.props.setUserInfo(this.props.profile);
     this.props.setToken(this.props._token);
+    // The screen is in use meanwhile; the offer comes when the service answers, if ever.
+    if (this.props.asksOpenMatch) this.props.getOpenMatch(this.props._token, this.offerMatch);
   }
 
   componentWillUnmount() {
@@ -87,9 +93,28 @@ class Main extends Component<MainProps, MainState> {
     });
   };
 
+  /**
+   * A match left open is asked about before the tip: the tip steps aside and comes back after
+   * the choice. A reply that comes once the player has moved on to another screen is dropped.
+   */
+  offerMatch = (openMatch: OpenMatch) => {
+    if (!this.mounted || !isTopScene('Main')) return;
+    const introShown = this.state.showIntorducePopUp;
+    if (introShown) {
+      this.state.goToPopUp.stopAnimation();
+      this.state.goToPopUp.setValue(0);
+    }
+    this.setState({
+      openMatch,
+      offerShown: true,
+      showIntorducePopUp: false,
+      introAfterOffer: introShown,
+    });
+  };
+
   /** Goes on with the match left open: from its players and the question it reached. */
   continueMatch = () => {
-    const match = this.props.openMatch;
+    const match = this.state.openMatch;
     if (!match) return;
     const { next, p1_points, p2_points, ...info } = match;
     this.setState({ offerShown: false });
@@ -112,9 +137,10 @@ class Main extends Component<MainProps, MainState> {
 
   /** Leaves the match as leaving it does: the service closes it when its time is over. */
   declineMatch = () => {
-    const match = this.props.openMatch;
+    const match = this.state.openMatch;
     this.setState({ offerShown: false });
     if (match) void rememberLeftMatch(match.id);
+    if (this.state.introAfterOffer) this.openIntorducePopUp();
   };
 
   showLoading = (flag: boolean) => {
@@ -155,9 +181,9 @@ class Main extends Component<MainProps, MainState> {
             )}
           </PopUpLayer>
         ) : null}
-        {this.props.openMatch ? (
+        {this.state.openMatch ? (
           <OpenMatchOffer
-            match={this.props.openMatch}
+            match={this.state.openMatch}
             visible={this.state.offerShown}
             onContinue={this.continueMatch}
             onDecline={this.declineMatch}
