@@ -30,6 +30,8 @@ import type { OpenMatch, ProfileBody, ProvinceCityReply, StatusBody, TokenBody }
 
 /** Shown when an "mtn" build is given a number of the operator "mci". */
 export const OPERATOR_REJECTED_TEXT = 'شماره وارد شده متعلق به اپراتور ایرانسل نمی باشد';
+/** Shown when the service turns a number away. */
+export const NUMBER_REFUSED_TEXT = 'لطفا شماره خود را صحیح وارد کنید';
 /** How long the rejection stays before the message is cleared. */
 export const MESSAGE_CLEAR_MS = 3600;
 
@@ -47,8 +49,20 @@ function isInternalServerError(reply: unknown): boolean {
   );
 }
 
-function rejectNumber(dispatch: AppDispatch, messagePosition: Animated.Value | undefined): void {
-  put(dispatch, setMessage({ type: 'error', text: OPERATOR_REJECTED_TEXT, enable: true }));
+/**
+ * A refusal of the status lookup that is about the number sent: not a session's (401), a time
+ * limit's (408) or a pace's (429).
+ */
+function turnsNumberAway(status: number): boolean {
+  return status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+}
+
+function rejectNumber(
+  dispatch: AppDispatch,
+  messagePosition: Animated.Value | undefined,
+  text: string,
+): void {
+  put(dispatch, setMessage({ type: 'error', text, enable: true }));
   if (messagePosition) messageAnimation(messagePosition);
   // Never cancelled: the message goes away even when the screen has closed meanwhile.
   setTimeout(() => put(dispatch, setMessage(CLEARED_MESSAGE)), MESSAGE_CLEAR_MS);
@@ -84,7 +98,7 @@ export function getStatus(
     };
     const continueWithMci = async () => {
       if (settings().operatorFlavour === 'mtn') {
-        rejectNumber(dispatch, messagePosition);
+        rejectNumber(dispatch, messagePosition, OPERATOR_REJECTED_TEXT);
         // At start-up the login screen takes over, shows the message and takes a number this
         // build accepts.
         if (!signIn) push('Login');
@@ -110,7 +124,12 @@ export function getStatus(
         if (operator === 'mci') await continueWithMci();
         else continueWithOtherOperator();
       },
-      onErrorReply: (reply) => {
+      onErrorReply: (reply, status) => {
+        // On the login screen a number the service refuses is never refused without a word.
+        if (signIn && turnsNumberAway(status)) {
+          rejectNumber(dispatch, messagePosition, NUMBER_REFUSED_TEXT);
+          return;
+        }
         if (!isInternalServerError(reply)) return;
         put(dispatch, setRegax('mtn'));
         continueWithOtherOperator();
