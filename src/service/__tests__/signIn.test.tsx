@@ -6,13 +6,14 @@ import { Animated } from 'react-native';
 
 import * as animations from '../../animation/animations';
 import { navigationRef, push, sceneParams } from '../../app/navigation';
+import { setMessage } from '../../state/actions';
 import { persisted } from '../../state/persisted';
 import { CLEARED_MESSAGE } from '../../state/slices';
 import { peekSecureStoreForTests } from '../../testing/memorySecureStore';
-import { eventually, settle, stack } from '../../testing/routerHarness';
+import { eventually, put, settle, stack } from '../../testing/routerHarness';
 import { serviceTest, overrideSettings } from '../../testing/serviceHarness';
 import { routes } from '../../testing/testServer';
-import { OPERATOR_REJECTED_TEXT } from '../account';
+import { NUMBER_REFUSED_TEXT, OPERATOR_REJECTED_TEXT } from '../account';
 
 const t = serviceTest({ router: true });
 
@@ -263,7 +264,7 @@ describe('the status lookup', () => {
   it.each([
     ['another message', 500, { message: 'Bad Gateway' }],
     ['no message', 503, {}],
-    ['a 4xx status', 400, { detail: 'bad phone' }],
+    ['too many requests', 429, { message: 'slow down' }],
   ])('fails a reply with %s: loading off, nothing else', async (_label, status, body) => {
     t.server.handle(routes({ [STATUS_PATH]: { status, body } }));
 
@@ -285,6 +286,33 @@ describe('the status lookup', () => {
     expect(t.states).toEqual([]);
     expect(stack().map((r) => r.name)).toEqual(['Splash']);
   });
+
+  it.each([400, 422])(
+    'on the login screen says that a number refused with %i is not right; at start-up nothing',
+    async (status) => {
+      t.server.handle(routes({ [STATUS_PATH]: { status, body: { detail: 'bad phone' } } }));
+
+      t.ops.getStatus(PHONE, undefined, t.log.fn('signIn'), undefined, t.log.fn('loading'));
+      await eventually(() => t.log.loadingOff());
+      expect(t.store.getState().message).toEqual({
+        type: 'error',
+        text: NUMBER_REFUSED_TEXT,
+        enable: true,
+      });
+
+      put(t.store, setMessage(CLEARED_MESSAGE));
+      t.ops.getStatus(PHONE, t.log.fn('startUp'), undefined, undefined, t.log.fn('loading'));
+      await eventually(() => t.log.loadingOff(2));
+      await settle();
+      expect(t.store.getState().message).toEqual(CLEARED_MESSAGE);
+      expect(t.log.calls.map(([name]) => name)).toEqual([
+        'loading',
+        'loading',
+        'loading',
+        'loading',
+      ]);
+    },
+  );
 
   describe('in an "mtn" build', () => {
     let restore = () => {};

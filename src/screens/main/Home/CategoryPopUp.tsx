@@ -122,7 +122,12 @@ class CategoryPopUp extends Component<CategoryPopUpProps, CategoryPopUpState> {
         <Text10Regular text={item.name} color={WHITE} />
         <View style={styles.rule} />
       </View>
-      <Image source={{ uri: item.picture }} style={styles.picture} />
+      {/* A category without a picture keeps its place in the row. */}
+      {item.picture === '' ? (
+        <View style={styles.picture} />
+      ) : (
+        <Image source={{ uri: item.picture }} style={styles.picture} />
+      )}
     </Touchable>
   );
 
