@@ -1,13 +1,16 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { resetTo } from '../app/navigation';
-import { resetRegax, resetToken, resetUserinfo } from '../state/actions';
+import { resetRegax, resetToken, resetUserinfo, setMessage } from '../state/actions';
 import { persisted } from '../state/persisted';
 import type { AppDispatch, Operation } from '../state/store';
 import type { Callback, Loading } from './failureRule';
 import { startOperation } from './operation';
 import { doneStatus } from './replies';
 import { serviceUrl } from './request';
+
+/** Said on the login screen once the service has deleted the account. */
+export const ACCOUNT_DELETED_TEXT = 'حساب کاربری شما حذف شد';
 
 /** The status with which the service refuses a session that has ended. */
 const ENDED_SESSION_STATUS = 401;
@@ -19,14 +22,19 @@ function checkDone(reply: unknown): void {
 
 /**
  * Forgets the player on this device (the session token, the stored number, the profile) and
- * opens Login with an empty number field. The stored keys go first: a restart in between must
- * not sign the player in again.
+ * opens Login with an empty number field, where `farewell`, if given, is said. The stored keys
+ * go first: a restart in between must not sign the player in again.
  */
-async function forgetPlayer(dispatch: AppDispatch): Promise<void> {
+async function forgetPlayer(dispatch: AppDispatch, farewell?: string): Promise<void> {
   await persisted.remove('token');
   await persisted.remove('phone');
   for (const action of [resetToken(null), resetUserinfo(), resetRegax()]) {
     dispatch(action as unknown as UnknownAction);
+  }
+  if (farewell !== undefined) {
+    // Raised before Login opens, which shows a message it finds raised and then clears it.
+    const message = setMessage({ type: 'done', text: farewell, enable: true });
+    dispatch(message as unknown as UnknownAction);
   }
   resetTo('Login');
 }
@@ -80,7 +88,7 @@ export function deleteAccount(
       callbacks: { loading, network, failed },
       onReply: async (reply) => {
         checkDone(reply);
-        await forgetPlayer(dispatch);
+        await forgetPlayer(dispatch, ACCOUNT_DELETED_TEXT);
         loading?.(false);
       },
     });

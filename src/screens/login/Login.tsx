@@ -6,6 +6,7 @@ import { bindScreen, type StoreProps } from '../../app/bind';
 import { prefetchScene } from '../../app/prefetchScene';
 import { exitApp } from '../../native/backKey';
 import { loadSealedBox } from '../../native/loadSealedBox';
+import { CLEARED_MESSAGE } from '../../state/slices';
 import { BackgroundPicture, LOGIN_BACKGROUND } from '../commons/BackgroundPicture';
 import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../../components/common/LoadingOverlay';
@@ -25,9 +26,11 @@ class Login extends Component<StoreProps<'loadingShown' | 'message'>, LoginState
 
   componentDidMount() {
     this.backKey.register(this.onBackKey);
-    // A message raised before the screen opened (start-up turned the stored number away) is
-    // shown here; the one who raised it clears it.
-    if (this.props.message.enable) messageAnimation(this.state.messageHeight);
+    // A message raised before the screen opened (start-up turned the stored number away, the
+    // account was deleted) is shown here, and taken away once the bar has left.
+    if (this.props.message.enable) {
+      messageAnimation(this.state.messageHeight, this.props.setMessage, CLEARED_MESSAGE);
+    }
     // What signing in needs next: the sealing of the number and the main screen.
     loadSealedBox().catch(() => undefined);
     prefetchScene('Main');

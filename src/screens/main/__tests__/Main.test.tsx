@@ -2,7 +2,7 @@
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, BackHandler, Dimensions, Share, StyleSheet } from 'react-native';
+import { Alert, BackHandler, Dimensions, Linking, Share, StyleSheet } from 'react-native';
 
 import { push, resetTo } from '../../../app/navigation';
 import type { RootStackParamList } from '../../../app/scenes';
@@ -353,6 +353,21 @@ describe('settings tab', () => {
     expect(screen.getByText('ارسال بازی به دوستان')).toBeTruthy();
   });
 
+  it('opens the mail app at the address the about-us text gives', async () => {
+    const message = 'با نشانی support@sorvana.example با ما در تماس باشید.';
+    server.handle(
+      routes({ 'GET /api/v1/utl/about_us/': { body: { status: 'success', message } } }),
+    );
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    openMain();
+    selectTab('تنظیمات');
+    fireEvent.press(screen.getByText('درباره و تماس با ما'));
+    fireEvent.press(await screen.findByRole('link', { name: 'support@sorvana.example' }));
+    await eventually(() => opened.mock.calls.length === 1, 'the mail app');
+    expect(opened).toHaveBeenCalledWith('mailto:support@sorvana.example');
+  });
+
   it('shows the connection failure panel on a time-out and asks again from it', async () => {
     const warnings = captureConsole('warn');
     fakeTimers();
@@ -385,6 +400,8 @@ describe.each([
     failed: 'خروج انجام نشد، لطفا دوباره تلاش کنید',
     // The session is over on the service: signing out only ends it here too.
     afterEndedSession: 'Login',
+    onLogin: null,
+    destructive: undefined,
   },
   {
     card: 'حذف حساب کاربری',
@@ -394,8 +411,12 @@ describe.each([
     failed: 'حذف حساب انجام نشد، لطفا دوباره تلاش کنید',
     // The account may still be there.
     afterEndedSession: 'Main',
+    // The player is told the account is gone, and the system draws the button as destructive.
+    onLogin: 'حساب کاربری شما حذف شد',
+    destructive: 'destructive',
   },
-])('settings tab: $card', ({ card, confirm, path, operation, failed, afterEndedSession }) => {
+])('settings tab: $card', (row) => {
+  const { card, confirm, path, operation, failed, afterEndedSession, onLogin, destructive } = row;
   const phone = PROFILE.phone ?? '';
 
   /** Opens the settings tab of a player signed in on this device, and presses the card. */
@@ -411,6 +432,7 @@ describe.each([
     const [title, , buttons] = alert.mock.calls[0];
     expect(title).toBe(card);
     expect(buttons?.map((button) => button.text)).toEqual(['انصراف', confirm]);
+    expect(buttons?.[1].style === 'destructive' ? 'destructive' : undefined).toBe(destructive);
     const press = (text: string) =>
       act(() => buttons?.find((button) => button.text === text)?.onPress?.());
     return { ...rendered, press };
@@ -447,6 +469,8 @@ describe.each([
     expect(store.getState().regax).toBeNull();
     expect(store.getState().loadingShown).toBe(false);
     expect(screen.getByLabelText('شماره موبایل').props.value).toBe('');
+    expect(store.getState().message.text).toBe(onLogin);
+    if (onLogin !== null) expect(screen.getByText(onLogin)).toBeTruthy();
   });
 
   it(`with a session the service has ended already, ends on ${afterEndedSession}`, async () => {
