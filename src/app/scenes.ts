@@ -11,7 +11,8 @@ import type { ProfileRecord } from '../state/types';
 /** Every scene of the router with the parameters it is opened with. */
 export type RootStackParamList = {
   Splash: undefined;
-  Login: undefined;
+  /** `farewell`: said when the screen opens, such as that the account is gone. */
+  Login: { farewell?: string } | undefined;
   /** The session token as a bare value. */
   Name: string;
   /** `asksOpenMatch`: set after a sign-in; the screen offers a match left open to continue. */
@@ -60,9 +61,14 @@ const everySceneListed: [UnlistedScene] extends [never] ? true : UnlistedScene =
 void everySceneListed;
 
 /**
- * The props the router hands a scene's screen: the named parameters of a record. A scene opened
- * with a bare value or with nothing hands no props.
+ * The props the router hands a scene's screen: the named parameters of a record, also of one
+ * the scene may be opened without. A scene opened with a bare value or with nothing hands no
+ * props.
  */
-export type SceneProps<K extends SceneKey> = RootStackParamList[K] extends object
-  ? RootStackParamList[K]
-  : Record<never, never>;
+export type SceneProps<K extends SceneKey> = NamedParams<NonNullable<RootStackParamList[K]>>;
+
+type NamedParams<P> = [P] extends [never]
+  ? Record<never, never>
+  : P extends object
+    ? P
+    : Record<never, never>;

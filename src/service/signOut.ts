@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { resetTo } from '../app/navigation';
-import { resetRegax, resetToken, resetUserinfo, setMessage } from '../state/actions';
+import { resetRegax, resetToken, resetUserinfo } from '../state/actions';
 import { persisted } from '../state/persisted';
 import type { AppDispatch, Operation } from '../state/store';
 import type { Callback, Loading } from './failureRule';
@@ -31,12 +31,7 @@ async function forgetPlayer(dispatch: AppDispatch, farewell?: string): Promise<v
   for (const action of [resetToken(null), resetUserinfo(), resetRegax()]) {
     dispatch(action as unknown as UnknownAction);
   }
-  if (farewell !== undefined) {
-    // Raised before Login opens, which shows a message it finds raised and then clears it.
-    const message = setMessage({ type: 'done', text: farewell, enable: true });
-    dispatch(message as unknown as UnknownAction);
-  }
-  resetTo('Login');
+  resetTo('Login', farewell === undefined ? undefined : { farewell });
 }
 
 /**

@@ -4,6 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { messageAnimation } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
 import { prefetchScene } from '../../app/prefetchScene';
+import type { SceneProps } from '../../app/scenes';
 import { exitApp } from '../../native/backKey';
 import { loadSealedBox } from '../../native/loadSealedBox';
 import { CLEARED_MESSAGE } from '../../state/slices';
@@ -19,17 +20,23 @@ interface LoginState {
 }
 
 /** The phone login: background, message bar and loading overlay around the phone entry. */
-class Login extends Component<StoreProps<'loadingShown' | 'message'>, LoginState> {
+type LoginProps = StoreProps<'loadingShown' | 'message'> & SceneProps<'Login'>;
+
+class Login extends Component<LoginProps, LoginState> {
   state: LoginState = { messageHeight: new Animated.Value(-100) };
 
   private readonly backKey = new BackKeyRegistration();
 
   componentDidMount() {
     this.backKey.register(this.onBackKey);
-    // A message raised before the screen opened (start-up turned the stored number away, the
-    // account was deleted) is shown here, and taken away once the bar has left.
-    if (this.props.message.enable) {
+    // A message raised before the screen opened (start-up turned the stored number away) is
+    // shown here; the one who raised it clears it. A farewell is this screen's own to clear.
+    const { farewell } = this.props;
+    if (farewell !== undefined) {
+      this.props.setMessage({ type: 'done', text: farewell, enable: true });
       messageAnimation(this.state.messageHeight, this.props.setMessage, CLEARED_MESSAGE);
+    } else if (this.props.message.enable) {
+      messageAnimation(this.state.messageHeight);
     }
     // What signing in needs next: the sealing of the number and the main screen.
     loadSealedBox().catch(() => undefined);
