@@ -127,10 +127,10 @@ class Result extends Component<ResultProps> {
               text={playerName(player, GUEST)}
               color={WHITE}
               viewStyle={styles.centred}
-              oneLine
+              lines={2}
             />
           </View>
-          <Text14Regular text={scoreLine} color={WHITE} viewStyle={styles.centred} oneLine />
+          <Text14Regular text={scoreLine} color={WHITE} viewStyle={styles.centred} />
         </Animated.View>
       </View>
     );

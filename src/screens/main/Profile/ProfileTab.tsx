@@ -46,7 +46,7 @@ class ProfileTab extends Component<StoreProps<'userInfo'>> {
             <Text14Regular
               text={`نام و نام خانوادگی : ${name} ${family_name}`}
               color={WHITE}
-              oneLine
+              lines={2}
             />
           </View>
           <View style={styles.line}>
