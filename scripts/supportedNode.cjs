@@ -12,7 +12,7 @@ function isSupportedNode(version) {
 /** The one-line reason a Node of this version cannot run the game here, or null when it can. */
 function unsupportedReason(version) {
   if (!isSupportedNode(version)) {
-    return `Sorvana runs on Node.js 20.12 or later, 22 or 24 (the LTS lines), not ${version}.`;
+    return `Sorvana runs on Node.js 22, 24 or 26 (the LTS lines; 20.12 or later still works), not ${version}.`;
   }
   try {
     // The native binding is loaded by the first database, not by the require.

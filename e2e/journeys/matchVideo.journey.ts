@@ -3,7 +3,8 @@ import { expectAccessibleScreen } from '../support/accessibility';
 import { answer, answerKey, questionOpen, startMatch } from '../support/matchPlay';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
 
-// Every match in a category that has video questions serves at least one of them.
+// A new player's first match in a category with video questions serves one of them: the unseen
+// ones come first, one video among them while any are left.
 
 interface VideoState {
   currentTime: number;

@@ -9,7 +9,8 @@ import {
 } from '../support/matchPlay';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
 
-// Every match in this category serves at least one video question.
+// A new player's first match in this category serves one of its video questions: the unseen
+// ones come first, one video among them while any are left.
 const CATEGORY = 'ریاضی و هوش';
 
 /** A total as drawn, "۴۰ امتیاز", as a number. */

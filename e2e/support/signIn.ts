@@ -27,22 +27,30 @@ export function newPlayer(prefix = '0912', name = 'نیلوفر', familyName = '
   return { phone: randomPhone(prefix), name, familyName };
 }
 
-/** Opens the app and waits out the start-up bar until the login screen shows. */
-export async function openLogin(page: Page, service: RunningService): Promise<void> {
-  await page.goto(service.baseUrl);
+/**
+ * Opens the app (at `address`, the service's root unless given) and waits out the start-up bar
+ * until the login screen shows.
+ */
+export async function openLogin(
+  page: Page,
+  service: RunningService,
+  address = service.baseUrl,
+): Promise<void> {
+  await page.goto(address);
   await expect(page.getByLabel('شماره موبایل')).toBeVisible();
 }
 
 /**
- * Signs a new player in from a fresh browser page: the login, the name entry, and `Main` with
- * its introduction popup still open.
+ * Signs a new player in from a fresh browser page opened at `address`: the login, the name
+ * entry, and `Main` with its introduction popup still open.
  */
 export async function signInNewPlayer(
   page: Page,
   service: RunningService,
   player: Player,
+  address = service.baseUrl,
 ): Promise<void> {
-  await openLogin(page, service);
+  await openLogin(page, service, address);
   await page.getByLabel('شماره موبایل').fill(player.phone);
   await page.getByText('تایید', { exact: true }).click();
   await expect(page.getByText('لطفا مشخصات خود را تکمیل کنید')).toBeVisible();

@@ -9,6 +9,12 @@ import { ContentVersions } from './content/versions';
 import type { ServiceContext } from './http/serviceContext';
 import { prepareDataFolder } from './operations/dataFolder';
 import { HttpError, SERVICE_FAILURE } from './http/errors';
+import {
+  CHALLENGE_LOOKS_PER_WINDOW,
+  CHALLENGE_WINDOW_MS,
+  CHALLENGES_PER_WINDOW,
+  Challenges,
+} from './match/challenges';
 import { Game } from './match/matchPlay';
 import { carrierGateway } from './accounts/carrierGateway';
 import { identityKeyOf } from './identity';
@@ -17,6 +23,7 @@ import { logEachRequest, makeLogger } from './http/requestLog';
 import { makeMetrics } from './operations/metrics';
 import { RateLimiter } from './accounts/attemptLimits';
 import { accountRoutes } from './routes/account';
+import { challengeRoutes } from './routes/challenges';
 import { gameRoutes } from './routes/game';
 import { operationRoutes } from './routes/operations';
 import { utilityRoutes } from './routes/utility';
@@ -81,6 +88,16 @@ export function buildServer(config: Config): FastifyInstance {
   const opened = openStorage(config, metrics?.timeDatabase);
   const storage = metrics === null ? opened : metrics.countStored(opened);
   const contents = new ContentVersions(storage, startContent, now);
+  const game = new Game({
+    storage,
+    contents,
+    now,
+    latencyAllowanceMs: config.latencyAllowanceMs,
+    random: Math.random,
+    matchesPerMinute: config.matchesPerMinute,
+    openMatches: config.openMatches,
+    pacePercent: config.pacePercent,
+  });
   const ctx: ServiceContext = {
     config,
     get content() {
@@ -89,15 +106,25 @@ export function buildServer(config: Config): FastifyInstance {
     storage,
     identity,
     now,
-    game: new Game({
+    game,
+    challenges: new Challenges({
       storage,
-      contents,
+      game,
       now,
-      latencyAllowanceMs: config.latencyAllowanceMs,
-      random: Math.random,
-      matchesPerMinute: config.matchesPerMinute,
-      openMatches: config.openMatches,
-      pacePercent: config.pacePercent,
+      making: new RateLimiter(
+        storage,
+        'challenge',
+        CHALLENGES_PER_WINDOW,
+        CHALLENGE_WINDOW_MS,
+        now,
+      ),
+      looking: new RateLimiter(
+        storage,
+        'challenge-look',
+        CHALLENGE_LOOKS_PER_WINDOW,
+        CHALLENGE_WINDOW_MS,
+        now,
+      ),
     }),
     gateway: carrierGateway(config),
     signInLimiter: new RateLimiter(
@@ -158,6 +185,7 @@ export function buildServer(config: Config): FastifyInstance {
   utilityRoutes(app, ctx);
   operationRoutes(app, ctx, metrics);
   gameRoutes(app, ctx);
+  challengeRoutes(app, ctx);
   staticFiles(app, { mediaDir: startContent.mediaDir, webDir: config.webDir }, storage);
   return app;
 }

@@ -1,7 +1,8 @@
-import { buildServer } from './app';
+import { createRequire } from 'node:module';
 import { loadConfig, publicAddressWarning } from './config';
 import { identityKeyOf } from './identity';
 import { stopOnSignals } from './operations/gracefulStop';
+import { nativePartFault } from './operations/nativeParts';
 
 /** Starts the game service with the settings of the environment. */
 async function main(): Promise<void> {
@@ -12,6 +13,13 @@ async function main(): Promise<void> {
     console.error((error as Error).message);
     process.exit(1);
   }
+  const fault = nativePartFault(config);
+  if (fault !== null) {
+    console.error(fault);
+    process.exit(1);
+  }
+  // Loaded only now, since the app's imports load the native parts checked above.
+  const { buildServer } = createRequire(import.meta.url)('./app') as typeof import('./app');
   const app = buildServer(config);
   stopOnSignals(app, config.stopGraceMs);
   // Connections waiting to be accepted queue up to the cap instead of Node's 511: past a full

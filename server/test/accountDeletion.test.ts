@@ -96,6 +96,8 @@ describe('account deletion', () => {
     // The player's one finished match and its seven questions went; the rival's stays.
     assert.equal(after.matches, before.matches - 1);
     assert.equal(after.match_questions, before.match_questions - 7);
+    // So did the memory of what the player had seen; the rival's stays.
+    assert.equal(after.seen_questions, before.seen_questions - 1);
 
     // The rival's match against the deleted player's run plays on to the end.
     for (let order = 4; order <= 7; order += 1) {

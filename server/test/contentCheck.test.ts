@@ -9,7 +9,7 @@ import { TYPESCRIPT_NODE_FLAGS } from '../../scripts/service';
 import { checkContent } from '../tools/content/check';
 import { normalisePersian, persianFaults } from '../tools/content/persian';
 import type { Problem } from '../tools/content/problems';
-import { tempDir } from './helpers';
+import { tempDir } from './fixtureFiles';
 
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
 const SOUND = fileURLToPath(new URL('fixtures/checked-content', import.meta.url));
@@ -201,6 +201,68 @@ const FAULTS: Fault[] = [
     messages: [/at least 7/],
   },
   {
+    name: 'a Persian text that begins with a Latin word',
+    breakIt: (c) => (q(c, 4).text = 'GCD عددهای ۴ و ۶ کدام است؟'),
+    question: 'question 5 (first-prime)',
+    field: 'text',
+    messages: [/right-to-left mark/],
+  },
+  {
+    name: 'a sum outside a left-to-right isolate',
+    breakIt: (c) => (q(c, 0).text = 'حاصل ۳ + ۴ چند است؟'),
+    question: 'question 1 (sum-small)',
+    field: 'text',
+    messages: [/left-to-right isolate/],
+  },
+  {
+    name: 'a question mark after an imperative',
+    breakIt: (c) => (q(c, 4).text = 'جای خالی را کامل کنید: «کوچک‌ترین عدد اول ... است»؟'),
+    question: 'question 5 (first-prime)',
+    field: 'text',
+    messages: [/question mark after an imperative/],
+  },
+  {
+    name: 'a gloss on the key alone',
+    breakIt: (c) => (q(c, 4).options[1] = '۲ (دو)'),
+    question: 'question 5 (first-prime)',
+    field: 'options[1]',
+    messages: [/only option with a gloss/],
+  },
+  {
+    name: 'the key written in the question',
+    breakIt: (c) =>
+      Object.assign(q(c, 4), {
+        text: 'دماسنج ابزار اندازه‌گیری دماست؛ دما را با چه می‌سنجند؟',
+        options: ['دماسنج', 'فشارسنج', 'ترازو', 'خط‌کش'],
+        answer: 1,
+      }),
+    question: 'question 5 (first-prime)',
+    field: 'options[0]',
+    messages: [/the key, and no other option, is written in the question/],
+  },
+  {
+    name: 'a name spelt two ways',
+    breakIt: (c) => {
+      q(c, 4).text = 'ناصرالدین‌شاه چند بار به اروپا سفر کرد؟';
+      q(c, 5).text = 'ناصرالدین شاه چند سال پادشاه بود؟';
+    },
+    question: 'question 6 (cube-edges)',
+    field: 'text',
+    messages: [/writes «ناصرالدین شاه», elsewhere «ناصرالدین‌شاه»/],
+  },
+  {
+    name: 'a city that is a county seat in another province too',
+    breakIt: (c) =>
+      Object.assign(q(c, 4), {
+        text: 'شهر حاجی‌آباد در کدام استان است؟',
+        options: ['هرمزگان', 'گیلان', 'یزد', 'ایلام'],
+        answer: 1,
+      }),
+    question: 'question 5 (first-prime)',
+    field: 'text',
+    messages: [/حاجی‌آباد is also a county seat in خراسان جنوبی، فارس/],
+  },
+  {
     name: 'a fault in another file',
     breakIt: (_, dir) => {
       const bots = JSON.parse(readFileSync(path.join(dir, 'bots.json'), 'utf8'));
@@ -272,8 +334,22 @@ describe('content check', () => {
       const sound = runCheck(dir);
       assert.equal(sound.status, 0, sound.stderr);
       assert.match(sound.stdout, /no problems/);
+      assert.match(
+        sound.stdout,
+        /ریاضی و هوش: the longest option is the key in 0 % of the written/,
+      );
       const file = path.join(dir, 'categories.json');
       const categories = JSON.parse(readFileSync(file, 'utf8'));
+      // Two of the seven keys made the one longest option.
+      categories[0].questions[4].options = ['۱', '۲۲', '۳', '۵'];
+      categories[0].questions[6].options = ['۶۰۰', '۱۲۰۰', '۳۶۰۰۰', '۶۰۰۰'];
+      writeFileSync(file, JSON.stringify(categories));
+      const longest = runCheck(dir);
+      assert.equal(longest.status, 0, longest.stderr);
+      assert.match(
+        longest.stdout,
+        /ریاضی و هوش: the longest option is the key in 29 % of the written/,
+      );
       categories[0].questions[0].answer = 0;
       categories[0].questions[1].options[0] = '3';
       writeFileSync(file, JSON.stringify(categories));

@@ -1,7 +1,7 @@
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { tempDir } from './helpers';
+import { tempDir } from './fixtureFiles';
 
 /** Copies of content that passes the check, changed in place by the tests that switch content. */
 

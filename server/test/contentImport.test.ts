@@ -10,7 +10,7 @@ import type { CategoryData } from '../tools/content/categoriesFile';
 import { checkContent } from '../tools/content/check';
 import { FFMPEG, readClip } from '../tools/content/ffmpeg';
 import { importSheet } from '../tools/content/import';
-import { FIXTURE_JPEG, tempDir } from './helpers';
+import { FIXTURE_JPEG, tempDir } from './fixtureFiles';
 
 const SOUND = fileURLToPath(new URL('fixtures/checked-content', import.meta.url));
 const PERSIAN_HEADER = 'شناسه,دسته,پرسش,گزینه ۱,گزینه ۲,گزینه ۳,گزینه ۴,پاسخ,تصویر,ویدیو,مدت ویدیو';
@@ -137,8 +137,8 @@ describe('question import', () => {
     const math = categories()[0].questions;
     assert.equal(math.length, 10);
     const [sum, photo, bars] = math.slice(7);
-    // Typed as players read it: Persian digits, yeh and one line.
-    assert.equal(sum.text, 'حاصل ۲ + ۲ چند است؟');
+    // Typed as players read it: Persian digits, yeh, one line and the sum in reading order.
+    assert.equal(sum.text, 'حاصل \u2066۲ + ۲\u2069 چند است؟');
     assert.deepEqual(sum.options, ['۳', '۴', '۵', '۶']);
     assert.match(sum.id, /^q[0-9a-f]{12}$/);
     assert.deepEqual(

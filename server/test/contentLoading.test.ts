@@ -3,7 +3,7 @@ import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { ContentError, loadContent } from '../src/content/gameContent';
-import { FIXTURE_CONTENT, tempDir } from './helpers';
+import { FIXTURE_CONTENT, tempDir } from './fixtureFiles';
 
 type Json = Record<string, any>;
 

@@ -1,19 +1,17 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sodium from 'libsodium-wrappers';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
 import { Writable } from 'node:stream';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { buildServer } from '../src/app';
 import { type Config, loadConfig } from '../src/config';
 import { loadOrCreateIdentityKey } from '../src/identity';
 import { type TestDatabase, testDatabase } from './database';
 
-export const FIXTURE_CONTENT = fileURLToPath(new URL('fixtures/content', import.meta.url));
-export const FIXTURE_JPEG = fileURLToPath(new URL('fixtures/photo.jpg', import.meta.url));
+import { FIXTURE_CONTENT, FIXTURE_JPEG, tempDir } from './fixtureFiles';
+
+export { FIXTURE_CONTENT, FIXTURE_JPEG, tempDir };
 /** 1 January 2026, 12:00 UTC: Jalali year 1404. */
 export const START_TIME = Date.UTC(2026, 0, 1, 12);
 
@@ -25,10 +23,6 @@ export async function pictureSize(bytes: Buffer) {
 
 export function jpegDataUrl(bytes: Buffer = readFileSync(FIXTURE_JPEG)): string {
   return `data:image/jpeg;base64,${bytes.toString('base64')}`;
-}
-
-export function tempDir(): string {
-  return mkdtempSync(path.join(tmpdir(), 'sorvana-test-'));
 }
 
 /** The standard Base64 of a sealed box of `text` to `publicKey`, as the app sends it. */

@@ -238,6 +238,47 @@ describe('two instances over one database', { skip: TEST_BACKEND !== 'postgres' 
     });
   });
 
+  it('let a friend play a challenge once and tell its sender once, whichever instance is asked', async () => {
+    const made = await send(a, 'POST', 'v1/gme/challenge/', player, {});
+    assert.equal(made.status, 200);
+    const { code } = made.body;
+    const friend = await signIn(b, '09121230021');
+    assert.equal(
+      (await send(b, 'POST', 'v1/gme/challenge/look/', friend, { code })).body.status,
+      'open',
+    );
+    const starts = await Promise.all(
+      [a, b].map((instance) => send(instance, 'POST', 'v1/gme/challenge/start/', friend, { code })),
+    );
+    assert.deepEqual(starts.map((reply) => reply.status).sort(), [200, 409]);
+    const match = (starts.find((reply) => reply.status === 200) as { body: any }).body;
+    assert.equal(match.p1_score, playerTotal, "the sender's total");
+    for (let n = 1; n <= 7; n += 1) {
+      await send(n % 2 ? a : b, 'GET', `v1/gme/get_question/${match.id}/${n}`, friend);
+      await send(n % 2 ? b : a, 'POST', 'v1/gme/ans_question/', friend, {
+        contest: match.id,
+        order: n,
+        ans: 1,
+        time: 1,
+      });
+    }
+    const finished = await send(a, 'POST', 'v1/gme/finish/', friend, { contest: match.id });
+    assert.equal(finished.status, 200);
+    const told = await Promise.all(
+      [a, b, a, b].map((instance) =>
+        send(instance, 'POST', 'v1/gme/challenge/results/', player, {}),
+      ),
+    );
+    const results = told.flatMap((reply) => reply.body.results);
+    assert.deepEqual(results, [
+      {
+        p1: { name: 'نام21', family_name: 'آزمایشی' },
+        p1_score: finished.body.p2_score,
+        p2_score: finished.body.p1_score,
+      },
+    ]);
+  });
+
   it('share the sign-in limit of each client address', async () => {
     const statuses: number[] = [];
     for (let attempt = 0; signIns + attempt < SIGN_IN_LIMIT + 2; attempt += 1) {

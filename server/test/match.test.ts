@@ -4,7 +4,7 @@ import { loadContent } from '../src/content/gameContent';
 import { FIXTURE_CONTENT, TestService, call } from './helpers';
 
 const content = loadContent(FIXTURE_CONTENT);
-/** Text, picture and video questions: every match of it holds one video and one picture question. */
+/** Text, picture and video questions. */
 const PLAIN_CATEGORY = 1;
 /** Text questions only, so no video length shifts the service clock of an answer. */
 const TEXT_CATEGORY = 2;
@@ -113,20 +113,6 @@ describe('a match', () => {
       rank: 1,
       data: { name: 'نام001', family_name: 'آزمایشی' },
     });
-  });
-
-  it('puts a video and a picture question into every match of a category that has them', async () => {
-    const token = await service.signIn('09123330001');
-    for (let round = 0; round < 12; round += 1) {
-      const match = await start(service, token, PLAIN_CATEGORY);
-      const media = { video: 0, picture: 0 };
-      for (let n = 1; n <= 7; n += 1) {
-        const { question: q } = (await question(service, token, match.id, n)).body;
-        if (q.video !== '') media.video += 1;
-        else if (q.picture !== '') media.picture += 1;
-      }
-      assert.deepEqual(media, { video: 1, picture: 1 }, `match ${match.id}`);
-    }
   });
 
   it('serves questions in order, at most one ahead, and takes one answer each', async () => {

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -164,9 +173,9 @@ describe('the service process', () => {
   });
 });
 
-/** Runs main.ts until it stops by itself; returns its exit status and error output. */
-function failedStart(env: Record<string, string>) {
-  const run = spawnSync(process.execPath, [...TYPESCRIPT_NODE_FLAGS, MAIN], {
+/** Runs `main` until it stops by itself; returns its exit status and error output. */
+function failedStart(env: Record<string, string>, main = MAIN) {
+  const run = spawnSync(process.execPath, [...TYPESCRIPT_NODE_FLAGS, main], {
     cwd: REPO,
     env: { ...process.env, PORT: '0', SORVANA_CONTENT_DIR: FIXTURE_CONTENT, ...env },
     encoding: 'utf8',
@@ -229,6 +238,57 @@ describe('a start-up problem', () => {
       }
     } finally {
       for (const dir of [root, damaged]) rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/**
+ * A copy of the service's sources beside a node_modules that links to this checkout's packages,
+ * but for the `copied` ones (paths below node_modules), which are copied without the files that
+ * `without` names: an install that lacks a native part, as npm 12 leaves one when it blocks an
+ * install script. A package is copied when what it loads must be looked up from the copy. Returns
+ * the copy's main.ts.
+ */
+function serviceInstalledWithout(copied: string[], without: (file: string) => boolean): string {
+  const root = tempDir();
+  cpSync(path.join(REPO, 'server/src'), path.join(root, 'server/src'), { recursive: true });
+  const installed = path.join(REPO, 'node_modules');
+  const install = (relative: string) => {
+    mkdirSync(path.join(root, 'node_modules', relative), { recursive: true });
+    for (const name of readdirSync(path.join(installed, relative))) {
+      const entry = path.join(relative, name);
+      const [from, to] = [path.join(installed, entry), path.join(root, 'node_modules', entry)];
+      if (copied.includes(entry)) cpSync(from, to, { recursive: true, filter: (f) => !without(f) });
+      else if (copied.some((c) => c.startsWith(`${entry}${path.sep}`))) install(entry);
+      else symlinkSync(from, to);
+    }
+  };
+  install('');
+  return path.join(root, 'server/src/main.ts');
+}
+
+const SHARP_PLATFORM_PACKAGE = path.join('@img', `sharp-${process.platform}-${process.arch}`);
+
+describe('a native part missing', () => {
+  it('stops the start with one line that says how to mend the install', () => {
+    const cases: [label: string, main: string, expected: RegExp][] = [
+      [
+        "better-sqlite3's binding",
+        serviceInstalledWithout(['better-sqlite3'], (file) => file.endsWith('.node')),
+        /^better-sqlite3 was installed without its native part: run `npm rebuild better-sqlite3`, or allow its install script\n$/,
+      ],
+      [
+        "sharp's platform package",
+        serviceInstalledWithout(['sharp', SHARP_PLATFORM_PACKAGE], (file) =>
+          file.includes(SHARP_PLATFORM_PACKAGE),
+        ),
+        /^sharp was installed without its native part for .*: run `npm install --include=optional sharp`\n$/,
+      ],
+    ];
+    for (const [label, main, expected] of cases) {
+      const run = failedStart({ SORVANA_DATA_DIR: tempDir() }, main);
+      assert.equal(run.status, 1, `${label}: ${run.stderr}`);
+      assert.match(run.stderr, expected, label);
     }
   });
 });

@@ -22,10 +22,15 @@ import {
   DOT_RADIUS,
 } from '../tools/content/families/counting';
 import { FFMPEG, readClip, SERVED_CODECS } from '../tools/content/ffmpeg';
+import { clockPicture, clockQuestions, timeText } from '../tools/content/families/clocks';
+import { persianName } from '../tools/content/families/countries';
+import { FLAG_COUNTRIES, flagQuestions } from '../tools/content/families/flags';
 import { provinceQuestions } from '../tools/content/families/provinces';
+import { MAP_COUNTRIES, mapQuestions } from '../tools/content/families/worldMap';
+import { COUNTY_SEATS, otherSeats } from '../tools/content/giveaways';
 import { sequenceQuestions } from '../tools/content/families/sequences';
 import { generateInto } from '../tools/content/generate';
-import { tempDir } from './helpers';
+import { tempDir } from './fixtureFiles';
 
 const REFERENCE = fileURLToPath(new URL('../content', import.meta.url));
 
@@ -49,7 +54,8 @@ function assertOnlyRight(q: QuestionData, isRight: (option: string) => boolean):
 function valueOf(text: string): number {
   const square = /^مربع عدد (\d+) چند است؟$/.exec(latin(text));
   if (square) return Number(square[1]) ** 2;
-  const sum = /^حاصل (\d+) ([+−×÷]) (\d+)(?: \+ (\d+))? چند است؟$/.exec(latin(text));
+  // The sum stands in a left-to-right isolate, so it reads in order in a Persian line.
+  const sum = /^حاصل \u2066(\d+) ([+−×÷]) (\d+)(?: \+ (\d+))?\u2069 چند است؟$/.exec(latin(text));
   assert.ok(sum, `a sum in words: ${text}`);
   const [a, b, c] = [Number(sum[1]), Number(sum[3]), Number(sum[4] ?? 0)];
   const first = { '+': a + b, '−': a - b, '×': a * b, '÷': a / b }[sum[2]] as number;
@@ -161,6 +167,41 @@ describe('questions made by rule', () => {
       );
       assertOnlyRight(q, (option) => option === holding[0].name);
     }
+  });
+
+  it('cities: no city is a county seat in another province as well', () => {
+    const { provinces } = loadContent(REFERENCE);
+    for (const q of provinceQuestions(provinces, 80, 3)) {
+      const city = /^شهر (.+) در کدام استان است؟$/.exec(q.text)?.[1] ?? '';
+      assert.deepEqual(otherSeats(COUNTY_SEATS, city, q.options[q.answer - 1]), [], q.text);
+    }
+  });
+
+  it('flags and highlighted countries: the right option names the country drawn', async () => {
+    for (const made of [await flagQuestions(12, 6), await mapQuestions(12, 7)]) {
+      const pool = new Set([...FLAG_COUNTRIES, ...MAP_COUNTRIES].map(persianName));
+      for (const q of made.questions) {
+        const code = /^gen-(?:flag|map)-([a-z]{2})$/.exec(q.id)?.[1]?.toUpperCase() ?? '';
+        assert.ok(
+          q.options.every((o) => pool.has(o)),
+          q.options.join(' | '),
+        );
+        assertOnlyRight(q, (option) => option === persianName(code));
+        assert.ok(q.picture !== null && made.media.has(q.picture), `${q.id} has its picture`);
+      }
+    }
+  });
+
+  it('clocks: the right option is the time the hands are drawn at', async () => {
+    const { questions } = await clockQuestions(12, 8);
+    for (const q of questions) {
+      const [, hours, minutes] = /^gen-clock-(\d+)-(\d+)$/.exec(q.id) ?? [];
+      assertOnlyRight(q, (option) => option === timeText(Number(hours) * 60 + Number(minutes)));
+    }
+    // Half past three: the minute hand points down, the hour hand halfway between three and four.
+    const face = clockPicture(3 * 60 + 30).draw();
+    assert.match(face, /x2="240" y2="400"/, 'the minute hand at six');
+    assert.match(face, /x2="336.59" y2="265.88"/, 'the hour hand past three');
   });
 
   it('counting clips: the right option is the count the plan shows, for as long as it says', async () => {

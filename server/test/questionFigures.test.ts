@@ -139,6 +139,12 @@ describe('how each question plays', () => {
     );
     assert.equal(run.status, 0, run.stderr);
     const lines = run.stdout.trim().split('\n');
+    // First what each category is made of: the fixture's first has a picture and a clip in 8.
+    assert.equal(
+      lines[0],
+      'تاریخ: 8 questions, 25 % with a picture or clip, largest family none, ' +
+        'the longest option the key in 0 % of the written',
+    );
     const played = [...tally.entries()].filter(([, own]) => own.served >= 2);
     const verdicts = played.map(([index, own]) => {
       const rate = own.right / own.served;

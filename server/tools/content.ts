@@ -2,11 +2,13 @@ import path from 'node:path';
 import { loadContent } from '../src/content/gameContent';
 import { loadConfig } from '../src/config';
 import { type QuestionFigureRow, readQuestionFigures } from '../src/storage/questionFigures';
+import { type CategoryData, readCategories } from './content/categoriesFile';
 import { checkContent } from './content/check';
+import { longestOptionShare } from './content/giveaways';
 import { generateInto } from './content/generate';
 import { importSheet } from './content/import';
 import { formatProblem } from './content/problems';
-import { questionFigures, verdictOf } from './content/stats';
+import { bankFigures, questionFigures, verdictOf } from './content/stats';
 
 /**
  * The operator's content tools:
@@ -36,6 +38,14 @@ async function check(dir: string): Promise<number> {
     return 1;
   }
   console.log(`${dir}: no problems`);
+  // Not a fault by itself, but a player who always takes the longest option should fare no
+  // better than a blind guess: the figure to watch as questions are written.
+  for (const category of readCategories(dir) as CategoryData[]) {
+    const share = Math.round(longestOptionShare(category) * 100);
+    console.log(
+      `${category.name}: the longest option is the key in ${share} % of the written questions`,
+    );
+  }
   return 0;
 }
 
@@ -65,10 +75,22 @@ async function generate(dir: string): Promise<number> {
   return 0;
 }
 
-/** Lists the questions served at least `minServed` times that stand out, and why. */
+/**
+ * Prints each category's make-up, then lists the questions served at least `minServed` times
+ * that stand out, and why.
+ */
 async function stats(minServed: number): Promise<number> {
   const config = loadConfig(process.env);
   const content = loadContent(config.contentDir);
+  const percent = (part: number, whole: number) => `${Math.round((100 * part) / whole)} %`;
+  for (const bank of bankFigures(content.categories)) {
+    const family = bank.largestFamily;
+    console.log(
+      `${bank.category}: ${bank.questions} questions, ${percent(bank.media, 1)} with a picture ` +
+        `or clip, largest family ${family === null ? 'none' : `${family.name} ${percent(family.share, 1)}`}, ` +
+        `the longest option the key in ${percent(bank.longestOption, 1)} of the written`,
+    );
+  }
   let rows: QuestionFigureRow[];
   try {
     rows = await readQuestionFigures(config);
@@ -78,7 +100,6 @@ async function stats(minServed: number): Promise<number> {
     return 1;
   }
   const figures = questionFigures(content, rows);
-  const percent = (part: number, whole: number) => `${Math.round((100 * part) / whole)} %`;
   const listed = figures.flatMap((f) => {
     const verdict = verdictOf(f, minServed);
     if (verdict === null) return [];

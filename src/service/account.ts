@@ -235,20 +235,15 @@ function requestLeaderboard(
 }
 
 /**
- * The match the player left open, handed to `offer` when there is one. Nothing else waits on
- * it: a failed lookup, or one that finds nothing to offer, ends without a word. A refused
- * session is forgotten, as at start-up.
+ * The match the player left open, handed to `done` once: null when there is none to offer, and
+ * when the lookup fails, which ends without a word. A refused session is forgotten, as at
+ * start-up.
  */
-export function getOpenMatch(token: string | null, offer: (match: OpenMatch) => void): Operation {
-  return (dispatch) =>
-    lookUpOpenMatch(
-      token,
-      (match) => {
-        if (match !== null) offer(match);
-      },
-      undefined,
-      () => dropStoredSession(dispatch),
-    );
+export function getOpenMatch(
+  token: string | null,
+  done: (match: OpenMatch | null) => void,
+): Operation {
+  return (dispatch) => lookUpOpenMatch(token, done, undefined, () => dropStoredSession(dispatch));
 }
 
 /** Fetches the leaderboard and opens a fresh main screen; starts at once. */

@@ -9,6 +9,13 @@ import {
   getUpdate,
   putProfile,
 } from './account';
+import {
+  challengeNews,
+  declineChallenge,
+  lookUpChallenge,
+  playChallenge,
+  shareLink,
+} from './challenge';
 import { deleteAccount, signOut } from './signOut';
 import {
   gameFinished,
@@ -58,4 +65,9 @@ export const serviceOperations = {
   getAnswer,
   gameStarted,
   gameFinished,
+  shareLink,
+  lookUpChallenge,
+  declineChallenge,
+  playChallenge,
+  challengeNews,
 };

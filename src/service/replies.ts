@@ -19,6 +19,9 @@ import type {
   AboutUsReply,
   AnswerReply,
   CategoryPage,
+  ChallengeLook,
+  ChallengeMade,
+  ChallengeResults,
   DoneReply,
   LeaderboardReply,
   MatchRecord,
@@ -169,3 +172,23 @@ export function refusalReason(reply: unknown): string | null {
   const reason = message.trim();
   return reason.length <= LONGEST_REASON && PERSIAN_LETTER.test(reason) ? reason : null;
 }
+
+/** A made challenge's code; without a finished run, null (or a reply that leaves it out). */
+export const challengeMade = recordOf<ChallengeMade>({
+  code: optional(orNull(isText)) as Check<string | null>,
+});
+
+type LookStatus = ChallengeLook['status'];
+const LOOK_STATUSES: readonly unknown[] = ['open', 'own', 'played', 'gone'] satisfies LookStatus[];
+/** A status the app does not know, or none, is taken as an ended challenge. */
+const lookStatus: Check<LookStatus> = (value) =>
+  LOOK_STATUSES.includes(value) ? (value as LookStatus) : 'gone';
+
+export const challengeLook = recordOf<ChallengeLook>({
+  status: lookStatus,
+  p1: optional(playerRecord),
+});
+
+export const challengeResults = recordOf<ChallengeResults>({
+  results: listOf(recordOf({ p1: playerNames, p1_score: isNumber, p2_score: isNumber })),
+});

@@ -28,6 +28,8 @@ function checkDone(reply: unknown): void {
 async function forgetPlayer(dispatch: AppDispatch, farewell?: string): Promise<void> {
   await persisted.remove('token');
   await persisted.remove('phone');
+  await persisted.remove('challenge');
+  await persisted.remove('challengeSent');
   for (const action of [resetToken(null), resetUserinfo(), resetRegax()]) {
     dispatch(action as unknown as UnknownAction);
   }

@@ -1,16 +1,20 @@
 /** The texts that survive a restart of the app. */
-export type PersistedKey = 'token' | 'phone' | 'leftMatch';
+export type PersistedKey = 'token' | 'phone' | 'leftMatch' | 'challenge' | 'challengeSent';
 
 /**
  * What each stored text must look like to be used: read back from storage it is outside input
  * (another build, a damaged store or a hand-edited browser profile may have put anything there).
  * A token goes into a request header, so it is one printable word; a number is the Latin digits
- * the login screen stores; a match is the service's whole number, which a double holds exactly.
+ * the login screen stores; a match is the service's whole number, which a double holds exactly;
+ * a challenge is the code of the address the app was opened with; the time a challenge was sent
+ * is a whole number of milliseconds.
  */
 const STORED_SHAPE: Record<PersistedKey, RegExp> = {
   token: /^[A-Za-z0-9._~+/=-]{1,512}$/,
   phone: /^[0-9]{7,11}$/,
   leftMatch: /^[1-9][0-9]{0,14}$/,
+  challenge: /^[A-Za-z0-9_-]{24}$/,
+  challengeSent: /^[1-9][0-9]{0,14}$/,
 };
 
 /** A stored text as the app may use it: itself when it has its key's shape, else nothing. */

@@ -141,6 +141,9 @@ export function shownValue(dropDown: string, label: string): string {
 export function pressBackKey() {
   const shown = screen.UNSAFE_queryAllByType(Modal).filter((modal) => modal.props.visible);
   const top = shown[shown.length - 1];
-  if (top) act(() => top.props.onRequestClose());
+  if (top)
+    act(() => {
+      top.props.onRequestClose();
+    });
   else pressBack();
 }

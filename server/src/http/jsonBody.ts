@@ -59,6 +59,7 @@ export function boundedJsonBodies(app: FastifyInstance): void {
       done(badRequest(problem), undefined);
       return;
     }
-    parse(request, text, done);
+    // The default parser answers through `done`; its type allows a promise for other parsers.
+    void parse(request, text, done);
   });
 }

@@ -1,6 +1,7 @@
 import type { Config } from '../config';
 import type { Content } from '../content/gameContent';
 import type { CarrierGateway } from '../accounts/carrierGateway';
+import type { Challenges } from '../match/challenges';
 import type { Game } from '../match/matchPlay';
 import type { IdentityKey } from '../identity';
 import type { RateLimiter } from '../accounts/attemptLimits';
@@ -13,6 +14,7 @@ export interface ServiceContext {
   readonly content: Content;
   storage: Storage;
   game: Game;
+  challenges: Challenges;
   identity: IdentityKey;
   now: () => number;
   signInLimiter: RateLimiter;

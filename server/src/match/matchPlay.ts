@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import {
   type Bot,
   type Category,
@@ -10,7 +9,16 @@ import type { ContentVersions, ServedContent } from '../content/versions';
 import { HttpError, conflict, notFound } from '../http/errors';
 import { LAST_STEP, measuredStep, pointsFor } from './answerPoints';
 import { waitBeforeServing } from './pace';
-import type { MatchRow, NewMatch, Opponent, PlayerRow, ReplaySource, Storage } from '../storage';
+import { pickQuestions } from './questionPicking';
+import type {
+  MatchLimit,
+  MatchRow,
+  NewMatch,
+  Opponent,
+  PlayerRow,
+  ReplaySource,
+  Storage,
+} from '../storage';
 
 /** The rules of a match: who the opponent is, which questions are served, what an answer earns. */
 
@@ -25,11 +33,6 @@ const REPLAY_TRIES = 3;
  * minutes. Abandoned matches add no points and are later deleted.
  */
 export const MATCH_LIFETIME_MS = 5 * 60 * 1000;
-/**
- * Questions of the player's latest matches in a category, finished or abandoned, are drawn last:
- * a player who starts matches only to learn the right options meets new questions instead.
- */
-const REMEMBERED_MATCHES = 10;
 
 export interface GameDeps {
   storage: Storage;
@@ -62,38 +65,6 @@ export interface OpenMatchState {
   p2Points: number;
 }
 
-function shuffled(values: number[]): number[] {
-  const list = [...values];
-  for (let i = list.length - 1; i > 0; i -= 1) {
-    const j = randomInt(i + 1);
-    [list[i], list[j]] = [list[j], list[i]];
-  }
-  return list;
-}
-
-/**
- * Seven questions in random order, those the player has not seen lately first. A category that
- * has video or picture questions always puts one of each kind into the match, so every match
- * shows the media the category offers.
- */
-function pickQuestions(category: Category, seen: Set<number>): number[] {
-  const all = category.questions.map((_, i) => i);
-  const indexes = [
-    ...shuffled(all.filter((i) => !seen.has(i))),
-    ...shuffled(all.filter((i) => seen.has(i))),
-  ];
-  const picked = indexes.slice(0, QUESTIONS_PER_MATCH);
-  const isVideo = (i: number) => category.questions[i].video !== null;
-  const isPicture = (i: number) => !isVideo(i) && category.questions[i].picture !== null;
-  for (const wanted of [isVideo, isPicture]) {
-    const spare = indexes.slice(QUESTIONS_PER_MATCH).find(wanted);
-    if (picked.some(wanted) || spare === undefined) continue;
-    const plain = picked.findIndex((i) => !isVideo(i) && !isPicture(i));
-    if (plain >= 0) picked[plain] = spare;
-  }
-  return picked;
-}
-
 /** A bot is right with the chance of its skill, and a skilled bot also answers sooner. */
 function botPoints(bot: Bot, random: () => number): number {
   if (random() >= bot.skill) return 0;
@@ -101,6 +72,32 @@ function botPoints(bot: Bot, random: () => number): number {
   const step = 1 + Math.floor(random() * slowestStep);
   return pointsFor(true, step, 1);
 }
+
+/** A match as drawn, before it is given its player and start. */
+export type MatchPlan = Omit<NewMatch, 'playerId' | 'startedAt'>;
+
+/** The limits a start is held to, from the moment it is made. */
+export interface StartLimits {
+  startedAt: number;
+  open: MatchLimit;
+  starts: MatchLimit;
+}
+
+/** A finished run replayed: its questions in its order, its points as the opponent's. */
+function replayPlan(category: Category, version: number, replay: ReplaySource): MatchPlan {
+  return {
+    categoryId: category.id,
+    contentVersion: version,
+    opponent: { kind: 'player', playerId: replay.playerId },
+    questions: replay.questions.map((q) => ({
+      questionIndex: q.questionIndex,
+      p1Points: q.points,
+    })),
+  };
+}
+
+export const TOO_MANY_STARTS =
+  'بازی‌های بسیاری پشت سر هم شروع شده است؛ یک دقیقهٔ دیگر دوباره بکوشید';
 
 export class Game {
   constructor(private readonly deps: GameDeps) {}
@@ -113,10 +110,12 @@ export class Game {
     player: PlayerRow,
     category: Category,
     served: ServedContent,
-  ): Promise<Omit<NewMatch, 'playerId' | 'startedAt'>> {
+  ): Promise<MatchPlan> {
     const { storage, random } = this.deps;
     const { content, version } = served;
-    const seen = new Set(await storage.recentQuestions(player.id, category.id, REMEMBERED_MATCHES));
+    // Matches abandoned count too: a player who starts matches only to learn the right options
+    // meets new questions instead.
+    const seen = await storage.seenQuestions(player.id, category.id);
     const fresh = pickQuestions(category, seen);
     const seenIn = (questions: number[]) => questions.filter((q) => seen.has(q)).length;
     const replay = await this.leastSeenReplay(player, category, version, seenIn);
@@ -124,15 +123,7 @@ export class Game {
       replay !== undefined &&
       seenIn(replay.questions.map((q) => q.questionIndex)) <= seenIn(fresh)
     ) {
-      return {
-        categoryId: category.id,
-        contentVersion: version,
-        opponent: { kind: 'player', playerId: replay.playerId },
-        questions: replay.questions.map((q) => ({
-          questionIndex: q.questionIndex,
-          p1Points: q.points,
-        })),
-      };
+      return replayPlan(category, version, replay);
     }
     const bot = Math.floor(random() * content.bots.length);
     return {
@@ -206,21 +197,40 @@ export class Game {
     const served = this.deps.contents.current;
     const category = served.content.categoryById.get(categoryId);
     if (!category) throw notFound('category');
-    const { storage, now, matchesPerMinute, openMatches } = this.deps;
     const plan = await this.opponentFor(player, category, served);
-    const startedAt = now();
-    const match = await storage.createMatch(
+    const { startedAt, open, starts } = this.startLimits();
+    const match = await this.deps.storage.createMatch(
       { ...plan, playerId: player.id, startedAt },
-      { max: openMatches, since: startedAt - MATCH_LIFETIME_MS },
-      { max: matchesPerMinute, since: startedAt - START_WINDOW_MS },
+      open,
+      starts,
     );
-    if (match === null) {
-      throw new HttpError(
-        429,
-        'بازی‌های بسیاری پشت سر هم شروع شده است؛ یک دقیقهٔ دیگر دوباره بکوشید',
-      );
-    }
+    if (match === null) throw new HttpError(429, TOO_MANY_STARTS);
     return match;
+  }
+
+  /** The limits of a start made now: starts in the last minute, and matches open at once. */
+  startLimits(): StartLimits {
+    const { now, matchesPerMinute, openMatches } = this.deps;
+    const startedAt = now();
+    return {
+      startedAt,
+      open: { max: openMatches, since: startedAt - MATCH_LIFETIME_MS },
+      starts: { max: matchesPerMinute, since: startedAt - START_WINDOW_MS },
+    };
+  }
+
+  /**
+   * A match replaying this finished run in the current content, as a drawn replay is played;
+   * undefined when its category or one of its questions is no longer there.
+   */
+  async replayOf(source: ReplaySource): Promise<MatchPlan | undefined> {
+    const { version, content } = this.deps.contents.current;
+    const matchOf = await this.deps.storage.match(source.matchId);
+    const category = matchOf && content.categoryById.get(matchOf.categoryId);
+    if (!category) return undefined;
+    const replay = await this.inVersion(source, category, version);
+    if (replay === undefined || replay.questions.length !== QUESTIONS_PER_MATCH) return undefined;
+    return replayPlan(category, version, replay);
   }
 
   /** The opponent's total so far: a player's own total, or what a bot has scored. */

@@ -105,6 +105,11 @@ export function makeMetrics(): Metrics {
           matchesStarted.inc();
           return match;
         },
+        startChallenge: async (...args) => {
+          const started = await storage.startChallenge(...args);
+          if (started.kind === 'started') matchesStarted.inc();
+          return started;
+        },
         finishMatch: async (...args) => {
           const match = await storage.finishMatch(...args);
           if (match.endedNow) matchesFinished.inc();

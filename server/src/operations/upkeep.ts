@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import { DAY_MS } from '../accounts/sessions';
+import { CHALLENGE_KEPT_MS } from '../match/challenges';
 import { MATCH_LIFETIME_MS } from '../match/matchPlay';
 import type { Storage } from '../storage';
 
 /**
  * Upkeep of the tables that grow with play: at start and then every minute, matches left
  * unfinished past their lifetime are closed as abandoned, abandoned matches older than a day are
- * deleted with their questions (the draw no longer needs them), and sessions out of use past
+ * deleted with their questions (the draw no longer needs them), challenges past the days their
+ * results are told in are deleted with their plays, and sessions out of use past
  * their days or begun before their lifetime are deleted. Each instance sweeps; a sweep another
  * one made is found done.
  */
@@ -21,6 +23,7 @@ function sweep(storage: Storage, config: Config, now: number): Promise<void> {
     deleteAbandonedBefore: now - ABANDONED_KEPT_MS,
     deleteSessionsUsedBefore: now - config.sessionDays * DAY_MS,
     deleteSessionsCreatedBefore: now - config.sessionLifetimeDays * DAY_MS,
+    deleteChallengesBefore: now - CHALLENGE_KEPT_MS,
     now,
   });
 }

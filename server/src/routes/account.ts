@@ -37,7 +37,7 @@ const tokenFailure = {
 function tokenErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
   if (status >= 500) request.failure = error;
-  return reply
+  void reply
     .code(status)
     .send({ status: 'error', message: status >= 500 ? SERVICE_FAILURE : error.message });
 }

@@ -237,6 +237,61 @@ export const startBody = {
 } as const;
 export type StartBody = Wire<typeof startBody>;
 
+/** A challenge's code, as the address of its invitation carries it. */
+export const challengeBody = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: { type: 'string', pattern: '^[A-Za-z0-9_-]{24}$' } },
+} as const;
+export type ChallengeBody = Wire<typeof challengeBody>;
+
+/** A new challenge of the player's latest finished run; null without one. */
+export const challengeMade = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: { type: ['string', 'null'] } },
+} as const;
+export type ChallengeMade = Wire<typeof challengeMade>;
+
+/**
+ * What the friend who follows a challenge is offered: "open" with its sender as `p1`; "own" (the
+ * player's own challenge), "played" (played before) or "gone" (ended, or its sender left).
+ */
+export const challengeLook = {
+  type: 'object',
+  required: ['status'],
+  properties: {
+    status: { type: 'string', enum: ['open', 'own', 'played', 'gone'] },
+    p1: playerRecord,
+  },
+} as const;
+export type ChallengeLook = Wire<typeof challengeLook>;
+
+/** Friends who played the player's challenges, newest first: each friend as `p1`. */
+export const challengeResults = {
+  type: 'object',
+  required: ['results'],
+  properties: {
+    results: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['p1', 'p1_score', 'p2_score'],
+        properties: {
+          p1: {
+            type: 'object',
+            required: ['name', 'family_name'],
+            properties: { name: text, family_name: text },
+          },
+          p1_score: whole,
+          p2_score: whole,
+        },
+      },
+    },
+  },
+} as const;
+export type ChallengeResults = Wire<typeof challengeResults>;
+
 /**
  * The player's open match, or null: the match record as its start gave it, the question to ask
  * for next (8 when only the finish is left) and the totals so far.

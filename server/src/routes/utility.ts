@@ -64,6 +64,14 @@ export function utilityRoutes(server: FastifyInstance, ctx: ServiceContext): voi
     }),
   );
 
+  // A challenge's address: the web app, which reads the code from the fragment (never sent
+  // here), or the download page where the service serves no web app.
+  app.get('/challenge', async (request, reply) =>
+    config.webDir !== null
+      ? reply.type('text/html; charset=utf-8').sendFile('index.html', config.webDir)
+      : reply.redirect(`${publicBase(request, config.publicUrl)}download`),
+  );
+
   app.get(
     '/download',
     { schema: { response: { 200: { type: 'string' }, ...failures } } },

@@ -109,6 +109,8 @@ export interface Sweep {
   deleteSessionsUsedBefore: number;
   /** Sessions begun before this are deleted, however recently used. */
   deleteSessionsCreatedBefore: number;
+  /** Challenges made before this are deleted with their plays. */
+  deleteChallengesBefore: number;
   now: number;
 }
 
@@ -129,6 +131,34 @@ export type AnswerOutcome =
   | { kind: 'notServed' }
   | { kind: 'alreadyAnswered' }
   | { kind: 'finished' };
+
+/** A challenge: a finished run of its sender that friends are asked to play against. */
+export interface ChallengeRow {
+  senderId: number;
+  /** The sender's run the friends' matches replay. */
+  matchId: number;
+  createdAt: number;
+}
+
+/** How a friend's start of a challenge ended. */
+export type ChallengeStart =
+  | { kind: 'started'; match: MatchRow }
+  /** The friend has started it before; a challenge is played once. */
+  | { kind: 'played' }
+  /** The challenge is no more (its sender's account was deleted, or it was swept). */
+  | { kind: 'gone' }
+  /** The friend's start limits refused the match. */
+  | { kind: 'limited' };
+
+/** A friend's finished match against a challenge, for its sender. */
+export interface ChallengeResult {
+  friendName: string;
+  friendFamilyName: string;
+  /** The sender's run's score. */
+  senderScore: number;
+  friendScore: number;
+  finishedAt: number;
+}
 
 /** Told how long, in seconds, each piece of the database's work took. */
 export type DatabaseTimer = (seconds: number) => void;
@@ -183,10 +213,14 @@ export interface Storage {
    * has started `starts.max` matches since `starts.since` (abandoned ones count too). When the
    * player already has as many open matches as `open` allows, the oldest of them are closed as
    * abandoned first, in the same transaction, so that the new one keeps the player within it.
+   * The match's questions are added to what the player has seen of the category, in it too.
    */
   createMatch(match: NewMatch, open: MatchLimit, starts: MatchLimit): Promise<MatchRow | null>;
-  /** The questions of the player's latest `matches` matches in a category, abandoned included. */
-  recentQuestions(playerId: number, categoryId: number, matches: number): Promise<number[]>;
+  /**
+   * The places of the questions the player has seen in a category in the memory's current round
+   * (see `seenQuestions.ts`); every new match, abandoned ones too, adds its questions to it.
+   */
+  seenQuestions(playerId: number, categoryId: number): Promise<Set<number>>;
   /** Closes abandoned matches, deletes old ones and sessions out of use; idempotent. */
   sweep(sweep: Sweep): Promise<void>;
   match(id: number): Promise<MatchRow | undefined>;
@@ -209,6 +243,29 @@ export interface Storage {
   /** Finishes a match once, adding its score to the player's total; later calls change nothing. */
   finishMatch(matchId: number, now: number): Promise<FinishedMatch>;
   botTotal(bot: number): Promise<number>;
+  /** The player's newest match played to the end, any category. */
+  latestFinishedRun(playerId: number): Promise<number | undefined>;
+  /** Stores a challenge under the hash of its code. */
+  addChallenge(codeHash: string, senderId: number, matchId: number, now: number): Promise<void>;
+  challenge(codeHash: string): Promise<ChallengeRow | undefined>;
+  /** Whether the player has started this challenge's match. */
+  challengePlayed(codeHash: string, playerId: number): Promise<boolean>;
+  /**
+   * Starts a friend's match against a challenge as `createMatch` does, within the same limits,
+   * and records the play in the same transaction: a second start by the same friend, on any
+   * instance, finds it played and stores nothing.
+   */
+  startChallenge(
+    codeHash: string,
+    match: NewMatch,
+    open: MatchLimit,
+    starts: MatchLimit,
+  ): Promise<ChallengeStart>;
+  /**
+   * The newest `limit` finished matches of friends against the sender's challenges that the
+   * sender has not been told of; all of them count as told from then on.
+   */
+  takeChallengeResults(senderId: number, limit: number): Promise<ChallengeResult[]>;
   /**
    * Makes this content the newest version unless the newest already has this digest, and returns
    * the newest version's number.

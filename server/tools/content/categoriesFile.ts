@@ -38,22 +38,39 @@ export function derivedQuestionId(categoryId: number, text: string, media: strin
 /**
  * The categories with each question put in place of the one with its id, or added at the end of
  * its category: a question's place never moves, since open matches name questions by place.
+ * Questions `retired` says are no longer made give their places to new ones first; any of them
+ * left over are removed, the one case where later questions move up.
  */
 export function putQuestions(
   categories: CategoryData[],
   items: { categoryId: number; question: QuestionData }[],
+  retired: (question: QuestionData) => boolean = () => false,
 ): { result: CategoryData[]; updated: number } {
+  const kept = new Set(items.map((item) => item.question.id));
   const result = categories.map((c) => ({ ...c, questions: [...c.questions] }));
+  const free = new Map(
+    result.map((c) => [
+      c.id,
+      c.questions.flatMap((q, i) => (retired(q) && !kept.has(q.id) ? [i] : [])),
+    ]),
+  );
   let updated = 0;
   for (const { categoryId, question } of items) {
     const category = result.find((c) => c.id === categoryId);
     if (category === undefined) throw new Error(`there is no category ${categoryId}`);
     const at = category.questions.findIndex((q) => q.id === question.id);
-    if (at === -1) category.questions.push(question);
-    else {
+    if (at !== -1) {
       category.questions[at] = question;
       updated += 1;
+      continue;
     }
+    const slot = free.get(categoryId)?.shift();
+    if (slot === undefined) category.questions.push(question);
+    else category.questions[slot] = question;
+  }
+  for (const category of result) {
+    const left = new Set(free.get(category.id));
+    category.questions = category.questions.filter((_, i) => !left.has(i));
   }
   return { result, updated };
 }

@@ -7,6 +7,8 @@ import {
   QUESTIONS_PER_MATCH,
   VIDEO_NAME,
 } from '../../src/content/gameContent';
+import type { CategoryData } from './categoriesFile';
+import { countySeatFaults, keyGiveaways, spellingFaults } from './giveaways';
 import { layoutFaults } from './layout';
 import { clipFaults, pictureFaults } from './media';
 import { normalisePersian, persianFaults } from './persian';
@@ -144,6 +146,10 @@ function checkQuestion(value: unknown, report: Report, media: MediaUse[], dirs: 
     for (const fault of layoutFaults(value.text as string, value.options as string[])) {
       report.add(fault.field, fault.message);
     }
+    if (typeof answer === 'number' && answer >= 1 && answer <= 4) {
+      const q = { text: value.text as string, options: value.options as string[], answer };
+      for (const fault of keyGiveaways(q)) report.add(`options[${answer - 1}]`, fault);
+    }
   }
   checkQuestionMedia(value, report, media, dirs);
 }
@@ -229,6 +235,16 @@ export async function checkCategories(
       report.at(String(records[i].name ?? '')).add('id', `repeats category id ${String(id)}`);
   });
   checkRepeats(records, report);
+  // Rules across questions read the bank as the schema describes it, so only once it passes.
+  if (report.problems.length === 0) {
+    const bank = categories as CategoryData[];
+    for (const fault of [...spellingFaults(bank), ...countySeatFaults(bank)]) {
+      const category = bank.find((c) => c.id === fault.categoryId);
+      if (category === undefined) continue;
+      const q = category.questions[fault.questionIndex];
+      report.at(category.name, q, fault.questionIndex).add(fault.field, fault.message);
+    }
+  }
   for (const use of media) {
     for (const message of await use.check()) use.report.add(use.field, message);
   }

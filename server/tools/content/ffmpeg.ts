@@ -21,8 +21,17 @@ export const VIDEO_ENCODINGS: [codec: string, extension: 'webm' | 'mp4'][] = [
 export const SERVED_CODECS: Record<string, string> = { webm: 'vp9', mp4: 'h264' };
 
 /**
+ * The encoders' thread count, fixed. x264's output depends on how many threads it runs, and left
+ * to itself it picks them from the machine's cores, so the same clip had other bytes (and so
+ * another name) on a machine with other cores. Eight is what it picked on the machines the
+ * reference clips were made on; VP9's output is the same with any count.
+ */
+export const ENCODER_THREADS = 8;
+
+/**
  * Encodes `input` (ffmpeg's input arguments) into `target` with one of `VIDEO_ENCODINGS`; `filter`
- * is an optional video filter. Bit-exact, so encoding the same input again gives the same bytes.
+ * is an optional video filter. Bit-exact and independent of the machine's cores, so encoding the
+ * same input again, here or elsewhere, gives the same bytes.
  */
 export async function encodeVideo(
   input: string[],
@@ -34,7 +43,8 @@ export async function encodeVideo(
   const scale = filter === undefined ? [] : ['-vf', filter];
   // bitexact keeps the muxers from stamping run-specific ids, so regenerating changes nothing
   const output = '-an -pix_fmt yuv420p -fflags +bitexact -map_metadata -1'.split(' ');
-  await run(FFMPEG, [...common, ...scale, ...codec.split(' '), ...output, target], {
+  const threads = ['-threads', String(ENCODER_THREADS)];
+  await run(FFMPEG, [...common, ...scale, ...codec.split(' '), ...threads, ...output, target], {
     maxBuffer: 1 << 24,
   });
 }

@@ -15,10 +15,13 @@ import type { Problem } from './problems';
 
 /**
  * Puts every family's questions into its category of a content folder: a question made before is
- * updated where it stands, a new one added at the end. The families' media are checked from a
- * folder aside, nothing is written unless the result passes the check, and media that no question
- * shows any more are removed.
+ * updated where it stands, a new one takes the place of one no family makes any more or is added
+ * at the end. The families' media are checked from a folder aside, nothing is written unless the
+ * result passes the check, and media that no question shows any more are removed.
  */
+
+/** The id prefix of every question made by rule. */
+const MADE = 'gen-';
 
 export type GenerateOutcome =
   { kind: 'generated'; added: number; updated: number } | { kind: 'refused'; problems: Problem[] };
@@ -41,7 +44,7 @@ export async function generateInto(dir: string): Promise<GenerateOutcome> {
       }
       items.push(...made.questions.map((question) => ({ categoryId: category.id, question })));
     }
-    const { result, updated } = putQuestions(categories, items);
+    const { result, updated } = putQuestions(categories, items, (q) => q.id.startsWith(MADE));
     const media = path.join(dir, 'media');
     const problems = await checkCategories(result, [staged, media]);
     if (problems.length > 0) return { kind: 'refused', problems };

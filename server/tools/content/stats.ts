@@ -1,8 +1,10 @@
-import type { Content } from '../../src/content/gameContent';
+import type { Category, Content } from '../../src/content/gameContent';
 import type { QuestionFigureRow } from '../../src/storage/questionFigures';
+import { longestOptionShare } from './giveaways';
 
 /**
- * Per question of the content, how it played in finished matches, and which questions stand out:
+ * What each category's questions are made of, and per question of the content how it played in
+ * finished matches, and which questions stand out:
  * nearly everyone right (too easy), fewer right than a blind guess would be (too hard), or nobody
  * ever right, which usually means the answer key is wrong.
  */
@@ -71,4 +73,39 @@ export function questionFigures(content: Content, rows: QuestionFigureRow[]): Qu
       ...figures,
       meanAnswerMs: timed === 0 ? null : answerMs / timed,
     }));
+}
+
+/** What a category's questions are made of, from its content alone. */
+export interface BankFigures {
+  category: string;
+  questions: number;
+  /** Share of questions with a picture or a clip. */
+  media: number;
+  /** The family of questions made by rule with the most questions, and its share; null if none. */
+  largestFamily: { name: string; share: number } | null;
+  /** Share of the written questions whose key is the one longest option. */
+  longestOption: number;
+}
+
+/** The family a question made by rule belongs to, by its id (gen-<family>-…). */
+const familyOf = (id: string | null) => /^gen-([a-z]+)-/.exec(id ?? '')?.[1];
+
+export function bankFigures(categories: readonly Category[]): BankFigures[] {
+  return categories.map((category) => {
+    const { questions } = category;
+    const families = new Map<string, number>();
+    for (const q of questions) {
+      const family = familyOf(q.id);
+      if (family !== undefined) families.set(family, (families.get(family) ?? 0) + 1);
+    }
+    const [largest] = [...families.entries()].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1));
+    const share = (part: number) => (questions.length === 0 ? 0 : part / questions.length);
+    return {
+      category: category.name,
+      questions: questions.length,
+      media: share(questions.filter((q) => q.picture !== null || q.video !== null).length),
+      largestFamily: largest === undefined ? null : { name: largest[0], share: share(largest[1]) },
+      longestOption: longestOptionShare(category),
+    };
+  });
 }

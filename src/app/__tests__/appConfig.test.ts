@@ -38,3 +38,28 @@ describe('the addresses the forced update screen may ask the system about', () =
     );
   });
 });
+
+describe('the address of a challenge', () => {
+  it("opens the app on Android: the main activity's view filter for the service's challenge page", () => {
+    const { manifest } = introspectedConfig()._internal.modResults.android.manifest;
+    const activity = manifest.application[0].activity.find(
+      (a: { $: Record<string, string> }) => a.$['android:name'] === '.MainActivity',
+    );
+    const filter = activity['intent-filter'].find(
+      (f: { $?: Record<string, string> }) => f.$?.['android:label'] === 'challenge',
+    );
+    const base = new URL(process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8080/');
+    expect(filter.data).toEqual([
+      {
+        $: expect.objectContaining({
+          'android:scheme': base.protocol.replace(':', ''),
+          'android:host': base.hostname,
+          'android:path': `${base.pathname}challenge`,
+        }),
+      },
+    ]);
+    expect(filter.category.map((c: { $: Record<string, string> }) => c.$['android:name'])).toEqual(
+      expect.arrayContaining(['android.intent.category.BROWSABLE']),
+    );
+  });
+});

@@ -37,7 +37,9 @@ describe('the web alert', () => {
 
   it('stays open on a touch outside or the Escape key', () => {
     const { leave, keep } = raise();
-    act(() => dialog().props.hideModal());
+    act(() => {
+      dialog().props.hideModal();
+    });
     expect(dialog().props.isModalVisible).toBe(true);
     expect(leave).not.toHaveBeenCalled();
     expect(keep).not.toHaveBeenCalled();

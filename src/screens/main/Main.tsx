@@ -10,6 +10,7 @@ import { backLeavesApp } from '../../native/backKey';
 import type { OpenMatch } from '../../service/types';
 import { rememberLeftMatch } from '../../state/leftMatch';
 import { BackKeyRegistration } from '../commons/BackKeyRegistration';
+import ChallengeLayer from './challenge/ChallengeLayer';
 import { LoadingOverlay } from '../../components/common/LoadingOverlay';
 import { PopUpLayer } from '../../components/common/PopUpLayer';
 import HomeTab from './Home/HomeTab';
@@ -31,6 +32,8 @@ interface MainState {
   openMatch: OpenMatch | null;
   /** The match left open is offered to continue. */
   offerShown: boolean;
+  /** The service has not said yet whether a match is left open. */
+  lookingUp: boolean;
   /** The offer came while the introduction showed: it shows again after the choice. */
   introAfterOffer: boolean;
 }
@@ -45,6 +48,7 @@ class Main extends Component<MainProps, MainState> {
     goToPopUp: new Animated.Value(0),
     openMatch: null,
     offerShown: false,
+    lookingUp: this.props.asksOpenMatch === true,
     introAfterOffer: false,
   };
 
@@ -58,7 +62,7 @@ class Main extends Component<MainProps, MainState> {
     this.props.setUserInfo(this.props.profile);
     this.props.setToken(this.props._token);
     // The screen is in use meanwhile; the offer comes when the service answers, if ever.
-    if (this.props.asksOpenMatch) this.props.getOpenMatch(this.props._token, this.offerMatch);
+    if (this.props.asksOpenMatch) this.props.getOpenMatch(this.props._token, this.lookedUp);
   }
 
   componentWillUnmount() {
@@ -97,8 +101,10 @@ class Main extends Component<MainProps, MainState> {
    * A match left open is asked about before the tip: the tip steps aside and comes back after
    * the choice. A reply that comes once the player has moved on to another screen is dropped.
    */
-  offerMatch = (openMatch: OpenMatch) => {
-    if (!this.mounted || !isTopScene('Main')) return;
+  lookedUp = (openMatch: OpenMatch | null) => {
+    if (!this.mounted) return;
+    this.setState({ lookingUp: false });
+    if (openMatch === null || !isTopScene('Main')) return;
     const introShown = this.state.showIntorducePopUp;
     if (introShown) {
       this.state.goToPopUp.stopAnimation();
@@ -189,6 +195,11 @@ class Main extends Component<MainProps, MainState> {
             onDecline={this.declineMatch}
           />
         ) : null}
+        {/* A friend's challenge waits while the match left open is looked up and offered. */}
+        <ChallengeLayer
+          token={this.props._token}
+          waiting={this.state.offerShown || this.state.lookingUp}
+        />
       </View>
     );
   }

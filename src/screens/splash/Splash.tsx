@@ -103,7 +103,7 @@ class Splash extends Component<SplashProps, SplashState> {
     this.initCalled = true;
     this.updateBackoff.reset();
     this.hideTryAgainModal();
-    persisted
+    void persisted
       .read('phone')
       .catch(() => null)
       .then((stored) => {

@@ -2,6 +2,7 @@ import pg from 'pg';
 import type { DatabaseTimer, Storage } from '../types';
 import { deletePlayer } from './accounts';
 import * as answers from './answers';
+import * as challenges from './challenges';
 import * as content from './content';
 import * as leaderboard from './leaderboard';
 import { postgresLimits } from './limits';
@@ -11,6 +12,7 @@ import { picture } from './pictures';
 import * as players from './players';
 import { transaction, types } from './query';
 import * as replays from './replays';
+import * as seen from './seen';
 import * as sessions from './sessions';
 
 /**
@@ -53,10 +55,10 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
       replays.replayCandidates(pool, categoryId, excludePlayerId, limit),
     replaySource: (matchId) => replays.replaySource(pool, matchId),
     createMatch: (m, open, starts) => matches.createMatch(pool, m, open, starts),
-    recentQuestions: (playerId, categoryId, count) =>
-      replays.recentQuestions(pool, playerId, categoryId, count),
+    seenQuestions: (playerId, categoryId) => seen.seenQuestions(pool, playerId, categoryId),
     sweep: (s) =>
       transaction(pool, async (db) => {
+        await challenges.sweepChallenges(db, s);
         await matches.sweepMatches(db, s);
         await sessions.sweepSessions(db, s);
       }),
@@ -68,6 +70,15 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
       answers.recordAnswer(pool, matchId, order, answer, points, answeredAt),
     finishMatch: (matchId, now) => matches.finishMatch(pool, matchId, now),
     botTotal: (bot) => leaderboard.botTotal(pool, bot),
+    latestFinishedRun: (playerId) => challenges.latestFinishedRun(pool, playerId),
+    addChallenge: (hash, senderId, matchId, now) =>
+      challenges.addChallenge(pool, hash, senderId, matchId, now),
+    challenge: (hash) => challenges.challenge(pool, hash),
+    challengePlayed: (hash, playerId) => challenges.challengePlayed(pool, hash, playerId),
+    startChallenge: (hash, m, open, starts) =>
+      challenges.startChallenge(pool, hash, m, open, starts),
+    takeChallengeResults: (senderId, limit) =>
+      challenges.takeChallengeResults(pool, senderId, limit),
     recordContent: (digest, document, now) => content.recordContent(pool, digest, document, now),
     newestContentVersion: () => content.newestContentVersion(pool),
     contentVersion: (version) => content.contentVersion(pool, version),

@@ -19,6 +19,7 @@ import type {
 } from '../types';
 import { changeTotalCounts } from './leaderboard';
 import { type Queryable, first, rows, transaction } from './query';
+import { addMatch } from './seen';
 
 /**
  * Matches and their questions, from their start to their end. Every change to a match runs in a
@@ -50,50 +51,64 @@ export const questionsOf = (db: Queryable, matchId: number) =>
   );
 
 export const createMatch = (pool: pg.Pool, m: NewMatch, open: MatchLimit, starts: MatchLimit) =>
-  transaction(pool, async (db): Promise<MatchRow | null> => {
-    // The player's row is the lock that keeps two starts from both staying within the limits
-    // on their own; the starts are counted and the oldest open matches closed after it, so a
-    // start that held the lock before is counted.
-    await db.query('SELECT id FROM players WHERE id = $1 FOR UPDATE', [m.playerId]);
-    const started = await first<{ n: number }>(
-      db,
-      'SELECT COUNT(*)::integer AS n FROM matches WHERE player_id = $1 AND started_at > $2',
-      [m.playerId, starts.since],
-    );
-    if ((started?.n ?? 0) >= starts.max) return null;
-    await db.query(
-      `UPDATE matches SET finished_at = $4, abandoned = TRUE WHERE id IN (
-         SELECT id FROM matches
-         WHERE player_id = $1 AND finished_at IS NULL AND started_at > $2
-         ORDER BY started_at DESC, id DESC OFFSET $3)`,
-      [m.playerId, open.since, open.max - 1, m.startedAt],
-    );
-    const row = await first<MatchDbRow>(
-      db,
-      `WITH m AS (
-         INSERT INTO matches
-           (player_id, category_id, opponent_player_id, opponent_bot, started_at, content_version)
-         VALUES ($1, $2, $3, $4, $5, $9) RETURNING *
-       ), q AS (
-         INSERT INTO match_questions (match_id, ord, question_index, p1_points)
-         SELECT m.id, q.ord, q.question_index, q.p1_points
-         FROM m, unnest($6::integer[], $7::integer[], $8::integer[])
-           AS q (ord, question_index, p1_points)
-       )
-       SELECT ${MATCH_COLUMNS} FROM m`,
-      [
-        m.playerId,
-        m.categoryId,
-        ...opponentColumns(m.opponent),
-        m.startedAt,
-        m.questions.map((_, i) => i + 1),
-        m.questions.map((q) => q.questionIndex),
-        m.questions.map((q) => q.p1Points),
-        m.contentVersion,
-      ],
-    );
-    return toMatch(expectRow(row, 'new match'));
-  });
+  transaction(pool, (db) => createMatchIn(db, m, open, starts));
+
+/** `createMatch` inside a transaction of the caller's. */
+export async function createMatchIn(
+  db: Queryable,
+  m: NewMatch,
+  open: MatchLimit,
+  starts: MatchLimit,
+): Promise<MatchRow | null> {
+  // The player's row is the lock that keeps two starts from both staying within the limits
+  // on their own; the starts are counted and the oldest open matches closed after it, so a
+  // start that held the lock before is counted.
+  await db.query('SELECT id FROM players WHERE id = $1 FOR UPDATE', [m.playerId]);
+  const started = await first<{ n: number }>(
+    db,
+    'SELECT COUNT(*)::integer AS n FROM matches WHERE player_id = $1 AND started_at > $2',
+    [m.playerId, starts.since],
+  );
+  if ((started?.n ?? 0) >= starts.max) return null;
+  await db.query(
+    `UPDATE matches SET finished_at = $4, abandoned = TRUE WHERE id IN (
+       SELECT id FROM matches
+       WHERE player_id = $1 AND finished_at IS NULL AND started_at > $2
+       ORDER BY started_at DESC, id DESC OFFSET $3)`,
+    [m.playerId, open.since, open.max - 1, m.startedAt],
+  );
+  const row = await first<MatchDbRow>(
+    db,
+    `WITH m AS (
+       INSERT INTO matches
+         (player_id, category_id, opponent_player_id, opponent_bot, started_at, content_version)
+       VALUES ($1, $2, $3, $4, $5, $9) RETURNING *
+     ), q AS (
+       INSERT INTO match_questions (match_id, ord, question_index, p1_points)
+       SELECT m.id, q.ord, q.question_index, q.p1_points
+       FROM m, unnest($6::integer[], $7::integer[], $8::integer[])
+         AS q (ord, question_index, p1_points)
+     )
+     SELECT ${MATCH_COLUMNS} FROM m`,
+    [
+      m.playerId,
+      m.categoryId,
+      ...opponentColumns(m.opponent),
+      m.startedAt,
+      m.questions.map((_, i) => i + 1),
+      m.questions.map((q) => q.questionIndex),
+      m.questions.map((q) => q.p1Points),
+      m.contentVersion,
+    ],
+  );
+  await addMatch(
+    db,
+    m.playerId,
+    m.categoryId,
+    m.questions.map((q) => q.questionIndex),
+  );
+  return toMatch(expectRow(row, 'new match'));
+}
 
 export async function latestOpenMatch(
   db: Queryable,

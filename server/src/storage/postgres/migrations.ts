@@ -98,6 +98,34 @@ const MIGRATIONS: string[] = [
   );
   ALTER TABLE matches ADD COLUMN content_version INTEGER NOT NULL DEFAULT 1;
   `,
+  `
+  CREATE TABLE seen_questions (
+    player_id INTEGER NOT NULL REFERENCES players (id),
+    category_id INTEGER NOT NULL,
+    bits BYTEA NOT NULL,
+    PRIMARY KEY (player_id, category_id)
+  );
+  `,
+  `
+  CREATE TABLE challenges (
+    code_hash TEXT PRIMARY KEY,
+    sender_id BIGINT NOT NULL REFERENCES players (id),
+    match_id BIGINT NOT NULL REFERENCES matches (id),
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX challenges_by_sender ON challenges (sender_id);
+  CREATE INDEX challenges_by_age ON challenges (created_at);
+  -- The friend's match is no foreign key: the sweep deletes abandoned matches a day later.
+  CREATE TABLE challenge_plays (
+    code_hash TEXT NOT NULL REFERENCES challenges (code_hash),
+    player_id BIGINT NOT NULL REFERENCES players (id),
+    match_id BIGINT NOT NULL,
+    reported BOOLEAN NOT NULL DEFAULT FALSE,
+    PRIMARY KEY (code_hash, player_id)
+  );
+  CREATE INDEX challenge_plays_by_player ON challenge_plays (player_id);
+  CREATE INDEX challenge_plays_by_match ON challenge_plays (match_id);
+  `,
 ];
 
 /** Held while migrating, so instances starting together migrate one after another. */

@@ -2,7 +2,7 @@ import type { ReplaySource } from '../types';
 import { match, questionsOf } from './matches';
 import { type Queryable, rows } from './query';
 
-/** Finished runs, which replayed opponents are drawn from, and the questions a player has had. */
+/** Finished runs, which replayed opponents are drawn from. */
 
 export async function replayCandidates(
   db: Queryable,
@@ -32,20 +32,4 @@ export async function replaySource(
     points: q.points ?? 0,
   }));
   return { matchId, playerId: row.playerId, contentVersion: row.contentVersion, questions };
-}
-
-export async function recentQuestions(
-  db: Queryable,
-  playerId: number,
-  categoryId: number,
-  matches: number,
-): Promise<number[]> {
-  const found = await rows<{ questionIndex: number }>(
-    db,
-    `SELECT question_index AS "questionIndex" FROM match_questions WHERE match_id IN (
-       SELECT id FROM matches WHERE player_id = $1 AND category_id = $2
-       ORDER BY id DESC LIMIT $3)`,
-    [playerId, categoryId, matches],
-  );
-  return found.map((row) => row.questionIndex);
 }

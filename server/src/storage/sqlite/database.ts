@@ -18,7 +18,35 @@ function damaged(file: string, detail: string): Error {
   );
 }
 
+/**
+ * What to do when better-sqlite3's native part cannot be loaded (not built, or built for another
+ * Node), or null when `error` is something else. The install scripts that build it are blocked
+ * by npm 12 unless allowed, and then every open fails whatever the folder.
+ */
+export function sqliteBindingFault(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/NODE_MODULE_VERSION/.test(message)) {
+    return `better-sqlite3 was built for another Node.js than ${process.version}: run \`npm rebuild better-sqlite3\``;
+  }
+  if (/Could not locate the bindings file|better_sqlite3\.node/.test(message)) {
+    return 'better-sqlite3 was installed without its native part: run `npm rebuild better-sqlite3`, or allow its install script';
+  }
+  return null;
+}
+
+/** The native part's fault, found by opening a database in memory, or null when it loads. */
+export function sqliteNativeFault(): string | null {
+  try {
+    new Database(':memory:').close();
+    return null;
+  } catch (error) {
+    return sqliteBindingFault(error) ?? `better-sqlite3 does not load: ${String(error)}`;
+  }
+}
+
 function cannotOpen(file: string, error: unknown): Error {
+  const binding = sqliteBindingFault(error);
+  if (binding !== null) return new Error(binding);
   const message = error instanceof Error ? error.message : String(error);
   const code =
     typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;

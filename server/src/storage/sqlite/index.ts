@@ -6,6 +6,7 @@ import type { DatabaseTimer, Storage, Sweep } from '../types';
 import { type Copies, memoryCopies } from './copies';
 import { sqliteAccountDeletion } from './accounts';
 import { sqliteAnswers } from './answers';
+import { sqliteChallenges } from './challenges';
 import { sqliteContent } from './content';
 import { DATABASE_FILE, openDatabase, openReader, pinger } from './database';
 import { sqliteLeaderboard } from './leaderboard';
@@ -15,6 +16,7 @@ import { migrate } from './migrations';
 import { sqlitePictures } from './pictures';
 import { sqlitePlayers } from './players';
 import { sqliteReplays } from './replays';
+import { sqliteSeen } from './seen';
 import { inTime, sqliteSessions } from './sessions';
 
 export { DATABASE_FILE } from './database';
@@ -26,9 +28,12 @@ function openParts(db: Database.Database, reader: Database.Database, copies: Cop
   const leaderboard = sqliteLeaderboard(db, reader);
   const players = sqlitePlayers(db, copies, { pictures, leaderboard });
   const sessions = sqliteSessions(db, copies, players.player);
-  const matches = sqliteMatches(db, copies, leaderboard);
+  const seen = sqliteSeen(db, reader);
+  const matches = sqliteMatches(db, copies, leaderboard, seen);
+  const challenges = sqliteChallenges(db, matches);
 
   const sweep = db.transaction((s: Sweep) => {
+    challenges.sweepChallenges(s);
     matches.sweepMatches(s);
     sessions.sweepSessions(s);
     copies.openMatches.clear();
@@ -41,7 +46,17 @@ function openParts(db: Database.Database, reader: Database.Database, copies: Cop
     players,
     sessions,
     matches,
-    deletePlayer: sqliteAccountDeletion(db, { players, sessions, pictures, leaderboard, matches }),
+    seen,
+    challenges,
+    deletePlayer: sqliteAccountDeletion(db, {
+      players,
+      sessions,
+      pictures,
+      leaderboard,
+      matches,
+      seen,
+      challenges,
+    }),
     sweep,
     answers: sqliteAnswers(db, matches),
     replays: sqliteReplays(reader, copies),
@@ -110,8 +125,8 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
       committedNow(() => parts.replays.replayCandidates(categoryId, excludePlayerId, limit)),
     replaySource: (matchId) => committedNow(() => parts.replays.replaySource(matchId)),
     createMatch: (m, open, starts) => inTurn(() => parts.matches.createMatch(m, open, starts)),
-    recentQuestions: (playerId, categoryId, matches) =>
-      committedNow(() => parts.replays.recentQuestions(playerId, categoryId, matches)),
+    seenQuestions: (playerId, categoryId) =>
+      committedNow(() => parts.seen.seenQuestions(playerId, categoryId)),
     sweep: (s) => inTurn(() => parts.sweep(s)),
     match: (id) => {
       const open = copies.openMatches.committed(id);
@@ -130,6 +145,16 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
       inTurn(() => parts.answers.recordAnswer(matchId, order, answer, points, answeredAt)),
     finishMatch: (matchId, now) => inTurn(() => parts.matches.finishMatch(matchId, now)),
     botTotal: (bot) => committedNow(() => parts.leaderboard.botTotal(bot)),
+    latestFinishedRun: (playerId) => inTurn(() => parts.challenges.latestFinishedRun(playerId)),
+    addChallenge: (hash, senderId, matchId, now) =>
+      inTurn(() => parts.challenges.addChallenge(hash, senderId, matchId, now)),
+    challenge: (hash) => inTurn(() => parts.challenges.challenge(hash)),
+    challengePlayed: (hash, playerId) =>
+      inTurn(() => parts.challenges.challengePlayed(hash, playerId)),
+    startChallenge: (hash, m, open, starts) =>
+      inTurn(() => parts.challenges.startChallenge(hash, m, open, starts)),
+    takeChallengeResults: (senderId, limit) =>
+      inTurn(() => parts.challenges.takeResults(senderId, limit)),
     countAttempt: (key, now, windowMs) =>
       inTurn(() => parts.limits.countAttempt(key, now, windowMs)),
     ping: () => committedNow(parts.ping),

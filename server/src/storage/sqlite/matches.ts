@@ -17,6 +17,7 @@ import type {
 } from '../types';
 import type { Copies, OpenMatch } from './copies';
 import type { sqliteLeaderboard } from './leaderboard';
+import type { sqliteSeen } from './seen';
 
 export const matchStatement = (on: Database.Database) =>
   on.prepare<[number], MatchDbRow>(`SELECT ${MATCH_COLUMNS} FROM matches WHERE id = ?`);
@@ -96,6 +97,7 @@ export function sqliteMatches(
   db: Database.Database,
   copies: Copies,
   leaderboard: ReturnType<typeof sqliteLeaderboard>,
+  seen: ReturnType<typeof sqliteSeen>,
 ) {
   const sql = matchStatements(db);
 
@@ -147,6 +149,11 @@ export function sqliteMatches(
       sql.insertQuestions.run(
         id,
         JSON.stringify(m.questions.map((q) => [q.questionIndex, q.p1Points])),
+      );
+      seen.addMatch(
+        m.playerId,
+        m.categoryId,
+        m.questions.map((q) => q.questionIndex),
       );
       for (const gone of abandoned) copies.openMatches.delete(gone);
       return expectRow(openMatch(id), `match ${id}`).match;

@@ -104,6 +104,34 @@ export const MIGRATIONS: string[] = [
   );
   ALTER TABLE matches ADD COLUMN content_version INTEGER NOT NULL DEFAULT 1;
   `,
+  `
+  CREATE TABLE seen_questions (
+    player_id INTEGER NOT NULL REFERENCES players (id),
+    category_id INTEGER NOT NULL,
+    bits BLOB NOT NULL,
+    PRIMARY KEY (player_id, category_id)
+  ) WITHOUT ROWID;
+  `,
+  `
+  CREATE TABLE challenges (
+    code_hash TEXT PRIMARY KEY,
+    sender_id INTEGER NOT NULL REFERENCES players (id),
+    match_id INTEGER NOT NULL REFERENCES matches (id),
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX challenges_by_sender ON challenges (sender_id);
+  CREATE INDEX challenges_by_age ON challenges (created_at);
+  -- The friend's match is no foreign key: the sweep deletes abandoned matches a day later.
+  CREATE TABLE challenge_plays (
+    code_hash TEXT NOT NULL REFERENCES challenges (code_hash),
+    player_id INTEGER NOT NULL REFERENCES players (id),
+    match_id INTEGER NOT NULL,
+    reported INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (code_hash, player_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX challenge_plays_by_player ON challenge_plays (player_id);
+  CREATE INDEX challenge_plays_by_match ON challenge_plays (match_id);
+  `,
 ];
 
 /** Where uploaded pictures were kept before they moved into the database. */

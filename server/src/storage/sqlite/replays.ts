@@ -4,10 +4,7 @@ import type { ReplaySource } from '../types';
 import type { Copies, FinishedRun } from './copies';
 import { matchStatement, questionsStatement } from './matches';
 
-/**
- * Finished runs, which replayed opponents are drawn from, and the questions a player has had:
- * read through the reader, outside the turn.
- */
+/** Finished runs, which replayed opponents are drawn from: read through the reader, outside the turn. */
 export function sqliteReplays(reader: Database.Database, copies: Copies) {
   const readMatch = matchStatement(reader);
   const readQuestions = questionsStatement(reader);
@@ -23,12 +20,6 @@ export function sqliteReplays(reader: Database.Database, copies: Copies) {
      WHERE category_id = ? AND finished_at IS NOT NULL AND abandoned = 0
      ORDER BY finished_at DESC LIMIT ?`,
   );
-  const recentQuestions = reader
-    .prepare<[number, number, number], number>(
-      `SELECT question_index FROM match_questions WHERE match_id IN (
-         SELECT id FROM matches WHERE player_id = ? AND category_id = ? ORDER BY id DESC LIMIT ?)`,
-    )
-    .pluck();
   const replaySource = (matchId: number): ReplaySource | undefined => {
     const kept = copies.replaySources.get(matchId);
     if (kept) return kept;
@@ -56,7 +47,5 @@ export function sqliteReplays(reader: Database.Database, copies: Copies) {
       copies.runs.candidates(categoryId, excludePlayerId, limit, (most) =>
         recentRuns.all(categoryId, most),
       ) ?? replayCandidates.all(categoryId, excludePlayerId, limit),
-    recentQuestions: (playerId: number, categoryId: number, matches: number) =>
-      recentQuestions.all(playerId, categoryId, matches),
   };
 }

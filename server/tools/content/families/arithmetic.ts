@@ -1,11 +1,20 @@
 import type { QuestionData } from '../categoriesFile';
-import { persianNumber as fa } from '../persian';
-import { between, distinct, pick, type Random, seededRandom, shuffled, withOptions } from './draw';
+import { persianNumber as fa, leftToRight } from '../persian';
+import {
+  between,
+  distinct,
+  pick,
+  type Random,
+  seededRandom,
+  spreadNumbers,
+  withOptions,
+} from './draw';
 
 /**
  * Sums, differences, products, quotients and squares at three levels: small numbers at level 1,
  * times tables and two-digit sums at level 2, two operations, larger quotients and squares at 3.
- * The wrong options are the slips a hurried player makes: one or ten off, the other operation.
+ * The four options are a step of 1, 2 or 10 apart, the right one at any place among them, so
+ * only working the sum out tells which it is.
  */
 
 export const ARITHMETIC_LEVELS = [1, 2, 3] as const;
@@ -15,10 +24,10 @@ interface Sum {
   id: string;
   text: string;
   value: number;
-  slips: number[];
 }
 
-const near = (value: number) => [value + 1, value - 1, value + 10, value - 10, value + 2];
+/** The steps between options. */
+const STEPS = [1, 2, 10];
 
 const DRAWS: Record<Level, ((random: Random) => Sum)[]> = {
   1: [
@@ -26,9 +35,8 @@ const DRAWS: Record<Level, ((random: Random) => Sum)[]> = {
       const [a, b] = [between(r, 2, 20), between(r, 2, 20)];
       return {
         id: `add-${a}-${b}`,
-        text: `حاصل ${fa(a)} + ${fa(b)} چند است؟`,
+        text: `حاصل ${leftToRight(`${fa(a)} + ${fa(b)}`)} چند است؟`,
         value: a + b,
-        slips: near(a + b),
       };
     },
     (r) => {
@@ -36,9 +44,8 @@ const DRAWS: Record<Level, ((random: Random) => Sum)[]> = {
       const b = between(r, 2, a - 1);
       return {
         id: `sub-${a}-${b}`,
-        text: `حاصل ${fa(a)} − ${fa(b)} چند است؟`,
+        text: `حاصل ${leftToRight(`${fa(a)} − ${fa(b)}`)} چند است؟`,
         value: a - b,
-        slips: [a + b, ...near(a - b)],
       };
     },
   ],
@@ -47,18 +54,16 @@ const DRAWS: Record<Level, ((random: Random) => Sum)[]> = {
       const [a, b] = [between(r, 3, 12), between(r, 3, 12)];
       return {
         id: `mul-${a}-${b}`,
-        text: `حاصل ${fa(a)} × ${fa(b)} چند است؟`,
+        text: `حاصل ${leftToRight(`${fa(a)} × ${fa(b)}`)} چند است؟`,
         value: a * b,
-        slips: [a * b + a, a * b - b, a + b, ...near(a * b)],
       };
     },
     (r) => {
       const [a, b] = [between(r, 12, 89), between(r, 12, 89)];
       return {
         id: `add-${a}-${b}`,
-        text: `حاصل ${fa(a)} + ${fa(b)} چند است؟`,
+        text: `حاصل ${leftToRight(`${fa(a)} + ${fa(b)}`)} چند است؟`,
         value: a + b,
-        slips: near(a + b),
       };
     },
   ],
@@ -67,19 +72,16 @@ const DRAWS: Record<Level, ((random: Random) => Sum)[]> = {
       const [a, b, c] = [between(r, 3, 12), between(r, 3, 12), between(r, 2, 30)];
       return {
         id: `muladd-${a}-${b}-${c}`,
-        text: `حاصل ${fa(a)} × ${fa(b)} + ${fa(c)} چند است؟`,
+        text: `حاصل ${leftToRight(`${fa(a)} × ${fa(b)} + ${fa(c)}`)} چند است؟`,
         value: a * b + c,
-        // Adding before multiplying is the slip this question is about.
-        slips: [a * (b + c), a * b - c, ...near(a * b + c)],
       };
     },
     (r) => {
       const [b, q] = [between(r, 3, 15), between(r, 6, 25)];
       return {
         id: `div-${b * q}-${b}`,
-        text: `حاصل ${fa(b * q)} ÷ ${fa(b)} چند است؟`,
+        text: `حاصل ${leftToRight(`${fa(b * q)} ÷ ${fa(b)}`)} چند است؟`,
         value: q,
-        slips: [q + 1, q - 1, q + b, q * 2, q + 10],
       };
     },
     (r) => {
@@ -88,7 +90,6 @@ const DRAWS: Record<Level, ((random: Random) => Sum)[]> = {
         id: `square-${n}`,
         text: `مربع عدد ${fa(n)} چند است؟`,
         value: n * n,
-        slips: [n * 2, n * n + n, n * n - n, ...near(n * n)],
       };
     },
   ],
@@ -100,15 +101,13 @@ export function arithmeticQuestions(perLevel: number, seed: number): QuestionDat
   return ARITHMETIC_LEVELS.flatMap((level) =>
     distinct(perLevel, () => {
       const sum = pick(random, DRAWS[level])(random);
-      const slips = shuffled(
-        random,
-        sum.slips.filter((v) => v > 0),
-      );
+      const numbers = spreadNumbers(random, sum.value, STEPS);
+      if (numbers === null) return null;
       return withOptions(
         random,
         { id: `gen-arith-${level}-${sum.id}`, text: sum.text },
         fa(sum.value),
-        slips.map(fa),
+        numbers.slice(1).map(fa),
       );
     }),
   );

@@ -2,7 +2,17 @@ import { GREEN, ORANGE, WHITE } from '../../../../scripts/images/svg';
 import { type Clip, contentName, encodeClip, poppingDot } from '../../../../scripts/images/clips';
 import { VIDEO_ENCODINGS } from '../ffmpeg';
 import { persianNumber as fa } from '../persian';
-import { between, type Made, pick, type Random, seededRandom, shuffled, withOptions } from './draw';
+import type { QuestionData } from '../categoriesFile';
+import {
+  between,
+  type Made,
+  pick,
+  type Random,
+  seededRandom,
+  shuffled,
+  spreadNumbers,
+  withOptions,
+} from './draw';
 
 /**
  * "How many dots appear in this clip?": a plan decides where and when each dot appears (and, in
@@ -118,6 +128,26 @@ export function countingClip(plan: CountingPlan): Clip {
   };
 }
 
+/** The dots a plan's question counts. */
+export const rightCount = (plan: CountingPlan) =>
+  plan.dots.filter((d) => plan.kind !== 'orange' || d.colour === ORANGE).length;
+
+/** A plan's question without its clip: the options a step of one or two apart. */
+export function countingQuestion(random: Random, plan: CountingPlan, n: number): QuestionData {
+  const right = rightCount(plan);
+  const numbers = spreadNumbers(random, right, [1, 2]);
+  const question =
+    numbers &&
+    withOptions(
+      random,
+      { id: `gen-count-${n}`, text: COUNTING_TEXTS[plan.kind] },
+      fa(right),
+      numbers.slice(1).map(fa),
+    );
+  if (question === null) throw new Error(`counting clip ${n}: too few options`);
+  return question;
+}
+
 export async function countingQuestions(count: number, seed: number): Promise<Made> {
   const plans = countingPlans(count, seed);
   const random = seededRandom(seed + 1);
@@ -126,16 +156,7 @@ export async function countingQuestions(count: number, seed: number): Promise<Ma
   const questions = plans.map((plan, i) => {
     const video = `videos/${contentName(...encodings[i])}`;
     VIDEO_ENCODINGS.forEach(([, ext], e) => media.set(`${video}.${ext}`, encodings[i][e]));
-    const right = plan.dots.filter((d) => plan.kind !== 'orange' || d.colour === ORANGE).length;
-    const slips = [right - 2, right - 1, right + 1, right + 2, right + 3].filter((n) => n > 0);
-    const question = withOptions(
-      random,
-      { id: `gen-count-${i + 1}`, text: COUNTING_TEXTS[plan.kind] },
-      fa(right),
-      shuffled(random, slips).map(fa),
-    );
-    if (question === null) throw new Error(`counting clip ${i + 1}: too few options`);
-    return { ...question, video, videoSeconds: plan.seconds };
+    return { ...countingQuestion(random, plan, i + 1), video, videoSeconds: plan.seconds };
   });
   return { questions, media };
 }

@@ -54,3 +54,27 @@ export function distinct(count: number, draw: () => QuestionData | null): Questi
   if (byId.size < count) throw new Error(`only ${byId.size} of ${count} distinct questions`);
   return [...byId.values()];
 }
+
+/**
+ * Four numbers a step apart with the right one at a place drawn evenly among them, smallest to
+ * largest: no option sits where a guess would look for the key (the middle, the one with the most
+ * near neighbours, the odd one out by parity or last digit). The place is drawn first and kept
+ * while the steps of `steps` are tried in a random order, so it stays even; a step is passed over
+ * when it gives a number that is not positive or that `refused` turns down. The numbers in their
+ * own order, the right one first; null when no draw fits.
+ */
+export function spreadNumbers(
+  random: Random,
+  right: number,
+  steps: readonly number[],
+  refused: (value: number) => boolean = () => false,
+): number[] | null {
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const place = between(random, 0, 3);
+    for (const step of shuffled(random, steps)) {
+      const wrong = [0, 1, 2, 3].filter((i) => i !== place).map((i) => right + (i - place) * step);
+      if (wrong.every((v) => v > 0 && !refused(v))) return [right, ...wrong];
+    }
+  }
+  return null;
+}

@@ -1,10 +1,13 @@
 import type { Province } from '../../../src/content/gameContent';
 import type { QuestionData } from '../categoriesFile';
 import { arithmeticQuestions } from './arithmetic';
+import { clockQuestions } from './clocks';
 import { COUNTING_CLIPS, countingQuestions } from './counting';
+import { flagQuestions } from './flags';
 import type { Made } from './draw';
 import { provinceQuestions } from './provinces';
 import { sequenceQuestions } from './sequences';
+import { mapQuestions } from './worldMap';
 
 /** The families of questions made by rule, each with the category it fills. */
 
@@ -18,13 +21,16 @@ const textOnly = (questions: QuestionData[]): Promise<Made> =>
   Promise.resolve({ questions, media: new Map() });
 
 export const FAMILIES: Family[] = [
-  { name: 'arithmetic', category: 'ریاضی و هوش', make: () => textOnly(arithmeticQuestions(20, 1)) },
+  { name: 'arithmetic', category: 'ریاضی و هوش', make: () => textOnly(arithmeticQuestions(15, 1)) },
   { name: 'sequences', category: 'ریاضی و هوش', make: () => textOnly(sequenceQuestions(30, 2)) },
   {
     name: 'provinces',
     category: 'جغرافیا',
-    make: ({ provinces }) => textOnly(provinceQuestions(provinces, 80, 3)),
+    make: ({ provinces }) => textOnly(provinceQuestions(provinces, 50, 3)),
   },
+  { name: 'clocks', category: 'ریاضی و هوش', make: () => clockQuestions(25, 8) },
+  { name: 'flags', category: 'جغرافیا', make: () => flagQuestions(40, 6) },
+  { name: 'maps', category: 'جغرافیا', make: () => mapQuestions(35, 7) },
   {
     name: 'counting',
     category: 'ریاضی و هوش',

@@ -1,12 +1,14 @@
 import type { Province } from '../../../src/content/gameContent';
 import type { QuestionData } from '../categoriesFile';
+import { COUNTY_SEATS, otherSeats } from '../giveaways';
 import { normalisePersian } from '../persian';
 import { seededRandom, shuffled, withOptions } from './draw';
 
 /**
  * "Which province is this city in?" for the cities of the provinces list the profile editor uses.
  * A city named like its province gives itself away and is left out, as is a name found in two
- * provinces; no other option is a province with a city of that name.
+ * provinces of the list or one that is also a county seat in another province (حاجی‌آباد is one
+ * in three), so the key is the one right option.
  */
 
 export function provinceQuestions(
@@ -25,6 +27,7 @@ export function provinceQuestions(
   const cities = provinces.flatMap((province) =>
     province.cities
       .filter((city) => provincesOf.get(normalisePersian(city.name))?.size === 1)
+      .filter((city) => otherSeats(COUNTY_SEATS, city.name, province.name).length === 0)
       .filter((city) => !province.name.includes(city.name) && !city.name.includes(province.name))
       .map((city) => ({ city, province })),
   );

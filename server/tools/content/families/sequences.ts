@@ -1,12 +1,24 @@
 import type { QuestionData } from '../categoriesFile';
 import { persianNumber as fa } from '../persian';
-import { between, distinct, pick, type Random, seededRandom, shuffled, withOptions } from './draw';
+import {
+  between,
+  distinct,
+  pick,
+  type Random,
+  seededRandom,
+  spreadNumbers,
+  withOptions,
+} from './draw';
 
 /**
  * "What comes next" in a number sequence: four terms shown, the fifth asked. Each kind of
- * sequence has one rule; a wrong option that another simple rule would also give is never
- * offered, so only one option continues the sequence.
+ * sequence has one rule; a wrong option that another simple rule would also give, or a term
+ * already shown, is never offered, so only one option continues the sequence. The options are a
+ * step apart, the right one at any place among them.
  */
+
+/** The steps between options. */
+const STEPS = [1, 2, 10];
 
 interface Sequence {
   id: string;
@@ -62,22 +74,10 @@ export function sequenceQuestions(count: number, seed: number): QuestionData[] {
     const { id, terms } = pick(random, KINDS)(random);
     const shown = terms.slice(0, 4);
     const right = terms[4];
-    const step = terms[4] - terms[3];
-    const others = new Set(nextTermsByRule(shown));
-    const slips = [
-      right + 1,
-      right - 1,
-      right + step,
-      right - step + 1,
-      right * 2,
-      right + 2,
-    ].filter((v) => v > 0 && v !== right && !others.has(v));
+    const others = new Set([...nextTermsByRule(shown), ...shown]);
+    const numbers = spreadNumbers(random, right, STEPS, (v) => others.has(v));
+    if (numbers === null) return null;
     const text = `عدد بعدی دنباله‌ی ${shown.map(fa).join('، ')}، ... کدام است؟`;
-    return withOptions(
-      random,
-      { id: `gen-seq-${id}`, text },
-      fa(right),
-      shuffled(random, slips).map(fa),
-    );
+    return withOptions(random, { id: `gen-seq-${id}`, text }, fa(right), numbers.slice(1).map(fa));
   });
 }

@@ -61,7 +61,13 @@ describe('DropDown', () => {
       'a touch outside',
       () => fireEvent.press(screen.getByTestId('month-outside', { includeHiddenElements: true })),
     ],
-    ['the back key', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+    [
+      'the back key',
+      () =>
+        act(() => {
+          screen.UNSAFE_getByType(Modal).props.onRequestClose();
+        }),
+    ],
   ])('%s closes the list without a choice', (_case, close) => {
     const onChange = jest.fn();
     render(<Harness onChange={onChange} />);

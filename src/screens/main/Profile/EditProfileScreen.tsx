@@ -169,8 +169,9 @@ export class EditProfileScreen extends Component<Props, State> {
 
   imagePicker = () => this.showModal();
 
-  openCamera = () => this.choosePhoto('camera');
-  openImageLib = () => this.choosePhoto('gallery');
+  // The choice never fails: pickPhoto answers every outcome, a refusal included, as a result.
+  openCamera = () => void this.choosePhoto('camera');
+  openImageLib = () => void this.choosePhoto('gallery');
 
   private async choosePhoto(source: PhotoSource) {
     this.hideModal();

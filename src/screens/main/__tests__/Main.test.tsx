@@ -5,7 +5,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, BackHandler, Dimensions, Linking, Share, StyleSheet } from 'react-native';
 
 import { push, resetTo } from '../../../app/navigation';
+import { settings } from '../../../app/settings';
 import type { RootStackParamList } from '../../../app/scenes';
+import { CHALLENGE_WAIT_MS } from '../../../service/challenge';
 import { TIME_LIMIT_MS } from '../../../service/request';
 import type { LeaderboardReply } from '../../../service/types';
 import { setRegax } from '../../../state/actions';
@@ -15,7 +17,7 @@ import type { ProfileRecord } from '../../../state/types';
 import { renderApp, sceneStack } from '../../../testing/appHarness';
 import { captureConsole } from '../../../testing/consoleCapture';
 import { advance, fakeTimers, flushIO, flushUntil } from '../../../testing/fakeTime';
-import { sharedTestServer } from '../../../testing/serviceHarness';
+import { dropHeldRequest, sharedTestServer } from '../../../testing/serviceHarness';
 import { eventually, pressBack, put, settle } from '../../../testing/routerHarness';
 import {
   type Handler,
@@ -312,23 +314,60 @@ describe('profile tab', () => {
 describe('settings tab', () => {
   const MESSAGE = `برای دانلود بازی سوروانا به لینک زیر مراجعه کنید:\n`;
 
+  const CODE = 'AbCdEfGhIjKlMnOpQrStUv_-';
+  const CHALLENGE_PATH = 'POST /api/v1/gme/challenge/';
+  // A shared challenge has the next main screen ask for its news.
+  afterEach(() => persisted.remove('challengeSent'));
+
   it.each([
-    ['mci', true],
-    ['mtn', false],
-    [null, false],
-  ])('with regax %p opens the share sheet at once: %p', async (regax, atOnce) => {
+    ['mci', { body: { code: CODE } }, `challenge#${CODE}`],
+    ['mtn', { body: { code: CODE } }, `challenge#${CODE}`],
+    [null, { body: { code: CODE } }, `challenge#${CODE}`],
+    // No finished run, a refusal, a reply that is not a code: the download link as before.
+    ['mci', { body: { code: null } }, 'download'],
+    ['mci', { status: 429, body: { message: 'busy' } }, 'download'],
+    ['mtn', { body: { code: 'not a code' } }, 'download'],
+  ] as const)(
+    'with regax %p and the challenge reply %j shares the line and the %s link',
+    async (regax, reply, link) => {
+      const warnings = captureConsole('warn');
+      server.handle(routes({ [CHALLENGE_PATH]: reply }));
+      const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+      const { store } = openMain();
+      put(store, setRegax(regax));
+      selectTab('تنظیمات');
+      fireEvent.press(screen.getByText('ارسال بازی به دوستان'));
+      expect(share).not.toHaveBeenCalled(); // the link is not in yet
+      await eventually(() => share.mock.calls.length === 1, 'the share sheet');
+      const { message } = share.mock.calls[0][0] as { message: string };
+      const expected = link === 'download' ? settings().downloadLink : `${server.baseUrl}${link}`;
+      expect(message).toBe(`${MESSAGE}${expected}`);
+      expect(requestsTo('v1/gme/challenge/')[0].headers.authorization).toBe('TOKEN token-1');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      expect(screen.getByText('تنظیمات')).toBeTruthy(); // a dismissed sheet changes nothing
+      expect(warnings).toEqual('status' in reply ? ['[service] shareLink: status 429'] : []);
+    },
+  );
+
+  it('shares the download link when no challenge comes in time, and never waits longer', async () => {
+    const warnings = captureConsole('warn');
+    fakeTimers();
+    server.handle(routes({ [CHALLENGE_PATH]: 'hold' }));
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
-    const { store } = openMain();
-    put(store, setRegax(regax));
+    openMain();
     selectTab('تنظیمات');
     fireEvent.press(screen.getByText('ارسال بازی به دوستان'));
-    expect(share).toHaveBeenCalledTimes(atOnce ? 1 : 0);
-    await eventually(() => share.mock.calls.length === 1, 'the share sheet');
-    expect((share.mock.calls[0][0] as { message: string }).message).toMatch(
-      new RegExp(`^${MESSAGE}https?://`),
+    await flushUntil(() => requestsTo('v1/gme/challenge/').length === 1);
+    advance(CHALLENGE_WAIT_MS - 1);
+    await flushIO();
+    expect(share).not.toHaveBeenCalled();
+    advance(1);
+    await flushUntil(() => share.mock.calls.length === 1);
+    expect((share.mock.calls[0][0] as { message: string }).message).toBe(
+      `${MESSAGE}${settings().downloadLink}`,
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(screen.getByText('تنظیمات')).toBeTruthy(); // a dismissed sheet changes nothing
+    await dropHeldRequest(server, warnings, 'shareLink');
+    expect(share).toHaveBeenCalledTimes(1); // the late failure shares nothing more
   });
 
   it('shows the about-us text, and both back ways return to the settings tab', async () => {

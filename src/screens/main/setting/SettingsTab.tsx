@@ -12,7 +12,6 @@ import { Touchable } from '../../../components/common/Touchable';
 
 import { messageAnimation } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
-import { settings } from '../../../app/settings';
 import { Text14Regular } from '../../../components/common';
 import { BLACK, DARK_GRAY, GREEN, RED, WHITE } from '../../../components/common/palette';
 import { AlertHost, showAlert } from '../../../native/alert';
@@ -52,9 +51,9 @@ const LEAVING = {
   },
 } as const;
 
-/** The invitation text with this build's download link. */
-function shareText(): string {
-  return `برای دانلود بازی سوروانا به لینک زیر مراجعه کنید:\n${settings().downloadLink}`;
+/** The invitation text: its line, then the challenge's address or the download link. */
+export function shareText(link: string): string {
+  return `برای دانلود بازی سوروانا به لینک زیر مراجعه کنید:\n${link}`;
 }
 
 /**
@@ -111,11 +110,30 @@ class SettingsTab extends Component<
   cardPressed = (kind: CardKind) => {
     if (kind === 'about_us') return this.requestAboutUs();
     if (kind === 'sign_out' || kind === 'delete_account') return this.confirmLeaving(kind);
-    if (this.props.regax === 'mci') return this.openShareSheet();
-    Crypt.share(() => {
-      if (this.mounted) this.openShareSheet();
-    });
+    this.share();
   };
+
+  /**
+   * The sheet opens once the link is in (a challenge, or the download link when none comes in
+   * time) and, outside "mci", once `share` of `Crypt` has called back; both are asked at once.
+   */
+  private share() {
+    let link: string | null = null;
+    let cryptDone = this.props.regax === 'mci';
+    const openWhenReady = () => {
+      if (link !== null && cryptDone && this.mounted) this.openShareSheet(link);
+    };
+    this.props.shareLink(this.props.token, (given) => {
+      link = given;
+      openWhenReady();
+    });
+    if (!cryptDone) {
+      Crypt.share(() => {
+        cryptDone = true;
+        openWhenReady();
+      });
+    }
+  }
 
   showTryAgainModal = () => {
     if (this.mounted) this.setState({ isModalVisible: true });
@@ -154,8 +172,8 @@ class SettingsTab extends Component<
     ]);
   }
 
-  private openShareSheet() {
-    shareMessage(shareText(), this.tellCopied);
+  private openShareSheet(link: string) {
+    shareMessage(shareText(link), this.tellCopied);
   }
 
   private tellCopied = () => this.tell('done', COPIED);

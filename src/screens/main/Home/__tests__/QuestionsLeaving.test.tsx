@@ -113,7 +113,9 @@ describe('the connection failure panel of the round', () => {
     expect(panelShown()).toBe(true);
 
     // The back key reaches a shown panel as its close request, on a phone as in a browser.
-    act(() => screen.UNSAFE_getByType(Modal).props.onBackButtonPress());
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onBackButtonPress();
+    });
     advance(300);
     expect(panelShown()).toBe(false);
     fireEvent.press(screen.getByText('خیر'));
@@ -121,7 +123,9 @@ describe('the connection failure panel of the round', () => {
     expect(screen.queryByText('آیا مطمئن هستید؟')).toBeNull();
     expect(panelShown()).toBe(true);
 
-    act(() => screen.UNSAFE_getByType(Modal).props.onBackButtonPress());
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onBackButtonPress();
+    });
     advance(300);
     fireEvent.press(screen.getByText('بله'));
     advance(300);

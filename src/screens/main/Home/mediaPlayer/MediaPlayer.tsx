@@ -22,6 +22,7 @@ import { useQuestionVideoPlayer } from './questionVideoPlayer';
 import { type MediaProgress, ProgressReporter } from './ProgressReporter';
 import { Scrubber } from './Scrubber';
 import { TopBar } from './TopBar';
+import { useAutoStart } from './useAutoStart';
 
 export interface MediaPlayerProps {
   url: string;
@@ -105,43 +106,18 @@ export function MediaPlayer({
   const [fullscreen, setFullscreen] = useState(false);
   const [controlsShown, toggleControls, showControls] = useControlsShown(isPlaying);
 
-  // Reports count only once the current source has replaced the one before.
-  const loadedUrl = useRef<string | null>(null);
-  // The source still to be started by itself. A browser starts loading again when the page sets
-  // the element's address once more, which cuts a start short; every new load tries again, until
-  // the position moves.
-  const toStart = useRef<string | null>(null);
-  useEffect(() => {
-    let current = true;
-    loadedUrl.current = null;
-    toStart.current = autoPlay ? url : null;
-    player
-      .replaceAsync({ uri: url })
-      .then(() => {
-        if (!current) return;
-        loadedUrl.current = url;
-        if (toStart.current === url) player.play();
-      })
-      .catch(() => {}); // a source that cannot be loaded shows as an error status
-    return () => {
-      current = false;
-    };
-  }, [player, url, autoPlay]);
-  useEventListener(player, 'sourceChange', () => {
-    if (toStart.current === url && loadedUrl.current === url) player.play();
-  });
+  const takesReport = useAutoStart(player, url, autoPlay);
   useEventListener(player, 'statusChange', ({ status: now }) => {
     if (now === 'error') onUnplayable?.();
   });
 
   const report = useCallback(
     (next: MediaProgress) => {
-      if (loadedUrl.current !== url) return;
-      if (next.currentTime > 0 && toStart.current === url) toStart.current = null;
+      if (!takesReport(next.currentTime)) return;
       setReported({ url, ...next });
       onProgress?.(next);
     },
-    [onProgress, url],
+    [onProgress, takesReport, url],
   );
   const share =
     progress.seekableDuration > 0 ? progress.currentTime / progress.seekableDuration : 0;

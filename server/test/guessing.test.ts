@@ -1,0 +1,186 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { loadContent } from '../src/content/gameContent';
+import type { QuestionData } from '../tools/content/categoriesFile';
+import { arithmeticQuestions } from '../tools/content/families/arithmetic';
+import { apart, persianName } from '../tools/content/families/countries';
+import { clockQuestion, drawTime } from '../tools/content/families/clocks';
+import { countingPlans, countingQuestion } from '../tools/content/families/counting';
+import { FLAG_COUNTRIES, flagQuestion } from '../tools/content/families/flags';
+import { MAP_COUNTRIES, mapQuestion } from '../tools/content/families/worldMap';
+import { seededRandom } from '../tools/content/families/draw';
+import { provinceQuestions } from '../tools/content/families/provinces';
+import { sequenceQuestions } from '../tools/content/families/sequences';
+
+/**
+ * Whether a family's questions can be answered from their options alone: each strategy a player
+ * might try without working the question out is run over 1,000 made questions, and none may be
+ * right more than 35 % of the time (a blind guess is right 25 %).
+ */
+
+const QUESTIONS = 1000;
+const MOST_RIGHT = 0.35;
+
+/** Picks the place (0 to 3) of the option the strategy bets on. */
+type Strategy = (options: string[]) => number;
+
+const latin = (text: string) => text.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+const numbers = (options: string[]) => options.map((o) => Number(latin(o)));
+
+/** The first place holding the highest score. */
+const best = (scores: number[]) => scores.indexOf(Math.max(...scores));
+
+const NEAR = new Set([1, 2, 10]);
+
+const NUMBER_STRATEGIES: Record<string, Strategy> = {
+  'most neighbours 1, 2 or 10 away': (options) => {
+    const values = numbers(options);
+    return best(values.map((v) => values.filter((w) => NEAR.has(Math.abs(v - w))).length));
+  },
+  'lower median': (options) => {
+    const values = numbers(options);
+    return values.indexOf([...values].sort((a, b) => a - b)[1]);
+  },
+  'upper median': (options) => {
+    const values = numbers(options);
+    return values.indexOf([...values].sort((a, b) => a - b)[2]);
+  },
+  smallest: (options) => {
+    const values = numbers(options);
+    return values.indexOf(Math.min(...values));
+  },
+  largest: (options) => {
+    const values = numbers(options);
+    return values.indexOf(Math.max(...values));
+  },
+  'odd one out by parity': (options) => {
+    const parities = numbers(options).map((v) => v % 2);
+    return best(parities.map((p) => -parities.filter((q) => q === p).length));
+  },
+  'parity shared by most': (options) => {
+    const parities = numbers(options).map((v) => v % 2);
+    return best(parities.map((p) => parities.filter((q) => q === p).length));
+  },
+  'odd one out by last digit': (options) => {
+    const digits = numbers(options).map((v) => v % 10);
+    return best(digits.map((d) => -digits.filter((e) => e === d).length));
+  },
+  'last digit shared by most': (options) => {
+    const digits = numbers(options).map((v) => v % 10);
+    return best(digits.map((d) => digits.filter((e) => e === d).length));
+  },
+};
+
+const NAME_STRATEGIES: Record<string, Strategy> = {
+  longest: (options) => best(options.map((o) => o.length)),
+  shortest: (options) => best(options.map((o) => -o.length)),
+};
+
+/**
+ * The wrong options of the country families are countries near the asked one; a player who knows
+ * roughly where each lies might bet on the one in the middle of the four, or on the one farthest
+ * out.
+ */
+function placeStrategies(pool: readonly string[]): Record<string, Strategy> {
+  const codeOf = new Map(pool.map((code) => [persianName(code), code]));
+  const spread = (options: string[]) =>
+    options.map((o) => {
+      const code = codeOf.get(o) ?? '';
+      return options.reduce((sum, other) => sum + apart(code, codeOf.get(other) ?? ''), 0);
+    });
+  return {
+    'in the middle of the others': (options) => best(spread(options).map((d) => -d)),
+    'farthest from the others': (options) => best(spread(options)),
+  };
+}
+
+/** `count` questions from `make`, over as many seeds as it takes. */
+function madeQuestions(make: (seed: number) => QuestionData[]): QuestionData[] {
+  const questions: QuestionData[] = [];
+  for (let seed = 1; questions.length < QUESTIONS; seed += 1) {
+    const made = make(seed);
+    assert.ok(made.length > 0, `seed ${seed} made questions`);
+    questions.push(...made);
+  }
+  return questions.slice(0, QUESTIONS);
+}
+
+function assertNotGuessable(questions: QuestionData[], strategies: Record<string, Strategy>) {
+  assert.equal(questions.length, QUESTIONS);
+  const shares = Object.entries(strategies).map(([name, strategy]) => {
+    const right = questions.filter((q) => strategy(q.options) + 1 === q.answer).length;
+    return { name, share: right / questions.length };
+  });
+  const beaten = shares.filter((s) => s.share > MOST_RIGHT);
+  assert.deepEqual(beaten, [], JSON.stringify(shares));
+}
+
+const { provinces } = loadContent(fileURLToPath(new URL('../content', import.meta.url)));
+
+describe('questions made by rule cannot be answered from their options alone', () => {
+  it('sums', () => {
+    assertNotGuessable(
+      madeQuestions((seed) => arithmeticQuestions(20, seed)),
+      NUMBER_STRATEGIES,
+    );
+  });
+
+  it('number sequences', () => {
+    assertNotGuessable(
+      madeQuestions((seed) => sequenceQuestions(30, seed)),
+      NUMBER_STRATEGIES,
+    );
+  });
+
+  it('counting clips', () => {
+    const random = seededRandom(1);
+    const questions = countingPlans(QUESTIONS, 1).map((plan, i) =>
+      countingQuestion(random, plan, i + 1),
+    );
+    assertNotGuessable(questions, NUMBER_STRATEGIES);
+  });
+
+  it('clocks', () => {
+    const random = seededRandom(1);
+    const questions = Array.from({ length: QUESTIONS }, () =>
+      clockQuestion(random, drawTime(random), 'questions/clock.png'),
+    );
+    // The strategies read each time as its minutes after midnight.
+    const asMinutes = (options: string[]) =>
+      options.map((o) => {
+        const [hours, minutes] = latin(o).split(':').map(Number);
+        return String(hours * 60 + minutes);
+      });
+    const strategies = Object.fromEntries(
+      Object.entries(NUMBER_STRATEGIES).map(([name, strategy]) => [
+        name,
+        (options: string[]) => strategy(asMinutes(options)),
+      ]),
+    );
+    assertNotGuessable(questions, strategies);
+  });
+
+  it('flags', () => {
+    const random = seededRandom(1);
+    const questions = Array.from({ length: QUESTIONS }, (_, i) =>
+      flagQuestion(random, FLAG_COUNTRIES[i % FLAG_COUNTRIES.length], 'questions/flag.png'),
+    );
+    assertNotGuessable(questions, { ...NAME_STRATEGIES, ...placeStrategies(FLAG_COUNTRIES) });
+  });
+
+  it('highlighted countries', () => {
+    const random = seededRandom(1);
+    const questions = Array.from({ length: QUESTIONS }, (_, i) =>
+      mapQuestion(random, MAP_COUNTRIES[i % MAP_COUNTRIES.length], 'questions/map.png'),
+    );
+    assertNotGuessable(questions, { ...NAME_STRATEGIES, ...placeStrategies(MAP_COUNTRIES) });
+  });
+
+  it('the province of a city', () => {
+    assertNotGuessable(
+      madeQuestions((seed) => provinceQuestions(provinces, 80, seed)),
+      NAME_STRATEGIES,
+    );
+  });
+});
