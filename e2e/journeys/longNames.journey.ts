@@ -92,7 +92,7 @@ for (const { name: window, viewport, deviceScaleFactor } of WINDOWS) {
       const FIRST = newPlayer('0912', 'محمدرضا', 'کاظمیان'.repeat(7));
       const SECOND = newPlayer('0935', 'امیرحسین', 'فرهادیان'.repeat(5));
       const problems = watchPageProblems(page);
-      /** Where a name was cut, to be read whole on a press. */
+      /** Where a name was cut, its text still whole for a screen reader. */
       const cuts: string[] = [];
       const note = (where: string) => (cut: boolean) => {
         if (cut) cuts.push(where);
@@ -191,7 +191,7 @@ for (const { name: window, viewport, deviceScaleFactor } of WINDOWS) {
       } finally {
         await secondContext.close();
       }
-      // Two lines hold these names at 360 wide; at 200 % text they are cut, and read on a press.
+      // Two lines hold these names at 360 wide; at 200 % text some are cut, and read whole.
       if (viewport.width < 360) expect(cuts.length).toBeGreaterThan(0);
       expect(problems).toEqual([]);
     });

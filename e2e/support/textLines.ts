@@ -46,8 +46,8 @@ export function textLayout(text: Locator): Promise<TextLayout> {
 
 /**
  * A name: on one or two lines, inside its place, drawn to be cut with "…" where it runs out of
- * room. A cut name is read whole: in the page's text, for a screen reader, and on the screen
- * after a press, which a second press undoes. Returns whether it was cut.
+ * room. A cut name is only drawn cut: its text, which a screen reader reads, is whole. Returns
+ * whether it was cut.
  */
 export async function expectOnItsLines(
   text: Locator,
@@ -60,16 +60,8 @@ export async function expectOnItsLines(
   const { lines, cut } = await textLayout(text);
   expect(lines, where).toBeLessThanOrEqual(2);
   expect((await text.textContent())?.trim(), where).toBe(whole);
-  if (!cut) return false;
-  await text.click();
-  await expect
-    .poll(() => textLayout(text), { message: `${where}, pressed` })
-    .toMatchObject({ cut: false });
-  await text.click();
-  await expect
-    .poll(() => textLayout(text), { message: `${where}, pressed again` })
-    .toMatchObject({ cut: true });
-  return true;
+  expect(await text.ariaSnapshot(), where).toContain(whole);
+  return cut;
 }
 
 /**

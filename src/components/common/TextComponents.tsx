@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import {
   type GestureResponderEvent,
   Platform,
@@ -22,8 +21,8 @@ export interface TextComponentProps {
   onPress?: (event: GestureResponderEvent) => void;
   /**
    * The most lines the text takes before it is cut with an ellipsis: for names, which can be as
-   * long as the service allows. A press shows a cut text whole, and a second press cuts it
-   * again; a screen reader reads it whole either way. Numbers are never given a limit.
+   * long as the service allows. Only the drawing is cut: a screen reader reads the text whole.
+   * Numbers are never given a limit.
    */
   lines?: number;
 }
@@ -54,46 +53,20 @@ function composeStyle(
   ];
 }
 
-/** The text drawn in the base style, kept to `lines` lines when given. */
-function drawnText(
-  base: TextStyle,
-  props: TextComponentProps,
-  lines: number | undefined,
-  onPress: TextComponentProps['onPress'],
-) {
-  return (
-    <Text
-      style={composeStyle(base, props)}
-      onPress={onPress}
-      numberOfLines={lines}
-      ellipsizeMode={lines === undefined ? undefined : 'tail'}
-    >
-      {` ${props.text ?? ''} `}
-    </Text>
-  );
-}
-
-/** A text kept to its lines that a press shows whole, unless the press is the caller's. */
-function CuttableText({
-  base,
-  lines,
-  ...props
-}: TextComponentProps & { base: TextStyle; lines: number }) {
-  const [whole, setWhole] = useState(false);
-  return drawnText(
-    base,
-    props,
-    whole ? undefined : lines,
-    props.onPress ?? (() => setWhole(!whole)),
-  );
-}
-
 function textComponent(name: string, size: number, family: string, singleLine = false) {
   const base = baseStyle(size, family);
   function TextComponent(props: TextComponentProps) {
-    if (singleLine) return drawnText(base, props, 1, props.onPress);
-    if (props.lines === undefined) return drawnText(base, props, undefined, props.onPress);
-    return <CuttableText {...props} base={base} lines={props.lines} />;
+    const lines = singleLine ? 1 : props.lines;
+    return (
+      <Text
+        style={composeStyle(base, props)}
+        onPress={props.onPress}
+        numberOfLines={lines}
+        ellipsizeMode={lines === undefined ? undefined : 'tail'}
+      >
+        {` ${props.text ?? ''} `}
+      </Text>
+    );
   }
   TextComponent.displayName = name;
   return TextComponent;

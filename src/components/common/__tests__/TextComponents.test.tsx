@@ -84,28 +84,16 @@ describe('the text components', () => {
   );
 
   it.each(TABLE.filter(([, , , , singleLine]) => !singleLine))(
-    '%s with lines is kept to them, cut at its end, and a press shows it whole and cuts it again',
+    '%s with lines is kept to them, cut at its end, its text whole for a screen reader',
     (_n, Component) => {
-      render(<Component text="نامی بلند" lines={2} />);
-      const text = () => screen.getByText(' نامی بلند ', asDrawn);
-      expect([text().props.numberOfLines, text().props.ellipsizeMode]).toEqual([2, 'tail']);
-      fireEvent.press(text());
-      expect([text().props.numberOfLines, text().props.ellipsizeMode]).toEqual([
-        undefined,
-        undefined,
-      ]);
-      fireEvent.press(text());
-      expect(text().props.numberOfLines).toBe(2);
+      const { content, numberOfLines, ellipsizeMode } = drawn(Component, {
+        text: 'نامی بلند',
+        lines: 2,
+      });
+      expect([numberOfLines, ellipsizeMode]).toEqual([2, 'tail']);
+      expect(content).toBe(' نامی بلند ');
     },
   );
-
-  it("leaves a press of a text kept to its lines to the caller's own", () => {
-    const onPress = jest.fn();
-    render(<Text14Regular text="نام" lines={2} onPress={onPress} />);
-    fireEvent.press(screen.getByText(' نام ', asDrawn));
-    expect(onPress).toHaveBeenCalledTimes(1);
-    expect(screen.getByText(' نام ', asDrawn).props.numberOfLines).toBe(2);
-  });
 
   it('shows only the two blanks without text, and a number unchanged', () => {
     expect(drawn(Text14Regular).content).toBe('  ');

@@ -21,6 +21,7 @@ import { CLEARED_MESSAGE } from '../../../state/slices';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
 import { ConnectionFailurePanel } from '../../../components/common/ConnectionFailurePanel';
 import { MessageBar } from '../../commons/messageBar/MessageBar';
+import { TAB_BAR_HEIGHT } from '../TabBar';
 import { TitleBar } from '../TitleBar';
 
 type CardKind = 'share' | 'about_us' | 'sign_out' | 'delete_account';
@@ -189,7 +190,8 @@ class SettingsTab extends Component<
       <View style={styles.tab}>
         <BackgroundPicture />
         <TitleBar title="تنظیمات" />
-        <ScrollView contentContainerStyle={styles.cards}>
+        {/* It ends where the tab bar begins, so that no card is left under the bar. */}
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.cards}>
           <Card
             label="ارسال بازی به دوستان"
             icon={require('../../commons/img/share.png')}
@@ -231,6 +233,7 @@ export default bindScreen(['token', 'loadingShown', 'regax'])(SettingsTab);
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
+  scroll: { marginBottom: TAB_BAR_HEIGHT },
   cards: { paddingHorizontal: 16, paddingTop: 24 },
   // At least these heights: a larger system text grows them.
   card: {
