@@ -17,11 +17,13 @@ import {
 } from './match/challenges';
 import { Game } from './match/matchPlay';
 import { carrierGateway } from './accounts/carrierGateway';
-import { identityKeyOf } from './identity';
+import { type IdentityKey, identityKeyOf } from './identity';
 import { boundedJsonBodies } from './http/jsonBody';
 import { logEachRequest, makeLogger } from './http/requestLog';
 import { makeMetrics } from './operations/metrics';
 import { RateLimiter } from './accounts/attemptLimits';
+import { SignInCodes } from './accounts/signInCodes';
+import { httpSmsSender, terminalSmsSender } from './accounts/smsSenders';
 import { accountRoutes } from './routes/account';
 import { challengeRoutes } from './routes/challenges';
 import { gameRoutes } from './routes/game';
@@ -29,10 +31,12 @@ import { operationRoutes } from './routes/operations';
 import { utilityRoutes } from './routes/utility';
 import { securityHeaders } from './http/securityHeaders';
 import { limitConnectionsPerPeer } from './http/peerConnections';
-import { openStorage } from './storage';
+import { type Storage, openStorage } from './storage';
 import { keepTablesSwept } from './operations/upkeep';
 import { servedInTurns } from './http/requestBatches';
 import { staticFiles } from './http/staticFiles';
+
+type Logger = ReturnType<typeof makeLogger>;
 
 const SIGN_IN_WINDOW_MS = 60_000;
 
@@ -77,6 +81,27 @@ function usesDataFolder(config: Config): boolean {
   );
 }
 
+/** In code mode, the codes and the sender that takes them to the numbers. */
+function signInCodes(
+  config: Config,
+  storage: Storage,
+  identity: IdentityKey,
+  now: () => number,
+  log: Logger,
+): SignInCodes | null {
+  if (config.signIn !== 'code') return null;
+  const sender =
+    config.sms === null ? terminalSmsSender(process.stderr) : httpSmsSender(config.sms);
+  return new SignInCodes(
+    storage,
+    sender,
+    Buffer.from(identity.secretKey, 'base64'),
+    config.publicUrl === null ? null : new URL(config.publicUrl).hostname,
+    now,
+    (why) => log.warn(why),
+  );
+}
+
 /** The game service: API, media and (when configured) the web app, on the data folder given. */
 export function buildServer(config: Config): FastifyInstance {
   const now = config.now ?? Date.now;
@@ -88,6 +113,7 @@ export function buildServer(config: Config): FastifyInstance {
   const opened = openStorage(config, metrics?.timeDatabase);
   const storage = metrics === null ? opened : metrics.countStored(opened);
   const contents = new ContentVersions(storage, startContent, now);
+  const logger = makeLogger(config.logDestination);
   const game = new Game({
     storage,
     contents,
@@ -134,11 +160,12 @@ export function buildServer(config: Config): FastifyInstance {
       SIGN_IN_WINDOW_MS,
       now,
     ),
+    codes: signInCodes(config, storage, identity, now, logger),
   };
 
   const app = Fastify({
     ...connectionLimits(config),
-    loggerInstance: makeLogger(config.logDestination),
+    loggerInstance: logger,
     logController: new LogController({ disableRequestLogging: true }),
     // Request ids are unique across instances and restarts, unlike Fastify's counter.
     genReqId: () => randomUUID(),

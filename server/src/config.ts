@@ -38,6 +38,13 @@ export interface Config {
    * set, a token is granted only to requests that come through such a proxy with the same number.
    */
   msisdnHeader: string | null;
+  /**
+   * Who is granted a token: anyone who names a number (`open`), the holder of a one-time code the
+   * service sent to the number by SMS (`code`), or whom the carrier gateway names (`gateway`).
+   */
+  signIn: SignInMode;
+  /** The SMS provider's HTTP API the codes go through; null writes them to the terminal. */
+  sms: SmsSettings | null;
   /** A built web app served at "/", or null. */
   webDir: string | null;
   contentDir: string;
@@ -84,6 +91,19 @@ export interface Config {
   now?: () => number;
   /** Where the request log goes; standard output when unset. */
   logDestination?: Writable;
+}
+
+export type SignInMode = 'open' | 'code' | 'gateway';
+
+/** One request to an SMS provider's HTTP API, with `{phone}`, `{msisdn}` and `{text}` filled in. */
+export interface SmsSettings {
+  url: string;
+  method: 'GET' | 'POST' | 'PUT';
+  headers: Record<string, string>;
+  /** The body template; none for a GET, or for an API that takes everything in the address. */
+  body: string | null;
+  /** How long one request to the provider may take. */
+  timeoutMs: number;
 }
 
 export class ConfigError extends Error {
@@ -274,6 +294,107 @@ function msisdnHeader(env: Env, trustedProxy: string[]): string | null {
 
 const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
 
+const OPEN_SIGN_IN =
+  'Anyone who reaches this service can sign in as any player, by naming the number.';
+
+/**
+ * The sign-in mode: chosen by SORVANA_SIGN_IN, else the gateway's when its header is set, else
+ * open. Open sign-in beyond loopback must be chosen by name: anyone there signs in as anyone.
+ */
+function signInMode(env: Env, host: string, msisdnHeader: string | null): SignInMode {
+  const text = given(env, 'SORVANA_SIGN_IN');
+  if (text !== undefined && text !== 'open' && text !== 'code' && text !== 'gateway') {
+    throw new ConfigError('SORVANA_SIGN_IN', `must be open, code or gateway, got "${text}"`);
+  }
+  const mode = text ?? (msisdnHeader === null ? 'open' : 'gateway');
+  if ((mode === 'gateway') !== (msisdnHeader !== null)) {
+    throw new ConfigError(
+      mode === 'gateway' ? 'SORVANA_SIGN_IN' : 'SORVANA_MSISDN_HEADER',
+      'and the other go together: gateway sign-in reads the number from that header',
+    );
+  }
+  if (mode === 'open' && text === undefined && !LOOPBACK_HOSTS.test(host)) {
+    throw new ConfigError(
+      'SORVANA_SIGN_IN',
+      `is needed on ${host}: ${OPEN_SIGN_IN} Set SORVANA_SIGN_IN=code for codes by SMS, or ` +
+        'SORVANA_SIGN_IN=open to allow it',
+    );
+  }
+  return mode;
+}
+
+/**
+ * The one line said at start by a service that others can reach and that lets anyone sign in as
+ * anyone, or null.
+ */
+export function openSignInWarning(config: Pick<Config, 'host' | 'signIn'>): string | null {
+  if (config.signIn !== 'open' || LOOPBACK_HOSTS.test(config.host)) return null;
+  return `Open sign-in on ${config.host}: ${OPEN_SIGN_IN}`;
+}
+
+/** A code mode without a provider writes the codes to the terminal, which others never see. */
+export function terminalCodesWarning(
+  config: Pick<Config, 'host' | 'signIn' | 'sms'>,
+): string | null {
+  if (config.signIn !== 'code' || config.sms !== null || LOOPBACK_HOSTS.test(config.host)) {
+    return null;
+  }
+  return (
+    `Sign-in codes are written to this terminal, not sent: set SORVANA_SMS_URL for players ` +
+    `beyond ${config.host} to receive them.`
+  );
+}
+
+const SMS_METHODS = ['GET', 'POST', 'PUT'] as const;
+
+function smsHeaders(env: Env): Record<string, string> {
+  const text = given(env, 'SORVANA_SMS_HEADERS');
+  if (text === undefined) return {};
+  // The values are the provider's keys: never repeated in a message.
+  const problem = 'must be a JSON object of header names and text values';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new ConfigError('SORVANA_SMS_HEADERS', problem);
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new ConfigError('SORVANA_SMS_HEADERS', problem);
+  }
+  const entries = Object.entries(parsed);
+  for (const [name, value] of entries) {
+    if (!HEADER_NAME.test(name) || typeof value !== 'string' || /[\r\n]/.test(value)) {
+      throw new ConfigError('SORVANA_SMS_HEADERS', `${problem}; "${name}" is not one`);
+    }
+  }
+  return Object.fromEntries(entries) as Record<string, string>;
+}
+
+/** The HTTP sender's request, or null when codes are written to the terminal. */
+function smsSettings(env: Env, mode: SignInMode): SmsSettings | null {
+  const url = webAddress(env, 'SORVANA_SMS_URL');
+  if (url === undefined) return null;
+  if (mode !== 'code') {
+    throw new ConfigError('SORVANA_SMS_URL', 'is for SORVANA_SIGN_IN=code only');
+  }
+  const method = (given(env, 'SORVANA_SMS_METHOD') ?? 'POST').toUpperCase();
+  if (!(SMS_METHODS as readonly string[]).includes(method)) {
+    throw new ConfigError('SORVANA_SMS_METHOD', `must be GET, POST or PUT, got "${method}"`);
+  }
+  const body = given(env, 'SORVANA_SMS_BODY') ?? null;
+  if (method === 'GET' && body !== null) {
+    throw new ConfigError('SORVANA_SMS_BODY', 'cannot go with SORVANA_SMS_METHOD=GET');
+  }
+  return {
+    // The placeholders stay as written; URL parsing would escape their braces.
+    url: given(env, 'SORVANA_SMS_URL') as string,
+    method: method as SmsSettings['method'],
+    headers: smsHeaders(env),
+    body,
+    timeoutMs: wholeNumber(env, 'SORVANA_SMS_TIMEOUT_MS', 5000, 100, 60_000),
+  };
+}
+
 /**
  * A warning for a service that others can reach but that builds its absolute addresses from
  * each request's `Host` header, which any client may set, or null.
@@ -388,9 +509,12 @@ function connectionCaps(env: Env): Pick<Config, 'maxConnections' | 'connectionsP
 /** Reads and checks every setting; throws a `ConfigError` naming the first bad one. */
 export function loadConfig(env: Env): Config {
   const trustedProxy = proxyAddresses(env);
+  const host = given(env, 'HOST') ?? '127.0.0.1';
+  const header = msisdnHeader(env, trustedProxy);
+  const signIn = signInMode(env, host, header);
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
-    host: given(env, 'HOST') ?? '127.0.0.1',
+    host,
     dataDir: path.resolve(given(env, 'SORVANA_DATA_DIR') ?? './data'),
     databaseUrl: databaseUrl(env),
     identityKeyFile: existingFile(env, 'SORVANA_IDENTITY_KEY_FILE'),
@@ -400,7 +524,9 @@ export function loadConfig(env: Env): Config {
     latencyAllowanceMs: wholeNumber(env, 'SORVANA_LATENCY_ALLOWANCE_MS', 2000, 0, 60000),
     publicUrl: publicRoot(env),
     trustedProxy,
-    msisdnHeader: msisdnHeader(env, trustedProxy),
+    msisdnHeader: header,
+    signIn,
+    sms: smsSettings(env, signIn),
     webDir: folder(env, 'SORVANA_WEB_DIR', 'index.html') ?? null,
     contentDir: folder(env, 'SORVANA_CONTENT_DIR') ?? DEFAULT_CONTENT_DIR,
     contentPollMs: wholeNumber(env, 'SORVANA_CONTENT_POLL_MS', 5000, 50, 3_600_000),

@@ -1,5 +1,10 @@
 import { createRequire } from 'node:module';
-import { loadConfig, publicAddressWarning } from './config';
+import {
+  loadConfig,
+  openSignInWarning,
+  publicAddressWarning,
+  terminalCodesWarning,
+} from './config';
 import { identityKeyOf } from './identity';
 import { stopOnSignals } from './operations/gracefulStop';
 import { nativePartFault } from './operations/nativeParts';
@@ -38,8 +43,13 @@ async function main(): Promise<void> {
   process.on('SIGHUP', () => {
     app.reloadContent().catch(() => undefined);
   });
-  const warning = publicAddressWarning(config);
-  if (warning !== null) app.log.warn(warning);
+  for (const warning of [
+    openSignInWarning(config),
+    publicAddressWarning(config),
+    terminalCodesWarning(config),
+  ]) {
+    if (warning !== null) app.log.warn(warning);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -12,6 +12,7 @@ import {
   CHALLENGE_WINDOW_MS,
   CHALLENGES_PER_WINDOW,
 } from '../src/match/challenges';
+import { contentCopy, rekey, removeFolders } from './contentFolders';
 import { FIXTURE_CONTENT, TestService, call, tempDir } from './helpers';
 
 const content = loadContent(FIXTURE_CONTENT);
@@ -346,6 +347,49 @@ describe("a challenge's address", () => {
     } finally {
       await Promise.all([withApp.close(), withoutApp.close()]);
       rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a challenge made before the content changes', () => {
+  after(removeFolders);
+
+  it("replays the sender's questions by their ids in the new content, in the sender's order", async () => {
+    const dir = contentCopy();
+    const service = new TestService({ contentDir: dir });
+    try {
+      const sender = await service.signIn('09121340001');
+      const texts = async (token: string, id: number) => {
+        const served: string[] = [];
+        for (let n = 1; n <= 7; n += 1) {
+          const reply = await call(service, 'GET', `/v1/gme/get_question/${id}/${n}`, token);
+          assert.equal(reply.status, 200, JSON.stringify(reply.body));
+          served.push(reply.body.question.text);
+          await call(service, 'POST', '/v1/gme/ans_question/', token, {
+            contest: id,
+            order: n,
+            ans: 1,
+            time: 1,
+          });
+        }
+        assert.equal(
+          (await call(service, 'POST', '/v1/gme/finish/', token, { contest: id })).status,
+          200,
+        );
+        return served;
+      };
+      const started = await call(service, 'POST', '/v1/gme/start/', sender, { category: 1 });
+      const run = await texts(sender, started.body.id);
+      const code = await codeOf(service, sender);
+
+      rekey(dir); // every question moves to another place
+      assert.equal((await service.reloadContent()).kind, 'switched');
+      const friend = await service.signIn('09121340002');
+      const match = await startChallenge(service, friend, code);
+      assert.equal(match.status, 200, JSON.stringify(match.body));
+      assert.deepEqual(await texts(friend, match.body.id), run);
+    } finally {
+      await service.close();
     }
   });
 });

@@ -301,6 +301,11 @@ describe('a bad setting', () => {
         { SORVANA_TRUSTED_PROXY: '0.0.0.0/1,128.0.0.0/1' },
         /^Setting SORVANA_TRUSTED_PROXY names the public range 0\.0\.0\.0\/1: .*ALLOW_WIDE=1/,
       ],
+      // Open sign-in beyond loopback starts only when chosen by name.
+      [
+        { HOST: '0.0.0.0' },
+        /^Setting SORVANA_SIGN_IN is needed on 0\.0\.0\.0: Anyone .* can sign in as any player.*SORVANA_SIGN_IN=open/,
+      ],
     ];
     for (const [env, message] of cases) {
       const run = spawnSync(process.execPath, [...TYPESCRIPT_NODE_FLAGS, MAIN], {

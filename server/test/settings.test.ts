@@ -24,6 +24,8 @@ describe('settings', () => {
       publicUrl: null,
       trustedProxy: [],
       msisdnHeader: null,
+      signIn: 'open',
+      sms: null,
       webDir: null,
       contentDir: DEFAULT_CONTENT_DIR,
       contentPollMs: 5000,

@@ -15,6 +15,8 @@ import { startOperation } from './operation';
 import {
   aboutUsStatus,
   aboutUsText,
+  CODE_REFUSED,
+  codeAsked,
   grantedToken,
   leaderboardReply,
   profileRecord,
@@ -138,21 +140,58 @@ export function getStatus(
   };
 }
 
-/** Trades the encrypted number for a session token; a new player goes on to name entry. */
+/**
+ * What a caller does where the service proves the number with a one-time code: the service sent
+ * one and asks for it (`resendAfterS` before another may be asked for), or it turned the code
+ * step away for the reason it gives the player.
+ */
+export interface CodeSteps {
+  asked: (resendAfterS: number) => void;
+  refused: (reason: string) => void;
+}
+
+/** The reason of a refusal of the code step; null for any other failure reply. */
+function codeRefusal(reply: unknown): string | null {
+  const status =
+    reply !== null && typeof reply === 'object'
+      ? (reply as Record<string, unknown>).status
+      : undefined;
+  return status === CODE_REFUSED ? refusalReason(reply) : null;
+}
+
+/**
+ * Trades the encrypted number for a session token; a new player goes on to name entry. Where
+ * the service asks for a code first, `codeSteps` takes over; without them such a reply is one
+ * without a token.
+ */
 export function getTokenReq(
   body: TokenBody,
   loading?: Loading,
   network?: Callback,
   refused?: Callback,
+  codeSteps?: CodeSteps,
 ): Operation {
-  return (dispatch) =>
+  return (dispatch) => {
+    let reason: string | null = null;
     startOperation({
       name: 'getTokenReq',
       request: { method: 'POST', url: serviceUrl('v1/usr/token/'), body },
-      callbacks: { loading, network, refused },
+      // A refusal of the code step is told once the failure rule has lifted the loading veil.
+      callbacks: {
+        loading,
+        network,
+        refused,
+        failed: () => {
+          if (reason !== null) codeSteps?.refused(reason);
+        },
+      },
       onReply: async (reply) => {
-        if (tokenStatus(reply).status !== 'success') {
+        const { status } = tokenStatus(reply);
+        if (status !== 'success') {
+          const resendAfterS =
+            codeSteps && status === 'code_required' ? codeAsked(reply).resend_after : null;
           loading?.(false);
+          if (resendAfterS !== null) codeSteps?.asked(resendAfterS);
           return;
         }
         const { token, new_user: newUser } = grantedToken(reply);
@@ -165,7 +204,11 @@ export function getTokenReq(
           requestProfile(token, { loading, refused }, true);
         }
       },
+      onErrorReply: (reply) => {
+        if (codeSteps) reason = codeRefusal(reply);
+      },
     });
+  };
 }
 
 /** A player who has no name or no family name yet; the service refuses blank names. */

@@ -12,6 +12,7 @@ import {
   listOf,
   optional,
   orNull,
+  primitive,
   recordOf,
   textOrEmpty,
 } from './replyChecks';
@@ -22,6 +23,7 @@ import type {
   ChallengeLook,
   ChallengeMade,
   ChallengeResults,
+  CodeAskedReply,
   DoneReply,
   LeaderboardReply,
   MatchRecord,
@@ -50,6 +52,30 @@ export const grantedToken = recordOf<TokenReply>({
   token: isText,
   new_user: absentAs(isFlag, false),
 });
+
+/** The longest wait for a new code the app counts down; a longer one is the service's mistake. */
+const LONGEST_RESEND_WAIT_S = 600;
+/** Waited when the service names no wait of its own. */
+const RESEND_WAIT_S = 60;
+
+/**
+ * A token reply that asks for the code the service has just sent instead, with the seconds
+ * before another may be asked for. A service that signs in without codes never sends it.
+ */
+export const codeAsked = recordOf<Pick<CodeAskedReply, 'status' | 'resend_after'>>({
+  status: isOneOf<CodeAskedReply['status']>('code_required'),
+  resend_after: absentAs(
+    primitive<number>(
+      `a whole number of seconds up to ${LONGEST_RESEND_WAIT_S}`,
+      (v) =>
+        Number.isSafeInteger(v) && (v as number) >= 0 && (v as number) <= LONGEST_RESEND_WAIT_S,
+    ),
+    RESEND_WAIT_S,
+  ),
+});
+
+/** The status of a refusal of the code step, whose reason is written for the player. */
+export const CODE_REFUSED = 'code_refused';
 
 // A profile that is not filled in yet may hold nulls, taken as empty texts.
 const profileText = optional(textOrEmpty);

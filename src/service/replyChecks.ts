@@ -13,7 +13,7 @@ export class ReplyError extends Error {
 
 export type Check<T> = (value: unknown, path?: string) => T;
 
-function primitive<T>(expected: string, test: (value: unknown) => boolean): Check<T> {
+export function primitive<T>(expected: string, test: (value: unknown) => boolean): Check<T> {
   return (value, path = '') => {
     if (!test(value)) throw new ReplyError(path, expected);
     return value as T;

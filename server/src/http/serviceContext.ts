@@ -5,6 +5,7 @@ import type { Challenges } from '../match/challenges';
 import type { Game } from '../match/matchPlay';
 import type { IdentityKey } from '../identity';
 import type { RateLimiter } from '../accounts/attemptLimits';
+import type { SignInCodes } from '../accounts/signInCodes';
 import type { PlayerRow, Storage } from '../storage';
 
 /** What the routes work with, made once per server. */
@@ -20,6 +21,8 @@ export interface ServiceContext {
   signInLimiter: RateLimiter;
   /** Set in carrier-gateway mode: who may sign in is decided by the gateway's header. */
   gateway: CarrierGateway | null;
+  /** Set in code mode: a token only for the one-time code sent to the number. */
+  codes: SignInCodes | null;
 }
 
 declare module 'fastify' {

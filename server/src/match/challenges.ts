@@ -84,18 +84,21 @@ export class Challenges {
   /** The challenge as this player may take it, counted against the player's look-ups. */
   async look(player: PlayerRow, code: string): Promise<ChallengeLook> {
     if (!(await this.deps.looking.allow(String(player.id)))) throw tooMany();
-    return this.lookUp(player, challengeCodeHash(code));
+    return (await this.find(player, challengeCodeHash(code))).look;
   }
 
-  private async lookUp(player: PlayerRow, hash: string): Promise<ChallengeLook> {
+  private async find(
+    player: PlayerRow,
+    hash: string,
+  ): Promise<{ look: ChallengeLook; row?: ChallengeRow }> {
     const { storage, now } = this.deps;
     const row = await storage.challenge(hash);
-    if (!row || !challengeLive(row, now())) return { kind: 'gone' };
-    if (row.senderId === player.id) return { kind: 'own' };
+    if (!row || !challengeLive(row, now())) return { look: { kind: 'gone' } };
+    if (row.senderId === player.id) return { look: { kind: 'own' } };
     const sender = await storage.player(row.senderId);
-    if (!sender || sender.name === '') return { kind: 'gone' };
-    if (await storage.challengePlayed(hash, player.id)) return { kind: 'played' };
-    return { kind: 'open', sender };
+    if (!sender || sender.name === '') return { look: { kind: 'gone' } };
+    if (await storage.challengePlayed(hash, player.id)) return { look: { kind: 'played' } };
+    return { look: { kind: 'open', sender }, row };
   }
 
   /**
@@ -106,11 +109,9 @@ export class Challenges {
     const { storage, game } = this.deps;
     if (!(await this.deps.looking.allow(String(player.id)))) throw tooMany();
     const hash = challengeCodeHash(code);
-    const look = await this.lookUp(player, hash);
+    const { look, row } = await this.find(player, hash);
     if (look.kind === 'own') throw conflict('this is your own challenge');
     if (look.kind === 'played') throw conflict('the challenge is played already');
-    if (look.kind === 'gone') throw gone();
-    const row = await storage.challenge(hash);
     const source = row && (await storage.replaySource(row.matchId));
     const plan = source && (await game.replayOf(source));
     if (!plan) throw gone();

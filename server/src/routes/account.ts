@@ -5,6 +5,7 @@ import { clientKey } from '../http/clientKey';
 import type { ServiceContext } from '../http/serviceContext';
 import { HttpError, SERVICE_FAILURE } from '../http/errors';
 import { jalaliYearAt } from '../accounts/jalaliDates';
+import { CODE_TEXTS, CodeRefusal } from '../accounts/signInCodes';
 import { isMobileNumber, operatorOf } from '../accounts/phoneNumbers';
 import { checkProfile, newPictureName } from '../accounts/profileSave';
 import type { PlayerRow } from '../storage';
@@ -21,6 +22,9 @@ import {
   provinceCityReply,
   statusBody,
   statusReply,
+  CODE_ASKED,
+  CODE_REFUSED,
+  codeAskedReply,
   text,
   tokenBody,
   tokenReply,
@@ -33,13 +37,22 @@ const tokenFailure = {
   properties: { status: text, message: text },
 } as const;
 
-/** Failures of the sign-in route keep the shape of its reply: `status` "error" and no token. */
+/**
+ * Failures of the sign-in route keep the shape of its reply: `status` "error" and no token. A
+ * refusal of the service's own making keeps its status and its words for the player.
+ */
 function tokenErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
+  const own = error instanceof HttpError;
+  const status =
+    error.statusCode !== undefined && (own || error.statusCode < 500) ? error.statusCode : 500;
   if (status >= 500) request.failure = error;
-  void reply
-    .code(status)
-    .send({ status: 'error', message: status >= 500 ? SERVICE_FAILURE : error.message });
+  if (own && error.retryAfterMs !== undefined) {
+    reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+  }
+  void reply.code(status).send({
+    status: error instanceof CodeRefusal ? CODE_REFUSED : 'error',
+    message: status >= 500 && !own ? SERVICE_FAILURE : error.message,
+  });
 }
 
 function openIdentity(identity: string, ctx: ServiceContext): string | null {
@@ -83,7 +96,7 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
       schema: {
         body: tokenBody,
         response: {
-          200: tokenReply,
+          200: { anyOf: [tokenReply, codeAskedReply] },
           '4xx': tokenFailure,
           '5xx': tokenFailure,
         },
@@ -91,6 +104,7 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
     },
     async (request) => {
       if (!(await ctx.signInLimiter.allow(clientKey(request.ip)))) {
+        if (ctx.codes !== null) throw new CodeRefusal(429, CODE_TEXTS.tooManyAttempts, 60_000);
         throw new HttpError(429, 'too many sign-in attempts; try again in a minute');
       }
       const { gateway } = ctx;
@@ -103,6 +117,19 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
       }
       if (gateway && gateway.numberOf(request) !== phone) {
         throw new HttpError(403, "the number is not the one the operator's gateway names");
+      }
+      const { codes } = ctx;
+      if (codes !== null) {
+        const { code } = request.body;
+        if (code === undefined) {
+          const sent = await codes.send(phone);
+          return {
+            status: CODE_ASKED,
+            resend_after: sent.resendAfterS,
+            expires_in: sent.expiresInS,
+          } as const;
+        }
+        await codes.check(phone, code);
       }
       const now = ctx.now();
       const player = await storage.findOrCreatePlayer(phone, now);

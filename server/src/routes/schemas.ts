@@ -114,7 +114,11 @@ export type StatusReply = Wire<typeof statusReply>;
 export const tokenBody = {
   type: 'object',
   required: ['identity'],
-  properties: { identity: { type: 'string', minLength: 1, maxLength: 1024 } },
+  properties: {
+    identity: { type: 'string', minLength: 1, maxLength: 1024 },
+    /** The one-time code sent to the number, where sign-in asks for one. */
+    code: { type: 'string', pattern: '^[0-9]{6}$' },
+  },
 } as const;
 export type TokenBody = Wire<typeof tokenBody>;
 
@@ -136,6 +140,20 @@ export const tokenReply = {
   properties: { status: text, token: text, new_user: { type: 'boolean' } },
 } as const;
 export type TokenReply = Wire<typeof tokenReply>;
+
+/** The status of a token reply that asks for the code the service has just sent by SMS. */
+export const CODE_ASKED = 'code_required';
+
+/** The status of a refusal of the code step, whose `message` is written for the player. */
+export const CODE_REFUSED = 'code_refused';
+
+/** Instead of a token: a code was sent; `resend_after` and `expires_in` are in seconds. */
+export const codeAskedReply = {
+  type: 'object',
+  required: ['status', 'resend_after', 'expires_in'],
+  properties: { status: { const: CODE_ASKED }, resend_after: whole, expires_in: whole },
+} as const;
+export type CodeAskedReply = Wire<typeof codeAskedReply>;
 
 export const profileBody = {
   type: 'object',

@@ -132,6 +132,22 @@ export type AnswerOutcome =
   | { kind: 'alreadyAnswered' }
   | { kind: 'finished' };
 
+/** The code last sent to a number: its keyed hash, when it was sent and the tries made on it. */
+export interface SignInCodeRow {
+  codeHash: string;
+  sentAt: number;
+  tries: number;
+}
+
+/** How many codes a number may be sent within `windowMs`. */
+export interface CodeLimit {
+  max: number;
+  windowMs: number;
+}
+
+/** A code stored (and the old one ended), or the time from which the number may get one again. */
+export type CodeIssue = { kind: 'stored' } | { kind: 'limited'; nextAt: number };
+
 /** A challenge: a finished run of its sender that friends are asked to play against. */
 export interface ChallengeRow {
   senderId: number;
@@ -279,6 +295,21 @@ export interface Storage {
    * the current window, this one included. Kept in the database, so all instances share it.
    */
   countAttempt(key: string, now: number, windowMs: number): Promise<number>;
+  /**
+   * Stores a new sign-in code for a number in place of its old one, unless the number has been
+   * sent `limit.max` codes within the window; counting and storing are one step, also across
+   * instances.
+   */
+  storeSignInCode(
+    phone: string,
+    codeHash: string,
+    now: number,
+    limit: CodeLimit,
+  ): Promise<CodeIssue>;
+  /** Counts one try on the number's code and returns it, the try counted; undefined without one. */
+  trySignInCode(phone: string): Promise<SignInCodeRow | undefined>;
+  /** Ends the number's code if it is still the one of this hash; true for the call that ended it. */
+  endSignInCode(phone: string, codeHash: string): Promise<boolean>;
   /** Resolves once the database has answered a query; rejects when it cannot. */
   ping(): Promise<void>;
   close(): Promise<void>;

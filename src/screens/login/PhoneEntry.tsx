@@ -19,6 +19,7 @@ import { CLEARED_MESSAGE } from '../../state/slices';
 import type { ProfileRecord } from '../../state/types';
 import { PersianDigits } from '../../util/PersianDigits';
 import { NUMBER_REFUSED_TEXT } from '../../service/account';
+import CodeEntry, { type CodeStep } from './CodeEntry';
 import { isPhoneNumber, typedPhone } from './phoneNumber';
 
 const PHONE_PICTURE = atScreenDensity(require('../commons/img/phonePic.png'));
@@ -31,8 +32,15 @@ type PhoneEntryProps = StoreProps<'userInfo' | 'message' | 'loadingShown'> & {
   messageHeight: Animated.Value;
 };
 
+interface PhoneEntryState {
+  /** Set once the service sent a code to the number: the code field is then shown under it. */
+  codeStep: CodeStep | null;
+}
+
 /** The number field, the confirm button and the sign-in steps of the login screen. */
-class PhoneEntry extends Component<PhoneEntryProps> {
+class PhoneEntry extends Component<PhoneEntryProps, PhoneEntryState> {
+  state: PhoneEntryState = { codeStep: null };
+
   private mounted = false;
 
   componentDidMount() {
@@ -50,7 +58,9 @@ class PhoneEntry extends Component<PhoneEntryProps> {
 
   /** The button, and Enter in the field; the field still takes keys under the loading veil. */
   private confirm = () => {
-    if (!this.props.loadingShown) this.loginButton(this.props.userInfo);
+    if (!this.props.loadingShown && this.state.codeStep === null) {
+      this.loginButton(this.props.userInfo);
+    }
   };
 
   loginButton = (userInfo: ProfileRecord) => {
@@ -79,7 +89,14 @@ class PhoneEntry extends Component<PhoneEntryProps> {
       (identity) => {
         if (!this.mounted) return;
         persisted.write('phone', phone).catch(() => {});
-        this.props.getTokenReq({ identity }, this.showLoading);
+        this.props.getTokenReq({ identity }, this.showLoading, undefined, undefined, {
+          asked: (resendAfterS) => {
+            if (this.mounted) this.setState({ codeStep: { identity, resendAfterS } });
+          },
+          refused: (reason) => {
+            if (this.mounted) this.showMessage(reason);
+          },
+        });
       },
       this.signInFailed,
     );
@@ -100,7 +117,12 @@ class PhoneEntry extends Component<PhoneEntryProps> {
     messageAnimation(this.props.messageHeight, this.props.setMessage, CLEARED_MESSAGE);
   }
 
+  private changeNumber = () => {
+    this.setState({ codeStep: null });
+  };
+
   render() {
+    const { codeStep } = this.state;
     return (
       <View style={styles.column}>
         <Image source={PHONE_PICTURE} style={styles.picture} />
@@ -116,8 +138,25 @@ class PhoneEntry extends Component<PhoneEntryProps> {
             accessibilityLabel="شماره موبایل"
             returnKeyType="done"
             onSubmitEditing={this.confirm}
+            editable={codeStep === null}
           />
         </View>
+        {codeStep !== null ? (
+          <CodeEntry
+            step={codeStep}
+            messageHeight={this.props.messageHeight}
+            onChangeNumber={this.changeNumber}
+          />
+        ) : (
+          this.renderConfirm()
+        )}
+      </View>
+    );
+  }
+
+  private renderConfirm() {
+    return (
+      <>
         <Text14Regular
           text="برای ورود شماره موبایل خود را وارد کنید."
           color={WHITE}
@@ -128,7 +167,7 @@ class PhoneEntry extends Component<PhoneEntryProps> {
             <Text14Bold text="تایید" color={DARK_BLUE} viewStyle={styles.centred} />
           </View>
         </Touchable>
-      </View>
+      </>
     );
   }
 }

@@ -13,6 +13,7 @@ import { BLACK, WHITE } from '../../components/common/palette';
 import { Crypt } from '../../native/Crypt';
 import { atScreenDensity } from '../../native/bundledPicture';
 import { loadSealedBox } from '../../native/loadSealedBox';
+import type { CodeSteps } from '../../service/account';
 import { onReconnectChance } from '../../native/reconnectChance';
 import { persisted } from '../../state/persisted';
 import { BackgroundPicture, LOGIN_BACKGROUND } from '../commons/BackgroundPicture';
@@ -142,7 +143,13 @@ class Splash extends Component<SplashProps, SplashState> {
       (identity) => {
         if (!this.mounted) return;
         persisted.write('phone', phone).catch(() => {});
-        this.props.getTokenReq({ identity }, this.routeStepSettled, undefined, this.sessionRefused);
+        this.props.getTokenReq(
+          { identity },
+          this.routeStepSettled,
+          undefined,
+          this.sessionRefused,
+          this.codeAsked,
+        );
       },
       this.sealingFailed,
     );
@@ -160,6 +167,15 @@ class Splash extends Component<SplashProps, SplashState> {
   private sessionRefused = () => {
     this.forgetSession();
     if (this.mounted && this.isOnTop()) push('Login');
+  };
+
+  /**
+   * The service signs in with a code sent by SMS: the login screen takes it, or tells why none
+   * came when the player asks there.
+   */
+  private readonly codeAsked: CodeSteps = {
+    asked: () => this.sealingFailed(),
+    refused: () => this.sealingFailed(),
   };
 
   /** The number cannot be sealed here: the login screen lets the player try again. */

@@ -14,6 +14,7 @@ import { transaction, types } from './query';
 import * as replays from './replays';
 import * as seen from './seen';
 import * as sessions from './sessions';
+import { postgresSignInCodes } from './signInCodes';
 
 /**
  * The shared backend: one PostgreSQL database for any number of service instances. Every change
@@ -38,6 +39,7 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
   pool.on('error', () => undefined);
   if (timed) timeConnections(pool, timed);
   const limits = postgresLimits(pool);
+  const codes = postgresSignInCodes(pool);
 
   return {
     open: (identityPublicKey) => migrate(pool, identityPublicKey),
@@ -83,6 +85,10 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
     newestContentVersion: () => content.newestContentVersion(pool),
     contentVersion: (version) => content.contentVersion(pool, version),
     countAttempt: (key, now, windowMs) => limits.countAttempt(key, now, windowMs),
+    storeSignInCode: (phone, codeHash, now, limit) =>
+      codes.storeSignInCode(phone, codeHash, now, limit),
+    trySignInCode: (phone) => codes.trySignInCode(phone),
+    endSignInCode: (phone, codeHash) => codes.endSignInCode(phone, codeHash),
     ping: async () => void (await pool.query('SELECT 1')),
     close: () => pool.end(),
   };

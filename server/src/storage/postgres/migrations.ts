@@ -126,6 +126,21 @@ const MIGRATIONS: string[] = [
   CREATE INDEX challenge_plays_by_player ON challenge_plays (player_id);
   CREATE INDEX challenge_plays_by_match ON challenge_plays (match_id);
   `,
+  `
+  CREATE TABLE sign_in_codes (
+    phone TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    sent_at BIGINT NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sign_in_codes_by_time ON sign_in_codes (sent_at);
+  CREATE TABLE code_sends (
+    phone TEXT NOT NULL,
+    sent_at BIGINT NOT NULL
+  );
+  CREATE INDEX code_sends_by_phone ON code_sends (phone, sent_at);
+  CREATE INDEX code_sends_by_time ON code_sends (sent_at);
+  `,
 ];
 
 /** Held while migrating, so instances starting together migrate one after another. */

@@ -18,6 +18,7 @@ import { sqlitePlayers } from './players';
 import { sqliteReplays } from './replays';
 import { sqliteSeen } from './seen';
 import { inTime, sqliteSessions } from './sessions';
+import { sqliteSignInCodes } from './signInCodes';
 
 export { DATABASE_FILE } from './database';
 export { MIGRATIONS } from './migrations';
@@ -61,6 +62,7 @@ function openParts(db: Database.Database, reader: Database.Database, copies: Cop
     answers: sqliteAnswers(db, matches),
     replays: sqliteReplays(reader, copies),
     limits: sqliteLimits(db),
+    codes: sqliteSignInCodes(db),
     content: sqliteContent(db),
     ping: pinger(reader),
   };
@@ -157,6 +159,10 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
       inTurn(() => parts.challenges.takeResults(senderId, limit)),
     countAttempt: (key, now, windowMs) =>
       inTurn(() => parts.limits.countAttempt(key, now, windowMs)),
+    storeSignInCode: (phone, codeHash, now, limit) =>
+      inTurn(() => parts.codes.storeSignInCode(phone, codeHash, now, limit)),
+    trySignInCode: (phone) => inTurn(() => parts.codes.trySignInCode(phone)),
+    endSignInCode: (phone, codeHash) => inTurn(() => parts.codes.endSignInCode(phone, codeHash)),
     ping: () => committedNow(parts.ping),
     recordContent: (digest, document, now) =>
       inTurn(() => parts.content.recordContent(digest, document, now)),

@@ -6,7 +6,13 @@ import { Text12Bold, Text14Regular, Text16Bold } from '../../../components/commo
 import { Touchable } from '../../../components/common/Touchable';
 import type { PlayerRecord } from '../../../service/types';
 import { photoSource } from '../Home/photoSource';
-import { ACCEPT_TEXT, DECLINE_TEXT, OFFER_TITLE, offerText } from './challengeTexts';
+import {
+  ACCEPT_TEXT,
+  DECLINE_TEXT,
+  OFFER_TITLE,
+  SENDER_PHOTO_LABEL,
+  offerText,
+} from './challengeTexts';
 
 const SENDER_PHOTO = require('../../commons/img/person2.png');
 /** The dialogs' card width, narrowed to leave a margin in a narrow window (a zoomed page). */
@@ -37,6 +43,7 @@ export function ChallengeOffer({ sender, visible, onAccept, onDecline }: Challen
       <Image
         source={photoSource(sender.picture, SENDER_PHOTO)}
         style={styles.photo}
+        accessibilityLabel={SENDER_PHOTO_LABEL}
         accessibilityIgnoresInvertColors
       />
       <Text16Bold text={OFFER_TITLE} color={BLACK} viewStyle={styles.title} />

@@ -7,6 +7,7 @@ import { playerName } from '../Home/playerName';
 export const OFFER_TITLE = 'دعوت به بازی';
 export const ACCEPT_TEXT = 'بازی می‌کنم';
 export const DECLINE_TEXT = 'نه، ممنون';
+export const SENDER_PHOTO_LABEL = 'عکس دعوت‌کننده';
 
 /** One line each: a challenge declined, ended, played before, or a start that failed. */
 export const DECLINED_LINE = 'دعوت را نپذیرفتید.';

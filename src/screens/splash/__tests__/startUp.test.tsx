@@ -234,6 +234,25 @@ const SITUATIONS: Situation[] = [
     slice: null,
     retried: TOKEN,
   },
+  // A service that proves the number by a code sent by SMS: the login screen asks for it, and
+  // start-up never asks for another code by itself.
+  ...[
+    ['asks for a code', { body: { status: 'code_required', resend_after: 60, expires_in: 120 } }],
+    [
+      'refuses the code step',
+      {
+        status: 429,
+        body: { status: 'code_refused', message: 'برای این شماره بیش از اندازه کد فرستاده شد' },
+      },
+    ],
+  ].map(([what, reply]): Situation => ({
+    name: `another operator, where the service ${what as string}`,
+    stored: STORED_MTN,
+    replies: { [UPDATE]: NO_UPDATE, [STATUS]: MTN, [TOKEN]: reply as Reply },
+    ends: ['Splash', 'Login'],
+    persisted: { phone: '09351234567', token: null },
+    slice: null,
+  })),
   {
     name: 'another operator and a number that cannot be sealed',
     stored: STORED_MTN,

@@ -20,6 +20,7 @@ import {
   ENDED_LINE,
   OFFER_TITLE,
   PLAYED_LINE,
+  SENDER_PHOTO_LABEL,
   START_FAILED_LINE,
   offerText,
 } from '../challengeTexts';
@@ -68,11 +69,16 @@ async function offered(): Promise<void> {
 describe('the challenge the app was opened with', () => {
   it('is offered with its sender, and accepting it opens the opponent screen', async () => {
     await persisted.write('challenge', CODE);
+    const picture = 'https://games.example/uploads/mina.jpg';
     server.handle(
-      routes({ [LOOK]: { body: { status: 'open', p1: SENDER } }, [START]: { body: MATCH } }),
+      routes({
+        [LOOK]: { body: { status: 'open', p1: { ...SENDER, picture } } },
+        [START]: { body: MATCH },
+      }),
     );
     openMain();
     await offered();
+    expect(screen.getByLabelText(SENDER_PHOTO_LABEL).props.source).toEqual({ uri: picture });
     expect(requestsTo(LOOK)[0].body).toEqual({ code: CODE });
     expect(requestsTo(LOOK)[0].headers.authorization).toBe('TOKEN token-1');
     fireEvent.press(screen.getByText(ACCEPT_TEXT));
@@ -86,6 +92,8 @@ describe('the challenge the app was opened with', () => {
     server.handle(routes({ [LOOK]: { body: { status: 'open', p1: SENDER } } }));
     openMain();
     await offered();
+    const { source } = screen.getByLabelText(SENDER_PHOTO_LABEL).props;
+    expect(JSON.stringify(source)).not.toContain('uri'); // no picture: the built-in one
     fireEvent.press(screen.getByText(DECLINE_TEXT));
     await screen.findByText(DECLINED_LINE);
     expect(requestsTo(START)).toEqual([]);
