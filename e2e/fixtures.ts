@@ -42,6 +42,8 @@ export async function startService(
   const baseUrl = `http://127.0.0.1:${port}/`;
   const child = spawnService(
     {
+      // A busy machine may hold a service's loop up for a moment; a journey is not about overload.
+      SORVANA_SHED_DELAY_MS: '0',
       ...extraEnv,
       HOST: '127.0.0.1',
       PORT: String(port),

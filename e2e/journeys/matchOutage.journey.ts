@@ -34,8 +34,8 @@ test('a match cut off from the service for a minute is played to its result once
   await answer(page, key, true);
   previous = await questionOpen(page, previous);
 
-  // The service goes out of reach: the answer to question 2 fails, its bar runs out, and the
-  // request for question 3 fails too.
+  // The service goes out of reach: the answer to question 2 fails, which ends that question
+  // with the panel at once.
   const cut = /\/v1\/gme\//;
   await page.route(cut, (route) => route.abort('connectionrefused'));
   const outageStart = Date.now();

@@ -27,6 +27,12 @@ import {
   waitUntilAnswering,
 } from '../../scripts/service';
 import { IDENTITY_FILE } from '../src/identity';
+import {
+  ENTRANCE_MS,
+  FIRST_ENTRANCE_MS,
+  FIRST_QUESTION_DELAY_MS,
+  JUDGED_PAUSE_MS,
+} from '../src/routes/schemas';
 
 const { values: options } = parseArgs({
   options: {
@@ -41,11 +47,6 @@ const ACCOUNTS = Number(options.accounts);
 const PARALLEL = Number(options.parallel);
 const CHECKOUT = path.resolve(options.checkout);
 
-/** The app's waits (the opponent screen, the judged options) and the entrances before taps. */
-const APP_FIRST_QUESTION_MS = 3000;
-const APP_JUDGED_MS = 1000;
-const APP_FIRST_ENTRANCE_MS = 1150;
-const APP_ENTRANCE_MS = 600;
 /** A fast player's reaction to a question, and the taps from one result to the next start. */
 const PLAYER_REACTION_MS = 300;
 const PLAYER_BETWEEN_MATCHES_MS = 3000;
@@ -145,18 +146,18 @@ async function playedMatch(account: Account, known: Map<string, number>): Promis
     return;
   }
   const id = started.body.id;
-  await sleep(APP_FIRST_QUESTION_MS);
+  await sleep(FIRST_QUESTION_DELAY_MS);
   for (let n = 1; n <= 7; n += 1) {
     const served = await account.send('GET', `v1/gme/get_question/${id}/${n}`);
     if (served.status !== 200) {
       account.refused += 1;
       return;
     }
-    await sleep((n === 1 ? APP_FIRST_ENTRANCE_MS : APP_ENTRANCE_MS) + PLAYER_REACTION_MS);
+    await sleep((n === 1 ? FIRST_ENTRANCE_MS : ENTRANCE_MS) + PLAYER_REACTION_MS);
     const { text, option1 } = served.body.question;
     const ans = known.get(`${text}\n${option1}`) ?? 1;
     await account.send('POST', 'v1/gme/ans_question/', { contest: id, order: n, ans, time: 1 });
-    if (n < 7) await sleep(APP_JUDGED_MS);
+    if (n < 7) await sleep(JUDGED_PAUSE_MS);
   }
   const finished = await account.send('POST', 'v1/gme/finish/', { contest: id });
   if (finished.status === 200) account.points += finished.body.p2_score;

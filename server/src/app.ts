@@ -34,6 +34,7 @@ import { limitConnectionsPerPeer } from './http/peerConnections';
 import { type Storage, openStorage } from './storage';
 import { keepTablesSwept } from './operations/upkeep';
 import { servedInTurns } from './http/requestBatches';
+import { shedOverload } from './http/loadShedding';
 import { staticFiles } from './http/staticFiles';
 
 type Logger = ReturnType<typeof makeLogger>;
@@ -197,6 +198,11 @@ export function buildServer(config: Config): FastifyInstance {
   app.addHook('onClose', () => storage.close());
   logEachRequest(app);
   metrics?.countRequests(app);
+  shedOverload(
+    app,
+    config.shedDelayMs,
+    metrics === null ? undefined : () => metrics.limitHit('overload'),
+  );
   servedInTurns(app);
   replyToErrors(app);
   boundedJsonBodies(app);

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
 import { isRawKey } from './identity';
+import { connectionsForFiles, openFileLimit } from './operations/fileLimit';
+import { LATENCY_ALLOWANCE_MS } from './routes/schemas';
 
 /** Settings of the game service, read from the environment and checked once at start. */
 export interface Config {
@@ -87,6 +89,11 @@ export interface Config {
    * closed at once, so that one address cannot take every place.
    */
   connectionsPerPeer: number;
+  /**
+   * How far behind, in ms, the service may fall (its event loop late, or requests waiting for
+   * their turn) before requests that start new work get 503 at once; 0 never sheds.
+   */
+  shedDelayMs: number;
   /** The service clock in ms since the epoch; tests replace it. */
   now?: () => number;
   /** Where the request log goes; standard output when unset. */
@@ -494,8 +501,17 @@ function timeouts(
  * The cap on all connections and on those of one address: by default a quarter of all, which
  * leaves room for a few hundred players behind one carrier's address translation.
  */
-function connectionCaps(env: Env): Pick<Config, 'maxConnections' | 'connectionsPerPeer'> {
-  const maxConnections = wholeNumber(env, 'SORVANA_MAX_CONNECTIONS', 800, 1, 1_000_000);
+function connectionCaps(
+  env: Env,
+  fileLimit: number | null,
+): Pick<Config, 'maxConnections' | 'connectionsPerPeer'> {
+  const maxConnections = wholeNumber(
+    env,
+    'SORVANA_MAX_CONNECTIONS',
+    Math.min(1_000_000, connectionsForFiles(fileLimit)),
+    1,
+    1_000_000,
+  );
   const connectionsPerPeer = wholeNumber(
     env,
     'SORVANA_CONNECTIONS_PER_PEER',
@@ -506,8 +522,11 @@ function connectionCaps(env: Env): Pick<Config, 'maxConnections' | 'connectionsP
   return { maxConnections, connectionsPerPeer };
 }
 
-/** Reads and checks every setting; throws a `ConfigError` naming the first bad one. */
-export function loadConfig(env: Env): Config {
+/**
+ * Reads and checks every setting; throws a `ConfigError` naming the first bad one. The default
+ * connection cap follows `fileLimit`, the files the process may hold open.
+ */
+export function loadConfig(env: Env, fileLimit: number | null = openFileLimit()): Config {
   const trustedProxy = proxyAddresses(env);
   const host = given(env, 'HOST') ?? '127.0.0.1';
   const header = msisdnHeader(env, trustedProxy);
@@ -521,7 +540,13 @@ export function loadConfig(env: Env): Config {
     identitySecretKey: secretKey(env),
     minVersion: wholeNumber(env, 'SORVANA_MIN_VERSION', 1, 0, 2 ** 31 - 1),
     updateUrl: updateAddress(env, 'SORVANA_UPDATE_URL') ?? null,
-    latencyAllowanceMs: wholeNumber(env, 'SORVANA_LATENCY_ALLOWANCE_MS', 2000, 0, 60000),
+    latencyAllowanceMs: wholeNumber(
+      env,
+      'SORVANA_LATENCY_ALLOWANCE_MS',
+      LATENCY_ALLOWANCE_MS,
+      0,
+      60000,
+    ),
     publicUrl: publicRoot(env),
     trustedProxy,
     msisdnHeader: header,
@@ -540,6 +565,7 @@ export function loadConfig(env: Env): Config {
     ...timeouts(env),
     metricsToken: metricsToken(env),
     stopGraceMs: wholeNumber(env, 'SORVANA_STOP_GRACE_MS', 20_000, 0, 3_600_000),
-    ...connectionCaps(env),
+    ...connectionCaps(env, fileLimit),
+    shedDelayMs: wholeNumber(env, 'SORVANA_SHED_DELAY_MS', 500, 0, 60_000),
   };
 }

@@ -120,8 +120,11 @@ const CHECKS: [string, () => void][] = [
           `${q.where}: answer`,
         );
       }
+      // Questions made by rule share their text and differ by what they show (a flag, a clock).
       assertUnique(
-        questions.map((q) => `${q.text}|${[...q.options].sort().join('|')}`),
+        questions.map(
+          (q) => `${q.text}|${q.picture ?? ''}|${q.video ?? ''}|${[...q.options].sort().join('|')}`,
+        ),
         'questions',
       );
     },

@@ -5,6 +5,7 @@ import { loadContent } from '../src/content/gameContent';
 import type { QuestionData } from '../tools/content/categoriesFile';
 import { arithmeticQuestions } from '../tools/content/families/arithmetic';
 import { apart, persianName } from '../tools/content/families/countries';
+import { lampsQuestion } from '../tools/content/families/binaryLamps';
 import { clockQuestion, drawTime } from '../tools/content/families/clocks';
 import { countingPlans, countingQuestion } from '../tools/content/families/counting';
 import { FLAG_COUNTRIES, flagQuestion } from '../tools/content/families/flags';
@@ -159,6 +160,14 @@ describe('questions made by rule cannot be answered from their options alone', (
       ]),
     );
     assertNotGuessable(questions, strategies);
+  });
+
+  it('binary lamps', () => {
+    const random = seededRandom(1);
+    const questions = Array.from({ length: QUESTIONS }, (_, i) =>
+      lampsQuestion(random, 2 + (i % 30), 'questions/lamps.png'),
+    );
+    assertNotGuessable(questions, NUMBER_STRATEGIES);
   });
 
   it('flags', () => {

@@ -66,6 +66,9 @@ export class TestService {
       databaseUrl: this.database.url,
       now: () => this.time,
       pacePercent: 0,
+      // A test's own synchronous work holds the loop this service shares with it; only the tests
+      // of shedding shed.
+      shedDelayMs: 0,
       logDestination: new Writable({
         write(chunk, _encoding, done) {
           log.push(...String(chunk).split('\n').filter(Boolean));
@@ -80,9 +83,10 @@ export class TestService {
     this.time += ms;
   }
 
-  /** Closes the service and starts a new one on the same data folder. */
-  async restart(): Promise<void> {
+  /** Closes the service and starts a new one on the same data folder, with `overrides` added. */
+  async restart(overrides: Partial<Config> = {}): Promise<void> {
     await (await this.app).close();
+    Object.assign(this.overrides, overrides);
     this.app = Promise.resolve(this.build());
   }
 

@@ -119,6 +119,7 @@ describe('a match', () => {
     const token = await service.signIn('09121110002');
     const { id } = await start(service, token);
     const first = await question(service, token, id, 1);
+    let later = 0;
     const steps: [string, () => Promise<{ status: number; body: unknown }>, number][] = [
       ['question 3 before 2', () => question(service, token, id, 3), 409],
       ['question 1 again', () => question(service, token, id, 1), 200],
@@ -137,6 +138,21 @@ describe('a match', () => {
       ['an answer after the finish', () => answer(service, token, id, 3, 1), 409],
       ['a new question after the finish', () => question(service, token, id, 3), 409],
       ['a served question after the finish', () => question(service, token, id, 2), 200],
+      [
+        'another match, served up to question 7 and none answered',
+        async () => {
+          later = (await start(service, token)).id;
+          for (let n = 1; n < 7; n += 1) await question(service, token, later, n);
+          return question(service, token, later, 7);
+        },
+        200,
+      ],
+      [
+        'an answer to question 6, which ran out when 7 was served',
+        () => answer(service, token, later, 6, 1),
+        409,
+      ],
+      ['an answer to question 7', () => answer(service, token, later, 7, 1), 200],
     ];
     for (const [name, step, status] of steps) {
       const reply = await step();

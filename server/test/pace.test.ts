@@ -1,5 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import {
+  ANSWER_TIME_MS,
+  ENTRANCE_MS,
+  FIRST_ENTRANCE_MS,
+  FIRST_QUESTION_DELAY_MS as FIRST,
+  JUDGED_PAUSE_MS as JUDGED,
+} from '../src/routes/schemas';
+import { START_UP_MS } from '../src/match/pace';
 import { TestService, call } from './helpers';
 
 /** Text questions only. */
@@ -19,50 +27,50 @@ interface PaceCase {
 }
 
 const cases: PaceCase[] = [
-  { name: 'the first question, 3 s after the start', before: [], next: 1, due: 3000 },
+  { name: 'the first question, 3 s after the start', before: [], next: 1, due: FIRST },
   {
     name: 'after an answer, 1 s after its reply',
     before: [
-      { at: 3000, question: 1 },
-      { at: 5000, answer: 1 },
+      { at: FIRST, question: 1 },
+      { at: FIRST + 2000, answer: 1 },
     ],
     next: 2,
-    due: 6000,
+    due: FIRST + 2000 + JUDGED,
   },
   {
     name: 'after an answer sent before the first question could have slid in',
     before: [
-      { at: 3000, question: 1 },
-      { at: 3000, answer: 1 },
+      { at: FIRST, question: 1 },
+      { at: FIRST, answer: 1 },
     ],
     next: 2,
-    due: 3000 + 1150 + 1000,
+    due: FIRST + FIRST_ENTRANCE_MS + JUDGED,
   },
   {
     name: 'after an answer sent before a later question could have slid in',
     before: [
-      { at: 3000, question: 1 },
-      { at: 5000, answer: 1 },
-      { at: 6000, question: 2 },
-      { at: 6000, answer: 2 },
+      { at: FIRST, question: 1 },
+      { at: FIRST + 2000, answer: 1 },
+      { at: FIRST + 2000 + JUDGED, question: 2 },
+      { at: FIRST + 2000 + JUDGED, answer: 2 },
     ],
     next: 3,
-    due: 6000 + 600 + 1000,
+    due: FIRST + 2000 + JUDGED + ENTRANCE_MS + JUDGED,
   },
   {
     name: 'after a question left unanswered, no sooner than an app started again could ask',
-    before: [{ at: 3000, question: 1 }],
+    before: [{ at: FIRST, question: 1 }],
     next: 2,
-    due: 3000 + 3000,
+    due: FIRST + START_UP_MS,
   },
   {
     name: 'after an answer whose reply came as the question ran out',
     before: [
-      { at: 3000, question: 1 },
-      { at: 12_900, answer: 1 },
+      { at: FIRST, question: 1 },
+      { at: FIRST + ANSWER_TIME_MS - 100, answer: 1 },
     ],
     next: 2,
-    due: 13_000,
+    due: FIRST + ANSWER_TIME_MS,
   },
 ];
 
@@ -129,13 +137,42 @@ describe('the pace of a match', () => {
     });
   }
 
+  const outOfTurn: { name: string; before: Step[]; asked: number; at: number }[] = [
+    { name: 'question 2 before question 1', before: [], asked: 2, at: FIRST },
+    {
+      name: 'question 3 before question 2',
+      before: [{ at: FIRST, question: 1 }],
+      asked: 3,
+      at: FIRST + START_UP_MS,
+    },
+  ];
+  for (const { name, before: steps, asked, at } of outOfTurn) {
+    it(`refuses ${name} as out of turn, once it would be due`, async () => {
+      service.advance(60 * 60_000);
+      const match = await startMatch();
+      for (const step of steps) {
+        match.setClock(step.at);
+        const reply =
+          'question' in step
+            ? await match.question(step.question)
+            : await match.answer(step.answer);
+        assert.equal(reply.status, 200, `${JSON.stringify(step)}: ${JSON.stringify(reply.body)}`);
+      }
+      match.setClock(at);
+      const refused = await match.question(asked);
+      assert.equal(refused.status, 409, JSON.stringify(refused.body));
+      assert.match(String(refused.body.message), /cannot be served before/);
+      assert.equal(await match.servedAt(asked), null);
+    });
+  }
+
   it('says how many seconds are left, and serves a question already served again at once', async () => {
     service.advance(60 * 60_000);
     const match = await startMatch();
     const atOnce = await match.question(1);
     assert.equal(atOnce.status, 429);
     assert.equal(atOnce.reply.headers['retry-after'], '3');
-    match.setClock(3000);
+    match.setClock(FIRST);
     const first = await match.question(1);
     assert.equal(first.status, 200);
     assert.equal((await match.answer(1)).status, 200);

@@ -22,6 +22,7 @@ import {
   DOT_RADIUS,
 } from '../tools/content/families/counting';
 import { FFMPEG, readClip, SERVED_CODECS } from '../tools/content/ffmpeg';
+import { bitsOf, lampsQuestions, reversed } from '../tools/content/families/binaryLamps';
 import { clockPicture, clockQuestions, timeText } from '../tools/content/families/clocks';
 import { persianName } from '../tools/content/families/countries';
 import { FLAG_COUNTRIES, flagQuestions } from '../tools/content/families/flags';
@@ -30,6 +31,7 @@ import { MAP_COUNTRIES, mapQuestions } from '../tools/content/families/worldMap'
 import { COUNTY_SEATS, otherSeats } from '../tools/content/giveaways';
 import { sequenceQuestions } from '../tools/content/families/sequences';
 import { generateInto } from '../tools/content/generate';
+import { persianNumber } from '../tools/content/persian';
 import { tempDir } from './fixtureFiles';
 
 const REFERENCE = fileURLToPath(new URL('../content', import.meta.url));
@@ -189,6 +191,24 @@ describe('questions made by rule', () => {
         assertOnlyRight(q, (option) => option === persianName(code));
         assert.ok(q.picture !== null && made.media.has(q.picture), `${q.id} has its picture`);
       }
+    }
+  });
+
+  it('binary lamps: the right option is the lamps read from the left, never from the right', async () => {
+    const { questions } = await lampsQuestions(28, 9);
+    for (const q of questions) {
+      const value = Number(/^gen-binary-(\d+)$/.exec(q.id)?.[1]);
+      const lit = bitsOf(value)
+        .map((on) => (on ? '1' : '0'))
+        .join('');
+      assert.equal(parseInt(lit, 2), value, q.id);
+      // Lamps that read the same both ways (00100) are right either way.
+      const other = reversed(value);
+      assert.ok(
+        other === value || !q.options.includes(persianNumber(other)),
+        `${q.id}: from the right`,
+      );
+      assertOnlyRight(q, (option) => option === persianNumber(value));
     }
   });
 

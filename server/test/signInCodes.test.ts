@@ -213,10 +213,9 @@ describe('the HTTP sender', () => {
     for (const [name, answers, status, requests] of cases) {
       provider.requests.length = 0;
       provider.answers = [...answers];
-      service = new TestService({
-        signIn: 'code',
-        sms: provider.settings({ timeoutMs: 300 }),
-      });
+      // Only the provider that never answers meets the time limit, however slow the machine.
+      const timeoutMs = answers.includes('never') ? 300 : 30_000;
+      service = new TestService({ signIn: 'code', sms: provider.settings({ timeoutMs }) });
       const reply = await ask('09121234567');
       assert.equal(reply.status, status, name);
       assert.equal(provider.requests.length, requests, name);

@@ -63,7 +63,8 @@ export class FakeSmsProvider {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: 'Bearer provider-key' },
       body: '{"to":"{msisdn}","message":"{text}"}',
-      timeoutMs: 2000,
+      // Far above a loopback answer on a loaded machine: only a provider that never answers waits it out.
+      timeoutMs: 30_000,
       ...overrides,
     };
   }

@@ -1,5 +1,10 @@
 import { Animated, Easing, type EasingFunction, Platform } from 'react-native';
 
+import {
+  HEADER_FADE_MS,
+  OPTION_SLIDE_MS,
+  QUESTION_FADE_DELAY_MS,
+} from '../../server/src/routes/schemas';
 import type { MessageRecord } from '../state/types';
 
 /** Every popup layer fades in and out in this time. */
@@ -96,7 +101,7 @@ export function opponentAnimation(
 function optionsIn(ansPart: Animated.Value): Animated.CompositeAnimation {
   return fromTo(ansPart, 0, {
     toValue: 4,
-    duration: 4 * 150,
+    duration: 4 * OPTION_SLIDE_MS,
     easing: Easing.linear,
     driver: 'native',
   });
@@ -112,8 +117,13 @@ export function firstQuestionAnimation(
 ): void {
   Animated.sequence([
     Animated.parallel([
-      fromTo(topPart, 0, { toValue: 1, duration: 400, driver: 'native' }),
-      fromTo(questionPart, 0, { toValue: 1, duration: 400, delay: 150, driver: 'native' }),
+      fromTo(topPart, 0, { toValue: 1, duration: HEADER_FADE_MS, driver: 'native' }),
+      fromTo(questionPart, 0, {
+        toValue: 1,
+        duration: HEADER_FADE_MS,
+        delay: QUESTION_FADE_DELAY_MS,
+        driver: 'native',
+      }),
     ]),
     optionsIn(ansPart),
   ]).start(whenFinished(() => callback(index)));

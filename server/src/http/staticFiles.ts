@@ -9,7 +9,7 @@ import { UPLOADS_PREFIX } from './publicAddress';
 /** Files served beside the API: content media, uploaded pictures and, when set, the web app. */
 
 const API_PREFIX = '/v1/';
-const MEDIA_PREFIX = '/media/';
+export const MEDIA_PREFIX = '/media/';
 
 export interface StaticFolders {
   mediaDir: string;

@@ -1,4 +1,10 @@
-import { ANSWER_TIME_MS } from '../routes/schemas';
+import {
+  ANSWER_TIME_MS,
+  ENTRANCE_MS,
+  FIRST_ENTRANCE_MS,
+  FIRST_QUESTION_DELAY_MS,
+  JUDGED_PAUSE_MS,
+} from '../routes/schemas';
 
 /**
  * The pace of a match: the earliest moment the app can ask for each question, so that a script
@@ -13,14 +19,6 @@ import { ANSWER_TIME_MS } from '../routes/schemas';
  * instances that differ by a little.
  */
 
-/** The players shown before the first question is asked for. */
-export const FIRST_QUESTION_DELAY_MS = 3000;
-/** The judged options shown after an answer's reply, before the next question is asked for. */
-export const JUDGED_PAUSE_MS = 1000;
-/** The first question's entrance (header, question, then the four options) before taps count. */
-export const FIRST_ENTRANCE_MS = 1150;
-/** A later question's four options sliding in before taps count. */
-export const ENTRANCE_MS = 600;
 /** The app's start-up screen, the soonest a started app asks for anything. */
 export const START_UP_MS = 3000;
 /** How much sooner than due a question is still served. */

@@ -353,6 +353,29 @@ export type QuestionReply = Wire<typeof questionReply>;
  */
 export const ANSWER_TIME_MS = 10_000;
 
+// The round's other timings. The app plays by them, and the service's pace (the soonest each
+// question may be asked for) and its clock count on them, so they are kept here, once.
+
+/** The players shown before the first question is asked for. */
+export const FIRST_QUESTION_DELAY_MS = 3000;
+/** The judged options shown after an answer's reply, before the next question is asked for. */
+export const JUDGED_PAUSE_MS = 1000;
+/** The first question's header fading in; the question text starts a little after it. */
+export const HEADER_FADE_MS = 400;
+export const QUESTION_FADE_DELAY_MS = 150;
+/** Each of the four options sliding up into place, one after another. */
+export const OPTION_SLIDE_MS = 150;
+/** A question's four options sliding in, before taps count. */
+export const ENTRANCE_MS = 4 * OPTION_SLIDE_MS;
+/** The first question's entrance: header and question text, then the four options. */
+export const FIRST_ENTRANCE_MS =
+  Math.max(HEADER_FADE_MS, QUESTION_FADE_DELAY_MS + HEADER_FADE_MS) + ENTRANCE_MS;
+/**
+ * The time granted to the network before an answer's clock counts (the service's default; its
+ * operator may set another). A video question's clock starts this long after its clip's length.
+ */
+export const LATENCY_ALLOWANCE_MS = 2000;
+
 export const answerBody = {
   type: 'object',
   required: ['contest', 'order', 'ans', 'time'],

@@ -74,9 +74,11 @@ export function openDatabase(file: string): Database.Database {
     keepToOwner(file);
     db = new Database(file);
     db.pragma('journal_mode = WAL');
-    // Each commit reaches the disk before its replies go out, so what was acknowledged outlives
-    // a crash of the machine too; with one commit a turn, that is one flush a turn.
-    db.pragma('synchronous = FULL');
+    // A commit writes the log without flushing it; the flush follows off the event loop, and
+    // the turn's replies wait for it (`walFlush.ts`), so what was acknowledged outlives a crash
+    // of the machine too, and a slow disk does not stop the loop. Checkpoints still flush the
+    // log and the file themselves.
+    db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const rows = db.pragma('quick_check(3)') as { quick_check: string }[];

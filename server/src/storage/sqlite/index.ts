@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { turnTransactions } from './turnTransaction';
+import { type FlushFile, walFlusher } from './walFlush';
 import type { DatabaseTimer, Storage, Sweep } from '../types';
 import { type Copies, memoryCopies } from './copies';
 import { sqliteAccountDeletion } from './accounts';
@@ -70,9 +71,14 @@ function openParts(db: Database.Database, reader: Database.Database, copies: Cop
 
 /**
  * Opens (and creates) the SQLite database in the data folder; `open` migrates it. `timed` is
- * told the time of each turn's transaction and of each read outside it.
+ * told the time of each turn's transaction and of each read outside it; `flushFile` flushes the
+ * log (`fs.fsync`).
  */
-export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Storage {
+export function openSqliteStorage(
+  dataDir: string,
+  timed?: DatabaseTimer,
+  flushFile?: FlushFile,
+): Storage {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DATABASE_FILE);
   const db = openDatabase(file);
@@ -82,7 +88,8 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
   let parts: ReturnType<typeof openParts>;
   const copies = memoryCopies();
 
-  const turns = turnTransactions(db, copies, timed);
+  const flusher = walFlusher(file, flushFile);
+  const turns = turnTransactions(db, copies, timed, flusher);
   const inTurn = turns.run;
   const committedNow = <T>(work: () => T): Promise<T> => {
     const started = performance.now();
@@ -98,6 +105,7 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
   return {
     open: async (identityPublicKey) => {
       migrate(db, dataDir, identityPublicKey);
+      flusher.flushNow();
       reader = openReader(file);
       parts = openParts(db, reader, copies);
     },
@@ -170,6 +178,7 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
     contentVersion: (version) => inTurn(() => parts.content.contentVersion(version)),
     close: async () => {
       turns.commitNow();
+      await flusher.close();
       reader?.close();
       db.close();
     },

@@ -106,7 +106,7 @@ function flagPicture(code: string): Picture {
 export function flagQuestion(random: Random, code: string, picture: string): QuestionData {
   const question = withOptions(
     random,
-    { id: `gen-flag-${code.toLowerCase()}`, text: 'این پرچم کدام کشور است؟' },
+    { id: `gen-flag-${code.toLowerCase()}`, text: 'این پرچم از آنِ کدام کشور است؟' },
     persianName(code),
     nearbyOthers(random, code, FLAG_COUNTRIES).map(persianName),
   );
@@ -114,11 +114,15 @@ export function flagQuestion(random: Random, code: string, picture: string): Que
   return { ...question, picture };
 }
 
+/** Flags the bank's written questions ask already: offered as wrong options only. */
+const ASKED_BY_HAND = new Set(['JP', 'IT', 'DE', 'SE']);
+
 export async function flagQuestions(count: number, seed: number): Promise<Made> {
   const random = seededRandom(seed);
   const media = new Map<string, Buffer>();
   const questions: QuestionData[] = [];
-  for (const code of shuffled(random, FLAG_COUNTRIES).slice(0, count)) {
+  const asked = FLAG_COUNTRIES.filter((code) => !ASKED_BY_HAND.has(code));
+  for (const code of shuffled(random, asked).slice(0, count)) {
     const png = await renderCompactPng(flagPicture(code), 1);
     const picture = `questions/${contentName(png)}.png`;
     media.set(picture, png);

@@ -1,6 +1,7 @@
 import type { Province } from '../../../src/content/gameContent';
 import type { QuestionData } from '../categoriesFile';
 import { arithmeticQuestions } from './arithmetic';
+import { lampsQuestions } from './binaryLamps';
 import { clockQuestions } from './clocks';
 import { COUNTING_CLIPS, countingQuestions } from './counting';
 import { flagQuestions } from './flags';
@@ -29,6 +30,7 @@ export const FAMILIES: Family[] = [
     make: ({ provinces }) => textOnly(provinceQuestions(provinces, 50, 3)),
   },
   { name: 'clocks', category: 'ریاضی و هوش', make: () => clockQuestions(25, 8) },
+  { name: 'binary lamps', category: 'فناوری', make: () => lampsQuestions(28, 9) },
   { name: 'flags', category: 'جغرافیا', make: () => flagQuestions(40, 6) },
   { name: 'maps', category: 'جغرافیا', make: () => mapQuestions(35, 7) },
   {

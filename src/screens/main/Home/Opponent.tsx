@@ -1,13 +1,7 @@
 import { Component } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Image,
-  type LayoutChangeEvent,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Image, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
+import { FIRST_QUESTION_DELAY_MS } from '../../../../server/src/routes/schemas';
 import { opponentAnimation } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import { push } from '../../../app/navigation';
@@ -20,12 +14,10 @@ import { PersianDigits } from '../../../util/PersianDigits';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
+import { followWindow, windowSize, type WindowSize } from '../../commons/windowSize';
 import { ConnectionFailurePanel } from '../../../components/common/ConnectionFailurePanel';
 
 type OpponentProps = StoreProps<'token'> & SceneProps<'Opponent'>;
-
-/** How long the players are shown before the first question is asked for. */
-const FIRST_QUESTION_DELAY_MS = 3000;
 
 const GUEST = 'کاربر میهمان';
 const UNKNOWN = 'نامشخص';
@@ -110,6 +102,7 @@ interface OpponentState {
   /** The photos' sides: 128, or what their halves of the window leave beside the cards. */
   upperPhoto: number;
   lowerPhoto: number;
+  window: WindowSize;
 }
 
 /** The side of a round photo that fits the area just laid out, 128 at most. */
@@ -118,7 +111,14 @@ const fittingSide = ({ nativeEvent }: LayoutChangeEvent) =>
 
 /** The two players of a match that has just started, before its first question. */
 class Opponent extends Component<OpponentProps, OpponentState> {
-  state: OpponentState = { isModalVisible: false, upperPhoto: PHOTO, lowerPhoto: PHOTO };
+  state: OpponentState = {
+    isModalVisible: false,
+    upperPhoto: PHOTO,
+    lowerPhoto: PHOTO,
+    window: windowSize(),
+  };
+
+  private stopFollowingWindow: (() => void) | null = null;
 
   private sectionTop = new Animated.Value(0);
   private sectionLeft = new Animated.Value(0);
@@ -131,6 +131,7 @@ class Opponent extends Component<OpponentProps, OpponentState> {
 
   componentDidMount() {
     this.mounted = true;
+    this.stopFollowingWindow = followWindow((window) => this.setState({ window }));
     // Nothing leaves this screen but the first question; after a failure the key offers it again.
     this.removeBackHandler = addBackHandler(() => {
       if (this.failed) this.showTryAgainModal();
@@ -142,6 +143,7 @@ class Opponent extends Component<OpponentProps, OpponentState> {
 
   componentWillUnmount() {
     this.mounted = false;
+    this.stopFollowingWindow?.();
     this.removeBackHandler?.();
     if (this.questionTimer !== null) clearTimeout(this.questionTimer);
     this.sectionTop.stopAnimation();
@@ -191,7 +193,7 @@ class Opponent extends Component<OpponentProps, OpponentState> {
   };
 
   render() {
-    const { width, height } = Dimensions.get('window');
+    const { width, height } = this.state.window;
     const configs = entranceConfigs(height, width);
     const { info } = this.props;
     return (

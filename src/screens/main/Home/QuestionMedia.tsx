@@ -16,7 +16,9 @@ export interface QuestionMediaProps {
   /** The question's fade-in, which the picture follows. */
   questionPart: Animated.Value;
   width: number;
-  height: number;
+  /** The media area's height and the picture's side (see `mediaLayout`). */
+  areaHeight: number;
+  pictureSide: number;
   onProgress: (progress: MediaProgress) => void;
   onUnplayable: () => void;
 }
@@ -27,13 +29,14 @@ function QuestionMediaDrawing({
   finish,
   questionPart,
   width,
-  height,
+  areaHeight,
+  pictureSide,
   onProgress,
   onUnplayable,
 }: QuestionMediaProps) {
   if (question.video && !finish) {
     return (
-      <View style={videoBox(width, height * 0.2)} testID="video-box">
+      <View style={videoBox(width, areaHeight)} testID="video-box">
         <MediaPlayer
           autoPlay
           url={question.video}
@@ -48,11 +51,11 @@ function QuestionMediaDrawing({
   if (question.picture && !question.video) {
     return (
       <Animated.View
-        style={[styles.pictureBox, { height: height * 0.2 * 0.6, opacity: questionPart }]}
+        style={[styles.pictureBox, { height: areaHeight * 0.6, opacity: questionPart }]}
       >
         <Image
           source={{ uri: question.picture }}
-          style={{ width: width / 3, height: width / 3 }}
+          style={{ width: pictureSide, height: pictureSide }}
           resizeMode="contain"
           testID="question-picture"
         />

@@ -1,6 +1,7 @@
 import { Component } from 'react';
-import { Animated, Dimensions, StyleSheet, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
+import { JUDGED_PAUSE_MS } from '../../../../server/src/routes/schemas';
 import {
   fadePopUp,
   firstQuestionAnimation,
@@ -14,6 +15,7 @@ import { announce } from '../../../native/announce';
 import { addBackHandler } from '../../../native/backKey';
 import { rememberLeftMatch } from '../../../state/leftMatch';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
+import { followWindow, windowSize, type WindowSize } from '../../commons/windowSize';
 import { ConnectionFailurePanel } from '../../../components/common/ConnectionFailurePanel';
 import { LoadingOverlay } from '../../../components/common/LoadingOverlay';
 import { PopUpLayer } from '../../../components/common/PopUpLayer';
@@ -30,16 +32,19 @@ import {
   startRound,
 } from './round/roundMachine';
 import type { QuestionsState } from './round/roundState';
+import { mediaLayout } from './round/roundRules';
 import { ScoreBar } from './ScoreBar';
 import { barAnimation } from './timeBar/barRun';
 
 type QuestionsProps = StoreProps<'token' | 'loadingShown'> & SceneProps<'Questions'>;
 
-/** What the screen draws: the round's view, and whether the leave card is up. */
-type ScreenState = QuestionsState & { showPopUp: boolean };
-
-/** How long the judged options stay coloured before the next question is asked for. */
-const JUDGED_MS = 1000;
+/** What the screen draws: the round's view, whether the leave card is up, and the window. */
+type ScreenState = QuestionsState & {
+  showPopUp: boolean;
+  window: WindowSize;
+  /** The height the question's text and its options take, once laid out. */
+  questionHeight: number;
+};
 
 /**
  * One match: seven timed questions, both running totals, and the finish request. The round's
@@ -53,7 +58,12 @@ class Questions extends Component<QuestionsProps, ScreenState> {
    */
   private round: Round = startRound(this.props.serverData, this.props.resume, Date.now());
 
-  state: ScreenState = { ...this.round.view, showPopUp: false };
+  state: ScreenState = {
+    ...this.round.view,
+    showPopUp: false,
+    window: windowSize(),
+    questionHeight: 0,
+  };
 
   private topPart = new Animated.Value(0);
   private questionPart = new Animated.Value(0);
@@ -61,9 +71,12 @@ class Questions extends Component<QuestionsProps, ScreenState> {
   /** The one time bar of every question, 0 empty to 1 full. */
   private barWidthAnim = new Animated.Value(0);
   private goToPopUp = new Animated.Value(0);
-  /** The question's fade, made once: a new one on every drawing would be wired up anew. */
+  /**
+   * The question's fade, made once: a new one on every drawing would be wired up anew. It does
+   * not depend on the window's height, so a resize leaves it as it is.
+   */
   private questionOpacity = this.questionPart.interpolate(
-    roundConfigs(Dimensions.get('window').height).questionPartConfig,
+    roundConfigs(this.state.window.height).questionPartConfig,
   );
 
   /** The bar's value as last drawn, kept by a listener for the answer time step. */
@@ -75,9 +88,12 @@ class Questions extends Component<QuestionsProps, ScreenState> {
   private videoWaitTimer: ReturnType<typeof setTimeout> | null = null;
   private mounted = false;
   private removeBackHandler: (() => void) | null = null;
+  private stopFollowingWindow: (() => void) | null = null;
 
   componentDidMount() {
     this.mounted = true;
+    // A resize or a rotation lays the question out again at once, not at the next question.
+    this.stopFollowingWindow = followWindow((window) => this.setState({ window }));
     this.barWidthAnim.addListener(({ value }) => {
       this.barValue = value;
     });
@@ -85,12 +101,19 @@ class Questions extends Component<QuestionsProps, ScreenState> {
       this.openPopUp();
       return true;
     });
-    firstQuestionAnimation(this.topPart, this.questionPart, this.ansPart, this.setEnabled, 0);
+    firstQuestionAnimation(
+      this.topPart,
+      this.questionPart,
+      this.ansPart,
+      this.setEnabled,
+      this.round.view.questionNumber,
+    );
   }
 
   componentWillUnmount() {
     this.mounted = false;
     this.removeBackHandler?.();
+    this.stopFollowingWindow?.();
     if (this.judgedTimer !== null) clearTimeout(this.judgedTimer);
     this.judgedTimer = null;
     this.stopVideoWait();
@@ -111,15 +134,10 @@ class Questions extends Component<QuestionsProps, ScreenState> {
     for (const effect of effects) this.carryOut(effect);
   }
 
-  /** Whether the question on the screen is already the round's current one. */
-  private get drawn(): boolean {
-    return this.state.data === this.round.view.data;
-  }
-
   private carryOut(effect: RoundEffect) {
     switch (effect.type) {
       case 'startBar':
-        return barAnimation(this.barWidthAnim, this.goToNextQuestion, effect.index);
+        return barAnimation(this.barWidthAnim, this.goToNextQuestion, effect.question);
       case 'stopBar':
         return this.barWidthAnim.stopAnimation();
       case 'emptyBar':
@@ -131,13 +149,15 @@ class Questions extends Component<QuestionsProps, ScreenState> {
       case 'sendAnswer':
         return this.sendAnswer(effect);
       case 'pause':
-        return this.countinueQuestion();
+        return this.countinueQuestion(effect.question);
       case 'requestQuestion':
         return this.requestQuestion(effect.number);
       case 'enterQuestion':
-        return questionAnimation(this.barWidthAnim, this.ansPart, this.setEnabled, effect.index);
+        return questionAnimation(this.barWidthAnim, this.ansPart, () =>
+          this.setEnabled(effect.question),
+        );
       case 'waitForVideo':
-        return this.waitForVideo(effect.ms, effect.shown);
+        return this.waitForVideo(effect.ms, effect.question);
       case 'stopVideoWait':
         return this.stopVideoWait();
       case 'sendFinish':
@@ -157,14 +177,14 @@ class Questions extends Component<QuestionsProps, ScreenState> {
   /** The back key on the panel: the leave card, when the round cannot go on without it. */
   hideTryAgainModal = () => this.feed({ type: 'panelDismissed' });
 
-  /** The end of a question's entry: the options take taps, and the time bar starts. */
-  setEnabled = (index?: number) => this.feed({ type: 'entered', index, now: Date.now() });
+  /** The end of question `question`'s entry: the options take taps, and the time bar starts. */
+  setEnabled = (question: number) => this.feed({ type: 'entered', question, now: Date.now() });
 
-  private waitForVideo(ms: number, shown: number) {
+  private waitForVideo(ms: number, question: number) {
     this.stopVideoWait();
     this.videoWaitTimer = setTimeout(() => {
       this.videoWaitTimer = null;
-      this.feed({ type: 'videoWaitEnded', shown, drawn: this.drawn });
+      this.feed({ type: 'videoWaitEnded', question });
     }, ms);
   }
 
@@ -173,58 +193,67 @@ class Questions extends Component<QuestionsProps, ScreenState> {
     this.videoWaitTimer = null;
   }
 
+  // What the player sees and does belongs to the question drawn, which may be behind the round.
+
   onProgress = ({ currentTime, seekableDuration }: MediaProgress) =>
     this.feed({
       type: 'videoProgress',
+      question: this.state.questionNumber,
       currentTime,
       seekableDuration,
       now: Date.now(),
-      drawn: this.drawn,
     });
 
   /** A video that cannot be played does not hold its question: the bar starts at once. */
-  onVideoUnplayable = () => this.feed({ type: 'videoUnplayable', drawn: this.drawn });
+  onVideoUnplayable = () =>
+    this.feed({ type: 'videoUnplayable', question: this.state.questionNumber });
 
-  ansSelected = (k: number) => this.feed({ type: 'tapped', option: k, barValue: this.barValue });
+  ansSelected = (k: number) =>
+    this.feed({
+      type: 'tapped',
+      question: this.state.questionNumber,
+      option: k,
+      barValue: this.barValue,
+    });
 
-  private sendAnswer({ position, order, ans, time }: Extract<RoundEffect, { type: 'sendAnswer' }>) {
+  /** Sends an answer; its judgement or its failure goes to the rules, tagged with its question. */
+  private sendAnswer({ order, ans, time }: Extract<RoundEffect, { type: 'sendAnswer' }>) {
     this.props.getAnswer(
       this.props.token,
       { contest: this.props.catID, order, ans, time },
-      this.checkAns,
+      (chosen, correct, gained) =>
+        this.feed({ type: 'judged', question: order, chosen, correct, gained }),
       undefined,
       undefined,
-      () => this.feed({ type: 'answerFailed', position, drawn: this.drawn }),
+      () => this.feed({ type: 'answerFailed', question: order }),
     );
   }
 
-  checkAns = (chosen: number, correct: number, gained: number) =>
-    this.feed({ type: 'judged', chosen, correct, gained });
-
   /** The judged colours stay a while; then the next question is asked for. */
-  countinueQuestion = () => {
+  countinueQuestion = (question: number) => {
     this.judgedTimer = setTimeout(() => {
       this.judgedTimer = null;
-      this.feed({ type: 'pauseEnded' });
-    }, JUDGED_MS);
+      this.feed({ type: 'pauseEnded', question });
+    }, JUDGED_PAUSE_MS);
   };
 
   /** Asks for question `number`; its reply or its failure goes to the round's rules. */
   private requestQuestion(number: number) {
     const { token, catID } = this.props;
+    const askedAt = Date.now();
     this.props.getQuestions(
       token,
       catID,
       number,
-      (reply) => this.feed({ type: 'served', number, reply, now: Date.now() }),
+      (reply) => this.feed({ type: 'served', question: number, reply, askedAt }),
       undefined,
       undefined,
-      () => this.feed({ type: 'questionFailed', number }),
+      () => this.feed({ type: 'questionFailed', question: number }),
     );
   }
 
-  /** The time bar ran out; `index` is the position of the question it was run for. */
-  goToNextQuestion = (index: number) => this.feed({ type: 'barEnded', index });
+  /** The time bar ran out; `question` is the number of the question it was run for. */
+  goToNextQuestion = (question: number) => this.feed({ type: 'barEnded', question });
 
   /** "تلاش مجدد": sends the failed request of the round again. */
   tryAgain = () => this.feed({ type: 'retried' });
@@ -270,39 +299,51 @@ class Questions extends Component<QuestionsProps, ScreenState> {
     });
   };
 
+  /** The question and its options laid out: the media area gives up what they need. */
+  private questionLaidOut = ({ nativeEvent }: LayoutChangeEvent) => {
+    const questionHeight = Math.ceil(nativeEvent.layout.height);
+    if (questionHeight !== this.state.questionHeight) this.setState({ questionHeight });
+  };
+
   render() {
-    const { width, height } = Dimensions.get('window');
-    const { data, finish, optionColor, disabled, myScore, botScore } = this.state;
+    const { width, height } = this.state.window;
+    const media = mediaLayout(width, height, this.state.questionHeight);
+    const { data, finish, optionColor, disabled, sending, myScore, botScore } = this.state;
     const { isModalVisible, showPopUp } = this.state;
     return (
       <View style={styles.screen}>
         <BackgroundPicture />
-        <View style={[styles.mediaArea, { height: height * 0.2 }]}>
+        <View style={[styles.mediaArea, { height: media.areaHeight }]}>
           <QuestionMedia
             question={data}
             finish={finish}
             questionPart={this.questionPart}
             width={width}
-            height={height}
+            areaHeight={media.areaHeight}
+            pictureSide={media.pictureSide}
             onProgress={this.onProgress}
             onUnplayable={this.onVideoUnplayable}
           />
         </View>
-        <View style={[styles.questionArea, { height: height * 0.65 }]}>
-          <Animated.View
-            testID="question-text"
-            style={[styles.questionText, { opacity: this.questionOpacity }]}
-          >
-            <Text14Bold text={data.text} color={WHITE} viewStyle={styles.centred} />
-          </Animated.View>
-          <OptionButtons
-            question={data}
-            optionColor={optionColor}
-            disabled={disabled}
-            ansPart={this.ansPart}
-            height={height}
-            onChoose={this.ansSelected}
-          />
+        <View style={styles.questionArea}>
+          <View style={styles.questionContent} onLayout={this.questionLaidOut}>
+            <Animated.View
+              testID="question-text"
+              style={[styles.questionText, { opacity: this.questionOpacity }]}
+            >
+              <Text14Bold text={data.text} color={WHITE} viewStyle={styles.centred} />
+            </Animated.View>
+            <OptionButtons
+              question={data}
+              optionColor={optionColor}
+              disabled={disabled}
+              sending={sending}
+              ansPart={this.ansPart}
+              height={height}
+              paired={width > height}
+              onChoose={this.ansSelected}
+            />
+          </View>
         </View>
         <ScoreBar
           info={this.props.info}
@@ -343,7 +384,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   centred: { textAlign: 'center' },
   mediaArea: { width: '100%', marginTop: 8, justifyContent: 'center', alignItems: 'center' },
+  // What the media area and the bottom bar leave (65% of the window less the two gaps of 8), so
+  // that the bottom bar and its time bar stay inside the window however high it is.
   questionArea: {
+    flex: 1,
     width: '100%',
     marginTop: 8,
     paddingHorizontal: 8,
@@ -351,5 +395,6 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
   },
+  questionContent: { alignSelf: 'stretch', alignItems: 'center' },
   questionText: { alignSelf: 'stretch', marginBottom: 16 },
 });

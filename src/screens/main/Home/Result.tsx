@@ -1,7 +1,6 @@
 import { Component } from 'react';
 import {
   Animated,
-  Dimensions,
   Image,
   type ImageSourcePropType,
   ScrollView,
@@ -25,6 +24,7 @@ import { matchResult } from './matchAnnouncements';
 import { photoSource } from './photoSource';
 import { playerName } from './playerName';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
+import { followWindow, windowSize, type WindowSize } from '../../commons/windowSize';
 
 type ResultProps = StoreProps<'token' | 'loadingShown'> & SceneProps<'Result'>;
 
@@ -62,7 +62,10 @@ const OPPONENT_PHOTO = require('../../commons/img/person2.png');
 const PLAYER_PHOTO = require('../../commons/img/person3.png');
 
 /** The end of a match: its outcome, both players with their scores, and the way home. */
-class Result extends Component<ResultProps> {
+class Result extends Component<ResultProps, { window: WindowSize }> {
+  state = { window: windowSize() };
+
+  private stopFollowingWindow: (() => void) | null = null;
   private messageAnim = new Animated.Value(0);
   private size = new Animated.Value(0);
   private textHeightAnim = new Animated.Value(0);
@@ -71,6 +74,7 @@ class Result extends Component<ResultProps> {
   componentDidMount() {
     // The match is over: only the buttons lead on.
     this.removeBackHandler = addBackHandler(() => true);
+    this.stopFollowingWindow = followWindow((window) => this.setState({ window }));
     resultAnimation(this.messageAnim, this.size, this.textHeightAnim);
     const { p1_score, p2_score } = this.props.data;
     announceShown(matchResult(matchOutcome(p1_score, p2_score).text, p2_score, p1_score));
@@ -78,6 +82,7 @@ class Result extends Component<ResultProps> {
 
   componentWillUnmount() {
     this.removeBackHandler?.();
+    this.stopFollowingWindow?.();
     this.messageAnim.stopAnimation();
     this.size.stopAnimation();
     this.textHeightAnim.stopAnimation();
@@ -137,7 +142,7 @@ class Result extends Component<ResultProps> {
   }
 
   render() {
-    const { width, height } = Dimensions.get('window');
+    const { width, height } = this.state.window;
     const { data, loadingShown } = this.props;
     const outcome = matchOutcome(data.p1_score, data.p2_score);
     return (

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { GREEN, LIGHT_GRAY, RED } from '../../../../components/common/palette';
@@ -16,7 +16,9 @@ import {
   openRound,
   optionColours,
   optionsEnabled,
+  panelShown,
   question,
+  questionRequests,
   questionShown,
   sent,
   tap,
@@ -159,17 +161,26 @@ describe('the question round', () => {
     expect(bodiesOf(server, 'POST v1/gme/ans_question/')[1]).toMatchObject({ order: 2 });
   });
 
-  it('treats a failed answer request like a time-out', async () => {
+  it('marks an answer on its way at once; one that cannot be sent ends its question with the panel, and "تلاش مجدد" goes on', async () => {
     const warnings = captureConsole('warn');
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await openRound(server, SCRIPT, { 'POST v1/gme/ans_question/': { status: 500, body: {} } });
     advanceUntil(optionsEnabled, 'question 1 open');
     advance(500);
     tap(2);
-    await flushUntil(() => sent(server).includes('POST v1/gme/ans_question/'));
-    await act(() => new Promise((resolve) => setImmediate(resolve)));
-    expect(optionsEnabled()).toBe(false);
-    advanceUntil(() => barShare() === 0, 'the time-out', 12000, 100);
-    await flushUntil(() => sent(server).includes('GET v1/gme/get_question/57/2'));
+    expect(screen.getByTestId('option-2').props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByTestId('option-1').props.accessibilityState).toMatchObject({ busy: false });
+    await flushUntil(panelShown);
+    expect(screen.getByTestId('option-2').props.accessibilityState).toMatchObject({ busy: false });
+    expect(barShare()).toBe(0);
+    // The round waits on the panel: no time-out, nothing asked for by itself.
+    advance(12000);
+    expect(questionRequests(server)).toEqual([]);
+    expect(spoken).not.toHaveBeenCalledWith('زمان این سؤال تمام شد.');
+    spoken.mockRestore();
+    fireEvent.press(screen.getByText('تلاش مجدد'));
+    await nextQuestionOpen(2);
+    expect(questionRequests(server)).toEqual(['GET v1/gme/get_question/57/2']);
     expect(optionColours()).toEqual([G, G, G, G]);
     expect(totals()).toEqual([`${fa(0)} امتیاز`, `${fa(0)} امتیاز`]);
     expect(warnings).toEqual(['[service] getAnswer: status 500']);

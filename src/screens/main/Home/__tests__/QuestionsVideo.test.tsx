@@ -15,6 +15,7 @@ import {
   openRound,
   optionColours,
   optionsEnabled,
+  panelShown,
   questionRequests,
   RIGHT_POSITION,
   ROUND,
@@ -23,21 +24,13 @@ import {
   totals,
 } from '../../../../testing/matchHarness';
 import { sharedTestServer } from '../../../../testing/serviceHarness';
+import { LATENCY_ALLOWANCE_MS } from '../../../../../server/src/routes/schemas';
 import { VIDEO_START_WAIT_MS } from '../timeBar/timeBarRules';
 
 // A round is seven questions of ten seconds each, played out in fake time.
 jest.setTimeout(60000);
 
 const server = sharedTestServer();
-
-/** Lets I/O and fake time run together, a frame a turn, until the check holds. */
-function playUntil(check: () => boolean): Promise<void> {
-  return flushUntil(() => {
-    if (check()) return true;
-    advance(16);
-    return false;
-  });
-}
 
 describe('a video question', () => {
   it("starts a video question's bar past 92% of its video, and anew for the next video", async () => {
@@ -77,7 +70,7 @@ describe('a video question', () => {
     ['paused with its control after 3 s of 10', 3, 10],
     ['buffering from its start, 4.5 s long', 0, 4.5],
   ])(
-    'whose video is %s starts its bar when its length has passed since it was shown',
+    'whose video is %s starts its bar when its length and the allowance have passed since it was shown',
     async (_, reached, length) => {
       await openRound(server, { ...ROUND, videos: [1] });
       const shownAt = Date.now();
@@ -87,7 +80,7 @@ describe('a video question', () => {
         player.playTo(reached, length);
         player.pause();
       });
-      advance(shownAt + length * 1000 - 100 - Date.now());
+      advance(shownAt + length * 1000 + LATENCY_ALLOWANCE_MS - 100 - Date.now());
       expect(barShare()).toBe(0);
       advance(200);
       expect(barShare()).toBeGreaterThan(0);
@@ -109,7 +102,7 @@ describe('a video question', () => {
     expect(bodiesOf(server, 'POST v1/gme/ans_question/')[0]).toMatchObject({ ans: 4, time: 1 });
   });
 
-  it('starts the bar of a video question at once when its answer fails', async () => {
+  it('stops waiting for its video when its answer cannot be sent', async () => {
     const warnings = captureConsole('warn');
     await openRound(
       server,
@@ -120,10 +113,12 @@ describe('a video question', () => {
     // The video plays, then stalls well before the mark from which its bar would run.
     act(() => fakePlayers.at(-1)!.playTo(3, 10));
     tap(RIGHT_POSITION);
-    await flushUntil(() => bodiesOf(server, 'POST v1/gme/ans_question/').length === 1);
-    await playUntil(() => barShare() > 0);
-    advanceUntil(() => barShare() === 0, 'the time-out', 12000, 100);
-    await flushUntil(() => questionRequests(server).length === 1);
+    await flushUntil(panelShown);
+    // Neither the video's wait nor its progress starts a bar for the question that is over.
+    act(() => fakePlayers.at(-1)!.playTo(9.5, 10));
+    advance(VIDEO_START_WAIT_MS + 10000);
+    expect(barShare()).toBe(0);
+    expect(questionRequests(server)).toEqual([]);
     expect(totals()).toEqual([`${fa(0)} امتیاز`, `${fa(0)} امتیاز`]);
     expect(warnings).toEqual(['[service] getAnswer: status 500']);
   });

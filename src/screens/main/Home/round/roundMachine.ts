@@ -17,11 +17,8 @@ import {
  * what it returns; nothing here draws, waits or sends.
  */
 
-/** How a question that was asked for comes in: after a judgement's pause, or a time-out. */
-export type Arrival = 'afterJudgement' | 'afterTimeOut';
-
 /** The failed request of the round, which "تلاش مجدد" sends again. */
-export type Retry = { kind: 'question'; number: number; arrival: Arrival } | { kind: 'finish' };
+export type Retry = { kind: 'question'; number: number } | { kind: 'finish' };
 
 export interface Round {
   /** What the screen draws. */
@@ -31,59 +28,63 @@ export interface Round {
   /** Position of the question whose answer awaits its judgement, if any. */
   pendingAnswer: number | null;
   retry: Retry | null;
-  /** How the question asked for last comes in. */
-  arrival: Arrival;
-  /** When the shown question's reply reached the screen. */
-  shownAt: number;
+  /**
+   * When the shown question was asked for: the service served it no sooner, so its clock, which
+   * counts from then, never runs ahead of the screen's.
+   */
+  askedAt: number;
   /** When the shown video question's options opened, once they have. */
   videoOpenedAt: number | null;
   /** The length of the shown question's video, once its player knows it. */
   videoLengthMs: number | null;
-  /** Counts the questions shown, so that a wait set for one question is not taken for the next. */
-  shown: number;
 }
 
 /**
- * What happened. `now` is the clock at the event; `drawn` says whether the question on the
- * screen is already the round's current one: a video report that arrives before the current
- * question is drawn is the previous video's.
+ * What happened to a question. Every such event names the question it belongs to by its number
+ * (1 to 7): the screen tags what it hears with the question it has drawn or asked for, and the
+ * round drops any event of a question it is no longer on. `now` is the clock at the event.
  */
-export type RoundEvent =
-  | { type: 'entered'; index?: number; now: number }
-  | { type: 'tapped'; option: number; barValue: number }
-  | { type: 'judged'; chosen: number; correct: number; gained: number }
-  | { type: 'answerFailed'; position: number; drawn: boolean }
-  | { type: 'barEnded'; index: number }
-  | { type: 'pauseEnded' }
-  | { type: 'served'; number: number; reply: QuestionReply; now: number }
-  | { type: 'questionFailed'; number: number }
+export type QuestionEvent =
+  | { type: 'entered'; question: number; now: number }
+  | { type: 'tapped'; question: number; option: number; barValue: number }
+  | { type: 'judged'; question: number; chosen: number; correct: number; gained: number }
+  | { type: 'answerFailed'; question: number }
+  | { type: 'barEnded'; question: number }
+  | { type: 'pauseEnded'; question: number }
+  | { type: 'served'; question: number; reply: QuestionReply; askedAt: number }
+  | { type: 'questionFailed'; question: number }
+  | {
+      type: 'videoProgress';
+      question: number;
+      currentTime: number;
+      seekableDuration: number;
+      now: number;
+    }
+  | { type: 'videoUnplayable'; question: number }
+  | { type: 'videoWaitEnded'; question: number };
+
+/** What happened to the match as a whole: its finish, the panel and the leave card. */
+export type MatchEvent =
   | { type: 'finishFailed' }
   | { type: 'finishTimedOut' }
   | { type: 'retried' }
   | { type: 'panelDismissed' }
-  | { type: 'leaveCardClosed' }
-  | {
-      type: 'videoProgress';
-      currentTime: number;
-      seekableDuration: number;
-      now: number;
-      drawn: boolean;
-    }
-  | { type: 'videoUnplayable'; drawn: boolean }
-  | { type: 'videoWaitEnded'; shown: number; drawn: boolean };
+  | { type: 'leaveCardClosed' };
 
-/** What the screen is to do, in this order. */
+export type RoundEvent = QuestionEvent | MatchEvent;
+
+/** What the screen is to do, in this order; `question` is the one to tag the outcome with. */
 export type RoundEffect =
-  | { type: 'startBar'; index: number }
+  | { type: 'startBar'; question: number }
   | { type: 'stopBar' }
   | { type: 'emptyBar' }
   | { type: 'hideOptions' }
   | { type: 'announce'; text: string }
-  | { type: 'sendAnswer'; position: number; order: number; ans: number; time: number }
-  | { type: 'pause' }
+  | { type: 'sendAnswer'; order: number; ans: number; time: number }
+  | { type: 'pause'; question: number }
   | { type: 'requestQuestion'; number: number }
-  | { type: 'enterQuestion'; index?: number }
-  | { type: 'waitForVideo'; ms: number; shown: number }
+  | { type: 'enterQuestion'; question: number }
+  | { type: 'waitForVideo'; ms: number; question: number }
   | { type: 'stopVideoWait' }
   | { type: 'sendFinish' }
   | { type: 'offerLeave' };
@@ -104,11 +105,10 @@ export function startRound(
     phase: 'open',
     pendingAnswer: null,
     retry: null,
-    arrival: 'afterJudgement',
-    shownAt: now,
+    // The reply came just before the screen opened; when it was asked for is not known here.
+    askedAt: now,
     videoOpenedAt: null,
     videoLengthMs: null,
-    shown: 0,
   };
 }
 
@@ -122,9 +122,19 @@ function draw(turn: Turn, patch: Partial<QuestionsState>): void {
   turn.round.view = { ...turn.round.view, ...patch };
 }
 
+/** The number of the question the round is on: the one shown, or the one asked for next. */
+export function currentQuestion(round: Round): number {
+  return round.view.indexOfQA;
+}
+
 /** The next round and what to do, given what happened. */
 export function nextRound(round: Round, event: RoundEvent): RoundStep {
   const turn: Turn = { round: { ...round }, effects: [] };
+  if ('question' in event && event.question !== currentQuestion(round)) {
+    // An event of a question the round has left changes nothing; the bar it ran still empties.
+    if (event.type === 'barEnded') turn.effects.push({ type: 'emptyBar' });
+    return turn;
+  }
   // The table is keyed by the event's type, so the rule called is the one for this kind of event.
   RULES[event.type](turn, event as never);
   return turn;
@@ -138,24 +148,16 @@ const RULES: Rules = {
   entered: optionsOpened,
   tapped: answerChosen,
   judged: answerJudged,
-  answerFailed: (turn, { position, drawn }) => {
-    // No judgement will come: the question ends by its bar, which a video question whose bar
-    // has not started yet starts now rather than wait on its video.
-    const { round } = turn;
-    if (round.phase !== 'answered' || round.pendingAnswer !== position) return;
-    round.pendingAnswer = null;
-    startVideoBar(turn, drawn);
-  },
+  answerFailed: answerLost,
   barEnded: barRanOut,
   pauseEnded: (turn) => {
     turn.effects.push({ type: 'hideOptions' });
     draw(turn, pauseEndState(turn.round.view));
-    requestQuestion(turn, turn.round.view.indexOfQA, 'afterJudgement');
+    requestQuestion(turn, turn.round.view.indexOfQA);
   },
   served: questionServed,
-  questionFailed: (turn, { number }) => {
-    if (awaited(turn.round, number))
-      failed(turn, { kind: 'question', number, arrival: turn.round.arrival });
+  questionFailed: (turn, { question }) => {
+    if (turn.round.phase === 'fetching') failed(turn, { kind: 'question', number: question });
   },
   finishFailed: (turn) => {
     if (turn.round.phase === 'finishing') failed(turn, { kind: 'finish' });
@@ -172,14 +174,15 @@ const RULES: Rules = {
     if (turn.round.phase === 'failed') draw(turn, { isModalVisible: true });
   },
   videoProgress: videoReported,
-  videoUnplayable: (turn, { drawn }) => startVideoBar(turn, drawn),
-  videoWaitEnded: (turn, { shown, drawn }) => {
-    if (shown === turn.round.shown) startVideoBar(turn, drawn);
-  },
+  videoUnplayable: startVideoBar,
+  videoWaitEnded: startVideoBar,
 };
 
 /** The end of a question's entry: the options take taps, and the time bar starts. */
-function optionsOpened(turn: Turn, { index, now }: Extract<RoundEvent, { type: 'entered' }>): void {
+function optionsOpened(
+  turn: Turn,
+  { question, now }: Extract<RoundEvent, { type: 'entered' }>,
+): void {
   const { round } = turn;
   if (!inPlay(round.phase)) return;
   draw(turn, { disabled: false });
@@ -188,25 +191,23 @@ function optionsOpened(turn: Turn, { index, now }: Extract<RoundEvent, { type: '
     waitForVideo(turn, now); // its bar waits for the video, at most as long as the service does
     return;
   }
-  const position = typeof index === 'number' && index !== 0 ? index : round.view.i;
-  turn.effects.push({ type: 'startBar', index: position });
+  turn.effects.push({ type: 'startBar', question });
 }
 
 function answerChosen(
   turn: Turn,
-  { option, barValue }: Extract<RoundEvent, { type: 'tapped' }>,
+  { question, option, barValue }: Extract<RoundEvent, { type: 'tapped' }>,
 ): void {
   const { round } = turn;
   if (round.view.disabled || round.phase !== 'open') return;
   // The video's flag stays as it is: a tap must not let a later report start the bar again.
-  draw(turn, { disabled: true });
+  // The chosen option shows at once that its answer is on its way.
+  draw(turn, { disabled: true, sending: option });
   round.phase = 'answered';
-  const position = round.view.i;
-  round.pendingAnswer = position;
+  round.pendingAnswer = round.view.i;
   turn.effects.push({
     type: 'sendAnswer',
-    position,
-    order: position + 1,
+    order: question,
     ans: option + 1,
     time: answerTime(barValue),
   });
@@ -215,66 +216,74 @@ function answerChosen(
 function answerJudged(turn: Turn, event: Extract<RoundEvent, { type: 'judged' }>): void {
   const { round } = turn;
   // A judgement that comes after its question timed out belongs to nothing any more.
-  if (round.phase !== 'answered' || round.pendingAnswer !== round.view.i) return;
+  if (round.phase !== 'answered') return;
   const { chosen, correct, gained } = event;
   round.pendingAnswer = null;
   turn.effects.push({
     type: 'announce',
     text: judgedAnswer(round.view.data, chosen, correct, gained),
   });
-  draw(turn, judgedState(round.view, chosen, correct, gained));
+  draw(turn, { ...judgedState(round.view, chosen, correct, gained), sending: null });
   if (!round.view.finished) {
     round.phase = 'judged';
-    turn.effects.push({ type: 'pause' });
+    turn.effects.push({ type: 'pause', question: event.question });
   } else {
     turn.effects.push({ type: 'stopBar' });
     goToResult(turn);
   }
 }
 
-/** The time bar ran out; `index` is the position of the question it was run for. */
-function barRanOut(turn: Turn, { index }: Extract<RoundEvent, { type: 'barEnded' }>): void {
+/**
+ * The answer could not be sent: the connection is lost, and the panel says so at once rather
+ * than let the bar run out as if the player had not answered. The question is lost (the
+ * service's clock ran on), but "تلاش مجدد" asks for the next one, or the result after the last,
+ * which the service then serves from that moment.
+ */
+function answerLost(turn: Turn): void {
+  const { round } = turn;
+  if (round.phase !== 'answered') return;
+  round.pendingAnswer = null;
+  turn.effects.push({ type: 'stopVideoWait' }, { type: 'emptyBar' }, { type: 'hideOptions' });
+  const last = round.view.i === LAST_POSITION;
+  draw(turn, { ...timedOutState(round.view), sending: null });
+  if (last) draw(turn, { finish: true });
+  failed(turn, last ? { kind: 'finish' } : { kind: 'question', number: round.view.indexOfQA });
+}
+
+/** The time bar ran out on the question it was run for. */
+function barRanOut(turn: Turn): void {
   const { round } = turn;
   turn.effects.push({ type: 'emptyBar' });
-  if (round.view.finished || index !== round.view.i || !inPlay(round.phase)) return;
+  if (round.view.finished || !inPlay(round.phase)) return;
+  // An answer on its way that got no reply in time is not a question left unanswered.
+  if (round.phase === 'open') turn.effects.push({ type: 'announce', text: TIME_IS_UP });
   round.pendingAnswer = null;
-  turn.effects.push({ type: 'announce', text: TIME_IS_UP }, { type: 'hideOptions' });
+  turn.effects.push({ type: 'hideOptions' });
   const last = round.view.i === LAST_POSITION;
-  draw(turn, timedOutState(round.view));
-  if (!last) requestQuestion(turn, round.view.indexOfQA, 'afterTimeOut');
+  draw(turn, { ...timedOutState(round.view), sending: null });
+  if (!last) requestQuestion(turn, round.view.indexOfQA);
   else goToResult(turn);
 }
 
-/** Only the reply of the question awaited moves the round. */
-function awaited(round: Round, number: number): boolean {
-  return round.phase === 'fetching' && round.view.indexOfQA === number;
-}
-
 /** Asks for question `number`; a failure offers the connection failure panel. */
-function requestQuestion(turn: Turn, number: number, arrival: Arrival): void {
+function requestQuestion(turn: Turn, number: number): void {
   turn.round.phase = 'fetching';
-  turn.round.arrival = arrival;
   turn.effects.push({ type: 'requestQuestion', number });
 }
 
 function questionServed(
   turn: Turn,
-  { number, reply, now }: Extract<RoundEvent, { type: 'served' }>,
+  { question, reply, askedAt }: Extract<RoundEvent, { type: 'served' }>,
 ): void {
   const { round } = turn;
-  if (!awaited(round, number)) return;
+  if (round.phase !== 'fetching') return;
   turn.effects.push({ type: 'stopVideoWait' });
-  round.shownAt = now;
+  round.askedAt = askedAt;
   round.videoOpenedAt = null;
   round.videoLengthMs = null;
-  round.shown += 1;
   round.phase = 'open';
-  draw(turn, shownQuestionState(reply));
-  turn.effects.push(
-    round.arrival === 'afterTimeOut'
-      ? { type: 'enterQuestion', index: round.view.i }
-      : { type: 'enterQuestion' },
-  );
+  draw(turn, shownQuestionState(reply, question));
+  turn.effects.push({ type: 'enterQuestion', question });
 }
 
 /** A request of the round failed: the panel offers to send it again. */
@@ -289,7 +298,7 @@ function tryAgain(turn: Turn): void {
   const { retry } = turn.round;
   draw(turn, { isModalVisible: false });
   turn.round.retry = null;
-  if (retry?.kind === 'question') requestQuestion(turn, retry.number, retry.arrival);
+  if (retry?.kind === 'question') requestQuestion(turn, retry.number);
   else if (retry?.kind === 'finish') sendFinish(turn);
 }
 
@@ -306,14 +315,13 @@ function sendFinish(turn: Turn): void {
 
 function videoReported(turn: Turn, event: Extract<RoundEvent, { type: 'videoProgress' }>): void {
   const { round } = turn;
-  const { currentTime, seekableDuration, now, drawn } = event;
-  if (!drawn) return;
+  const { currentTime, seekableDuration, now } = event;
   if (round.videoLengthMs === null && seekableDuration > 0) {
     // Its length known, the shown video's bar waits no longer than the service's clock does.
     round.videoLengthMs = seekableDuration * 1000;
     waitForVideo(turn, now);
   }
-  if (pastVideoMark(currentTime, seekableDuration)) startVideoBar(turn, true);
+  if (pastVideoMark(currentTime, seekableDuration)) startVideoBar(turn);
 }
 
 /** The bar of the shown video question starts anyway if its video has not started it by then. */
@@ -321,15 +329,19 @@ function waitForVideo(turn: Turn, now: number): void {
   const { round } = turn;
   turn.effects.push({ type: 'stopVideoWait' });
   if (round.videoOpenedAt === null || !round.view.playBarAnim) return;
-  const at = latestVideoBarStart(round.shownAt, round.videoOpenedAt, round.videoLengthMs);
-  turn.effects.push({ type: 'waitForVideo', ms: Math.max(0, at - now), shown: round.shown });
+  const at = latestVideoBarStart(round.askedAt, round.videoOpenedAt, round.videoLengthMs);
+  turn.effects.push({
+    type: 'waitForVideo',
+    ms: Math.max(0, at - now),
+    question: currentQuestion(round),
+  });
 }
 
 /** Starts a video question's bar once; never for a question that is over. */
-function startVideoBar(turn: Turn, drawn: boolean): void {
+function startVideoBar(turn: Turn): void {
   const { round } = turn;
-  if (!drawn || !inPlay(round.phase) || !round.view.playBarAnim) return;
+  if (!inPlay(round.phase) || !round.view.playBarAnim) return;
   turn.effects.push({ type: 'stopVideoWait' });
   draw(turn, { playBarAnim: false });
-  turn.effects.push({ type: 'startBar', index: round.view.i });
+  turn.effects.push({ type: 'startBar', question: currentQuestion(round) });
 }

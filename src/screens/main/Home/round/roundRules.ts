@@ -23,6 +23,31 @@ export function videoBox(
   return { width: areaHeight / 0.5625, height: areaHeight };
 }
 
+/** The gaps above the media area and between it and the question area. */
+const AREA_GAPS = 2 * 8;
+/** The picture's box is 60 % of the media area high, centred, the picture 16 below its top. */
+const PICTURE_BOX_SHARE = 0.6;
+const PICTURE_TOP = 16;
+
+/**
+ * The media area's height and the side of a question's picture in it. The area is a fifth of
+ * the window, less what the question and its options need beyond their share, so that in a low
+ * window (a phone on its side) they are never pushed out of the window; the bottom bar keeps its
+ * 15 %. The picture is a third of the window wide, and no larger than reaches the question's
+ * text: below the area it may take only the room the question leaves.
+ */
+export function mediaLayout(
+  windowWidth: number,
+  windowHeight: number,
+  questionHeight: number,
+): { areaHeight: number; pictureSide: number } {
+  const room = windowHeight * (1 - 0.15) - AREA_GAPS - questionHeight;
+  const areaHeight = Math.max(0, Math.min(windowHeight * 0.2, room));
+  const boxTop = (areaHeight * (1 - PICTURE_BOX_SHARE)) / 2;
+  const pictureRoom = areaHeight - boxTop - PICTURE_TOP + Math.max(0, room - areaHeight);
+  return { areaHeight, pictureSide: Math.max(0, Math.min(windowWidth / 3, pictureRoom)) };
+}
+
 /**
  * Where a question stands, as far as late events are concerned:
  * - `open`: shown; its bar may run out, its video may start the bar, a tap sends an answer;

@@ -7,12 +7,16 @@ export interface QuestionsState {
   i: number;
   /** Number of the question last asked for, 1 to 7. */
   indexOfQA: number;
+  /** Number of the question drawn (`data`), which the screen tags what it hears with. */
+  questionNumber: number;
   /** The last question has been answered: no time-out is acted on any more. */
   finished: boolean;
   data: QuestionRecord;
   p1AnsInfo: { score: number };
   optionColor: string[];
   disabled: boolean;
+  /** The option whose answer is on its way, drawn as such until its reply or its failure. */
+  sending: number | null;
   myScore: number;
   botScore: number;
   isVideo: boolean;
@@ -34,11 +38,13 @@ export function firstState(serverData: QuestionReply, resume?: MatchProgress): Q
   return {
     i: number - 1,
     indexOfQA: number,
+    questionNumber: number,
     finished: false,
     data: serverData.question,
     p1AnsInfo: serverData.p1,
     optionColor: UNJUDGED,
     disabled: true,
+    sending: null,
     myScore: resume?.p2_points ?? 0,
     botScore: resume?.p1_points ?? 0,
     isVideo: !!serverData.question.video,
@@ -69,12 +75,14 @@ export function judgedState(
   };
 }
 
-/** What a question's reply changes: the question shown, and a fresh start for its video. */
+/** What question `number`'s reply changes: the question shown, and a fresh start for its video. */
 export function shownQuestionState(
   reply: QuestionReply,
-): Pick<QuestionsState, 'data' | 'isVideo' | 'p1AnsInfo' | 'playBarAnim'> {
+  number: number,
+): Pick<QuestionsState, 'data' | 'questionNumber' | 'isVideo' | 'p1AnsInfo' | 'playBarAnim'> {
   return {
     data: reply.question,
+    questionNumber: number,
     isVideo: !!reply.question.video,
     p1AnsInfo: reply.p1,
     // Each question's video may start its own bar, whatever the previous one did.

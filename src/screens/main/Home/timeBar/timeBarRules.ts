@@ -1,3 +1,5 @@
+import { LATENCY_ALLOWANCE_MS } from '../../../../../server/src/routes/schemas';
+
 /**
  * Each of the bar's two halves against the bar's value: empty at 0, half the track at 1, so the
  * two together fill it.
@@ -23,19 +25,20 @@ export function answerTime(barValue: number): number {
 
 /**
  * The latest moment (ms) at which a video question's bar starts, whatever the video does. The
- * service's clock for a video question starts the video's length after it served the question
- * (and its allowance for the network later still), however the clip is paused or buffered; so
- * the bar starts at most the video's length after the question reached the screen, and a bar
- * that has not run out means an answer the service still counts. Until the length is known it
- * waits a while after the question opened.
+ * service's clock for a video question starts the video's length and its latency allowance
+ * after it served the question, however the clip is paused or buffered; so the bar starts at most
+ * that long after the question was asked for (the service served it no sooner). A clip that
+ * merely starts late still reaches its mark first, and a paused one cannot hold the bar past a
+ * moment the service counts from. Until the length is known it waits a while after the question
+ * opened.
  */
 export function latestVideoBarStart(
-  shownAt: number,
+  askedAt: number,
   openedAt: number,
   videoLengthMs: number | null,
 ): number {
   if (videoLengthMs === null) return openedAt + VIDEO_START_WAIT_MS;
-  return shownAt + videoLengthMs;
+  return askedAt + videoLengthMs + LATENCY_ALLOWANCE_MS;
 }
 
 /** Whether a progress report has passed the mark from which a video question's bar runs. */

@@ -25,73 +25,82 @@ const plain = () => startRound(reply(1), undefined, 0);
 const video = () => startRound(reply(1, 'v.mp4'), undefined, 0);
 const atLast = () => startRound(reply(7), { next: 7, p1_points: 10, p2_points: 20 }, 0);
 
-const opened: RoundEvent = { type: 'entered', index: 0, now: 1000 };
-const tapped = (option: number, barValue = 0.5): RoundEvent => ({
+const opened = (question = 1): RoundEvent => ({ type: 'entered', question, now: 1000 });
+const tapped = (option: number, barValue = 0.5, question = 1): RoundEvent => ({
   type: 'tapped',
+  question,
   option,
   barValue,
 });
-const judged = (chosen: number, correct: number, gained: number): RoundEvent => ({
+const judged = (chosen: number, correct: number, gained: number, question = 1): RoundEvent => ({
   type: 'judged',
+  question,
   chosen,
   correct,
   gained,
 });
-const barEnded = (index: number): RoundEvent => ({ type: 'barEnded', index });
-const served = (number: number, now = 5000, video = ''): RoundEvent => ({
+const barEnded = (question: number): RoundEvent => ({ type: 'barEnded', question });
+const pauseEnded = (question = 1): RoundEvent => ({ type: 'pauseEnded', question });
+const served = (question: number, askedAt = 5000, video = ''): RoundEvent => ({
   type: 'served',
-  number,
-  reply: reply(number, video),
-  now,
+  question,
+  reply: reply(question, video),
+  askedAt,
 });
-const progress = (currentTime: number, now: number, drawn = true): RoundEvent => ({
+const progress = (currentTime: number, now: number, question = 1): RoundEvent => ({
   type: 'videoProgress',
+  question,
   currentTime,
   seekableDuration: 10,
   now,
-  drawn,
 });
-const timedOut = [opened, barEnded(0)];
-const failedFetch: RoundEvent[] = [...timedOut, { type: 'questionFailed', number: 2 }];
+const answerFailed = (question = 1): RoundEvent => ({ type: 'answerFailed', question });
+const timedOut = [opened(), barEnded(1)];
+const failedFetch: RoundEvent[] = [...timedOut, { type: 'questionFailed', question: 2 }];
+/** Question 1 answered, its reply held back, question 2 shown after the bar ran out. */
+const heldBack: RoundEvent[] = [opened(), tapped(1), barEnded(1), served(2), opened(2)];
 
 /** [what happens, the round it starts from, events, effects of the last event, round after] */
 const SEQUENCES: [string, () => Round, RoundEvent[], RoundEffect[], Partial<Round>][] = [
-  ['the options open: the bar starts', plain, [opened], [{ type: 'startBar', index: 0 }], {}],
+  ['the options open: the bar starts', plain, [opened()], [{ type: 'startBar', question: 1 }], {}],
   [
     'a tap sends the answer with its time step',
     plain,
-    [opened, tapped(2, 0.55)],
-    [{ type: 'sendAnswer', position: 0, order: 1, ans: 3, time: 6 }],
+    [opened(), tapped(2, 0.55)],
+    [{ type: 'sendAnswer', order: 1, ans: 3, time: 6 }],
     { phase: 'answered', pendingAnswer: 0 },
   ],
-  ['a second tap sends nothing', plain, [opened, tapped(2), tapped(1)], [], {}],
+  ['a second tap sends nothing', plain, [opened(), tapped(2), tapped(1)], [], {}],
   ['a tap before the options open sends nothing', plain, [tapped(2)], [], { phase: 'open' }],
   [
     'a judgement is told, then the colours show a while',
     plain,
-    [opened, tapped(1), judged(1, 2, 18)],
-    [{ type: 'announce', text: 'پاسخ درست! ۱۸ امتیاز گرفتید.' }, { type: 'pause' }],
+    [opened(), tapped(1), judged(1, 2, 18)],
+    [
+      { type: 'announce', text: 'پاسخ درست! ۱۸ امتیاز گرفتید.' },
+      { type: 'pause', question: 1 },
+    ],
     { phase: 'judged', pendingAnswer: null },
   ],
   [
     'the end of the pause asks for the next question',
     plain,
-    [opened, tapped(1), judged(1, 2, 18), { type: 'pauseEnded' }],
+    [opened(), tapped(1), judged(1, 2, 18), pauseEnded()],
     [{ type: 'hideOptions' }, { type: 'requestQuestion', number: 2 }],
     { phase: 'fetching' },
   ],
   [
-    'the next question after a judgement slides in without a position',
+    'the next question after a judgement slides in, its clock from when it was asked for',
     plain,
-    [opened, tapped(1), judged(1, 2, 18), { type: 'pauseEnded' }, served(2)],
-    [{ type: 'stopVideoWait' }, { type: 'enterQuestion' }],
-    { phase: 'open', shown: 1, shownAt: 5000 },
+    [opened(), tapped(1), judged(1, 2, 18), pauseEnded(), served(2, 4200)],
+    [{ type: 'stopVideoWait' }, { type: 'enterQuestion', question: 2 }],
+    { phase: 'open', askedAt: 4200 },
   ],
   [
-    'the bar of the question after a judgement runs for its position',
+    'the bar of the question after a judgement runs for that question',
     plain,
-    [opened, tapped(1), judged(1, 2, 18), { type: 'pauseEnded' }, served(2), opened],
-    [{ type: 'startBar', index: 1 }],
+    [opened(), tapped(1), judged(1, 2, 18), pauseEnded(), served(2), opened(2)],
+    [{ type: 'startBar', question: 2 }],
     {},
   ],
   [
@@ -107,38 +116,76 @@ const SEQUENCES: [string, () => Round, RoundEvent[], RoundEffect[], Partial<Roun
     { phase: 'fetching' },
   ],
   [
-    'the question after a time-out slides in with its position',
+    'a bar that runs out on an answer with no reply moves on without saying time is up',
+    plain,
+    [opened(), tapped(1), barEnded(1)],
+    [{ type: 'emptyBar' }, { type: 'hideOptions' }, { type: 'requestQuestion', number: 2 }],
+    { phase: 'fetching', pendingAnswer: null },
+  ],
+  [
+    'the question after a time-out slides in',
     plain,
     [...timedOut, served(2)],
-    [{ type: 'stopVideoWait' }, { type: 'enterQuestion', index: 1 }],
+    [{ type: 'stopVideoWait' }, { type: 'enterQuestion', question: 2 }],
     {},
   ],
   [
     'a judgement after the time-out changes nothing',
     plain,
-    [opened, tapped(1), barEnded(0), judged(1, 2, 18)],
+    [opened(), tapped(1), barEnded(1), judged(1, 2, 18)],
     [],
     { phase: 'fetching' },
   ],
   [
+    "a judgement held back past the next question's tap changes nothing of that question",
+    plain,
+    [...heldBack, tapped(3, 0.1, 2), judged(1, 2, 18, 1)],
+    [],
+    { phase: 'answered', pendingAnswer: 1 },
+  ],
+  [
+    'the next question is judged by its own reply after a held-back one',
+    plain,
+    [...heldBack, tapped(3, 0.1, 2), judged(1, 2, 18, 1), judged(3, 4, 20, 2)],
+    [
+      { type: 'announce', text: 'پاسخ درست! ۲۰ امتیاز گرفتید.' },
+      { type: 'pause', question: 2 },
+    ],
+    { phase: 'judged' },
+  ],
+  [
     'a bar run for another question only empties',
     plain,
-    [opened, barEnded(3)],
+    [opened(), barEnded(4)],
     [{ type: 'emptyBar' }],
     {},
   ],
   [
     'a bar that ends during the pause only empties',
     plain,
-    [opened, tapped(1), judged(1, 2, 18), barEnded(1)],
+    [opened(), tapped(1), judged(1, 2, 18), barEnded(1)],
     [{ type: 'emptyBar' }],
     { phase: 'judged' },
   ],
   ['a reply for another question changes nothing', plain, [...timedOut, served(3)], [], {}],
   [
+    'the end of a pause of an earlier question changes nothing',
+    plain,
+    [...heldBack, pauseEnded(1)],
+    [],
+    { phase: 'open' },
+  ],
+  [
+    'a tap on the options of a question the round has left sends nothing',
+    plain,
+    [...timedOut, tapped(0, 0.5, 1)],
+    [],
+    { phase: 'fetching' },
+  ],
+  [
     'the last judgement stops the bar and finishes at once',
     atLast,
-    [opened, tapped(0), judged(0, 3, 0)],
+    [opened(7), tapped(0, 0.5, 7), judged(0, 3, 0, 7)],
     [
       {
         type: 'announce',
@@ -152,7 +199,7 @@ const SEQUENCES: [string, () => Round, RoundEvent[], RoundEffect[], Partial<Roun
   [
     'the last time-out finishes',
     atLast,
-    [opened, barEnded(6)],
+    [opened(7), barEnded(7)],
     [
       { type: 'emptyBar' },
       { type: 'announce', text: TIME_IS_UP },
@@ -173,20 +220,20 @@ const SEQUENCES: [string, () => Round, RoundEvent[], RoundEffect[], Partial<Roun
     'a retried question still slides in as after its time-out',
     plain,
     [...failedFetch, { type: 'retried' }, served(2)],
-    [{ type: 'stopVideoWait' }, { type: 'enterQuestion', index: 1 }],
+    [{ type: 'stopVideoWait' }, { type: 'enterQuestion', question: 2 }],
     {},
   ],
   [
     'a failed finish is sent again',
     atLast,
-    [opened, barEnded(6), { type: 'finishFailed' }, { type: 'retried' }],
+    [opened(7), barEnded(7), { type: 'finishFailed' }, { type: 'retried' }],
     [{ type: 'sendFinish' }],
     { phase: 'finishing' },
   ],
   [
     'a finish failure while playing changes nothing',
     plain,
-    [opened, { type: 'finishFailed' }],
+    [opened(), { type: 'finishFailed' }],
     [],
     {},
   ],
@@ -200,90 +247,110 @@ const SEQUENCES: [string, () => Round, RoundEvent[], RoundEffect[], Partial<Roun
   [
     'the back key on a panel of no failure offers nothing',
     plain,
-    [opened, { type: 'finishTimedOut' }, { type: 'panelDismissed' }],
+    [opened(), { type: 'finishTimedOut' }, { type: 'panelDismissed' }],
     [],
     { phase: 'open' },
   ],
   [
+    'an answer that cannot be sent ends its question at once and offers the next',
+    plain,
+    [opened(), tapped(1), answerFailed()],
+    [{ type: 'stopVideoWait' }, { type: 'emptyBar' }, { type: 'hideOptions' }],
+    { phase: 'failed', pendingAnswer: null, retry: { kind: 'question', number: 2 } },
+  ],
+  [
+    'after an answer that could not be sent, "تلاش مجدد" asks for the next question',
+    plain,
+    [opened(), tapped(1), answerFailed(), { type: 'retried' }],
+    [{ type: 'requestQuestion', number: 2 }],
+    { phase: 'fetching' },
+  ],
+  [
+    'the last answer that cannot be sent offers the finish',
+    atLast,
+    [opened(7), tapped(1, 0.5, 7), answerFailed(7), { type: 'retried' }],
+    [{ type: 'sendFinish' }],
+    { phase: 'finishing' },
+  ],
+  [
+    'a failed answer of an earlier question changes nothing',
+    plain,
+    [...heldBack, tapped(1, 0.5, 2), answerFailed(1)],
+    [],
+    { phase: 'answered', pendingAnswer: 1 },
+  ],
+  [
     'an open video question waits for its video a while',
     video,
-    [opened],
-    [{ type: 'stopVideoWait' }, { type: 'waitForVideo', ms: VIDEO_START_WAIT_MS, shown: 0 }],
+    [opened()],
+    [{ type: 'stopVideoWait' }, { type: 'waitForVideo', ms: VIDEO_START_WAIT_MS, question: 1 }],
     { videoOpenedAt: 1000 },
   ],
   [
-    "a video's length bounds the wait by the service's clock",
+    "a video's length bounds the wait by the service's clock and its allowance",
     video,
-    [opened, progress(1, 2000)],
-    [{ type: 'stopVideoWait' }, { type: 'waitForVideo', ms: 8000, shown: 0 }],
+    [opened(), progress(1, 2000)],
+    [{ type: 'stopVideoWait' }, { type: 'waitForVideo', ms: 10000, question: 1 }],
     { videoLengthMs: 10000 },
   ],
   [
     'a video past its mark starts the bar',
     video,
-    [opened, progress(9.3, 9000)],
+    [opened(), progress(9.3, 9000)],
     [
       { type: 'stopVideoWait' },
-      { type: 'waitForVideo', ms: 1000, shown: 0 },
+      { type: 'waitForVideo', ms: 3000, question: 1 },
       { type: 'stopVideoWait' },
-      { type: 'startBar', index: 0 },
+      { type: 'startBar', question: 1 },
     ],
     {},
   ],
   [
     'a video starts the bar once',
     video,
-    [opened, progress(9.3, 9000), progress(9.5, 9200)],
+    [opened(), progress(9.3, 9000), progress(9.5, 9200)],
     [],
     {},
   ],
   [
     "the previous video's report changes nothing",
     video,
-    [opened, progress(9.3, 9000, false)],
+    [opened(), tapped(1), barEnded(1), served(2, 5000, 'w.mp4'), opened(2), progress(9.3, 9000)],
     [],
     {},
   ],
   [
     'the end of the wait starts the bar',
     video,
-    [opened, { type: 'videoWaitEnded', shown: 0, drawn: true }],
-    [{ type: 'stopVideoWait' }, { type: 'startBar', index: 0 }],
+    [opened(), { type: 'videoWaitEnded', question: 1 }],
+    [{ type: 'stopVideoWait' }, { type: 'startBar', question: 1 }],
     {},
   ],
   [
     "the end of an earlier question's wait changes nothing",
     video,
-    [opened, { type: 'videoWaitEnded', shown: 3, drawn: true }],
+    [
+      opened(),
+      barEnded(1),
+      served(2, 5000, 'w.mp4'),
+      opened(2),
+      { type: 'videoWaitEnded', question: 1 },
+    ],
     [],
     {},
   ],
   [
     'a video that cannot be played starts the bar',
     video,
-    [opened, { type: 'videoUnplayable', drawn: true }],
-    [{ type: 'stopVideoWait' }, { type: 'startBar', index: 0 }],
+    [opened(), { type: 'videoUnplayable', question: 1 }],
+    [{ type: 'stopVideoWait' }, { type: 'startBar', question: 1 }],
     {},
   ],
   [
-    'a failed answer to a video question starts its bar',
-    video,
-    [opened, tapped(1), { type: 'answerFailed', position: 0, drawn: true }],
-    [{ type: 'stopVideoWait' }, { type: 'startBar', index: 0 }],
-    { pendingAnswer: null },
-  ],
-  [
-    'a failed answer of an earlier question changes nothing',
-    video,
-    [opened, tapped(1), { type: 'answerFailed', position: 3, drawn: true }],
-    [],
-    { pendingAnswer: 0 },
-  ],
-  [
-    'a match that goes on at question 7 runs its bar for that position',
+    'a match that goes on at question 7 runs its bar for that question',
     atLast,
-    [opened],
-    [{ type: 'startBar', index: 6 }],
+    [opened(7)],
+    [{ type: 'startBar', question: 7 }],
     {},
   ],
 ];
@@ -299,32 +366,51 @@ describe('the round', () => {
     [
       'a judgement colours the options and adds both totals',
       plain,
-      [opened, tapped(0), judged(0, 3, 0)],
+      [opened(), tapped(0), judged(0, 3, 0)],
       { optionColor: [RED, G, GREEN, G], myScore: 0, botScore: 5, i: 1, disabled: true },
     ],
     [
       'the end of the pause clears the colours',
       plain,
-      [opened, tapped(1), judged(1, 2, 18), { type: 'pauseEnded' }],
+      [opened(), tapped(1), judged(1, 2, 18), pauseEnded()],
       { optionColor: [G, G, G, G], myScore: 18, indexOfQA: 2 },
     ],
     [
       'a time-out keeps the totals and moves on',
       plain,
-      [opened, tapped(1), barEnded(0), judged(1, 2, 18)],
+      [opened(), tapped(1), barEnded(1), judged(1, 2, 18)],
       { myScore: 0, botScore: 0, i: 1, indexOfQA: 2, disabled: true },
     ],
     [
       "a started video's bar is not started again by the next tap",
       video,
-      [opened, progress(9.3, 9000), tapped(1)],
+      [opened(), progress(9.3, 9000), tapped(1)],
       { playBarAnim: false, disabled: true },
     ],
     [
       'the last judgement finishes',
       atLast,
-      [opened, tapped(0), judged(0, 1, 20)],
+      [opened(7), tapped(0, 0.5, 7), judged(0, 1, 20, 7)],
       { finish: true, finished: true, myScore: 40 },
+    ],
+    ['a tap marks the chosen option as on its way', plain, [opened(), tapped(2)], { sending: 2 }],
+    [
+      'the judgement clears the mark',
+      plain,
+      [opened(), tapped(2), judged(2, 3, 20)],
+      { sending: null },
+    ],
+    [
+      'an answer that cannot be sent says the connection is lost, at once',
+      plain,
+      [opened(), tapped(2), answerFailed()],
+      { sending: null, isModalVisible: true, disabled: true, i: 1, indexOfQA: 2, myScore: 0 },
+    ],
+    [
+      "a held-back judgement leaves the next question's totals alone",
+      plain,
+      [...heldBack, tapped(3, 0.1, 2), judged(1, 2, 18, 1)],
+      { optionColor: [G, G, G, G], myScore: 0, botScore: 0, sending: 3, questionNumber: 2 },
     ],
     ['a failure shows the panel', plain, failedFetch, { isModalVisible: true }],
     ['a retry hides it', plain, [...failedFetch, { type: 'retried' }], { isModalVisible: false }],
@@ -337,7 +423,7 @@ describe('the round', () => {
     [
       'a timed-out finish shows it too',
       atLast,
-      [opened, barEnded(6), { type: 'finishTimedOut' }],
+      [opened(7), barEnded(7), { type: 'finishTimedOut' }],
       { isModalVisible: true },
     ],
   ])('draws: %s', (_name, start, events, view) => {
@@ -347,13 +433,13 @@ describe('the round', () => {
   it('leaves the round it was given as it was', () => {
     const before = plain();
     const copy = structuredClone(before);
-    nextRound(before, opened);
+    nextRound(before, opened());
     nextRound(before, tapped(1));
     expect(before).toEqual(copy);
   });
 
   it('keeps the drawn view when an event changes nothing of it', () => {
-    const { round } = play(plain(), [opened]);
+    const { round } = play(plain(), [opened()]);
     expect(nextRound(round, barEnded(4)).round.view).toBe(round.view);
   });
 });

@@ -1,6 +1,6 @@
 import { GREEN, LIGHT_GRAY, RED } from '../../../../../components/common/palette';
 import { question } from '../../../../../testing/matchHarness';
-import { videoBox } from '../roundRules';
+import { mediaLayout, videoBox } from '../roundRules';
 import {
   firstState,
   judgedState,
@@ -24,6 +24,27 @@ describe('the video box', () => {
   ])('is 16:9 of the width less 128 on %s, within the media area', (_, width, area, box) => {
     expect(videoBox(width, area)).toEqual(box);
     expect(box.height / box.width).toBeCloseTo(0.5625);
+  });
+});
+
+describe('the media area', () => {
+  it.each([
+    // 844 × 0.85 − 16 − 286 leaves 415.4 above the question: the area keeps its fifth.
+    ['a phone upright: a fifth of it, the picture a third of the width', 390, 844, 286, 168.8, 130],
+    // 390 × 0.85 − 16 − 240 leaves 75.5: a little less than the fifth (78).
+    ['a phone on its side: what the question leaves', 480, 390, 240, 75.5, 75.5 * 0.8 - 16],
+    ['a question taller than the window: none', 480, 390, 400, 0, 0],
+  ])('%s', (_, width, height, question, area, side) => {
+    const layout = mediaLayout(width, height, question);
+    expect(layout.areaHeight).toBeCloseTo(area);
+    expect(layout.pictureSide).toBeCloseTo(side);
+  });
+
+  it('lets a picture reach below the area only into room the question leaves', () => {
+    // 800 × 0.85 − 16 − 500 leaves 164 above the question, 4 more than the area's 160.
+    const { areaHeight, pictureSide } = mediaLayout(900, 800, 500);
+    expect(areaHeight).toBe(160);
+    expect(pictureSide).toBeCloseTo(160 * 0.8 - 16 + 4);
   });
 });
 
@@ -63,7 +84,11 @@ describe('a judgement', () => {
 
   it("a shown question's video may start its bar anew", () => {
     const reply = { question: { ...firstState(REPLY).data, video: 'v.mp4' }, p1: { score: 3 } };
-    expect(shownQuestionState(reply)).toMatchObject({ isVideo: true, playBarAnim: true });
+    expect(shownQuestionState(reply, 4)).toMatchObject({
+      isVideo: true,
+      playBarAnim: true,
+      questionNumber: 4,
+    });
   });
 });
 

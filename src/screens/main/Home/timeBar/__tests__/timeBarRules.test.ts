@@ -13,8 +13,12 @@ describe('the mark of a video question', () => {
 
 describe("the latest start of a video question's bar", () => {
   it.each([
-    ['a known length: that long after the question was shown', 4500, 1000 + 4500],
-    ['a long video: its whole length', 30000, 1000 + 30000],
+    [
+      'a known length: that long and the allowance after the question was asked for',
+      4500,
+      1000 + 4500 + 2000,
+    ],
+    ['a long video: its whole length and the allowance', 30000, 1000 + 30000 + 2000],
     ['an unknown length: a while after the options opened', null, 1600 + VIDEO_START_WAIT_MS],
   ])('%s', (_, length, at) => {
     expect(latestVideoBarStart(1000, 1600, length)).toBe(at);
