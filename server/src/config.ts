@@ -63,6 +63,8 @@ export interface Config {
    * 0 serves them at once, for tests and load benchmarks that play faster than a player.
    */
   pacePercent: number;
+  /** Whether each match shows a question's options in an order of its own. */
+  shuffleOptions: boolean;
   /** Days a session lasts unused; every use starts them again. */
   sessionDays: number;
   /** Days a session lasts from its sign-in at most, however often it is used. */
@@ -559,6 +561,7 @@ export function loadConfig(env: Env, fileLimit: number | null = openFileLimit())
     matchesPerMinute: wholeNumber(env, 'SORVANA_MATCHES_PER_MINUTE', 10, 1, 1_000_000),
     openMatches: wholeNumber(env, 'SORVANA_OPEN_MATCHES', 1, 1, 1000),
     pacePercent: wholeNumber(env, 'SORVANA_PACE_PERCENT', 100, 0, 100),
+    shuffleOptions: wholeNumber(env, 'SORVANA_SHUFFLE_OPTIONS', 1, 0, 1) === 1,
     sessionDays: wholeNumber(env, 'SORVANA_SESSION_DAYS', 90, 1, 3650),
     sessionLifetimeDays: wholeNumber(env, 'SORVANA_SESSION_LIFETIME_DAYS', 365, 1, 3650),
     sessionsPerPlayer: wholeNumber(env, 'SORVANA_SESSIONS_PER_PLAYER', 5, 1, 1000),

@@ -35,6 +35,7 @@ describe('settings', () => {
       matchesPerMinute: 10,
       openMatches: 1,
       pacePercent: 100,
+      shuffleOptions: true,
       sessionDays: 90,
       sessionLifetimeDays: 365,
       sessionsPerPlayer: 5,
