@@ -401,7 +401,7 @@ describe('settings tab', () => {
     server.handle(
       routes({ 'GET /api/v1/utl/about_us/': { body: { status: 'success', message } } }),
     );
-    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     openMain();
     selectTab('تنظیمات');
