@@ -10,7 +10,7 @@ import {
   YELLOW,
 } from '../../../../scripts/images/svg';
 import type { QuestionData } from '../categoriesFile';
-import { between, type Made, type Random, seededRandom, shuffled, withOptions } from './draw';
+import { type Made, type Random, seededRandom, shuffled, spreadPlaces, withOptions } from './draw';
 
 /**
  * Two drawings whose key follows from what is drawn: a neutral atom of the first twenty elements
@@ -110,22 +110,6 @@ export function planetsPicture(asked: number): Picture {
       `<rect width="${SIZE}" height="${SIZE}" fill="${TEAL}"/>` +
       `<circle cx="-60" cy="${SIZE / 2}" r="120" fill="${YELLOW}"/>${planets.join('')}`,
   };
-}
-
-/**
- * Three other places of a list of `length`, a step of 1 or 2 apart with `right`, which sits at
- * a place among the four drawn evenly, or the nearest place the list's ends allow.
- */
-export function spreadPlaces(random: Random, right: number, length: number): number[] {
-  const wanted = between(random, 0, 3);
-  const places = [0, 1, 2, 3].sort((a, b) => Math.abs(a - wanted) - Math.abs(b - wanted) || a - b);
-  for (const place of places) {
-    for (const step of shuffled(random, [1, 2])) {
-      const wrong = [0, 1, 2, 3].filter((i) => i !== place).map((i) => right + (i - place) * step);
-      if (wrong.every((v) => v >= 0 && v < length)) return wrong;
-    }
-  }
-  throw new Error(`no three places around ${right} of ${length}`);
 }
 
 export function atomQuestion(random: Random, number: number, picture: string): QuestionData {

@@ -9,12 +9,12 @@ import {
 } from '../../../../scripts/images/svg';
 import type { QuestionData } from '../categoriesFile';
 import { persianNumber as fa } from '../persian';
-import { type Made, type Random, seededRandom, shuffled, spreadNumbers, withOptions } from './draw';
+import { type Made, type Random, seededRandom, shuffled, spreadPlaces, withOptions } from './draw';
 
 /**
  * "What does this thermometer read?": a Celsius scale from 0 to 50 degrees, a short line every 2
  * degrees and a long one every 10, as the text says, the liquid drawn up to the reading. The
- * options are readings 2, 4 or 10 degrees apart, the right one at any place among them.
+ * options are readings 2 or 4 degrees apart, the right one at any place among them.
  */
 
 export const THERMOMETER_TEXT =
@@ -54,15 +54,14 @@ export function thermometerQuestion(
   degrees: number,
   picture: string,
 ): QuestionData {
-  const numbers = spreadNumbers(random, degrees, [2, 4, 10], (v) => v > TOP_DEGREES);
-  const question =
-    numbers &&
-    withOptions(
-      random,
-      { id: `gen-thermometer-${degrees}`, text: THERMOMETER_TEXT },
-      fa(degrees),
-      numbers.slice(1).map(fa),
-    );
+  // The lines of the scale, 0 to 50, are the places; the wrong readings lie 1 or 2 lines apart.
+  const lines = spreadPlaces(random, degrees / STEP, TOP_DEGREES / STEP + 1);
+  const question = withOptions(
+    random,
+    { id: `gen-thermometer-${degrees}`, text: THERMOMETER_TEXT },
+    fa(degrees),
+    lines.map((line) => fa(line * STEP)),
+  );
   if (question === null) throw new Error(`thermometer at ${degrees}: too few options`);
   return { ...question, picture };
 }
