@@ -12,6 +12,12 @@ import { FLAG_COUNTRIES, flagQuestion } from '../tools/content/families/flags';
 import { MAP_COUNTRIES, mapQuestion } from '../tools/content/families/worldMap';
 import { hostQuestion, hostsOf } from '../tools/content/families/hosts';
 import { atomQuestion, ELEMENTS, planetQuestion, PLANETS } from '../tools/content/families/science';
+import {
+  HIGHEST_STEP,
+  LOWEST_STEP,
+  noteQuestion,
+  NOTES,
+} from '../tools/content/families/staffNotes';
 import { READINGS, thermometerQuestion } from '../tools/content/families/thermometers';
 import { seededRandom } from '../tools/content/families/draw';
 import { provinceQuestions } from '../tools/content/families/provinces';
@@ -227,6 +233,22 @@ describe('questions made by rule cannot be answered from their options alone', (
       );
       assertNotGuessable(questions, { ...NAME_STRATEGIES, ...byOrder });
     }
+  });
+
+  it('staff notes', () => {
+    const random = seededRandom(1);
+    const steps = HIGHEST_STEP - LOWEST_STEP + 1;
+    const questions = Array.from({ length: QUESTIONS }, (_, i) =>
+      noteQuestion(random, i % 2 === 0 ? 'treble' : 'bass', LOWEST_STEP + (i % steps), 'n.png'),
+    );
+    const order = new Map<string, number>(NOTES.map((name, i) => [name, i + 1]));
+    const byOrder = Object.fromEntries(
+      Object.entries(NUMBER_STRATEGIES).map(([name, strategy]) => [
+        `${name} in the scale`,
+        (options: string[]) => strategy(options.map((o) => persianNumber(order.get(o) ?? 0))),
+      ]),
+    );
+    assertNotGuessable(questions, { ...NAME_STRATEGIES, ...byOrder });
   });
 
   it('the province of a city', () => {

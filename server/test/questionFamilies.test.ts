@@ -28,6 +28,7 @@ import { persianName } from '../tools/content/families/countries';
 import { FLAG_COUNTRIES, flagQuestions } from '../tools/content/families/flags';
 import { HOSTS, hostQuestions } from '../tools/content/families/hosts';
 import { provinceQuestions } from '../tools/content/families/provinces';
+import { NOTES, noteQuestions, notePicture, yOf } from '../tools/content/families/staffNotes';
 import {
   atomPicture,
   atomQuestions,
@@ -292,6 +293,35 @@ describe('questions made by rule', () => {
       [...new Set(questions.map((q) => q.options[q.answer - 1]))].length,
       PLANETS.length,
     );
+  });
+
+  it('staff notes: the right option is the note on the line or space drawn, read with the clef named', async () => {
+    const { questions } = await noteQuestions(14);
+    // The lowest line of the staff is E with the G clef and G with the F clef; each step up is
+    // the next note.
+    const lowest = { treble: 'می', bass: 'سل' } as const;
+    const staffLines = (drawing: string) =>
+      [...drawing.matchAll(/x1="50" y1="(\d+)"/g)].map((m) => Number(m[1]));
+    for (const q of questions) {
+      const [, clef, index] = /^gen-note-(treble|bass)-(\d+)$/.exec(q.id) ?? [];
+      const drawing = notePicture(Number(index) - 4).draw();
+      const y = Number(/<ellipse cx="\d+" cy="(\d+)"/.exec(drawing)?.[1]);
+      const bottom = Math.max(...staffLines(drawing));
+      const steps = (bottom - y) / ((bottom - Math.min(...staffLines(drawing))) / 8);
+      const start = NOTES.indexOf(lowest[clef as 'treble' | 'bass']);
+      assert.ok(q.text.includes(clef === 'treble' ? 'کلید سل' : 'کلید فا'), q.text);
+      assertOnlyRight(q, (option) => option === NOTES[(start + steps + 70) % 7]);
+    }
+    // Middle C: one ledger line below the staff with the G clef.
+    assert.equal(
+      (
+        notePicture(-2)
+          .draw()
+          .match(/x1="218"/g) ?? []
+      ).length,
+      1,
+    );
+    assert.equal(yOf(-2), 338);
   });
 
   it('thermometers: the right option is the reading the liquid is drawn up to', async () => {

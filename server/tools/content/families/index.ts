@@ -10,6 +10,7 @@ import type { Made } from './draw';
 import { provinceQuestions } from './provinces';
 import { atomQuestions, planetQuestions } from './science';
 import { sequenceQuestions } from './sequences';
+import { noteQuestions } from './staffNotes';
 import { thermometerQuestions } from './thermometers';
 import { mapQuestions } from './worldMap';
 
@@ -39,6 +40,7 @@ export const FAMILIES: Family[] = [
   { name: 'hosts', category: 'ورزش', make: () => hostQuestions(33, 10) },
   { name: 'atoms', category: 'علوم', make: () => atomQuestions(11) },
   { name: 'planets', category: 'علوم', make: () => planetQuestions(12) },
+  { name: 'staff notes', category: 'سینما و هنر', make: () => noteQuestions(14) },
   { name: 'thermometers', category: 'علوم', make: () => thermometerQuestions(12, 13) },
   {
     name: 'counting',
