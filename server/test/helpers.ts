@@ -66,6 +66,9 @@ export class TestService {
       databaseUrl: this.database.url,
       now: () => this.time,
       pacePercent: 0,
+      // Options as written, so a test finds the right one by the content's answer; the tests
+      // of the shown orders turn it on.
+      shuffleOptions: false,
       // A test's own synchronous work holds the loop this service shares with it; only the tests
       // of shedding shed.
       shedDelayMs: 0,
@@ -95,6 +98,14 @@ export class TestService {
     const app = await this.app;
     await app.listen({ port: 0, host: '127.0.0.1' });
     return (app.server.address() as { port: number }).port;
+  }
+
+  /** The connections the listening service holds open, as it counts them. */
+  async openConnections(): Promise<number> {
+    const app = await this.app;
+    return new Promise((resolve, reject) =>
+      app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
   }
 
   /** Checks the content folder again and switches to it, as SIGHUP does. */

@@ -9,7 +9,7 @@ import { sqliteAccountDeletion } from './accounts';
 import { sqliteAnswers } from './answers';
 import { sqliteChallenges } from './challenges';
 import { sqliteContent } from './content';
-import { DATABASE_FILE, openDatabase, openReader, pinger } from './database';
+import { DATABASE_FILE, checkpointSoon, openDatabase, openReader, pinger } from './database';
 import { sqliteLeaderboard } from './leaderboard';
 import { sqliteLimits } from './limits';
 import { sqliteMatches } from './matches';
@@ -111,7 +111,10 @@ export function openSqliteStorage(
     },
     findOrCreatePlayer: (phone, now) => inTurn(() => parts.players.findOrCreatePlayer(phone, now)),
     addToken: (hash, playerId, now, keep) =>
-      inTurn(() => parts.sessions.addToken(hash, playerId, now, keep)),
+      inTurn(() => {
+        parts.players.livePlayer(playerId);
+        parts.sessions.addToken(hash, playerId, now, keep);
+      }),
     playerByTokenHash: (hash, session) => {
       const kept = copies.sessions.committed(hash);
       const found = kept && copies.players.committed(kept.playerId);
@@ -121,7 +124,10 @@ export function openSqliteStorage(
       return Promise.resolve(inTime(kept, session) ? found : undefined);
     },
     deleteToken: (hash) => inTurn(() => parts.sessions.deleteToken(hash)),
-    deletePlayer: (id) => inTurn(() => parts.deletePlayer(id)),
+    deletePlayer: async (id) => {
+      await inTurn(() => parts.deletePlayer(id));
+      checkpointSoon(db);
+    },
     player: (id) => {
       const kept = copies.players.committed(id);
       return kept ? Promise.resolve(kept) : inTurn(() => parts.players.player(id));
@@ -134,7 +140,11 @@ export function openSqliteStorage(
     replayCandidates: (categoryId, excludePlayerId, limit) =>
       committedNow(() => parts.replays.replayCandidates(categoryId, excludePlayerId, limit)),
     replaySource: (matchId) => committedNow(() => parts.replays.replaySource(matchId)),
-    createMatch: (m, open, starts) => inTurn(() => parts.matches.createMatch(m, open, starts)),
+    createMatch: (m, open, starts) =>
+      inTurn(() => {
+        parts.players.livePlayer(m.playerId);
+        return parts.matches.createMatch(m, open, starts);
+      }),
     seenQuestions: (playerId, categoryId) =>
       committedNow(() => parts.seen.seenQuestions(playerId, categoryId)),
     sweep: (s) => inTurn(() => parts.sweep(s)),
@@ -162,7 +172,10 @@ export function openSqliteStorage(
     challengePlayed: (hash, playerId) =>
       inTurn(() => parts.challenges.challengePlayed(hash, playerId)),
     startChallenge: (hash, m, open, starts) =>
-      inTurn(() => parts.challenges.startChallenge(hash, m, open, starts)),
+      inTurn(() => {
+        parts.players.livePlayer(m.playerId);
+        return parts.challenges.startChallenge(hash, m, open, starts);
+      }),
     takeChallengeResults: (senderId, limit) =>
       inTurn(() => parts.challenges.takeResults(senderId, limit)),
     countAttempt: (key, now, windowMs) =>
