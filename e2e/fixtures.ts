@@ -118,13 +118,17 @@ export const test = base.extend<JourneyFixtures>({
     base.expect(problems(), 'problems in the page').toEqual([]);
   },
   serviceEnv: [{}, { option: true }],
-  service: async ({ serviceEnv }, provide, testInfo) => {
+  service: async ({ serviceEnv, context }, provide, testInfo) => {
     const service = await startService(
       testInfo.parallelIndex,
       serviceEnv,
       testInfo.outputPath('service.log'),
     );
     await provide(service);
+    // The journey's pages close first: one still open when the service stops could ask it for
+    // something (Main's look-ups come after it shows) and find it gone, which is not the app's
+    // fault.
+    await Promise.all(context.pages().map((page) => page.close()));
     await service.stop();
   },
 });

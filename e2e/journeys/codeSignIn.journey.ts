@@ -130,8 +130,18 @@ test('a wrong code is turned away with the reason, and the number can be changed
   const code = await codeSentTo(info, player.phone);
   const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-  // The resend waits out its minute, counted down on the button.
-  await expect(page.getByText(`${RESEND} (۵۸ ثانیه)`)).toBeVisible();
+  // The resend waits out its minute, counted down on the button: whatever second it is at now
+  // (a slow machine may be past the first few), the next one comes after it.
+  const countdown = /ارسال دوباره کد \(([۰-۹]+) ثانیه\)/;
+  const secondsLeft = async () => {
+    const text = await page.getByText(countdown).textContent();
+    const digits = countdown.exec(text ?? '')?.[1] ?? '';
+    return Number(digits.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))));
+  };
+  const first = await secondsLeft();
+  expect(first).toBeGreaterThan(0);
+  expect(first).toBeLessThanOrEqual(60);
+  await expect.poll(secondsLeft).toBeLessThan(first);
   await expect(page.getByRole('button', { name: RESEND })).toBeDisabled();
 
   await page.getByLabel(CODE_FIELD).fill(wrong);
