@@ -282,7 +282,10 @@ function leaveCardClosed(step: RoundStep): void {
   }
 }
 
-/** Changes the clip of the shown video question, while it is played. */
+/**
+ * Changes the clip of the shown video question, while it is played; the phases are taken apart
+ * because only an open clip knows when it opened.
+ */
 function changeClip(step: RoundStep, change: Partial<Clip>): void {
   const { round } = step;
   if (round.phase === 'entering' && round.clip !== null) {
