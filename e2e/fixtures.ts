@@ -8,7 +8,7 @@ import { copyFileSync, createWriteStream, mkdirSync, mkdtempSync, rmSync } from 
 import os from 'node:os';
 import path from 'node:path';
 
-import { spawnService, stopChild, waitUntilAnswering } from '../scripts/service';
+import { listeningAddress, spawnService, stopChild } from '../scripts/service';
 import { ARTIFACTS_DIR, harnessSettings } from './support/harness';
 import { watchContext } from './support/pageProblems';
 import { pickPort } from '../scripts/ports';
@@ -35,13 +35,39 @@ export async function startService(
   logFile?: string,
   webDir: string = harnessSettings().webDir,
 ): Promise<RunningService> {
-  const { port: firstPort, identityDir } = harnessSettings();
-  const port = await pickPort(firstPort + 100 * worker);
+  const { port: firstPort } = harnessSettings();
+  let port = await pickPort(firstPort + 100 * worker);
+  for (;;) {
+    try {
+      return await startServiceOn(port, extraEnv, logFile, webDir);
+    } catch (error) {
+      // Another checkout's run may take a port between its pick and the service's listen: then
+      // this service stops at once, and one on a port of the system's choosing takes its place.
+      const taken = (await pickPort(port)) !== port;
+      if (!taken) throw error;
+      port = await pickPort(0);
+    }
+  }
+}
+
+/**
+ * The service of `startService` on `port`, answering once it has logged that it listens: the
+ * line comes from this child alone, where an answer at the address could come from any process.
+ */
+async function startServiceOn(
+  port: number,
+  extraEnv: Record<string, string>,
+  logFile: string | undefined,
+  webDir: string,
+): Promise<RunningService> {
+  const { identityDir } = harnessSettings();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sorvana-e2e-'));
   copyFileSync(path.join(identityDir, IDENTITY_FILE), path.join(dataDir, IDENTITY_FILE));
   const baseUrl = `http://127.0.0.1:${port}/`;
   const child = spawnService(
     {
+      // A busy machine may hold a service's loop up for a moment; a journey is not about overload.
+      SORVANA_SHED_DELAY_MS: '0',
       ...extraEnv,
       HOST: '127.0.0.1',
       PORT: String(port),
@@ -64,7 +90,7 @@ export async function startService(
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    await waitUntilAnswering(baseUrl, child);
+    await listeningAddress(child);
   } catch (error) {
     await stop();
     throw error;

@@ -126,8 +126,11 @@ async function playWholeMatch(page: Page): Promise<void> {
   let previous: string | null = null;
   for (let position = 0; position < 7; position++) {
     previous = await questionOpen(page, previous);
-    const right = key.get(await shownQuestion(page)) ?? 0;
-    await option(page, right).click();
+    const rightText = key.get(await shownQuestion(page));
+    const texts = await Promise.all(
+      [0, 1, 2, 3].map(async (shown) => (await option(page, shown).innerText()).trim()),
+    );
+    await option(page, Math.max(0, texts.indexOf(rightText ?? ''))).click();
     await page.waitForFunction(
       (count) =>
         (window as unknown as { __round: { coloured: number[] } }).__round.coloured.length >= count,

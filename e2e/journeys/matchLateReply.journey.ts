@@ -11,6 +11,7 @@ import {
   startMatch,
   toPersianDigits,
   totals,
+  rightPosition,
 } from '../support/matchPlay';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
 
@@ -52,7 +53,7 @@ test("an answer's reply held back past the next question's tap colours nothing o
 
   await startMatch(page, CATEGORY, { player: `${player.name} ${player.familyName}` });
   const first = await questionOpen(page, null);
-  const firstRight = key.get(first)!;
+  const firstRight = await rightPosition(page, key);
   // A wrong answer, whose reply would show a red and a green option, sent late in the bar so that
   // it can still come within the request's time limit after question 2 has come.
   await page.waitForTimeout(6000);
@@ -61,7 +62,7 @@ test("an answer's reply held back past the next question's tap colours nothing o
 
   // Its reply held back, question 1 runs out and question 2 comes.
   const second = await questionOpen(page, first);
-  const secondRight = key.get(second)!;
+  const secondRight = await rightPosition(page, key);
   await option(page, secondRight).click();
   await expect.poll(() => gained.length, { timeout: 10_000 }).toBe(2);
   // Question 1's judgement has reached the page; question 2's is still on its way.

@@ -4,9 +4,9 @@ import {
   answerKey,
   option,
   questionOpen,
-  shownQuestion,
   shownText,
   startMatch,
+  rightPosition,
 } from '../support/matchPlay';
 import { unexpectedProblems, watchPageProblems } from '../support/pageProblems';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
@@ -58,7 +58,7 @@ test('an answer tapped offline shows at once that it is on its way, then that th
   previous = await questionOpen(page, previous);
 
   await page.context().setOffline(true);
-  const right = key.get(await shownQuestion(page))!;
+  const right = await rightPosition(page, key);
   await page.evaluate(() => {
     (window as unknown as { seen: { busy: string[] } }).seen.busy.length = 0;
   });

@@ -10,6 +10,7 @@ import {
   startMatch,
   toPersianDigits,
   totals,
+  rightPosition,
 } from '../support/matchPlay';
 import { closeIntroduction, newPlayer, signInNewPlayer } from '../support/signIn';
 
@@ -62,8 +63,7 @@ for (const secondsIn of [2.5, 3]) {
     const resumed = await shownQuestion(page);
     expect(resumed).not.toBe(previous);
     const [before] = await totals(page);
-    const right = key.get(resumed);
-    if (right === undefined) throw new Error(`no answer known for "${resumed}"`);
+    const right = await rightPosition(page, key);
     await page.waitForTimeout(
       Math.max(0, openAt + 500 - (await page.evaluate(() => performance.now()))),
     );

@@ -44,13 +44,16 @@ function questionIdentity(text: string, media: string | null): string {
   return media === null ? text : `${text} [${media}]`;
 }
 
-/** Position (0 to 3) of the right option of every question, by the question's identity. */
-export function answerKey(categories = contentCategories()): Map<string, number> {
-  const key = new Map<string, number>();
+/**
+ * The right option's text of every question, by the question's identity: the service shows the
+ * options in an order of its own in each match, so the right one is found by what it says.
+ */
+export function answerKey(categories = contentCategories()): Map<string, string> {
+  const key = new Map<string, string>();
   for (const category of categories) {
     for (const question of category.questions) {
       const media = question.video ?? question.picture;
-      key.set(questionIdentity(question.text, media), question.answer - 1);
+      key.set(questionIdentity(question.text, media), question.options[question.answer - 1]);
     }
   }
   return key;
@@ -178,16 +181,27 @@ export interface Judged {
   colours: string[];
 }
 
+/** The place (0 to 3) at which the shown question's right option is drawn. */
+export async function rightPosition(page: Page, key: Map<string, string>): Promise<number> {
+  const shown = await shownQuestion(page);
+  const rightText = key.get(shown);
+  if (rightText === undefined) throw new Error(`no answer known for "${shown}"`);
+  const texts = await Promise.all(
+    [0, 1, 2, 3].map(async (position) => (await option(page, position).innerText()).trim()),
+  );
+  const position = texts.indexOf(rightText.trim());
+  if (position < 0) throw new Error(`"${rightText}" is not among the options ${texts.join(', ')}`);
+  return position;
+}
+
 /** Taps the right option (or a wrong one) and waits for the colours. */
 export async function answer(
   page: Page,
-  key: Map<string, number>,
+  key: Map<string, string>,
   right: boolean,
 ): Promise<Judged> {
   const text = await questionText(page);
-  const shown = await shownQuestion(page);
-  const correct = key.get(shown);
-  if (correct === undefined) throw new Error(`no answer known for "${shown}"`);
+  const correct = await rightPosition(page, key);
   const chosen = right ? correct : (correct + 1) % 4;
   await option(page, chosen).click();
   await expect.poll(() => optionColours(page), { timeout: 15_000 }).toContain(COLOURS.right);

@@ -1,11 +1,13 @@
 import sodium from 'libsodium-wrappers';
 import http from 'node:http';
+import { FIRST_QUESTION_MS, NEXT_QUESTION_MS, PROFILE_EVERY, THOUGHT_MS } from './appPattern';
 
 /**
  * One load driver of the service benchmark, run as a child process so that the load is not
  * capped by one process's event loop. Its players sign in, wait for "go", then play whole matches
- * (start, seven get/answer pairs, finish) until the deadline, or call the bare route. It sends
- * back every timing, every error, and what the service acknowledged.
+ * (start, seven get/answer pairs, finish) until the deadline, or call the bare route, at the
+ * service's pace or at a person's. It sends back every timing, every error, and what the service
+ * acknowledged.
  */
 
 export interface DriverTask {
@@ -25,8 +27,10 @@ export interface DriverTask {
   newcomersPerSecond: number;
   /**
    * At a human pace: each player starts a match this many ms after its last start (or at once
-   * when the match took longer), waits before each question as the app does and thinks before
-   * each answer. Null: each player plays as fast as the service answers.
+   * when the match took longer), waits before each question as the app does, thinks before each
+   * answer, and reads what the app reads after a match (`appPattern.ts`); the bare route's
+   * players send the same requests to it at the same moments. Null: each player plays as fast as
+   * the service answers.
    */
   paceMs: number | null;
 }
@@ -45,12 +49,26 @@ export interface DriverReport {
   errorSamples: string[];
   /** Requests that failed because their instance was gone, then sent to another. */
   failovers: number;
+  /** Requests answered 503 because the service was too far behind (counted in `errors` too). */
+  shed: number;
   finished: FinishedMatch[];
   /** Players' tokens, so the coordinator can check their totals. */
   tokens: Record<number, string>;
 }
 
-type Message = { kind: 'go'; deadline: number } | { kind: 'task'; task: DriverTask };
+/**
+ * "go" starts the players; what is timed starts at `measureFrom` (in the coordinator's wall
+ * clock), once paced players have all begun, and ends at `deadline`.
+ */
+type Message =
+  { kind: 'go'; measureFrom: number; deadline: number } | { kind: 'task'; task: DriverTask };
+
+/** Requests sent before this moment (`performance.now()`) are not timed. */
+let measuringFrom = 0;
+
+function timed(route: string, started: number, ms: number): void {
+  if (started >= measuringFrom) (report.timings[route] ??= []).push(ms);
+}
 
 class Unreachable extends Error {}
 
@@ -72,6 +90,7 @@ const report: DriverReport = {
   errors: {},
   errorSamples: [],
   failovers: 0,
+  shed: 0,
   finished: [],
   tokens: {},
 };
@@ -102,6 +121,7 @@ function countError(error: unknown): void {
   const route = error instanceof RequestFailure ? error.route : 'driver';
   const detail = `${error instanceof RequestFailure ? error.status : ''} ${(error as Error).message}`;
   report.errors[route] = (report.errors[route] ?? 0) + 1;
+  if (error instanceof RequestFailure && error.status === 503) report.shed += 1;
   if (report.errorSamples.length < 10)
     report.errorSamples.push(`${route}: ${detail.slice(0, 200)}`);
 }
@@ -139,7 +159,8 @@ class Player {
           headers,
           payload,
         );
-        (report.timings[route] ??= []).push(performance.now() - started);
+        // A shed request's quick 503 is counted apart, not as a time served.
+        if (status !== 503) timed(route, started, performance.now() - started);
         if (status < 200 || status > 299) throw new RequestFailure(route, status, text);
         return JSON.parse(text);
       } catch (error) {
@@ -190,11 +211,8 @@ async function answer(player: Player, body: object): Promise<number | null> {
   }
 }
 
-/** A person's pace: the app's wait before the first question and between questions. */
-const FIRST_QUESTION_MS = 3000;
-const NEXT_QUESTION_MS = 1000;
-/** A person thinks 1 to 5 s before answering. */
-const thinkMs = () => 1000 + Math.floor(Math.random() * 4000);
+const thinkMs = () =>
+  THOUGHT_MS.least + Math.floor(Math.random() * (THOUGHT_MS.most - THOUGHT_MS.least));
 
 type Pause = (ms: number) => Promise<void>;
 
@@ -209,19 +227,77 @@ function pausesUntil(deadline: number): Pause {
   };
 }
 
+/**
+ * The requests of a match and of the reads around it: the game service's, or the bare route's
+ * in their place (a GET for each read, a POST for each write), so that the bare route is paced
+ * exactly as the players are.
+ */
+interface MatchCalls {
+  start(player: Player, category: number): Promise<number>;
+  question(player: Player, match: number, order: number): Promise<void>;
+  /** The points of the answer, or null when they are not known (see `answer`). */
+  answer(player: Player, body: object): Promise<number | null>;
+  finish(player: Player, match: number): Promise<number>;
+  read(player: Player, what: 'leaderboard' | 'profile'): Promise<void>;
+  /** Whether finishes are recorded for the check of acknowledged ones. */
+  records: boolean;
+}
+
+const gameCalls: MatchCalls = {
+  start: async (player, category) =>
+    (await player.send('start', 'POST', 'v1/gme/start/', { category })).id,
+  question: async (player, match, order) => {
+    await player.send('get_question', 'GET', `v1/gme/get_question/${match}/${order}`);
+  },
+  answer,
+  finish: async (player, match) =>
+    (await player.send('finish', 'POST', 'v1/gme/finish/', { contest: match })).p2_score,
+  read: async (player, what) => {
+    await player.send(what, 'GET', what === 'profile' ? 'v1/usr/info/' : 'v1/gme/leaderboard');
+  },
+  records: true,
+};
+
+const bareCalls: MatchCalls = {
+  start: async (player, category) => {
+    await player.send('bare POST', 'POST', 'bare', { category });
+    return 1;
+  },
+  question: async (player) => {
+    await player.send('bare GET', 'GET', 'bare');
+  },
+  answer: async (player, body) => {
+    await player.send('bare POST', 'POST', 'bare', body);
+    return 0;
+  },
+  finish: async (player, match) => {
+    await player.send('bare POST', 'POST', 'bare', { contest: match });
+    return 0;
+  },
+  read: async (player) => {
+    await player.send('bare GET', 'GET', 'bare');
+  },
+  records: false,
+};
+
 /** One whole match; with `pause`, at a person's pace. */
-async function playMatch(player: Player, categories: number[], pause?: Pause): Promise<void> {
-  const category = categories[Math.floor(Math.random() * categories.length)];
+async function playMatch(
+  player: Player,
+  calls: MatchCalls,
+  categories: number[],
+  pause?: Pause,
+): Promise<void> {
+  const category = categories[Math.floor(Math.random() * categories.length)] ?? 1;
   const failoversBefore = player.failovers;
-  const match = await player.send('start', 'POST', 'v1/gme/start/', { category });
+  const match = await calls.start(player, category);
   if (pause) await pause(FIRST_QUESTION_MS);
   let points: number | null = 0;
   for (let order = 1; order <= 7; order += 1) {
-    await player.send('get_question', 'GET', `v1/gme/get_question/${match.id}/${order}`);
+    await calls.question(player, match, order);
     const thought = pause ? thinkMs() : 0;
     if (pause) await pause(thought);
-    const got = await answer(player, {
-      contest: match.id,
+    const got = await calls.answer(player, {
+      contest: match,
       order,
       ans: 1 + Math.floor(Math.random() * 4),
       time: pause ? Math.ceil(thought / 1000) : 1 + Math.floor(Math.random() * 10),
@@ -229,11 +305,12 @@ async function playMatch(player: Player, categories: number[], pause?: Pause): P
     points = got === null || points === null ? null : points + got;
     if (pause && order < 7) await pause(NEXT_QUESTION_MS);
   }
-  const finished = await player.send('finish', 'POST', 'v1/gme/finish/', { contest: match.id });
+  const score = await calls.finish(player, match);
+  if (!calls.records) return;
   report.finished.push({
     player: player.index,
-    matchId: match.id,
-    score: finished.p2_score,
+    matchId: match,
+    score,
     answeredPoints: player.failovers === failoversBefore ? points : null,
   });
 }
@@ -241,7 +318,7 @@ async function playMatch(player: Player, categories: number[], pause?: Pause): P
 async function playUntil(player: Player, categories: number[], deadline: number): Promise<void> {
   while (performance.now() < deadline) {
     try {
-      await playMatch(player, categories);
+      await playMatch(player, gameCalls, categories);
     } catch (error) {
       countError(error);
     }
@@ -250,10 +327,12 @@ async function playUntil(player: Player, categories: number[], deadline: number)
 
 /**
  * A match every `paceMs` from a random first moment within the first `paceMs`, so that the
- * players' matches are spread over time; a match the deadline cuts short is left open.
+ * players' matches are spread over time, and after each the reads the app makes; a match the
+ * deadline cuts short is left open.
  */
 async function playPaced(
   player: Player,
+  calls: MatchCalls,
   categories: number[],
   deadline: number,
   paceMs: number,
@@ -261,10 +340,12 @@ async function playPaced(
   const pause = pausesUntil(deadline);
   try {
     await pause(Math.random() * paceMs);
-    for (;;) {
+    for (let played = 1; ; played += 1) {
       const started = performance.now();
       try {
-        await playMatch(player, categories, pause);
+        await playMatch(player, calls, categories, pause);
+        await calls.read(player, 'leaderboard');
+        if ((player.index + played) % PROFILE_EVERY === 0) await calls.read(player, 'profile');
       } catch (error) {
         if (error instanceof DeadlinePassed) throw error;
         countError(error);
@@ -307,7 +388,7 @@ async function newcomer(
         undefined,
         false,
       );
-      (report.timings[route] ??= []).push(performance.now() - due);
+      if (status !== 503) timed(route, due, performance.now() - due);
       if (status !== 200) throw new RequestFailure(route, status, text);
       return;
     } catch (error) {
@@ -334,6 +415,9 @@ const NEWCOMERS_STOP_MS = 1000;
 async function newcomersUntil(task: DriverTask, path: string, route: string, deadline: number) {
   const gap = 1000 / task.newcomersPerSecond;
   const pending: Promise<void>[] = [];
+  await new Promise((resolve) =>
+    setTimeout(resolve, Math.max(0, measuringFrom - performance.now())),
+  );
   for (let i = 0, due = performance.now(); due < deadline - NEWCOMERS_STOP_MS; i += 1, due += gap) {
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
     pending.push(newcomer(task.bases, i, path, route, due));
@@ -362,12 +446,14 @@ async function run(task: DriverTask): Promise<void> {
   if (go.kind !== 'go') throw new Error('expected "go"');
   // Deadlines are given in the coordinator's wall clock.
   const deadline = performance.now() + (go.deadline - Date.now());
+  measuringFrom = performance.now() + (go.measureFrom - Date.now());
   const [newcomerPath, newcomerRoute] =
     task.mode === 'game' ? ['v1/utl/about_us/', 'newcomer'] : ['bare', 'bare newcomer'];
   await Promise.all([
     ...players.map((p) => {
+      const calls = task.mode === 'bare' ? bareCalls : gameCalls;
+      if (task.paceMs !== null) return playPaced(p, calls, task.categories, deadline, task.paceMs);
       if (task.mode === 'bare') return bareUntil(p, deadline);
-      if (task.paceMs !== null) return playPaced(p, task.categories, deadline, task.paceMs);
       return playUntil(p, task.categories, deadline);
     }),
     ...(task.newcomersPerSecond > 0

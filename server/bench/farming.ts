@@ -56,24 +56,38 @@ const CATEGORY = 1;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The right option of every question, by its text and first option. */
-function rightOptions(): Map<string, number> {
+/** The right option's text of every question, by the question's text and its options. */
+function rightOptions(): Map<string, string> {
   const file = path.join(CHECKOUT, 'server/content/categories.json');
   const categories = JSON.parse(readFileSync(file, 'utf8')) as {
     questions: { text: string; options: string[]; answer: number }[];
   }[];
-  const known = new Map<string, number>();
+  const known = new Map<string, string>();
   for (const category of categories) {
-    for (const q of category.questions) known.set(`${q.text}\n${q.options[0]}`, q.answer);
+    for (const q of category.questions) {
+      known.set(questionKey(q.text, q.options), q.options[q.answer - 1]);
+    }
   }
   return known;
+}
+
+/** A question told apart by its text and its options, in whatever order they are shown. */
+function questionKey(text: string, options: string[]): string {
+  return `${text}\n${[...options].sort().join('\n')}`;
+}
+
+/** The place (1 to 4) of the right option among those served, as a script that learnt it finds it. */
+function rightPlace(known: Map<string, string>, question: ReplyBody['question']): number {
+  const options = [question.option1, question.option2, question.option3, question.option4];
+  const place = options.indexOf(known.get(questionKey(question.text, options)) ?? '');
+  return place + 1 || 1;
 }
 
 /** The fields of the service's replies that the bench reads. */
 interface ReplyBody {
   id: number;
   p2_score: number;
-  question: { text: string; option1: string };
+  question: { text: string; option1: string; option2: string; option3: string; option4: string };
 }
 
 interface Reply {
@@ -82,7 +96,10 @@ interface Reply {
 }
 
 class Account {
+  /** Points of the matches finished within the minute measured. */
   points = 0;
+  /** Points of matches finished after it (the last one under way at its end). */
+  latePoints = 0;
   refused = 0;
   constructor(
     private readonly base: string,
@@ -99,6 +116,12 @@ class Account {
     return { status: response.status, body: (text === '' ? {} : JSON.parse(text)) as ReplyBody };
   }
 
+  /** Counts a finished match's points in the minute, or past it when it ended later. */
+  finished(points: number, until: number): void {
+    if (Date.now() <= until) this.points += points;
+    else this.latePoints += points;
+  }
+
   /** Sends until a reply other than 429 comes, waiting `retryMs` after each refusal. */
   async insist(retryMs: number, send: () => Promise<Reply>, until: number): Promise<Reply> {
     for (;;) {
@@ -113,7 +136,7 @@ class Account {
 /** One match as fast as the service allows, every answer right; the points it earned. */
 async function scriptedMatch(
   account: Account,
-  known: Map<string, number>,
+  known: Map<string, string>,
   until: number,
 ): Promise<void> {
   const started = await account.insist(
@@ -130,16 +153,19 @@ async function scriptedMatch(
       until,
     );
     if (served.status !== 200) return;
-    const { text, option1 } = served.body.question;
-    const ans = known.get(`${text}\n${option1}`) ?? 1;
+    const ans = rightPlace(known, served.body.question);
     await account.send('POST', 'v1/gme/ans_question/', { contest: id, order: n, ans, time: 1 });
   }
   const finished = await account.send('POST', 'v1/gme/finish/', { contest: id });
-  if (finished.status === 200) account.points += finished.body.p2_score;
+  if (finished.status === 200) account.finished(finished.body.p2_score, until);
 }
 
 /** One match at the app's pace with a fast player's taps, every answer right. */
-async function playedMatch(account: Account, known: Map<string, number>): Promise<void> {
+async function playedMatch(
+  account: Account,
+  known: Map<string, string>,
+  until: number,
+): Promise<void> {
   const started = await account.send('POST', 'v1/gme/start/', { category: CATEGORY });
   if (started.status !== 200) {
     account.refused += 1;
@@ -154,13 +180,12 @@ async function playedMatch(account: Account, known: Map<string, number>): Promis
       return;
     }
     await sleep((n === 1 ? FIRST_ENTRANCE_MS : ENTRANCE_MS) + PLAYER_REACTION_MS);
-    const { text, option1 } = served.body.question;
-    const ans = known.get(`${text}\n${option1}`) ?? 1;
+    const ans = rightPlace(known, served.body.question);
     await account.send('POST', 'v1/gme/ans_question/', { contest: id, order: n, ans, time: 1 });
     if (n < 7) await sleep(JUDGED_PAUSE_MS);
   }
   const finished = await account.send('POST', 'v1/gme/finish/', { contest: id });
-  if (finished.status === 200) account.points += finished.body.p2_score;
+  if (finished.status === 200) account.finished(finished.body.p2_score, until);
 }
 
 async function signIn(base: string, publicKey: string, phone: string): Promise<Account> {
@@ -222,7 +247,7 @@ async function main(): Promise<void> {
     };
     const playerLoop = async () => {
       while (Date.now() < until) {
-        await playedMatch(player, known);
+        await playedMatch(player, known, until);
         await sleep(PLAYER_BETWEEN_MATCHES_MS);
       }
     };
@@ -230,22 +255,35 @@ async function main(): Promise<void> {
       ...scripts.flatMap((account) => Array.from({ length: PARALLEL }, () => scriptLoop(account))),
       playerLoop(),
     ]);
-    const minutes = (Date.now() - began) / 60_000;
-    const perMinute = (points: number) => Math.round(points / minutes);
-    const scripted = scripts.map((account) => perMinute(account.points));
+    const ended = Date.now();
+    // Both ways over the same minute: the points of the matches finished within it, divided by
+    // the minute; and every match's points, the last ones finished after it included, divided by
+    // the time until the last of them ended. Each account is judged the same way.
+    const inMinute = (account: Account) => Math.round(account.points / (SECONDS / 60));
+    const withLast = (account: Account) =>
+      Math.round(((account.points + account.latePoints) * 60_000) / (ended - began));
+    const together = (measure: (account: Account) => number) =>
+      scripts.reduce((sum, account) => sum + measure(account), 0);
     console.log(`service of ${CHECKOUT}, ${SECONDS} s`);
+    for (const [way, measure] of [
+      ['matches finished within the minute', inMinute],
+      ['every match, over the time until the last ended', withLast],
+    ] as const) {
+      console.log(`${way}:`);
+      console.log(
+        `  scripted accounts (${ACCOUNTS}, ${PARALLEL} matches at once each): ` +
+          `${scripts.map(measure).join(', ')} points a minute; all together ${together(measure)}`,
+      );
+      console.log(
+        `  player at the app's pace (${PLAYER_REACTION_MS} ms to tap, ` +
+          `${PLAYER_BETWEEN_MATCHES_MS} ms between matches): ${measure(player)} points a minute`,
+      );
+      console.log(`  script ÷ player: ${(measure(scripts[0]) / measure(player)).toFixed(2)}×`);
+    }
     console.log(
-      `scripted accounts (${ACCOUNTS}, ${PARALLEL} matches at once each): ` +
-        `${scripted.join(', ')} points a minute; all together ${perMinute(
-          scripts.reduce((sum, account) => sum + account.points, 0),
-        )}; ${scripts.reduce((sum, account) => sum + account.refused, 0)} requests refused`,
+      `requests refused: scripts ${scripts.reduce((sum, a) => sum + a.refused, 0)}, ` +
+        `player ${player.refused}`,
     );
-    console.log(
-      `player at the app's pace (${PLAYER_REACTION_MS} ms to tap, ` +
-        `${PLAYER_BETWEEN_MATCHES_MS} ms between matches): ${perMinute(player.points)} points ` +
-        `a minute; ${player.refused} requests refused`,
-    );
-    console.log(`script ÷ player: ${(scripted[0] / perMinute(player.points)).toFixed(2)}×`);
   } finally {
     await stopChild(child);
     rmSync(dataDir, { recursive: true, force: true });

@@ -10,10 +10,12 @@
  *   npm run bench:service -- --players 500 --seconds 20 [--backend sqlite|postgres]
  *     [--instances N] [--drivers D] [--kill] [--pace SECONDS]
  *
- * With `--pace S` each player plays at a person's pace, a match every S seconds (3 s before the
- * first question, 1 to 5 s of thought before each answer, 1 s to the next question), starting at
- * a random moment within the first S; the bare route is not measured then (its players could not
- * be paced alike), and the run prints the service's share of a core beside the times. A driver's
+ * With `--pace S` each player plays the app's pattern (`appPattern.ts`), a match every S seconds
+ * (3 s before the first question, 1 to 9 s of thought before each answer, 1 s to the next
+ * question, then the leaderboard, and every third match the profile), starting at a random
+ * moment within the first S, against a service that keeps the app's pace and its limit of
+ * starts; the bare route's players send the same requests at the same moments, and the run
+ * prints the service's share of a core and the players a core holds at its cost. A driver's
  * paced players take turns on 128 keep-alive connections, as clients behind a reverse proxy do.
  *
  * With `--instances N` (PostgreSQL) players are spread round-robin over N processes sharing one
@@ -40,10 +42,11 @@ import {
 } from '../../scripts/service';
 import { IDENTITY_FILE, loadOrCreateIdentityKey } from '../src/identity';
 import { type PostgresCluster, startPostgresCluster } from '../test/postgresCluster';
+import { REQUESTS_A_MATCH } from './appPattern';
 import type { DriverReport, DriverTask } from './driver';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const GAME_ROUTES = ['start', 'get_question', 'ans_question', 'finish'];
+const GAME_ROUTES = ['start', 'get_question', 'ans_question', 'finish', 'leaderboard', 'profile'];
 const BARE_ROUTES = ['bare GET', 'bare POST'];
 /** One request on a new connection each, beside the players: shown apart from "all". */
 const NEWCOMER_ROUTES = { game: 'newcomer', bare: 'bare newcomer' };
@@ -101,84 +104,113 @@ interface Phase {
 /** Clients arriving each second to send one request on a new connection, from one more driver. */
 const NEWCOMERS_PER_SECOND = 20;
 
+type Task = Omit<DriverTask, 'firstPlayer' | 'players' | 'newcomersPerSecond'>;
+
+/** Driver processes on one target, the service or the bare route, and the servers they load. */
+interface Group {
+  task: Task;
+  servers: ChildProcess[];
+}
+
 /**
- * Runs `DRIVERS` driver processes on their share of the players, and one for the newcomers, all
- * starting at once.
+ * Paced players begin their first match within the first pace period; until then the load
+ * grows, so paced runs are timed only after it.
  */
-async function drive(
-  task: Omit<DriverTask, 'firstPlayer' | 'players' | 'newcomersPerSecond'>,
-  servers: ChildProcess[],
-  during?: () => void,
-): Promise<Phase> {
-  const drivers: ChildProcess[] = [];
+const WARM_UP_MS = PACE_MS ?? 0;
+
+/**
+ * Runs `DRIVERS` driver processes on their share of the players, and one for the newcomers, for
+ * each group, all starting at once; returns each group's phase.
+ */
+async function driveAll(groups: Group[], during?: () => void): Promise<Phase[]> {
   const per = Math.ceil(PLAYERS / DRIVERS);
-  const shares = Array.from({ length: DRIVERS }, (_, d) => ({
-    firstPlayer: d * per,
-    players: Math.min(per, PLAYERS - d * per),
-    newcomersPerSecond: 0,
-  }));
-  for (const share of [
-    ...shares,
+  const shares = [
+    ...Array.from({ length: DRIVERS }, (_, d) => ({
+      firstPlayer: d * per,
+      players: Math.min(per, PLAYERS - d * per),
+      newcomersPerSecond: 0,
+    })),
     { firstPlayer: PLAYERS, players: 0, newcomersPerSecond: NEWCOMERS_PER_SECOND },
-  ]) {
-    const child = fork(path.join(HERE, 'driver.ts'), [], {
-      execArgv: TYPESCRIPT_NODE_FLAGS,
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    child.send({ kind: 'task', task: { ...task, ...share } });
-    drivers.push(child);
-  }
-  const messages = drivers.map(
-    (child) =>
-      new Promise<any[]>((resolve, reject) => {
-        const received: any[] = [];
-        child.on('message', (message) => {
-          received.push(message);
-          if ((message as { kind: string }).kind === 'report') resolve(received);
-        });
-        // 'close', not 'exit': the last messages of a driver may arrive after its 'exit'.
-        child.once('close', (code) => reject(new Error(`a driver exited with ${code}`)));
-      }),
+  ];
+  const drivers = groups.map((group) =>
+    shares.map((share) => {
+      const child = fork(path.join(HERE, 'driver.ts'), [], {
+        execArgv: TYPESCRIPT_NODE_FLAGS,
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      });
+      child.send({ kind: 'task', task: { ...group.task, ...share } });
+      return child;
+    }),
   );
-  await Promise.all(
-    drivers.map(
+  const reportsOf = drivers.map((children) =>
+    children.map(
       (child) =>
-        new Promise<void>((resolve) =>
-          child.on('message', (m) => (m as { kind: string }).kind === 'ready' && resolve()),
-        ),
+        new Promise<DriverReport>((resolve, reject) => {
+          child.on('message', (message: { kind: string; report?: DriverReport }) => {
+            if (message.kind === 'report') resolve(message.report as DriverReport);
+          });
+          // 'close', not 'exit': the last messages of a driver may arrive after its 'exit'.
+          child.once('close', (code) => reject(new Error(`a driver exited with ${code}`)));
+        }),
     ),
   );
-  const serversCpu = () => servers.reduce((sum, child) => sum + cpuSeconds(child.pid), 0);
-  const cpuBefore = serversCpu();
-  const started = Date.now();
-  for (const child of drivers) child.send({ kind: 'go', deadline: started + SECONDS * 1000 });
-  during?.();
-  const reports = (await Promise.all(messages)).map(
-    (received) => received.at(-1).report as DriverReport,
+  await Promise.all(
+    drivers
+      .flat()
+      .map(
+        (child) =>
+          new Promise<void>((resolve) =>
+            child.on('message', (m) => (m as { kind: string }).kind === 'ready' && resolve()),
+          ),
+      ),
   );
-  const seconds = (Date.now() - started) / 1000;
-  const serverCpu = serversCpu() - cpuBefore;
-  const merged: DriverReport = {
+  const started = Date.now();
+  const measureFrom = started + WARM_UP_MS;
+  const deadline = measureFrom + SECONDS * 1000;
+  for (const child of drivers.flat()) child.send({ kind: 'go', measureFrom, deadline });
+  during?.();
+  const cpuOf = (group: Group) => group.servers.reduce((sum, c) => sum + cpuSeconds(c.pid), 0);
+  await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
+  const cpuBefore = groups.map(cpuOf);
+  const measured = Date.now();
+  const reports = await Promise.all(reportsOf.map((list) => Promise.all(list)));
+  const seconds = (Date.now() - measured) / 1000;
+  return groups.map((group, g) => ({
+    seconds,
+    serverCpu: cpuOf(group) - cpuBefore[g],
+    report: merged(reports[g]),
+  }));
+}
+
+function merged(reports: DriverReport[]): DriverReport {
+  const all: DriverReport = {
     timings: {},
     errors: {},
     errorSamples: [],
     failovers: 0,
+    shed: 0,
     finished: [],
     tokens: {},
   };
   for (const r of reports) {
     for (const [route, list] of Object.entries(r.timings)) {
-      merged.timings[route] = (merged.timings[route] ?? []).concat(list);
+      all.timings[route] = (all.timings[route] ?? []).concat(list);
     }
     for (const [route, count] of Object.entries(r.errors)) {
-      merged.errors[route] = (merged.errors[route] ?? 0) + count;
+      all.errors[route] = (all.errors[route] ?? 0) + count;
     }
-    merged.errorSamples.push(...r.errorSamples);
-    merged.failovers += r.failovers;
-    merged.finished.push(...r.finished);
-    Object.assign(merged.tokens, r.tokens);
+    all.errorSamples.push(...r.errorSamples);
+    all.failovers += r.failovers;
+    all.shed += r.shed;
+    all.finished.push(...r.finished);
+    Object.assign(all.tokens, r.tokens);
   }
-  return { seconds, report: merged, serverCpu };
+  return all;
+}
+
+async function drive(task: Task, servers: ChildProcess[], during?: () => void): Promise<Phase> {
+  const [phase] = await driveAll([{ task, servers }], during);
+  return phase;
 }
 
 function stats(list: number[], seconds: number) {
@@ -205,7 +237,9 @@ function routeTable(phase: Phase, routes: string[], newcomers: string) {
   };
   const all = ([] as number[]).concat(...routes.map((route) => phase.report.timings[route] ?? []));
   return [
-    ...routes.map((r) => row(r, phase.report.timings[r] ?? [])),
+    ...routes
+      .filter((r) => phase.report.timings[r] !== undefined)
+      .map((r) => row(r, phase.report.timings[r] ?? [])),
     row('all', all),
     row(newcomers, phase.report.timings[newcomers] ?? []),
   ];
@@ -231,8 +265,8 @@ function errorCount(phase: Phase): number {
   return Object.values(phase.report.errors).reduce((a, b) => a + b, 0);
 }
 
-/** The bare route in a process of its own, driven like the service. */
-async function bareRoutePhase(publicKey: string): Promise<Phase> {
+/** The bare route in a process of its own, with the service's Node settings. */
+async function startBareRoute(publicKey: string): Promise<{ group: Group; stop(): Promise<void> }> {
   const port = await pickPort(0);
   const bare = fork(path.join(HERE, 'bare.ts'), [String(port)], {
     // The same Node settings as the service's, so the ratio compares the routes alone.
@@ -241,18 +275,27 @@ async function bareRoutePhase(publicKey: string): Promise<Phase> {
   });
   try {
     await waitUntilAnswering(`http://127.0.0.1:${port}/bare`, bare);
-    return await drive(
-      {
-        mode: 'bare',
-        bases: [`http://127.0.0.1:${port}/`],
-        publicKey,
-        categories: [],
-        paceMs: null,
-      },
-      [bare],
-    );
-  } finally {
+  } catch (error) {
     await stopChild(bare);
+    throw error;
+  }
+  const task: Task = {
+    mode: 'bare',
+    bases: [`http://127.0.0.1:${port}/`],
+    publicKey,
+    categories: [],
+    paceMs: PACE_MS,
+  };
+  return { group: { task, servers: [bare] }, stop: () => stopChild(bare) };
+}
+
+/** The bare route driven alone, like the service. */
+async function bareRoutePhase(publicKey: string): Promise<Phase> {
+  const bare = await startBareRoute(publicKey);
+  try {
+    return await drive(bare.group.task, bare.group.servers);
+  } finally {
+    await bare.stop();
   }
 }
 
@@ -276,6 +319,7 @@ function bothPhases(a: Phase, b: Phase): Phase {
       timings,
       errors,
       errorSamples: [...a.report.errorSamples, ...b.report.errorSamples],
+      shed: a.report.shed + b.report.shed,
     },
   };
 }
@@ -332,10 +376,12 @@ async function startInstances(
           SORVANA_IDENTITY_KEY_FILE: keyFile,
           SORVANA_PUBLIC_URL: 'http://127.0.0.1/',
           SORVANA_SIGNIN_PER_MINUTE: String(PLAYERS * 10),
-          // The players here are machines: they may start as fast as they finish, and are served
-          // each question as soon as they ask, all from one address.
-          SORVANA_MATCHES_PER_MINUTE: '1000000',
-          SORVANA_PACE_PERCENT: '0',
+          // Paced players keep the app's pace and its limit of starts; unpaced ones are machines
+          // that start as fast as they finish and are served each question as soon as they ask.
+          ...(PACE_MS === null && {
+            SORVANA_MATCHES_PER_MINUTE: '1000000',
+            SORVANA_PACE_PERCENT: '0',
+          }),
           SORVANA_MAX_CONNECTIONS: String(PLAYERS * 2),
           SORVANA_CONNECTIONS_PER_PEER: String(PLAYERS * 2),
           ...(database.url !== null && { SORVANA_DATABASE_URL: database.url }),
@@ -396,6 +442,10 @@ async function checkAcknowledged(base: string, report: DriverReport) {
   };
 }
 
+/**
+ * The game service's instances under the players; with `bareBeside`, the bare route driven at
+ * the same time by players of its own, its phase returned as `bare`.
+ */
 async function gamePhase(
   count: number,
   database: Database,
@@ -403,25 +453,32 @@ async function gamePhase(
   publicKey: string,
   folders: string[],
   kill: boolean,
+  bareBeside = false,
 ) {
   const instances = await startInstances(count, database, keyFile, folders);
+  const bare = bareBeside ? await startBareRoute(publicKey) : null;
   try {
     const firstPage = await fetch(`${instances.bases[0]}v1/cnt/cat/`);
     const categories = ((await firstPage.json()) as { results: { id: number }[] }).results.map(
       (c) => c.id,
     );
-    const phase = await drive(
-      { mode: 'game', bases: instances.bases, publicKey, categories, paceMs: PACE_MS },
-      instances.children,
+    const game: Group = {
+      task: { mode: 'game', bases: instances.bases, publicKey, categories, paceMs: PACE_MS },
+      servers: instances.children,
+    };
+    const [phase, barePhase] = await driveAll(
+      bare === null ? [game] : [game, bare.group],
       kill
         ? () => {
-            setTimeout(() => instances.children[0].kill('SIGKILL'), (SECONDS * 1000) / 2);
+            const at = WARM_UP_MS + (SECONDS * 1000) / 2;
+            setTimeout(() => instances.children[0].kill('SIGKILL'), at);
           }
         : undefined,
     );
     const check = await checkAcknowledged(instances.bases.at(-1) as string, phase.report);
-    return { phase, peakMb: [...instances.peakMb], check };
+    return { phase, bare: barePhase, peakMb: [...instances.peakMb], check };
   } finally {
+    await bare?.stop();
     await instances.stop();
   }
 }
@@ -432,6 +489,7 @@ function printGame(title: string, game: Awaited<ReturnType<typeof gamePhase>>) {
   console.log(
     `matches finished: ${game.check.matches}; errors: ${errorCount(game.phase)}; ` +
       `failovers: ${game.phase.report.failovers}; ` +
+      `shed (503, not timed): ${game.phase.report.shed}; ` +
       `peak memory per instance: ${game.peakMb.map((mb) => `${mb.toFixed(0)} MB`).join(', ')}`,
   );
   for (const sample of game.phase.report.errorSamples.slice(0, 5)) console.log(`  ${sample}`);
@@ -442,15 +500,45 @@ function printGame(title: string, game: Awaited<ReturnType<typeof gamePhase>>) {
   );
 }
 
-/** What a paced run shows: the load it made, its times, and how busy the service was. */
-function printPaced(game: Awaited<ReturnType<typeof gamePhase>>) {
-  const all = overall(game.phase, GAME_ROUTES);
-  const cpu = cpuPerRequestUs(game.phase, [...GAME_ROUTES, NEWCOMER_ROUTES.game]);
+/** Newcomers' p99 beside the bare route's newcomers and beside the playing requests'. */
+function printNewcomers(game: Phase, bare: Phase): void {
+  const newcomers = stats(game.report.timings[NEWCOMER_ROUTES.game] ?? [], game.seconds);
+  const bareNewcomers = stats(bare.report.timings[NEWCOMER_ROUTES.bare] ?? [], bare.seconds);
+  const playing = overall(game, GAME_ROUTES);
   console.log(
-    `\nat a human pace: ${PLAYERS} players, ${Math.round(all.perSecond)} req/s, ` +
-      `p50 ${all.p50.toFixed(2)} ms, p99 ${all.p99.toFixed(2)} ms over all playing requests; ` +
-      `service CPU ${((100 * game.phase.serverCpu) / game.phase.seconds).toFixed(0)} % of one ` +
-      `core over ${INSTANCES} instance(s), ${cpu.toFixed(0)} µs per request`,
+    `newcomers (a new connection each, ${NEWCOMERS_PER_SECOND} a second): ` +
+      `p99 ${newcomers.p99.toFixed(2)} ms, ${(newcomers.p99 / bareNewcomers.p99).toFixed(2)} × ` +
+      `the bare route's newcomers' ${bareNewcomers.p99.toFixed(2)} ms, ` +
+      `${(newcomers.p99 / playing.p99).toFixed(2)} × the playing requests' p99`,
+  );
+}
+
+/** What a paced run shows: the load it made, its times and cost beside the bare route's. */
+function printPaced(game: Awaited<ReturnType<typeof gamePhase>>, bare: Phase) {
+  const all = overall(game.phase, GAME_ROUTES);
+  const bareAll = overall(bare, BARE_ROUTES);
+  const cpu = cpuPerRequestUs(game.phase, [...GAME_ROUTES, NEWCOMER_ROUTES.game]);
+  const bareCpu = cpuPerRequestUs(bare, [...BARE_ROUTES, NEWCOMER_ROUTES.bare]);
+  console.log(
+    `\nat the app's pattern: ${PLAYERS} players, ${Math.round(all.perSecond)} req/s ` +
+      `(the bare route ${Math.round(bareAll.perSecond)}); ` +
+      `p50 ${all.p50.toFixed(2)} ms, ${(all.p50 / bareAll.p50).toFixed(2)} × the bare route's; ` +
+      `p99 ${all.p99.toFixed(2)} ms, ${(all.p99 / bareAll.p99).toFixed(2)} × the bare route's ` +
+      `${bareAll.p99.toFixed(2)} ms`,
+  );
+  console.log(
+    `service CPU ${((100 * game.phase.serverCpu) / game.phase.seconds).toFixed(0)} % of one ` +
+      `core over ${INSTANCES} instance(s), ${cpu.toFixed(0)} µs per request, ` +
+      `${(cpu / bareCpu).toFixed(2)} × the bare route's ${bareCpu.toFixed(0)} µs`,
+  );
+  printNewcomers(game.phase, bare);
+  // What a whole core would hold at this cost and this pattern's rate a player.
+  const perPlayer = (all.perSecond + NEWCOMERS_PER_SECOND) / PLAYERS;
+  console.log(
+    `at that cost one core holds about ${Math.round(1e6 / (cpu * perPlayer))} players ` +
+      `(${perPlayer.toFixed(3)} requests a second each; the app's pattern makes ` +
+      `${(REQUESTS_A_MATCH / ((PACE_MS as number) / 1000)).toFixed(3)} when no match outlasts ` +
+      `the pace); at the bare route's cost, ${Math.round(1e6 / (bareCpu * perPlayer))}`,
   );
 }
 
@@ -465,7 +553,8 @@ async function main(): Promise<void> {
   if (BACKEND === 'postgres') {
     server = process.env.SORVANA_TEST_DATABASE_URL || null;
     if (server === null) {
-      cluster = await startPostgresCluster();
+      // Durable as a deployment's: each commit is flushed to the disk.
+      cluster = await startPostgresCluster(200, true);
       server = cluster.url;
     }
   }
@@ -474,14 +563,28 @@ async function main(): Promise<void> {
     console.log(
       `${PLAYERS} players from ${DRIVERS} driver processes, ${SECONDS} s per phase, ` +
         `${BACKEND}, ${INSTANCES} instance(s)${options.kill ? ', one killed halfway' : ''}` +
-        (PACE_MS === null ? '' : `, a match every ${PACE_MS / 1000} s per player`),
+        (PACE_MS === null
+          ? ''
+          : `, a match every ${PACE_MS / 1000} s per player, timed after the first ` +
+            `${PACE_MS / 1000} s, beside the bare route at the same pattern`),
     );
     if (PACE_MS !== null) {
       const database = await makeDatabase(server);
       databases.push(database);
-      const game = await gamePhase(INSTANCES, database, keyFile, publicKey, folders, options.kill);
-      printGame(`game service, ${INSTANCES} instance(s), at a human pace`, game);
-      printPaced(game);
+      const game = await gamePhase(
+        INSTANCES,
+        database,
+        keyFile,
+        publicKey,
+        folders,
+        options.kill,
+        true,
+      );
+      printGame(`game service, ${INSTANCES} instance(s), at the app's pattern`, game);
+      if (game.bare === undefined) throw new Error('the bare route was not driven');
+      console.log('\nbare Fastify route at the same pattern, at the same time');
+      console.table(routeTable(game.bare, BARE_ROUTES, NEWCOMER_ROUTES.bare));
+      printPaced(game, game.bare);
       return;
     }
     const bareBefore = await bareRoutePhase(publicKey);
@@ -515,20 +618,13 @@ async function main(): Promise<void> {
         `p99 ${(gameAll.p99 / bareAll.p99).toFixed(2)} × its p99 ` +
         `(${gameAll.p99.toFixed(2)} against ${bareAll.p99.toFixed(2)} ms)`,
     );
-    const newcomers = stats(
-      game.phase.report.timings[NEWCOMER_ROUTES.game] ?? [],
-      game.phase.seconds,
-    );
     const gameCpu = cpuPerRequestUs(game.phase, [...GAME_ROUTES, NEWCOMER_ROUTES.game]);
     const bareCpu = cpuPerRequestUs(barePhase, [...BARE_ROUTES, NEWCOMER_ROUTES.bare]);
     console.log(
       `service CPU per request: ${gameCpu.toFixed(0)} µs over ${INSTANCES} instance(s), ` +
         `${(gameCpu / bareCpu).toFixed(2)} × the bare route's ${bareCpu.toFixed(0)} µs`,
     );
-    console.log(
-      `newcomers (a new connection each, ${NEWCOMERS_PER_SECOND} a second): p99 ${newcomers.p99.toFixed(2)} ms, ` +
-        `${(newcomers.p99 / gameAll.p99).toFixed(2)} × the playing requests' p99`,
-    );
+    printNewcomers(game.phase, barePhase);
     if (single) {
       const singleAll = overall(single.phase, GAME_ROUTES);
       console.log(

@@ -8,7 +8,7 @@ import { switchableContent } from './content/reloading';
 import { ContentVersions } from './content/versions';
 import type { ServiceContext } from './http/serviceContext';
 import { prepareDataFolder } from './operations/dataFolder';
-import { HttpError, SERVICE_FAILURE } from './http/errors';
+import { HttpError, SERVICE_FAILURE, retryAfterSeconds } from './http/errors';
 import {
   CHALLENGE_LOOKS_PER_WINDOW,
   CHALLENGE_WINDOW_MS,
@@ -19,9 +19,10 @@ import { Game } from './match/matchPlay';
 import { carrierGateway } from './accounts/carrierGateway';
 import { type IdentityKey, identityKeyOf } from './identity';
 import { boundedJsonBodies } from './http/jsonBody';
+import { letRefusalsBeRead } from './http/refusedBodies';
 import { logEachRequest, makeLogger } from './http/requestLog';
 import { makeMetrics } from './operations/metrics';
-import { RateLimiter } from './accounts/attemptLimits';
+import { LocalRateLimiter, RateLimiter } from './accounts/attemptLimits';
 import { SignInCodes } from './accounts/signInCodes';
 import { httpSmsSender, terminalSmsSender } from './accounts/smsSenders';
 import { accountRoutes } from './routes/account';
@@ -30,27 +31,34 @@ import { gameRoutes } from './routes/game';
 import { operationRoutes } from './routes/operations';
 import { utilityRoutes } from './routes/utility';
 import { securityHeaders } from './http/securityHeaders';
-import { limitConnectionsPerPeer } from './http/peerConnections';
-import { type Storage, openStorage } from './storage';
+import { type AdmissionOutcome, admitConnections } from './http/connectionAdmission';
+import { AccountGone, type Storage, openStorage } from './storage';
 import { keepTablesSwept } from './operations/upkeep';
+import { refuseWhileStopping } from './operations/gracefulStop';
 import { servedInTurns } from './http/requestBatches';
+import { shedOverload } from './http/loadShedding';
 import { staticFiles } from './http/staticFiles';
 
 type Logger = ReturnType<typeof makeLogger>;
 
 const SIGN_IN_WINDOW_MS = 60_000;
+/** A player changes a photo a few times in a sitting, not every three seconds. */
+const PICTURES_PER_MINUTE = 20;
+
+/** The reply to a request whose account was deleted while it was under way. */
+const ACCOUNT_GONE = new HttpError(401, 'the account has been deleted');
 
 function replyToErrors(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((thrown: FastifyError, request, reply) => {
+    const error = thrown instanceof AccountGone ? ACCOUNT_GONE : thrown;
     const status =
       error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) {
       request.failure = error;
       return reply.code(500).send({ message: SERVICE_FAILURE });
     }
-    if (error instanceof HttpError && error.retryAfterMs !== undefined) {
-      reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
-    }
+    const retryAfter = retryAfterSeconds(error);
+    if (retryAfter !== null) reply.header('retry-after', retryAfter);
     return reply.code(status).send({ message: error.message });
   });
 }
@@ -72,6 +80,16 @@ function connectionLimits(config: Config) {
     },
   };
 }
+
+/** A refused body is read to its end up to this, so its client reads the refusal. */
+const REFUSED_BODY_DRAIN_BYTES = 32 * 1024 * 1024;
+
+/** The limit each admission outcome counts under in the figures. */
+const ADMISSION_LIMITS: Record<AdmissionOutcome, string> = {
+  'refused at the peer share': 'connections per peer',
+  'refused when full': 'connections',
+  'made room': 'connections closed to make room',
+};
 
 /** SQLite keeps its database there, and a key made on first start is kept there. */
 function usesDataFolder(config: Config): boolean {
@@ -123,6 +141,7 @@ export function buildServer(config: Config): FastifyInstance {
     matchesPerMinute: config.matchesPerMinute,
     openMatches: config.openMatches,
     pacePercent: config.pacePercent,
+    optionKey: config.shuffleOptions ? identity.secretKey : null,
   });
   const ctx: ServiceContext = {
     config,
@@ -160,6 +179,7 @@ export function buildServer(config: Config): FastifyInstance {
       SIGN_IN_WINDOW_MS,
       now,
     ),
+    pictureLimiter: new LocalRateLimiter(PICTURES_PER_MINUTE, 60_000, now),
     codes: signInCodes(config, storage, identity, now, logger),
   };
 
@@ -174,16 +194,19 @@ export function buildServer(config: Config): FastifyInstance {
     // headers only on requests from a proxy named in the settings.
     trustProxy: config.trustedProxy.length > 0 ? config.trustedProxy : false,
     routerOptions: { ignoreTrailingSlash: true },
+    // A stop's refusals go through the service's own hook, and so into the request log.
+    return503OnClosing: false,
     // Types in bodies are checked, never converted: "2" is not a number here; and a body with a
     // field a route does not know is refused rather than trimmed.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }) as unknown as FastifyInstance;
 
-  app.server.maxConnections = config.maxConnections;
-  limitConnectionsPerPeer(
+  // The service's own admission counts the places, so Node's cap (which closes a newcomer
+  // however the places are held) stays off.
+  admitConnections(
     app.server,
-    config.connectionsPerPeer,
-    metrics === null ? undefined : () => metrics.limitHit('connections per peer'),
+    { max: config.maxConnections, perPeer: config.connectionsPerPeer },
+    metrics === null ? undefined : (outcome) => metrics.limitHit(ADMISSION_LIMITS[outcome]),
   );
   app.decorateRequest('player', null);
   app.decorateRequest('sessionHash', null);
@@ -196,10 +219,17 @@ export function buildServer(config: Config): FastifyInstance {
   keepTablesSwept(app, storage, config, now);
   app.addHook('onClose', () => storage.close());
   logEachRequest(app);
+  refuseWhileStopping(app);
   metrics?.countRequests(app);
+  shedOverload(
+    app,
+    config.shedDelayMs,
+    metrics === null ? undefined : () => metrics.limitHit('overload'),
+  );
   servedInTurns(app);
   replyToErrors(app);
   boundedJsonBodies(app);
+  letRefusalsBeRead(app, REFUSED_BODY_DRAIN_BYTES);
   securityHeaders(app, config.publicUrl);
 
   app.register(cors, {
@@ -213,6 +243,14 @@ export function buildServer(config: Config): FastifyInstance {
   operationRoutes(app, ctx, metrics);
   gameRoutes(app, ctx);
   challengeRoutes(app, ctx);
-  staticFiles(app, { mediaDir: startContent.mediaDir, webDir: config.webDir }, storage);
+  staticFiles(
+    app,
+    {
+      mediaDir: startContent.mediaDir,
+      namesMedia: (name) => contents.namesMedia(name),
+      webDir: config.webDir,
+    },
+    storage,
+  );
   return app;
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Writable } from 'node:stream';
 import { isRawKey } from './identity';
+import { connectionsForFiles, openFileLimit } from './operations/fileLimit';
 import { LATENCY_ALLOWANCE_MS } from './routes/schemas';
 
 /** Settings of the game service, read from the environment and checked once at start. */
@@ -62,6 +63,8 @@ export interface Config {
    * 0 serves them at once, for tests and load benchmarks that play faster than a player.
    */
   pacePercent: number;
+  /** Whether each match shows a question's options in an order of its own. */
+  shuffleOptions: boolean;
   /** Days a session lasts unused; every use starts them again. */
   sessionDays: number;
   /** Days a session lasts from its sign-in at most, however often it is used. */
@@ -88,6 +91,11 @@ export interface Config {
    * closed at once, so that one address cannot take every place.
    */
   connectionsPerPeer: number;
+  /**
+   * How far behind, in ms, the service may fall (its event loop late, or requests waiting for
+   * their turn) before requests that start new work get 503 at once; 0 never sheds.
+   */
+  shedDelayMs: number;
   /** The service clock in ms since the epoch; tests replace it. */
   now?: () => number;
   /** Where the request log goes; standard output when unset. */
@@ -495,8 +503,17 @@ function timeouts(
  * The cap on all connections and on those of one address: by default a quarter of all, which
  * leaves room for a few hundred players behind one carrier's address translation.
  */
-function connectionCaps(env: Env): Pick<Config, 'maxConnections' | 'connectionsPerPeer'> {
-  const maxConnections = wholeNumber(env, 'SORVANA_MAX_CONNECTIONS', 800, 1, 1_000_000);
+function connectionCaps(
+  env: Env,
+  fileLimit: number | null,
+): Pick<Config, 'maxConnections' | 'connectionsPerPeer'> {
+  const maxConnections = wholeNumber(
+    env,
+    'SORVANA_MAX_CONNECTIONS',
+    Math.min(1_000_000, connectionsForFiles(fileLimit)),
+    1,
+    1_000_000,
+  );
   const connectionsPerPeer = wholeNumber(
     env,
     'SORVANA_CONNECTIONS_PER_PEER',
@@ -507,8 +524,11 @@ function connectionCaps(env: Env): Pick<Config, 'maxConnections' | 'connectionsP
   return { maxConnections, connectionsPerPeer };
 }
 
-/** Reads and checks every setting; throws a `ConfigError` naming the first bad one. */
-export function loadConfig(env: Env): Config {
+/**
+ * Reads and checks every setting; throws a `ConfigError` naming the first bad one. The default
+ * connection cap follows `fileLimit`, the files the process may hold open.
+ */
+export function loadConfig(env: Env, fileLimit: number | null = openFileLimit()): Config {
   const trustedProxy = proxyAddresses(env);
   const host = given(env, 'HOST') ?? '127.0.0.1';
   const header = msisdnHeader(env, trustedProxy);
@@ -541,12 +561,14 @@ export function loadConfig(env: Env): Config {
     matchesPerMinute: wholeNumber(env, 'SORVANA_MATCHES_PER_MINUTE', 10, 1, 1_000_000),
     openMatches: wholeNumber(env, 'SORVANA_OPEN_MATCHES', 1, 1, 1000),
     pacePercent: wholeNumber(env, 'SORVANA_PACE_PERCENT', 100, 0, 100),
+    shuffleOptions: wholeNumber(env, 'SORVANA_SHUFFLE_OPTIONS', 1, 0, 1) === 1,
     sessionDays: wholeNumber(env, 'SORVANA_SESSION_DAYS', 90, 1, 3650),
     sessionLifetimeDays: wholeNumber(env, 'SORVANA_SESSION_LIFETIME_DAYS', 365, 1, 3650),
     sessionsPerPlayer: wholeNumber(env, 'SORVANA_SESSIONS_PER_PLAYER', 5, 1, 1000),
     ...timeouts(env),
     metricsToken: metricsToken(env),
     stopGraceMs: wholeNumber(env, 'SORVANA_STOP_GRACE_MS', 20_000, 0, 3_600_000),
-    ...connectionCaps(env),
+    ...connectionCaps(env, fileLimit),
+    shedDelayMs: wholeNumber(env, 'SORVANA_SHED_DELAY_MS', 500, 0, 60_000),
   };
 }

@@ -135,6 +135,7 @@ describe('sign-in rate limit', () => {
     const refused = await attempt();
     assert.equal(refused.status, 429);
     assert.equal(refused.body.status, 'error');
+    assert.equal(refused.reply.headers['retry-after'], '60', 'the window is a minute at most');
     service.advance(60_000);
     assert.equal((await attempt()).status, 200);
   });

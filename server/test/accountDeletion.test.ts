@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { loadContent } from '../src/content/gameContent';
-import { FIXTURE_CONTENT, TestService, call, jpegDataUrl } from './helpers';
+import { DATABASE_FILE } from '../src/storage';
+import { TEST_BACKEND } from './database';
+import { FIXTURE_CONTENT, TestService, auth, call, jpegDataUrl } from './helpers';
 
 const content = loadContent(FIXTURE_CONTENT);
 const CATEGORY = 2;
@@ -45,6 +50,30 @@ async function playWhole(service: TestService, token: string) {
 const deleteAccount = (service: TestService, token: string) =>
   call(service, 'POST', '/v1/usr/delete_account/', token, {});
 
+/**
+ * A request whose body is held back: `bodyWanted` resolves when the service first reads it,
+ * which is after its session check has passed; `send` lets the body through.
+ */
+function heldRequest(service: TestService, method: 'POST' | 'PUT', url: string, token: string) {
+  let wanted: () => void = () => undefined;
+  const bodyWanted = new Promise<void>((resolve) => (wanted = resolve));
+  const body = new Readable({ read: () => wanted() });
+  const reply = service.inject({
+    method,
+    url,
+    headers: { ...auth(token), 'content-type': 'application/json' },
+    payload: body,
+  });
+  return {
+    bodyWanted,
+    reply,
+    send: (payload: unknown) => {
+      body.push(JSON.stringify(payload));
+      body.push(null);
+    },
+  };
+}
+
 describe('account deletion', () => {
   const PHONE = '09121110001';
   let service: TestService;
@@ -63,7 +92,17 @@ describe('account deletion', () => {
     });
     assert.equal(saved.status, 200, JSON.stringify(saved.body));
     const picturePath = new URL(saved.body.picture).pathname;
-    assert.equal((await service.inject({ method: 'GET', url: picturePath })).statusCode, 200);
+    const served = await service.inject({ method: 'GET', url: picturePath });
+    assert.equal(served.statusCode, 200);
+    // Caches ask again each time, so none keeps the photo once it is deleted.
+    assert.equal(served.headers['cache-control'], 'no-cache');
+    const etag = String(served.headers.etag);
+    const unchanged = await service.inject({
+      method: 'GET',
+      url: picturePath,
+      headers: { 'if-none-match': etag },
+    });
+    assert.equal(unchanged.statusCode, 304);
     const won = await playWhole(service, token);
     assert.ok(won.p2_score > 0);
 
@@ -81,6 +120,12 @@ describe('account deletion', () => {
       assert.equal((await call(service, 'GET', '/v1/usr/info/', session)).status, 401);
     }
     assert.equal((await service.inject({ method: 'GET', url: picturePath })).statusCode, 404);
+    const revalidated = await service.inject({
+      method: 'GET',
+      url: picturePath,
+      headers: { 'if-none-match': etag },
+    });
+    assert.equal(revalidated.statusCode, 404, 'a cache asking again learns it is gone');
     const board = await rivalBoard();
     assert.equal(board.user.rank, 1, 'no one is ranked above the rival any more');
     assert.deepEqual(
@@ -90,6 +135,15 @@ describe('account deletion', () => {
     const stored = await service.tableDump();
     assert.ok(!stored.includes(PHONE), 'the number is stored nowhere');
     assert.ok(!stored.includes('کریمی'), 'the family name is stored nowhere');
+    if (TEST_BACKEND === 'sqlite') {
+      // Nor is it left in the file's free pages or in its log.
+      for (const file of [DATABASE_FILE, `${DATABASE_FILE}-wal`]) {
+        const full = path.join(service.dataDir, file);
+        const bytes = existsSync(full) ? readFileSync(full) : Buffer.alloc(0);
+        assert.ok(!bytes.includes(PHONE), `the number is not in ${file}`);
+        assert.ok(!bytes.includes(Buffer.from('کریمی')), `the family name is not in ${file}`);
+      }
+    }
     const after = await service.tableCounts();
     assert.equal(after.tokens, before.tokens - 2);
     assert.equal(after.pictures, before.pictures - 1);
@@ -148,6 +202,29 @@ describe('account deletion', () => {
     assert.equal((await deleteAccount(service, unnamed)).status, 200);
     const board = (await call(service, 'GET', '/v1/gme/leaderboard', named)).body;
     assert.equal(board.user.rank, rankBefore);
+  });
+
+  it('wins over writes still under way: they end changing nothing', async () => {
+    const token = await service.signIn('09121110006', false);
+    const otherDevice = await service.signIn('09121110006', false);
+    const before = await service.tableCounts();
+    const save = heldRequest(service, 'PUT', '/v1/usr/info/', token);
+    const start = heldRequest(service, 'POST', '/v1/gme/start/', token);
+    await Promise.all([save.bodyWanted, start.bodyWanted]);
+
+    assert.equal((await deleteAccount(service, otherDevice)).status, 200);
+    save.send({ name: 'برگشته', family_name: 'دوباره', picture: jpegDataUrl() });
+    start.send({ category: CATEGORY });
+    for (const late of [await save.reply, await start.reply]) {
+      assert.equal(late.statusCode, 401, late.body);
+    }
+
+    const stored = await service.tableDump();
+    assert.ok(!stored.includes('برگشته'), 'the name was not saved');
+    const after = await service.tableCounts();
+    assert.equal(after.pictures, before.pictures, 'no picture was stored');
+    assert.equal(after.matches, before.matches, 'no match was started');
+    assert.equal(after.tokens, before.tokens - 2);
   });
 
   it('needs a session, and a body that asks for nothing else', async () => {

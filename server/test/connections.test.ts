@@ -180,3 +180,146 @@ describe('the connections of one address', () => {
     for (const client of held.slice(1)) client.socket.destroy();
   });
 });
+
+describe('a service full of a few addresses', () => {
+  const PER_ADDRESS = 2;
+  const HOLDERS = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
+  const NEWCOMER = '127.0.0.9';
+  let service: TestService;
+  let port: number;
+  before(async () => {
+    // Time-outs well past the test, so that only the admission closes what they hold.
+    service = new TestService({
+      maxConnections: PER_ADDRESS * HOLDERS.length,
+      connectionsPerPeer: PER_ADDRESS,
+      idleTimeoutMs: 120_000,
+      headersTimeoutMs: 120_000,
+      requestTimeoutMs: 120_000,
+    });
+    port = await listening(service);
+  });
+  after(() => service.close());
+
+  /** A connection holding its place: a body that never comes, or idle after a reply. */
+  async function holdPlace(from: string, kind: 'slow body' | 'idle'): Promise<RawClient> {
+    const client = await open(port, from);
+    if (kind === 'idle') assert.match(await exchange(client), /^HTTP\/1\.1 200/);
+    else {
+      client.socket.write(
+        'POST /v1/usr/token/ HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 600\r\n\r\n{"identity":"',
+      );
+    }
+    return client;
+  }
+
+  /** Fills each holder's share; a connection past it, closed unanswered, shows they all count. */
+  async function fill(kind: 'slow body' | 'idle', held: RawClient[]): Promise<void> {
+    for (const from of HOLDERS) {
+      const open = held.filter((c) => !c.socket.destroyed && c.socket.localAddress === from);
+      for (let i = open.length; i < PER_ADDRESS; i += 1) held.push(await holdPlace(from, kind));
+      const extra = await holdPlace(from, 'slow body');
+      await extra.closed;
+      assert.equal(extra.received(), '', `${from} is at its share`);
+    }
+  }
+
+  for (const kind of ['slow body', 'idle'] as const) {
+    it(`serves a newcomer while the others keep every place with ${kind} sockets`, async () => {
+      const held: RawClient[] = [];
+      for (let round = 0; round < 5; round += 1) {
+        await fill(kind, held);
+        const gone = held.filter((c) => c.socket.destroyed).length;
+        assert.equal(await servesFrom(port, NEWCOMER), true, `round ${round}`);
+        // The place was made by closing one of theirs (the client sees it a moment later).
+        const closed = () => held.filter((c) => c.socket.destroyed).length;
+        assert.equal(await eventually(async () => closed() > gone), true, `round ${round}`);
+        assert.equal(closed(), gone + 1, `round ${round}: one of theirs made room`);
+      }
+      for (const client of held) client.socket.destroy();
+      await Promise.all(held.map((client) => client.closed));
+    });
+  }
+});
+
+describe('an upload refused as too large', () => {
+  let service: TestService;
+  let port: number;
+  before(async () => {
+    service = new TestService();
+    port = await listening(service);
+  });
+  after(() => service.close());
+
+  it('gets its 413 read by the client, which goes on on the same connection', async () => {
+    const token = await service.signIn('09121118001');
+    const size = 20 * 1024 * 1024;
+    const client = await open(port);
+    let failed: Error | null = null;
+    client.socket.on('error', (error) => (failed = error));
+    client.socket.write(
+      `PUT /v1/usr/info/ HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+        `Authorization: TOKEN ${token}\r\nContent-Length: ${size}\r\n\r\n`,
+    );
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    for (let sent = 0; sent < size && !client.socket.destroyed; sent += chunk.length) {
+      if (!client.socket.write(chunk)) {
+        await Promise.race([once(client.socket, 'drain'), client.closed]);
+      }
+    }
+    while (!/\r\n\r\n[\s\S]*\}/.test(client.received()) && !client.socket.destroyed) {
+      await Promise.race([once(client.socket, 'data'), client.closed]);
+    }
+    assert.equal(failed, null, 'the upload was not cut off');
+    assert.match(client.received(), /^HTTP\/1\.1 413 /);
+    const next = await exchange(client, ABOUT.replace('\r\n\r\n', '\r\n\r\n'));
+    assert.match(next.slice(next.lastIndexOf('HTTP/1.1')), /^HTTP\/1\.1 200/);
+    client.socket.destroy();
+  });
+});
+
+describe('a request on a kept-alive connection while the service stops', () => {
+  it('gets 503 with Connection: close, in the request log with its address, method and path', async () => {
+    const service = new TestService();
+    const port = await listening(service);
+    const token = await service.signIn('09121117001');
+    const client = await open(port);
+    const body = JSON.stringify({ name: 'رضا', family_name: 'محمدی' });
+    client.socket.write(
+      `PUT /v1/usr/info/ HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+        `Authorization: TOKEN ${token}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Expect: 100-continue\r\n\r\n',
+    );
+    // Its headers taken (the service answered "100 Continue"), the request under way holds the
+    // stop open until it is answered.
+    while (!client.received().startsWith('HTTP/1.1 100 Continue')) {
+      await Promise.race([once(client.socket, 'data'), client.closed]);
+    }
+    const closed = service.close();
+    const refusesNew = async () => {
+      const probe = connect({ port, host: '127.0.0.1' });
+      return new Promise<boolean>((resolve) => {
+        probe.on('connect', () => {
+          probe.destroy();
+          resolve(false);
+        });
+        probe.on('error', () => resolve(true));
+      });
+    };
+    assert.equal(await eventually(refusesNew), true, 'the listener has closed');
+    client.socket.write(`${body}${ABOUT}`);
+    await client.closed;
+    await closed;
+    const replies = client
+      .received()
+      .split(/(?=HTTP\/1\.1 )/)
+      .slice(1);
+    assert.match(replies[0], /^HTTP\/1\.1 200 /);
+    assert.match(replies[1], /^HTTP\/1\.1 503 [^]*connection: close/i);
+    const refused = service.log.map((line) => JSON.parse(line)).find((line) => line.status === 503);
+    assert.deepEqual(
+      [refused?.ip, refused?.method, refused?.path],
+      ['127.0.0.1', 'GET', '/v1/utl/about_us/'],
+    );
+  });
+});

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { copyFileSync, cpSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { TYPESCRIPT_NODE_FLAGS } from '../../scripts/service';
 import { checkContent } from '../tools/content/check';
+import { FFMPEG } from '../tools/content/ffmpeg';
 import { normalisePersian, persianFaults } from '../tools/content/persian';
 import type { Problem } from '../tools/content/problems';
 import { tempDir } from './fixtureFiles';
@@ -166,15 +167,54 @@ const FAULTS: Fault[] = [
   },
   {
     name: 'a clip in another codec than its encoding',
-    breakIt: (_, dir) =>
-      copyFileSync(media(dir, 'videos/pattern.webm'), media(dir, 'videos/pattern.mp4')),
+    breakIt: (_, dir) => {
+      execFileSync(FFMPEG, [
+        ...['-loglevel', 'error', '-y', '-i', media(dir, 'videos/pattern.webm')],
+        ...['-c', 'copy', media(dir, 'videos/pattern.mp4')],
+      ]);
+    },
     question: 'question 3 (pattern-colours)',
     field: 'video',
     messages: [/pattern.mp4 holds vp9, not h264/],
   },
   {
+    name: "a clip whose bytes are not its name's container",
+    breakIt: (_, dir) =>
+      copyFileSync(media(dir, 'videos/pattern.webm'), media(dir, 'videos/pattern.mp4')),
+    question: 'question 3 (pattern-colours)',
+    field: 'video',
+    messages: [/pattern\.mp4 does not start as a \.mp4 file does/],
+  },
+  {
+    name: 'a clip that is a playlist of files elsewhere',
+    breakIt: (_, dir) =>
+      writeFileSync(
+        media(dir, 'videos/pattern.mp4'),
+        `#EXTM3U\n#EXTINF:2,\n${path.join(SOUND, 'media/videos/pattern.mp4')}\n#EXT-X-ENDLIST\n`,
+      ),
+    question: 'question 3 (pattern-colours)',
+    field: 'video',
+    messages: [/pattern\.mp4 does not start as a \.mp4 file does/],
+  },
+  {
+    name: 'a picture that is a drawing of another',
+    breakIt: (_, dir) =>
+      writeFileSync(
+        media(dir, 'questions/square.jpg'),
+        `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="480"><image href="${path.join(SOUND, 'media/questions/square.jpg')}"/></svg>`,
+      ),
+    question: 'question 2 (square-sides)',
+    field: 'picture',
+    messages: [/square\.jpg is not a picture/],
+  },
+  {
     name: 'a clip that is not a video',
-    breakIt: (_, dir) => writeFileSync(media(dir, 'videos/pattern.webm'), 'not a clip'),
+    // It starts as WebM does, so the decoder is what finds it broken.
+    breakIt: (_, dir) =>
+      writeFileSync(
+        media(dir, 'videos/pattern.webm'),
+        Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.from('not a clip')]),
+      ),
     question: 'question 3 (pattern-colours)',
     field: 'video',
     messages: [/pattern.webm cannot be decoded/],
@@ -185,6 +225,39 @@ const FAULTS: Fault[] = [
     question: 'question 3 (pattern-colours)',
     field: 'video',
     messages: [/pattern.mp4 is missing/],
+  },
+  {
+    name: 'a picture that is a symbolic link out of the folder',
+    breakIt: (_, dir) => {
+      rmSync(media(dir, 'questions/square.jpg'));
+      symlinkSync(
+        path.join(SOUND, 'media/questions/square.jpg'),
+        media(dir, 'questions/square.jpg'),
+      );
+    },
+    question: 'question 2 (square-sides)',
+    field: 'picture',
+    messages: [/square\.jpg is a symbolic link or lies under one/],
+  },
+  {
+    name: 'a folder of pictures that is a symbolic link',
+    breakIt: (_, dir) => {
+      rmSync(media(dir, 'questions'), { recursive: true });
+      symlinkSync(path.join(SOUND, 'media/questions'), media(dir, 'questions'));
+    },
+    question: 'question 2 (square-sides)',
+    field: 'picture',
+    messages: [/square\.jpg is a symbolic link or lies under one/],
+  },
+  {
+    name: 'a clip that is a FIFO',
+    breakIt: (_, dir) => {
+      rmSync(media(dir, 'videos/pattern.webm'));
+      execFileSync('mkfifo', [media(dir, 'videos/pattern.webm')]);
+    },
+    question: 'question 3 (pattern-colours)',
+    field: 'video',
+    messages: [/pattern\.webm is not a regular file/],
   },
   {
     name: 'a clip without its seconds',

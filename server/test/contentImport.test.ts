@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -131,6 +131,54 @@ describe('question import', () => {
     assert.deepEqual(snapshot(), before);
   });
 
+  it('reads no file but the one a row names, and only as the container its name claims', async () => {
+    const elsewhere = path.join(root, 'elsewhere');
+    mkdirSync(elsewhere);
+    const segment = path.join(elsewhere, 'segment.ts');
+    execFileSync(FFMPEG, [
+      ...'-loglevel error -f lavfi -i testsrc=size=64x48:rate=5:duration=2'.split(' '),
+      segment,
+    ]);
+    const playlist = `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\n${segment}\n#EXT-X-ENDLIST\n`;
+    writeFileSync(path.join(sheetDir, 'playlist.mp4'), playlist);
+    writeFileSync(path.join(sheetDir, 'list.mov'), `ffconcat version 1.0\nfile '${segment}'\n`);
+    writeFileSync(path.join(sheetDir, 'clip.ts'), readFileSync(segment));
+    writeFileSync(
+      path.join(sheetDir, 'drawing.png'),
+      `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="480"><image href="${FIXTURE_JPEG}" width="480" height="480"/></svg>`,
+    );
+    // Left to guess, ffmpeg follows the playlist out of the sheet's folder.
+    execFileSync(FFMPEG, [
+      '-loglevel',
+      'error',
+      '-i',
+      path.join(sheetDir, 'playlist.mp4'),
+      '-f',
+      'null',
+      '-',
+    ]);
+
+    const rows: [file: string, reason: string][] = [
+      ['playlist.mp4', "playlist.mp4 does not hold what its name's container starts with"],
+      ['list.mov', "list.mov does not hold what its name's container starts with"],
+      ['clip.ts', 'clip.ts is not named .mp4, .m4v, .mov, .webm, .mkv, .avi'],
+    ];
+    const before = snapshot();
+    const file = writeCsv('questions.csv', [
+      ...rows.map(([clip], i) => `,ریاضی و هوش,پرسش ${i},الف,ب,ج,د,1,,${clip},`),
+      ',ریاضی و هوش,پرسش عکس,الف,ب,ج,د,1,drawing.png,,',
+    ]);
+    const outcome = await importSheet(file, content);
+    assert.deepEqual(outcome, {
+      kind: 'refused',
+      refusals: [
+        ...rows.map(([, reason], i) => ({ line: 2 + i, reason })),
+        { line: 5, reason: 'drawing.png is not a picture' },
+      ],
+    });
+    assert.deepEqual(snapshot(), before);
+  });
+
   it('adds good rows with their media converted, then updates them when imported again', async () => {
     const first = await importSheet(writeCsv('questions.csv', GOOD_ROWS), content);
     assert.deepEqual(first, { kind: 'imported', added: 3, updated: 0 });
@@ -224,6 +272,44 @@ describe('question import', () => {
     );
     assert.match(photo.picture ?? '', /^questions\/[0-9a-f]{16}\.jpg$/);
     assert.deepEqual(await checkContent(content), []);
+  });
+
+  it('refuses a workbook that unzips past its bound, or holds formulas, before reading it', async () => {
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet('questions');
+    sheet.addRow([
+      'Category',
+      'Question',
+      'Option 1',
+      'Option 2',
+      'Option 3',
+      'Option 4',
+      'Answer',
+    ]);
+    sheet.addRow([1, 'کدام عدد زوج است؟', 3, 4, 5, 7, 2]);
+    sheet.getCell('G2').value = { formula: '1+1', result: 2 };
+    const formulas = path.join(sheetDir, 'formulas.xlsx');
+    await workbook.xlsx.writeFile(formulas);
+    // The same workbook whose directory says an entry unzips to 80 MB, as a ZIP bomb's does.
+    const bytes = readFileSync(formulas);
+    const entry = bytes.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    bytes.writeUInt32LE(80 * 1024 * 1024, entry + 24);
+    const bomb = path.join(sheetDir, 'bomb.xlsx');
+    writeFileSync(bomb, bytes);
+    const notZip = path.join(sheetDir, 'text.xlsx');
+    writeFileSync(notZip, 'category,question\n');
+    const before = snapshot();
+    const cases: [file: string, reason: RegExp][] = [
+      [formulas, /^holds formulas \(G2\): write their values instead$/],
+      [bomb, /^unzips to \d+ bytes, over 67108864$/],
+      [notZip, /^is not an XLSX workbook$/],
+    ];
+    for (const [file, reason] of cases) {
+      const outcome = await importSheet(file, content);
+      assert.equal(outcome.kind, 'refused', file);
+      assert.match(outcome.kind === 'refused' ? outcome.refusals[0].reason : '', reason, file);
+    }
+    assert.deepEqual(snapshot(), before);
   });
 
   it('refuses a sheet whose columns it does not know, or that lacks one', async () => {

@@ -35,7 +35,8 @@ interface Instance {
 }
 
 async function spawnInstance(env: Record<string, string>): Promise<Instance> {
-  const child = spawnService(env, 'pipe');
+  // Options as written, so the test answers by the content's right option.
+  const child = spawnService({ SORVANA_SHUFFLE_OPTIONS: '0', ...env }, 'pipe');
   const log: Record<string, unknown>[] = [];
   let pending = '';
   child.stdout?.on('data', (chunk: Buffer) => {

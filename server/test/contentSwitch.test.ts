@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { cpSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import {
@@ -140,6 +141,51 @@ describe('switching content in a running service', () => {
       const fresh = await start(service, other);
       const played = await play(service, other, fresh, [1, 7], (text) => newAnswers.get(text)!);
       assertJudgedBy(played, newAnswers);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('refuses at once a content file too large to read or that is not a regular file', async () => {
+    const dir = contentCopy();
+    const service = new TestService({ contentDir: dir });
+    const bots = readFileSync(path.join(dir, 'bots.json'), 'utf8');
+    const cases: [fault: string, change: () => void, reported: RegExp][] = [
+      [
+        'a 17 MB bots.json',
+        () => writeFileSync(path.join(dir, 'bots.json'), bots + ' '.repeat(17 * 1024 * 1024)),
+        /bots\.json has \d+ bytes, over 16777216/,
+      ],
+      [
+        'a FIFO for bots.json',
+        () => {
+          rmSync(path.join(dir, 'bots.json'));
+          execFileSync('mkfifo', [path.join(dir, 'bots.json')]);
+        },
+        /bots\.json is not a regular file/,
+      ],
+      [
+        'a link for bots.json',
+        () => {
+          rmSync(path.join(dir, 'bots.json'));
+          symlinkSync('/etc/passwd', path.join(dir, 'bots.json'));
+        },
+        /bots\.json is a symbolic link/,
+      ],
+    ];
+    try {
+      await about(service);
+      for (const [fault, change, reported] of cases) {
+        change();
+        const outcome = await service.reloadContent();
+        assert.ok(
+          outcome.kind === 'refused' && outcome.problems.some((line) => reported.test(line)),
+          `${fault}: ${JSON.stringify(outcome).slice(0, 300)}`,
+        );
+        rmSync(path.join(dir, 'bots.json'));
+        writeFileSync(path.join(dir, 'bots.json'), bots);
+      }
+      assert.equal((await service.reloadContent()).kind, 'switched');
     } finally {
       await service.close();
     }

@@ -24,9 +24,17 @@ async function questionTexts(service: TestService, token: string, id: number): P
   return texts;
 }
 
-function assertRefused(reply: { status: number; body: { message?: unknown } }, label: string) {
-  assert.equal(reply.status, 429, `${label}: ${JSON.stringify(reply.body)}`);
-  assert.match(String(reply.body.message), /[\u0600-\u06ff]/, label);
+function assertRefused(
+  refused: {
+    status: number;
+    body: { message?: unknown };
+    reply: { headers: Record<string, unknown> };
+  },
+  label: string,
+) {
+  assert.equal(refused.status, 429, `${label}: ${JSON.stringify(refused.body)}`);
+  assert.match(String(refused.body.message), /[\u0600-\u06ff]/, label);
+  assert.equal(refused.reply.headers['retry-after'], '60', `${label}: the window's length`);
 }
 
 /** Match and question rows, which a refused start must leave as they were. */

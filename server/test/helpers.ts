@@ -66,6 +66,12 @@ export class TestService {
       databaseUrl: this.database.url,
       now: () => this.time,
       pacePercent: 0,
+      // Options as written, so a test finds the right one by the content's answer; the tests
+      // of the shown orders turn it on.
+      shuffleOptions: false,
+      // A test's own synchronous work holds the loop this service shares with it; only the tests
+      // of shedding shed.
+      shedDelayMs: 0,
       logDestination: new Writable({
         write(chunk, _encoding, done) {
           log.push(...String(chunk).split('\n').filter(Boolean));
@@ -80,9 +86,10 @@ export class TestService {
     this.time += ms;
   }
 
-  /** Closes the service and starts a new one on the same data folder. */
-  async restart(): Promise<void> {
+  /** Closes the service and starts a new one on the same data folder, with `overrides` added. */
+  async restart(overrides: Partial<Config> = {}): Promise<void> {
     await (await this.app).close();
+    Object.assign(this.overrides, overrides);
     this.app = Promise.resolve(this.build());
   }
 
@@ -91,6 +98,14 @@ export class TestService {
     const app = await this.app;
     await app.listen({ port: 0, host: '127.0.0.1' });
     return (app.server.address() as { port: number }).port;
+  }
+
+  /** The connections the listening service holds open, as it counts them. */
+  async openConnections(): Promise<number> {
+    const app = await this.app;
+    return new Promise((resolve, reject) =>
+      app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
   }
 
   /** Checks the content folder again and switches to it, as SIGHUP does. */

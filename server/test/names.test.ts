@@ -25,6 +25,8 @@ const ORDINARY: [label: string, sent: string, stored?: string][] = [
   ['50 letters', 'ا'.repeat(50)],
   ['an emoji sequence with a joiner', 'سارا 👩\u200d💻'],
   ['an emoji with a skin tone and a joiner', 'سارا 👩🏽\u200d💻'],
+  ['50 letters with marks, counted as a reader sees them', 'مُ'.repeat(50)],
+  ['a name and 45 emoji of two code points each', `ب${'👍🏽'.repeat(45)}`],
   ['an emoji with its style selector', 'مریم ❤\ufe0f'],
   ['non-joiner after a vowel mark', `خانهٔ${ZWNJ}ما`],
   ['Latin and Persian', 'Sara سارا'],
@@ -89,6 +91,15 @@ const HOSTILE: [label: string, sent: string][] = [
   ['the ligature of a whole phrase', 'رضا \ufdfd'],
   ['a three-em dash', 'رضا\u2e3bمحمد'],
   ['51 letters', 'ا'.repeat(51)],
+  ['51 letters with marks', 'مُ'.repeat(51)],
+  ['ideographic spaces between two letters', `a${'\u3000'.repeat(48)}b`],
+  ['an em space', 'رضا\u2003محمد'],
+  ['a newer ligature of a phrase', 'رضا \ufdfe'],
+  ['a newer ligature in the block of honorifics', 'رضا \ufd45'],
+  ['the ligature U+FDCF', 'رضا \ufdcf'],
+  ['an unassigned code point', 'رضا\u{2fffd}'],
+  ['a noncharacter', 'رضا\uffff'],
+  ['the object replacement character', 'رضا\ufffc'],
 ];
 
 describe('player names', () => {

@@ -60,7 +60,14 @@ export interface PostgresCluster {
   stop(): Promise<void>;
 }
 
-export async function startPostgresCluster(maxConnections = 200): Promise<PostgresCluster> {
+/**
+ * `durable` keeps PostgreSQL's flush of each commit (`fsync`), as a deployment has it; the tests
+ * leave it off, since no test stops the cluster's own machine.
+ */
+export async function startPostgresCluster(
+  maxConnections = 200,
+  durable = false,
+): Promise<PostgresCluster> {
   const dir = mkdtempSync(path.join(tmpdir(), 'sorvana-pg-'));
   // The cluster's own user must reach its data folder inside.
   chmodSync(dir, 0o755);
@@ -89,7 +96,7 @@ export async function startPostgresCluster(maxConnections = 200): Promise<Postgr
       '-c',
       `max_connections=${maxConnections}`,
       '-c',
-      'fsync=off',
+      `fsync=${durable ? 'on' : 'off'}`,
     ],
     onLog: (message) => void log.push(message),
     onError: (message) => void log.push(String(message)),

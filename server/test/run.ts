@@ -71,7 +71,9 @@ async function runTests(
     ['--import', 'tsx', '--test', '--test-timeout=120000', ...reporters, ...files],
     {
       stdio: 'inherit',
-      env: { ...process.env, SORVANA_TEST_BACKEND: backend, ...env },
+      // The services tests start as processes inherit this: a busy machine may hold one up past
+      // the bound of shedding, and only the tests of shedding shed.
+      env: { ...process.env, SORVANA_TEST_BACKEND: backend, SORVANA_SHED_DELAY_MS: '0', ...env },
     },
   );
   const [code] = await once(child, 'exit');

@@ -7,11 +7,13 @@ import { describe, it } from 'node:test';
 import { ConfigError, DEFAULT_CONTENT_DIR, loadConfig, publicAddressWarning } from '../src/config';
 import { IDENTITY_FILE, identityKeyOf, loadOrCreateIdentityKey } from '../src/identity';
 import { isJalaliLeapYear, jalaliYearAt } from '../src/accounts/jalaliDates';
+import { openFileLimit } from '../src/operations/fileLimit';
 import { seal, tempDir } from './helpers';
 
 describe('settings', () => {
   it('fall back to their defaults', () => {
-    assert.deepEqual(loadConfig({ PORT: '', HOST: ' ' }), {
+    // Where the file limit cannot be read, the connection cap falls back to 800.
+    assert.deepEqual(loadConfig({ PORT: '', HOST: ' ' }, null), {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.resolve('data'),
@@ -33,6 +35,7 @@ describe('settings', () => {
       matchesPerMinute: 10,
       openMatches: 1,
       pacePercent: 100,
+      shuffleOptions: true,
       sessionDays: 90,
       sessionLifetimeDays: 365,
       sessionsPerPlayer: 5,
@@ -43,6 +46,7 @@ describe('settings', () => {
       metricsToken: null,
       stopGraceMs: 20_000,
       connectionsPerPeer: 200,
+      shedDelayMs: 500,
     });
     assert.equal(
       loadConfig({ SORVANA_MAX_CONNECTIONS: '2000' }).connectionsPerPeer,
@@ -53,6 +57,44 @@ describe('settings', () => {
       loadConfig({ SORVANA_PUBLIC_URL: 'https://games.example/api' }).publicUrl,
       'https://games.example/api/',
     );
+  });
+
+  it('size the connection cap to the files the process may hold', () => {
+    const cases: [number | null, Record<string, string>, number, number][] = [
+      [null, {}, 800, 200],
+      [1024, {}, 720, 180],
+      [20_000, {}, 14_952, 3738],
+      [1_048_576, {}, 786_384, 196_596],
+      // Past the highest cap a setting may name, the default stops there.
+      [4_000_000, {}, 1_000_000, 250_000],
+      [20_000, { SORVANA_MAX_CONNECTIONS: '900' }, 900, 225],
+      [20_000, { SORVANA_CONNECTIONS_PER_PEER: '20' }, 14_952, 20],
+    ];
+    for (const [files, env, max, perPeer] of cases) {
+      const config = loadConfig(env, files);
+      assert.deepEqual(
+        [config.maxConnections, config.connectionsPerPeer],
+        [max, perPeer],
+        `${files} files, ${JSON.stringify(env)}`,
+      );
+    }
+  });
+
+  it('read the file limit from the process limits Linux lists', () => {
+    const dir = tempDir();
+    const limits = path.join(dir, 'limits');
+    const table = (files: string) =>
+      [
+        'Limit                     Soft Limit           Hard Limit           Units     ',
+        'Max processes             514563               514563               processes ',
+        `Max open files            ${files}               1048576              files     `,
+        'Max locked memory         8388608              8388608              bytes     ',
+      ].join('\n');
+    writeFileSync(limits, table('20000'));
+    assert.equal(openFileLimit(limits), 20_000);
+    writeFileSync(limits, table('unlimited'));
+    assert.equal(openFileLimit(limits), null);
+    assert.equal(openFileLimit(path.join(dir, 'missing')), null);
   });
 
   it('send old builds to a web page or an app store', () => {
@@ -174,10 +216,11 @@ describe('settings', () => {
       ['SORVANA_SESSION_LIFETIME_DAYS', '0'],
       ['SORVANA_SESSIONS_PER_PLAYER', '0'],
       ['SORVANA_CONTENT_POLL_MS', '10'],
+      ['SORVANA_SHED_DELAY_MS', '60001'],
     ];
     for (const [name, value] of cases) {
       assert.throws(
-        () => loadConfig({ [name]: value }),
+        () => loadConfig({ [name]: value }, null),
         (e: Error) => e instanceof ConfigError && e.message.includes(name),
         `${name}=${value}`,
       );

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { fsync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { loadOrCreateIdentityKey } from '../src/identity';
@@ -86,5 +87,54 @@ describe('SQLite storage calls of one turn', { skip: TEST_BACKEND !== 'sqlite' }
     await storage.close();
     assert.equal((await player).phone, '09121000004');
     assert.deepEqual(storedPhones(dataDir), ['09121000004']);
+  });
+
+  it('answer once the log is on the disk, while a slow flush holds up nothing else', async () => {
+    const dataDir = tempDir();
+    const held: (() => void)[] = [];
+    const storage = openSqliteStorage(dataDir, undefined, (fd, done) =>
+      held.push(() => fsync(fd, done)),
+    );
+    await storage.open(loadOrCreateIdentityKey(dataDir).publicKey);
+    try {
+      const settled: string[] = [];
+      const first = storage.findOrCreatePlayer('09121000011', 0).then(() => settled.push('first'));
+      // Turns of the loop go by, timers among them, while the flush waits on the "disk".
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.deepEqual(storedPhones(dataDir), ['09121000011'], 'committed');
+      assert.equal(settled.length, 0, 'but not answered before its flush');
+      assert.equal(held.length, 1);
+
+      const second = storage
+        .findOrCreatePlayer('09121000012', 0)
+        .then(() => settled.push('second'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.equal(held.length, 1, 'one flush at a time: the next commit waits for a later one');
+      held.shift()?.();
+      await first;
+      assert.deepEqual(settled, ['first'], 'a flush begun before its commit does not answer it');
+      assert.equal(held.length, 1, 'the commits since then share the next flush');
+      held.shift()?.();
+      await second;
+      assert.deepEqual(settled, ['first', 'second']);
+    } finally {
+      await storage.close();
+    }
+  });
+
+  it('fail every call of a flush that fails', async () => {
+    const dataDir = tempDir();
+    const storage = openSqliteStorage(dataDir, undefined, (_fd, done) =>
+      setImmediate(() => done(new Error('EIO: i/o error, fsync'))),
+    );
+    await storage.open(loadOrCreateIdentityKey(dataDir).publicKey);
+    try {
+      const calls = ['09121000021', '09121000022'].map((phone) =>
+        storage.findOrCreatePlayer(phone, 0),
+      );
+      for (const call of calls) await assert.rejects(call, /EIO/);
+    } finally {
+      await storage.close();
+    }
   });
 });

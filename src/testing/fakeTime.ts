@@ -1,5 +1,9 @@
 import { act } from '@testing-library/react-native';
 
+/** The real clock, taken before any test fakes the timers (which fakes `performance` too). */
+const realPerformance = performance;
+const realNow = () => realPerformance.now();
+
 /**
  * Fake timers that still let real I/O through: a test server's replies arrive while the app's
  * timers (its time limits, pauses and animations) move only when the test advances them. Let
@@ -32,8 +36,11 @@ export function advanceUntil(check: () => boolean, what: string, maxMs = 30000, 
  * Lets real I/O (a reply from a test server) reach the app, a turn of the event loop at a time,
  * until the check holds; moves no fake time. Fake timers must leave `setImmediate` real.
  */
-export async function flushUntil(check: () => boolean, rounds = 2000): Promise<void> {
-  for (let round = 0; round < rounds && !check(); round++) await flushIO(1);
+export async function flushUntil(check: () => boolean, realMs = 20000): Promise<void> {
+  // Bounded by real time, not by turns: on a loaded machine a reply can take more turns than an
+  // idle one spins through in a moment.
+  const deadline = realNow() + realMs;
+  while (!check() && realNow() < deadline) await flushIO(1);
   if (!check()) throw new Error('The app never got there');
 }
 

@@ -19,6 +19,13 @@ const LABELS: Record<string, string> = { name: 'نام', family_name: 'نام خ
  * order mark, tags) except the joiner and non-joiner that Persian and emoji need.
  */
 const FORBIDDEN = /[\p{Cc}\p{Cs}\p{Co}\p{Zl}\p{Zp}]|(?![\u200c\u200d])\p{Cf}/u;
+/**
+ * Code points Unicode has not assigned (and the noncharacters, U+FFFF among them), whose drawing
+ * no one can foresee, and the object replacement character, which stands for something missing.
+ */
+const UNASSIGNED = /[\p{Cn}\ufffc]/u;
+/** Blanks other than the plain space: an ideographic or em space is as wide as two letters. */
+const WIDE_BLANK = /(?! )\p{Zs}/u;
 const JOINERS = new Set(['\u200c', '\u200d']);
 const EMOJI_STYLES = new Set(['\ufe0e', '\ufe0f']);
 /**
@@ -36,7 +43,9 @@ const EMOJI = /\p{Emoji}/u;
  * dashes. Names are written with letters, so none of them is needed.
  */
 const WIDE_SIGN =
-  /[\p{sc=Cuneiform}\p{sc=Egyptian_Hieroglyphs}\p{sc=Anatolian_Hieroglyphs}\ufdfa\ufdfb\ufdfd\u2e3a\u2e3b]/u;
+  /[\p{sc=Cuneiform}\p{sc=Egyptian_Hieroglyphs}\p{sc=Anatolian_Hieroglyphs}\ufdfa\ufdfb\ufdfd\ufdfe\ufdff\ufd40-\ufd4f\ufdcf\u2e3a\u2e3b]/u;
+/** Letters as a reader counts them: a letter with its marks, an emoji with its joined parts. */
+const GRAPHEMES = new Intl.Segmenter('fa', { granularity: 'grapheme' });
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
 /**
@@ -71,9 +80,13 @@ export function checkedName(value: string, field: string): string {
   const label = `«${LABELS[field] ?? field}»`;
   const invisible = () => badRequest(`${label} نویسهٔ کنترلی یا نامرئی دارد که در نام پذیرفته نیست`);
   if (FORBIDDEN.test(value)) throw invisible();
+  if (UNASSIGNED.test(value)) {
+    throw badRequest(`${label} نویسه‌ای دارد که در یونیکد تعریف نشده است`);
+  }
   const name = value.normalize('NFC').trim();
   const chars = [...name];
-  if (chars.length < 1 || chars.length > NAME_MAX) {
+  const letters = [...GRAPHEMES.segment(name)].length;
+  if (letters < 1 || letters > NAME_MAX || chars.length > NAME_MAX * 4) {
     throw badRequest(`${label} باید ۱ تا ${NAME_MAX.toLocaleString('fa-IR')} نویسه باشد`);
   }
   if (!drawsWhereItStands(chars)) throw invisible();
@@ -82,7 +95,7 @@ export function checkedName(value: string, field: string): string {
       `${label} بیش از ${MARKS_ON_A_LETTER.toLocaleString('fa-IR')} نشانه روی یک حرف دارد`,
     );
   }
-  if (WIDE_SIGN.test(name)) {
+  if (WIDE_SIGN.test(name) || WIDE_BLANK.test(name)) {
     throw badRequest(`${label} نشانه‌ای دارد که به پهنای چند حرف است`);
   }
   if (!LETTER_OR_DIGIT.test(name)) {

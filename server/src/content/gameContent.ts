@@ -1,5 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { contentFileFault, fileFaultText } from './contentFiles';
 
 /** The game's fixed content: categories with their questions, places, bots and the about text. */
 
@@ -113,15 +114,37 @@ function mediaFile(value: unknown, where: string, shape: RegExp): string {
 type MediaCheck = string | null;
 
 function requireFile(mediaDir: MediaCheck, name: string, where: string): void {
-  if (mediaDir !== null && !existsSync(path.join(mediaDir, name))) {
-    throw new ContentError(where, `names ${name}, which is missing from ${mediaDir}`);
+  const fault = mediaDir === null ? null : contentFileFault(mediaDir, name);
+  if (mediaDir !== null && fault !== null) {
+    throw new ContentError(where, `names ${name}, which ${fileFaultText(fault, mediaDir)}`);
   }
 }
 
-function readJson(dir: string, file: string): unknown {
+/**
+ * The most a content file (categories.json and the others) may hold: many times the reference
+ * content's, and little enough that reading and parsing it never holds the service up for long.
+ */
+export const MAX_CONTENT_FILE_BYTES = 16 * 1024 * 1024;
+
+/**
+ * The text of the content file `file` of `dir`: a regular file of its own (never a link, a FIFO
+ * that would block the reader, or a device) of at most `MAX_CONTENT_FILE_BYTES`.
+ */
+export function readContentFile(dir: string, file: string): string {
+  const fault = contentFileFault(dir, file);
+  if (fault !== null) throw new ContentError(file, fileFaultText(fault, dir));
   const full = path.join(dir, file);
+  const bytes = statSync(full).size;
+  if (bytes > MAX_CONTENT_FILE_BYTES) {
+    throw new ContentError(file, `has ${bytes} bytes, over ${MAX_CONTENT_FILE_BYTES}`);
+  }
+  return readFileSync(full, 'utf8');
+}
+
+function readJson(dir: string, file: string): unknown {
+  const text = readContentFile(dir, file);
   try {
-    return JSON.parse(readFileSync(full, 'utf8'));
+    return JSON.parse(text);
   } catch (error) {
     throw new ContentError(file, `cannot be read: ${(error as Error).message}`);
   }
@@ -265,6 +288,19 @@ export function contentFromDocument(
     bots: parseBots(document.bots, check),
     about: text(record(document.about, 'about.json').message, 'about.json message'),
   };
+}
+
+/** Every media file the content names, as paths under its media folder. */
+export function mediaNames(content: Content): string[] {
+  const questions = content.categories.flatMap((category) => category.questions);
+  return [
+    ...content.categories.map((category) => category.picture),
+    ...questions.flatMap((q) => (q.picture === null ? [] : [q.picture])),
+    ...questions.flatMap((q) =>
+      q.video === null ? [] : VIDEO_EXTENSIONS.map((ext) => `${q.video}.${ext}`),
+    ),
+    ...content.bots.map((bot) => bot.picture),
+  ];
 }
 
 /** The document of checked content, in the shape of its files: what two instances compare. */

@@ -26,19 +26,25 @@ const CONTENT_TOOL = path.join(
 const TYPESCRIPT_HOOK = createRequire(import.meta.url).resolve('tsx/cjs');
 /** The check's report is cut there: enough to see what is wrong, not a flood in the log. */
 const REPORTED_PROBLEMS = 20;
+/**
+ * The longest a check may take: the reference content's takes seconds; a folder that takes
+ * longer (a clip that will not end, a file that blocks) is refused and its check stopped.
+ */
+export const CHECK_TIME_LIMIT_MS = 120_000;
 
 /**
  * The content tool's check, in a process of its own: it measures every text and probes every
  * clip, seconds of work that would otherwise hold up the players' requests.
  */
-function checkFolder(dir: string): Promise<string[]> {
+function checkFolder(dir: string, timeLimitMs: number): Promise<string[]> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       ['--require', TYPESCRIPT_HOOK, CONTENT_TOOL, 'check', dir],
-      { maxBuffer: 16 * 1024 * 1024 },
+      { maxBuffer: 16 * 1024 * 1024, timeout: timeLimitMs, killSignal: 'SIGKILL' },
       (error, stdout, stderr) => {
         if (error === null) return resolve([]);
+        if (error.killed) return resolve([`the check of ${dir} took over ${timeLimitMs} ms`]);
         const lines = `${stdout}\n${stderr}`.split('\n').filter((line) => line.trim() !== '');
         resolve(lines.length > 0 ? lines.slice(0, REPORTED_PROBLEMS) : [error.message]);
       },
@@ -54,6 +60,7 @@ function folderText(dir: string): string {
 export async function reloadContent(
   dir: string,
   versions: ContentVersions,
+  timeLimitMs = CHECK_TIME_LIMIT_MS,
 ): Promise<ReloadOutcome> {
   let before: string;
   try {
@@ -61,7 +68,7 @@ export async function reloadContent(
   } catch (error) {
     return { kind: 'refused', problems: [(error as Error).message] };
   }
-  const problems = await checkFolder(dir);
+  const problems = await checkFolder(dir, timeLimitMs);
   if (problems.length > 0) return { kind: 'refused', problems };
   let content;
   try {

@@ -5,6 +5,7 @@ import {
   type Question,
   contentFromDocument,
   documentOf,
+  mediaNames,
 } from './gameContent';
 import type { ContentVersion, Storage } from '../storage';
 
@@ -40,6 +41,8 @@ export class ContentVersions {
   private readonly older = new Map<number, Promise<Content | undefined>>();
   /** A version this instance could not take, not tried again. */
   private declined = 0;
+  /** The media files named by any version this instance has read: the only ones it serves. */
+  private readonly named = new Set<string>();
 
   constructor(
     private readonly storage: Storage,
@@ -47,6 +50,16 @@ export class ContentVersions {
     private readonly now: () => number,
   ) {
     this.served = { version: 0, content: startContent };
+    this.learnNames(startContent);
+  }
+
+  /** Whether `name` is a media file some version this instance has read names. */
+  namesMedia(name: string): boolean {
+    return this.named.has(name);
+  }
+
+  private learnNames(content: Content): void {
+    for (const name of mediaNames(content)) this.named.add(name);
   }
 
   get current(): ServedContent {
@@ -117,7 +130,13 @@ export class ContentVersions {
     if (stored === undefined) return undefined;
     try {
       // Its media may have gone from the folder since; the questions stay playable.
-      return contentFromDocument(parsedDocument(stored), this.served.content.mediaDir, false);
+      const content = contentFromDocument(
+        parsedDocument(stored),
+        this.served.content.mediaDir,
+        false,
+      );
+      this.learnNames(content);
+      return content;
     } catch {
       return undefined;
     }
@@ -138,5 +157,6 @@ export class ContentVersions {
       this.keep(previous.version, Promise.resolve(previous.content));
     }
     this.served = next;
+    this.learnNames(next.content);
   }
 }

@@ -17,3 +17,9 @@ export const conflict = (message: string) => new HttpError(409, message);
 
 /** The message of every 5xx reply: nothing about the cause reaches the client. */
 export const SERVICE_FAILURE = 'The service could not handle this request';
+
+/** The `Retry-After` of a refusal that names one, in whole seconds (at least one), or null. */
+export function retryAfterSeconds(error: unknown): string | null {
+  if (!(error instanceof HttpError) || error.retryAfterMs === undefined) return null;
+  return String(Math.max(1, Math.ceil(error.retryAfterMs / 1000)));
+}

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import pino from 'pino';
 import type { Writable } from 'node:stream';
 
@@ -26,6 +26,22 @@ export function logEachRequest(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
     done();
+  });
+  // A request whose connection closed before its reply went out (the client went, or a time-out
+  // closed it) gets a line too, without a status: otherwise it would leave no trace. Fastify
+  // tells of a connection closed before the whole request came; one closed later is seen when
+  // the reply is about to be written.
+  const closedEarly = (request: FastifyRequest) => {
+    const line = { ip: request.ip, method: request.method, path: request.url.split('?')[0] };
+    request.log.warn(line, 'connection closed before the reply');
+  };
+  app.addHook('onRequestAbort', (request, done) => {
+    closedEarly(request);
+    done();
+  });
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    if (request.raw.socket?.destroyed === true) closedEarly(request);
+    done(null, payload);
   });
   app.addHook('onResponse', (request, reply, done) => {
     const line = {

@@ -4,7 +4,7 @@ import type { CarrierGateway } from '../accounts/carrierGateway';
 import type { Challenges } from '../match/challenges';
 import type { Game } from '../match/matchPlay';
 import type { IdentityKey } from '../identity';
-import type { RateLimiter } from '../accounts/attemptLimits';
+import type { LocalRateLimiter, RateLimiter } from '../accounts/attemptLimits';
 import type { SignInCodes } from '../accounts/signInCodes';
 import type { PlayerRow, Storage } from '../storage';
 
@@ -19,6 +19,8 @@ export interface ServiceContext {
   identity: IdentityKey;
   now: () => number;
   signInLimiter: RateLimiter;
+  /** Profile saves carrying a picture, per player: each one is a decode on this instance. */
+  pictureLimiter: LocalRateLimiter;
   /** Set in carrier-gateway mode: who may sign in is decided by the gateway's header. */
   gateway: CarrierGateway | null;
   /** Set in code mode: a token only for the one-time code sent to the number. */

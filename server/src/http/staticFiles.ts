@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import path from 'node:path';
+import { contentFileFault } from '../content/contentFiles';
 import { HttpError } from './errors';
 import { isPictureName } from '../accounts/profileSave';
 import type { Storage } from '../storage';
@@ -9,11 +10,23 @@ import { UPLOADS_PREFIX } from './publicAddress';
 /** Files served beside the API: content media, uploaded pictures and, when set, the web app. */
 
 const API_PREFIX = '/v1/';
-const MEDIA_PREFIX = '/media/';
+export const MEDIA_PREFIX = '/media/';
 
 export interface StaticFolders {
   mediaDir: string;
+  /** Whether the content names a media file: no other file of the folder is served. */
+  namesMedia: (name: string) => boolean;
   webDir: string | null;
+}
+
+/**
+ * Whether the media route may send `pathName` (as the static plug-in gives it, from `/`): a
+ * file the content names, and a regular one at its own path in the folder, never reached through
+ * a symbolic link. Checked on each request, so a link put into the folder later is refused too.
+ */
+function servableMedia(folders: StaticFolders, pathName: string): boolean {
+  const name = pathName.replace(/^\/+/, '');
+  return folders.namesMedia(name) && contentFileFault(folders.mediaDir, name) === null;
 }
 
 /** Bundles and assets of the web build carry a content hash (32 hex digits) in their names. */
@@ -52,7 +65,9 @@ function uploadedPictures(app: FastifyInstance, storage: Storage): void {
     const etag = `"${name.slice(0, -'.jpg'.length)}"`;
     const lastModified = new Date(picture.createdAt).toUTCString();
     reply
-      .header('cache-control', 'public, max-age=86400, immutable')
+      // Checked with the service each time (a 304 while it stands), so a photo deleted or
+      // replaced is gone from every cache at once.
+      .header('cache-control', 'no-cache')
       .header('etag', etag)
       .header('last-modified', lastModified)
       .type('image/jpeg');
@@ -79,6 +94,7 @@ export function staticFiles(app: FastifyInstance, folders: StaticFolders, storag
     decorateReply: false,
     index: false,
     maxAge: '1d',
+    allowedPath: (pathName) => servableMedia(folders, pathName),
   });
   uploadedPictures(app, storage);
   const webDir = folders.webDir;

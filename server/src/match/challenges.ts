@@ -3,7 +3,7 @@ import { DAY_MS } from '../accounts/sessions';
 import type { RateLimiter } from '../accounts/attemptLimits';
 import { HttpError, conflict } from '../http/errors';
 import type { ChallengeResult, ChallengeRow, MatchRow, PlayerRow, Storage } from '../storage';
-import { type Game, TOO_MANY_STARTS } from './matchPlay';
+import { type Game, START_WINDOW_MS, TOO_MANY_STARTS } from './matchPlay';
 
 /**
  * Challenges: a player's latest finished run, sent to friends by a code in the invitation's
@@ -122,7 +122,7 @@ export class Challenges {
       open,
       starts,
     );
-    if (started.kind === 'limited') throw new HttpError(429, TOO_MANY_STARTS);
+    if (started.kind === 'limited') throw new HttpError(429, TOO_MANY_STARTS, START_WINDOW_MS);
     if (started.kind === 'played') throw conflict('the challenge is played already');
     if (started.kind === 'gone') throw gone();
     return started.match;

@@ -8,9 +8,12 @@ import {
 import type { ContentVersions, ServedContent } from '../content/versions';
 import { HttpError, conflict, notFound } from '../http/errors';
 import { LAST_STEP, measuredStep, pointsFor } from './answerPoints';
+import { fastRightAnswers } from './fastAnswers';
+import { shownOrder, shownQuestion } from './optionOrder';
 import { waitBeforeServing } from './pace';
-import { pickQuestions } from './questionPicking';
+import { pickQuestions, roundEnds } from './questionPicking';
 import type {
+  FinishedMatch,
   MatchLimit,
   MatchRow,
   NewMatch,
@@ -23,7 +26,7 @@ import type {
 /** The rules of a match: who the opponent is, which questions are served, what an answer earns. */
 
 /** The window in which a player's match starts are counted, ending at each new start. */
-const START_WINDOW_MS = 60_000;
+export const START_WINDOW_MS = 60_000;
 /** How many recent finished runs a replayed opponent is drawn from. */
 const REPLAY_POOL = 50;
 /** How many of those are weighed against what the player has already seen. */
@@ -47,6 +50,8 @@ export interface GameDeps {
   openMatches: number;
   /** Share of the app's pace, in per cent, below which questions are not served. */
   pacePercent: number;
+  /** The secret each match's option orders are drawn with; null shows them as written. */
+  optionKey: string | null;
 }
 
 export interface ServedQuestion {
@@ -117,18 +122,20 @@ export class Game {
     // meets new questions instead.
     const seen = await storage.seenQuestions(player.id, category.id);
     const fresh = pickQuestions(category, seen);
+    const newRound = roundEnds(category, seen);
     const seenIn = (questions: number[]) => questions.filter((q) => seen.has(q)).length;
     const replay = await this.leastSeenReplay(player, category, version, seenIn);
     if (
       replay !== undefined &&
       seenIn(replay.questions.map((q) => q.questionIndex)) <= seenIn(fresh)
     ) {
-      return replayPlan(category, version, replay);
+      return { ...replayPlan(category, version, replay), newRound };
     }
     const bot = Math.floor(random() * content.bots.length);
     return {
       categoryId: category.id,
       contentVersion: version,
+      newRound,
       opponent: { kind: 'bot', bot },
       questions: fresh.map((questionIndex) => ({
         questionIndex,
@@ -204,7 +211,8 @@ export class Game {
       open,
       starts,
     );
-    if (match === null) throw new HttpError(429, TOO_MANY_STARTS);
+    // The oldest start counted leaves the window within it.
+    if (match === null) throw new HttpError(429, TOO_MANY_STARTS, START_WINDOW_MS);
     return match;
   }
 
@@ -297,8 +305,9 @@ export class Game {
     if (outcome.kind === 'ahead') {
       throw conflict(`question ${order} cannot be served before question ${order - 1}`);
     }
+    const question = await this.questionOf(match, outcome.question.questionIndex);
     return {
-      question: await this.questionOf(match, outcome.question.questionIndex),
+      question: shownQuestion(question, shownOrder(this.deps.optionKey, match.id, order)),
       p1Points: outcome.question.p1Points,
     };
   }
@@ -354,16 +363,30 @@ export class Game {
       latencyAllowanceMs,
       question.videoSeconds * 1000,
     );
-    const points = pointsFor(chosen === question.answer, Math.min(claimedStep, LAST_STEP), step);
-    const outcome = await storage.recordAnswer(match.id, order, chosen, points, answeredAt);
+    // `chosen` is a place as the player saw the options; it is judged, and kept, as the option
+    // written there, so the figures count each option whatever order it was shown in.
+    const shown = shownOrder(this.deps.optionKey, match.id, order);
+    const written = shown[chosen - 1];
+    const points = pointsFor(written === question.answer, Math.min(claimedStep, LAST_STEP), step);
+    const outcome = await storage.recordAnswer(match.id, order, written, points, answeredAt);
     if (outcome.kind === 'finished') throw conflict('the match has finished');
     if (outcome.kind === 'alreadyAnswered') throw conflict(`question ${order} is already answered`);
     if (outcome.kind === 'notServed') throw conflict(`question ${order} has not been served`);
-    return { right: question.answer, points };
+    if (outcome.kind === 'passed') throw conflict(`question ${order} ran out`);
+    return { right: shown.indexOf(question.answer) + 1, points };
   }
 
-  async finish(player: PlayerRow, matchId: number): Promise<MatchRow> {
+  async finish(player: PlayerRow, matchId: number): Promise<FinishedMatch> {
     const match = await this.ownMatch(player, matchId);
     return this.deps.storage.finishMatch(match.id, this.deps.now());
+  }
+
+  /** How many of a match's right answers came faster than a person could give them. */
+  async fastRightAnswers(matchId: number): Promise<number> {
+    const orders = Array.from({ length: QUESTIONS_PER_MATCH }, (_, i) => i + 1);
+    const rows = await Promise.all(
+      orders.map((order) => this.deps.storage.matchQuestion(matchId, order)),
+    );
+    return fastRightAnswers(rows.filter((row) => row !== undefined));
   }
 }

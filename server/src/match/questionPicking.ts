@@ -53,3 +53,11 @@ export function pickQuestions(
   }
   return shuffled(picked, draw);
 }
+
+/**
+ * Whether the player's unseen questions of the category have run out, so that a match drawn now
+ * must take seen ones and begins the memory's next round.
+ */
+export function roundEnds(category: Category, seen: ReadonlySet<number>): boolean {
+  return category.questions.filter((_, i) => !seen.has(i)).length < QUESTIONS_PER_MATCH;
+}

@@ -1,5 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 
+/**
+ * Requests that arrive on a kept-alive connection once the service is stopping are refused with
+ * 503 and `Connection: close`, before any other work, so the balancer sends them elsewhere; they
+ * pass through the request log like any request, with their address, method and path. Register
+ * before the other hooks.
+ */
+export function refuseWhileStopping(app: FastifyInstance): void {
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!stopping) return;
+    await reply
+      .code(503)
+      .header('connection', 'close')
+      .header('retry-after', '1')
+      .send({ message: 'the service is stopping; try again' });
+  });
+}
+
 /** How often idle connections are closed while a stop waits for the requests under way. */
 const IDLE_SWEEP_MS = 50;
 

@@ -90,7 +90,6 @@ export function makeMetrics(): Metrics {
         if (reply.statusCode === 429) limitsHit.inc({ limit: route });
         done();
       });
-      app.server.on('drop', () => limitsHit.inc({ limit: 'connections' }));
     },
     timeDatabase: (seconds) => database.observe(seconds),
     countStored(storage) {

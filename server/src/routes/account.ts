@@ -3,12 +3,12 @@ import sodium from 'libsodium-wrappers';
 import { authenticate, newToken, sessionOf, signedIn, tokenHash } from '../accounts/sessions';
 import { clientKey } from '../http/clientKey';
 import type { ServiceContext } from '../http/serviceContext';
-import { HttpError, SERVICE_FAILURE } from '../http/errors';
+import { HttpError, SERVICE_FAILURE, retryAfterSeconds } from '../http/errors';
 import { jalaliYearAt } from '../accounts/jalaliDates';
 import { CODE_TEXTS, CodeRefusal } from '../accounts/signInCodes';
 import { isMobileNumber, operatorOf } from '../accounts/phoneNumbers';
 import { checkProfile, newPictureName } from '../accounts/profileSave';
-import type { PlayerRow } from '../storage';
+import { AccountGone, type PlayerRow } from '../storage';
 import { publicBase } from '../http/publicAddress';
 import { profileRecord } from '../http/replyRecords';
 import {
@@ -46,9 +46,8 @@ function tokenErrorHandler(error: FastifyError, request: FastifyRequest, reply: 
   const status =
     error.statusCode !== undefined && (own || error.statusCode < 500) ? error.statusCode : 500;
   if (status >= 500) request.failure = error;
-  if (own && error.retryAfterMs !== undefined) {
-    reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
-  }
+  const retryAfter = retryAfterSeconds(error);
+  if (retryAfter !== null) reply.header('retry-after', retryAfter);
   void reply.code(status).send({
     status: error instanceof CodeRefusal ? CODE_REFUSED : 'error',
     message: status >= 500 && !own ? SERVICE_FAILURE : error.message,
@@ -104,8 +103,14 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
     },
     async (request) => {
       if (!(await ctx.signInLimiter.allow(clientKey(request.ip)))) {
-        if (ctx.codes !== null) throw new CodeRefusal(429, CODE_TEXTS.tooManyAttempts, 60_000);
-        throw new HttpError(429, 'too many sign-in attempts; try again in a minute');
+        if (ctx.codes !== null) {
+          throw new CodeRefusal(429, CODE_TEXTS.tooManyAttempts, ctx.signInLimiter.windowMs);
+        }
+        throw new HttpError(
+          429,
+          'too many sign-in attempts; try again in a minute',
+          ctx.signInLimiter.windowMs,
+        );
       }
       const { gateway } = ctx;
       if (gateway && !gateway.isFromGateway(request)) {
@@ -131,14 +136,23 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
         }
         await codes.check(phone, code);
       }
-      const now = ctx.now();
-      const player = await storage.findOrCreatePlayer(phone, now);
       const token = newToken();
       // A number the gateway vouches for ends the player's other sessions: whoever held the
       // number before (a SIM passed on, a phone lost) is signed out. Otherwise a player keeps a
       // few, one a device, and a new one past them ends the oldest.
       const keep = gateway === null ? ctx.config.sessionsPerPlayer : 1;
-      await storage.addToken(tokenHash(token), player.id, now, keep);
+      const signIn = async () => {
+        const now = ctx.now();
+        const player = await storage.findOrCreatePlayer(phone, now);
+        await storage.addToken(tokenHash(token), player.id, now, keep);
+        return player;
+      };
+      // An account deleted between the look-up and the new session frees the number: the
+      // second try makes the new account a sign-in after the deletion would have made.
+      const player = await signIn().catch((error: unknown) => {
+        if (error instanceof AccountGone) return signIn();
+        throw error;
+      });
       return { status: 'success', token, new_user: player.name === '' };
     },
   );
@@ -178,12 +192,23 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
     async (request) => {
       const player = signedIn(request);
       const base = publicBase(request, ctx.config.publicUrl);
+      if (request.body.picture !== undefined && !ctx.pictureLimiter.allow(player.id)) {
+        throw new HttpError(
+          429,
+          'عکس‌های بسیاری پشت سر هم فرستاده شده است؛ یک دقیقهٔ دیگر دوباره بکوشید',
+          ctx.pictureLimiter.windowMs,
+        );
+      }
       const checked = await checkProfile(
         request.body,
         player,
         ctx.content,
         jalaliYearAt(ctx.now()),
       );
+      // A client gone while its picture was decoded (its connection timed out) never learns of
+      // the save, so nothing is saved; its line in the log says the connection closed.
+      if (request.raw.socket?.destroyed === true)
+        throw new HttpError(408, 'the connection closed before the save');
       const picture = checked.picture && { name: newPictureName(), bytes: checked.picture };
       const saved = await storage.updateProfile(
         player.id,

@@ -4,6 +4,7 @@ import { authenticate, signedIn } from '../accounts/sessions';
 import type { MatchRow, PlayerRow } from '../storage';
 import { mediaUrl, publicBase } from '../http/publicAddress';
 import { opponentRecord, playerRecord, questionRecord } from '../http/replyRecords';
+import { FAST_RIGHT_ANSWERS } from '../match/fastAnswers';
 import {
   answerBody,
   answerReply,
@@ -148,6 +149,15 @@ export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
       const player = signedIn(request);
       const base = publicBase(request, ctx.config.publicUrl);
       const match = await game.finish(player, request.body.contest);
+      const fast =
+        'endedNow' in match && match.endedNow ? await game.fastRightAnswers(match.id) : 0;
+      // For the operator, not the leaderboard: the account may be a script's.
+      if (fast >= FAST_RIGHT_ANSWERS) {
+        request.log.warn(
+          { player: player.id, match: match.id, fastRightAnswers: fast },
+          'right answers faster than a person reads',
+        );
+      }
       return {
         id: match.id,
         category: match.categoryId,

@@ -2,8 +2,9 @@
  * What a player has seen of one category: a bit per question, by its place in the category
  * (places never move), so the memory of a category of n questions takes n / 8 bytes however many
  * matches the player has played. The memory runs in rounds: a match's questions are added to it,
- * and a match that had to take a question seen already (the category's unseen ones ran out)
- * starts the next round with its own questions alone.
+ * and a match drawn when the category's unseen questions had run out starts the next round with
+ * its own questions alone. A replayed run that holds seen questions (a friend's challenge) only
+ * adds its questions: it does not end the round.
  */
 
 /** Places past this are not remembered, which bounds a stored memory to 8 KiB. */
@@ -28,8 +29,11 @@ export function seenToBytes(seen: ReadonlySet<number>): Buffer {
   return bytes;
 }
 
-/** The memory after a match of these questions. */
-export function seenAfterMatch(seen: ReadonlySet<number>, questions: number[]): Set<number> {
-  if (questions.some((q) => seen.has(q))) return new Set(questions);
-  return new Set([...seen, ...questions]);
+/** The memory after a match of these questions, which begins a new round or not. */
+export function seenAfterMatch(
+  seen: ReadonlySet<number>,
+  questions: number[],
+  newRound: boolean,
+): Set<number> {
+  return new Set(newRound ? questions : [...seen, ...questions]);
 }

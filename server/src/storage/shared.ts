@@ -1,4 +1,4 @@
-import type { MatchQuestionRow, MatchRow, Opponent, ServeOutcome } from './types';
+import type { AnswerOutcome, MatchQuestionRow, MatchRow, Opponent, ServeOutcome } from './types';
 
 /** What both backends share: the columns they read, and the rules their transactions apply. */
 
@@ -40,12 +40,19 @@ export function toMatch(row: MatchDbRow): MatchRow {
   return { ...rest, abandoned: Boolean(abandoned), opponent };
 }
 
+const DELETED_PREFIX = 'deleted:';
+
 /**
  * What stands in the phone column of a deleted account: unique like a number, and never one,
  * so a sign-in with the old number makes a new account.
  */
 export function deletedPhone(id: number): string {
-  return `deleted:${id}`;
+  return `${DELETED_PREFIX}${id}`;
+}
+
+/** Whether a phone column is that of a deleted account. */
+export function isDeletedPhone(phone: string): boolean {
+  return phone.startsWith(DELETED_PREFIX);
 }
 
 export function opponentColumns(opponent: Opponent): [number | null, number | null] {
@@ -65,4 +72,10 @@ export function serveDecision(
   if (finished) return { kind: 'finished' };
   if (!existing || existing.order > highestServed + 1) return { kind: 'ahead' };
   return 'serve';
+}
+
+/** Why an answer to a question was not taken, from the question's row after the attempt. */
+export function answerRefusal(row: MatchQuestionRow | undefined): AnswerOutcome {
+  if (row?.servedAt == null) return { kind: 'notServed' };
+  return row.answer === null ? { kind: 'passed' } : { kind: 'alreadyAnswered' };
 }

@@ -4,6 +4,17 @@
  * the same match end with one result.
  */
 
+/**
+ * Thrown by a write for a player whose account was deleted while the request was under way (a
+ * save or a start that passed its session check before the deletion): it changed nothing.
+ */
+export class AccountGone extends Error {
+  constructor(readonly playerId: number) {
+    super(`player ${playerId} was deleted`);
+    this.name = 'AccountGone';
+  }
+}
+
 export interface PlayerRow {
   id: number;
   phone: string;
@@ -85,6 +96,11 @@ export interface NewMatch {
   opponent: Opponent;
   startedAt: number;
   questions: { questionIndex: number; p1Points: number }[];
+  /**
+   * Drawn when the player's unseen questions of the category had run out: the memory of what the
+   * player has seen starts a new round with this match's questions (see `seenQuestions.ts`).
+   */
+  newRound?: boolean;
 }
 
 /** A match with its questions, question n at n - 1. */
@@ -130,6 +146,8 @@ export type AnswerOutcome =
   | { kind: 'recorded'; question: MatchQuestionRow }
   | { kind: 'notServed' }
   | { kind: 'alreadyAnswered' }
+  /** The next question has been served: this one ran out, and the answer came too late. */
+  | { kind: 'passed' }
   | { kind: 'finished' };
 
 /** The code last sent to a number: its keyed hash, when it was sent and the tries made on it. */
@@ -196,7 +214,7 @@ export interface Storage {
   findOrCreatePlayer(phone: string, now: number): Promise<PlayerRow>;
   /**
    * Adds a session and keeps the player's `keep` newest (this one among them): the oldest of the
-   * others end.
+   * others end. Throws `AccountGone`, adding none, when the account has been deleted.
    */
   addToken(tokenHash: string, playerId: number, now: number, keep: number): Promise<void>;
   /**
@@ -214,7 +232,10 @@ export interface Storage {
    */
   deletePlayer(id: number): Promise<void>;
   player(id: number): Promise<PlayerRow | undefined>;
-  /** Saves a profile (and its new picture, dropping the old one) and returns it. */
+  /**
+   * Saves a profile (and its new picture, dropping the old one) and returns it; throws
+   * `AccountGone`, saving nothing, when the account has been deleted.
+   */
   updateProfile(id: number, changes: ProfileChanges, now: number): Promise<PlayerRow>;
   picture(name: string): Promise<StoredPicture | undefined>;
   /** The leading players who saved a name, best first. */
@@ -230,6 +251,7 @@ export interface Storage {
    * player already has as many open matches as `open` allows, the oldest of them are closed as
    * abandoned first, in the same transaction, so that the new one keeps the player within it.
    * The match's questions are added to what the player has seen of the category, in it too.
+   * Throws `AccountGone`, storing nothing, when the account has been deleted.
    */
   createMatch(match: NewMatch, open: MatchLimit, starts: MatchLimit): Promise<MatchRow | null>;
   /**
@@ -248,7 +270,11 @@ export interface Storage {
   matchQuestion(matchId: number, order: number): Promise<MatchQuestionRow | undefined>;
   /** Marks a question served (once), if it is at most one past the highest served so far. */
   serveQuestion(matchId: number, order: number, now: number): Promise<ServeOutcome>;
-  /** Takes a served question's first answer, chosen at `answeredAt` (the figures' answer time). */
+  /**
+   * Takes a served question's first answer, chosen at `answeredAt` (the figures' answer time),
+   * unless the next question has been served: of an answer and the next question asked for
+   * together, one wins.
+   */
   recordAnswer(
     matchId: number,
     order: number,

@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import {
   ContentError,
   loadContent,
   PICTURE_PATH,
   QUESTIONS_PER_MATCH,
+  readContentFile,
   VIDEO_NAME,
 } from '../../src/content/gameContent';
 import type { CategoryData } from './categoriesFile';
@@ -255,7 +255,7 @@ export async function checkCategories(
 export async function checkContent(dir: string): Promise<Problem[]> {
   let categories: unknown;
   try {
-    categories = JSON.parse(readFileSync(path.join(dir, 'categories.json'), 'utf8'));
+    categories = JSON.parse(readContentFile(dir, 'categories.json'));
   } catch (error) {
     return [
       {

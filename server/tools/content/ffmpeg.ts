@@ -1,6 +1,7 @@
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
+import { confinedInput } from './mediaContainers';
 
 /**
  * The ffmpeg that comes inside a registry package (it carries the VP9 and H.264 encoders), so no
@@ -60,12 +61,13 @@ export interface ClipFacts {
 
 /**
  * Decodes the whole clip (a container's stated length can be missing or wrong) and reads its
- * codec, size and length from ffmpeg's report. Throws when ffmpeg cannot read the file.
+ * codec, size and length from ffmpeg's report. Throws when ffmpeg cannot read the file as the
+ * container its name claims, or when the name claims none.
  */
 export async function readClip(file: string): Promise<ClipFacts> {
   const { stderr } = await run(
     FFMPEG,
-    ['-hide_banner', '-nostdin', '-i', file, '-map', '0:v:0?', '-f', 'null', '-'],
+    ['-hide_banner', '-nostdin', ...confinedInput(file), '-map', '0:v:0?', '-f', 'null', '-'],
     { maxBuffer: 1 << 24 },
   );
   const stream = /Stream #\d+:\d+[^:]*: Video: (\w+)[^\n]*?, (\d+)x(\d+)/.exec(stderr);

@@ -24,6 +24,12 @@ import {
 } from './categoriesFile';
 import { checkCategories, QUESTION_ID } from './check';
 import { encodeVideo, readClip, VIDEO_ENCODINGS } from './ffmpeg';
+import {
+  CLIP_EXTENSIONS,
+  confinedInput,
+  containerFault,
+  PICTURE_EXTENSIONS,
+} from './mediaContainers';
 import { normalisePersian } from './persian';
 import { formatProblem } from './problems';
 import { readSheet, SheetError, type SheetRow } from './sheet';
@@ -76,6 +82,12 @@ function besideSheet(sheetDir: string, name: string): string {
 }
 
 async function convertPicture(source: string, staging: string): Promise<string> {
+  // Only the decoder of the format its name claims may see it (never an SVG's or a PDF's).
+  const fault = containerFault(source, PICTURE_EXTENSIONS);
+  if (fault === 'unknown name') {
+    throw new Error(`${path.basename(source)} is not named .${PICTURE_EXTENSIONS.join(', .')}`);
+  }
+  if (fault !== null) throw new Error(`${path.basename(source)} is not a picture`);
   let jpeg: Buffer;
   try {
     jpeg = await sharp(source)
@@ -98,6 +110,13 @@ async function convertClip(
   source: string,
   staging: string,
 ): Promise<{ name: string; seconds: number }> {
+  const fault = containerFault(source, CLIP_EXTENSIONS);
+  if (fault === 'unknown name') {
+    throw new Error(`${path.basename(source)} is not named .${CLIP_EXTENSIONS.join(', .')}`);
+  }
+  if (fault !== null) {
+    throw new Error(`${path.basename(source)} does not hold what its name's container starts with`);
+  }
   const work = mkdtempSync(path.join(tmpdir(), 'sorvana-clip-'));
   try {
     const { width, height } = CLIP_SIZE;
@@ -108,7 +127,8 @@ async function convertClip(
     for (const [codec, ext] of VIDEO_ENCODINGS) {
       const target = path.join(work, `clip.${ext}`);
       try {
-        await encodeVideo(['-i', source, '-t', String(MAX_CLIP_SECONDS)], codec, target, fit);
+        const input = [...confinedInput(source), '-t', String(MAX_CLIP_SECONDS)];
+        await encodeVideo(input, codec, target, fit);
       } catch {
         throw new Error(`${path.basename(source)} is not a clip ffmpeg can read`);
       }

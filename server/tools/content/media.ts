@@ -1,7 +1,9 @@
-import { existsSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { contentFileFault, fileFaultText } from '../../src/content/contentFiles';
 import { readClip, SERVED_CODECS } from './ffmpeg';
+import { containerFault, startsAsPicture } from './mediaContainers';
 
 /** Whether a picture or a clip of the content is present and what the round can show. */
 
@@ -19,19 +21,30 @@ const CLIP_MAX = { width: 1280, height: 720, bytes: 2 * 1024 * 1024 };
 /** Decoding rounds a clip's end to its last frame; a clip this much short still plays out. */
 const CLIP_SLACK_SECONDS = 0.05;
 
-/** The first of `dirs` holding `name`, or undefined. */
-export function findMedia(dirs: string[], name: string): string | undefined {
-  return dirs.map((dir) => path.join(dir, name)).find((file) => existsSync(file));
+/**
+ * The first of `dirs` holding `name` as a regular file of its own, or what is wrong: missing from
+ * them all, or first found as a symbolic link, under one, or as something other than a file.
+ */
+export function findMedia(dirs: string[], name: string): { file: string } | { fault: string } {
+  for (const dir of dirs) {
+    const fault = contentFileFault(dir, name);
+    if (fault === null) return { file: path.join(dir, name) };
+    if (fault !== 'missing') return { fault: `${name} ${fileFaultText(fault, dir)}` };
+  }
+  return { fault: `${name} is missing` };
 }
 
 /** What is wrong with the picture `name`, or nothing. */
 export async function pictureFaults(dirs: string[], name: string): Promise<string[]> {
-  const file = findMedia(dirs, name);
-  if (file === undefined) return [`${name} is missing`];
+  const found = findMedia(dirs, name);
+  if ('fault' in found) return [found.fault];
+  const { file } = found;
   const faults: string[] = [];
   const bytes = statSync(file).size;
   if (bytes > PICTURE_MAX_BYTES)
     faults.push(`${name} has ${bytes} bytes, over ${PICTURE_MAX_BYTES}`);
+  // Nothing but a picture decoder sees it: an SVG or a PDF under a picture's name is refused.
+  if (!startsAsPicture(file)) return [...faults, `${name} is not a picture`];
   let meta: Awaited<ReturnType<ReturnType<typeof sharp>['metadata']>>;
   try {
     meta = await sharp(file).metadata();
@@ -54,9 +67,14 @@ export async function pictureFaults(dirs: string[], name: string): Promise<strin
 export async function clipFaults(dirs: string[], name: string, seconds: number): Promise<string[]> {
   const faults: string[] = [];
   for (const [ext, codec] of Object.entries(SERVED_CODECS)) {
-    const file = findMedia(dirs, `${name}.${ext}`);
-    if (file === undefined) {
-      faults.push(`${name}.${ext} is missing`);
+    const found = findMedia(dirs, `${name}.${ext}`);
+    if ('fault' in found) {
+      faults.push(found.fault);
+      continue;
+    }
+    const { file } = found;
+    if (containerFault(file, [ext]) !== null) {
+      faults.push(`${name}.${ext} does not start as a .${ext} file does`);
       continue;
     }
     const bytes = statSync(file).size;

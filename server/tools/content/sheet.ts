@@ -3,6 +3,7 @@ import ExcelJS from 'exceljs';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { normalisePersian } from './persian';
+import { unzippedBytes } from './zipSize';
 
 /**
  * A question sheet as editors keep it, CSV or XLSX (the first worksheet): a header row naming the
@@ -108,17 +109,42 @@ function readCsv(file: string): { line: number; values: string[] }[] {
   });
 }
 
+/**
+ * What a workbook may unzip to: a sheet of ten thousand questions with long texts stays far below
+ * it, a ZIP bomb (a few MB unzipping to hundreds) is refused before it is opened.
+ */
+export const MAX_UNZIPPED_BYTES = 64 * 1024 * 1024;
+
 async function readXlsx(file: string): Promise<{ line: number; values: string[] }[]> {
+  const unzipped = unzippedBytes(file);
+  if (unzipped === null) throw new SheetError('is not an XLSX workbook');
+  if (unzipped > MAX_UNZIPPED_BYTES) {
+    throw new SheetError(`unzips to ${unzipped} bytes, over ${MAX_UNZIPPED_BYTES}`);
+  }
   const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.readFile(file);
+  try {
+    await workbook.xlsx.readFile(file);
+  } catch (error) {
+    throw new SheetError(`cannot be read: ${(error as Error).message}`);
+  }
   const sheet = workbook.worksheets[0];
   if (sheet === undefined) throw new SheetError('has no worksheet');
   const rows: { line: number; values: string[] }[] = [];
+  const formulas: string[] = [];
   sheet.eachRow({ includeEmpty: false }, (row) => {
     const values: string[] = [];
-    for (let i = 1; i <= row.cellCount; i++) values.push(row.getCell(i).text ?? '');
+    for (let i = 1; i <= row.cellCount; i++) {
+      const cell = row.getCell(i);
+      // A formula's text is what the editor typed, not what the sheet shows; its cached result
+      // may be stale or missing. The editor writes the value instead.
+      if (cell.type === ExcelJS.ValueType.Formula) formulas.push(cell.address);
+      values.push(cell.text ?? '');
+    }
     rows.push({ line: row.number, values });
   });
+  if (formulas.length > 0) {
+    throw new SheetError(`holds formulas (${formulas.join(', ')}): write their values instead`);
+  }
   return rows;
 }
 

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { expectRow } from '../rows';
-import { QUESTION_COLUMNS, serveDecision } from '../shared';
+import { QUESTION_COLUMNS, answerRefusal, serveDecision } from '../shared';
 import type { AnswerOutcome, MatchQuestionRow, ServeOutcome } from '../types';
 import { matchQuestion } from './matches';
 import { first, transaction } from './query';
@@ -74,16 +74,18 @@ const answerInTransaction = (
       [matchId],
     );
     if (state?.finished) return { kind: 'finished' };
+    // Under the match's lock, and in a statement of its own, so it sees any serve before.
     const recorded = await first<MatchQuestionRow>(
       db,
       `UPDATE match_questions SET answer = $3, points = $4, answered_at = $5
        WHERE match_id = $1 AND ord = $2 AND served_at IS NOT NULL AND answer IS NULL
+         AND NOT EXISTS (SELECT 1 FROM match_questions
+                         WHERE match_id = $1 AND ord = $2 + 1 AND served_at IS NOT NULL)
        RETURNING ${QUESTION_COLUMNS}`,
       [matchId, order, answer, points, answeredAt],
     );
     if (recorded) return { kind: 'recorded', question: recorded };
-    const row = await matchQuestion(db, matchId, order);
-    return row?.servedAt == null ? { kind: 'notServed' } : { kind: 'alreadyAnswered' };
+    return answerRefusal(await matchQuestion(db, matchId, order));
   });
 
 export async function recordAnswer(
@@ -96,10 +98,16 @@ export async function recordAnswer(
 ): Promise<AnswerOutcome> {
   const recorded = await first<MatchQuestionRow>(
     pool,
-    `WITH m AS (SELECT id FROM matches WHERE id = $1 AND finished_at IS NULL FOR UPDATE)
+    // The next question's row is locked too, after the match (as a serve locks them, so the two
+    // never wait on each other): a serve of it that committed while this waited for the match is
+    // seen in the row the lock returns, which this statement's snapshot would not show.
+    `WITH m AS (SELECT id FROM matches WHERE id = $1 AND finished_at IS NULL FOR UPDATE),
+       next AS (SELECT served_at FROM match_questions
+                WHERE match_id = (SELECT id FROM m) AND ord = $2 + 1 FOR UPDATE)
      UPDATE match_questions SET answer = $3, points = $4, answered_at = $5
      WHERE match_id = (SELECT id FROM m) AND ord = $2
        AND served_at IS NOT NULL AND answer IS NULL
+       AND NOT EXISTS (SELECT 1 FROM next WHERE served_at IS NOT NULL)
      RETURNING ${QUESTION_COLUMNS}`,
     [matchId, order, answer, points, answeredAt],
   );

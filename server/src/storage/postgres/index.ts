@@ -7,6 +7,7 @@ import * as content from './content';
 import * as leaderboard from './leaderboard';
 import { postgresLimits } from './limits';
 import * as matches from './matches';
+import { matchReads } from './matchReads';
 import { migrate } from './migrations';
 import { picture } from './pictures';
 import * as players from './players';
@@ -20,6 +21,7 @@ import { postgresSignInCodes } from './signInCodes';
  * The shared backend: one PostgreSQL database for any number of service instances. Every change
  * to a match runs in a transaction that first locks the match's row, so requests for one match
  * are taken one after another whichever instance they reach; totals change by single UPDATEs.
+ * A match is read with its questions at once (`matchReads.ts`).
  */
 
 /** Tells `timed` how long each connection was held for a query or a transaction. */
@@ -39,6 +41,7 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
   pool.on('error', () => undefined);
   if (timed) timeConnections(pool, timed);
   const limits = postgresLimits(pool);
+  const reads = matchReads(pool);
   const codes = postgresSignInCodes(pool);
 
   return {
@@ -47,7 +50,7 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
     addToken: (hash, playerId, now, keep) => sessions.addToken(pool, hash, playerId, now, keep),
     playerByTokenHash: (hash, session) => sessions.playerByTokenHash(pool, hash, session),
     deleteToken: (hash) => sessions.deleteToken(pool, hash),
-    deletePlayer: (id) => deletePlayer(pool, id),
+    deletePlayer: (id) => reads.changingAny(deletePlayer(pool, id)),
     player: (id) => players.player(pool, id),
     updateProfile: (id, changes, now) => players.updateProfile(pool, id, changes, now),
     picture: (name) => picture(pool, name),
@@ -56,21 +59,27 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
     replayCandidates: (categoryId, excludePlayerId, limit) =>
       replays.replayCandidates(pool, categoryId, excludePlayerId, limit),
     replaySource: (matchId) => replays.replaySource(pool, matchId),
-    createMatch: (m, open, starts) => matches.createMatch(pool, m, open, starts),
+    createMatch: (m, open, starts) => reads.changingAny(matches.createMatch(pool, m, open, starts)),
     seenQuestions: (playerId, categoryId) => seen.seenQuestions(pool, playerId, categoryId),
     sweep: (s) =>
-      transaction(pool, async (db) => {
-        await challenges.sweepChallenges(db, s);
-        await matches.sweepMatches(db, s);
-        await sessions.sweepSessions(db, s);
-      }),
-    match: (id) => matches.match(pool, id),
+      reads.changingAny(
+        transaction(pool, async (db) => {
+          await challenges.sweepChallenges(db, s);
+          await matches.sweepMatches(db, s);
+          await sessions.sweepSessions(db, s);
+        }),
+      ),
+    match: (id) => reads.match(id),
     latestOpenMatch: (playerId, since) => matches.latestOpenMatch(pool, playerId, since),
-    matchQuestion: (matchId, order) => matches.matchQuestion(pool, matchId, order),
-    serveQuestion: (matchId, order, now) => answers.serveQuestion(pool, matchId, order, now),
+    matchQuestion: (matchId, order) => reads.matchQuestion(matchId, order),
+    serveQuestion: (matchId, order, now) =>
+      reads.changing(matchId, answers.serveQuestion(pool, matchId, order, now)),
     recordAnswer: (matchId, order, answer, points, answeredAt) =>
-      answers.recordAnswer(pool, matchId, order, answer, points, answeredAt),
-    finishMatch: (matchId, now) => matches.finishMatch(pool, matchId, now),
+      reads.changing(
+        matchId,
+        answers.recordAnswer(pool, matchId, order, answer, points, answeredAt),
+      ),
+    finishMatch: (matchId, now) => reads.changing(matchId, matches.finishMatch(pool, matchId, now)),
     botTotal: (bot) => leaderboard.botTotal(pool, bot),
     latestFinishedRun: (playerId) => challenges.latestFinishedRun(pool, playerId),
     addChallenge: (hash, senderId, matchId, now) =>
@@ -78,7 +87,7 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
     challenge: (hash) => challenges.challenge(pool, hash),
     challengePlayed: (hash, playerId) => challenges.challengePlayed(pool, hash, playerId),
     startChallenge: (hash, m, open, starts) =>
-      challenges.startChallenge(pool, hash, m, open, starts),
+      reads.changingAny(challenges.startChallenge(pool, hash, m, open, starts)),
     takeChallengeResults: (senderId, limit) =>
       challenges.takeChallengeResults(pool, senderId, limit),
     recordContent: (digest, document, now) => content.recordContent(pool, digest, document, now),

@@ -18,6 +18,7 @@ import type {
   Sweep,
 } from '../types';
 import { changeTotalCounts } from './leaderboard';
+import { lockLivePlayer } from './players';
 import { type Queryable, first, rows, transaction } from './query';
 import { addMatch } from './seen';
 
@@ -62,8 +63,8 @@ export async function createMatchIn(
 ): Promise<MatchRow | null> {
   // The player's row is the lock that keeps two starts from both staying within the limits
   // on their own; the starts are counted and the oldest open matches closed after it, so a
-  // start that held the lock before is counted.
-  await db.query('SELECT id FROM players WHERE id = $1 FOR UPDATE', [m.playerId]);
+  // start that held the lock before is counted. A deleted account starts none.
+  await lockLivePlayer(db, m.playerId);
   const started = await first<{ n: number }>(
     db,
     'SELECT COUNT(*)::integer AS n FROM matches WHERE player_id = $1 AND started_at > $2',
@@ -106,6 +107,7 @@ export async function createMatchIn(
     m.playerId,
     m.categoryId,
     m.questions.map((q) => q.questionIndex),
+    m.newRound ?? false,
   );
   return toMatch(expectRow(row, 'new match'));
 }

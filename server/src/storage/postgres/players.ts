@@ -1,8 +1,8 @@
 import type pg from 'pg';
 import { expectRow } from '../rows';
-import { PLAYER_COLUMNS } from '../shared';
+import { PLAYER_COLUMNS, isDeletedPhone } from '../shared';
 import { totalCountChanges } from '../totalCounts';
-import type { PlayerRow, ProfileChanges } from '../types';
+import { AccountGone, type PlayerRow, type ProfileChanges } from '../types';
 import { changeTotalCounts } from './leaderboard';
 import { addPicture, removePicture } from './pictures';
 import { type Queryable, first, transaction } from './query';
@@ -13,11 +13,22 @@ const PLAYER_BY_PHONE = `SELECT ${PLAYER_COLUMNS} FROM players WHERE phone = $1`
 
 /** What a change to a player's account starts from, read under the player's lock. */
 export const lockPlayer = (db: Queryable, id: number) =>
-  first<{ picture: string | null; name: string; total: number }>(
+  first<{ phone: string; picture: string | null; name: string; total: number }>(
     db,
-    'SELECT picture, name, total FROM players WHERE id = $1 FOR UPDATE',
+    'SELECT phone, picture, name, total FROM players WHERE id = $1 FOR UPDATE',
     [id],
   );
+
+/**
+ * Locks the player a write is for, so a deletion runs wholly before or after it; throws
+ * `AccountGone` once the account has been deleted.
+ */
+export async function lockLivePlayer(db: Queryable, id: number) {
+  const locked = await lockPlayer(db, id);
+  if (!locked) throw new Error(`no player ${id}`);
+  if (isDeletedPhone(locked.phone)) throw new AccountGone(id);
+  return locked;
+}
 
 export const player = (db: Queryable, id: number) =>
   first<PlayerRow>(db, `SELECT ${PLAYER_COLUMNS} FROM players WHERE id = $1`, [id]);
@@ -38,8 +49,7 @@ export async function findOrCreatePlayer(
 
 export const updateProfile = (pool: pg.Pool, id: number, changes: ProfileChanges, now: number) =>
   transaction(pool, async (db) => {
-    const before = await lockPlayer(db, id);
-    if (!before) throw new Error(`no player ${id}`);
+    const before = await lockLivePlayer(db, id);
     if (changes.picture) await addPicture(db, changes.picture, now);
     const saved = await first<PlayerRow>(
       db,

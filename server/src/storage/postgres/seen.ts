@@ -21,12 +21,13 @@ export async function addMatch(
   playerId: number,
   categoryId: number,
   questions: number[],
+  newRound: boolean,
 ): Promise<void> {
   const seen = seenFromBytes(await bitsOf(db, playerId, categoryId));
   await db.query(
     `INSERT INTO seen_questions (player_id, category_id, bits) VALUES ($1, $2, $3)
      ON CONFLICT (player_id, category_id) DO UPDATE SET bits = excluded.bits`,
-    [playerId, categoryId, seenToBytes(seenAfterMatch(seen, questions))],
+    [playerId, categoryId, seenToBytes(seenAfterMatch(seen, questions, newRound))],
   );
 }
 

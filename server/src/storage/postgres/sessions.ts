@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import { PLAYER_COLUMNS } from '../shared';
 import type { PlayerRow, SessionCheck, Sweep } from '../types';
+import { lockLivePlayer } from './players';
 import { type Queryable, first, transaction } from './query';
 
 /** Sessions by the hash of their token. */
@@ -13,8 +14,9 @@ export const addToken = (
   keep: number,
 ) =>
   transaction(pool, async (db) => {
-    // The player's row is the lock that keeps two sign-ins from both keeping the others.
-    await db.query('SELECT id FROM players WHERE id = $1 FOR UPDATE', [playerId]);
+    // The player's row is the lock that keeps two sign-ins from both keeping the others, and a
+    // sign-in from outliving the account's deletion.
+    await lockLivePlayer(db, playerId);
     await db.query(
       'INSERT INTO tokens (hash, player_id, created_at, last_used_at) VALUES ($1, $2, $3, $3)',
       [hash, playerId, now],

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { expectRow } from '../rows';
-import { QUESTION_COLUMNS, serveDecision } from '../shared';
+import { QUESTION_COLUMNS, answerRefusal, serveDecision } from '../shared';
 import type { AnswerOutcome, MatchQuestionRow, ServeOutcome } from '../types';
 import type { sqliteMatches } from './matches';
 
@@ -23,6 +23,9 @@ export function sqliteAnswers(db: Database.Database, matches: ReturnType<typeof 
   const takeAnswer = db.prepare<[number, number, number, number, number], MatchQuestionRow>(
     `UPDATE match_questions SET answer = ?, points = ?, answered_at = ?
      WHERE match_id = ? AND ord = ? AND served_at IS NOT NULL AND answer IS NULL
+       AND NOT EXISTS (SELECT 1 FROM match_questions later
+                       WHERE later.match_id = match_questions.match_id
+                         AND later.ord = match_questions.ord + 1 AND later.served_at IS NOT NULL)
      RETURNING ${QUESTION_COLUMNS}`,
   );
   const isFinished = (matchId: number) => finishedOf.get(matchId) === 1;
@@ -64,8 +67,7 @@ export function sqliteAnswers(db: Database.Database, matches: ReturnType<typeof 
         keepQuestion(matchId, recorded);
         return { kind: 'recorded', question: recorded };
       }
-      const row = question(matchId, order);
-      return row?.servedAt == null ? { kind: 'notServed' } : { kind: 'alreadyAnswered' };
+      return answerRefusal(question(matchId, order));
     },
   );
 

@@ -74,11 +74,16 @@ export function openDatabase(file: string): Database.Database {
     keepToOwner(file);
     db = new Database(file);
     db.pragma('journal_mode = WAL');
-    // Each commit reaches the disk before its replies go out, so what was acknowledged outlives
-    // a crash of the machine too; with one commit a turn, that is one flush a turn.
-    db.pragma('synchronous = FULL');
+    // A commit writes the log without flushing it; the flush follows off the event loop, and
+    // the turn's replies wait for it (`walFlush.ts`), so what was acknowledged outlives a crash
+    // of the machine too, and a slow disk does not stop the loop. Checkpoints still flush the
+    // log and the file themselves.
+    db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // What is deleted (a deleted account's number, names and photo) is overwritten where it lay,
+    // not left in the file's free pages.
+    db.pragma('secure_delete = ON');
     const rows = db.pragma('quick_check(3)') as { quick_check: string }[];
     found = rows.map((row) => row.quick_check);
   } catch (error) {
@@ -102,4 +107,18 @@ export function openReader(file: string): Database.Database {
 export function pinger(reader: Database.Database): () => void {
   const ping = reader.prepare<[], number>('SELECT COUNT(*) FROM settings').pluck();
   return () => void ping.get();
+}
+
+/**
+ * Copies the log into the database file and empties it, once no transaction is open, so that an
+ * account's deletion leaves nothing of it in the log either (it holds each changed page's older
+ * versions until a checkpoint). Tries again at the next turns while a turn's transaction is open.
+ */
+export function checkpointSoon(db: Database.Database, tries = 8): void {
+  if (!db.open) return;
+  if (db.inTransaction) {
+    if (tries > 0) setImmediate(() => checkpointSoon(db, tries - 1));
+    return;
+  }
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }

@@ -2,13 +2,14 @@ import type Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { turnTransactions } from './turnTransaction';
+import { type FlushFile, walFlusher } from './walFlush';
 import type { DatabaseTimer, Storage, Sweep } from '../types';
 import { type Copies, memoryCopies } from './copies';
 import { sqliteAccountDeletion } from './accounts';
 import { sqliteAnswers } from './answers';
 import { sqliteChallenges } from './challenges';
 import { sqliteContent } from './content';
-import { DATABASE_FILE, openDatabase, openReader, pinger } from './database';
+import { DATABASE_FILE, checkpointSoon, openDatabase, openReader, pinger } from './database';
 import { sqliteLeaderboard } from './leaderboard';
 import { sqliteLimits } from './limits';
 import { sqliteMatches } from './matches';
@@ -70,9 +71,14 @@ function openParts(db: Database.Database, reader: Database.Database, copies: Cop
 
 /**
  * Opens (and creates) the SQLite database in the data folder; `open` migrates it. `timed` is
- * told the time of each turn's transaction and of each read outside it.
+ * told the time of each turn's transaction and of each read outside it; `flushFile` flushes the
+ * log (`fs.fsync`).
  */
-export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Storage {
+export function openSqliteStorage(
+  dataDir: string,
+  timed?: DatabaseTimer,
+  flushFile?: FlushFile,
+): Storage {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DATABASE_FILE);
   const db = openDatabase(file);
@@ -82,7 +88,8 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
   let parts: ReturnType<typeof openParts>;
   const copies = memoryCopies();
 
-  const turns = turnTransactions(db, copies, timed);
+  const flusher = walFlusher(file, flushFile);
+  const turns = turnTransactions(db, copies, timed, flusher);
   const inTurn = turns.run;
   const committedNow = <T>(work: () => T): Promise<T> => {
     const started = performance.now();
@@ -98,12 +105,16 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
   return {
     open: async (identityPublicKey) => {
       migrate(db, dataDir, identityPublicKey);
+      flusher.flushNow();
       reader = openReader(file);
       parts = openParts(db, reader, copies);
     },
     findOrCreatePlayer: (phone, now) => inTurn(() => parts.players.findOrCreatePlayer(phone, now)),
     addToken: (hash, playerId, now, keep) =>
-      inTurn(() => parts.sessions.addToken(hash, playerId, now, keep)),
+      inTurn(() => {
+        parts.players.livePlayer(playerId);
+        parts.sessions.addToken(hash, playerId, now, keep);
+      }),
     playerByTokenHash: (hash, session) => {
       const kept = copies.sessions.committed(hash);
       const found = kept && copies.players.committed(kept.playerId);
@@ -113,7 +124,10 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
       return Promise.resolve(inTime(kept, session) ? found : undefined);
     },
     deleteToken: (hash) => inTurn(() => parts.sessions.deleteToken(hash)),
-    deletePlayer: (id) => inTurn(() => parts.deletePlayer(id)),
+    deletePlayer: async (id) => {
+      await inTurn(() => parts.deletePlayer(id));
+      checkpointSoon(db);
+    },
     player: (id) => {
       const kept = copies.players.committed(id);
       return kept ? Promise.resolve(kept) : inTurn(() => parts.players.player(id));
@@ -126,7 +140,11 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
     replayCandidates: (categoryId, excludePlayerId, limit) =>
       committedNow(() => parts.replays.replayCandidates(categoryId, excludePlayerId, limit)),
     replaySource: (matchId) => committedNow(() => parts.replays.replaySource(matchId)),
-    createMatch: (m, open, starts) => inTurn(() => parts.matches.createMatch(m, open, starts)),
+    createMatch: (m, open, starts) =>
+      inTurn(() => {
+        parts.players.livePlayer(m.playerId);
+        return parts.matches.createMatch(m, open, starts);
+      }),
     seenQuestions: (playerId, categoryId) =>
       committedNow(() => parts.seen.seenQuestions(playerId, categoryId)),
     sweep: (s) => inTurn(() => parts.sweep(s)),
@@ -154,7 +172,10 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
     challengePlayed: (hash, playerId) =>
       inTurn(() => parts.challenges.challengePlayed(hash, playerId)),
     startChallenge: (hash, m, open, starts) =>
-      inTurn(() => parts.challenges.startChallenge(hash, m, open, starts)),
+      inTurn(() => {
+        parts.players.livePlayer(m.playerId);
+        return parts.challenges.startChallenge(hash, m, open, starts);
+      }),
     takeChallengeResults: (senderId, limit) =>
       inTurn(() => parts.challenges.takeResults(senderId, limit)),
     countAttempt: (key, now, windowMs) =>
@@ -170,6 +191,7 @@ export function openSqliteStorage(dataDir: string, timed?: DatabaseTimer): Stora
     contentVersion: (version) => inTurn(() => parts.content.contentVersion(version)),
     close: async () => {
       turns.commitNow();
+      await flusher.close();
       reader?.close();
       db.close();
     },

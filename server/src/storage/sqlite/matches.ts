@@ -154,6 +154,7 @@ export function sqliteMatches(
         m.playerId,
         m.categoryId,
         m.questions.map((q) => q.questionIndex),
+        m.newRound ?? false,
       );
       for (const gone of abandoned) copies.openMatches.delete(gone);
       return expectRow(openMatch(id), `match ${id}`).match;

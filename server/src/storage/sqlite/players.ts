@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { expectRow } from '../rows';
-import { PLAYER_COLUMNS, deletedPhone } from '../shared';
-import type { PlayerRow, ProfileChanges } from '../types';
+import { PLAYER_COLUMNS, deletedPhone, isDeletedPhone } from '../shared';
+import { AccountGone, type PlayerRow, type ProfileChanges } from '../types';
 import type { Copies } from './copies';
 import type { sqliteLeaderboard } from './leaderboard';
 import type { sqlitePictures } from './pictures';
@@ -63,9 +63,16 @@ export function sqlitePlayers(
     return expectRow(playerByPhone.get(phone), 'new player');
   });
 
+  /** The player a write is for; throws `AccountGone` once the account has been deleted. */
+  const livePlayer = (id: number): PlayerRow => {
+    const found = player(id);
+    if (!found) throw new Error(`no player ${id}`);
+    if (isDeletedPhone(found.phone)) throw new AccountGone(id);
+    return found;
+  };
+
   const updateProfile = db.transaction((id: number, changes: ProfileChanges, now: number) => {
-    const before = player(id);
-    if (!before) throw new Error(`no player ${id}`);
+    const before = livePlayer(id);
     if (changes.picture) parts.pictures.add(changes.picture, now);
     saveProfile.run({
       id,
@@ -94,6 +101,7 @@ export function sqlitePlayers(
 
   return {
     player,
+    livePlayer,
     findOrCreatePlayer,
     updateProfile,
     clear,

@@ -22,9 +22,9 @@ export function sqliteSeen(db: Database.Database, reader: Database.Database) {
     seenQuestions: (playerId: number, categoryId: number) =>
       seenFromBytes(committedBitsOf.get(playerId, categoryId)),
     /** Adds a new match's questions, in the match's own transaction. */
-    addMatch: (playerId: number, categoryId: number, questions: number[]) => {
+    addMatch: (playerId: number, categoryId: number, questions: number[], newRound: boolean) => {
       const seen = seenFromBytes(bitsOf.get(playerId, categoryId));
-      store.run(playerId, categoryId, seenToBytes(seenAfterMatch(seen, questions)));
+      store.run(playerId, categoryId, seenToBytes(seenAfterMatch(seen, questions, newRound)));
     },
     deleteSeenOf: (playerId: number) => void deleteOf.run(playerId),
   };

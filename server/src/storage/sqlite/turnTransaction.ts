@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { DatabaseTimer } from '../types';
+import type { walFlusher } from './walFlush';
 
 interface Waiting {
   resolve(): void;
@@ -8,8 +9,8 @@ interface Waiting {
 
 /**
  * Runs the storage calls made in one turn of the event loop in one transaction, committed when
- * the turn ends, and hands each call its result only after that commit: no reply tells of
- * something not yet stored. One transaction a turn instead of one (or several) a request: SQLite
+ * the turn ends, and hands each call its result only after that commit and the flush of the log
+ * that follows it (`walFlush.ts`, off the loop): no reply tells of something not yet stored. One transaction a turn instead of one (or several) a request: SQLite
  * takes its locks and writes its log once for all the requests of the turn. A call that fails
  * undoes its own changes only (the write methods run in savepoints); a commit that fails fails
  * every call of the turn. `timed` is told what each turn took: its statements and its commit.
@@ -18,6 +19,7 @@ export function turnTransactions(
   db: Database.Database,
   copies: { forget(): void; committed(): void },
   timed: DatabaseTimer | undefined,
+  flusher: ReturnType<typeof walFlusher>,
 ) {
   let waiting: Waiting[] = [];
   let turnMs = 0;
@@ -53,7 +55,7 @@ export function turnTransactions(
       turnEnded();
     }
     copies.committed();
-    for (const call of done) call.resolve();
+    flusher.afterCommit(done);
   };
   return {
     run<T>(work: () => T): Promise<T> {

@@ -106,7 +106,7 @@ function flagPicture(code: string): Picture {
 export function flagQuestion(random: Random, code: string, picture: string): QuestionData {
   const question = withOptions(
     random,
-    { id: `gen-flag-${code.toLowerCase()}`, text: 'این پرچم کدام کشور است؟' },
+    { id: `gen-flag-${code.toLowerCase()}`, text: 'این پرچم از آنِ کدام کشور است؟' },
     persianName(code),
     nearbyOthers(random, code, FLAG_COUNTRIES).map(persianName),
   );
