@@ -28,6 +28,7 @@ import { httpSmsSender, terminalSmsSender } from './accounts/smsSenders';
 import { accountRoutes } from './routes/account';
 import { challengeRoutes } from './routes/challenges';
 import { gameRoutes } from './routes/game';
+import { leaderboardRoutes } from './routes/leaderboard';
 import { operationRoutes } from './routes/operations';
 import { utilityRoutes } from './routes/utility';
 import { securityHeaders } from './http/securityHeaders';
@@ -242,6 +243,7 @@ export function buildServer(config: Config): FastifyInstance {
   utilityRoutes(app, ctx);
   operationRoutes(app, ctx, metrics);
   gameRoutes(app, ctx);
+  leaderboardRoutes(app, ctx);
   challengeRoutes(app, ctx);
   staticFiles(
     app,

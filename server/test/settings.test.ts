@@ -1,13 +1,16 @@
 import { isLeapJalaaliYear } from 'jalaali-js';
 import sodium from 'libsodium-wrappers';
 import assert from 'node:assert/strict';
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { ConfigError, DEFAULT_CONTENT_DIR, loadConfig, publicAddressWarning } from '../src/config';
 import { IDENTITY_FILE, identityKeyOf, loadOrCreateIdentityKey } from '../src/identity';
 import { isJalaliLeapYear, jalaliYearAt } from '../src/accounts/jalaliDates';
 import { openFileLimit } from '../src/operations/fileLimit';
+import { SETTINGS_PARTS } from '../src/settings';
+import { settingsManual } from '../src/settings/manual';
 import { seal, tempDir } from './helpers';
 
 describe('settings', () => {
@@ -311,5 +314,30 @@ describe('Jalali dates', () => {
   it('change year at Nowruz in Tehran', () => {
     assert.equal(jalaliYearAt(Date.UTC(2025, 2, 20, 12)), 1403);
     assert.equal(jalaliYearAt(Date.UTC(2025, 2, 21, 12)), 1404);
+  });
+});
+
+describe('the settings manual', () => {
+  const SETTINGS_DIR = fileURLToPath(new URL('../src/settings', import.meta.url));
+
+  it('is what the settings say of themselves', () => {
+    const manual = readFileSync(new URL('../../docs/settings.md', import.meta.url), 'utf8');
+    assert.ok(
+      manual.includes(settingsManual(SETTINGS_PARTS)),
+      'docs/settings.md is behind the settings: run npm run settings:manual',
+    );
+  });
+
+  it('describes every setting that is read, and only those', () => {
+    const read = readdirSync(SETTINGS_DIR)
+      .flatMap((file) => [
+        ...readFileSync(path.join(SETTINGS_DIR, file), 'utf8').matchAll(
+          /\(\s*env,\s*'((?:SORVANA_)?[A-Z_]+)'/g,
+        ),
+      ])
+      .map((match) => match[1]);
+    const described = SETTINGS_PARTS.flatMap((part) => part.settings.map((s) => s.name));
+    assert.deepEqual([...new Set(read)].sort(), [...described].sort());
+    assert.equal(new Set(described).size, described.length, 'a setting described twice');
   });
 });

@@ -8,7 +8,7 @@ import { jalaliYearAt } from '../accounts/jalaliDates';
 import { CODE_TEXTS, CodeRefusal } from '../accounts/signInCodes';
 import { isMobileNumber, operatorOf } from '../accounts/phoneNumbers';
 import { checkProfile, newPictureName } from '../accounts/profileSave';
-import { AccountGone, type PlayerRow } from '../storage';
+import { AccountGone } from '../storage';
 import { publicBase } from '../http/publicAddress';
 import { profileRecord } from '../http/replyRecords';
 import {
@@ -16,7 +16,6 @@ import {
   doneReply,
   emptyBody,
   failures,
-  leaderboardReply,
   profileBody,
   profileRecord as profileReply,
   provinceCityReply,
@@ -66,10 +65,6 @@ function openIdentity(identity: string, ctx: ServiceContext): string | null {
   } catch {
     return null;
   }
-}
-
-function leaderEntry(row: PlayerRow) {
-  return { score: row.total, data: { name: row.name, family_name: row.familyName } };
 }
 
 export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): void {
@@ -225,23 +220,5 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
       schema: { response: { 200: provinceCityReply, ...failures } },
     },
     async () => ctx.content.provinces,
-  );
-
-  app.get(
-    '/v1/gme/leaderboard',
-    {
-      onRequest: auth,
-      schema: {
-        response: { 200: leaderboardReply, ...failures },
-      },
-    },
-    async (request) => {
-      const player = signedIn(request);
-      const [top, rank] = await Promise.all([
-        storage.topPlayers(10),
-        storage.rankOfTotal(player.total),
-      ]);
-      return { leaderboard: top.map(leaderEntry), user: { ...leaderEntry(player), rank } };
-    },
   );
 }
