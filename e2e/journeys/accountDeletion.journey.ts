@@ -29,7 +29,10 @@ test('a player deletes the account, and the same number then signs in as a new p
   await leaveBy(page, DELETE_ACCOUNT, 'confirm');
   expect((await deleted).status()).toBe(200);
   await expectSignedOut(page);
+  // The login screen says the account is gone, and takes a number once that has been read.
+  await expect(page.getByText('حساب کاربری شما حذف شد')).toBeVisible();
   await shot(page, journey, '02-login');
+  await expect(page.getByText('حساب کاربری شما حذف شد')).toHaveCount(0);
 
   // The number is free: signing in with it asks for a name, as for anyone new.
   await page.getByLabel('شماره موبایل').fill(player.phone);

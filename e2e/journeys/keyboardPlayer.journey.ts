@@ -161,6 +161,8 @@ for (const zoom of [
     // A fresh Main: its popup again, then the profile tab with Space and the editor.
     await expect(dialog.getByRole('button', { name: 'بستن' })).toBeFocused();
     await page.keyboard.press('Escape');
+    // The popup keeps the focus until it has faded out: the tabs are reached after that.
+    await expect(dialog).toHaveCount(0);
     await operate(page, page.getByRole('tab', { name: 'پروفایل' }), ' ');
     await tabTo(page, button(page, 'ویرایش پروفایل'));
     await expectAccessibleScreen(page, 'profile tab');

@@ -1,4 +1,5 @@
 import { expect, shot, test } from '../fixtures';
+import { unexpectedProblems, watchPageProblems } from '../support/pageProblems';
 import { openLogin } from '../support/signIn';
 
 const EMPTY_NUMBER = 'لطفا شماره تلفن را وارد کنید';
@@ -8,6 +9,7 @@ const SLIDE_MS = 500;
 
 test('the login screen turns away an empty and a wrong number', async ({ page, service }) => {
   const journey = 'login-messages';
+  const problems = watchPageProblems(page);
   const lookups: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/v1/usr/')) lookups.push(r.url());
@@ -35,4 +37,16 @@ test('the login screen turns away an empty and a wrong number', async ({ page, s
   await page.waitForTimeout(SLIDE_MS);
   await shot(page, journey, '02-wrong-number');
   expect(lookups).toEqual([]);
+
+  // Seven digits pass the screen's rule; the service serves mobile numbers alone and turns
+  // this one away, which the screen says in the same words.
+  await expect(page.getByText(WRONG_NUMBER)).toHaveCount(0);
+  await page.getByLabel('شماره موبایل').fill('0123456');
+  await confirm.click();
+  await expect(page.getByText(WRONG_NUMBER)).toBeVisible();
+  expect(lookups).toEqual([`${service.baseUrl}v1/usr/status/`]);
+  await expect(page.getByLabel('شماره موبایل')).toHaveValue('0123456');
+  await page.waitForTimeout(SLIDE_MS);
+  await shot(page, journey, '03-number-refused');
+  expect(unexpectedProblems(problems, [/status of 400/, /getStatus: status 400/])).toEqual([]);
 });

@@ -52,7 +52,7 @@ test('a match left by a reload is offered at the next start and goes on where it
 
   await page.reload();
   await expect(page.getByText(OFFER_TITLE)).toBeVisible();
-  await expect(page.getByText(/به پرسش ۴ رسیده است/)).toBeVisible();
+  await expect(page.getByText(/از پرسش ۴ ادامه می‌یابد/)).toBeVisible();
   await expect(page.getByText(INTRODUCTION_TIP)).toHaveCount(0);
   await shot(page, journey, '01-offer');
 

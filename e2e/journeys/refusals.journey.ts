@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 
 import { expect, shot, test } from '../fixtures';
-import { watchPageProblems } from '../support/pageProblems';
+import { unexpectedProblems, watchPageProblems } from '../support/pageProblems';
 import { choose, openEditor, toPersian } from '../support/profileEditor';
 import {
   closeIntroduction,
@@ -61,13 +61,15 @@ test('a number the service does not serve is turned away on the login screen', a
     if (r.url().includes('/v1/usr/')) lookups.push(r.url());
   });
   await openLogin(page, service);
+  // Twelve digits are turned away by the screen's own rule; 7 to 11 go to the service, which
+  // serves mobile numbers alone and refuses these, and the screen says so in the same words.
   for (const number of ['0123456', '01234567890', '0912345678', '091234567890']) {
     await page.getByLabel('شماره موبایل').fill(number);
     await page.getByText('تایید', { exact: true }).click();
     await expectMessage(page, WRONG_NUMBER);
   }
-  expect(lookups).toEqual([]);
-  expect(problems).toEqual([]);
+  expect(lookups).toHaveLength(3);
+  expect(unexpectedProblems(problems, [/status of 400/, /getStatus: status 400/])).toEqual([]);
 });
 
 test('name entry keeps names to 50 characters and shows why the service refuses one', async ({

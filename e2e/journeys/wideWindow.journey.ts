@@ -45,3 +45,29 @@ test('dialogs and the leaderboard stay in the column too', async ({ page, servic
   await expectInColumn(page.getByText('خلاصه رده بندی'));
   await shot(page, 'wide-window', '03-home');
 });
+
+test('the category chooser shows every category in readable names', async ({ page, service }) => {
+  await signInNewPlayer(page, service, newPlayer());
+  await closeIntroduction(page);
+  const categories = page.waitForResponse((r) => r.url().endsWith('/v1/cnt/cat/'));
+  await page.getByText('حریف شانسی', { exact: true }).click();
+  const { results } = (await (await categories).json()) as { results: { name: string }[] };
+  await expect(page.getByText('موضوع خود را انتخاب کنید.')).toBeVisible();
+  await page.waitForTimeout(500); // the card's entrance
+  await shot(page, 'wide-window', '04-category-chooser');
+
+  const list = page.getByTestId('category-list');
+  const shown = await list.boundingBox();
+  expect(shown).not.toBeNull();
+  expect(results.length).toBeGreaterThan(4);
+  for (const { name } of results) {
+    const label = list.getByText(name, { exact: true });
+    const box = await label.boundingBox();
+    expect(box, name).not.toBeNull();
+    // Inside the list as drawn, without scrolling.
+    expect(box!.y).toBeGreaterThanOrEqual(shown!.y);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(shown!.y + shown!.height + 0.5);
+    const size = await label.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    expect(size).toBeGreaterThanOrEqual(14);
+  }
+});

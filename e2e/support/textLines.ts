@@ -5,6 +5,7 @@
 import { expect, type Locator } from '@playwright/test';
 
 export interface TextLayout {
+  /** The lines drawn, those hidden beyond a cut not counted. */
   lines: number;
   /** Part of the text lies beyond its box and is hidden. */
   cut: boolean;
@@ -19,12 +20,12 @@ export function textLayout(text: Locator): Promise<TextLayout> {
     range.selectNodeContents(element);
     // One row per line box: the pieces of one line (runs of another direction, another font)
     // start at about the same height.
+    const box = element.getBoundingClientRect();
     const rows: number[] = [];
     for (const rect of Array.from(range.getClientRects())) {
-      if (rect.width === 0) continue;
+      if (rect.width === 0 || rect.top >= box.bottom - 1) continue;
       if (!rows.some((top) => Math.abs(top - rect.top) < rect.height / 2)) rows.push(rect.top);
     }
-    const box = element.getBoundingClientRect();
     const holder = element.parentElement!.getBoundingClientRect();
     const within = (
       inner: { left: number; right: number },
@@ -32,7 +33,9 @@ export function textLayout(text: Locator): Promise<TextLayout> {
     ) => inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5;
     return {
       lines: rows.length,
-      cut: element.scrollWidth > element.clientWidth + 1,
+      cut:
+        element.scrollWidth > element.clientWidth + 1 ||
+        element.scrollHeight > element.clientHeight + 1,
       ellipsis: getComputedStyle(element).textOverflow === 'ellipsis',
       inside: within(box, holder) && within(box, { left: 0, right: window.innerWidth }),
     };
@@ -42,26 +45,31 @@ export function textLayout(text: Locator): Promise<TextLayout> {
 // Both wait while the text is still moving into place (a screen's entrance slides it in).
 
 /**
- * A name: on one line, inside its place, drawn to be cut with "…" where it runs out of room;
- * `cut` says whether this one must be cut (too long for its place) or must fit.
+ * A name: on one or two lines, inside its place, drawn to be cut with "…" where it runs out of
+ * room. A cut name is only drawn cut: its text, which a screen reader reads, is whole. Returns
+ * whether it was cut.
  */
-export async function expectOnItsLine(
+export async function expectOnItsLines(
   text: Locator,
   where: string,
-  { cut }: { cut?: boolean } = {},
-): Promise<void> {
-  const expected = {
-    lines: 1,
-    ellipsis: true,
-    inside: true,
-    ...(cut === undefined ? {} : { cut }),
-  };
-  await expect.poll(() => textLayout(text), { message: where }).toMatchObject(expected);
+  whole: string,
+): Promise<boolean> {
+  await expect
+    .poll(() => textLayout(text), { message: where })
+    .toMatchObject({ ellipsis: true, inside: true });
+  const { lines, cut } = await textLayout(text);
+  expect(lines, where).toBeLessThanOrEqual(2);
+  expect((await text.textContent())?.trim(), where).toBe(whole);
+  expect(await text.ariaSnapshot(), where).toContain(whole);
+  return cut;
 }
 
-/** A number (a score, a rank) drawn whole on one line, inside its place. */
+/**
+ * A number (a score, a rank) drawn whole inside its place, never cut. In a narrow place (large
+ * text) the words beside it may go to further lines; the number itself is one word.
+ */
 export async function expectNumberWhole(text: Locator, where: string): Promise<void> {
   await expect
     .poll(() => textLayout(text), { message: where })
-    .toMatchObject({ lines: 1, cut: false, inside: true });
+    .toMatchObject({ cut: false, inside: true });
 }

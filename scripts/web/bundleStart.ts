@@ -6,14 +6,18 @@ import { START_FRAME_ID } from './startFrame';
 
 const BUNDLE_TAG = /<script src="([^"]+)" defer><\/script>/g;
 const SCRIPTS_DIR = '_expo/static/js/web';
-/** The app starts by then whatever the start frame's face and pictures are doing. */
-const LONGEST_WAIT_MS = 3000;
+/**
+ * The app starts by then whatever the start frame's face and pictures are doing: a logo that
+ * has not come by now is slow, and the app's bundles no longer wait for it.
+ */
+export const LONGEST_WAIT_MS = 1000;
 
 /**
  * Runs in the page: once the browser reports the start frame's logo painted (the frame's largest
- * picture, so the frame is on the screen whole), adds the app's bundles in their order. A browser
- * that reports no such paints waits for the frame's face and pictures and one frame instead; a
- * hidden page, which paints nothing, starts at once.
+ * picture, so the frame is on the screen whole), adds the app's bundles in their order. A logo
+ * that fails to load, or has not come within the longest wait, starts them too, since no paint
+ * will be reported for it. A browser that reports no such paints waits for the frame's face and
+ * pictures and one frame instead; a hidden page, which paints nothing, starts at once.
  */
 function loaderSource(bundles: string[], fonts: string[]): string {
   return `(function () {
@@ -40,15 +44,27 @@ function loaderSource(bundles: string[], fonts: string[]): string {
       document.body.appendChild(script);
     });
   }
-  function pictureOf(selector) {
+  function addressOf(selector) {
     var element = document.querySelector(selector);
     var url = element && /url\\("?([^")]+)"?\\)/.exec(getComputedStyle(element).backgroundImage);
+    return url ? url[1] : null;
+  }
+  function pictureOf(selector) {
+    var address = addressOf(selector);
     return new Promise(function (done) {
-      if (!url) return done();
+      if (!address) return done();
       var picture = new Image();
       picture.onload = picture.onerror = done;
-      picture.src = url[1];
+      picture.src = address;
     });
+  }
+  // The same address as the frame's, so the browser asks for the picture once.
+  function whenFails(selector, then) {
+    var address = addressOf(selector);
+    if (!address) return then();
+    var picture = new Image();
+    picture.onerror = then;
+    picture.src = address;
   }
   if (document.visibilityState === 'hidden') return start();
   setTimeout(start, ${LONGEST_WAIT_MS});
@@ -63,6 +79,7 @@ function loaderSource(bundles: string[], fonts: string[]): string {
       observer.disconnect();
       setTimeout(start, 0);
     }).observe({ type: 'largest-contentful-paint', buffered: true });
+    whenFails('#${START_FRAME_ID} .logo div', start);
     return;
   }
   Promise.all([

@@ -10,9 +10,19 @@ import { clockQuestion, drawTime } from '../tools/content/families/clocks';
 import { countingPlans, countingQuestion } from '../tools/content/families/counting';
 import { FLAG_COUNTRIES, flagQuestion } from '../tools/content/families/flags';
 import { MAP_COUNTRIES, mapQuestion } from '../tools/content/families/worldMap';
+import { hostQuestion, hostsOf } from '../tools/content/families/hosts';
+import { atomQuestion, ELEMENTS, planetQuestion, PLANETS } from '../tools/content/families/science';
+import {
+  HIGHEST_STEP,
+  LOWEST_STEP,
+  noteQuestion,
+  NOTES,
+} from '../tools/content/families/staffNotes';
+import { READINGS, thermometerQuestion } from '../tools/content/families/thermometers';
 import { seededRandom } from '../tools/content/families/draw';
 import { provinceQuestions } from '../tools/content/families/provinces';
 import { sequenceQuestions } from '../tools/content/families/sequences';
+import { persianNumber } from '../tools/content/persian';
 
 /**
  * Whether a family's questions can be answered from their options alone: each strategy a player
@@ -184,6 +194,61 @@ describe('questions made by rule cannot be answered from their options alone', (
       mapQuestion(random, MAP_COUNTRIES[i % MAP_COUNTRIES.length], 'questions/map.png'),
     );
     assertNotGuessable(questions, { ...NAME_STRATEGIES, ...placeStrategies(MAP_COUNTRIES) });
+  });
+
+  it('host years of the games', () => {
+    const random = seededRandom(1);
+    const asked = (['olympics', 'worldCup'] as const).flatMap((games) =>
+      hostsOf(games).map((code) => ({ games, code })),
+    );
+    const questions = Array.from({ length: QUESTIONS }, (_, i) => {
+      const { games, code } = asked[i % asked.length];
+      return hostQuestion(random, games, code, 'questions/flag.png');
+    });
+    assertNotGuessable(questions, NUMBER_STRATEGIES);
+  });
+
+  it('thermometers', () => {
+    const random = seededRandom(1);
+    const questions = Array.from({ length: QUESTIONS }, (_, i) =>
+      thermometerQuestion(random, READINGS[i % READINGS.length], 'questions/thermometer.png'),
+    );
+    assertNotGuessable(questions, NUMBER_STRATEGIES);
+  });
+
+  it('atoms and planets', () => {
+    // A player who knows the order of the elements or the planets may bet on a place in it.
+    for (const [names, make] of [
+      [ELEMENTS, (random: () => number, i: number) => atomQuestion(random, 1 + (i % 20), 'a.png')],
+      [PLANETS, (random: () => number, i: number) => planetQuestion(random, i % 8, 'p.png')],
+    ] as const) {
+      const random = seededRandom(1);
+      const questions = Array.from({ length: QUESTIONS }, (_, i) => make(random, i));
+      const order = new Map<string, number>(names.map((name, i) => [name, i + 1]));
+      const byOrder = Object.fromEntries(
+        Object.entries(NUMBER_STRATEGIES).map(([name, strategy]) => [
+          `${name} in the order`,
+          (options: string[]) => strategy(options.map((o) => persianNumber(order.get(o) ?? 0))),
+        ]),
+      );
+      assertNotGuessable(questions, { ...NAME_STRATEGIES, ...byOrder });
+    }
+  });
+
+  it('staff notes', () => {
+    const random = seededRandom(1);
+    const steps = HIGHEST_STEP - LOWEST_STEP + 1;
+    const questions = Array.from({ length: QUESTIONS }, (_, i) =>
+      noteQuestion(random, i % 2 === 0 ? 'treble' : 'bass', LOWEST_STEP + (i % steps), 'n.png'),
+    );
+    const order = new Map<string, number>(NOTES.map((name, i) => [name, i + 1]));
+    const byOrder = Object.fromEntries(
+      Object.entries(NUMBER_STRATEGIES).map(([name, strategy]) => [
+        `${name} in the scale`,
+        (options: string[]) => strategy(options.map((o) => persianNumber(order.get(o) ?? 0))),
+      ]),
+    );
+    assertNotGuessable(questions, { ...NAME_STRATEGIES, ...byOrder });
   });
 
   it('the province of a city', () => {

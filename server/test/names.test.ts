@@ -19,6 +19,7 @@ const ORDINARY: [label: string, sent: string, stored?: string][] = [
   ['tatweel', 'مـحـمـد'],
   ['hyphen', 'فاطمه-زهرا'],
   ['Persian digits', 'مهسا ۱۳۷۰'],
+  ['Persian digits alone', '۱۳۷۰'],
   ['Latin with an apostrophe', "O'Brien"],
   ['accent decomposed', 'Jose\u0301', 'José'],
   ['blanks around', '  رضا  ', 'رضا'],

@@ -26,7 +26,22 @@ import { bitsOf, lampsQuestions, reversed } from '../tools/content/families/bina
 import { clockPicture, clockQuestions, timeText } from '../tools/content/families/clocks';
 import { persianName } from '../tools/content/families/countries';
 import { FLAG_COUNTRIES, flagQuestions } from '../tools/content/families/flags';
+import { HOSTS, hostQuestions } from '../tools/content/families/hosts';
 import { provinceQuestions } from '../tools/content/families/provinces';
+import { NOTES, noteQuestions, notePicture, yOf } from '../tools/content/families/staffNotes';
+import {
+  atomPicture,
+  atomQuestions,
+  ELEMENTS,
+  planetQuestions,
+  planetsPicture,
+  PLANETS,
+} from '../tools/content/families/science';
+import {
+  heightOf,
+  thermometerPicture,
+  thermometerQuestions,
+} from '../tools/content/families/thermometers';
 import { MAP_COUNTRIES, mapQuestions } from '../tools/content/families/worldMap';
 import { COUNTY_SEATS, otherSeats } from '../tools/content/giveaways';
 import { sequenceQuestions } from '../tools/content/families/sequences';
@@ -222,6 +237,109 @@ describe('questions made by rule', () => {
     const face = clockPicture(3 * 60 + 30).draw();
     assert.match(face, /x2="240" y2="400"/, 'the minute hand at six');
     assert.match(face, /x2="336.59" y2="265.88"/, 'the hour hand past three');
+  });
+
+  it("hosts: the right option is a year the flag's country hosted those games, and no other is", async () => {
+    const { questions, media } = await hostQuestions(33, 10);
+    assert.equal(new Set(questions.map((q) => q.id)).size, 33, 'every host of every games once');
+    for (const q of questions) {
+      const [, games, code] = /^gen-host-(olympics|worldcup)-([a-z]{2})$/.exec(q.id) ?? [];
+      const hosts = HOSTS[games === 'olympics' ? 'olympics' : 'worldCup'];
+      assert.ok(
+        q.options.every((o) => numberOf(o) in hosts),
+        `${q.id}: a year of those games`,
+      );
+      assertOnlyRight(q, (option) => hosts[numberOf(option)] === code.toUpperCase());
+      assert.ok(q.picture !== null && media.has(q.picture), `${q.id} has its flag`);
+    }
+  });
+
+  it('atoms: the right option is the element with as many electrons as are drawn', async () => {
+    const { questions } = await atomQuestions(11);
+    assert.equal(questions.length, ELEMENTS.length);
+    for (const q of questions) {
+      const number = Number(/^gen-atom-(\d+)$/.exec(q.id)?.[1]);
+      const electrons =
+        atomPicture(number)
+          .draw()
+          .match(/r="11"/g)?.length ?? 0;
+      assert.equal(electrons, number, q.id);
+      assertOnlyRight(q, (option) => option === ELEMENTS[electrons - 1]);
+    }
+    // Sodium: two, eight and one electron, the shells drawn from the nucleus out.
+    assert.equal(
+      atomPicture(11)
+        .draw()
+        .match(/stroke-width="4"/g)?.length,
+      3,
+    );
+  });
+
+  it('planets: the right option is the planet drawn in orange, counted from the Sun', async () => {
+    const { questions } = await planetQuestions(12);
+    assert.equal(questions.length, PLANETS.length);
+    for (const q of questions) {
+      const asked = Number(/^gen-planet-(\d)$/.exec(q.id)?.[1]);
+      const fills = [
+        ...planetsPicture(asked - 1)
+          .draw()
+          .matchAll(/r="\d+" fill="(#[0-9a-f]+)"/gi),
+      ];
+      // The Sun first, then the planets from the nearest out.
+      const orange = fills.slice(1).findIndex((f) => f[1] === ORANGE);
+      assertOnlyRight(q, (option) => option === PLANETS[orange]);
+    }
+    assert.deepEqual(
+      [...new Set(questions.map((q) => q.options[q.answer - 1]))].length,
+      PLANETS.length,
+    );
+  });
+
+  it('staff notes: the right option is the note on the line or space drawn, read with the clef named', async () => {
+    const { questions } = await noteQuestions(14);
+    // The lowest line of the staff is E with the G clef and G with the F clef; each step up is
+    // the next note.
+    const lowest = { treble: 'می', bass: 'سل' } as const;
+    const staffLines = (drawing: string) =>
+      [...drawing.matchAll(/x1="50" y1="(\d+)"/g)].map((m) => Number(m[1]));
+    for (const q of questions) {
+      const [, clef, index] = /^gen-note-(treble|bass)-(\d+)$/.exec(q.id) ?? [];
+      const drawing = notePicture(Number(index) - 4).draw();
+      const y = Number(/<ellipse cx="\d+" cy="(\d+)"/.exec(drawing)?.[1]);
+      const bottom = Math.max(...staffLines(drawing));
+      const steps = (bottom - y) / ((bottom - Math.min(...staffLines(drawing))) / 8);
+      const start = NOTES.indexOf(lowest[clef as 'treble' | 'bass']);
+      assert.ok(q.text.includes(clef === 'treble' ? 'کلید سل' : 'کلید فا'), q.text);
+      assertOnlyRight(q, (option) => option === NOTES[(start + steps + 70) % 7]);
+    }
+    // Middle C: one ledger line below the staff with the G clef.
+    assert.equal(
+      (
+        notePicture(-2)
+          .draw()
+          .match(/x1="218"/g) ?? []
+      ).length,
+      1,
+    );
+    assert.equal(yOf(-2), 338);
+  });
+
+  it('thermometers: the right option is the reading the liquid is drawn up to', async () => {
+    const { questions } = await thermometerQuestions(12, 13);
+    for (const q of questions) {
+      const drawing = thermometerPicture(Number(/^gen-thermometer-(\d+)$/.exec(q.id)?.[1])).draw();
+      // The liquid's top is marked by a dark line across the tube.
+      const top = Number(/<line x1="232" y1="([\d.]+)"/.exec(drawing)?.[1]);
+      assertOnlyRight(q, (option) => heightOf(numberOf(option)).toFixed(1) === top.toFixed(1));
+    }
+    // 0 degrees lies on the lowest line, 50 on the highest.
+    const lines = [
+      ...thermometerPicture(20)
+        .draw()
+        .matchAll(/y1="([\d.]+)" x2="3\d\d"/g),
+    ];
+    assert.equal(Number(lines[0][1]), heightOf(0));
+    assert.equal(Number(lines.at(-1)?.[1]), heightOf(50));
   });
 
   it('counting clips: the right option is the count the plan shows, for as long as it says', async () => {

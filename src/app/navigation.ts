@@ -34,15 +34,20 @@ export function sceneParams<K extends SceneKey>(routeParams: unknown): ParamsOf<
   return routeParams as ParamsOf<K>;
 }
 
+/** What opening a scene takes: nothing, its parameters, or parameters it may be opened without. */
+type Opening<K extends SceneKey> =
+  ParamsOf<K> extends undefined
+    ? []
+    : undefined extends ParamsOf<K>
+      ? [params?: ParamsOf<K>]
+      : [ParamsOf<K>];
+
 function whenReady(move: () => void): void {
   if (navigationRef.isReady()) move();
 }
 
 /** Shows the scene on top of the stack; the scenes beneath stay alive. */
-export function push<K extends SceneKey>(
-  scene: K,
-  ...params: ParamsOf<K> extends undefined ? [] : [ParamsOf<K>]
-): void {
+export function push<K extends SceneKey>(scene: K, ...params: Opening<K>): void {
   whenReady(() => navigationRef.dispatch(StackActions.push(scene, toRouteParams(params[0]))));
 }
 
@@ -54,10 +59,7 @@ export function pop(): void {
 }
 
 /** Replaces the whole stack with the one scene. */
-export function resetTo<K extends SceneKey>(
-  scene: K,
-  ...params: ParamsOf<K> extends undefined ? [] : [ParamsOf<K>]
-): void {
+export function resetTo<K extends SceneKey>(scene: K, ...params: Opening<K>): void {
   whenReady(() =>
     navigationRef.dispatch(
       CommonActions.reset({
@@ -66,4 +68,9 @@ export function resetTo<K extends SceneKey>(
       }),
     ),
   );
+}
+
+/** Whether the scene is the one shown, on top of the stack. */
+export function isTopScene(scene: SceneKey): boolean {
+  return navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === scene;
 }

@@ -4,6 +4,17 @@ import { Dimensions, type ScaledSize } from 'react-native';
 export const PHONE_COLUMN_WIDTH = 480;
 
 type DimensionsChange = { window: ScaledSize; screen: ScaledSize };
+
+/** The width of the whole window, the page around the column included. */
+let outerWidth = () => Dimensions.get('window').width;
+
+/**
+ * Whether the window is wider than a phone: a desktop browser, or a tablet, where the column is
+ * read from further away and a card may take more of its height.
+ */
+export function isWiderThanPhone(): boolean {
+  return outerWidth() > PHONE_COLUMN_WIDTH;
+}
 type ChangeHandler = (change: DimensionsChange) => void;
 
 function inColumn(window: ScaledSize): ScaledSize {
@@ -27,6 +38,7 @@ export function fitWindowToPhoneColumn(): void {
     add: target.addEventListener.bind(target),
     remove: target.removeEventListener.bind(target),
   };
+  outerWidth = () => viewport.get('window').width;
   const wrapped = new WeakMap<ChangeHandler, ChangeHandler>();
   target.get = (dimension) => {
     const size = viewport.get(dimension);

@@ -2,7 +2,6 @@ import type {
   LeaderboardReply,
   MatchProgress,
   MatchRecord,
-  OpenMatch,
   PlayerPair,
   QuestionReply,
   ResultRecord,
@@ -12,15 +11,16 @@ import type { ProfileRecord } from '../state/types';
 /** Every scene of the router with the parameters it is opened with. */
 export type RootStackParamList = {
   Splash: undefined;
-  Login: undefined;
+  /** `farewell`: said when the screen opens, such as that the account is gone. */
+  Login: { farewell?: string } | undefined;
   /** The session token as a bare value. */
   Name: string;
-  /** `openMatch`: a match left open, which the screen offers to continue. */
+  /** `asksOpenMatch`: set after a sign-in; the screen offers a match left open to continue. */
   Main: {
     _token: string | null;
     profile: ProfileRecord;
     leaderBoardList: LeaderboardReply;
-    openMatch?: OpenMatch;
+    asksOpenMatch?: boolean;
   };
   /** `resume`: how far the match went before it was left by a reload; absent for a new match. */
   Opponent: { info: MatchRecord; resume?: MatchProgress };
@@ -61,9 +61,14 @@ const everySceneListed: [UnlistedScene] extends [never] ? true : UnlistedScene =
 void everySceneListed;
 
 /**
- * The props the router hands a scene's screen: the named parameters of a record. A scene opened
- * with a bare value or with nothing hands no props.
+ * The props the router hands a scene's screen: the named parameters of a record, also of one
+ * the scene may be opened without. A scene opened with a bare value or with nothing hands no
+ * props.
  */
-export type SceneProps<K extends SceneKey> = RootStackParamList[K] extends object
-  ? RootStackParamList[K]
-  : Record<never, never>;
+export type SceneProps<K extends SceneKey> = NamedParams<NonNullable<RootStackParamList[K]>>;
+
+type NamedParams<P> = [P] extends [never]
+  ? Record<never, never>
+  : P extends object
+    ? P
+    : Record<never, never>;

@@ -9,7 +9,9 @@ export const showAlert: ShowAlert = (title, message, buttons) => {
   Alert.alert(
     title,
     message,
-    buttons.map((choice) => ({ text: choice.text, onPress: choice.onPress })),
+    buttons.map(({ text, onPress, destructive }) =>
+      destructive ? { text, onPress, style: 'destructive' as const } : { text, onPress },
+    ),
     { cancelable: false },
   );
 };

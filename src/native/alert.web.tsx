@@ -67,6 +67,7 @@ export function AlertHost() {
       leftButton={() => choose(left)}
       positiveText={right.text}
       rightButton={() => choose(right)}
+      positiveDestructive={right.destructive}
     />
   );
 }

@@ -2,6 +2,8 @@
 export interface AlertChoice {
   text: string;
   onPress: () => void;
+  /** An action that cannot be undone, drawn as such. */
+  destructive?: boolean;
 }
 
 /**

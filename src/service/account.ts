@@ -28,10 +28,12 @@ import {
   updateTarget,
 } from './replies';
 import { serviceUrl } from './request';
-import type { ProfileBody, ProvinceCityReply, StatusBody, TokenBody } from './types';
+import type { OpenMatch, ProfileBody, ProvinceCityReply, StatusBody, TokenBody } from './types';
 
 /** Shown when an "mtn" build is given a number of the operator "mci". */
 export const OPERATOR_REJECTED_TEXT = 'شماره وارد شده متعلق به اپراتور ایرانسل نمی باشد';
+/** Shown when the service turns a number away. */
+export const NUMBER_REFUSED_TEXT = 'لطفا شماره خود را صحیح وارد کنید';
 /** How long the rejection stays before the message is cleared. */
 export const MESSAGE_CLEAR_MS = 3600;
 
@@ -49,8 +51,20 @@ function isInternalServerError(reply: unknown): boolean {
   );
 }
 
-function rejectNumber(dispatch: AppDispatch, messagePosition: Animated.Value | undefined): void {
-  put(dispatch, setMessage({ type: 'error', text: OPERATOR_REJECTED_TEXT, enable: true }));
+/**
+ * A refusal of the status lookup that is about the number sent: not a session's (401), a time
+ * limit's (408) or a pace's (429).
+ */
+function turnsNumberAway(status: number): boolean {
+  return status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+}
+
+function rejectNumber(
+  dispatch: AppDispatch,
+  messagePosition: Animated.Value | undefined,
+  text: string,
+): void {
+  put(dispatch, setMessage({ type: 'error', text, enable: true }));
   if (messagePosition) messageAnimation(messagePosition);
   // Never cancelled: the message goes away even when the screen has closed meanwhile.
   setTimeout(() => put(dispatch, setMessage(CLEARED_MESSAGE)), MESSAGE_CLEAR_MS);
@@ -86,7 +100,7 @@ export function getStatus(
     };
     const continueWithMci = async () => {
       if (settings().operatorFlavour === 'mtn') {
-        rejectNumber(dispatch, messagePosition);
+        rejectNumber(dispatch, messagePosition, OPERATOR_REJECTED_TEXT);
         // At start-up the login screen takes over, shows the message and takes a number this
         // build accepts.
         if (!signIn) push('Login');
@@ -112,7 +126,12 @@ export function getStatus(
         if (operator === 'mci') await continueWithMci();
         else continueWithOtherOperator();
       },
-      onErrorReply: (reply) => {
+      onErrorReply: (reply, status) => {
+        // On the login screen a number the service refuses is never refused without a word.
+        if (signIn && turnsNumberAway(status)) {
+          rejectNumber(dispatch, messagePosition, NUMBER_REFUSED_TEXT);
+          return;
+        }
         if (!isInternalServerError(reply)) return;
         put(dispatch, setRegax('mtn'));
         continueWithOtherOperator();
@@ -208,8 +227,8 @@ function dropStoredSession(dispatch: AppDispatch): void {
 }
 
 /**
- * The profile request, then the leaderboard's; `refused` goes with both. A sign-in
- * (`signingIn`) also offers on the main screen the match the player left open.
+ * The profile request, then the leaderboard's; `refused` goes with both. After a sign-in
+ * (`signingIn`) the main screen offers the match the player left open.
  */
 function requestProfile(token: string | null, callbacks: Callbacks, signingIn = false): void {
   const { loading } = callbacks;
@@ -237,7 +256,7 @@ export function getProfile(token: string | null, loading?: Loading, network?: Ca
   return nothing();
 }
 
-/** The leaderboard, then a fresh main screen; after a sign-in, with the open match it offers. */
+/** The leaderboard, then a fresh main screen; after a sign-in, one that asks for the open match. */
 function requestLeaderboard(
   token: string | null,
   profile: ProfileRecord,
@@ -251,20 +270,23 @@ function requestLeaderboard(
     callbacks,
     onReply: (reply) => {
       const main = { _token: token, profile, leaderBoardList: leaderboardReply(reply) };
-      if (!withOpenMatch) {
-        resetTo('Main', main);
-        loading?.(false);
-        return;
-      }
+      // After a sign-in the main screen opens at once and asks for the open match itself.
+      resetTo('Main', withOpenMatch ? { ...main, asksOpenMatch: true } : main);
       loading?.(false);
-      lookUpOpenMatch(
-        token,
-        (openMatch) => resetTo('Main', openMatch === null ? main : { ...main, openMatch }),
-        loading,
-        callbacks.refused,
-      );
     },
   });
+}
+
+/**
+ * The match the player left open, handed to `done` once: null when there is none to offer, and
+ * when the lookup fails, which ends without a word. A refused session is forgotten, as at
+ * start-up.
+ */
+export function getOpenMatch(
+  token: string | null,
+  done: (match: OpenMatch | null) => void,
+): Operation {
+  return (dispatch) => lookUpOpenMatch(token, done, undefined, () => dropStoredSession(dispatch));
 }
 
 /** Fetches the leaderboard and opens a fresh main screen; starts at once. */

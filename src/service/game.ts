@@ -199,7 +199,7 @@ export function gameFinished(
 
 /**
  * The player's open match, unless it is the one the player left, handed to `done` once: null
- * when there is none, and when the lookup fails, since start-up goes on without it.
+ * when there is none, and when the lookup fails, since nothing waits on it.
  */
 export function lookUpOpenMatch(
   token: string | null,

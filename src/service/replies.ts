@@ -3,6 +3,7 @@ import {
   absentAs,
   type Check,
   isFlag,
+  isIdentifier,
   isInteger,
   isNumber,
   isOneOf,
@@ -113,23 +114,28 @@ export const updateFlag = recordOf<Pick<UpdateReply, 'update'>>({
 /** The new version's address is handed to the system: a web page or a store link. */
 export const updateTarget = recordOf<UpdateReply>({ update: isFlag, url: isOpenableAddress });
 
+/** A text a trimmed reply may leave out, or send as null: the empty text either way. */
+const textOrAbsent = absentAs(textOrEmpty, '');
+
+/** A category without a picture is drawn without one. */
 export const categoryPage = recordOf<CategoryPage>({
-  results: listOf(recordOf({ id: isInteger, name: isText, picture: isText })),
+  results: listOf(recordOf({ id: isInteger, name: isText, picture: textOrAbsent })),
   next: optional(orNull(isText)) as Check<string | null>,
 });
 
-// A player, a bot or a question may leave any of these empty, as "" or as null.
+// A player or a bot may leave any of these empty, as "" or as null, and leave out the texts
+// beside the names.
 const playerRecord = recordOf<PlayerRecord>({
   name: textOrEmpty,
   family_name: textOrEmpty,
-  picture: textOrEmpty,
-  birth_date: textOrEmpty,
-  province: textOrEmpty,
-  city: textOrEmpty,
+  picture: textOrAbsent,
+  birth_date: textOrAbsent,
+  province: textOrAbsent,
+  city: textOrAbsent,
 });
 
 const matchFields = {
-  id: isInteger,
+  id: isIdentifier,
   category: optional(isInteger),
   p1: playerRecord,
   p1_score: isNumber,
@@ -159,8 +165,9 @@ export const questionReply = recordOf<QuestionReply>({
     option2: isText,
     option3: isText,
     option4: isText,
-    picture: textOrEmpty,
-    video: textOrEmpty,
+    // A question without media may leave out both.
+    picture: textOrAbsent,
+    video: textOrAbsent,
   }),
   p1: recordOf({ score: isNumber }),
 });
@@ -168,7 +175,7 @@ export const questionReply = recordOf<QuestionReply>({
 export const answerReply = recordOf<AnswerReply>({ ans: isOneOf(1, 2, 3, 4), p2_score: isNumber });
 
 export const resultRecord = recordOf<ResultRecord>({
-  id: optional(isInteger),
+  id: optional(isIdentifier),
   p1: playerRecord,
   p2: playerRecord,
   p1_score: isNumber,

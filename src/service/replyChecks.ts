@@ -28,6 +28,15 @@ export const isNumber = primitive<number>(
 export const isInteger = primitive<number>('a whole number', (v) => Number.isSafeInteger(v));
 export const isFlag = primitive<boolean>('true or false', (v) => typeof v === 'boolean');
 
+/**
+ * A record's identifier: a whole number, also when a service writes it as a text of digits
+ * (taken as that number, which every later request of the record sends back).
+ */
+export const isIdentifier: Check<number> = (value, path = '') => {
+  if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value)) return Number(value);
+  return isInteger(value, path);
+};
+
 export function isOneOf<T extends string | number>(...allowed: T[]): Check<T> {
   return primitive<T>(`one of ${allowed.join(', ')}`, (v) => allowed.includes(v as T));
 }

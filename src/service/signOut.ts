@@ -9,6 +9,9 @@ import { startOperation } from './operation';
 import { doneStatus } from './replies';
 import { serviceUrl } from './request';
 
+/** Said on the login screen once the service has deleted the account. */
+export const ACCOUNT_DELETED_TEXT = 'حساب کاربری شما حذف شد';
+
 /** The status with which the service refuses a session that has ended. */
 const ENDED_SESSION_STATUS = 401;
 
@@ -19,10 +22,10 @@ function checkDone(reply: unknown): void {
 
 /**
  * Forgets the player on this device (the session token, the stored number, the profile) and
- * opens Login with an empty number field. The stored keys go first: a restart in between must
- * not sign the player in again.
+ * opens Login with an empty number field, where `farewell`, if given, is said. The stored keys
+ * go first: a restart in between must not sign the player in again.
  */
-async function forgetPlayer(dispatch: AppDispatch): Promise<void> {
+async function forgetPlayer(dispatch: AppDispatch, farewell?: string): Promise<void> {
   await persisted.remove('token');
   await persisted.remove('phone');
   await persisted.remove('challenge');
@@ -30,7 +33,7 @@ async function forgetPlayer(dispatch: AppDispatch): Promise<void> {
   for (const action of [resetToken(null), resetUserinfo(), resetRegax()]) {
     dispatch(action as unknown as UnknownAction);
   }
-  resetTo('Login');
+  resetTo('Login', farewell === undefined ? undefined : { farewell });
 }
 
 /**
@@ -82,7 +85,7 @@ export function deleteAccount(
       callbacks: { loading, network, failed },
       onReply: async (reply) => {
         checkDone(reply);
-        await forgetPlayer(dispatch);
+        await forgetPlayer(dispatch, ACCOUNT_DELETED_TEXT);
         loading?.(false);
       },
     });

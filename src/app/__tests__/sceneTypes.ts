@@ -36,6 +36,12 @@ export const acceptedRows: SceneEntry[] = [
   { key: 'EditProfile', screen: (() => null) as ComponentType },
 ];
 
+export function acceptedOpenings() {
+  // A scene that may be opened with parameters or without.
+  resetTo('Login');
+  resetTo('Login', { farewell: 'x' });
+}
+
 export function refusedOpenings() {
   // @ts-expect-error a misnamed parameter
   push('Questions', { serverData: question, categoryId: 1, info: players });
@@ -43,8 +49,10 @@ export function refusedOpenings() {
   push('Questions', { serverData: question, info: players });
   // @ts-expect-error the scene is opened with parameters
   push('AboutUs');
-  // @ts-expect-error the scene is opened with none
+  // @ts-expect-error a parameter the scene does not have
   resetTo('Login', { message: 'x' });
+  // @ts-expect-error the scene is opened with none
+  push('EditProfile', {});
   // @ts-expect-error the bare value is a string
   push('Name', { token: 't' });
 }

@@ -28,6 +28,8 @@ interface DropDownProps {
   onChangeText: (value: string) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Pressed while there is nothing to choose: the screen says why. */
+  onPressEmpty?: () => void;
 }
 
 const ITEM_HEIGHT = 44;
@@ -38,7 +40,15 @@ const ITEM_HEIGHT = 44;
  * outside the list or the back key closes it unchanged. Items show their names exactly as given,
  * so numbers keep their Latin digits.
  */
-export function DropDown({ label, data, value, onChangeText, style, testID }: DropDownProps) {
+export function DropDown({
+  label,
+  data,
+  value,
+  onChangeText,
+  style,
+  testID,
+  onPressEmpty,
+}: DropDownProps) {
   const [open, setOpen] = useState(false);
   const list = useRef<ScrollView>(null);
   const close = () => setOpen(false);
@@ -61,7 +71,7 @@ export function DropDown({ label, data, value, onChangeText, style, testID }: Dr
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={label}
-        onPress={() => data.length > 0 && setOpen(true)}
+        onPress={() => (data.length > 0 ? setOpen(true) : onPressEmpty?.())}
       >
         <Text12Regular text={label} color={WHITE} />
         <View style={styles.valueRow}>

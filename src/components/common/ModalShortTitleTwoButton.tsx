@@ -1,7 +1,7 @@
 import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 
 import { ModalCard } from './ModalCard';
-import { BLACK, DARK_GRAY } from './palette';
+import { BLACK, DARK_GRAY, RED } from './palette';
 import { Text12Bold, Text14Regular, Text16Bold } from './TextComponents';
 
 export interface ModalShortTitleTwoButtonProps {
@@ -13,6 +13,8 @@ export interface ModalShortTitleTwoButtonProps {
   leftButton: () => void;
   positiveText: string;
   rightButton: () => void;
+  /** The right button does what cannot be undone: it is drawn in red. */
+  positiveDestructive?: boolean;
 }
 
 /** A question dialog with two buttons side by side; neither closes it by itself. */
@@ -25,6 +27,7 @@ export function ModalShortTitleTwoButton({
   leftButton,
   positiveText,
   rightButton,
+  positiveDestructive = false,
 }: ModalShortTitleTwoButtonProps) {
   return (
     <ModalCard isModalVisible={isModalVisible} hideModal={hideModal} areaStyle={styles.area}>
@@ -42,7 +45,11 @@ export function ModalShortTitleTwoButton({
         <View style={styles.verticalDivider} />
         <TouchableWithoutFeedback onPress={rightButton} accessibilityRole="button">
           <View style={styles.half}>
-            <Text14Regular text={positiveText} color={BLACK} viewStyle={styles.centred} />
+            <Text14Regular
+              text={positiveText}
+              color={positiveDestructive ? RED : BLACK}
+              viewStyle={styles.centred}
+            />
           </View>
         </TouchableWithoutFeedback>
       </View>

@@ -20,10 +20,11 @@ export interface TextComponentProps {
   viewStyle?: StyleProp<TextStyle>;
   onPress?: (event: GestureResponderEvent) => void;
   /**
-   * Keeps the text on one line, cut with an ellipsis where it runs out of room: for names,
-   * which can be as long as the service allows, and the numbers beside them.
+   * The most lines the text takes before it is cut with an ellipsis: for names, which can be as
+   * long as the service allows. Only the drawing is cut: a screen reader reads the text whole.
+   * Numbers are never given a limit.
    */
-  oneLine?: boolean;
+  lines?: number;
 }
 
 type Weight = keyof typeof FONT_FAMILY;
@@ -55,13 +56,13 @@ function composeStyle(
 function textComponent(name: string, size: number, family: string, singleLine = false) {
   const base = baseStyle(size, family);
   function TextComponent(props: TextComponentProps) {
-    const oneLine = singleLine || props.oneLine === true;
+    const lines = singleLine ? 1 : props.lines;
     return (
       <Text
         style={composeStyle(base, props)}
         onPress={props.onPress}
-        numberOfLines={oneLine ? 1 : undefined}
-        ellipsizeMode={oneLine ? 'tail' : undefined}
+        numberOfLines={lines}
+        ellipsizeMode={lines === undefined ? undefined : 'tail'}
       >
         {` ${props.text ?? ''} `}
       </Text>

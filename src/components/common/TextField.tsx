@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import {
   type StyleProp,
   StyleSheet,
@@ -20,13 +21,19 @@ export interface TextFieldProps extends Omit<
   'style' | 'placeholderTextColor' | 'underlineColorAndroid'
 > {
   style?: StyleProp<TextFieldLayout>;
+  /** For a screen that moves the focus to the field, such as from the field before it. */
+  ref?: Ref<TextFieldHandle>;
 }
 
+/** What a screen holds of a field it moves the focus to. */
+export type TextFieldHandle = TextInput;
+
 /** A one-line entry on the dark backgrounds: white text and frame, centred, 14 regular. */
-export function TextField({ style, ...input }: TextFieldProps) {
+export function TextField({ style, ref, ...input }: TextFieldProps) {
   return (
     <TextInput
       {...input}
+      ref={ref}
       style={[styles.field, style]}
       placeholderTextColor={WHITE}
       underlineColorAndroid="transparent"

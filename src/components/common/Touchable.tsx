@@ -1,8 +1,8 @@
 import { TouchableOpacity, type TouchableOpacityProps } from 'react-native';
 
 export type TouchableProps = Omit<TouchableOpacityProps, 'accessibilityRole'> & {
-  /** A button unless told: the tab bar's entries are tabs. */
-  accessibilityRole?: 'button' | 'tab';
+  /** A button unless told: the tab bar's entries are tabs, an address to open is a link. */
+  accessibilityRole?: 'button' | 'tab' | 'link';
 };
 
 /**

@@ -15,6 +15,8 @@ export interface PopUpCardProps {
   roundPicture?: boolean;
   /** What the card shows below its close button. */
   children: ReactNode;
+  /** The card's height when a third of the window's is not the right one. */
+  height?: number;
 }
 
 /**
@@ -27,13 +29,15 @@ export function PopUpCard({
   onClose,
   roundPicture = false,
   children,
+  height: ownHeight,
 }: PopUpCardProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height: windowHeight } = useWindowDimensions();
+  const height = ownHeight ?? windowHeight / 3;
   return (
     <Animated.View
       style={[
         styles.card,
-        { width: width - 48, height: height / 3, opacity, transform: [{ translateY: top }] },
+        { width: width - 48, height, opacity, transform: [{ translateY: top }] },
       ]}
     >
       <View style={styles.clip}>

@@ -4,8 +4,10 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { messageAnimation } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
 import { prefetchScene } from '../../app/prefetchScene';
+import type { SceneProps } from '../../app/scenes';
 import { exitApp } from '../../native/backKey';
 import { loadSealedBox } from '../../native/loadSealedBox';
+import { CLEARED_MESSAGE } from '../../state/slices';
 import { BackgroundPicture, LOGIN_BACKGROUND } from '../commons/BackgroundPicture';
 import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../../components/common/LoadingOverlay';
@@ -18,7 +20,9 @@ interface LoginState {
 }
 
 /** The phone login: background, message bar and loading overlay around the phone entry. */
-class Login extends Component<StoreProps<'loadingShown' | 'message'>, LoginState> {
+type LoginProps = StoreProps<'loadingShown' | 'message'> & SceneProps<'Login'>;
+
+class Login extends Component<LoginProps, LoginState> {
   state: LoginState = { messageHeight: new Animated.Value(-100) };
 
   private readonly backKey = new BackKeyRegistration();
@@ -26,8 +30,14 @@ class Login extends Component<StoreProps<'loadingShown' | 'message'>, LoginState
   componentDidMount() {
     this.backKey.register(this.onBackKey);
     // A message raised before the screen opened (start-up turned the stored number away) is
-    // shown here; the one who raised it clears it.
-    if (this.props.message.enable) messageAnimation(this.state.messageHeight);
+    // shown here; the one who raised it clears it. A farewell is this screen's own to clear.
+    const { farewell } = this.props;
+    if (farewell !== undefined) {
+      this.props.setMessage({ type: 'done', text: farewell, enable: true });
+      messageAnimation(this.state.messageHeight, this.props.setMessage, CLEARED_MESSAGE);
+    } else if (this.props.message.enable) {
+      messageAnimation(this.state.messageHeight);
+    }
     // What signing in needs next: the sealing of the number and the main screen.
     loadSealedBox().catch(() => undefined);
     prefetchScene('Main');

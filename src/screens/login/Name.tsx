@@ -1,4 +1,4 @@
-import { Component } from 'react';
+import { Component, createRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { Touchable } from '../../components/common/Touchable';
@@ -7,8 +7,8 @@ import { messageAnimation } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
 // Straight from their files: the index would bring every control, dialogs too, into the
 // sign-in screens' bundle of the web build.
-import { Text16Bold } from '../../components/common/TextComponents';
-import { TextField } from '../../components/common/TextField';
+import { Text12Regular, Text16Bold } from '../../components/common/TextComponents';
+import { TextField, type TextFieldHandle } from '../../components/common/TextField';
 import { MIN_TOUCH_TARGET } from '../../components/common/touchTarget';
 import { WHITE } from '../../components/common/palette';
 import { exitApp } from '../../native/backKey';
@@ -18,7 +18,7 @@ import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../../components/common/LoadingOverlay';
 import { MessageBar } from '../commons/messageBar/MessageBar';
 import { missingNameMessage } from '../commons/missingName';
-import { withinNameLength } from '../commons/nameLength';
+import { nameCutNote, withinNameLength } from '../commons/nameLength';
 
 /** Shown when a save fails and the service gave no reason of its own. */
 const SAVE_FAILED = 'ذخیره نام انجام نشد، دوباره تلاش کنید';
@@ -28,11 +28,17 @@ type NameProps = StoreProps<'userInfo' | 'loadingShown' | 'token' | 'message'>;
 interface NameState {
   /** Top edge of the message bar; −100 keeps it out of sight. */
   messageHeight: Animated.Value;
+  /** The fields whose typed or pasted text went beyond the limit and was cut. */
+  cut: { name: boolean; family_name: boolean };
 }
 
 /** First-time name entry: the two names are saved as the new player's profile. */
 class Name extends Component<NameProps, NameState> {
-  state: NameState = { messageHeight: new Animated.Value(-100) };
+  state: NameState = {
+    messageHeight: new Animated.Value(-100),
+    cut: { name: false, family_name: false },
+  };
+  private readonly familyNameField = createRef<TextFieldHandle>();
 
   private readonly backKey = new BackKeyRegistration();
   private mounted = false;
@@ -59,12 +65,23 @@ class Name extends Component<NameProps, NameState> {
   };
 
   nameCallback = (text: string) => {
-    this.props.setName(withinNameLength(text));
+    const kept = withinNameLength(text);
+    this.props.setName(kept.text);
+    this.noteCut('name', kept.cut);
   };
 
   lastNameCallback = (text: string) => {
-    this.props.setFamilyName(withinNameLength(text));
+    const kept = withinNameLength(text);
+    this.props.setFamilyName(kept.text);
+    this.noteCut('family_name', kept.cut);
   };
+
+  /** The note stays under the field that was cut until it is typed in again within the limit. */
+  private noteCut(field: 'name' | 'family_name', cut: boolean) {
+    if (this.state.cut[field] !== cut) {
+      this.setState((state) => ({ cut: { ...state.cut, [field]: cut } }));
+    }
+  }
 
   /** Names left empty or blank are turned away here, as the service would turn them away. */
   goHome = () => {
@@ -95,7 +112,12 @@ class Name extends Component<NameProps, NameState> {
     messageAnimation(this.state.messageHeight, this.props.setMessage, CLEARED_MESSAGE);
   }
 
-  /** Enter in a field: the fields still take keys under the loading veil. */
+  /** Enter in the first name goes on to the family name, as the form is read. */
+  private firstNameEntered = () => {
+    this.familyNameField.current?.focus();
+  };
+
+  /** Enter in the family name: the fields still take keys under the loading veil. */
   private enterPressed = () => {
     if (!this.props.loadingShown) this.goHome();
   };
@@ -103,6 +125,15 @@ class Name extends Component<NameProps, NameState> {
   showLoading = (flag: boolean) => {
     this.props.setLoadingShown(flag);
   };
+
+  private renderCutNote(field: 'name' | 'family_name', label: string) {
+    if (!this.state.cut[field]) return null;
+    return (
+      <View accessibilityLiveRegion="polite">
+        <Text12Regular text={nameCutNote(label)} color={WHITE} viewStyle={styles.note} />
+      </View>
+    );
+  }
 
   render() {
     const { userInfo } = this.props;
@@ -124,12 +155,15 @@ class Name extends Component<NameProps, NameState> {
                   onChangeText={this.nameCallback}
                   placeholder="نام"
                   accessibilityLabel="نام"
-                  returnKeyType="done"
-                  onSubmitEditing={this.enterPressed}
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={this.firstNameEntered}
                 />
               </View>
+              {this.renderCutNote('name', 'نام')}
               <View style={[styles.frame, styles.second]}>
                 <TextField
+                  ref={this.familyNameField}
                   style={styles.field}
                   value={userInfo.family_name ?? ''}
                   onChangeText={this.lastNameCallback}
@@ -139,6 +173,7 @@ class Name extends Component<NameProps, NameState> {
                   onSubmitEditing={this.enterPressed}
                 />
               </View>
+              {this.renderCutNote('family_name', 'نام خانوادگی')}
             </View>
             <Touchable style={styles.button} onPress={this.goHome}>
               <Text16Bold text="مرحله بعد" color={WHITE} viewStyle={styles.centred} />
@@ -177,6 +212,7 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
   },
   first: { marginTop: 16 },
+  note: { marginTop: 4, textAlign: 'center' },
   second: { marginTop: 8 },
   button: {
     marginTop: 32,

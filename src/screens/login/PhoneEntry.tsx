@@ -17,18 +17,14 @@ import type { StatusBody } from '../../service/types';
 import { persisted } from '../../state/persisted';
 import { CLEARED_MESSAGE } from '../../state/slices';
 import type { ProfileRecord } from '../../state/types';
-import { LatinDigits } from '../../util/LatinDigits';
 import { PersianDigits } from '../../util/PersianDigits';
+import { NUMBER_REFUSED_TEXT } from '../../service/account';
 import CodeEntry, { type CodeStep } from './CodeEntry';
+import { isPhoneNumber, typedPhone } from './phoneNumber';
 
 const PHONE_PICTURE = atScreenDensity(require('../commons/img/phonePic.png'));
 const EMPTY_NUMBER = 'لطفا شماره تلفن را وارد کنید';
-const WRONG_NUMBER = 'لطفا شماره خود را صحیح وارد کنید';
 const SIGN_IN_FAILED = 'ورود انجام نشد، لطفا دوباره تلاش کنید';
-const LATIN_DIGITS = '0123456789';
-/** The game service serves mobile numbers alone: "09" and nine digits. */
-const MOBILE_PREFIX = '09';
-const MOBILE_LENGTH = 11;
 const LOGIN_BUTTON = { width: 128, height: 32 };
 const FIELD_FRAME_HEIGHT = 32;
 
@@ -55,14 +51,10 @@ class PhoneEntry extends Component<PhoneEntryProps, PhoneEntryState> {
     this.mounted = false;
   }
 
-  /** Persian digits become Latin, and a number always starts with one "0". */
+  /** The number as it is commonly written or pasted, kept as Latin digits from one "0". */
   phoneCallback = (text: string) => {
-    let phone = LatinDigits.getConvertedNum(text);
-    if (phone !== '' && phone[0] !== '0') phone = `0${phone}`;
-    this.props.setPhone(phone);
+    this.props.setPhone(typedPhone(text));
   };
-
-  isNumber = (text: string) => [...text].every((ch) => LATIN_DIGITS.includes(ch));
 
   /** The button, and Enter in the field; the field still takes keys under the loading veil. */
   private confirm = () => {
@@ -75,13 +67,8 @@ class PhoneEntry extends Component<PhoneEntryProps, PhoneEntryState> {
     if (this.props.message.enable) return;
     const phone = userInfo.phone ?? '';
     if (phone === '') return this.showMessage(EMPTY_NUMBER);
-    if (
-      !this.isNumber(phone) ||
-      phone.length !== MOBILE_LENGTH ||
-      !phone.startsWith(MOBILE_PREFIX)
-    ) {
-      return this.showMessage(WRONG_NUMBER);
-    }
+    // Whether the service serves the number is its own to say: it turns it away with a 4xx.
+    if (!isPhoneNumber(phone)) return this.showMessage(NUMBER_REFUSED_TEXT);
     this.props.setPhone(phone);
     this.props.getStatus(
       { phone },

@@ -3,10 +3,11 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { fadePopUp } from '../../animation/animations';
 import { bindScreen, type StoreProps } from '../../app/bind';
-import { push } from '../../app/navigation';
+import { isTopScene, push } from '../../app/navigation';
 import type { SceneProps } from '../../app/scenes';
 import { WHITE } from '../../components/common/palette';
 import { backLeavesApp } from '../../native/backKey';
+import type { OpenMatch } from '../../service/types';
 import { rememberLeftMatch } from '../../state/leftMatch';
 import { BackKeyRegistration } from '../commons/BackKeyRegistration';
 import ChallengeLayer from './challenge/ChallengeLayer';
@@ -14,7 +15,7 @@ import { LoadingOverlay } from '../../components/common/LoadingOverlay';
 import { PopUpLayer } from '../../components/common/PopUpLayer';
 import HomeTab from './Home/HomeTab';
 import { IntroductionPopUp } from './IntroductionPopUp';
-import { OpenMatchOffer } from './OpenMatchOffer';
+import { LAST_QUESTION, OpenMatchOffer } from './OpenMatchOffer';
 import LeaderboardTab from './LeaderboardTab';
 import ProfileTab from './Profile/ProfileTab';
 import SettingsTab from './setting/SettingsTab';
@@ -27,13 +28,17 @@ interface MainState {
   page: number;
   showIntorducePopUp: boolean;
   goToPopUp: Animated.Value;
+  /** The match left open, once the service has named it. */
+  openMatch: OpenMatch | null;
   /** The match left open is offered to continue. */
   offerShown: boolean;
+  /** The service has not said yet whether a match is left open. */
+  lookingUp: boolean;
+  /** The offer came while the introduction showed: it shows again after the choice. */
+  introAfterOffer: boolean;
 }
 
 const HOME_PAGE = 3;
-/** The number of a match's last question. */
-const LAST_QUESTION = 7;
 
 /** The signed-in player's base: one of four tabs above the tab bar. */
 class Main extends Component<MainProps, MainState> {
@@ -41,7 +46,10 @@ class Main extends Component<MainProps, MainState> {
     page: HOME_PAGE,
     showIntorducePopUp: false,
     goToPopUp: new Animated.Value(0),
-    offerShown: this.props.openMatch !== undefined,
+    openMatch: null,
+    offerShown: false,
+    lookingUp: this.props.asksOpenMatch === true,
+    introAfterOffer: false,
   };
 
   private mounted = false;
@@ -50,10 +58,11 @@ class Main extends Component<MainProps, MainState> {
   componentDidMount() {
     this.mounted = true;
     this.backKey.register(this.onBackKey);
-    // A match left open is asked about first; the tip waits for another start.
-    if (!this.state.offerShown) this.openIntorducePopUp();
+    this.openIntorducePopUp();
     this.props.setUserInfo(this.props.profile);
     this.props.setToken(this.props._token);
+    // The screen is in use meanwhile; the offer comes when the service answers, if ever.
+    if (this.props.asksOpenMatch) this.props.getOpenMatch(this.props._token, this.lookedUp);
   }
 
   componentWillUnmount() {
@@ -88,9 +97,30 @@ class Main extends Component<MainProps, MainState> {
     });
   };
 
+  /**
+   * A match left open is asked about before the tip: the tip steps aside and comes back after
+   * the choice. A reply that comes once the player has moved on to another screen is dropped.
+   */
+  lookedUp = (openMatch: OpenMatch | null) => {
+    if (!this.mounted) return;
+    this.setState({ lookingUp: false });
+    if (openMatch === null || !isTopScene('Main')) return;
+    const introShown = this.state.showIntorducePopUp;
+    if (introShown) {
+      this.state.goToPopUp.stopAnimation();
+      this.state.goToPopUp.setValue(0);
+    }
+    this.setState({
+      openMatch,
+      offerShown: true,
+      showIntorducePopUp: false,
+      introAfterOffer: introShown,
+    });
+  };
+
   /** Goes on with the match left open: from its players and the question it reached. */
   continueMatch = () => {
-    const match = this.props.openMatch;
+    const match = this.state.openMatch;
     if (!match) return;
     const { next, p1_points, p2_points, ...info } = match;
     this.setState({ offerShown: false });
@@ -113,9 +143,10 @@ class Main extends Component<MainProps, MainState> {
 
   /** Leaves the match as leaving it does: the service closes it when its time is over. */
   declineMatch = () => {
-    const match = this.props.openMatch;
+    const match = this.state.openMatch;
     this.setState({ offerShown: false });
     if (match) void rememberLeftMatch(match.id);
+    if (this.state.introAfterOffer) this.openIntorducePopUp();
   };
 
   showLoading = (flag: boolean) => {
@@ -156,15 +187,19 @@ class Main extends Component<MainProps, MainState> {
             )}
           </PopUpLayer>
         ) : null}
-        {this.props.openMatch ? (
+        {this.state.openMatch ? (
           <OpenMatchOffer
-            match={this.props.openMatch}
+            match={this.state.openMatch}
             visible={this.state.offerShown}
             onContinue={this.continueMatch}
             onDecline={this.declineMatch}
           />
         ) : null}
-        <ChallengeLayer token={this.props._token} waiting={this.state.offerShown} />
+        {/* A friend's challenge waits while the match left open is looked up and offered. */}
+        <ChallengeLayer
+          token={this.props._token}
+          waiting={this.state.offerShown || this.state.lookingUp}
+        />
       </View>
     );
   }

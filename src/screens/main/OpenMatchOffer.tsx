@@ -9,13 +9,28 @@ export const DECLINE_TEXT = 'رها کردن بازی';
 
 const fa = (n: number) => PersianDigits.getConvertedNum(n);
 
+/** The number of a match's last question. */
+export const LAST_QUESTION = 7;
+
+/**
+ * Where the match stands: the question the player sees next and, past the first, why that may
+ * not be the one left open: the service counts a question left open as run out.
+ */
+function whereItStands(match: OpenMatch, opponent: string): string {
+  if (match.next > LAST_QUESTION) {
+    return `پرسش‌های بازی شما با ${opponent} تمام شده و فقط نتیجه آن مانده است`;
+  }
+  const from = `بازی شما با ${opponent} از پرسش ${fa(match.next)} ادامه می‌یابد`;
+  return match.next === 1
+    ? from
+    : `${from}؛ اگر هنگام ترک بازی پرسشی باز بود، بی‌پاسخ به شمار می‌آید`;
+}
+
 /** Who the match is against, how far it went and the totals so far. */
 export function offerText(match: OpenMatch): string {
   const opponent = playerName(match.p1, 'کاربر میهمان');
-  const reached =
-    match.next > 7 ? 'همه پرسش‌ها پاسخ داده شده است' : `به پرسش ${fa(match.next)} رسیده است`;
   return (
-    `بازی شما با ${opponent} ${reached}؛ ` +
+    `${whereItStands(match, opponent)}. ` +
     `امتیاز شما ${fa(match.p2_points)} و امتیاز حریف ${fa(match.p1_points)}. ` +
     'آن را ادامه می‌دهید؟'
   );

@@ -14,7 +14,7 @@ export interface RankingRowProps {
 
 /**
  * One line of a ranking, from the left: score, name, rank; a line under it. The numbers keep
- * their room; a name too long for the rest is cut.
+ * their room and are never cut; a name too long for the rest takes a second line, then is cut.
  */
 export function RankingRow({ score, data, rank, lineColor = WHITE }: RankingRowProps) {
   return (
@@ -23,19 +23,17 @@ export function RankingRow({ score, data, rank, lineColor = WHITE }: RankingRowP
         text={`${PersianDigits.getConvertedNum(score)} امتیاز `}
         color={WHITE}
         viewStyle={styles.score}
-        oneLine
       />
       <Text14Regular
         text={`${data.name} ${data.family_name}`}
         color={WHITE}
         viewStyle={styles.name}
-        oneLine
+        lines={2}
       />
       <Text14Regular
         text={PersianDigits.getConvertedNum(rank)}
         color={WHITE}
         viewStyle={styles.rank}
-        oneLine
       />
     </View>
   );

@@ -118,19 +118,11 @@ it('signs a new player in against the game service and back in at the next start
   // The next start: the stored token signs in without Login.
   const calls = t.log.calls.length;
   t.ops.getStatus({ phone }, undefined, undefined, undefined, loading);
-  await eventually(() => t.log.calls.length === calls + 7, 'second sign-in');
-  // Status, profile, leaderboard, and the open match: none.
-  expect(t.log.calls.slice(calls).map((call) => call[1])).toEqual([
-    true,
-    true,
-    false,
-    true,
-    false,
-    true,
-    false,
-  ]);
+  await eventually(() => t.log.calls.length === calls + 5, 'second sign-in');
+  // Status, profile and leaderboard; Main asks for the open match itself.
+  expect(t.log.calls.slice(calls).map((call) => call[1])).toEqual([true, true, false, true, false]);
   expect(stack().map((route) => route.name)).toEqual(['Main']);
-  expect(stack()[0].params).toEqual(main.params);
+  expect(stack()[0].params).toEqual({ ...(main.params as object), asksOpenMatch: true });
 });
 
 it('plays a whole match against the game service', async () => {

@@ -6,15 +6,14 @@ import { Animated } from 'react-native';
 
 import * as animations from '../../animation/animations';
 import { navigationRef, push, sceneParams } from '../../app/navigation';
-import { rememberLeftMatch } from '../../state/leftMatch';
+import { setMessage } from '../../state/actions';
 import { persisted } from '../../state/persisted';
-import { captureConsole } from '../../testing/consoleCapture';
 import { CLEARED_MESSAGE } from '../../state/slices';
 import { peekSecureStoreForTests } from '../../testing/memorySecureStore';
-import { eventually, settle, stack } from '../../testing/routerHarness';
+import { eventually, put, settle, stack } from '../../testing/routerHarness';
 import { serviceTest, overrideSettings } from '../../testing/serviceHarness';
 import { routes } from '../../testing/testServer';
-import { OPERATOR_REJECTED_TEXT } from '../account';
+import { NUMBER_REFUSED_TEXT, OPERATOR_REJECTED_TEXT } from '../account';
 
 const t = serviceTest({ router: true });
 
@@ -41,8 +40,6 @@ const TOKEN_PATH = 'POST /api/v1/usr/token/';
 const STATUS_PATH = 'POST /api/v1/usr/status/';
 const PROFILE_PATH = 'GET /api/v1/usr/info/';
 const LEADERBOARD_PATH = 'GET /api/v1/gme/leaderboard';
-const OPEN_MATCH_PATH = 'GET /api/v1/gme/open/';
-const NO_OPEN_MATCH = { body: { match: null } };
 
 const paths = () => t.server.requests.map((r) => `${r.method} ${r.url}`);
 
@@ -55,8 +52,11 @@ function watchScenes(): { seen: string[]; stop: () => void } {
   return { seen, stop };
 }
 
+/** The stack after a sign-in: a fresh Main, which asks for the match left open itself. */
 function mainWith(token: string, profile = PROFILE, leaderBoardList = LEADERBOARD) {
-  return [{ name: 'Main', params: { _token: token, profile, leaderBoardList } }];
+  return [
+    { name: 'Main', params: { _token: token, profile, leaderBoardList, asksOpenMatch: true } },
+  ];
 }
 
 const { user: _own, ...LEADERS_ONLY } = LEADERBOARD;
@@ -86,7 +86,6 @@ describe('the token request', () => {
             return { body: PROFILE };
           },
           [LEADERBOARD_PATH]: { body: leaderboard },
-          [OPEN_MATCH_PATH]: NO_OPEN_MATCH,
         }),
       );
       act(() => push('Login'));
@@ -95,19 +94,16 @@ describe('the token request', () => {
       await eventually(() => stack()[0].name === 'Main', 'Main');
 
       expect(stack()).toEqual(mainWith('tok-new', PROFILE, leaderboard as typeof LEADERBOARD));
-      expect(paths()).toEqual([TOKEN_PATH, PROFILE_PATH, LEADERBOARD_PATH, OPEN_MATCH_PATH]);
+      expect(paths()).toEqual([TOKEN_PATH, PROFILE_PATH, LEADERBOARD_PATH]);
       expect(t.server.requests.slice(1).map((r) => r.headers.authorization)).toEqual([
-        'TOKEN tok-new',
         'TOKEN tok-new',
         'TOKEN tok-new',
       ]);
       expect(t.store.getState().token).toBe('tok-new');
       expect(storedWhenProfileAsked).toBe('tok-new');
-      await eventually(() => t.log.loadingOff(3));
+      await eventually(() => t.log.loadingOff(2));
       expect(t.log.calls).toEqual([
         ['loading', true],
-        ['loading', true],
-        ['loading', false],
         ['loading', true],
         ['loading', false],
         ['loading', true],
@@ -160,7 +156,6 @@ describe('the status lookup', () => {
       [STATUS_PATH]: { body: { regex_operator: operator } },
       [PROFILE_PATH]: { body: PROFILE },
       [LEADERBOARD_PATH]: { body: LEADERBOARD },
-      [OPEN_MATCH_PATH]: NO_OPEN_MATCH,
     });
 
   it('hands an "mci" number to the sign-in continuation, which takes loading over', async () => {
@@ -192,7 +187,6 @@ describe('the status lookup', () => {
     expect(seen).toEqual(['Main']);
     expect(t.store.getState().token).toBe('tok-kept');
     expect(t.server.requests.slice(1).map((r) => r.headers.authorization)).toEqual([
-      'TOKEN tok-kept',
       'TOKEN tok-kept',
       'TOKEN tok-kept',
     ]);
@@ -270,7 +264,7 @@ describe('the status lookup', () => {
   it.each([
     ['another message', 500, { message: 'Bad Gateway' }],
     ['no message', 503, {}],
-    ['a 4xx status', 400, { detail: 'bad phone' }],
+    ['too many requests', 429, { message: 'slow down' }],
   ])('fails a reply with %s: loading off, nothing else', async (_label, status, body) => {
     t.server.handle(routes({ [STATUS_PATH]: { status, body } }));
 
@@ -292,6 +286,33 @@ describe('the status lookup', () => {
     expect(t.states).toEqual([]);
     expect(stack().map((r) => r.name)).toEqual(['Splash']);
   });
+
+  it.each([400, 422])(
+    'on the login screen says that a number refused with %i is not right; at start-up nothing',
+    async (status) => {
+      t.server.handle(routes({ [STATUS_PATH]: { status, body: { detail: 'bad phone' } } }));
+
+      t.ops.getStatus(PHONE, undefined, t.log.fn('signIn'), undefined, t.log.fn('loading'));
+      await eventually(() => t.log.loadingOff());
+      expect(t.store.getState().message).toEqual({
+        type: 'error',
+        text: NUMBER_REFUSED_TEXT,
+        enable: true,
+      });
+
+      put(t.store, setMessage(CLEARED_MESSAGE));
+      t.ops.getStatus(PHONE, t.log.fn('startUp'), undefined, undefined, t.log.fn('loading'));
+      await eventually(() => t.log.loadingOff(2));
+      await settle();
+      expect(t.store.getState().message).toEqual(CLEARED_MESSAGE);
+      expect(t.log.calls.map(([name]) => name)).toEqual([
+        'loading',
+        'loading',
+        'loading',
+        'loading',
+      ]);
+    },
+  );
 
   describe('in an "mtn" build', () => {
     let restore = () => {};
@@ -351,57 +372,21 @@ describe('the status lookup', () => {
 });
 
 describe('the open match at sign-in', () => {
-  const OPEN = {
-    id: 41,
-    category: 2,
-    p1: { name: 'امید', family_name: 'کاظمی', picture: '', birth_date: '', province: '', city: '' },
-    p1_score: 90,
-    p2: { name: 'سارا', family_name: 'رضایی', picture: '', birth_date: '', province: '', city: '' },
-    p2_score: 120,
-    next: 4,
-    p1_points: 24,
-    p2_points: 36,
-  };
-
-  it.each([
-    ['a match left open is handed to Main', { body: { match: OPEN } }, null, OPEN, []],
-    ['the match the player left is not', { body: { match: OPEN } }, 41, undefined, []],
-    ['an older left match does not hide it', { body: { match: OPEN } }, 40, OPEN, []],
-    ['no match: none', NO_OPEN_MATCH, null, undefined, []],
-    ['a reply without the field: none', { body: {} }, null, undefined, []],
-    [
-      'a question number past the match: none',
-      { body: { match: { ...OPEN, next: 9 } } },
-      null,
-      undefined,
-      [expect.stringContaining('[service] lookUpOpenMatch: reply not handled')],
-    ],
-    [
-      'a failed lookup: none, and start-up goes on',
-      { status: 500, body: {} },
-      null,
-      undefined,
-      ['[service] lookUpOpenMatch: status 500'],
-    ],
-  ])('%s', async (_, reply, left, offered, warned) => {
-    const warnings = captureConsole('warn');
-    if (left !== null) await rememberLeftMatch(left);
+  it('is not waited for: Main opens after the leaderboard and asks for it itself', async () => {
     t.server.handle(
       routes({
         [TOKEN_PATH]: { body: { status: 'success', token: 'tok-back', new_user: false } },
         [PROFILE_PATH]: { body: PROFILE },
         [LEADERBOARD_PATH]: { body: LEADERBOARD },
-        [OPEN_MATCH_PATH]: reply,
       }),
     );
     act(() => push('Login'));
 
     t.ops.getTokenReq({ identity: 'c2VhbGVk' }, t.log.fn('loading'));
     await eventually(() => stack()[0].name === 'Main', 'Main');
-    await eventually(() => t.log.loadingOff(3));
 
-    const params = stack()[0].params as { openMatch?: unknown };
-    expect(params.openMatch).toEqual(offered);
-    expect(warnings).toEqual(warned);
+    expect(stack()).toEqual(mainWith('tok-back'));
+    expect(paths()).toEqual([TOKEN_PATH, PROFILE_PATH, LEADERBOARD_PATH]);
+    expect(t.log.loadingOff(2)).toBe(true);
   });
 });

@@ -233,6 +233,66 @@ describe('null where a text may be empty', () => {
     expect(stack()[stack().length - 1]).toEqual(opened);
   });
 
+  const { picture: _p, video: _v, ...BARE_QUESTION } = QUESTION.question;
+  const NAMES_ALONE = { name: 'علی', family_name: 'کریمی' };
+  const NAMES_AND_EMPTY = { ...NAMES_ALONE, picture: '', birth_date: '', province: '', city: '' };
+
+  it.each<[string, string, unknown, () => void, { name: string; params: unknown }]>([
+    [
+      'a question without picture and video fields',
+      'GET /api/v1/gme/get_question/57/1',
+      { ...QUESTION, question: BARE_QUESTION },
+      () => t.ops.getQuestions(TOKEN, 57, 1, PAIR, t.log.fn('loading')),
+      { name: 'Questions', params: { serverData: QUESTION, catID: 57, info: PAIR } },
+    ],
+    [
+      'a match start whose players hold their names alone',
+      'POST /api/v1/gme/start/',
+      { ...MATCH, p1: NAMES_ALONE, p2: NAMES_ALONE },
+      () => t.ops.gameStarted(TOKEN, { category: 4 }, undefined, t.log.fn('loading')),
+      {
+        name: 'Opponent',
+        params: { info: { ...MATCH, p1: NAMES_AND_EMPTY, p2: NAMES_AND_EMPTY } },
+      },
+    ],
+    [
+      'a match start whose id is a text of digits',
+      'POST /api/v1/gme/start/',
+      { ...MATCH, id: '57' },
+      () => t.ops.gameStarted(TOKEN, { category: 4 }, undefined, t.log.fn('loading')),
+      { name: 'Opponent', params: { info: MATCH } },
+    ],
+    [
+      'a result whose players hold their names alone and whose id is a text',
+      'POST /api/v1/gme/finish/',
+      { ...RESULT, id: '57', p1: NAMES_ALONE },
+      () => t.ops.gameFinished(TOKEN, { contest: 57 }, undefined, t.log.fn('loading')),
+      { name: 'Result', params: { data: { ...RESULT, id: 57, p1: NAMES_AND_EMPTY } } },
+    ],
+  ])('%s: plays on with empty texts', async (_case, route, reply, start, opened) => {
+    t.server.handle(routes({ [route]: { body: reply } }));
+    start();
+    await eventually(() => t.log.loadingOff());
+    expect(stack()[stack().length - 1]).toEqual(opened);
+  });
+
+  it.each([
+    ['without a picture', { id: 4, name: 'تاریخ' }],
+    ['with a null picture', { id: 4, name: 'تاریخ', picture: null }],
+  ])('a category %s is listed with an empty picture', async (_case, category) => {
+    t.server.handle(
+      routes({ 'GET /api/v1/cnt/cat/': { body: { results: [category], next: null } } }),
+    );
+    const pages: CategoryPage[] = [];
+    t.ops.getCategory(
+      TOKEN,
+      () => {},
+      (page) => pages.push(page),
+    );
+    await eventually(() => pages.length === 1);
+    expect(pages[0].results).toEqual([{ id: 4, name: 'تاریخ', picture: '' }]);
+  });
+
   it('a profile without names opens name entry instead of Main', async () => {
     t.server.handle(
       routes({

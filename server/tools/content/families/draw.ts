@@ -78,3 +78,19 @@ export function spreadNumbers(
   }
   return null;
 }
+
+/**
+ * Three other places of a list of `length`, a step of 1 or 2 apart with `right`, which sits at
+ * a place among the four drawn evenly, or the nearest place the list's ends allow.
+ */
+export function spreadPlaces(random: Random, right: number, length: number): number[] {
+  const wanted = between(random, 0, 3);
+  const places = [0, 1, 2, 3].sort((a, b) => Math.abs(a - wanted) - Math.abs(b - wanted) || a - b);
+  for (const place of places) {
+    for (const step of shuffled(random, [1, 2])) {
+      const wrong = [0, 1, 2, 3].filter((i) => i !== place).map((i) => right + (i - place) * step);
+      if (wrong.every((v) => v >= 0 && v < length)) return wrong;
+    }
+  }
+  throw new Error(`no three places around ${right} of ${length}`);
+}

@@ -87,7 +87,7 @@ const FLAG = { width: 400, height: 300 };
 const load = createRequire(__filename);
 
 /** The flag's own SVG, placed as a nested picture in the middle of the square. */
-function flagPicture(code: string): Picture {
+export function flagPicture(code: string): Picture {
   const file = load.resolve(`flag-icons/flags/4x3/${code.toLowerCase()}.svg`);
   const [x, y] = [(SIZE - FLAG.width) / 2, (SIZE - FLAG.height) / 2];
   const flag = readFileSync(file, 'utf8')

@@ -5,9 +5,13 @@ import { lampsQuestions } from './binaryLamps';
 import { clockQuestions } from './clocks';
 import { COUNTING_CLIPS, countingQuestions } from './counting';
 import { flagQuestions } from './flags';
+import { hostQuestions } from './hosts';
 import type { Made } from './draw';
 import { provinceQuestions } from './provinces';
+import { atomQuestions, planetQuestions } from './science';
 import { sequenceQuestions } from './sequences';
+import { noteQuestions } from './staffNotes';
+import { thermometerQuestions } from './thermometers';
 import { mapQuestions } from './worldMap';
 
 /** The families of questions made by rule, each with the category it fills. */
@@ -33,6 +37,11 @@ export const FAMILIES: Family[] = [
   { name: 'binary lamps', category: 'فناوری', make: () => lampsQuestions(28, 9) },
   { name: 'flags', category: 'جغرافیا', make: () => flagQuestions(40, 6) },
   { name: 'maps', category: 'جغرافیا', make: () => mapQuestions(35, 7) },
+  { name: 'hosts', category: 'ورزش', make: () => hostQuestions(33, 10) },
+  { name: 'atoms', category: 'علوم', make: () => atomQuestions(11) },
+  { name: 'planets', category: 'علوم', make: () => planetQuestions(12) },
+  { name: 'staff notes', category: 'سینما و هنر', make: () => noteQuestions(14) },
+  { name: 'thermometers', category: 'علوم', make: () => thermometerQuestions(12, 13) },
   {
     name: 'counting',
     category: 'ریاضی و هوش',

@@ -84,10 +84,14 @@ describe('the text components', () => {
   );
 
   it.each(TABLE.filter(([, , , , singleLine]) => !singleLine))(
-    '%s with oneLine is kept to one line, cut at its end',
+    '%s with lines is kept to them, cut at its end, its text whole for a screen reader',
     (_n, Component) => {
-      const { numberOfLines, ellipsizeMode } = drawn(Component, { text: 'سلام', oneLine: true });
-      expect([numberOfLines, ellipsizeMode]).toEqual([1, 'tail']);
+      const { content, numberOfLines, ellipsizeMode } = drawn(Component, {
+        text: 'نامی بلند',
+        lines: 2,
+      });
+      expect([numberOfLines, ellipsizeMode]).toEqual([2, 'tail']);
+      expect(content).toBe(' نامی بلند ');
     },
   );
 

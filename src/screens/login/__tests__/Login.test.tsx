@@ -56,6 +56,14 @@ describe('phone field', () => {
     ['Persian digits without the zero', '۹۱۲۳', '09123'],
     ['the leading zero deleted', '912345', '0912345'],
     ['Persian and Latin digits mixed', '۰۹1۲', '0912'],
+    ['Arabic-Indic digits', '٠٩١٢٣٤٥٦٧٨٩', '09123456789'],
+    ['the country code with a plus', '+98 912 345 6789', '09123456789'],
+    ['the country code in Persian digits', '+۹۸۹۱۲۳۴۵۶۷۸۹', '09123456789'],
+    ['the country code with two zeros', '00989123456789', '09123456789'],
+    ['dashes and blanks', '0912-345 67 89', '09123456789'],
+    ['a pasted number with direction marks', '\u200e0912\u00a0345\u20136789\u200f', '09123456789'],
+    ['a plus being typed', '+', '+'],
+    ['another country code', '+1 555 0100', '+15550100'],
     ['everything deleted', '', ''],
   ])('%s: typed %p is kept as %p', (_case, typed, kept) => {
     const store = openLogin();
@@ -75,12 +83,9 @@ describe('confirm', () => {
   it.each([
     ['empty', '', EMPTY_NUMBER],
     ['6 digits', '012345', WRONG_NUMBER],
-    ['7 digits', '0123456', WRONG_NUMBER],
-    ['10 digits', '0912345678', WRONG_NUMBER],
-    ['11 digits not starting with 09', '01234567890', WRONG_NUMBER],
     ['12 digits', '091234567890', WRONG_NUMBER],
     ['a blank', '0912 345678', WRONG_NUMBER],
-    ['a plus sign', '+989123456', WRONG_NUMBER],
+    ['a plus sign', '+15550100', WRONG_NUMBER],
     ['Arabic-Indic digits', '٠٩١٢٣٤٥٦٧٨٩', WRONG_NUMBER],
   ])('turns away a number with %s', async (_case, phone, text) => {
     const store = openLogin();
@@ -96,6 +101,9 @@ describe('confirm', () => {
   it.each([
     ['an mci prefix', '09123456789'],
     ['an mtn prefix', '09351234567'],
+    ['7 digits', '0123456'],
+    ['10 digits', '0912345678'],
+    ['11 digits not starting with 09', '01234567890'],
   ])('looks up a number with %s with the service', async (_case, phone) => {
     const warnings = captureConsole('warn');
     const store = openLogin();
@@ -110,6 +118,23 @@ describe('confirm', () => {
     expect(store.getState().message.enable).toBe(false);
     expect(store.getState().loadingShown).toBe(true);
     await dropHeldRequest(server, warnings, 'getStatus');
+  });
+
+  it('says so when the service turns the number away, and takes a number again after', async () => {
+    const warnings = captureConsole('warn');
+    server.handle(
+      routes({ 'POST /api/v1/usr/status/': { status: 400, body: { message: 'bad phone' } } }),
+    );
+    const store = openLogin();
+    fireEvent.changeText(field(), '0123456');
+    confirm();
+    await eventually(() => store.getState().message.enable, 'the message');
+    expect(store.getState().message).toEqual({ type: 'error', text: WRONG_NUMBER, enable: true });
+    expect(screen.getByText(WRONG_NUMBER)).toBeTruthy();
+    await eventually(() => !store.getState().loadingShown, 'the overlay gone');
+    expect(store.getState().userInfo.phone).toBe('0123456');
+    expect(warnings).toEqual(['[service] getStatus: status 400']);
+    server.handle(() => 'hold');
   });
 
   it('raises a message once, ignores presses while it shows, and clears it', () => {

@@ -2,6 +2,7 @@
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import { fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { setToken } from '../../../state/actions';
 import { flushIO, flushUntil } from '../../../testing/fakeTime';
@@ -14,6 +15,8 @@ import Name from '../Name';
 
 const NO_NAME = 'لطفا نام خود را وارد کنید';
 const NO_FAMILY_NAME = 'لطفا نام خانوادگی خود را وارد کنید';
+const NAME_CUT = 'نام حداکثر ۵۰ نویسه است';
+const FAMILY_NAME_CUT = 'نام خانوادگی حداکثر ۵۰ نویسه است';
 
 const refused = (): Reply => ({ status: 400, body: { message: 'bad name' } });
 const server = sharedTestServer(refused);
@@ -56,6 +59,20 @@ describe('next step', () => {
     expect(store.getState().userInfo.name).toBe('ن'.repeat(50));
     expect(screen.getByLabelText('نام').props.value).toBe('ن'.repeat(50));
     expect(store.getState().userInfo.family_name).toBe('😀'.repeat(50));
+    // Nothing is cut without a word, and the word goes once the field is typed in again.
+    expect(screen.getByText(NAME_CUT, { exact: false })).toBeTruthy();
+    expect(screen.getByText(FAMILY_NAME_CUT, { exact: false })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('نام'), 'ن'.repeat(49));
+    expect(screen.queryByText(NAME_CUT, { exact: false })).toBeNull();
+    expect(screen.getByText(FAMILY_NAME_CUT, { exact: false })).toBeTruthy();
+  });
+
+  it('counts as the service does: blanks around 50 letters are kept and nothing is said', () => {
+    const store = openName();
+    const typed = ` ${'ن'.repeat(50)} `;
+    fireEvent.changeText(screen.getByLabelText('نام'), typed);
+    expect(store.getState().userInfo.name).toBe(typed);
+    expect(screen.queryByText(NAME_CUT, { exact: false })).toBeNull();
   });
 
   const SAVE_FAILED = 'ذخیره نام انجام نشد، دوباره تلاش کنید';
@@ -94,7 +111,20 @@ describe('next step', () => {
 });
 
 describe('Enter in a name field', () => {
-  it.each(['نام', 'نام خانوادگی'])(
+  it('in the first name goes on to the family name and saves nothing', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    openName();
+    fireEvent.changeText(screen.getByLabelText('نام'), 'سارا');
+    fireEvent(screen.getByLabelText('نام'), 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(1);
+    const focused = focus.mock.contexts[0] as unknown as { props: { accessibilityLabel: string } };
+    expect(focused.props.accessibilityLabel).toBe('نام خانوادگی');
+    await flushIO();
+    expect(screen.queryByText(NO_FAMILY_NAME)).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each(['نام خانوادگی'])(
     'in %s saves as the button does, once while the save is on its way',
     async (label) => {
       const warnings = captureConsole('warn');

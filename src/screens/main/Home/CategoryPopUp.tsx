@@ -1,14 +1,16 @@
 import { Component } from 'react';
-import { type Animated, FlatList, Image, StyleSheet, View } from 'react-native';
+import { type Animated, Dimensions, FlatList, Image, StyleSheet, View } from 'react-native';
 
 import { Touchable } from '../../../components/common/Touchable';
 
 import { bindScreen, type StoreProps } from '../../../app/bind';
+import { isWiderThanPhone } from '../../../app/phoneColumn';
 import { Text10Regular, Text14Regular } from '../../../components/common';
 import { WHITE } from '../../../components/common/palette';
 import type { Category, CategoryPage } from '../../../service/types';
 import { ConnectionFailurePanel } from '../../../components/common/ConnectionFailurePanel';
 import { PopUpCard } from '../../commons/PopUpCard';
+import { chooserLayout } from './chooserLayout';
 
 type CategoryPopUpProps = StoreProps<'token'> & {
   category: CategoryPage;
@@ -112,19 +114,35 @@ class CategoryPopUp extends Component<CategoryPopUpProps, CategoryPopUpState> {
     this.setState({ scrollEnabled: true });
   };
 
-  private renderCategory = ({ item }: { item: Category }) => (
-    <Touchable
-      style={styles.row}
-      activeOpacity={0.75}
-      onPress={() => this.categorySelected(item.id)}
-    >
-      <View style={styles.label}>
-        <Text10Regular text={item.name} color={WHITE} />
-        <View style={styles.rule} />
-      </View>
-      <Image source={{ uri: item.picture }} style={styles.picture} />
-    </Touchable>
-  );
+  private layout() {
+    return chooserLayout(
+      Dimensions.get('window').height,
+      this.state.data.length,
+      isWiderThanPhone(),
+    );
+  }
+
+  private renderCategory = ({ item }: { item: Category }) => {
+    const Name = this.layout().nameSize === 'body' ? Text14Regular : Text10Regular;
+    return (
+      <Touchable
+        style={styles.row}
+        activeOpacity={0.75}
+        onPress={() => this.categorySelected(item.id)}
+      >
+        <View style={styles.label}>
+          <Name text={item.name} color={WHITE} />
+          <View style={styles.rule} />
+        </View>
+        {/* A category without a picture keeps its place in the row. */}
+        {item.picture === '' ? (
+          <View style={styles.picture} />
+        ) : (
+          <Image source={{ uri: item.picture }} style={styles.picture} />
+        )}
+      </Touchable>
+    );
+  };
 
   render() {
     return (
@@ -133,6 +151,7 @@ class CategoryPopUp extends Component<CategoryPopUpProps, CategoryPopUpState> {
         top={this.props.top}
         onClose={this.close}
         roundPicture
+        height={this.layout().height}
       >
         <ConnectionFailurePanel
           isModalVisible={this.state.isModalVisible}

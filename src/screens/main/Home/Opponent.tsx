@@ -67,7 +67,7 @@ function PlayerCard({ player, score, largeBirthDate }: PlayerCardProps) {
           text={playerName(player, GUEST)}
           color={WHITE}
           viewStyle={styles.centred}
-          oneLine
+          lines={2}
         />
       </View>
       <View style={styles.items}>
@@ -77,7 +77,6 @@ function PlayerCard({ player, score, largeBirthDate }: PlayerCardProps) {
             text={`${PersianDigits.getConvertedNum(score)} امتیاز`}
             color={WHITE}
             viewStyle={styles.centred}
-            oneLine
           />
         </View>
         <View style={styles.item}>

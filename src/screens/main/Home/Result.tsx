@@ -132,10 +132,10 @@ class Result extends Component<ResultProps, { window: WindowSize }> {
               text={playerName(player, GUEST)}
               color={WHITE}
               viewStyle={styles.centred}
-              oneLine
+              lines={2}
             />
           </View>
-          <Text14Regular text={scoreLine} color={WHITE} viewStyle={styles.centred} oneLine />
+          <Text14Regular text={scoreLine} color={WHITE} viewStyle={styles.centred} />
         </Animated.View>
       </View>
     );

@@ -52,13 +52,12 @@ const PlayerColumn = memo(function PlayerColumn({
         text={playerName(player, GUEST)}
         color={WHITE}
         viewStyle={styles.columnLine}
-        oneLine
+        lines={2}
       />
       <Text10Regular
         text={`${PersianDigits.getConvertedNum(total)} امتیاز `}
         color={WHITE}
         viewStyle={styles.columnLine}
-        oneLine
       />
     </View>
   );

@@ -26,7 +26,7 @@ import { BackKeyRegistration } from '../../commons/BackKeyRegistration';
 import { LoadingOverlay } from '../../../components/common/LoadingOverlay';
 import { MessageBar } from '../../commons/messageBar/MessageBar';
 import { missingNameMessage } from '../../commons/missingName';
-import { withinNameLength } from '../../commons/nameLength';
+import { nameCutNote, withinNameLength } from '../../commons/nameLength';
 import { ChoiceRow } from './ChoiceRow';
 import { FormButtons } from './FormButtons';
 import { NameField } from './NameField';
@@ -59,11 +59,17 @@ interface State extends ProfileForm {
   day: DropDownItem[];
   cityProvincedata: Province[];
   messageHeight: Animated.Value;
+  /**
+   * The name fields whose typed or pasted text went beyond the limit and was cut; the note
+   * under a field stays until it is typed in again within the limit.
+   */
+  cut: { name: boolean; family_name: boolean };
 }
 
 const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 const SAVE_FAILED = 'ذخیره تغییرات انجام نشد، دوباره تلاش کنید';
 const NOT_A_PICTURE = 'فایل انتخاب‌شده عکس نیست؛ لطفا یک عکس انتخاب کنید';
+const PROVINCE_FIRST = 'شهرها پس از انتخاب استان نشان داده می‌شوند؛ اول استان را انتخاب کنید';
 
 export class EditProfileScreen extends Component<Props, State> {
   private readonly backKey = new BackKeyRegistration();
@@ -81,6 +87,7 @@ export class EditProfileScreen extends Component<Props, State> {
       day: [],
       cityProvincedata: [],
       messageHeight: new Animated.Value(-100),
+      cut: { name: false, family_name: false },
     };
   }
 
@@ -139,13 +146,23 @@ export class EditProfileScreen extends Component<Props, State> {
   };
 
   selectCity = (selectedCity: string) => this.setState({ selectedCity });
+
+  /** The city list is filled by choosing a province in its list; before that it is empty. */
+  cityBeforeProvince = () => {
+    if (!this.props.message.enable) this.raiseMessage(PROVINCE_FIRST);
+  };
   selectYear = (selectedYear: string) => this.chooseDate(selectedYear, this.state.selectedMonth);
   selectMonth = (selectedMonth: string) => this.chooseDate(this.state.selectedYear, selectedMonth);
   selectDay = (selectedDay: string) => this.setState({ selectedDay });
 
-  setNameTextField = (name: string) => this.setState({ name: withinNameLength(name) });
-  setFamilyNameTextField = (familyName: string) =>
-    this.setState({ family_name: withinNameLength(familyName) });
+  setNameTextField = (typed: string) => {
+    const { text, cut } = withinNameLength(typed);
+    this.setState((state) => ({ name: text, cut: { ...state.cut, name: cut } }));
+  };
+  setFamilyNameTextField = (typed: string) => {
+    const { text, cut } = withinNameLength(typed);
+    this.setState((state) => ({ family_name: text, cut: { ...state.cut, family_name: cut } }));
+  };
 
   showModal = () => this.setState({ isModalVisible: true });
   hideModal = () => this.setState({ isModalVisible: false });
@@ -251,6 +268,7 @@ export class EditProfileScreen extends Component<Props, State> {
             value={state.name}
             onChangeText={this.setNameTextField}
             testID="edit-profile-name"
+            note={state.cut.name ? nameCutNote('نام') : null}
           />
           <NameField
             label="نام خانوادگی"
@@ -258,6 +276,7 @@ export class EditProfileScreen extends Component<Props, State> {
             value={state.family_name}
             onChangeText={this.setFamilyNameTextField}
             testID="edit-profile-family-name"
+            note={state.cut.family_name ? nameCutNote('نام خانوادگی') : null}
           />
           <ChoiceRow
             title="محل زندگی"
@@ -268,6 +287,7 @@ export class EditProfileScreen extends Component<Props, State> {
                 data: state.city,
                 value: state.selectedCity,
                 onChangeText: this.selectCity,
+                onPressEmpty: this.cityBeforeProvince,
               },
               {
                 testID: 'edit-profile-province',

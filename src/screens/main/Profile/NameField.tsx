@@ -1,6 +1,6 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Text14Bold, TextField } from '../../../components/common';
+import { Text12Regular, Text14Bold, TextField } from '../../../components/common';
 import { WHITE } from '../../../components/common/palette';
 
 export interface NameFieldProps {
@@ -10,10 +10,12 @@ export interface NameFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   testID: string;
+  /** Said under the field, and announced, while it is set. */
+  note?: string | null;
 }
 
 /** One of the editor's two name entries under its title. */
-export function NameField({ label, hint, value, onChangeText, testID }: NameFieldProps) {
+export function NameField({ label, hint, value, onChangeText, testID, note }: NameFieldProps) {
   return (
     <>
       <Text14Bold text={label} color={WHITE} viewStyle={styles.label} />
@@ -25,6 +27,11 @@ export function NameField({ label, hint, value, onChangeText, testID }: NameFiel
         onChangeText={onChangeText}
         placeholder={hint}
       />
+      {note ? (
+        <View accessibilityLiveRegion="polite">
+          <Text12Regular text={note} color={WHITE} viewStyle={styles.note} />
+        </View>
+      ) : null}
     </>
   );
 }
@@ -32,4 +39,5 @@ export function NameField({ label, hint, value, onChangeText, testID }: NameFiel
 const styles = StyleSheet.create({
   label: { marginTop: 16 },
   field: { width: '100%', marginTop: 8, paddingVertical: 10, paddingHorizontal: 12 },
+  note: { marginTop: 4 },
 });

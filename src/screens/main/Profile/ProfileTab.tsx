@@ -9,6 +9,7 @@ import { Text14Regular } from '../../../components/common';
 import { WHITE } from '../../../components/common/palette';
 import { PersianDigits } from '../../../util/PersianDigits';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
+import { TAB_BAR_HEIGHT } from '../TabBar';
 import { TitleBar } from '../TitleBar';
 
 /** "year-month-day" as stored, each part in Persian digits, joined by "/". */
@@ -35,8 +36,9 @@ class ProfileTab extends Component<StoreProps<'userInfo'>> {
       <View style={styles.tab}>
         <BackgroundPicture />
         <TitleBar title="پروفایل" />
-        {/* It scrolls where the lines no longer fit (large text, a zoomed window). */}
-        <ScrollView contentContainerStyle={styles.content}>
+        {/* It scrolls where the lines no longer fit (large text, a zoomed window), and ends
+            where the tab bar begins, so that nothing it holds is left under the bar. */}
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
           <Image
             source={photo}
             style={[styles.photo, { width: side, height: side, borderRadius: side / 5 }]}
@@ -46,7 +48,7 @@ class ProfileTab extends Component<StoreProps<'userInfo'>> {
             <Text14Regular
               text={`نام و نام خانوادگی : ${name} ${family_name}`}
               color={WHITE}
-              oneLine
+              lines={2}
             />
           </View>
           <View style={styles.line}>
@@ -74,6 +76,7 @@ export default bindScreen(['userInfo'])(ProfileTab);
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
+  scroll: { marginBottom: TAB_BAR_HEIGHT },
   content: { flexGrow: 1 },
   centred: { textAlign: 'center' },
   photo: { marginTop: 24, marginBottom: 8, alignSelf: 'center' },
@@ -87,12 +90,13 @@ const styles = StyleSheet.create({
     borderColor: WHITE,
   },
   rest: { flex: 1 },
-  // The frame is drawn 40 high; the touch takes 2 more above and below it.
+  // The frame is drawn 40 high; the touch takes 2 more above and below it, and the frame
+  // ends 8 above the tab bar.
   editTarget: {
     width: '40%',
     alignSelf: 'center',
     marginTop: -2,
-    marginBottom: 62,
+    marginBottom: 6,
     paddingVertical: 2,
   },
   editButton: {

@@ -16,8 +16,8 @@ export interface ProfileForm {
   selectedDay: string;
 }
 
-/** The earliest birth year offered. */
-export const FIRST_BIRTH_YEAR = 1350;
+/** The earliest birth year offered: the service's own, so that every living player finds theirs. */
+export const FIRST_BIRTH_YEAR = 1300;
 
 /** A profile field as text: a field the profile does not hold counts as the empty text. */
 export function profileText(value: unknown): string {

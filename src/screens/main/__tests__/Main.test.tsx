@@ -2,15 +2,16 @@
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, BackHandler, Dimensions, Share, StyleSheet } from 'react-native';
+import { Alert, BackHandler, Dimensions, Linking, Share, StyleSheet } from 'react-native';
 
-import { resetTo } from '../../../app/navigation';
+import { push, resetTo } from '../../../app/navigation';
 import { settings } from '../../../app/settings';
 import type { RootStackParamList } from '../../../app/scenes';
 import { CHALLENGE_WAIT_MS } from '../../../service/challenge';
 import { TIME_LIMIT_MS } from '../../../service/request';
 import type { LeaderboardReply } from '../../../service/types';
 import { setRegax } from '../../../state/actions';
+import { rememberLeftMatch } from '../../../state/leftMatch';
 import { persisted } from '../../../state/persisted';
 import type { ProfileRecord } from '../../../state/types';
 import { renderApp, sceneStack } from '../../../testing/appHarness';
@@ -20,6 +21,7 @@ import { dropHeldRequest, sharedTestServer } from '../../../testing/serviceHarne
 import { eventually, pressBack, put, settle } from '../../../testing/routerHarness';
 import {
   type Handler,
+  heldReply,
   type RecordedRequest,
   type Reply,
   routes,
@@ -117,6 +119,114 @@ describe('Main', () => {
     pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(screen.getByText(TIP_START, { exact: false })).toBeTruthy();
+  });
+});
+
+describe('the match left open', () => {
+  const OFFER_TITLE = 'بازی نیمه‌تمامی دارید';
+  const player = (name: string) => ({
+    name,
+    family_name: 'کاظمی',
+    picture: '',
+    birth_date: '',
+    province: '',
+    city: '',
+  });
+  const OPEN = {
+    id: 41,
+    category: 2,
+    p1: player('امید'),
+    p1_score: 90,
+    p2: player('سارا'),
+    p2_score: 120,
+    next: 4,
+    p1_points: 24,
+    p2_points: 36,
+  };
+  const OPEN_PATH = 'GET /api/v1/gme/open/';
+  const tipShown = () => screen.queryByText(TIP_START, { exact: false }) !== null;
+
+  afterEach(() => persisted.remove('leftMatch'));
+
+  /** Opens Main as a sign-in does and waits until its lookup has been answered and handled. */
+  async function signedIn(reply: Reply | Handler) {
+    server.handle(routes({ [OPEN_PATH]: reply }));
+    const rendered = openMain({ asksOpenMatch: true });
+    await eventually(() => requestsTo('v1/gme/open/').length === 1, 'the lookup');
+    return rendered;
+  }
+
+  it.each<[string, Reply, number | null, boolean, string[]]>([
+    ['a match the player left elsewhere', { body: { match: OPEN } }, 40, true, []],
+    ['no match', { body: { match: null } }, null, false, []],
+    ['a reply without the field', { body: {} }, null, false, []],
+    ['the match the player left here', { body: { match: OPEN } }, 41, false, []],
+    [
+      'a question number past the match',
+      { body: { match: { ...OPEN, next: 9 } } },
+      null,
+      false,
+      [expect.stringContaining('[service] lookUpOpenMatch: reply not handled') as string],
+    ],
+    [
+      'a failed lookup',
+      { status: 500, body: {} },
+      null,
+      false,
+      ['[service] lookUpOpenMatch: status 500'],
+    ],
+  ])(
+    'after %s, offers what is left open, if anything',
+    async (_case, reply, left, offered, warned) => {
+      const warnings = captureConsole('warn');
+      if (left !== null) await rememberLeftMatch(left);
+      await signedIn(reply);
+      if (offered) await screen.findByText(OFFER_TITLE);
+      else await settle(100);
+      expect(shown(OFFER_TITLE)).toBe(offered);
+      // The tip steps aside for the offer only.
+      expect(tipShown()).toBe(!offered);
+      expect(warnings).toEqual(warned);
+    },
+  );
+
+  it('opens at once while the lookup hangs, and offers the match when the reply comes', async () => {
+    const held = heldReply({ body: { match: OPEN } });
+    const { store } = await signedIn(held.handler);
+    expect(tipShown()).toBe(true);
+    expect(store.getState().loadingShown).toBe(false);
+    selectTab('لیدر برد');
+    expect(screen.getByText('بازیکن10 نمونه')).toBeTruthy();
+
+    held.release();
+    await screen.findByText(OFFER_TITLE);
+    expect(tipShown()).toBe(false);
+    fireEvent.press(screen.getByText('رها کردن بازی'));
+    // The tip of every entry comes after the choice.
+    await eventually(tipShown, 'the tip');
+    expect(await persisted.read('leftMatch')).toBe('41');
+  });
+
+  it('drops an offer that comes once the player has moved on to another screen', async () => {
+    const held = heldReply({ body: { match: OPEN } });
+    await signedIn(held.handler);
+    act(() => push('AboutUs', { message: 'درباره ما' }));
+    held.release();
+    await settle(100);
+    pressBack();
+    expect(sceneStack()).toEqual(['Main']);
+    expect(shown(OFFER_TITLE)).toBe(false);
+  });
+
+  it('forgets a session the lookup finds refused, and offers the login screen', async () => {
+    const warnings = captureConsole('warn');
+    await persisted.write('token', 'token-1');
+    const { store } = await signedIn({ status: 401, body: {} });
+    await eventually(() => sceneStack().includes('Login'), 'Login');
+    expect(sceneStack()).toEqual(['Main', 'Login']);
+    expect(store.getState().token).toBeNull();
+    await eventually(() => warnings.length === 1);
+    expect(warnings).toEqual(['[service] lookUpOpenMatch: status 401']);
   });
 });
 
@@ -282,6 +392,21 @@ describe('settings tab', () => {
     expect(screen.getByText('ارسال بازی به دوستان')).toBeTruthy();
   });
 
+  it('opens the mail app at the address the about-us text gives', async () => {
+    const message = 'با نشانی support@sorvana.example با ما در تماس باشید.';
+    server.handle(
+      routes({ 'GET /api/v1/utl/about_us/': { body: { status: 'success', message } } }),
+    );
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    openMain();
+    selectTab('تنظیمات');
+    fireEvent.press(screen.getByText('درباره و تماس با ما'));
+    fireEvent.press(await screen.findByRole('link', { name: 'support@sorvana.example' }));
+    await eventually(() => opened.mock.calls.length === 1, 'the mail app');
+    expect(opened).toHaveBeenCalledWith('mailto:support@sorvana.example');
+  });
+
   it('shows the connection failure panel on a time-out and asks again from it', async () => {
     const warnings = captureConsole('warn');
     fakeTimers();
@@ -314,6 +439,8 @@ describe.each([
     failed: 'خروج انجام نشد، لطفا دوباره تلاش کنید',
     // The session is over on the service: signing out only ends it here too.
     afterEndedSession: 'Login',
+    onLogin: null,
+    destructive: undefined,
   },
   {
     card: 'حذف حساب کاربری',
@@ -323,8 +450,12 @@ describe.each([
     failed: 'حذف حساب انجام نشد، لطفا دوباره تلاش کنید',
     // The account may still be there.
     afterEndedSession: 'Main',
+    // The player is told the account is gone, and the system draws the button as destructive.
+    onLogin: 'حساب کاربری شما حذف شد',
+    destructive: 'destructive',
   },
-])('settings tab: $card', ({ card, confirm, path, operation, failed, afterEndedSession }) => {
+])('settings tab: $card', (row) => {
+  const { card, confirm, path, operation, failed, afterEndedSession, onLogin, destructive } = row;
   const phone = PROFILE.phone ?? '';
 
   /** Opens the settings tab of a player signed in on this device, and presses the card. */
@@ -340,6 +471,7 @@ describe.each([
     const [title, , buttons] = alert.mock.calls[0];
     expect(title).toBe(card);
     expect(buttons?.map((button) => button.text)).toEqual(['انصراف', confirm]);
+    expect(buttons?.[1].style === 'destructive' ? 'destructive' : undefined).toBe(destructive);
     const press = (text: string) =>
       act(() => buttons?.find((button) => button.text === text)?.onPress?.());
     return { ...rendered, press };
@@ -376,6 +508,8 @@ describe.each([
     expect(store.getState().regax).toBeNull();
     expect(store.getState().loadingShown).toBe(false);
     expect(screen.getByLabelText('شماره موبایل').props.value).toBe('');
+    expect(store.getState().message.text).toBe(onLogin);
+    if (onLogin !== null) expect(screen.getByText(onLogin)).toBeTruthy();
   });
 
   it(`with a session the service has ended already, ends on ${afterEndedSession}`, async () => {

@@ -6,10 +6,13 @@ import { Touchable } from '../../../components/common/Touchable';
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import type { SceneProps } from '../../../app/scenes';
 import { pop } from '../../../app/navigation';
-import { Text16Regular, touchTargetAround } from '../../../components/common';
+import { Text16Bold, Text16Regular, touchTargetAround } from '../../../components/common';
+import { MIN_TOUCH_TARGET } from '../../../components/common/touchTarget';
 import { SORVANA_BLACK, WHITE } from '../../../components/common/palette';
+import { openUrl } from '../../../native/openUrl';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
 import { BackKeyRegistration } from '../../commons/BackKeyRegistration';
+import { mailAddresses } from './mailAddresses';
 
 const BACK_SIDE = 32;
 
@@ -52,6 +55,19 @@ class AboutUs extends Component<AboutUsProps> {
             scrolls it too, once it has the focus. */}
         <ScrollView role="region" aria-label="درباره و تماس با ما" tabIndex={0}>
           <Text16Regular text={this.props.message} color={WHITE} viewStyle={styles.message} />
+          {/* Each address in the text, once more beneath it, opens the mail app. */}
+          {mailAddresses(this.props.message).map((address) => (
+            <Touchable
+              key={address}
+              accessibilityRole="link"
+              accessibilityLabel={address}
+              activeOpacity={0.75}
+              onPress={() => openUrl(`mailto:${address}`)}
+              style={styles.mail}
+            >
+              <Text16Bold text={address} color={WHITE} viewStyle={styles.mailText} />
+            </Touchable>
+          ))}
         </ScrollView>
       </View>
     );
@@ -72,4 +88,6 @@ const styles = StyleSheet.create({
   back: { width: BACK_SIDE, height: BACK_SIDE },
   backTarget: touchTargetAround(BACK_SIDE, BACK_SIDE),
   message: { marginVertical: 24, marginHorizontal: 24, textAlign: 'center', lineHeight: 28 },
+  mail: { alignSelf: 'center', minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
+  mailText: { textAlign: 'center', textDecorationLine: 'underline' },
 });

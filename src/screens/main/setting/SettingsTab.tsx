@@ -13,7 +13,7 @@ import { Touchable } from '../../../components/common/Touchable';
 import { messageAnimation } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
 import { Text14Regular } from '../../../components/common';
-import { BLACK, GREEN, WHITE } from '../../../components/common/palette';
+import { BLACK, DARK_GRAY, GREEN, RED, WHITE } from '../../../components/common/palette';
 import { AlertHost, showAlert } from '../../../native/alert';
 import { Crypt } from '../../../native/Crypt';
 import { shareMessage } from '../../../native/shareSheet';
@@ -21,6 +21,7 @@ import { CLEARED_MESSAGE } from '../../../state/slices';
 import { BackgroundPicture } from '../../commons/BackgroundPicture';
 import { ConnectionFailurePanel } from '../../../components/common/ConnectionFailurePanel';
 import { MessageBar } from '../../commons/messageBar/MessageBar';
+import { TAB_BAR_HEIGHT } from '../TabBar';
 import { TitleBar } from '../TitleBar';
 
 type CardKind = 'share' | 'about_us' | 'sign_out' | 'delete_account';
@@ -38,14 +39,14 @@ const CANCEL = 'انصراف';
 const LEAVING = {
   sign_out: {
     title: 'خروج از حساب کاربری',
-    question: 'آیا می خواهید از حساب کاربری خود خارج شوید؟',
+    question: 'آیا می‌خواهید از حساب کاربری خود خارج شوید؟',
     confirm: 'خروج',
     failed: 'خروج انجام نشد، لطفا دوباره تلاش کنید',
   },
   delete_account: {
     title: 'حذف حساب کاربری',
     question:
-      'با حذف حساب، نام، عکس، امتیاز و جایگاه شما در رده بندی پاک می شود و امکان بازیابی آن وجود ندارد',
+      'با حذف حساب، نام، عکس، امتیاز و جایگاه شما در رده‌بندی پاک می‌شود و امکان بازیابی آن وجود ندارد',
     confirm: 'حذف حساب',
     failed: 'حذف حساب انجام نشد، لطفا دوباره تلاش کنید',
   },
@@ -56,17 +57,33 @@ export function shareText(link: string): string {
   return `برای دانلود بازی سوروانا به لینک زیر مراجعه کنید:\n${link}`;
 }
 
+/**
+ * How a card reads at a glance: the two that share and inform are green; leaving is quiet, and
+ * deleting the account, which cannot be undone, is red.
+ */
+const TONES = {
+  cheerful: { card: GREEN, label: BLACK },
+  quiet: { card: DARK_GRAY, label: BLACK },
+  destructive: { card: RED, label: RED },
+} as const;
+
 interface CardProps {
   label: string;
   icon: ImageSourcePropType;
   onPress: () => void;
+  tone?: keyof typeof TONES;
 }
 
-function Card({ label, icon, onPress }: CardProps) {
+function Card({ label, icon, onPress, tone = 'cheerful' }: CardProps) {
+  const colours = TONES[tone];
   return (
-    <Touchable style={styles.card} activeOpacity={0.75} onPress={onPress}>
+    <Touchable
+      style={[styles.card, { backgroundColor: colours.card }]}
+      activeOpacity={0.75}
+      onPress={onPress}
+    >
       <View style={styles.field}>
-        <Text14Regular text={label} color={BLACK} />
+        <Text14Regular text={label} color={colours.label} />
       </View>
       <Image source={icon} style={styles.icon} />
     </Touchable>
@@ -147,6 +164,7 @@ class SettingsTab extends Component<
       { text: CANCEL, onPress: () => undefined },
       {
         text: texts.confirm,
+        destructive: kind === 'delete_account',
         onPress: () =>
           leave(this.props.token, this.showLoading, undefined, () =>
             this.tell('error', texts.failed),
@@ -172,7 +190,8 @@ class SettingsTab extends Component<
       <View style={styles.tab}>
         <BackgroundPicture />
         <TitleBar title="تنظیمات" />
-        <ScrollView contentContainerStyle={styles.cards}>
+        {/* It ends where the tab bar begins, so that no card is left under the bar. */}
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.cards}>
           <Card
             label="ارسال بازی به دوستان"
             icon={require('../../commons/img/share.png')}
@@ -183,16 +202,20 @@ class SettingsTab extends Component<
             icon={require('../../commons/img/about_us.png')}
             onPress={() => this.cardPressed('about_us')}
           />
-          <Card
-            label={LEAVING.sign_out.title}
-            icon={require('../../commons/img/sign_out.png')}
-            onPress={() => this.cardPressed('sign_out')}
-          />
-          <Card
-            label={LEAVING.delete_account.title}
-            icon={require('../../commons/img/delete_account.png')}
-            onPress={() => this.cardPressed('delete_account')}
-          />
+          <View style={styles.leaving}>
+            <Card
+              label={LEAVING.sign_out.title}
+              icon={require('../../commons/img/sign_out.png')}
+              onPress={() => this.cardPressed('sign_out')}
+              tone="quiet"
+            />
+            <Card
+              label={LEAVING.delete_account.title}
+              icon={require('../../commons/img/delete_account.png')}
+              onPress={() => this.cardPressed('delete_account')}
+              tone="destructive"
+            />
+          </View>
         </ScrollView>
         <ConnectionFailurePanel
           isModalVisible={this.state.isModalVisible}
@@ -210,6 +233,7 @@ export default bindScreen(['token', 'loadingShown', 'regax'])(SettingsTab);
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
+  scroll: { marginBottom: TAB_BAR_HEIGHT },
   cards: { paddingHorizontal: 16, paddingTop: 24 },
   // At least these heights: a larger system text grows them.
   card: {
@@ -220,8 +244,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 28,
-    backgroundColor: GREEN,
   },
+  // The ways to leave stand apart from the others.
+  leaving: { marginTop: 24 },
   field: {
     flex: 1,
     minHeight: 44,

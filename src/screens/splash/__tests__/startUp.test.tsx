@@ -25,7 +25,6 @@ const STATUS = 'POST /api/v1/usr/status/';
 const TOKEN = 'POST /api/v1/usr/token/';
 const PROFILE = 'GET /api/v1/usr/info/';
 const LEADERBOARD = 'GET /api/v1/gme/leaderboard';
-const OPEN_MATCH = 'GET /api/v1/gme/open/';
 
 const NO_UPDATE: Reply = { body: { update: false, url: '' } };
 const MCI: Reply = { body: { regex_operator: 'mci' } };
@@ -334,20 +333,6 @@ const REFUSALS: Situation[] = [
       [STATUS]: MCI,
       [PROFILE]: PROFILE_REPLY,
       [LEADERBOARD]: REFUSED,
-    },
-    ends: ['Splash', 'Login'],
-    persisted: { phone: '09121234567', token: null },
-    slice: null,
-  },
-  {
-    name: 'a refused lookup of the open match',
-    stored: STORED_MCI,
-    replies: {
-      [UPDATE]: NO_UPDATE,
-      [STATUS]: MCI,
-      [PROFILE]: PROFILE_REPLY,
-      [LEADERBOARD]: BOARD,
-      [OPEN_MATCH]: REFUSED,
     },
     ends: ['Splash', 'Login'],
     persisted: { phone: '09121234567', token: null },

@@ -46,6 +46,8 @@ describe('province and city', () => {
     expect(shownValue('edit-profile-city', 'شهر')).toBe('شمیرانات');
     fireEvent.press(screen.getByTestId('edit-profile-city'));
     expect(listed('edit-profile-city')).toEqual([]);
+    // The empty list says what fills it.
+    expect(screen.getByText('اول استان را انتخاب کنید', { exact: false })).toBeTruthy();
     fireEvent.press(screen.getByTestId('edit-profile-province'));
     expect(listed('edit-profile-province')).toEqual(['تهران', 'اصفهان']);
   });
@@ -96,6 +98,8 @@ describe('names are checked before saving', () => {
     typeFamilyName(`${'ر'.repeat(49)}😀😀`);
     expect(screen.getByTestId('edit-profile-name').props.value).toBe('م'.repeat(50));
     expect(screen.getByTestId('edit-profile-family-name').props.value).toBe(`${'ر'.repeat(49)}😀`);
+    expect(screen.getByText('نام حداکثر ۵۰ نویسه است', { exact: false })).toBeTruthy();
+    expect(screen.getByText('نام خانوادگی حداکثر ۵۰ نویسه است', { exact: false })).toBeTruthy();
     save();
     await flushUntil(() => requestsTo(PROFILE).length === 1);
     expect(savedBodies()[0]).toMatchObject({
@@ -243,11 +247,11 @@ describe('date lists', () => {
   it.each([
     ['the last day of 1402', new Date(2024, 2, 19, 23, 30), 1401],
     ['the first day of 1403', new Date(2024, 2, 20, 0, 30), 1402],
-  ])('on %s the years run from 1350 to the year before', async (_day, now, lastYear) => {
+  ])('on %s the years run from 1300 to the year before', async (_day, now, lastYear) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'], now });
     answer();
     await openEditor({ ...STORED, birth_date: '' });
-    expect(items('edit-profile-year')).toEqual(range(1350, lastYear));
+    expect(items('edit-profile-year')).toEqual(range(1300, lastYear));
     expect(items('edit-profile-month')).toEqual(range(1, 12));
     expect(items('edit-profile-day')).toEqual(range(1, 31));
   });

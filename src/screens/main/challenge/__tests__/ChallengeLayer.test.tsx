@@ -146,11 +146,16 @@ describe('the challenge the app was opened with', () => {
 
   it('waits for the choice about a match left open', async () => {
     await persisted.write('challenge', CODE);
-    server.handle(routes({ [LOOK]: { body: { status: 'open', p1: SENDER } } }));
     const open: OpenMatch = { ...MATCH, next: 3, p1_points: 10, p2_points: 20 };
-    openMain({ openMatch: open });
+    server.handle(
+      routes({
+        [LOOK]: { body: { status: 'open', p1: SENDER } },
+        'GET /api/v1/gme/open/': { body: { match: open } },
+      }),
+    );
+    openMain({ asksOpenMatch: true });
     await flushUntil(() => requestsTo(LOOK).length === 1);
-    await flushIO();
+    await screen.findByText('رها کردن بازی');
     expect(screen.queryByText(OFFER_TITLE)).toBeNull();
     fireEvent.press(screen.getByText('رها کردن بازی'));
     await offered();
