@@ -28,3 +28,14 @@ globalThis.cancelAnimationFrame = (id) => clearTimeout(id);
 // file: hundreds of thousands of records in a round's tests, and much garbage collection.
 const realNow = Date.now;
 globalThis.performance.now = () => realNow();
+
+// Expo installs its web globals (fetch, URL, the text streams, …) as getters that load their code
+// on first read. Jest reads every global when it tears a file's environment down, when loading
+// code is refused, and in a DOM environment (jsdom) nothing has read them before. Read them here,
+// while loading is allowed.
+for (const name of Object.getOwnPropertyNames(globalThis)) {
+  const descriptor = Object.getOwnPropertyDescriptor(globalThis, name);
+  if (descriptor?.get && descriptor.configurable) {
+    void globalThis[name];
+  }
+}

@@ -1,13 +1,14 @@
 /**
- * `npm run check`: the type checks, the linters, the Jest tests and the service tests, side by
- * side, since none waits for another. Each part's output is held and printed whole when it ends,
- * so parts never interleave; the run fails when any part fails, after all have ended.
+ * `npm run check`: the type checks, the linters, the Jest tests, the native builds' checks and
+ * the service tests, side by side, since none waits for another. Each part's output is held and
+ * printed whole when it ends, so parts never interleave; the run fails when any part fails, after
+ * all have ended.
  */
 import { spawn } from 'node:child_process';
 
 import { REPO_ROOT } from './paths';
 
-const PARTS = ['typecheck', 'lint', 'test:unit', 'test:service'];
+const PARTS = ['typecheck', 'lint', 'test:unit', 'test:native', 'test:service'];
 
 interface Ended {
   part: string;

@@ -2,21 +2,33 @@
  * Draws the app's pictures as SVG and renders them, into the folders the screens load them from,
  * once for each pixel density the platforms pick from (`name.ext`, `name@2x.ext`, `name@3x.ext`):
  * indexed-colour PNG where the picture has transparent parts, JPEG for the full-screen backgrounds, which are
- * opaque and would be several times larger as PNG. Also the web app's icons and favicon. Run: npm run make:images
+ * opaque and would be several times larger as PNG. Also the web app's icons and favicon, and the
+ * phone builds' icon, adaptive icon layers and splash picture (`assets/`, read by `expo prebuild`).
+ * Run: npm run make:images
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { icoFile, maskable } from './images/appIcons';
+import { adaptiveLayer, icoFile, maskable } from './images/appIcons';
 import { commonBackground, loginBackground } from './images/backgrounds';
 import * as icons from './images/icons';
-import { avatarDefault, avatarOpponent, avatarPlayer, logo, phonePicture } from './images/pictures';
+import {
+  avatarDefault,
+  avatarOpponent,
+  avatarPlayer,
+  logo,
+  logoFigure,
+  logoGround,
+  logoRings,
+  phonePicture,
+} from './images/pictures';
 import { renderCompactPng, renderJpeg, renderPng, type Picture } from './images/svg';
 
 const ROOT = path.resolve(__dirname, '..');
 const COMMON = 'src/screens/commons/img';
 const MESSAGE_BAR = 'src/screens/commons/messageBar/img';
 const WEB_ICONS = 'public/icons';
+const NATIVE_ASSETS = 'assets';
 const SCALES = [1, 2, 3];
 
 const PICTURES: [folder: string, name: string, picture: Picture][] = [
@@ -90,8 +102,28 @@ async function writeWebIcons(): Promise<void> {
   write('public', 'favicon.ico', logo, sized(48), favicon);
 }
 
+/**
+ * The phone builds' pictures, each 1024 pixels square, from which `expo prebuild` makes every
+ * size the platforms ask for: the icon (iOS draws it as it is, opaque; Android's older launchers
+ * too), the adaptive icon's front and back layers, and the splash picture, the figure on the
+ * splash's teal.
+ */
+function writeNativeIcons(): void {
+  const pictures: [name: string, picture: Picture][] = [
+    ['icon', logo],
+    ['adaptive-icon-foreground', adaptiveLayer(logoFigure)],
+    ['adaptive-icon-background', adaptiveLayer(logoRings, logoGround)],
+    ['splash-icon', logoFigure],
+  ];
+  for (const [name, picture] of pictures) {
+    const scale = 1024 / picture.width;
+    write(NATIVE_ASSETS, `${name}.png`, picture, scale, renderPng(picture, scale));
+  }
+}
+
 async function main(): Promise<void> {
   await writeWebIcons();
+  writeNativeIcons();
   for (const scale of SCALES) {
     for (const [folder, name, picture] of PICTURES) {
       const png = await renderCompactPng(picture, scale);

@@ -17,6 +17,31 @@ export function maskable(picture: Picture): Picture {
   };
 }
 
+/** An Android adaptive icon's layer is 108 units square; every launcher's mask keeps the middle 66. */
+const ADAPTIVE_LAYER = 108;
+const ADAPTIVE_SAFE = 66;
+
+/**
+ * A layer of Android's adaptive icon: the picture (a square) over the middle 66 units, which
+ * every mask keeps, on `ground` stretched over the whole layer, which the launcher moves and
+ * crops as it likes. The front layer has no ground; the back layer must cover the whole square.
+ */
+export function adaptiveLayer(picture: Picture, ground?: Picture): Picture {
+  const inset = (ADAPTIVE_LAYER - ADAPTIVE_SAFE) / 2;
+  const groundDrawing = ground
+    ? `<g transform="scale(${ADAPTIVE_LAYER / ground.width} ${ADAPTIVE_LAYER / ground.height})">` +
+      `${ground.draw()}</g>`
+    : '';
+  return {
+    width: ADAPTIVE_LAYER,
+    height: ADAPTIVE_LAYER,
+    draw: () =>
+      groundDrawing +
+      `<g transform="translate(${inset} ${inset}) scale(${ADAPTIVE_SAFE / picture.width})">` +
+      `${picture.draw()}</g>`,
+  };
+}
+
 /** A Windows icon file holding the PNG images given (each at most 256 pixels square). */
 export function icoFile(images: { size: number; png: Buffer }[]): Buffer {
   const header = Buffer.alloc(6);

@@ -46,8 +46,11 @@ function fromTo(value: Animated.Value, from: number, run: Run): Animated.Composi
   return timing(value, run);
 }
 
+/** What a movement calls when it ends, whether it ran to its end or was stopped. */
+type EndCallback = NonNullable<Parameters<Animated.CompositeAnimation['start']>[0]>;
+
 /** Calls `then` once, and only if the whole movement ran to its end. */
-export function whenFinished(then: () => void): Animated.EndCallback {
+export function whenFinished(then: () => void): EndCallback {
   return ({ finished }) => {
     if (finished) then();
   };

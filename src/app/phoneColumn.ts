@@ -17,8 +17,21 @@ export function isWiderThanPhone(): boolean {
 }
 type ChangeHandler = (change: DimensionsChange) => void;
 
+const fitted = new WeakMap<ScaledSize, ScaledSize>();
+
+/**
+ * The window as the column it is drawn in. The same window gives the same object, as
+ * `Dimensions.get` itself does until the window changes: `useWindowDimensions` reads it on every
+ * render and takes a new object for a change, which would render again without end.
+ */
 function inColumn(window: ScaledSize): ScaledSize {
-  return window.width > PHONE_COLUMN_WIDTH ? { ...window, width: PHONE_COLUMN_WIDTH } : window;
+  if (window.width <= PHONE_COLUMN_WIDTH) return window;
+  let column = fitted.get(window);
+  if (column === undefined) {
+    column = { ...window, width: PHONE_COLUMN_WIDTH };
+    fitted.set(window, column);
+  }
+  return column;
 }
 
 /**

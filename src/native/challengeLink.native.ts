@@ -3,8 +3,8 @@ import { Linking } from 'react-native';
 import type { ChallengeLinks } from './challengeLinkTypes';
 
 /** The fragment of an address, the part after "#"; null when it has none. */
-function fragmentOf(url: string | null): string | null {
-  if (url === null) return null;
+function fragmentOf(url: string | null | undefined): string | null {
+  if (url === null || url === undefined) return null;
   const at = url.indexOf('#');
   return at < 0 || at === url.length - 1 ? null : url.slice(at + 1);
 }

@@ -33,6 +33,12 @@ function dialogAbove(container: HTMLElement): boolean {
 export const MODAL_DIALOG = { role: 'dialog', 'aria-modal': true } as const;
 
 /**
+ * What marks the chosen button of a list of choices: in a page a button cannot be selected
+ * (`aria-selected` belongs to options, tabs and cells), but it can be its set's current item.
+ */
+export const chosenItem = (chosen: boolean) => ({ 'aria-current': chosen });
+
+/**
  * While the view in `ref` is shown: focus moves into it, Tab and Shift+Tab go round inside it,
  * Escape calls `onEscape`; when it goes, the focus returns to where it was.
  */

@@ -10,7 +10,7 @@ import { CLEARED_MESSAGE } from '../state/slices';
 import type { AppDispatch, Operation } from '../state/store';
 import type { Action, ProfileRecord } from '../state/types';
 import type { Callback, Callbacks, Loading } from './failureRule';
-import { lookUpOpenMatch } from './game';
+import { lookUpOpenMatch } from './matchResume';
 import { startOperation } from './operation';
 import {
   aboutUsStatus,

@@ -1,23 +1,14 @@
 import { push } from '../app/navigation';
 import { settings } from '../app/settings';
-import { leftMatch } from '../state/leftMatch';
 import type { Operation } from '../state/store';
 import type { Callback, Loading } from './failureRule';
 import { startOperation } from './operation';
-import {
-  answerReply,
-  categoryPage,
-  matchRecord,
-  openMatchReply,
-  questionReply,
-  resultRecord,
-} from './replies';
+import { answerReply, categoryPage, matchRecord, questionReply, resultRecord } from './replies';
 import { type RequestPlan, serviceUrl } from './request';
 import type {
   AnswerBody,
   CategoryPage,
   FinishBody,
-  OpenMatch,
   PlayerPair,
   QuestionReply,
   StartBody,
@@ -195,40 +186,4 @@ export function gameFinished(
         loading?.(false);
       },
     });
-}
-
-/**
- * The player's open match, unless it is the one the player left, handed to `done` once: null
- * when there is none, and when the lookup fails, since nothing waits on it.
- */
-export function lookUpOpenMatch(
-  token: string | null,
-  done: (match: OpenMatch | null) => void,
-  loading?: Loading,
-  refused?: Callback,
-): void {
-  let handed = false;
-  const handOver = (match: OpenMatch | null) => {
-    if (handed) return;
-    handed = true;
-    done(match);
-  };
-  // A refused session leads elsewhere (its callback's way), not on to the main screen.
-  const refusedSession =
-    refused &&
-    (() => {
-      handed = true;
-      refused();
-    });
-  startOperation({
-    name: 'lookUpOpenMatch',
-    request: { method: 'GET', url: serviceUrl('v1/gme/open/'), token, timeLimited: true },
-    callbacks: { loading, refused: refusedSession, failed: () => handOver(null) },
-    onReply: async (reply) => {
-      const match = openMatchReply(reply).match ?? null;
-      const left = await leftMatch();
-      handOver(match !== null && match.id !== left ? match : null);
-      loading?.(false);
-    },
-  });
 }

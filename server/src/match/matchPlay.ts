@@ -22,6 +22,7 @@ import type {
   ReplaySource,
   Storage,
 } from '../storage';
+import { type OpenMatchState, resumePoint } from './matchResume';
 
 /** The rules of a match: who the opponent is, which questions are served, what an answer earns. */
 
@@ -57,17 +58,6 @@ export interface GameDeps {
 export interface ServedQuestion {
   question: Question;
   p1Points: number;
-}
-
-/** Where an open match stands, for a client that lost it (a reload, an app closed meanwhile). */
-export interface OpenMatchState {
-  match: MatchRow;
-  /** The question to serve next, 1 to 8; 8 when all seven are behind and only the finish is left. */
-  next: number;
-  /** The opponent's points of the questions the player answered. */
-  p1Points: number;
-  /** The player's points so far. */
-  p2Points: number;
 }
 
 /** A bot is right with the chance of its skill, and a skilled bot also answers sooner. */
@@ -277,24 +267,11 @@ export class Game {
     return question;
   }
 
-  /**
-   * The player's newest match that can still be played on. A question served and not answered
-   * counts as run out: the match goes on with the one after it, as a round does when a question's
-   * time runs out, and an answer to it is refused from then on. The totals are those the round
-   * shows, so the opponent's points of a question that ran out are left out.
-   */
+  /** The player's newest match that can still be played on, and where it stands. */
   async openMatch(player: PlayerRow): Promise<OpenMatchState | undefined> {
     const { storage, now } = this.deps;
     const open = await storage.latestOpenMatch(player.id, now() - MATCH_LIFETIME_MS);
-    if (!open) return undefined;
-    const served = open.questions.filter((q) => q.servedAt !== null).map((q) => q.order);
-    const answered = open.questions.filter((q) => q.answer !== null);
-    return {
-      match: open.match,
-      next: Math.max(0, ...served) + 1,
-      p1Points: answered.reduce((sum, q) => sum + q.p1Points, 0),
-      p2Points: answered.reduce((sum, q) => sum + (q.points ?? 0), 0),
-    };
+    return open && resumePoint(open);
   }
 
   async serve(player: PlayerRow, matchId: number, order: number): Promise<ServedQuestion> {

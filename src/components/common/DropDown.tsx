@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { type ComponentRef, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { chosenItem } from '../../native/keyboard';
 import { useModalBackKey } from '../../native/modalBackKey';
 import { BLACK, DARK_BLACK, DARK_GRAY, WHITE } from './palette';
 import { Text12Regular, Text14Regular } from './TextComponents';
@@ -50,7 +51,7 @@ export function DropDown({
   onPressEmpty,
 }: DropDownProps) {
   const [open, setOpen] = useState(false);
-  const list = useRef<ScrollView>(null);
+  const list = useRef<ComponentRef<typeof ScrollView>>(null);
   const close = () => setOpen(false);
   useModalBackKey(open, close);
   const choose = (item: DropDownItem) => {
@@ -99,7 +100,7 @@ export function DropDown({
                   key={`${item.id}-${index}`}
                   testID={testID && `${testID}-item-${item.value}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: item.value === value }}
+                  {...chosenItem(item.value === value)}
                   style={styles.item}
                   onPress={() => choose(item)}
                 >

@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo, useRef } from 'react';
+import { type ComponentRef, type ReactNode, useMemo, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { DARK_BLACK } from './palette';
@@ -26,7 +26,7 @@ export interface PopUpLayerProps {
  * technology, for the card's own buttons and Escape do what a tap on it does.
  */
 export function PopUpLayer({ value, onClose, children }: PopUpLayerProps) {
-  const layer = useRef<View>(null);
+  const layer = useRef<ComponentRef<typeof View>>(null);
   useModalFocus(layer, onClose);
   useModalBackKey(true, onClose);
   const motion = useMemo<PopUpMotion>(

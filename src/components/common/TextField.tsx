@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ComponentRef, Ref } from 'react';
 import {
   type StyleProp,
   StyleSheet,
@@ -26,7 +26,7 @@ export interface TextFieldProps extends Omit<
 }
 
 /** What a screen holds of a field it moves the focus to. */
-export type TextFieldHandle = TextInput;
+export type TextFieldHandle = ComponentRef<typeof TextInput>;
 
 /** A one-line entry on the dark backgrounds: white text and frame, centred, 14 regular. */
 export function TextField({ style, ref, ...input }: TextFieldProps) {

@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, type ScaledSize } from 'react-native';
 
 /** The window's size, which a screen lays itself out by. */
 export interface WindowSize {
@@ -16,7 +16,7 @@ export function windowSize(): WindowSize {
  * drawn from the window's size is drawn again for the new one; returns the way to stop.
  */
 export function followWindow(onChange: (size: WindowSize) => void): () => void {
-  const subscription = Dimensions.addEventListener('change', ({ window }) =>
+  const subscription = Dimensions.addEventListener('change', ({ window }: { window: ScaledSize }) =>
     onChange({ width: window.width, height: window.height }),
   );
   return () => subscription.remove();

@@ -15,7 +15,7 @@ import { LoadingOverlay } from '../../components/common/LoadingOverlay';
 import { PopUpLayer } from '../../components/common/PopUpLayer';
 import HomeTab from './Home/HomeTab';
 import { IntroductionPopUp } from './IntroductionPopUp';
-import { LAST_QUESTION, OpenMatchOffer } from './OpenMatchOffer';
+import { LAST_QUESTION, OpenMatchOffer } from './matchResume/OpenMatchOffer';
 import LeaderboardTab from './LeaderboardTab';
 import ProfileTab from './Profile/ProfileTab';
 import SettingsTab from './setting/SettingsTab';

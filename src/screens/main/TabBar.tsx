@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { type ComponentRef, useRef } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { Touchable } from '../../components/common/Touchable';
@@ -35,7 +35,7 @@ export function TabBar({
   page: number;
   onTabPress: (page: number) => void;
 }) {
-  const bar = useRef<View>(null);
+  const bar = useRef<ComponentRef<typeof View>>(null);
   useTabKeys(bar);
   return (
     <View ref={bar} style={styles.bar} accessibilityRole="tablist">

@@ -5,6 +5,7 @@ import {
   type EmitterSubscription,
   FlatList,
   Image,
+  type ScaledSize,
   StyleSheet,
   View,
 } from 'react-native';
@@ -65,7 +66,7 @@ class HomeTab extends Component<HomeTabProps, HomeTabState> {
 
   componentDidMount() {
     this.mounted = true;
-    this.resizing = Dimensions.addEventListener('change', ({ window }) => {
+    this.resizing = Dimensions.addEventListener('change', ({ window }: { window: ScaledSize }) => {
       if (this.mounted) this.setState({ window: { width: window.width, height: window.height } });
     });
     gameTypeAnimation(this.state.top, this.state.rankingOpacityAnim);

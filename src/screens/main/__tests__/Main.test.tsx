@@ -332,7 +332,9 @@ describe('settings tab', () => {
     async (regax, reply, link) => {
       const warnings = captureConsole('warn');
       server.handle(routes({ [CHALLENGE_PATH]: reply }));
-      const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+      const share = jest
+        .spyOn(Share, 'share')
+        .mockResolvedValue({ action: 'dismissedAction', activityType: undefined });
       const { store } = openMain();
       put(store, setRegax(regax));
       selectTab('تنظیمات');
@@ -353,7 +355,9 @@ describe('settings tab', () => {
     const warnings = captureConsole('warn');
     fakeTimers();
     server.handle(routes({ [CHALLENGE_PATH]: 'hold' }));
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: 'dismissedAction', activityType: undefined });
     openMain();
     selectTab('تنظیمات');
     fireEvent.press(screen.getByText('ارسال بازی به دوستان'));
@@ -397,7 +401,7 @@ describe('settings tab', () => {
     server.handle(
       routes({ 'GET /api/v1/utl/about_us/': { body: { status: 'success', message } } }),
     );
-    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     openMain();
     selectTab('تنظیمات');
@@ -473,7 +477,9 @@ describe.each([
     expect(buttons?.map((button) => button.text)).toEqual(['انصراف', confirm]);
     expect(buttons?.[1].style === 'destructive' ? 'destructive' : undefined).toBe(destructive);
     const press = (text: string) =>
-      act(() => buttons?.find((button) => button.text === text)?.onPress?.());
+      act(() => {
+        buttons?.find((button) => button.text === text)?.onPress?.();
+      });
     return { ...rendered, press };
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type ComponentRef, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { TimeBarHalvesProps } from './TimeBarHalves.native';
@@ -18,8 +18,8 @@ function halfWidth(value: number): `${number}%` {
  * the bar is written to the two elements' width instead.
  */
 export function TimeBarHalves({ bar, style }: TimeBarHalvesProps) {
-  const first = useRef<View>(null);
-  const second = useRef<View>(null);
+  const first = useRef<ComponentRef<typeof View>>(null);
+  const second = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     const halves = [first.current, second.current] as unknown as (HTMLElement | null)[];
     const listener = bar.addListener(({ value }) => {

@@ -190,7 +190,9 @@ describe('"لغو"', () => {
     const store = await openEditor();
     await choosePhotoFromGallery();
     cancel();
-    act(() => alertButton('خروج')());
+    act(() => {
+      alertButton('خروج')();
+    });
     await flushIO();
     expect(sceneStack()).toEqual(['Main']);
     expect(requestsTo(PROFILE)).toHaveLength(0);
@@ -202,7 +204,9 @@ describe('"لغو"', () => {
     await openEditor();
     typeName('سارا جان');
     cancel();
-    act(() => alertButton('ذخیره')());
+    act(() => {
+      alertButton('ذخیره')();
+    });
     await flushUntil(() => sceneStack().length === 1);
     expect(savedBodies()).toEqual([
       { name: 'سارا جان', family_name: 'رضایی', city: 302, province: 8, birth_date: '1370-05-09' },

@@ -1,7 +1,7 @@
-import { ModalShortTitleTwoButton } from '../../components/common/ModalShortTitleTwoButton';
-import type { OpenMatch } from '../../service/types';
-import { PersianDigits } from '../../util/PersianDigits';
-import { playerName } from './Home/playerName';
+import { ModalShortTitleTwoButton } from '../../../components/common/ModalShortTitleTwoButton';
+import type { OpenMatch } from '../../../service/types';
+import { PersianDigits } from '../../../util/PersianDigits';
+import { playerName } from '../Home/playerName';
 
 export const OFFER_TITLE = 'بازی نیمه‌تمامی دارید';
 export const CONTINUE_TEXT = 'ادامه بازی';
