@@ -1,7 +1,6 @@
 import { Component } from 'react';
 import { Animated, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { JUDGED_PAUSE_MS } from '../../../../server/src/routes/schemas';
 import {
   fadePopUp,
   firstQuestionAnimation,
@@ -24,31 +23,26 @@ import type { MediaProgress } from './mediaPlayer/ProgressReporter';
 import { OptionButtons } from './OptionButtons';
 import { QuestionMedia } from './QuestionMedia';
 import { roundConfigs } from './roundConfigs';
-import {
-  nextRound,
-  type Round,
-  type RoundEffect,
-  type RoundEvent,
-  startRound,
-} from './round/roundMachine';
-import type { QuestionsState } from './round/roundState';
+import { nextRound, type RoundEffect, type RoundEvent } from './round/roundMachine';
 import { mediaLayout } from './round/roundRules';
+import { drawnQuestion, type Round, roundView, startRound } from './round/roundState';
 import { ScoreBar } from './ScoreBar';
 import { barAnimation } from './timeBar/barRun';
 
 type QuestionsProps = StoreProps<'token' | 'loadingShown'> & SceneProps<'Questions'>;
 
-/** What the screen draws: the round's view, whether the leave card is up, and the window. */
-type ScreenState = QuestionsState & {
-  showPopUp: boolean;
+/** What the screen draws: the round as last drawn, and the window. */
+interface ScreenState {
+  round: Round;
   window: WindowSize;
   /** The height the question's text and its options take, once laid out. */
   questionHeight: number;
-};
+}
 
 /**
  * One match: seven timed questions, both running totals, and the finish request. The round's
- * rules are `nextRound`'s; this screen feeds it events and carries out its effects.
+ * rules are `nextRound`'s; this screen feeds it events, each handler named for its event, and
+ * carries out its effects.
  */
 class Questions extends Component<QuestionsProps, ScreenState> {
   /**
@@ -58,12 +52,7 @@ class Questions extends Component<QuestionsProps, ScreenState> {
    */
   private round: Round = startRound(this.props.serverData, this.props.resume, Date.now());
 
-  state: ScreenState = {
-    ...this.round.view,
-    showPopUp: false,
-    window: windowSize(),
-    questionHeight: 0,
-  };
+  state: ScreenState = { round: this.round, window: windowSize(), questionHeight: 0 };
 
   private topPart = new Animated.Value(0);
   private questionPart = new Animated.Value(0);
@@ -81,9 +70,7 @@ class Questions extends Component<QuestionsProps, ScreenState> {
 
   /** The bar's value as last drawn, kept by a listener for the answer time step. */
   private barValue = 0;
-  /** "بله" was chosen: the layer's fade-out leads out, whatever is pressed meanwhile. */
-  private leaving = false;
-  private judgedTimer: ReturnType<typeof setTimeout> | null = null;
+  private pauseTimer: ReturnType<typeof setTimeout> | null = null;
   /** Starts the shown video question's bar at the latest moment, if its video has not. */
   private videoWaitTimer: ReturnType<typeof setTimeout> | null = null;
   private mounted = false;
@@ -98,15 +85,15 @@ class Questions extends Component<QuestionsProps, ScreenState> {
       this.barValue = value;
     });
     this.removeBackHandler = addBackHandler(() => {
-      this.openPopUp();
+      this.backPressed();
       return true;
     });
     firstQuestionAnimation(
       this.topPart,
       this.questionPart,
       this.ansPart,
-      this.setEnabled,
-      this.round.view.questionNumber,
+      this.optionsEntered,
+      drawnQuestion(this.round),
     );
   }
 
@@ -114,8 +101,8 @@ class Questions extends Component<QuestionsProps, ScreenState> {
     this.mounted = false;
     this.removeBackHandler?.();
     this.stopFollowingWindow?.();
-    if (this.judgedTimer !== null) clearTimeout(this.judgedTimer);
-    this.judgedTimer = null;
+    if (this.pauseTimer !== null) clearTimeout(this.pauseTimer);
+    this.pauseTimer = null;
     this.stopVideoWait();
     for (const value of [this.topPart, this.questionPart, this.ansPart, this.goToPopUp]) {
       value.stopAnimation();
@@ -128,16 +115,17 @@ class Questions extends Component<QuestionsProps, ScreenState> {
   private feed(event: RoundEvent) {
     if (!this.mounted) return;
     const { round, effects } = nextRound(this.round, event);
-    const changed = round.view !== this.round.view;
-    this.round = round;
-    if (changed) this.setState(round.view);
+    if (round !== this.round) {
+      this.round = round;
+      this.setState({ round });
+    }
     for (const effect of effects) this.carryOut(effect);
   }
 
   private carryOut(effect: RoundEffect) {
     switch (effect.type) {
       case 'startBar':
-        return barAnimation(this.barWidthAnim, this.goToNextQuestion, effect.question);
+        return barAnimation(this.barWidthAnim, this.barRanOut, effect.question);
       case 'stopBar':
         return this.barWidthAnim.stopAnimation();
       case 'emptyBar':
@@ -149,12 +137,12 @@ class Questions extends Component<QuestionsProps, ScreenState> {
       case 'sendAnswer':
         return this.sendAnswer(effect);
       case 'pause':
-        return this.countinueQuestion(effect.question);
+        return this.pause(effect.ms, effect.question);
       case 'requestQuestion':
         return this.requestQuestion(effect.number);
       case 'enterQuestion':
         return questionAnimation(this.barWidthAnim, this.ansPart, () =>
-          this.setEnabled(effect.question),
+          this.optionsEntered(effect.question),
         );
       case 'waitForVideo':
         return this.waitForVideo(effect.ms, effect.question);
@@ -162,8 +150,12 @@ class Questions extends Component<QuestionsProps, ScreenState> {
         return this.stopVideoWait();
       case 'sendFinish':
         return this.sendFinish();
-      case 'offerLeave':
-        return this.openPopUp();
+      case 'fadeLeaveCardIn':
+        return fadePopUp(this.goToPopUp, 1);
+      case 'fadeLeaveCardOut':
+        return fadePopUp(this.goToPopUp, 0, () => this.feed({ type: 'leaveCardClosed' }));
+      case 'leaveMatch':
+        return this.leaveMatch();
     }
   }
 
@@ -171,14 +163,47 @@ class Questions extends Component<QuestionsProps, ScreenState> {
     this.props.setLoadingShown(flag);
   };
 
-  /** The finish request timed out: the panel offers to send it again. */
-  showTryAgainModal = () => this.feed({ type: 'finishTimedOut' });
+  optionsEntered = (question: number) =>
+    this.feed({ type: 'optionsEntered', question, now: Date.now() });
 
-  /** The back key on the panel: the leave card, when the round cannot go on without it. */
-  hideTryAgainModal = () => this.feed({ type: 'panelDismissed' });
+  barRanOut = (question: number) => this.feed({ type: 'barRanOut', question });
 
-  /** The end of question `question`'s entry: the options take taps, and the time bar starts. */
-  setEnabled = (question: number) => this.feed({ type: 'entered', question, now: Date.now() });
+  // What the player sees and does belongs to the question drawn, which may be behind the round.
+
+  optionChosen = (option: number) =>
+    this.feed({
+      type: 'optionChosen',
+      question: drawnQuestion(this.state.round),
+      option,
+      barValue: this.barValue,
+    });
+
+  videoProgressed = ({ currentTime, seekableDuration }: MediaProgress) =>
+    this.feed({
+      type: 'videoProgressed',
+      question: drawnQuestion(this.state.round),
+      currentTime,
+      seekableDuration,
+      now: Date.now(),
+    });
+
+  /** A video that cannot be played does not hold its question: the bar starts at once. */
+  videoUnplayable = () =>
+    this.feed({ type: 'videoUnplayable', question: drawnQuestion(this.state.round) });
+
+  finishTimedOut = () => this.feed({ type: 'finishTimedOut' });
+  retryChosen = () => this.feed({ type: 'retryChosen' });
+  panelDismissed = () => this.feed({ type: 'panelDismissed' });
+  backPressed = () => this.feed({ type: 'backPressed' });
+  leaveDeclined = () => this.feed({ type: 'leaveDeclined' });
+  leaveConfirmed = () => this.feed({ type: 'leaveConfirmed' });
+
+  private pause(ms: number, question: number) {
+    this.pauseTimer = setTimeout(() => {
+      this.pauseTimer = null;
+      this.feed({ type: 'pauseEnded', question });
+    }, ms);
+  }
 
   private waitForVideo(ms: number, question: number) {
     this.stopVideoWait();
@@ -193,49 +218,18 @@ class Questions extends Component<QuestionsProps, ScreenState> {
     this.videoWaitTimer = null;
   }
 
-  // What the player sees and does belongs to the question drawn, which may be behind the round.
-
-  onProgress = ({ currentTime, seekableDuration }: MediaProgress) =>
-    this.feed({
-      type: 'videoProgress',
-      question: this.state.questionNumber,
-      currentTime,
-      seekableDuration,
-      now: Date.now(),
-    });
-
-  /** A video that cannot be played does not hold its question: the bar starts at once. */
-  onVideoUnplayable = () =>
-    this.feed({ type: 'videoUnplayable', question: this.state.questionNumber });
-
-  ansSelected = (k: number) =>
-    this.feed({
-      type: 'tapped',
-      question: this.state.questionNumber,
-      option: k,
-      barValue: this.barValue,
-    });
-
   /** Sends an answer; its judgement or its failure goes to the rules, tagged with its question. */
   private sendAnswer({ order, ans, time }: Extract<RoundEffect, { type: 'sendAnswer' }>) {
     this.props.getAnswer(
       this.props.token,
       { contest: this.props.catID, order, ans, time },
       (chosen, correct, gained) =>
-        this.feed({ type: 'judged', question: order, chosen, correct, gained }),
+        this.feed({ type: 'answerJudged', question: order, chosen, correct, gained }),
       undefined,
       undefined,
       () => this.feed({ type: 'answerFailed', question: order }),
     );
   }
-
-  /** The judged colours stay a while; then the next question is asked for. */
-  countinueQuestion = (question: number) => {
-    this.judgedTimer = setTimeout(() => {
-      this.judgedTimer = null;
-      this.feed({ type: 'pauseEnded', question });
-    }, JUDGED_PAUSE_MS);
-  };
 
   /** Asks for question `number`; its reply or its failure goes to the round's rules. */
   private requestQuestion(number: number) {
@@ -245,59 +239,30 @@ class Questions extends Component<QuestionsProps, ScreenState> {
       token,
       catID,
       number,
-      (reply) => this.feed({ type: 'served', question: number, reply, askedAt }),
+      (reply) => this.feed({ type: 'questionServed', question: number, reply, askedAt }),
       undefined,
       undefined,
       () => this.feed({ type: 'questionFailed', question: number }),
     );
   }
 
-  /** The time bar ran out; `question` is the number of the question it was run for. */
-  goToNextQuestion = (question: number) => this.feed({ type: 'barEnded', question });
-
-  /** "تلاش مجدد": sends the failed request of the round again. */
-  tryAgain = () => this.feed({ type: 'retried' });
-
   private sendFinish() {
     const { token, catID } = this.props;
     this.props.gameFinished(
       token,
       { contest: catID },
-      this.showTryAgainModal,
+      this.finishTimedOut,
       this.showLoading,
       undefined,
       () => this.feed({ type: 'finishFailed' }),
     );
   }
 
-  openPopUp = () => {
-    if (this.leaving) return;
-    this.setState({ showPopUp: true });
-    fadePopUp(this.goToPopUp, 1);
-  };
-
-  closePopUp = () => {
-    if (this.leaving) return;
-    fadePopUp(this.goToPopUp, 0, () => {
-      if (!this.mounted) return;
-      this.setState({ showPopUp: false });
-      this.feed({ type: 'leaveCardClosed' });
-    });
-  };
-
-  closeWithExit = () => {
-    if (this.leaving) return;
-    // Nothing may stop this fade now: a back press or a tap meanwhile would cancel the exit.
-    this.leaving = true;
-    fadePopUp(this.goToPopUp, 0, () => {
-      this.leaving = false;
-      if (!this.mounted) return;
-      this.setState({ showPopUp: false });
-      // The service keeps the match open a while: the next start must not offer it again.
-      void rememberLeftMatch(this.props.catID);
-      this.props.getProfile(this.props.token, this.showLoading);
-    });
-  };
+  private leaveMatch() {
+    // The service keeps the match open a while: the next start must not offer it again.
+    void rememberLeftMatch(this.props.catID);
+    this.props.getProfile(this.props.token, this.showLoading);
+  }
 
   /** The question and its options laid out: the media area gives up what they need. */
   private questionLaidOut = ({ nativeEvent }: LayoutChangeEvent) => {
@@ -308,21 +273,20 @@ class Questions extends Component<QuestionsProps, ScreenState> {
   render() {
     const { width, height } = this.state.window;
     const media = mediaLayout(width, height, this.state.questionHeight);
-    const { data, finish, optionColor, disabled, sending, myScore, botScore } = this.state;
-    const { isModalVisible, showPopUp } = this.state;
+    const view = roundView(this.state.round);
     return (
       <View style={styles.screen}>
         <BackgroundPicture />
         <View style={[styles.mediaArea, { height: media.areaHeight }]}>
           <QuestionMedia
-            question={data}
-            finish={finish}
+            question={view.question}
+            finish={view.finishSent}
             questionPart={this.questionPart}
             width={width}
             areaHeight={media.areaHeight}
             pictureSide={media.pictureSide}
-            onProgress={this.onProgress}
-            onUnplayable={this.onVideoUnplayable}
+            onProgress={this.videoProgressed}
+            onUnplayable={this.videoUnplayable}
           />
         </View>
         <View style={styles.questionArea}>
@@ -331,24 +295,24 @@ class Questions extends Component<QuestionsProps, ScreenState> {
               testID="question-text"
               style={[styles.questionText, { opacity: this.questionOpacity }]}
             >
-              <Text14Bold text={data.text} color={WHITE} viewStyle={styles.centred} />
+              <Text14Bold text={view.question.text} color={WHITE} viewStyle={styles.centred} />
             </Animated.View>
             <OptionButtons
-              question={data}
-              optionColor={optionColor}
-              disabled={disabled}
-              sending={sending}
+              question={view.question}
+              optionColor={view.optionColor}
+              disabled={view.disabled}
+              sending={view.sending}
               ansPart={this.ansPart}
               height={height}
               paired={width > height}
-              onChoose={this.ansSelected}
+              onChoose={this.optionChosen}
             />
           </View>
         </View>
         <ScoreBar
           info={this.props.info}
-          myScore={myScore}
-          botScore={botScore}
+          myScore={view.myScore}
+          botScore={view.botScore}
           bar={this.barWidthAnim}
           fade={this.topPart}
           width={width}
@@ -356,19 +320,19 @@ class Questions extends Component<QuestionsProps, ScreenState> {
         />
         <LoadingOverlay shown={this.props.loadingShown} />
         <ConnectionFailurePanel
-          isModalVisible={isModalVisible}
-          hideModal={this.hideTryAgainModal}
-          tryAgain={this.tryAgain}
+          isModalVisible={view.panelShown}
+          hideModal={this.panelDismissed}
+          tryAgain={this.retryChosen}
           keepOnBackdrop
         />
-        {showPopUp ? (
-          <PopUpLayer value={this.goToPopUp} onClose={this.closePopUp}>
+        {view.leaveCardShown ? (
+          <PopUpLayer value={this.goToPopUp} onClose={this.leaveDeclined}>
             {({ opacity, top }) => (
               <ExitPopUp
                 opacity={opacity}
                 top={top}
-                closePopUp={this.closePopUp}
-                closeWithExit={this.closeWithExit}
+                closePopUp={this.leaveDeclined}
+                closeWithExit={this.leaveConfirmed}
               />
             )}
           </PopUpLayer>

@@ -1,43 +1,28 @@
-import type { MatchProgress, QuestionReply } from '../../../../service/types';
+import { JUDGED_PAUSE_MS } from '../../../../../server/src/routes/schemas';
+import type { QuestionReply } from '../../../../service/types';
 import { judgedAnswer, TIME_IS_UP } from '../matchAnnouncements';
 import { answerTime, latestVideoBarStart, pastVideoMark } from '../timeBar/timeBarRules';
-import { inPlay, LAST_POSITION, type RoundPhase } from './roundRules';
 import {
-  firstState,
-  judgedState,
-  pauseEndState,
-  type QuestionsState,
-  shownQuestionState,
-  timedOutState,
+  type Clip,
+  common,
+  currentQuestion,
+  entering,
+  inPlay,
+  judgement,
+  nextRequest,
+  type Request,
+  type Round,
+  type RoundCommon,
+  type RoundPhase,
+  shownQuestion,
+  UNJUDGED,
 } from './roundState';
 
 /**
  * The rules of one match round, as events in and effects out. The screen feeds it what happened
- * (a tap, a reply, the end of the bar or of an entrance, a video's progress) and carries out
- * what it returns; nothing here draws, waits or sends.
+ * (a tap, a reply, the end of the bar or of an entrance, a video's progress, a press on the leave
+ * card) and carries out what it returns; nothing here draws, waits or sends.
  */
-
-/** The failed request of the round, which "تلاش مجدد" sends again. */
-export type Retry = { kind: 'question'; number: number } | { kind: 'finish' };
-
-export interface Round {
-  /** What the screen draws. */
-  view: QuestionsState;
-  /** Where the shown question stands; events of a question that is over change nothing. */
-  phase: RoundPhase;
-  /** Position of the question whose answer awaits its judgement, if any. */
-  pendingAnswer: number | null;
-  retry: Retry | null;
-  /**
-   * When the shown question was asked for: the service served it no sooner, so its clock, which
-   * counts from then, never runs ahead of the screen's.
-   */
-  askedAt: number;
-  /** When the shown video question's options opened, once they have. */
-  videoOpenedAt: number | null;
-  /** The length of the shown question's video, once its player knows it. */
-  videoLengthMs: number | null;
-}
 
 /**
  * What happened to a question. Every such event names the question it belongs to by its number
@@ -45,16 +30,16 @@ export interface Round {
  * round drops any event of a question it is no longer on. `now` is the clock at the event.
  */
 export type QuestionEvent =
-  | { type: 'entered'; question: number; now: number }
-  | { type: 'tapped'; question: number; option: number; barValue: number }
-  | { type: 'judged'; question: number; chosen: number; correct: number; gained: number }
+  | { type: 'optionsEntered'; question: number; now: number }
+  | { type: 'optionChosen'; question: number; option: number; barValue: number }
+  | { type: 'answerJudged'; question: number; chosen: number; correct: number; gained: number }
   | { type: 'answerFailed'; question: number }
-  | { type: 'barEnded'; question: number }
+  | { type: 'barRanOut'; question: number }
   | { type: 'pauseEnded'; question: number }
-  | { type: 'served'; question: number; reply: QuestionReply; askedAt: number }
+  | { type: 'questionServed'; question: number; reply: QuestionReply; askedAt: number }
   | { type: 'questionFailed'; question: number }
   | {
-      type: 'videoProgress';
+      type: 'videoProgressed';
       question: number;
       currentTime: number;
       seekableDuration: number;
@@ -67,8 +52,11 @@ export type QuestionEvent =
 export type MatchEvent =
   | { type: 'finishFailed' }
   | { type: 'finishTimedOut' }
-  | { type: 'retried' }
+  | { type: 'retryChosen' }
   | { type: 'panelDismissed' }
+  | { type: 'backPressed' }
+  | { type: 'leaveDeclined' }
+  | { type: 'leaveConfirmed' }
   | { type: 'leaveCardClosed' };
 
 export type RoundEvent = QuestionEvent | MatchEvent;
@@ -81,131 +69,117 @@ export type RoundEffect =
   | { type: 'hideOptions' }
   | { type: 'announce'; text: string }
   | { type: 'sendAnswer'; order: number; ans: number; time: number }
-  | { type: 'pause'; question: number }
+  | { type: 'pause'; ms: number; question: number }
   | { type: 'requestQuestion'; number: number }
   | { type: 'enterQuestion'; question: number }
   | { type: 'waitForVideo'; ms: number; question: number }
   | { type: 'stopVideoWait' }
   | { type: 'sendFinish' }
-  | { type: 'offerLeave' };
+  | { type: 'fadeLeaveCardIn' }
+  /** Its end is the event `leaveCardClosed`. */
+  | { type: 'fadeLeaveCardOut' }
+  | { type: 'leaveMatch' };
 
+/** The next round and what to do. A step that changes nothing keeps the round it was given. */
 export interface RoundStep {
   round: Round;
   effects: RoundEffect[];
 }
 
-/** The round as its first question opens it (see `firstState`), shown at `now`. */
-export function startRound(
-  serverData: QuestionReply,
-  resume: MatchProgress | undefined,
-  now: number,
-): Round {
-  return {
-    view: firstState(serverData, resume),
-    phase: 'open',
-    pendingAnswer: null,
-    retry: null,
-    // The reply came just before the screen opened; when it was asked for is not known here.
-    askedAt: now,
-    videoOpenedAt: null,
-    videoLengthMs: null,
-  };
-}
-
-/** A step under way: a copy of the round that its rules change, and the effects so far. */
-interface Turn {
-  round: Round;
-  effects: RoundEffect[];
-}
-
-function draw(turn: Turn, patch: Partial<QuestionsState>): void {
-  turn.round.view = { ...turn.round.view, ...patch };
-}
-
-/** The number of the question the round is on: the one shown, or the one asked for next. */
-export function currentQuestion(round: Round): number {
-  return round.view.indexOfQA;
-}
-
 /** The next round and what to do, given what happened. */
 export function nextRound(round: Round, event: RoundEvent): RoundStep {
-  const turn: Turn = { round: { ...round }, effects: [] };
+  const step: RoundStep = { round, effects: [] };
   if ('question' in event && event.question !== currentQuestion(round)) {
     // An event of a question the round has left changes nothing; the bar it ran still empties.
-    if (event.type === 'barEnded') turn.effects.push({ type: 'emptyBar' });
-    return turn;
+    if (event.type === 'barRanOut') step.effects.push({ type: 'emptyBar' });
+    return step;
   }
   // The table is keyed by the event's type, so the rule called is the one for this kind of event.
-  RULES[event.type](turn, event as never);
-  return turn;
+  RULES[event.type](step, event as never);
+  return step;
 }
 
 type Rules = {
-  [K in RoundEvent['type']]: (turn: Turn, event: Extract<RoundEvent, { type: K }>) => void;
+  [K in RoundEvent['type']]: (step: RoundStep, event: Extract<RoundEvent, { type: K }>) => void;
 };
 
 const RULES: Rules = {
-  entered: optionsOpened,
-  tapped: answerChosen,
-  judged: answerJudged,
-  answerFailed: answerLost,
-  barEnded: barRanOut,
-  pauseEnded: (turn) => {
-    turn.effects.push({ type: 'hideOptions' });
-    draw(turn, pauseEndState(turn.round.view));
-    requestQuestion(turn, turn.round.view.indexOfQA);
+  optionsEntered,
+  optionChosen,
+  answerJudged,
+  answerFailed,
+  barRanOut,
+  pauseEnded: (step) => {
+    const { round } = step;
+    if (round.phase !== 'judged') return;
+    step.effects.push({ type: 'hideOptions' });
+    send(step, nextRequest(round.shown.number), { shown: { ...round.shown, colours: UNJUDGED } });
   },
-  served: questionServed,
-  questionFailed: (turn, { question }) => {
-    if (turn.round.phase === 'fetching') failed(turn, { kind: 'question', number: question });
+  questionServed,
+  questionFailed: (step, { question }) => {
+    if (step.round.phase === 'fetching') fail(step, { kind: 'question', number: question });
   },
-  finishFailed: (turn) => {
-    if (turn.round.phase === 'finishing') failed(turn, { kind: 'finish' });
+  finishFailed: failFinish,
+  // A finish that ran out of time fails too; its failure, which follows, then changes nothing.
+  finishTimedOut: failFinish,
+  retryChosen: (step) => {
+    if (step.round.phase === 'failed') send(step, step.round.retry);
   },
-  finishTimedOut: (turn) => draw(turn, { isModalVisible: true }),
-  retried: tryAgain,
-  panelDismissed: (turn) => {
+  panelDismissed: (step) => {
+    const { round } = step;
     // The round cannot go on without the failed request, so the way on that is left is the
     // leave card; staying brings the panel back.
-    draw(turn, { isModalVisible: false });
-    if (turn.round.phase === 'failed') turn.effects.push({ type: 'offerLeave' });
+    if (round.phase !== 'failed') return;
+    step.round = { ...round, panelShown: false };
+    offerLeave(step);
   },
-  leaveCardClosed: (turn) => {
-    if (turn.round.phase === 'failed') draw(turn, { isModalVisible: true });
+  backPressed: offerLeave,
+  leaveDeclined: (step) => {
+    if (step.round.leaveCard === 'shown') step.effects.push({ type: 'fadeLeaveCardOut' });
   },
-  videoProgress: videoReported,
+  leaveConfirmed: (step) => {
+    // Nothing may stop the card's fade now: a back press or a tap meanwhile would cancel the exit.
+    if (step.round.leaveCard !== 'shown') return;
+    step.round = { ...step.round, leaveCard: 'leaving' };
+    step.effects.push({ type: 'fadeLeaveCardOut' });
+  },
+  leaveCardClosed,
+  videoProgressed,
   videoUnplayable: startVideoBar,
   videoWaitEnded: startVideoBar,
 };
 
-/** The end of a question's entry: the options take taps, and the time bar starts. */
-function optionsOpened(
-  turn: Turn,
-  { question, now }: Extract<RoundEvent, { type: 'entered' }>,
-): void {
-  const { round } = turn;
-  if (!inPlay(round.phase)) return;
-  draw(turn, { disabled: false });
-  if (round.view.isVideo) {
-    round.videoOpenedAt = now;
-    waitForVideo(turn, now); // its bar waits for the video, at most as long as the service does
-    return;
-  }
-  turn.effects.push({ type: 'startBar', question });
+/** Moves the round to `phase`, with what `changes` says of what every phase has. */
+function moveTo(step: RoundStep, phase: RoundPhase, changes: Partial<RoundCommon> = {}): void {
+  step.round = { ...common(step.round), ...changes, ...phase };
 }
 
-function answerChosen(
-  turn: Turn,
-  { question, option, barValue }: Extract<RoundEvent, { type: 'tapped' }>,
+/** The end of a question's entry: the options take taps, and the time bar starts. */
+function optionsEntered(
+  step: RoundStep,
+  { question, now }: Extract<RoundEvent, { type: 'optionsEntered' }>,
 ): void {
-  const { round } = turn;
-  if (round.view.disabled || round.phase !== 'open') return;
-  // The video's flag stays as it is: a tap must not let a later report start the bar again.
-  // The chosen option shows at once that its answer is on its way.
-  draw(turn, { disabled: true, sending: option });
-  round.phase = 'answered';
-  round.pendingAnswer = round.view.i;
-  turn.effects.push({
+  const { round } = step;
+  if (round.phase !== 'entering') return;
+  if (round.clip === null) {
+    moveTo(step, { phase: 'open', clip: null });
+    step.effects.push({ type: 'startBar', question });
+    return;
+  }
+  moveTo(step, { phase: 'open', clip: { ...round.clip, openedAt: now } });
+  waitForVideo(step, now); // its bar waits for the video, at most as long as the service does
+}
+
+function optionChosen(
+  step: RoundStep,
+  { question, option, barValue }: Extract<RoundEvent, { type: 'optionChosen' }>,
+): void {
+  const { round } = step;
+  if (round.phase !== 'open') return;
+  // The clip stays as it is: a tap must not let a later report start the bar again. The chosen
+  // option shows at once that its answer is on its way.
+  moveTo(step, { phase: 'answered', clip: round.clip, option });
+  step.effects.push({
     type: 'sendAnswer',
     order: question,
     ans: option + 1,
@@ -213,23 +187,22 @@ function answerChosen(
   });
 }
 
-function answerJudged(turn: Turn, event: Extract<RoundEvent, { type: 'judged' }>): void {
-  const { round } = turn;
+function answerJudged(step: RoundStep, event: Extract<RoundEvent, { type: 'answerJudged' }>): void {
+  const { round } = step;
   // A judgement that comes after its question timed out belongs to nothing any more.
   if (round.phase !== 'answered') return;
-  const { chosen, correct, gained } = event;
-  round.pendingAnswer = null;
-  turn.effects.push({
+  const { question, chosen, correct, gained } = event;
+  step.effects.push({
     type: 'announce',
-    text: judgedAnswer(round.view.data, chosen, correct, gained),
+    text: judgedAnswer(round.shown.record, chosen, correct, gained),
   });
-  draw(turn, { ...judgedState(round.view, chosen, correct, gained), sending: null });
-  if (!round.view.finished) {
-    round.phase = 'judged';
-    turn.effects.push({ type: 'pause', question: event.question });
+  const judged = judgement(round, chosen, correct, gained);
+  if (nextRequest(question).kind === 'question') {
+    moveTo(step, { phase: 'judged' }, judged);
+    step.effects.push({ type: 'pause', ms: JUDGED_PAUSE_MS, question });
   } else {
-    turn.effects.push({ type: 'stopBar' });
-    goToResult(turn);
+    step.effects.push({ type: 'stopBar' });
+    send(step, { kind: 'finish' }, judged);
   }
 }
 
@@ -239,109 +212,122 @@ function answerJudged(turn: Turn, event: Extract<RoundEvent, { type: 'judged' }>
  * service's clock ran on), but "تلاش مجدد" asks for the next one, or the result after the last,
  * which the service then serves from that moment.
  */
-function answerLost(turn: Turn): void {
-  const { round } = turn;
+function answerFailed(step: RoundStep): void {
+  const { round } = step;
   if (round.phase !== 'answered') return;
-  round.pendingAnswer = null;
-  turn.effects.push({ type: 'stopVideoWait' }, { type: 'emptyBar' }, { type: 'hideOptions' });
-  const last = round.view.i === LAST_POSITION;
-  draw(turn, { ...timedOutState(round.view), sending: null });
-  if (last) draw(turn, { finish: true });
-  failed(turn, last ? { kind: 'finish' } : { kind: 'question', number: round.view.indexOfQA });
+  step.effects.push({ type: 'stopVideoWait' }, { type: 'emptyBar' }, { type: 'hideOptions' });
+  fail(step, nextRequest(round.shown.number));
 }
 
-/** The time bar ran out on the question it was run for. */
-function barRanOut(turn: Turn): void {
-  const { round } = turn;
-  turn.effects.push({ type: 'emptyBar' });
-  if (round.view.finished || !inPlay(round.phase)) return;
+/** The time bar ran out on the question it was run for: the question times out. */
+function barRanOut(step: RoundStep): void {
+  const { round } = step;
+  step.effects.push({ type: 'emptyBar' });
+  if (!inPlay(round)) return;
   // An answer on its way that got no reply in time is not a question left unanswered.
-  if (round.phase === 'open') turn.effects.push({ type: 'announce', text: TIME_IS_UP });
-  round.pendingAnswer = null;
-  turn.effects.push({ type: 'hideOptions' });
-  const last = round.view.i === LAST_POSITION;
-  draw(turn, { ...timedOutState(round.view), sending: null });
-  if (!last) requestQuestion(turn, round.view.indexOfQA);
-  else goToResult(turn);
+  if (round.phase !== 'answered') step.effects.push({ type: 'announce', text: TIME_IS_UP });
+  step.effects.push({ type: 'hideOptions' });
+  send(step, nextRequest(round.shown.number));
 }
 
-/** Asks for question `number`; a failure offers the connection failure panel. */
-function requestQuestion(turn: Turn, number: number): void {
-  turn.round.phase = 'fetching';
-  turn.effects.push({ type: 'requestQuestion', number });
+/** Sends `request`: a failure of it offers the connection failure panel. */
+function send(step: RoundStep, request: Request, changes: Partial<RoundCommon> = {}): void {
+  if (request.kind === 'question') {
+    moveTo(step, { phase: 'fetching', number: request.number }, changes);
+    step.effects.push({ type: 'requestQuestion', number: request.number });
+  } else {
+    moveTo(step, { phase: 'finishing' }, changes);
+    step.effects.push({ type: 'sendFinish' });
+  }
 }
 
 function questionServed(
-  turn: Turn,
-  { question, reply, askedAt }: Extract<RoundEvent, { type: 'served' }>,
+  step: RoundStep,
+  { question, reply, askedAt }: Extract<RoundEvent, { type: 'questionServed' }>,
 ): void {
-  const { round } = turn;
-  if (round.phase !== 'fetching') return;
-  turn.effects.push({ type: 'stopVideoWait' });
-  round.askedAt = askedAt;
-  round.videoOpenedAt = null;
-  round.videoLengthMs = null;
-  round.phase = 'open';
-  draw(turn, shownQuestionState(reply, question));
-  turn.effects.push({ type: 'enterQuestion', question });
+  if (step.round.phase !== 'fetching') return;
+  step.effects.push({ type: 'stopVideoWait' });
+  moveTo(step, entering(reply.question), { shown: shownQuestion(reply, question, askedAt) });
+  step.effects.push({ type: 'enterQuestion', question });
 }
 
 /** A request of the round failed: the panel offers to send it again. */
-function failed(turn: Turn, retry: Retry): void {
-  turn.round.phase = 'failed';
-  turn.round.retry = retry;
-  draw(turn, { isModalVisible: true });
+function fail(step: RoundStep, retry: Request): void {
+  moveTo(step, { phase: 'failed', retry, panelShown: true });
 }
 
-/** "تلاش مجدد": sends the failed request of the round again. */
-function tryAgain(turn: Turn): void {
-  const { retry } = turn.round;
-  draw(turn, { isModalVisible: false });
-  turn.round.retry = null;
-  if (retry?.kind === 'question') requestQuestion(turn, retry.number);
-  else if (retry?.kind === 'finish') sendFinish(turn);
+function failFinish(step: RoundStep): void {
+  if (step.round.phase === 'finishing') fail(step, { kind: 'finish' });
 }
 
-function goToResult(turn: Turn): void {
-  draw(turn, { finish: true });
-  sendFinish(turn);
+/** The leave card comes up, unless the player is already leaving. */
+function offerLeave(step: RoundStep): void {
+  const { round } = step;
+  if (round.leaveCard === 'leaving') return;
+  if (round.leaveCard === 'hidden') step.round = { ...round, leaveCard: 'shown' };
+  step.effects.push({ type: 'fadeLeaveCardIn' });
 }
 
-/** The finish request; any failure of it, a time-out or another, offers the panel. */
-function sendFinish(turn: Turn): void {
-  turn.round.phase = 'finishing';
-  turn.effects.push({ type: 'sendFinish' });
-}
-
-function videoReported(turn: Turn, event: Extract<RoundEvent, { type: 'videoProgress' }>): void {
-  const { round } = turn;
-  const { currentTime, seekableDuration, now } = event;
-  if (round.videoLengthMs === null && seekableDuration > 0) {
-    // Its length known, the shown video's bar waits no longer than the service's clock does.
-    round.videoLengthMs = seekableDuration * 1000;
-    waitForVideo(turn, now);
+/** The leave card has faded out: the player leaves, or the round goes on as it was. */
+function leaveCardClosed(step: RoundStep): void {
+  const { round } = step;
+  if (round.leaveCard === 'leaving') {
+    step.round = { ...round, leaveCard: 'hidden' };
+    step.effects.push({ type: 'leaveMatch' });
+  } else if (round.leaveCard === 'shown') {
+    step.round =
+      round.phase === 'failed'
+        ? { ...round, leaveCard: 'hidden', panelShown: true }
+        : { ...round, leaveCard: 'hidden' };
   }
-  if (pastVideoMark(currentTime, seekableDuration)) startVideoBar(turn);
+}
+
+/**
+ * Changes the clip of the shown video question, while it is played; the phases are taken apart
+ * because only an open clip knows when it opened.
+ */
+function changeClip(step: RoundStep, change: Partial<Clip>): void {
+  const { round } = step;
+  if (round.phase === 'entering' && round.clip !== null) {
+    step.round = { ...round, clip: { ...round.clip, ...change } };
+  } else if ((round.phase === 'open' || round.phase === 'answered') && round.clip !== null) {
+    step.round = { ...round, clip: { ...round.clip, ...change } };
+  }
+}
+
+function videoProgressed(
+  step: RoundStep,
+  { currentTime, seekableDuration, now }: Extract<RoundEvent, { type: 'videoProgressed' }>,
+): void {
+  const { round } = step;
+  if (!inPlay(round) || round.clip === null) return;
+  if (round.clip.lengthMs === null && seekableDuration > 0) {
+    // Its length known, the shown video's bar waits no longer than the service's clock does.
+    changeClip(step, { lengthMs: seekableDuration * 1000 });
+    waitForVideo(step, now);
+  }
+  if (pastVideoMark(currentTime, seekableDuration)) startVideoBar(step);
 }
 
 /** The bar of the shown video question starts anyway if its video has not started it by then. */
-function waitForVideo(turn: Turn, now: number): void {
-  const { round } = turn;
-  turn.effects.push({ type: 'stopVideoWait' });
-  if (round.videoOpenedAt === null || !round.view.playBarAnim) return;
-  const at = latestVideoBarStart(round.askedAt, round.videoOpenedAt, round.videoLengthMs);
-  turn.effects.push({
+function waitForVideo(step: RoundStep, now: number): void {
+  const { round } = step;
+  step.effects.push({ type: 'stopVideoWait' });
+  if (round.phase !== 'open' && round.phase !== 'answered') return; // not opened yet
+  if (round.clip === null || round.clip.barStarted) return;
+  const { openedAt, lengthMs } = round.clip;
+  step.effects.push({
     type: 'waitForVideo',
-    ms: Math.max(0, at - now),
-    question: currentQuestion(round),
+    ms: Math.max(0, latestVideoBarStart(round.shown.askedAt, openedAt, lengthMs) - now),
+    question: round.shown.number,
   });
 }
 
 /** Starts a video question's bar once; never for a question that is over. */
-function startVideoBar(turn: Turn): void {
-  const { round } = turn;
-  if (!inPlay(round.phase) || !round.view.playBarAnim) return;
-  turn.effects.push({ type: 'stopVideoWait' });
-  draw(turn, { playBarAnim: false });
-  turn.effects.push({ type: 'startBar', question: currentQuestion(round) });
+function startVideoBar(step: RoundStep): void {
+  const { round } = step;
+  if (!inPlay(round) || round.clip === null || round.clip.barStarted) return;
+  step.effects.push({ type: 'stopVideoWait' });
+  changeClip(step, { barStarted: true });
+  step.effects.push({ type: 'startBar', question: round.shown.number });
 }

@@ -47,22 +47,3 @@ export function mediaLayout(
   const pictureRoom = areaHeight - boxTop - PICTURE_TOP + Math.max(0, room - areaHeight);
   return { areaHeight, pictureSide: Math.max(0, Math.min(windowWidth / 3, pictureRoom)) };
 }
-
-/**
- * Where a question stands, as far as late events are concerned:
- * - `open`: shown; its bar may run out, its video may start the bar, a tap sends an answer;
- * - `answered`: the answer is out; its judgement or its bar's end moves the round;
- * - `judged`: the colours show for a while before the next question is asked for;
- * - `fetching`: the next question is asked for; only its reply moves the round;
- * - `failed`: a request of the round failed; only "تلاش مجدد" moves the round;
- * - `finishing`: the finish request is out.
- */
-export type RoundPhase = 'open' | 'answered' | 'judged' | 'fetching' | 'failed' | 'finishing';
-
-/**
- * Whether the shown question is still being played: only then may its video start the bar and
- * its bar's end time it out. A late event of a question that is over changes nothing.
- */
-export function inPlay(phase: RoundPhase): boolean {
-  return phase === 'open' || phase === 'answered';
-}

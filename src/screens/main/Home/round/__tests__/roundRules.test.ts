@@ -1,14 +1,19 @@
 import { GREEN, LIGHT_GRAY, RED } from '../../../../../components/common/palette';
 import { question } from '../../../../../testing/matchHarness';
+import { JUDGED_PAUSE_MS } from '../../../../../../server/src/routes/schemas';
+import { nextRound } from '../roundMachine';
 import { mediaLayout, videoBox } from '../roundRules';
 import {
-  firstState,
-  judgedState,
-  pauseEndState,
-  shownQuestionState,
-  timedOutState,
+  currentQuestion,
+  entering,
+  judgement,
+  nextRequest,
+  type Round,
+  shownQuestion,
+  startRound,
 } from '../roundState';
 
+const G = LIGHT_GRAY;
 const REPLY = { question: question(1), p1: { score: 0 } };
 
 describe('the video box', () => {
@@ -50,60 +55,92 @@ describe('the media area', () => {
 
 describe('the first question of a round', () => {
   it.each([
-    ['a new match', undefined, { i: 0, indexOfQA: 1, myScore: 0, botScore: 0 }],
+    ['a new match', undefined, { number: 1, player: 0, opponent: 0 }],
     [
       'a match that goes on at question 4',
       { next: 4, p1_points: 24, p2_points: 36 },
-      { i: 3, indexOfQA: 4, myScore: 36, botScore: 24 },
+      { number: 4, player: 36, opponent: 24 },
     ],
     [
       'a question number past the last: the last',
       { next: 8, p1_points: 0, p2_points: 0 },
-      { i: 6, indexOfQA: 7, myScore: 0, botScore: 0 },
+      { number: 7, player: 0, opponent: 0 },
     ],
-  ])('%s', (_, resume, expected) => {
-    expect(firstState(REPLY, resume)).toMatchObject({ ...expected, finished: false });
+  ])('%s', (_, resume, { number, player, opponent }) => {
+    const round = startRound(REPLY, resume, 0);
+    expect(round).toMatchObject({ phase: 'entering', shown: { number }, leaveCard: 'hidden' });
+    expect(currentQuestion(round)).toBe(number);
+    expect(round.totals).toEqual({ player, opponent });
   });
 });
 
 describe('a judgement', () => {
-  const G = LIGHT_GRAY;
   it.each([
-    ['a right answer mid-round', 2, 1, 2, 18, [G, GREEN, G, G], { i: 3, finished: false }],
-    ['a wrong answer mid-round', 0, 0, 3, 0, [RED, G, GREEN, G], { i: 1, finished: false }],
-    ['the last answer', 6, 3, 1, 11, [GREEN, G, G, RED], { i: 6, finished: true }],
-  ])('%s', (_, i, chosen, correct, gained, colours, where) => {
-    const before = { i, myScore: 40, botScore: 25, p1AnsInfo: { score: 9 } };
-    expect(judgedState(before, chosen, correct, gained)).toEqual({
-      optionColor: colours,
-      myScore: 40 + gained,
-      botScore: 34,
-      ...where,
+    ['a right answer mid-round', 3, 1, 2, 18, [G, GREEN, G, G], { kind: 'question', number: 4 }],
+    ['a wrong answer mid-round', 1, 0, 3, 0, [RED, G, GREEN, G], { kind: 'question', number: 2 }],
+    ['the last answer', 7, 3, 1, 11, [GREEN, G, G, RED], { kind: 'finish' }],
+  ])('%s', (_, number, chosen, correct, gained, colours, next) => {
+    const before = {
+      shown: { ...shownQuestion({ question: question(number), p1: { score: 9 } }, number, 0) },
+      totals: { player: 40, opponent: 25 },
+    };
+    expect(judgement(before, chosen, correct, gained)).toEqual({
+      shown: { ...before.shown, colours },
+      totals: { player: 40 + gained, opponent: 34 },
     });
+    expect(nextRequest(number)).toEqual(next);
   });
 
   it("a shown question's video may start its bar anew", () => {
-    const reply = { question: { ...firstState(REPLY).data, video: 'v.mp4' }, p1: { score: 3 } };
-    expect(shownQuestionState(reply, 4)).toMatchObject({
-      isVideo: true,
-      playBarAnim: true,
-      questionNumber: 4,
+    const reply = { question: { ...REPLY.question, video: 'v.mp4' }, p1: { score: 3 } };
+    expect(shownQuestion(reply, 4, 0)).toMatchObject({ number: 4, opponentScore: 3 });
+    expect(entering(reply.question)).toEqual({
+      phase: 'entering',
+      clip: { lengthMs: null, barStarted: false },
     });
+    expect(entering(REPLY.question)).toEqual({ phase: 'entering', clip: null });
   });
 });
 
 describe('moving on', () => {
   it('the end of the pause clears the colours and names the next question', () => {
-    expect(pauseEndState({ indexOfQA: 3 })).toEqual({
-      optionColor: [LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY],
-      indexOfQA: 4,
+    const judged: Round = {
+      ...startRound(REPLY, { next: 3, p1_points: 0, p2_points: 0 }, 0),
+      phase: 'judged',
+    };
+    const coloured = { ...judged, shown: { ...judged.shown, colours: [GREEN, RED, G, G] } };
+    const { round, effects } = nextRound(coloured, { type: 'pauseEnded', question: 3 });
+    expect(round.shown.colours).toEqual([LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY]);
+    expect(currentQuestion(round)).toBe(4);
+    expect(effects).toContainEqual({ type: 'requestQuestion', number: 4 });
+  });
+
+  it('the pause lasts as long as the service waits after a judgement', () => {
+    let round = startRound(REPLY, undefined, 0);
+    for (const event of [
+      { type: 'optionsEntered', question: 1, now: 0 },
+      { type: 'optionChosen', question: 1, option: 0, barValue: 0 },
+    ] as const) {
+      round = nextRound(round, event).round;
+    }
+    const judged = {
+      type: 'answerJudged',
+      question: 1,
+      chosen: 0,
+      correct: 1,
+      gained: 20,
+    } as const;
+    expect(nextRound(round, judged).effects).toContainEqual({
+      type: 'pause',
+      ms: JUDGED_PAUSE_MS,
+      question: 1,
     });
   });
 
   it.each([
-    ['mid-round', { i: 2, indexOfQA: 3 }, { disabled: true, i: 3, indexOfQA: 4 }],
-    ['the last question', { i: 6, indexOfQA: 7 }, { disabled: true }],
-  ])('a time-out of %s', (_, before, after) => {
-    expect(timedOutState(before)).toEqual(after);
+    ['mid-round', 3, { kind: 'question', number: 4 }],
+    ['the last question', 7, { kind: 'finish' }],
+  ])('a time-out of %s', (_, number, next) => {
+    expect(nextRequest(number)).toEqual(next);
   });
 });
