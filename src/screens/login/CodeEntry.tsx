@@ -5,6 +5,7 @@ import { bindScreen, type StoreProps } from '../../app/bind';
 // Straight from their files, as the phone entry takes them: the sign-in bundle stays small.
 import { Text14Bold, Text14Regular } from '../../components/common/TextComponents';
 import { TextField } from '../../components/common/TextField';
+import { framedField } from './framedField';
 import { Touchable } from '../../components/common/Touchable';
 import { MIN_TOUCH_TARGET, touchTargetAround } from '../../components/common/touchTarget';
 import { DARK_BLUE, WHITE } from '../../components/common/palette';
@@ -43,7 +44,6 @@ interface CodeEntryState {
 }
 
 const CONFIRM_BUTTON = { width: 128, height: 32 };
-const FIELD_FRAME_HEIGHT = 32;
 const TICK_MS = 1000;
 
 /**
@@ -141,9 +141,9 @@ class CodeEntry extends Component<CodeEntryProps, CodeEntryState> {
     const waitLeft = this.waitLeft();
     return (
       <View>
-        <View style={styles.fieldFrame}>
+        <View style={framedField.frame}>
           <TextField
-            style={styles.field}
+            style={framedField.field}
             value={this.state.code}
             onChangeText={this.codeCallback}
             placeholder={CODE_TEXTS.placeholder}
@@ -156,7 +156,7 @@ class CodeEntry extends Component<CodeEntryProps, CodeEntryState> {
             {...ONE_TIME_CODE_FIELD}
           />
         </View>
-        <Text14Regular text={CODE_TEXTS.hint} color={WHITE} viewStyle={styles.hint} />
+        <Text14Regular text={CODE_TEXTS.hint} color={WHITE} viewStyle={framedField.hint} />
         <Touchable style={styles.buttonTarget} onPress={this.confirm}>
           <View style={styles.button}>
             <Text14Bold text={CODE_TEXTS.confirm} color={DARK_BLUE} viewStyle={styles.centred} />
@@ -188,25 +188,6 @@ class CodeEntry extends Component<CodeEntryProps, CodeEntryState> {
 export default bindScreen(['message', 'loadingShown'])(CodeEntry);
 
 const styles = StyleSheet.create({
-  // Drawn as the number's frame is: 32 high, the field 44 over it.
-  fieldFrame: {
-    height: FIELD_FRAME_HEIGHT,
-    marginTop: 16,
-    marginHorizontal: '15%',
-    borderWidth: 1,
-    borderRadius: 16,
-    borderColor: WHITE,
-  },
-  field: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: (FIELD_FRAME_HEIGHT - MIN_TOUCH_TARGET) / 2 - 1,
-    height: MIN_TOUCH_TARGET,
-    borderWidth: 0,
-    paddingVertical: 0,
-  },
-  hint: { marginTop: 12, textAlign: 'center' },
   buttonTarget: {
     alignSelf: 'center',
     ...touchTargetAround(CONFIRM_BUTTON.width, CONFIRM_BUTTON.height, { top: 24 }),

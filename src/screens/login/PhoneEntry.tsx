@@ -8,7 +8,8 @@ import { bindScreen, type StoreProps } from '../../app/bind';
 // sign-in screens' bundle of the web build.
 import { Text14Bold, Text14Regular, Text16Bold } from '../../components/common/TextComponents';
 import { TextField } from '../../components/common/TextField';
-import { MIN_TOUCH_TARGET, touchTargetAround } from '../../components/common/touchTarget';
+import { framedField } from './framedField';
+import { touchTargetAround } from '../../components/common/touchTarget';
 import { DARK_BLUE, WHITE } from '../../components/common/palette';
 import { messageAnimation } from '../../animation/animations';
 import { Crypt } from '../../native/Crypt';
@@ -26,7 +27,6 @@ const PHONE_PICTURE = atScreenDensity(require('../commons/img/phonePic.png'));
 const EMPTY_NUMBER = 'لطفا شماره تلفن را وارد کنید';
 const SIGN_IN_FAILED = 'ورود انجام نشد، لطفا دوباره تلاش کنید';
 const LOGIN_BUTTON = { width: 128, height: 32 };
-const FIELD_FRAME_HEIGHT = 32;
 
 type PhoneEntryProps = StoreProps<'userInfo' | 'message' | 'loadingShown'> & {
   messageHeight: Animated.Value;
@@ -127,9 +127,9 @@ class PhoneEntry extends Component<PhoneEntryProps, PhoneEntryState> {
       <View style={styles.column}>
         <Image source={PHONE_PICTURE} style={styles.picture} />
         <Text16Bold text="خوش آمدید" color={WHITE} viewStyle={styles.greeting} />
-        <View style={styles.fieldFrame}>
+        <View style={framedField.frame}>
           <TextField
-            style={styles.field}
+            style={framedField.field}
             value={this.props.userInfo.phone ?? ''}
             onChangeText={this.phoneCallback}
             placeholder={`${PersianDigits.getConvertedNum('09')}*********`}
@@ -160,7 +160,7 @@ class PhoneEntry extends Component<PhoneEntryProps, PhoneEntryState> {
         <Text14Regular
           text="برای ورود شماره موبایل خود را وارد کنید."
           color={WHITE}
-          viewStyle={styles.hint}
+          viewStyle={framedField.hint}
         />
         <Touchable style={styles.buttonTarget} onPress={this.confirm}>
           <View style={styles.button}>
@@ -178,25 +178,6 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'stretch' },
   picture: { width: 128, height: 128, marginTop: 64, alignSelf: 'center' },
   greeting: { marginTop: 80, textAlign: 'center' },
-  // The frame is drawn 32 high; the field itself takes 44, over the frame and 6 beyond it.
-  fieldFrame: {
-    height: FIELD_FRAME_HEIGHT,
-    marginTop: 16,
-    marginHorizontal: '15%',
-    borderWidth: 1,
-    borderRadius: 16,
-    borderColor: WHITE,
-  },
-  field: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: (FIELD_FRAME_HEIGHT - MIN_TOUCH_TARGET) / 2 - 1,
-    height: MIN_TOUCH_TARGET,
-    borderWidth: 0,
-    paddingVertical: 0,
-  },
-  hint: { marginTop: 12, textAlign: 'center' },
   buttonTarget: {
     alignSelf: 'center',
     ...touchTargetAround(LOGIN_BUTTON.width, LOGIN_BUTTON.height, { top: 24 }),
