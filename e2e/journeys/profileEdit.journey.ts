@@ -15,9 +15,13 @@ test('names, province and city and a birth date are saved and survive a reload',
 
   await page.getByTestId('edit-profile-name').fill('آرزو');
   await page.getByTestId('edit-profile-family-name').fill('کریمی');
-  // No city can be chosen before a province.
+  // No city can be chosen before a province, and the message bar says why. A save is not taken
+  // while a message shows, so the journey waits for it to go.
   await page.getByTestId('edit-profile-city').click();
   await expect(page.getByTestId(/^edit-profile-city-item-/)).toHaveCount(0);
+  const provinceFirst = page.getByText('اول استان را انتخاب کنید', { exact: false });
+  await expect(provinceFirst).toBeVisible();
+  await expect(provinceFirst).toBeHidden({ timeout: 10_000 });
   await choose(page, 'edit-profile-province', 'تهران');
   await choose(page, 'edit-profile-city', 'شهریار');
   await choose(page, 'edit-profile-year', '1368');
