@@ -6,14 +6,14 @@ import { Animated } from 'react-native';
 
 import * as animations from '../../animation/animations';
 import { navigationRef, push, sceneParams } from '../../app/navigation';
-import { setMessage } from '../../state/actions';
 import { persisted } from '../../state/persisted';
 import { CLEARED_MESSAGE } from '../../state/slices';
+import { advance, fakeTimers, flushIO, flushUntil } from '../../testing/fakeTime';
 import { peekSecureStoreForTests } from '../../testing/memorySecureStore';
-import { eventually, put, settle, stack } from '../../testing/routerHarness';
+import { eventually, settle, stack } from '../../testing/routerHarness';
 import { serviceTest, overrideSettings } from '../../testing/serviceHarness';
 import { routes } from '../../testing/testServer';
-import { NUMBER_REFUSED_TEXT, OPERATOR_REJECTED_TEXT } from '../account';
+import { MESSAGE_CLEAR_MS, NUMBER_REFUSED_TEXT, OPERATOR_REJECTED_TEXT } from '../account';
 
 const t = serviceTest({ router: true });
 
@@ -291,20 +291,26 @@ describe('the status lookup', () => {
     'on the login screen says that a number refused with %i is not right; at start-up nothing',
     async (status) => {
       t.server.handle(routes({ [STATUS_PATH]: { status, body: { detail: 'bad phone' } } }));
+      // Fake time, so that the message's own time runs out here and not after the test.
+      fakeTimers();
+      try {
+        t.ops.getStatus(PHONE, undefined, t.log.fn('signIn'), undefined, t.log.fn('loading'));
+        await flushUntil(() => t.log.loadingOff());
+        expect(t.store.getState().message).toEqual({
+          type: 'error',
+          text: NUMBER_REFUSED_TEXT,
+          enable: true,
+        });
+        advance(MESSAGE_CLEAR_MS);
+        expect(t.store.getState().message).toEqual(CLEARED_MESSAGE);
 
-      t.ops.getStatus(PHONE, undefined, t.log.fn('signIn'), undefined, t.log.fn('loading'));
-      await eventually(() => t.log.loadingOff());
-      expect(t.store.getState().message).toEqual({
-        type: 'error',
-        text: NUMBER_REFUSED_TEXT,
-        enable: true,
-      });
-
-      put(t.store, setMessage(CLEARED_MESSAGE));
-      t.ops.getStatus(PHONE, t.log.fn('startUp'), undefined, undefined, t.log.fn('loading'));
-      await eventually(() => t.log.loadingOff(2));
-      await settle();
-      expect(t.store.getState().message).toEqual(CLEARED_MESSAGE);
+        t.ops.getStatus(PHONE, t.log.fn('startUp'), undefined, undefined, t.log.fn('loading'));
+        await flushUntil(() => t.log.loadingOff(2));
+        await flushIO();
+        expect(t.store.getState().message).toEqual(CLEARED_MESSAGE);
+      } finally {
+        jest.useRealTimers();
+      }
       expect(t.log.calls.map(([name]) => name)).toEqual([
         'loading',
         'loading',

@@ -12,12 +12,13 @@ import {
 import { BackHandler } from 'react-native';
 
 import { push } from '../../../app/navigation';
+import { MESSAGE_CLEAR_MS } from '../../../service/account';
 import type { SceneKey } from '../../../app/scenes';
 import { setLoadingShown, setMessage, setPhone } from '../../../state/actions';
 import { CLEARED_MESSAGE } from '../../../state/slices';
 import type { Store } from '../../../state/store';
 import { persisted } from '../../../state/persisted';
-import { flushUntil } from '../../../testing/fakeTime';
+import { advance, fakeTimers, flushUntil } from '../../../testing/fakeTime';
 import { renderApp, sceneStack } from '../../../testing/appHarness';
 import { captureConsole } from '../../../testing/consoleCapture';
 import { TEST_IDENTITY_PUBLIC_KEY, TEST_IDENTITY_SECRET_KEY } from '../../../testing/identityKey';
@@ -121,6 +122,8 @@ describe('confirm', () => {
   });
 
   it('says so when the service turns the number away, and takes a number again after', async () => {
+    // Fake time, so that the message's own time runs out here and not after the test.
+    fakeTimers();
     const warnings = captureConsole('warn');
     server.handle(
       routes({ 'POST /api/v1/usr/status/': { status: 400, body: { message: 'bad phone' } } }),
@@ -128,13 +131,22 @@ describe('confirm', () => {
     const store = openLogin();
     fireEvent.changeText(field(), '0123456');
     confirm();
-    await eventually(() => store.getState().message.enable, 'the message');
+    await flushUntil(() => store.getState().message.enable);
     expect(store.getState().message).toEqual({ type: 'error', text: WRONG_NUMBER, enable: true });
     expect(screen.getByText(WRONG_NUMBER)).toBeTruthy();
-    await eventually(() => !store.getState().loadingShown, 'the overlay gone');
+    await flushUntil(() => !store.getState().loadingShown);
     expect(store.getState().userInfo.phone).toBe('0123456');
     expect(warnings).toEqual(['[service] getStatus: status 400']);
+
+    advance(MESSAGE_CLEAR_MS);
+    expect(store.getState().message.enable).toBe(false);
+    warnings.splice(0);
     server.handle(() => 'hold');
+    fireEvent.changeText(field(), '09121234567');
+    confirm();
+    await flushUntil(() => server.requests.length === 2);
+    expect(server.requests[1]).toMatchObject({ body: { phone: '09121234567' } });
+    await dropHeldRequest(server, warnings, 'getStatus');
   });
 
   it('raises a message once, ignores presses while it shows, and clears it', () => {
