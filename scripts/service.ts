@@ -20,13 +20,17 @@ export const TYPESCRIPT_NODE_FLAGS = ['--require', 'tsx/cjs'];
 
 const MAIN = 'server/src/main.ts';
 
-/** Starts the game service as a child of this process, with `env` added to ours. */
+/**
+ * Starts the game service as a child of this process, with `env` added to ours; `checkout` is
+ * the checkout whose service it is (another one for a benchmark that compares them).
+ */
 export function spawnService(
   env: Record<string, string>,
   stdio: 'inherit' | 'pipe' | 'ignore' = 'inherit',
+  checkout: string = REPO_ROOT,
 ): ChildProcess {
   return spawn(process.execPath, [...SERVICE_NODE_FLAGS, ...TYPESCRIPT_NODE_FLAGS, MAIN], {
-    cwd: REPO_ROOT,
+    cwd: checkout,
     env: { ...process.env, ...env },
     stdio: ['ignore', stdio, stdio],
   });

@@ -12,20 +12,14 @@
  * `--checkout DIR` runs the service of another checkout of the project (with its own
  * node_modules), for a figure before a change.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import sodium from 'libsodium-wrappers';
 import { REPO_ROOT } from '../../scripts/paths';
-import { pickPort } from '../../scripts/ports';
-import {
-  SERVICE_NODE_FLAGS,
-  TYPESCRIPT_NODE_FLAGS,
-  stopChild,
-  waitUntilAnswering,
-} from '../../scripts/service';
+import { listeningAddress, spawnService, stopChild } from '../../scripts/service';
 import { IDENTITY_FILE } from '../src/identity';
 import {
   ENTRANCE_MS,
@@ -207,24 +201,20 @@ async function signIn(base: string, publicKey: string, phone: string): Promise<A
 }
 
 async function startService(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const port = await pickPort(0);
-  const base = `http://127.0.0.1:${port}/`;
-  const child = spawn(
-    process.execPath,
-    [...SERVICE_NODE_FLAGS, ...TYPESCRIPT_NODE_FLAGS, 'server/src/main.ts'],
+  const child = spawnService(
     {
-      cwd: CHECKOUT,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        SORVANA_DATA_DIR: dataDir,
-        SORVANA_SIGNIN_PER_MINUTE: String(ACCOUNTS * 10),
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
+      HOST: '127.0.0.1',
+      PORT: '0',
+      SORVANA_DATA_DIR: dataDir,
+      SORVANA_SIGNIN_PER_MINUTE: String(ACCOUNTS * 10),
     },
+    'pipe',
+    CHECKOUT,
   );
-  await waitUntilAnswering(`${base}v1/utl/about_us/`, child);
+  child.stderr?.pipe(process.stderr);
+  const base = await listeningAddress(child);
+  // The request log is not read, but must flow, or the service would wait on a full pipe.
+  child.stdout?.resume();
   return { child, base };
 }
 

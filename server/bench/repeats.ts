@@ -10,20 +10,14 @@
  * `--checkout DIR` runs the service of another checkout of the project (with its own
  * node_modules), for a figure before a change.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import sodium from 'libsodium-wrappers';
 import { REPO_ROOT } from '../../scripts/paths';
-import { pickPort } from '../../scripts/ports';
-import {
-  SERVICE_NODE_FLAGS,
-  TYPESCRIPT_NODE_FLAGS,
-  stopChild,
-  waitUntilAnswering,
-} from '../../scripts/service';
+import { listeningAddress, spawnService, stopChild } from '../../scripts/service';
 import { IDENTITY_FILE } from '../src/identity';
 
 const { values: options } = parseArgs({
@@ -101,26 +95,22 @@ function repeats(matches: string[][]) {
 }
 
 async function startService(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const port = await pickPort(0);
-  const base = `http://127.0.0.1:${port}/`;
-  const child = spawn(
-    process.execPath,
-    [...SERVICE_NODE_FLAGS, ...TYPESCRIPT_NODE_FLAGS, 'server/src/main.ts'],
+  const child = spawnService(
     {
-      cwd: CHECKOUT,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        SORVANA_DATA_DIR: dataDir,
-        // Matches back to back, each question served as soon as asked for.
-        SORVANA_PACE_PERCENT: '0',
-        SORVANA_MATCHES_PER_MINUTE: '1000000',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
+      HOST: '127.0.0.1',
+      PORT: '0',
+      SORVANA_DATA_DIR: dataDir,
+      // Matches back to back, each question served as soon as asked for.
+      SORVANA_PACE_PERCENT: '0',
+      SORVANA_MATCHES_PER_MINUTE: '1000000',
     },
+    'pipe',
+    CHECKOUT,
   );
-  await waitUntilAnswering(`${base}v1/utl/about_us/`, child);
+  child.stderr?.pipe(process.stderr);
+  const base = await listeningAddress(child);
+  // The request log is not read, but must flow, or the service would wait on a full pipe.
+  child.stdout?.resume();
   return { child, base };
 }
 
