@@ -67,8 +67,17 @@ async function runTests(
   ]);
   const child = spawn(
     process.execPath,
-    // A test that hangs fails by name after two minutes rather than holding the run to CI's limit.
-    ['--import', 'tsx', '--test', '--test-timeout=120000', ...reporters, ...files],
+    // A test that hangs fails by name after two minutes rather than holding the run to CI's limit,
+    // and a file whose tests have all ended exits even if a handle of its own is still open.
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-timeout=120000',
+      '--test-force-exit',
+      ...reporters,
+      ...files,
+    ],
     {
       stdio: 'inherit',
       // The services tests start as processes inherit this: a busy machine may hold one up past
