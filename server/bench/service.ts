@@ -8,7 +8,7 @@
  * arriving at a steady rate) wait beside the players. Nothing is asserted.
  *
  *   npm run bench:service -- --players 500 --seconds 20 [--backend sqlite|postgres]
- *     [--instances N] [--drivers D] [--kill] [--pace SECONDS]
+ *     [--instances N] [--drivers D] [--kill] [--pace SECONDS [--checkout DIR]]
  *
  * With `--pace S` each player plays the app's pattern (`appPattern.ts`), a match every S seconds
  * (3 s before the first question, 1 to 9 s of thought before each answer, 1 s to the next
@@ -17,6 +17,10 @@
  * starts; the bare route's players send the same requests at the same moments, and the run
  * prints the service's share of a core and the players a core holds at its cost. A driver's
  * paced players take turns on 128 keep-alive connections, as clients behind a reverse proxy do.
+ * On PostgreSQL two more bare routes run beside it, one making a trivial round trip to the
+ * database before each answer and one making three: the floor of a request that must reach the
+ * database. `--checkout DIR` runs the service of another checkout of the project (with its own
+ * node_modules) at the same time, on a database of its own, for figures before a change.
  *
  * With `--instances N` (PostgreSQL) players are spread round-robin over N processes sharing one
  * database, and one instance is measured first for the scaling ratio. `--kill` kills one
@@ -32,6 +36,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
+import { REPO_ROOT } from '../../scripts/paths';
 import { pickPort } from '../../scripts/ports';
 import {
   SERVICE_NODE_FLAGS,
@@ -60,8 +65,12 @@ const { values: options } = parseArgs({
     drivers: { type: 'string', default: '4' },
     kill: { type: 'boolean', default: false },
     pace: { type: 'string' },
+    checkout: { type: 'string' },
   },
 });
+/** Another checkout of the project whose service is measured beside this one's (paced runs). */
+const BEFORE = options.checkout === undefined ? null : path.resolve(options.checkout);
+if (BEFORE !== null && options.pace === undefined) throw new Error('--checkout needs --pace');
 const PACE_MS = options.pace === undefined ? null : Number(options.pace) * 1000;
 if (PACE_MS !== null && !(PACE_MS > 0)) throw new Error('--pace takes seconds between matches');
 const PLAYERS = Number(options.players);
@@ -265,10 +274,17 @@ function errorCount(phase: Phase): number {
   return Object.values(phase.report.errors).reduce((a, b) => a + b, 0);
 }
 
-/** The bare route in a process of its own, with the service's Node settings. */
-async function startBareRoute(publicKey: string): Promise<{ group: Group; stop(): Promise<void> }> {
+/**
+ * The bare route in a process of its own, with the service's Node settings; with `trips`, each
+ * request first makes that many trivial round trips to the database at `url`.
+ */
+async function startBareRoute(
+  publicKey: string,
+  trips = 0,
+  url: string | null = null,
+): Promise<{ group: Group; stop(): Promise<void> }> {
   const port = await pickPort(0);
-  const bare = fork(path.join(HERE, 'bare.ts'), [String(port)], {
+  const bare = fork(path.join(HERE, 'bare.ts'), [String(port), String(trips), url ?? ''], {
     // The same Node settings as the service's, so the ratio compares the routes alone.
     execArgv: [...SERVICE_NODE_FLAGS, ...TYPESCRIPT_NODE_FLAGS],
     stdio: 'ignore',
@@ -359,6 +375,7 @@ async function startInstances(
   database: Database,
   keyFile: string,
   folders: string[],
+  checkout: string = REPO_ROOT,
 ): Promise<Instances> {
   const children: ChildProcess[] = [];
   const bases: string[] = [];
@@ -387,6 +404,7 @@ async function startInstances(
           ...(database.url !== null && { SORVANA_DATABASE_URL: database.url }),
         },
         'pipe',
+        checkout,
       ),
     );
   }
@@ -442,10 +460,59 @@ async function checkAcknowledged(base: string, report: DriverReport) {
   };
 }
 
+interface GameResult {
+  phase: Phase;
+  peakMb: number[];
+  check: Awaited<ReturnType<typeof checkAcknowledged>>;
+}
+
+/** A service to measure: its instances on a database of their own, from a checkout. */
+interface Measured {
+  title: string;
+  instances: Instances;
+}
+
+/** The groups of a game service's instances, their categories read from its first instance. */
+async function gameGroup(instances: Instances, publicKey: string): Promise<Group> {
+  const firstPage = await fetch(`${instances.bases[0]}v1/cnt/cat/`);
+  const categories = ((await firstPage.json()) as { results: { id: number }[] }).results.map(
+    (c) => c.id,
+  );
+  return {
+    task: { mode: 'game', bases: instances.bases, publicKey, categories, paceMs: PACE_MS },
+    servers: instances.children,
+  };
+}
+
 /**
- * The game service's instances under the players; with `bareBeside`, the bare route driven at
- * the same time by players of its own, its phase returned as `bare`.
+ * The services' instances under their players and the bare routes under theirs, all driven at
+ * the same time; with `kill`, one instance of the first service is killed halfway.
  */
+async function gamePhases(
+  measured: Measured[],
+  bares: { group: Group }[],
+  publicKey: string,
+  kill: boolean,
+): Promise<{ games: GameResult[]; bares: Phase[] }> {
+  const games = await Promise.all(measured.map((m) => gameGroup(m.instances, publicKey)));
+  const phases = await driveAll(
+    [...games, ...bares.map((b) => b.group)],
+    kill
+      ? () => {
+          const at = WARM_UP_MS + (SECONDS * 1000) / 2;
+          setTimeout(() => measured[0].instances.children[0].kill('SIGKILL'), at);
+        }
+      : undefined,
+  );
+  const results: GameResult[] = [];
+  for (const [i, m] of measured.entries()) {
+    const check = await checkAcknowledged(m.instances.bases.at(-1) as string, phases[i].report);
+    results.push({ phase: phases[i], peakMb: [...m.instances.peakMb], check });
+  }
+  return { games: results, bares: phases.slice(measured.length) };
+}
+
+/** The game service's instances under the players, alone. */
 async function gamePhase(
   count: number,
   database: Database,
@@ -453,37 +520,17 @@ async function gamePhase(
   publicKey: string,
   folders: string[],
   kill: boolean,
-  bareBeside = false,
-) {
+): Promise<GameResult> {
   const instances = await startInstances(count, database, keyFile, folders);
-  const bare = bareBeside ? await startBareRoute(publicKey) : null;
   try {
-    const firstPage = await fetch(`${instances.bases[0]}v1/cnt/cat/`);
-    const categories = ((await firstPage.json()) as { results: { id: number }[] }).results.map(
-      (c) => c.id,
-    );
-    const game: Group = {
-      task: { mode: 'game', bases: instances.bases, publicKey, categories, paceMs: PACE_MS },
-      servers: instances.children,
-    };
-    const [phase, barePhase] = await driveAll(
-      bare === null ? [game] : [game, bare.group],
-      kill
-        ? () => {
-            const at = WARM_UP_MS + (SECONDS * 1000) / 2;
-            setTimeout(() => instances.children[0].kill('SIGKILL'), at);
-          }
-        : undefined,
-    );
-    const check = await checkAcknowledged(instances.bases.at(-1) as string, phase.report);
-    return { phase, bare: barePhase, peakMb: [...instances.peakMb], check };
+    const { games } = await gamePhases([{ title: '', instances }], [], publicKey, kill);
+    return games[0];
   } finally {
-    await bare?.stop();
     await instances.stop();
   }
 }
 
-function printGame(title: string, game: Awaited<ReturnType<typeof gamePhase>>) {
+function printGame(title: string, game: GameResult) {
   console.log(`\n${title}`);
   console.table(routeTable(game.phase, GAME_ROUTES, NEWCOMER_ROUTES.game));
   console.log(
@@ -514,7 +561,7 @@ function printNewcomers(game: Phase, bare: Phase): void {
 }
 
 /** What a paced run shows: the load it made, its times and cost beside the bare route's. */
-function printPaced(game: Awaited<ReturnType<typeof gamePhase>>, bare: Phase) {
+function printPaced(game: GameResult, bare: Phase) {
   const all = overall(game.phase, GAME_ROUTES);
   const bareAll = overall(bare, BARE_ROUTES);
   const cpu = cpuPerRequestUs(game.phase, [...GAME_ROUTES, NEWCOMER_ROUTES.game]);
@@ -540,6 +587,65 @@ function printPaced(game: Awaited<ReturnType<typeof gamePhase>>, bare: Phase) {
       `${(REQUESTS_A_MATCH / ((PACE_MS as number) / 1000)).toFixed(3)} when no match outlasts ` +
       `the pace); at the bare route's cost, ${Math.round(1e6 / (bareCpu * perPlayer))}`,
   );
+}
+
+/** Trivial round trips a request of the floor routes makes, beside the bare route (PostgreSQL). */
+const FLOOR_TRIPS = [1, 3];
+
+/**
+ * A paced run: this checkout's service (and, with `--checkout`, the other one's, each on a
+ * database of its own), the bare route and, on PostgreSQL, the floor routes, all at the same
+ * time, each under players of its own at the same pattern.
+ */
+async function pacedRun(
+  server: string | null,
+  keyFile: string,
+  publicKey: string,
+  folders: string[],
+  databases: Database[],
+): Promise<void> {
+  const checkouts = [
+    { title: 'this checkout', checkout: REPO_ROOT },
+    ...(BEFORE === null ? [] : [{ title: `before (${BEFORE})`, checkout: BEFORE }]),
+  ];
+  const measured: Measured[] = [];
+  const bares: Awaited<ReturnType<typeof startBareRoute>>[] = [];
+  try {
+    for (const { title, checkout } of checkouts) {
+      const database = await makeDatabase(server);
+      databases.push(database);
+      const instances = await startInstances(INSTANCES, database, keyFile, folders, checkout);
+      measured.push({ title, instances });
+    }
+    bares.push(await startBareRoute(publicKey));
+    if (server !== null) {
+      for (const trips of FLOOR_TRIPS) bares.push(await startBareRoute(publicKey, trips, server));
+    }
+    const run = await gamePhases(measured, bares, publicKey, options.kill);
+    const [bare, ...floors] = run.bares;
+    console.log('\nbare Fastify route at the same pattern, at the same time');
+    console.table(routeTable(bare, BARE_ROUTES, NEWCOMER_ROUTES.bare));
+    const bareCpu = cpuPerRequestUs(bare, [...BARE_ROUTES, NEWCOMER_ROUTES.bare]);
+    const bareAll = overall(bare, BARE_ROUTES);
+    for (const [i, floor] of floors.entries()) {
+      const cpu = cpuPerRequestUs(floor, [...BARE_ROUTES, NEWCOMER_ROUTES.bare]);
+      const all = overall(floor, BARE_ROUTES);
+      console.log(
+        `the bare route with ${FLOOR_TRIPS[i]} trivial PostgreSQL round trip(s) a request ` +
+          `(SELECT 1 through a pool as the service's): ${cpu.toFixed(0)} µs of CPU a request, ` +
+          `${(cpu / bareCpu).toFixed(2)} × the bare route's; p50 ${all.p50.toFixed(2)} ms ` +
+          `(${(all.p50 / bareAll.p50).toFixed(2)} ×), p99 ${all.p99.toFixed(2)} ms ` +
+          `(${(all.p99 / bareAll.p99).toFixed(2)} ×)`,
+      );
+    }
+    for (const [i, game] of run.games.entries()) {
+      printGame(`game service of ${measured[i].title}, ${INSTANCES} instance(s)`, game);
+      printPaced(game, bare);
+    }
+  } finally {
+    for (const bare of bares) await bare.stop();
+    for (const m of measured) await m.instances.stop();
+  }
 }
 
 async function main(): Promise<void> {
@@ -569,26 +675,11 @@ async function main(): Promise<void> {
             `${PACE_MS / 1000} s, beside the bare route at the same pattern`),
     );
     if (PACE_MS !== null) {
-      const database = await makeDatabase(server);
-      databases.push(database);
-      const game = await gamePhase(
-        INSTANCES,
-        database,
-        keyFile,
-        publicKey,
-        folders,
-        options.kill,
-        true,
-      );
-      printGame(`game service, ${INSTANCES} instance(s), at the app's pattern`, game);
-      if (game.bare === undefined) throw new Error('the bare route was not driven');
-      console.log('\nbare Fastify route at the same pattern, at the same time');
-      console.table(routeTable(game.bare, BARE_ROUTES, NEWCOMER_ROUTES.bare));
-      printPaced(game, game.bare);
+      await pacedRun(server, keyFile, publicKey, folders, databases);
       return;
     }
     const bareBefore = await bareRoutePhase(publicKey);
-    let single: Awaited<ReturnType<typeof gamePhase>> | undefined;
+    let single: GameResult | undefined;
     if (INSTANCES > 1) {
       const database = await makeDatabase(server);
       databases.push(database);
