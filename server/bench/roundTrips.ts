@@ -4,12 +4,28 @@
  * throwaway cluster,
  * and every statement the service sends is counted against the request that sent it.
  *
- *   npm run bench:round-trips
+ *   npm run bench:round-trips [-- --show]
+ *
+ * `--show` prints each request's statements too, their texts shortened.
  */
+import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { startPostgresCluster } from '../test/postgresCluster';
 
 type Counted = { request: string; status: number; statements: number; transactions: number };
+
+const { values: options } = parseArgs({ options: { show: { type: 'boolean', default: false } } });
+
+/** A statement's text on one line, shortened, for `--show`. */
+function shortened(statement: unknown): string {
+  const text =
+    typeof statement === 'string'
+      ? statement
+      : typeof statement === 'object' && statement !== null && 'text' in statement
+        ? String(statement.text)
+        : '';
+  return text.replace(/\s+/g, ' ').slice(0, 110);
+}
 
 async function main(): Promise<void> {
   const cluster = await startPostgresCluster();
@@ -19,9 +35,11 @@ async function main(): Promise<void> {
   const { TestService, call } = await import('../test/helpers');
   let statements = 0;
   let transactions = 0;
+  let texts: string[] = [];
   const query = pg.Client.prototype.query as (...args: unknown[]) => unknown;
   pg.Client.prototype.query = function counted(this: pg.Client, ...args: unknown[]) {
     statements += 1;
+    texts.push(shortened(args[0]));
     if (args[0] === 'BEGIN') transactions += 1;
     return query.apply(this, args);
   } as typeof pg.Client.prototype.query;
@@ -30,8 +48,9 @@ async function main(): Promise<void> {
   const service = new TestService({ pacePercent: 100 });
   const counted: Counted[] = [];
   const measure = async <T>(request: string, send: () => Promise<T>): Promise<T> => {
-    [statements, transactions] = [0, 0];
+    [statements, transactions, texts] = [0, 0, []];
     const result = await send();
+    if (options.show) console.log(`${request}:\n  ${texts.join('\n  ')}`);
     const status = typeof result === 'string' ? 200 : (result as { status: number }).status;
     counted.push({ request, status, statements, transactions });
     return result;

@@ -28,12 +28,28 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session's last use is written at most this often, not on every request. */
 const SESSION_MARK_EVERY_MS = 60 * 60 * 1000;
 
+const MATCH_ID = /^[1-9][0-9]{0,14}$/;
+
+/**
+ * The match a request names in its path's `id`, read before the path is validated: only a hint
+ * for the storage, which reads that match with the session; validation still decides.
+ */
+export function matchInPath(request: FastifyRequest): number | undefined {
+  const { params } = request;
+  if (typeof params !== 'object' || params === null || !('id' in params)) return undefined;
+  return typeof params.id === 'string' && MATCH_ID.test(params.id) ? Number(params.id) : undefined;
+}
+
 /**
  * A hook that lets a request through only with `Authorization: TOKEN <token>` of a session in
  * use within the last `sessionDays` and begun within the last `sessionLifetimeDays`; using it
- * starts the days of disuse again.
+ * starts the days of disuse again. `matchOf` names the match the route goes on to read, which
+ * the storage may read with the session in one round trip.
  */
-export function authenticate(ctx: Pick<ServiceContext, 'storage' | 'now' | 'config'>) {
+export function authenticate(
+  ctx: Pick<ServiceContext, 'storage' | 'now' | 'config'>,
+  matchOf?: (request: FastifyRequest) => number | undefined,
+) {
   const { storage, now, config } = ctx;
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = tokenFromHeader(request.headers.authorization);
@@ -45,7 +61,10 @@ export function authenticate(ctx: Pick<ServiceContext, 'storage' | 'now' | 'conf
       now: at,
     };
     const hash = token === null ? null : tokenHash(token);
-    const player = hash === null ? undefined : await storage.playerByTokenHash(hash, session);
+    const player =
+      hash === null
+        ? undefined
+        : await storage.playerByTokenHash(hash, session, matchOf?.(request));
     if (!player)
       throw new HttpError(401, 'a valid "Authorization: TOKEN <token>" header is required');
     request.player = player;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../http/serviceContext';
-import { authenticate, signedIn } from '../accounts/sessions';
+import { authenticate, matchInPath, signedIn } from '../accounts/sessions';
 import type { MatchRow, PlayerRow } from '../storage';
 import { mediaUrl, publicBase } from '../http/publicAddress';
 import { opponentRecord, playerRecord, questionRecord } from '../http/replyRecords';
@@ -25,6 +25,8 @@ export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
   const app = server.withTypeProvider<SchemaTypes>();
   const { storage, game } = ctx;
   const auth = authenticate(ctx);
+  // The question's route reads the match its path names: read with the session.
+  const authWithMatch = authenticate(ctx, matchInPath);
 
   const players = async (match: MatchRow, player: PlayerRow, base: string) => ({
     // A bot is shown as the content the match was drawn from has it.
@@ -102,7 +104,7 @@ export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
   app.get(
     '/v1/gme/get_question/:id/:n',
     {
-      onRequest: auth,
+      onRequest: authWithMatch,
       schema: {
         params: {
           type: 'object',

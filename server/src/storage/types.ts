@@ -220,9 +220,14 @@ export interface Storage {
   /**
    * The player of a session begun at or after `createdSince` and last used at or after
    * `usedSince`; marks the session used at `now` when its mark is older than `refreshBefore`, so
-   * not every request writes.
+   * not every request writes. `matchId` names the match the request goes on to read, where a
+   * backend can read it in the same round trip (PostgreSQL); it changes nothing that is returned.
    */
-  playerByTokenHash(tokenHash: string, session: SessionCheck): Promise<PlayerRow | undefined>;
+  playerByTokenHash(
+    tokenHash: string,
+    session: SessionCheck,
+    matchId?: number,
+  ): Promise<PlayerRow | undefined>;
   /** Ends one session; ending one that has ended already changes nothing. */
   deleteToken(tokenHash: string): Promise<void>;
   /**

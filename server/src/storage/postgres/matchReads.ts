@@ -1,14 +1,58 @@
 import type pg from 'pg';
 import { MATCH_COLUMNS, type MatchDbRow, QUESTION_COLUMNS, toMatch } from '../shared';
 import type { MatchQuestionRow, MatchRow } from '../types';
-import { matchQuestion } from './matches';
 import { rows } from './query';
 
-type JoinedRow = MatchDbRow & { [K in keyof MatchQuestionRow]: MatchQuestionRow[K] | null };
+/** A match's columns beside one of its questions' (null where it has none yet). */
+export type JoinedRow = MatchDbRow & { [K in keyof MatchQuestionRow]: MatchQuestionRow[K] | null };
+
+/**
+ * A match read with its questions, one row a question, in their order; `id` is the placeholder
+ * of its id in the statement.
+ */
+export const joinedMatch = (id: string) => `SELECT ${MATCH_COLUMNS}, ${QUESTION_COLUMNS}
+  FROM matches LEFT JOIN match_questions ON match_questions.match_id = matches.id
+  WHERE matches.id = ${id} ORDER BY ord`;
+
+const JOINED_MATCH = joinedMatch('$1');
 
 interface Read {
   match: MatchRow;
   questions: MatchQuestionRow[];
+}
+
+function readOf(joined: JoinedRow[]): Read | undefined {
+  const [head] = joined;
+  if (head === undefined) return undefined;
+  const match = toMatch({
+    id: head.id,
+    playerId: head.playerId,
+    categoryId: head.categoryId,
+    opponentPlayerId: head.opponentPlayerId,
+    opponentBot: head.opponentBot,
+    contentVersion: head.contentVersion,
+    startedAt: head.startedAt,
+    finishedAt: head.finishedAt,
+    abandoned: head.abandoned,
+    p1Score: head.p1Score,
+    p2Score: head.p2Score,
+  });
+  const questions = joined.flatMap((row): MatchQuestionRow[] =>
+    row.order === null || row.questionIndex === null || row.p1Points === null
+      ? []
+      : [
+          {
+            order: row.order,
+            questionIndex: row.questionIndex,
+            p1Points: row.p1Points,
+            servedAt: row.servedAt,
+            answer: row.answer,
+            points: row.points,
+            answeredAt: row.answeredAt,
+          },
+        ],
+  );
+  return { match, questions };
 }
 
 /**
@@ -22,72 +66,86 @@ interface Read {
  */
 export function matchReads(pool: pg.Pool) {
   const fresh = new Map<number, Read>();
+  /** Matches read beside a request's session, for that request's own read of its match. */
+  const primed = new Map<number, Read>();
   let clearing = false;
-  const keep = (id: number, read: Read) => {
-    fresh.set(id, read);
+  const clearSoon = () => {
     if (clearing) return;
     clearing = true;
     setImmediate(() => {
       fresh.clear();
+      primed.clear();
       clearing = false;
     });
   };
+  const keep = (id: number, read: Read) => {
+    fresh.set(id, read);
+    clearSoon();
+  };
+  /** Reads of a match under way, shared; one a change drops is not kept when it ends. */
+  const loading = new Map<number, Promise<Read | undefined>>();
+  const load = (id: number): Promise<Read | undefined> => {
+    const pending = loading.get(id);
+    if (pending !== undefined) return pending;
+    const started = rows<JoinedRow>(pool, JOINED_MATCH, [id]).then((joined) => {
+      const read = readOf(joined);
+      if (loading.get(id) !== started) return read;
+      loading.delete(id);
+      if (read !== undefined) keep(id, read);
+      return read;
+    });
+    loading.set(id, started);
+    started.catch(() => loading.get(id) === started && loading.delete(id));
+    return started;
+  };
   return {
     async match(id: number): Promise<MatchRow | undefined> {
-      const joined = await rows<JoinedRow>(
-        pool,
-        `SELECT ${MATCH_COLUMNS}, ${QUESTION_COLUMNS}
-         FROM matches LEFT JOIN match_questions ON match_questions.match_id = matches.id
-         WHERE matches.id = $1 ORDER BY ord`,
-        [id],
-      );
-      const [head] = joined;
-      if (head === undefined) return undefined;
-      const match = toMatch({
-        id: head.id,
-        playerId: head.playerId,
-        categoryId: head.categoryId,
-        opponentPlayerId: head.opponentPlayerId,
-        opponentBot: head.opponentBot,
-        contentVersion: head.contentVersion,
-        startedAt: head.startedAt,
-        finishedAt: head.finishedAt,
-        abandoned: head.abandoned,
-        p1Score: head.p1Score,
-        p2Score: head.p2Score,
-      });
-      const questions = joined.flatMap((row): MatchQuestionRow[] =>
-        row.order === null || row.questionIndex === null || row.p1Points === null
-          ? []
-          : [
-              {
-                order: row.order,
-                questionIndex: row.questionIndex,
-                p1Points: row.p1Points,
-                servedAt: row.servedAt,
-                answer: row.answer,
-                points: row.points,
-                answeredAt: row.answeredAt,
-              },
-            ],
-      );
-      keep(id, { match, questions });
-      return match;
+      const ready = primed.get(id);
+      primed.delete(id);
+      const read = ready ?? readOf(await rows<JoinedRow>(pool, JOINED_MATCH, [id]));
+      if (read === undefined) return undefined;
+      keep(id, read);
+      return read.match;
     },
+    /**
+     * A match read in the same round trip as a session (`sessions.ts`), kept for the first read
+     * of it in this turn; a match that does not exist is left to be read again, as before.
+     */
+    prime(id: number, joined: JoinedRow[]): void {
+      const read = readOf(joined);
+      if (read === undefined) return;
+      primed.set(id, read);
+      clearSoon();
+    },
+    /**
+     * A question of a match read this turn, or of the match read now with all its questions:
+     * reads of several of them at once (the figures of a finished match) share that one read.
+     */
     async matchQuestion(matchId: number, order: number): Promise<MatchQuestionRow | undefined> {
-      const read = fresh.get(matchId);
-      if (read === undefined) return matchQuestion(pool, matchId, order);
-      return read.questions.find((q) => q.order === order);
+      const read = fresh.get(matchId) ?? (await load(matchId));
+      return read?.questions.find((q) => q.order === order);
     },
     /** Drops what was read of a match this instance is changing. */
     changing<T>(matchId: number, change: Promise<T>): Promise<T> {
-      fresh.delete(matchId);
-      return change.finally(() => fresh.delete(matchId));
+      const drop = () => {
+        fresh.delete(matchId);
+        primed.delete(matchId);
+        loading.delete(matchId);
+      };
+      drop();
+      return change.finally(drop);
     },
     /** Drops every read, for a change that may touch any match (starts, sweeps, deletions). */
     changingAny<T>(change: Promise<T>): Promise<T> {
-      fresh.clear();
-      return change.finally(() => fresh.clear());
+      const drop = () => {
+        fresh.clear();
+        primed.clear();
+        loading.clear();
+      };
+      drop();
+      return change.finally(drop);
     },
   };
 }
+
+export type MatchReads = ReturnType<typeof matchReads>;

@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import { PLAYER_COLUMNS } from '../shared';
 import type { PlayerRow, SessionCheck, Sweep } from '../types';
+import { type JoinedRow, type MatchReads, joinedMatch } from './matchReads';
 import { lockLivePlayer } from './players';
 import { type Queryable, first, transaction } from './query';
 
@@ -31,23 +32,40 @@ export const addToken = (
     );
   });
 
+const SESSION = `SELECT ${PLAYER_COLUMNS}, t.last_used_at AS "usedAt"
+  FROM tokens t JOIN players ON players.id = t.player_id
+  WHERE t.hash = $1 AND t.last_used_at >= $2 AND t.created_at >= $3`;
+
+/** The session's row with the match the request names, its rows as JSON, in one round trip. */
+const SESSION_AND_MATCH = `SELECT ${PLAYER_COLUMNS}, t.last_used_at AS "usedAt",
+    (SELECT json_agg(j ORDER BY j."order") FROM (${joinedMatch('$4')}) j) AS "matchRows"
+  FROM tokens t JOIN players ON players.id = t.player_id
+  WHERE t.hash = $1 AND t.last_used_at >= $2 AND t.created_at >= $3`;
+
+type SessionRow = PlayerRow & { usedAt: number; matchRows?: JoinedRow[] | null };
+
+/**
+ * The session's player; with `matchId`, the match is read in the same statement and handed to
+ * `reads`, where the request's own read of it finds it, one round trip fewer.
+ */
 export async function playerByTokenHash(
   db: Queryable,
   hash: string,
   session: SessionCheck,
+  reads?: MatchReads,
+  matchId?: number,
 ): Promise<PlayerRow | undefined> {
-  const row = await first<PlayerRow & { usedAt: number }>(
-    db,
-    `SELECT ${PLAYER_COLUMNS}, t.last_used_at AS "usedAt"
-     FROM tokens t JOIN players ON players.id = t.player_id
-     WHERE t.hash = $1 AND t.last_used_at >= $2 AND t.created_at >= $3`,
-    [hash, session.usedSince, session.createdSince],
-  );
+  const values = [hash, session.usedSince, session.createdSince];
+  const row =
+    matchId === undefined || reads === undefined
+      ? await first<SessionRow>(db, SESSION, values)
+      : await first<SessionRow>(db, SESSION_AND_MATCH, [...values, matchId]);
   if (!row) return undefined;
+  if (matchId !== undefined && row.matchRows) reads?.prime(matchId, row.matchRows);
   if (row.usedAt < session.refreshBefore) {
     await db.query('UPDATE tokens SET last_used_at = $2 WHERE hash = $1', [hash, session.now]);
   }
-  const { usedAt: _usedAt, ...found } = row;
+  const { usedAt: _usedAt, matchRows: _matchRows, ...found } = row;
   return found;
 }
 
