@@ -363,6 +363,29 @@ async function makeDatabase(cluster: string | null): Promise<Database> {
   return { url: url.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
+/** The token of the services' figures, read for the event loop's delay. */
+const METRICS_TOKEN = randomBytes(24).toString('hex');
+
+/**
+ * The event loop's worst delay (ms) in each instance since the last call: the figures reset
+ * the delay's histogram each time they are read.
+ */
+async function loopDelayMs(bases: string[]): Promise<number[]> {
+  return Promise.all(
+    bases.map(async (base) => {
+      try {
+        const reply = await fetch(`${base}metrics`, {
+          headers: { Authorization: `Bearer ${METRICS_TOKEN}` },
+        });
+        const text = await reply.text();
+        return 1000 * Number(/^nodejs_eventloop_lag_max_seconds (\S+)$/m.exec(text)?.[1] ?? NaN);
+      } catch {
+        return NaN;
+      }
+    }),
+  );
+}
+
 interface Instances {
   children: ChildProcess[];
   bases: string[];
@@ -399,6 +422,7 @@ async function startInstances(
             SORVANA_MATCHES_PER_MINUTE: '1000000',
             SORVANA_PACE_PERCENT: '0',
           }),
+          SORVANA_METRICS_TOKEN: METRICS_TOKEN,
           SORVANA_MAX_CONNECTIONS: String(PLAYERS * 2),
           SORVANA_CONNECTIONS_PER_PEER: String(PLAYERS * 2),
           ...(database.url !== null && { SORVANA_DATABASE_URL: database.url }),
@@ -462,6 +486,8 @@ async function checkAcknowledged(base: string, report: DriverReport) {
 
 interface GameResult {
   phase: Phase;
+  /** The event loop's worst delay in each instance while timed, in ms. */
+  loopDelayMs: number[];
   peakMb: number[];
   check: Awaited<ReturnType<typeof checkAcknowledged>>;
 }
@@ -495,19 +521,23 @@ async function gamePhases(
   kill: boolean,
 ): Promise<{ games: GameResult[]; bares: Phase[] }> {
   const games = await Promise.all(measured.map((m) => gameGroup(m.instances, publicKey)));
-  const phases = await driveAll(
-    [...games, ...bares.map((b) => b.group)],
-    kill
-      ? () => {
-          const at = WARM_UP_MS + (SECONDS * 1000) / 2;
-          setTimeout(() => measured[0].instances.children[0].kill('SIGKILL'), at);
-        }
-      : undefined,
-  );
+  const phases = await driveAll([...games, ...bares.map((b) => b.group)], () => {
+    // Read once as the timing starts, so the delay's histogram holds the timed seconds alone.
+    setTimeout(() => measured.forEach((m) => void loopDelayMs(m.instances.bases)), WARM_UP_MS);
+    if (!kill) return;
+    const at = WARM_UP_MS + (SECONDS * 1000) / 2;
+    setTimeout(() => measured[0].instances.children[0].kill('SIGKILL'), at);
+  });
+  const delays = await Promise.all(measured.map((m) => loopDelayMs(m.instances.bases)));
   const results: GameResult[] = [];
   for (const [i, m] of measured.entries()) {
     const check = await checkAcknowledged(m.instances.bases.at(-1) as string, phases[i].report);
-    results.push({ phase: phases[i], peakMb: [...m.instances.peakMb], check });
+    results.push({
+      phase: phases[i],
+      loopDelayMs: delays[i],
+      peakMb: [...m.instances.peakMb],
+      check,
+    });
   }
   return { games: results, bares: phases.slice(measured.length) };
 }
@@ -537,7 +567,9 @@ function printGame(title: string, game: GameResult) {
     `matches finished: ${game.check.matches}; errors: ${errorCount(game.phase)}; ` +
       `failovers: ${game.phase.report.failovers}; ` +
       `shed (503, not timed): ${game.phase.report.shed}; ` +
-      `peak memory per instance: ${game.peakMb.map((mb) => `${mb.toFixed(0)} MB`).join(', ')}`,
+      `peak memory per instance: ${game.peakMb.map((mb) => `${mb.toFixed(0)} MB`).join(', ')}; ` +
+      `the event loop's worst delay while timed: ` +
+      `${game.loopDelayMs.map((ms) => `${ms.toFixed(0)} ms`).join(', ')}`,
   );
   for (const sample of game.phase.report.errorSamples.slice(0, 5)) console.log(`  ${sample}`);
   console.log(
