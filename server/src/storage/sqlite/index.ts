@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { checkpointThread } from './checkpoints';
 import { turnTransactions } from './turnTransaction';
 import { type FlushFile, walFlusher } from './walFlush';
 import type { DatabaseTimer, Storage, Sweep } from '../types';
@@ -86,6 +87,7 @@ export function openSqliteStorage(
   // the turn's transaction: they see only what is committed, so their results need not wait.
   let reader: Database.Database | undefined;
   let parts: ReturnType<typeof openParts>;
+  let checkpoints: ReturnType<typeof checkpointThread> | undefined;
   const copies = memoryCopies();
 
   const flusher = walFlusher(file, flushFile);
@@ -107,6 +109,7 @@ export function openSqliteStorage(
       migrate(db, dataDir, identityPublicKey);
       flusher.flushNow();
       reader = openReader(file);
+      checkpoints = checkpointThread(db, file, turns);
       parts = openParts(db, reader, copies);
     },
     findOrCreatePlayer: (phone, now) => inTurn(() => parts.players.findOrCreatePlayer(phone, now)),
@@ -190,6 +193,7 @@ export function openSqliteStorage(
     newestContentVersion: () => inTurn(() => parts.content.newestContentVersion()),
     contentVersion: (version) => inTurn(() => parts.content.contentVersion(version)),
     close: async () => {
+      await checkpoints?.close();
       turns.commitNow();
       await flusher.close();
       reader?.close();

@@ -23,6 +23,10 @@ export function turnTransactions(
 ) {
   let waiting: Waiting[] = [];
   let turnMs = 0;
+  /** While held, the calls that came, to run in order once released; null when not held. */
+  let held: (() => void)[] | null = null;
+  /** Told once the transaction open when `hold` was called has been committed. */
+  let idle: (() => void) | null = null;
   const turnEnded = () => {
     timed?.(turnMs / 1000);
     turnMs = 0;
@@ -57,14 +61,28 @@ export function turnTransactions(
     copies.committed();
     flusher.afterCommit(done);
   };
-  return {
+  const ended = () => {
+    const told = idle;
+    idle = null;
+    told?.();
+  };
+  const turns = {
     run<T>(work: () => T): Promise<T> {
+      if (held !== null) {
+        const queue = held;
+        return new Promise<T>((resolve, reject) => {
+          queue.push(() => void turns.run(work).then(resolve, reject));
+        });
+      }
       let value: T;
       const started = performance.now();
       try {
         if (!db.inTransaction) {
           db.exec('BEGIN IMMEDIATE');
-          setImmediate(commit);
+          setImmediate(() => {
+            commit();
+            ended();
+          });
         }
         value = work();
       } catch (error) {
@@ -80,9 +98,34 @@ export function turnTransactions(
         waiting.push({ resolve: () => resolve(value), reject });
       });
     },
+    /**
+     * Holds new turns back: calls made from now on wait, and run in order once released. Resolves
+     * once the turn under way, if any, has committed, so that nothing writes meanwhile. The loop
+     * goes on serving whatever needs no write.
+     */
+    hold(): Promise<void> {
+      held ??= [];
+      if (!db.inTransaction) return Promise.resolve();
+      return new Promise((resolve) => {
+        const before = idle;
+        idle = () => {
+          before?.();
+          resolve();
+        };
+      });
+    },
+    /** Lets the calls held back run, in the order they came. */
+    release(): void {
+      const queue = held ?? [];
+      held = null;
+      for (const start of queue) start();
+    },
     /** Commits what the current turn has done, for a close that comes before the turn ends. */
     commitNow(): void {
+      turns.release();
       if (db.inTransaction) commit();
+      ended();
     },
   };
+  return turns;
 }

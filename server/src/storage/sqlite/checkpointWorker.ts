@@ -1,0 +1,74 @@
+import Database from 'better-sqlite3';
+import { parentPort, workerData } from 'node:worker_threads';
+
+/**
+ * The checkpoints of the write-ahead log, on a thread of their own with a connection of their
+ * own (`checkpoints.ts`). Every `everyMs` a passive checkpoint copies what the log holds into
+ * the database file and flushes both, holding no writer up. That alone never lets the log start
+ * again under steady writes: SQLite starts it again only at a write that begins once every frame
+ * has been copied, and frames committed while a checkpoint runs leave it behind. So once the log
+ * holds `restartPages`, the thread asks the event loop to hold its writes back, checkpoints
+ * what is left while none come, and tells it to go on: its next commit starts the log again.
+ */
+export interface CheckpointTask {
+  file: string;
+  everyMs: number;
+  restartPages: number;
+}
+
+/** What the thread tells the event loop. */
+export type CheckpointNews =
+  | { kind: 'hold' }
+  | { kind: 'caughtUp'; ms: number; complete: boolean }
+  | { kind: 'failed'; message: string };
+
+/** What the event loop tells the thread. */
+export type CheckpointOrder = { kind: 'held' } | { kind: 'stop' };
+
+interface CheckpointResult {
+  busy: number;
+  log: number;
+  checkpointed: number;
+}
+
+function run(task: CheckpointTask): void {
+  const port = parentPort;
+  if (port === null) throw new Error('the checkpoints run on a thread of their own');
+  const db = new Database(task.file, { fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  const passive = () => (db.pragma('wal_checkpoint(PASSIVE)') as CheckpointResult[])[0];
+  const tell = (news: CheckpointNews) => port.postMessage(news);
+  let timer: NodeJS.Timeout | undefined;
+  const tick = () => {
+    timer = undefined;
+    try {
+      const result = passive();
+      // The loop answers "held" (below), and the ticks go on after the catching up.
+      if (result !== undefined && result.log >= task.restartPages) return tell({ kind: 'hold' });
+    } catch (error) {
+      tell({ kind: 'failed', message: String(error) });
+    }
+    timer = setTimeout(tick, task.everyMs);
+  };
+  port.on('message', (order: CheckpointOrder) => {
+    if (order.kind === 'held') {
+      const started = performance.now();
+      try {
+        const result = passive();
+        const complete = result !== undefined && result.log === result.checkpointed;
+        tell({ kind: 'caughtUp', ms: performance.now() - started, complete });
+      } catch (error) {
+        tell({ kind: 'failed', message: String(error) });
+        tell({ kind: 'caughtUp', ms: performance.now() - started, complete: false });
+      }
+      timer = setTimeout(tick, task.everyMs);
+      return;
+    }
+    if (timer !== undefined) clearTimeout(timer);
+    db.close();
+    port.close();
+  });
+  tick();
+}
+
+run(workerData as CheckpointTask);
