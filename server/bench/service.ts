@@ -457,6 +457,22 @@ async function startInstances(
   };
 }
 
+/** A player's stored total; a read shed while the service catches up is tried again. */
+async function storedTotal(base: string, token: string | undefined): Promise<number> {
+  for (let tries = 1; ; tries += 1) {
+    const response = await fetch(`${base}v1/gme/leaderboard`, {
+      headers: { Authorization: `TOKEN ${token}` },
+    });
+    if (response.status === 200) {
+      return ((await response.json()) as { user: { score: number } }).user.score;
+    }
+    if (response.status !== 503 || tries === 20) {
+      throw new Error(`the leaderboard answered ${response.status}: ${await response.text()}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
 /** Every player's stored total against the sum of the finishes the service acknowledged. */
 async function checkAcknowledged(base: string, report: DriverReport) {
   const acknowledged = new Map<number, number>();
@@ -468,10 +484,7 @@ async function checkAcknowledged(base: string, report: DriverReport) {
   let lost = 0;
   let extra = 0;
   for (const [player, sum] of acknowledged) {
-    const response = await fetch(`${base}v1/gme/leaderboard`, {
-      headers: { Authorization: `TOKEN ${report.tokens[player]}` },
-    });
-    const stored = ((await response.json()) as { user: { score: number } }).user.score;
+    const stored = await storedTotal(base, report.tokens[player]);
     if (stored < sum) lost += 1;
     if (stored > sum) extra += 1;
   }

@@ -8,7 +8,8 @@ import { parentPort, workerData } from 'node:worker_threads';
  * again under steady writes: SQLite starts it again only at a write that begins once every frame
  * has been copied, and frames committed while a checkpoint runs leave it behind. So once the log
  * holds `restartPages`, the thread asks the event loop to hold its writes back, checkpoints
- * what is left while none come, and tells it to go on: its next commit starts the log again.
+ * what is left while none come, starts the log again with a write of its own, and tells the
+ * loop to go on.
  */
 export interface CheckpointTask {
   file: string;
@@ -16,11 +17,8 @@ export interface CheckpointTask {
   restartPages: number;
 }
 
-/** What the thread tells the event loop. */
-export type CheckpointNews =
-  | { kind: 'hold' }
-  | { kind: 'caughtUp'; ms: number; complete: boolean }
-  | { kind: 'failed'; message: string };
+/** What the thread tells the event loop: to hold its writes back, and that they may go on. */
+export type CheckpointNews = { kind: 'hold' } | { kind: 'caughtUp' };
 
 /** What the event loop tells the thread. */
 export type CheckpointOrder = { kind: 'held' } | { kind: 'stop' };
@@ -37,6 +35,13 @@ function run(task: CheckpointTask): void {
   const db = new Database(task.file, { fileMustExist: true });
   db.pragma('busy_timeout = 5000');
   const passive = () => (db.pragma('wal_checkpoint(PASSIVE)') as CheckpointResult[])[0];
+  // The write that starts the log again, here rather than in the loop's next commit, which would
+  // flush the log's new header on the loop's thread: the schema's own version, written unchanged
+  // (SQLite writes the page that holds it whatever its value; nothing reads a change).
+  const startAgain = db.transaction(() => {
+    const version = Number(db.pragma('user_version', { simple: true }));
+    db.pragma(`user_version = ${version}`);
+  });
   const tell = (news: CheckpointNews) => port.postMessage(news);
   let timer: NodeJS.Timeout | undefined;
   const tick = () => {
@@ -45,22 +50,21 @@ function run(task: CheckpointTask): void {
       const result = passive();
       // The loop answers "held" (below), and the ticks go on after the catching up.
       if (result !== undefined && result.log >= task.restartPages) return tell({ kind: 'hold' });
-    } catch (error) {
-      tell({ kind: 'failed', message: String(error) });
+    } catch {
+      // A checkpoint that fails (the disk full, say) leaves the log as it was: the next tries again.
     }
     timer = setTimeout(tick, task.everyMs);
   };
   port.on('message', (order: CheckpointOrder) => {
     if (order.kind === 'held') {
-      const started = performance.now();
       try {
         const result = passive();
-        const complete = result !== undefined && result.log === result.checkpointed;
-        tell({ kind: 'caughtUp', ms: performance.now() - started, complete });
-      } catch (error) {
-        tell({ kind: 'failed', message: String(error) });
-        tell({ kind: 'caughtUp', ms: performance.now() - started, complete: false });
+        // Not complete while a read of an older moment is under way: the log then goes on.
+        if (result !== undefined && result.log === result.checkpointed) startAgain.immediate();
+      } catch {
+        // As in a tick: the log goes on as it was, and the writes go on.
       }
+      tell({ kind: 'caughtUp' });
       timer = setTimeout(tick, task.everyMs);
       return;
     }

@@ -24,12 +24,13 @@ export interface WriteHold {
  * commit every 1,000 pages of log and flush the log and the database file on the loop's thread,
  * so a disk that stalls then stops every player. They are turned off, and a thread of its own
  * checkpoints instead (`checkpointWorker.ts`); the loop only holds its writes back while the
- * thread catches up with the log, about twice a second under load, and goes on serving
- * everything else meanwhile. Should the thread stop, the writer checkpoints by itself again.
+ * thread catches up with the log and starts it again (at 3,000 players, about every 1.5 s for
+ * 3 ms), and goes on serving everything else meanwhile; a write held back waits as it waits for
+ * its flush. Should the thread stop, the writer checkpoints by itself again.
  */
 export function checkpointThread(db: Database.Database, file: string, writes: WriteHold) {
   db.pragma('wal_autocheckpoint = 0');
-  const task: CheckpointTask = { file, everyMs: 50, restartPages: AUTOMATIC_PAGES };
+  const task: CheckpointTask = { file, everyMs: 250, restartPages: AUTOMATIC_PAGES };
   const worker = new Worker(BOOT, { eval: true, workerData: task });
   worker.unref();
   const order = (message: CheckpointOrder) => worker.postMessage(message);
