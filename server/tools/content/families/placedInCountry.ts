@@ -46,8 +46,10 @@ export function checkedPlaces(places: Placed[], what: string): Placed[] {
   return places;
 }
 
-/** How many of the nearest countries the wrong options come from: more than the country questions
- * draw from, so the least offered names can be found among them. */
+/**
+ * How many of the nearest countries the wrong options come from: more than the country questions
+ * draw from, so that there are names offered seldom enough among them to even the family out.
+ */
 const NEAREST = 12;
 
 /** How often each name has been offered so far in a family's questions. */
@@ -74,9 +76,11 @@ export function placedQuestion(
       random,
       all.filter((p) => p.country === country),
     ).reduce((best, p) => (times(p) < times(best) ? p : best));
+  const fewest = (country: string) =>
+    Math.min(...all.filter((p) => p.country === country).map(times));
   const countries = [...new Set(all.map((p) => p.country))];
   const wrong = nearbyOthers(random, asked.country, countries, {
-    cost: (others) => others.reduce((sum, country) => sum + times(leastOffered(country)), 0),
+    cost: (others) => others.reduce((sum, country) => sum + fewest(country), 0),
     nearest: NEAREST,
   }).map(leastOffered);
   const question = withOptions(
