@@ -26,6 +26,7 @@ import { LocalRateLimiter, RateLimiter } from './accounts/attemptLimits';
 import { SignInCodes } from './accounts/signInCodes';
 import { httpSmsSender, terminalSmsSender } from './accounts/smsSenders';
 import { accountRoutes } from './routes/account';
+import { appLinkRoutes } from './routes/appLinks';
 import { challengeRoutes } from './routes/challenges';
 import { gameRoutes } from './routes/game';
 import { leaderboardRoutes } from './routes/leaderboard';
@@ -241,6 +242,7 @@ export function buildServer(config: Config): FastifyInstance {
   });
   accountRoutes(app, ctx);
   utilityRoutes(app, ctx);
+  appLinkRoutes(app, ctx);
   operationRoutes(app, ctx, metrics);
   gameRoutes(app, ctx);
   leaderboardRoutes(app, ctx);

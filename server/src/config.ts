@@ -1,6 +1,7 @@
 import type { Writable } from 'node:stream';
 import { openFileLimit } from './operations/fileLimit';
 import { type AddressSettings, readAddresses } from './settings/addresses';
+import { type AppLinkSettings, readAppLinks } from './settings/appLinks';
 import { type ListeningSettings, readListening } from './settings/listening';
 import { type MatchSettings, readMatch } from './settings/match';
 import { type OperationsSettings, readOperations } from './settings/operations';
@@ -32,6 +33,7 @@ export interface Config
     SignInSettings,
     MatchSettings,
     ServedSettings,
+    AppLinkSettings,
     OperationsSettings {
   /** The service clock in ms since the epoch; tests replace it. */
   now?: () => number;
@@ -53,6 +55,7 @@ export function loadConfig(env: Env, fileLimit: number | null = openFileLimit())
     ...readSignIn(env, listening.host, addresses.trustedProxy),
     ...readMatch(env),
     ...readServed(env),
+    ...readAppLinks(env),
     ...readOperations(env),
   };
 }
