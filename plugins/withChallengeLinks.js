@@ -25,8 +25,7 @@ const FILTER_LABEL = 'challenge';
 const ASSOCIATED_DOMAINS = 'com.apple.developer.associated-domains';
 
 function buildBase() {
-  const given = process.env.EXPO_PUBLIC_API_BASE_URL?.trim();
-  return { base: new URL(given || DEFAULT_BASE_URL), given: Boolean(given) };
+  return new URL(process.env.EXPO_PUBLIC_API_BASE_URL?.trim() || DEFAULT_BASE_URL);
 }
 
 function challengeAddress(base) {
@@ -38,9 +37,9 @@ function challengeAddress(base) {
   };
 }
 
-/** The host the phones may verify the link with, or null: https on a domain name only. */
-function verifiableHost({ base, given }) {
-  if (!given || base.protocol !== 'https:' || base.port !== '') return null;
+/** The host the phones may verify the link with, or null: https, default port, a domain name. */
+function verifiableHost(base) {
+  if (base.protocol !== 'https:' || base.port !== '') return null;
   const host = base.hostname;
   if (isIP(host) !== 0 || host.startsWith('[') || !host.includes('.')) return null;
   return host;
@@ -62,7 +61,7 @@ function challengeFilter({ scheme, host, port, path }, verified) {
   };
 }
 
-function withAndroidChallengeLink(config, build, host) {
+function withAndroidChallengeLink(config, base, host) {
   return withAndroidManifest(config, (mod) => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults);
     const filters = (activity['intent-filter'] ?? []).filter(
@@ -70,7 +69,7 @@ function withAndroidChallengeLink(config, build, host) {
     );
     activity['intent-filter'] = [
       ...filters,
-      challengeFilter(challengeAddress(build.base), host !== null),
+      challengeFilter(challengeAddress(base), host !== null),
     ];
     return mod;
   });
@@ -86,8 +85,8 @@ function withIosChallengeLink(config, host) {
 }
 
 module.exports = function withChallengeLinks(config) {
-  const build = buildBase();
-  const host = verifiableHost(build);
-  const withAndroid = withAndroidChallengeLink(config, build, host);
+  const base = buildBase();
+  const host = verifiableHost(base);
+  const withAndroid = withAndroidChallengeLink(config, base, host);
   return host === null ? withAndroid : withIosChallengeLink(withAndroid, host);
 };
