@@ -61,22 +61,25 @@ function challengeFilter({ scheme, host, port, path }, verified) {
   };
 }
 
-function withAndroidChallengeLink(config, base, host) {
+function withAndroidChallengeLink(config) {
   return withAndroidManifest(config, (mod) => {
+    const base = buildBase();
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults);
     const filters = (activity['intent-filter'] ?? []).filter(
       (filter) => filter.$?.['android:label'] !== FILTER_LABEL,
     );
     activity['intent-filter'] = [
       ...filters,
-      challengeFilter(challengeAddress(base), host !== null),
+      challengeFilter(challengeAddress(base), verifiableHost(base) !== null),
     ];
     return mod;
   });
 }
 
-function withIosChallengeLink(config, host) {
+function withIosChallengeLink(config) {
   return withEntitlementsPlist(config, (mod) => {
+    const host = verifiableHost(buildBase());
+    if (host === null) return mod;
     const domains = mod.modResults[ASSOCIATED_DOMAINS] ?? [];
     const entry = `applinks:${host}`;
     if (!domains.includes(entry)) mod.modResults[ASSOCIATED_DOMAINS] = [...domains, entry];
@@ -84,9 +87,8 @@ function withIosChallengeLink(config, host) {
   });
 }
 
+// The base URL is read inside the native mods only: a web export, whose base may be a path such
+// as "/", applies the plugins too but runs no native mod.
 module.exports = function withChallengeLinks(config) {
-  const base = buildBase();
-  const host = verifiableHost(base);
-  const withAndroid = withAndroidChallengeLink(config, base, host);
-  return host === null ? withAndroid : withIosChallengeLink(withAndroid, host);
+  return withIosChallengeLink(withAndroidChallengeLink(config));
 };

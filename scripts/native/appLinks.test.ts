@@ -88,3 +88,10 @@ describe('the challenge link each build declares', () => {
     });
   }
 });
+
+// The web build's base may be a path on the page's own origin; its export reads the app's
+// settings, plugins included, but makes no native project.
+test('a web build’s base, a path, leaves the settings readable', async () => {
+  const run = await runExpo(['config', '--json'], undefined, { EXPO_PUBLIC_API_BASE_URL: '/' });
+  assert.equal(run.code, 0, run.output);
+});
