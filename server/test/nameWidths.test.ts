@@ -24,6 +24,7 @@ const ACCEPTED: [label: string, name: string][] = [
   ['50 × م', 'م'.repeat(50)],
   ['50 × ک, the longest name the app lets be typed', 'ک'.repeat(50)],
   ['50 × W, the widest Latin letter', 'W'.repeat(50)],
+  ['50 × W with a mark the font lacks, drawn onto each', 'W\u0331'.repeat(50)],
   ['a name and 23 emoji with skin tones', `سارا ${'👍🏽'.repeat(23)}`],
   ['49 tatweels between two letters', `a${'\u0640'.repeat(48)}b`],
 ];

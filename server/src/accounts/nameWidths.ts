@@ -3,15 +3,15 @@ import { readFileSync } from 'node:fs';
 import { type FontAdvances, FontFault, readFontAdvances } from './fontAdvances';
 
 /**
- * How wide a name draws in the app's typeface, and how wide a name may be: as wide as
- * `NAME_MAX` letters of the widest letter of the Latin alphabet (W in Vazirmatn). The font is
+ * How wide a name draws in the app's typeface, and how wide a name may be: as wide as as many
+ * letters as a name may have, each the widest of the Latin alphabet (W in Vazirmatn). The font is
  * read once, when the service starts.
  *
  * A name's width is the sum of its code points' advances, without shaping or kerning. For Latin
- * text that is the drawn width within a pixel or two (Vazirmatn kerns little). For Persian it is
+ * text that is the drawn width within about 1% in a browser's measure. For Persian it is
  * more than the drawn width: a code point's glyph is the letter's isolated form, and the joined
  * forms a browser draws are narrower (ب is 1791 units alone, 710 between two letters), so real
- * Persian names come out 20–40% wider than drawn (docs/names.md has the table). Overstating is
+ * Persian names come out 13–39% wider than drawn (docs/names.md has the table). Overstating is
  * the safe side for a limit, and a bound at 50 W leaves every real name of 50 letters room.
  */
 
