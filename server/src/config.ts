@@ -37,6 +37,8 @@ export interface Config
     OperationsSettings {
   /** The service clock in ms since the epoch; tests replace it. */
   now?: () => number;
+  /** The typeface names are measured in; the app's own when unset. Tests replace it. */
+  nameFontFile?: string;
   /** Where the request log goes; standard output when unset. */
   logDestination?: Writable;
 }
