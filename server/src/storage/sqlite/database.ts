@@ -112,13 +112,17 @@ export function pinger(reader: Database.Database): () => void {
 /**
  * Copies the log into the database file and empties it, once no transaction is open, so that an
  * account's deletion leaves nothing of it in the log either (it holds each changed page's older
- * versions until a checkpoint). Tries again at the next turns while a turn's transaction is open.
+ * versions until a checkpoint). Tries again at the next turns while a turn's transaction is open
+ * or the checkpoints' thread holds the log.
  */
 export function checkpointSoon(db: Database.Database, tries = 8): void {
   if (!db.open) return;
-  if (db.inTransaction) {
+  const again = () => {
     if (tries > 0) setImmediate(() => checkpointSoon(db, tries - 1));
-    return;
-  }
-  db.pragma('wal_checkpoint(TRUNCATE)');
+  };
+  if (db.inTransaction) return again();
+  // Busy when the checkpoints' thread holds the log for longer than the connection waits: the
+  // deletion is stored, and its older pages leave the log at the next try.
+  const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+  if (result?.busy) again();
 }
