@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
 import type { ServiceContext } from '../http/serviceContext';
-import type { PlayerRow } from '../storage';
+import type { MatchHint, PlayerRow } from '../storage';
 
 /**
  * Sessions: their tokens, 256 random bits handed out once of which only the SHA-256 is stored,
@@ -43,12 +43,13 @@ export function matchInPath(request: FastifyRequest): number | undefined {
 /**
  * A hook that lets a request through only with `Authorization: TOKEN <token>` of a session in
  * use within the last `sessionDays` and begun within the last `sessionLifetimeDays`; using it
- * starts the days of disuse again. `matchOf` names the match the route goes on to read, which
- * the storage may read with the session in one round trip.
+ * starts the days of disuse again. `matchOf` names the match the route goes on to read (its id,
+ * or the player's newest open match), which the storage may read with the session in one round
+ * trip.
  */
 export function authenticate(
   ctx: Pick<ServiceContext, 'storage' | 'now' | 'config'>,
-  matchOf?: (request: FastifyRequest) => number | undefined,
+  matchOf?: (request: FastifyRequest) => MatchHint | undefined,
 ) {
   const { storage, now, config } = ctx;
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {

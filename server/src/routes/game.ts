@@ -25,8 +25,11 @@ export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
   const app = server.withTypeProvider<SchemaTypes>();
   const { storage, game } = ctx;
   const auth = authenticate(ctx);
-  // The question's route reads the match its path names: read with the session.
+  // The question's route reads the match its path names, read with the session; an answer and a
+  // finish name theirs in the body, read only after the session: the player's newest open match
+  // is read with it, which is almost always theirs.
   const authWithMatch = authenticate(ctx, matchInPath);
+  const authWithOpenMatch = authenticate(ctx, () => 'open');
 
   const players = async (match: MatchRow, player: PlayerRow, base: string) => ({
     // A bot is shown as the content the match was drawn from has it.
@@ -128,7 +131,7 @@ export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
   app.post(
     '/v1/gme/ans_question/',
     {
-      onRequest: auth,
+      onRequest: authWithOpenMatch,
       schema: {
         body: answerBody,
         response: { 200: answerReply, ...failures },
@@ -144,7 +147,7 @@ export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
   app.post(
     '/v1/gme/finish/',
     {
-      onRequest: auth,
+      onRequest: authWithOpenMatch,
       schema: { body: finishBody, response: { 200: matchRecord, ...failures } },
     },
     async (request) => {

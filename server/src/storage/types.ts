@@ -48,6 +48,9 @@ export interface StoredPicture {
   createdAt: number;
 }
 
+/** The match a request goes on to read: its id, or the player's newest open match. */
+export type MatchHint = number | 'open';
+
 export interface SessionCheck {
   usedSince: number;
   createdSince: number;
@@ -220,13 +223,14 @@ export interface Storage {
   /**
    * The player of a session begun at or after `createdSince` and last used at or after
    * `usedSince`; marks the session used at `now` when its mark is older than `refreshBefore`, so
-   * not every request writes. `matchId` names the match the request goes on to read, where a
-   * backend can read it in the same round trip (PostgreSQL); it changes nothing that is returned.
+   * not every request writes. `match` names the match the request goes on to read, by its id or
+   * as the player's newest open one, where a backend can read it in the same round trip
+   * (PostgreSQL); it changes nothing that is returned.
    */
   playerByTokenHash(
     tokenHash: string,
     session: SessionCheck,
-    matchId?: number,
+    match?: MatchHint,
   ): Promise<PlayerRow | undefined>;
   /** Ends one session; ending one that has ended already changes nothing. */
   deleteToken(tokenHash: string): Promise<void>;

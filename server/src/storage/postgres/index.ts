@@ -48,8 +48,8 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
     open: (identityPublicKey) => migrate(pool, identityPublicKey),
     findOrCreatePlayer: (phone, now) => players.findOrCreatePlayer(pool, phone, now),
     addToken: (hash, playerId, now, keep) => sessions.addToken(pool, hash, playerId, now, keep),
-    playerByTokenHash: (hash, session, matchId) =>
-      sessions.playerByTokenHash(pool, hash, session, reads, matchId),
+    playerByTokenHash: (hash, session, match) =>
+      sessions.playerByTokenHash(pool, hash, session, reads, match),
     deleteToken: (hash) => sessions.deleteToken(pool, hash),
     deletePlayer: (id) => reads.changingAny(deletePlayer(pool, id)),
     player: (id) => players.player(pool, id),

@@ -62,21 +62,46 @@ function readOf(joined: JoinedRow[]): Read | undefined {
  * checks cost one round trip instead of three. They see the rows as of that read, a moment
  * earlier than reads of their own would, which changes nothing a check can rely on: every change
  * to a match is decided again under its lock. A change made through this instance drops the
- * match's read at once.
+ * match's read at once. The same holds for a match read with the request's session, which its
+ * request finds a little later, once its body has been read.
  */
+/**
+ * How long a match read with a session waits for its request's own read of it: the body of a
+ * request that names its match there is read after the session has been checked, turns of the
+ * loop later.
+ */
+const PRIMED_MS = 100;
+
 export function matchReads(pool: pg.Pool) {
   const fresh = new Map<number, Read>();
   /** Matches read beside a request's session, for that request's own read of its match. */
-  const primed = new Map<number, Read>();
+  const primed = new Map<number, { read: Read; at: number }>();
   let clearing = false;
   const clearSoon = () => {
     if (clearing) return;
     clearing = true;
     setImmediate(() => {
       fresh.clear();
-      primed.clear();
       clearing = false;
     });
+  };
+  let expiring: NodeJS.Timeout | undefined;
+  const expireSoon = () => {
+    if (expiring !== undefined) return;
+    expiring = setTimeout(() => {
+      expiring = undefined;
+      const before = performance.now() - PRIMED_MS;
+      for (const [id, { at }] of primed) if (at <= before) primed.delete(id);
+      if (primed.size > 0) expireSoon();
+    }, PRIMED_MS);
+    expiring.unref();
+  };
+  const primedRead = (id: number): Read | undefined => {
+    const entry = primed.get(id);
+    primed.delete(id);
+    return entry !== undefined && performance.now() - entry.at <= PRIMED_MS
+      ? entry.read
+      : undefined;
   };
   const keep = (id: number, read: Read) => {
     fresh.set(id, read);
@@ -100,22 +125,20 @@ export function matchReads(pool: pg.Pool) {
   };
   return {
     async match(id: number): Promise<MatchRow | undefined> {
-      const ready = primed.get(id);
-      primed.delete(id);
-      const read = ready ?? readOf(await rows<JoinedRow>(pool, JOINED_MATCH, [id]));
+      const read = primedRead(id) ?? readOf(await rows<JoinedRow>(pool, JOINED_MATCH, [id]));
       if (read === undefined) return undefined;
       keep(id, read);
       return read.match;
     },
     /**
      * A match read in the same round trip as a session (`sessions.ts`), kept for the first read
-     * of it in this turn; a match that does not exist is left to be read again, as before.
+     * of it within `PRIMED_MS`; a match that does not exist is left to be read again, as before.
      */
-    prime(id: number, joined: JoinedRow[]): void {
+    prime(joined: JoinedRow[]): void {
       const read = readOf(joined);
       if (read === undefined) return;
-      primed.set(id, read);
-      clearSoon();
+      primed.set(read.match.id, { read, at: performance.now() });
+      expireSoon();
     },
     /**
      * A question of a match read this turn, or of the match read now with all its questions:

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { PLAYER_COLUMNS } from '../shared';
-import type { PlayerRow, SessionCheck, Sweep } from '../types';
+import type { MatchHint, PlayerRow, SessionCheck, Sweep } from '../types';
 import { type JoinedRow, type MatchReads, joinedMatch } from './matchReads';
 import { lockLivePlayer } from './players';
 import { type Queryable, first, transaction } from './query';
@@ -36,32 +36,45 @@ const SESSION = `SELECT ${PLAYER_COLUMNS}, t.last_used_at AS "usedAt"
   FROM tokens t JOIN players ON players.id = t.player_id
   WHERE t.hash = $1 AND t.last_used_at >= $2 AND t.created_at >= $3`;
 
-/** The session's row with the match the request names, its rows as JSON, in one round trip. */
-const SESSION_AND_MATCH = `SELECT ${PLAYER_COLUMNS}, t.last_used_at AS "usedAt",
-    (SELECT json_agg(j ORDER BY j."order") FROM (${joinedMatch('$4')}) j) AS "matchRows"
+/** The session's row with a match, its rows as JSON, in one round trip. */
+const sessionAnd = (matchId: string) => `SELECT ${PLAYER_COLUMNS}, t.last_used_at AS "usedAt",
+    (SELECT json_agg(j ORDER BY j."order") FROM (${joinedMatch(matchId)}) j) AS "matchRows"
   FROM tokens t JOIN players ON players.id = t.player_id
   WHERE t.hash = $1 AND t.last_used_at >= $2 AND t.created_at >= $3`;
 
+const SESSION_AND_MATCH = sessionAnd('$4');
+/** The player's newest open match, as `latestOpenMatch` finds it, without its time limit. */
+const SESSION_AND_OPEN_MATCH = sessionAnd(`(SELECT id FROM matches
+  WHERE player_id = t.player_id AND finished_at IS NULL
+  ORDER BY started_at DESC, id DESC LIMIT 1)`);
+
 type SessionRow = PlayerRow & { usedAt: number; matchRows?: JoinedRow[] | null };
 
+function sessionRead(db: Queryable, values: unknown[], match: MatchHint | undefined) {
+  if (match === undefined) return first<SessionRow>(db, SESSION, values);
+  if (match === 'open') return first<SessionRow>(db, SESSION_AND_OPEN_MATCH, values);
+  return first<SessionRow>(db, SESSION_AND_MATCH, [...values, match]);
+}
+
 /**
- * The session's player; with `matchId`, the match is read in the same statement and handed to
- * `reads`, where the request's own read of it finds it, one round trip fewer.
+ * The session's player; with `match`, that match is read in the same statement and handed to
+ * `reads`, where the request's own read of it finds it, one round trip fewer. For "the newest
+ * open match" it is a guess: a request about another match reads that one as before.
  */
 export async function playerByTokenHash(
   db: Queryable,
   hash: string,
   session: SessionCheck,
   reads?: MatchReads,
-  matchId?: number,
+  match?: MatchHint,
 ): Promise<PlayerRow | undefined> {
-  const values = [hash, session.usedSince, session.createdSince];
-  const row =
-    matchId === undefined || reads === undefined
-      ? await first<SessionRow>(db, SESSION, values)
-      : await first<SessionRow>(db, SESSION_AND_MATCH, [...values, matchId]);
+  const row = await sessionRead(
+    db,
+    [hash, session.usedSince, session.createdSince],
+    reads === undefined ? undefined : match,
+  );
   if (!row) return undefined;
-  if (matchId !== undefined && row.matchRows) reads?.prime(matchId, row.matchRows);
+  if (row.matchRows) reads?.prime(row.matchRows);
   if (row.usedAt < session.refreshBefore) {
     await db.query('UPDATE tokens SET last_used_at = $2 WHERE hash = $1', [hash, session.now]);
   }
