@@ -342,17 +342,24 @@ function bothPhases(a: Phase, b: Phase): Phase {
 
 interface Database {
   url: string | null;
+  /**
+   * PostgreSQL's count of the transactions committed or rolled back in the database so far
+   * (each statement outside a transaction is one), or null on SQLite.
+   */
+  transactions(): Promise<number | null>;
   drop(): Promise<void>;
 }
 
 async function makeDatabase(cluster: string | null): Promise<Database> {
-  if (cluster === null) return { url: null, drop: async () => undefined };
+  if (cluster === null) {
+    return { url: null, transactions: async () => null, drop: async () => undefined };
+  }
   const name = `sorvana_bench_${randomBytes(5).toString('hex')}`;
-  const admin = async (statement: string) => {
+  const admin = async (statement: string, values: unknown[] = []) => {
     const client = new pg.Client({ connectionString: cluster });
     await client.connect();
     try {
-      await client.query(statement);
+      return (await client.query(statement, values)).rows;
     } finally {
       await client.end();
     }
@@ -360,7 +367,19 @@ async function makeDatabase(cluster: string | null): Promise<Database> {
   await admin(`CREATE DATABASE ${name}`);
   const url = new URL(cluster);
   url.pathname = `/${name}`;
-  return { url: url.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  return {
+    url: url.href,
+    transactions: async () => {
+      // What the server's backends have not yet reported would be left out of the count.
+      await admin('SELECT pg_stat_force_next_flush()').catch(() => undefined);
+      const [row] = await admin(
+        'SELECT xact_commit + xact_rollback AS n FROM pg_stat_database WHERE datname = $1',
+        [name],
+      );
+      return Number((row as { n: string } | undefined)?.n ?? NaN);
+    },
+    drop: async () => void (await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
+  };
 }
 
 /** The token of the services' figures, read for the event loop's delay. */
@@ -499,6 +518,8 @@ async function checkAcknowledged(base: string, report: DriverReport) {
 
 interface GameResult {
   phase: Phase;
+  /** PostgreSQL's transactions in the service's database while timed (null on SQLite). */
+  transactions: number | null;
   /** The event loop's worst delay in each instance while timed, in ms. */
   loopDelayMs: number[];
   peakMb: number[];
@@ -509,6 +530,7 @@ interface GameResult {
 interface Measured {
   title: string;
   instances: Instances;
+  database: Database;
 }
 
 /** The groups of a game service's instances, their categories read from its first instance. */
@@ -534,19 +556,27 @@ async function gamePhases(
   kill: boolean,
 ): Promise<{ games: GameResult[]; bares: Phase[] }> {
   const games = await Promise.all(measured.map((m) => gameGroup(m.instances, publicKey)));
+  let counted: Promise<(number | null)[]> = Promise.resolve(measured.map(() => null));
   const phases = await driveAll([...games, ...bares.map((b) => b.group)], () => {
     // Read once as the timing starts, so the delay's histogram holds the timed seconds alone.
-    setTimeout(() => measured.forEach((m) => void loopDelayMs(m.instances.bases)), WARM_UP_MS);
+    setTimeout(() => {
+      measured.forEach((m) => void loopDelayMs(m.instances.bases));
+      counted = Promise.all(measured.map((m) => m.database.transactions()));
+    }, WARM_UP_MS);
     if (!kill) return;
     const at = WARM_UP_MS + (SECONDS * 1000) / 2;
     setTimeout(() => measured[0].instances.children[0].kill('SIGKILL'), at);
   });
   const delays = await Promise.all(measured.map((m) => loopDelayMs(m.instances.bases)));
+  const before = await counted;
+  const after = await Promise.all(measured.map((m) => m.database.transactions()));
   const results: GameResult[] = [];
   for (const [i, m] of measured.entries()) {
     const check = await checkAcknowledged(m.instances.bases.at(-1) as string, phases[i].report);
+    const [from, to] = [before[i], after[i]];
     results.push({
       phase: phases[i],
+      transactions: from === null || to === null ? null : to - from,
       loopDelayMs: delays[i],
       peakMb: [...m.instances.peakMb],
       check,
@@ -566,7 +596,7 @@ async function gamePhase(
 ): Promise<GameResult> {
   const instances = await startInstances(count, database, keyFile, folders);
   try {
-    const { games } = await gamePhases([{ title: '', instances }], [], publicKey, kill);
+    const { games } = await gamePhases([{ title: '', instances, database }], [], publicKey, kill);
     return games[0];
   } finally {
     await instances.stop();
@@ -624,6 +654,17 @@ function printPaced(game: GameResult, bare: Phase) {
       `${(cpu / bareCpu).toFixed(2)} × the bare route's ${bareCpu.toFixed(0)} µs`,
   );
   printNewcomers(game.phase, bare);
+  if (game.transactions !== null) {
+    const answered = [...GAME_ROUTES, NEWCOMER_ROUTES.game].reduce(
+      (n, route) => n + (game.phase.report.timings[route]?.length ?? 0),
+      0,
+    );
+    console.log(
+      `PostgreSQL counted ${game.transactions} transactions in the service's database while ` +
+        `timed, ${(game.transactions / answered).toFixed(2)} a request (a statement outside a ` +
+        'transaction is one)',
+    );
+  }
   // What a whole core would hold at this cost and this pattern's rate a player.
   const perPlayer = (all.perSecond + NEWCOMERS_PER_SECOND) / PLAYERS;
   console.log(
@@ -660,7 +701,7 @@ async function pacedRun(
       const database = await makeDatabase(server);
       databases.push(database);
       const instances = await startInstances(INSTANCES, database, keyFile, folders, checkout);
-      measured.push({ title, instances });
+      measured.push({ title, instances, database });
     }
     bares.push(await startBareRoute(publicKey));
     if (server !== null) {
