@@ -56,6 +56,15 @@ function readOf(joined: JoinedRow[]): Read | undefined {
 }
 
 /**
+ * How long a match read with a session waits for its request's own read of it: the body of a
+ * request that names its match there is read after the session has been checked, turns of the
+ * loop later.
+ */
+const PRIMED_MS = 100;
+/** How long the moments of changes are kept, to tell a read that a change overtook. */
+const CHANGES_KEPT_MS = 1000;
+
+/**
  * A match is read with its questions in one round trip, and those questions answer the reads of
  * them until the turn of the event loop that brought them ends. A request checks its match and
  * then its questions (the one asked for, the one before or after it) in the same turn, so these
@@ -65,17 +74,17 @@ function readOf(joined: JoinedRow[]): Read | undefined {
  * match's read at once. The same holds for a match read with the request's session, which its
  * request finds a little later, once its body has been read.
  */
-/**
- * How long a match read with a session waits for its request's own read of it: the body of a
- * request that names its match there is read after the session has been checked, turns of the
- * loop later.
- */
-const PRIMED_MS = 100;
-
 export function matchReads(pool: pg.Pool) {
   const fresh = new Map<number, Read>();
   /** Matches read beside a request's session, for that request's own read of its match. */
   const primed = new Map<number, { read: Read; at: number }>();
+  /**
+   * When each match's latest change through this instance began or ended, and any match's, so
+   * that a read made meanwhile is not kept; forgotten after `CHANGES_KEPT_MS`, and a read that
+   * took longer is not kept either.
+   */
+  const changedAt = new Map<number, number>();
+  let anyChangedAt = -Infinity;
   let clearing = false;
   const clearSoon = () => {
     if (clearing) return;
@@ -90,12 +99,18 @@ export function matchReads(pool: pg.Pool) {
     if (expiring !== undefined) return;
     expiring = setTimeout(() => {
       expiring = undefined;
-      const before = performance.now() - PRIMED_MS;
-      for (const [id, { at }] of primed) if (at <= before) primed.delete(id);
-      if (primed.size > 0) expireSoon();
+      const now = performance.now();
+      for (const [id, { at }] of primed) if (at <= now - PRIMED_MS) primed.delete(id);
+      for (const [id, at] of changedAt) if (at <= now - CHANGES_KEPT_MS) changedAt.delete(id);
+      if (primed.size > 0 || changedAt.size > 0) expireSoon();
     }, PRIMED_MS);
     expiring.unref();
   };
+  /** Whether a read begun at `since` may have missed a change to the match `id`. */
+  const overtaken = (id: number, since: number) =>
+    performance.now() - since >= CHANGES_KEPT_MS ||
+    anyChangedAt >= since ||
+    (changedAt.get(id) ?? -Infinity) >= since;
   const primedRead = (id: number): Read | undefined => {
     const entry = primed.get(id);
     primed.delete(id);
@@ -133,10 +148,11 @@ export function matchReads(pool: pg.Pool) {
     /**
      * A match read in the same round trip as a session (`sessions.ts`), kept for the first read
      * of it within `PRIMED_MS`; a match that does not exist is left to be read again, as before.
+     * `since` is when the read began (`performance.now()`): one a change overtook is not kept.
      */
-    prime(joined: JoinedRow[]): void {
+    prime(joined: JoinedRow[], since: number): void {
       const read = readOf(joined);
-      if (read === undefined) return;
+      if (read === undefined || overtaken(read.match.id, since)) return;
       primed.set(read.match.id, { read, at: performance.now() });
       expireSoon();
     },
@@ -151,6 +167,8 @@ export function matchReads(pool: pg.Pool) {
     /** Drops what was read of a match this instance is changing. */
     changing<T>(matchId: number, change: Promise<T>): Promise<T> {
       const drop = () => {
+        changedAt.set(matchId, performance.now());
+        expireSoon();
         fresh.delete(matchId);
         primed.delete(matchId);
         loading.delete(matchId);
@@ -161,6 +179,7 @@ export function matchReads(pool: pg.Pool) {
     /** Drops every read, for a change that may touch any match (starts, sweeps, deletions). */
     changingAny<T>(change: Promise<T>): Promise<T> {
       const drop = () => {
+        anyChangedAt = performance.now();
         fresh.clear();
         primed.clear();
         loading.clear();

@@ -68,13 +68,14 @@ export async function playerByTokenHash(
   reads?: MatchReads,
   match?: MatchHint,
 ): Promise<PlayerRow | undefined> {
+  const since = performance.now();
   const row = await sessionRead(
     db,
     [hash, session.usedSince, session.createdSince],
     reads === undefined ? undefined : match,
   );
   if (!row) return undefined;
-  if (row.matchRows) reads?.prime(row.matchRows);
+  if (row.matchRows) reads?.prime(row.matchRows, since);
   if (row.usedAt < session.refreshBefore) {
     await db.query('UPDATE tokens SET last_used_at = $2 WHERE hash = $1', [hash, session.now]);
   }
