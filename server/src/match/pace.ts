@@ -4,6 +4,7 @@ import {
   FIRST_ENTRANCE_MS,
   FIRST_QUESTION_DELAY_MS,
   JUDGED_PAUSE_MS,
+  NEXT_MATCH_MS,
 } from '../routes/schemas';
 
 /**
@@ -55,4 +56,21 @@ export function waitBeforeServing(
   now: number,
 ): number {
   return Math.max(0, Math.ceil(questionDueAt(order, facts, percent) - PACE_ALLOWANCE_MS - now));
+}
+
+/**
+ * How long to wait before a new match may be started at `now`, after the player's last answer or
+ * finish at `lastPlayedAt` (null when the player has none lately); 0 when it may be now. The
+ * app's way from a result to the next start is longer than `NEXT_MATCH_MS` (see there), and so
+ * is its way out of a match left after an answer. Matches with nothing answered do not count: a
+ * start, or a match left at once, earns nothing to be held back for, and the start limit counts
+ * the starts themselves.
+ */
+export function waitBeforeStarting(
+  lastPlayedAt: number | null,
+  percent: number,
+  now: number,
+): number {
+  if (lastPlayedAt === null) return 0;
+  return Math.max(0, Math.ceil(lastPlayedAt + (NEXT_MATCH_MS * percent) / 100 - now));
 }

@@ -370,6 +370,17 @@ export const ENTRANCE_MS = 4 * OPTION_SLIDE_MS;
 /** The first question's entrance: header and question text, then the four options. */
 export const FIRST_ENTRANCE_MS =
   Math.max(HEADER_FADE_MS, QUESTION_FADE_DELAY_MS + HEADER_FADE_MS) + ENTRANCE_MS;
+/** Every popup layer of the app fades in and out in this time, taking every tap meanwhile. */
+export const POPUP_FADE_MS = 225;
+/**
+ * The soonest the service takes a new start after the player's last answer or finish. The app
+ * cannot ask sooner: from a result it takes four presses (a button of the result, the tip card
+ * the main screen opens with, "حریف شانسی", a category), three replies (profile, leaderboard,
+ * categories), and the tip card's fade out, over which its layer takes every tap: 225 ms and
+ * four presses of at least 50 ms even for a player who taps blind at once on a network with no
+ * delay, 425 ms; this leaves 175 ms of that for clocks of instances that differ a little.
+ */
+export const NEXT_MATCH_MS = 250;
 /**
  * The time granted to the network before an answer's clock counts (the service's default; its
  * operator may set another). A video question's clock starts this long after its clip's length.

@@ -267,6 +267,11 @@ export interface Storage {
    * questions.
    */
   latestOpenMatch(playerId: number, since: number): Promise<MatchWithQuestions | undefined>;
+  /**
+   * The moment of the player's latest answer, or latest finish played to the end, in matches
+   * started after `since`; null when there is none.
+   */
+  lastPlayedAt(playerId: number, since: number): Promise<number | null>;
   matchQuestion(matchId: number, order: number): Promise<MatchQuestionRow | undefined>;
   /** Marks a question served (once), if it is at most one past the highest served so far. */
   serveQuestion(matchId: number, order: number, now: number): Promise<ServeOutcome>;

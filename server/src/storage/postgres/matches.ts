@@ -128,6 +128,24 @@ export async function latestOpenMatch(
   return { match: toMatch(row), questions: await questionsOf(db, row.id) };
 }
 
+export async function lastPlayedAt(
+  db: Queryable,
+  playerId: number,
+  since: number,
+): Promise<number | null> {
+  const row = await first<{ at: number | null }>(
+    db,
+    `SELECT MAX(at) AS at FROM (
+       SELECT finished_at AS at FROM matches
+       WHERE player_id = $1 AND started_at > $2 AND NOT abandoned AND finished_at IS NOT NULL
+       UNION ALL
+       SELECT q.answered_at FROM match_questions q JOIN matches m ON m.id = q.match_id
+       WHERE m.player_id = $1 AND m.started_at > $2 AND q.answered_at IS NOT NULL) AS played`,
+    [playerId, since],
+  );
+  return row?.at ?? null;
+}
+
 /** The finished match with its player's new total and name, from one statement. */
 type FinishedDbRow = MatchDbRow & { playerTotal: number; playerName: string };
 

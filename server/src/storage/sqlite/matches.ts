@@ -79,6 +79,17 @@ function matchStatements(db: Database.Database) {
          ORDER BY started_at DESC, id DESC LIMIT 1`,
       )
       .pluck(),
+    lastPlayed: db
+      .prepare<{ player: number; since: number }, number | null>(
+        `SELECT MAX(at) FROM (
+           SELECT finished_at AS at FROM matches
+           WHERE player_id = @player AND started_at > @since AND abandoned = 0
+             AND finished_at IS NOT NULL
+           UNION ALL
+           SELECT q.answered_at FROM match_questions q JOIN matches m ON m.id = q.match_id
+           WHERE m.player_id = @player AND m.started_at > @since AND q.answered_at IS NOT NULL)`,
+      )
+      .pluck(),
     questionOf: db.prepare<[number, number], MatchQuestionRow>(
       `SELECT ${QUESTION_COLUMNS} FROM match_questions WHERE match_id = ? AND ord = ?`,
     ),
@@ -194,6 +205,8 @@ export function sqliteMatches(
       const open = id === undefined ? undefined : openMatch(id);
       return open && { match: open.match, questions: [...open.questions] };
     },
+    lastPlayedAt: (playerId: number, since: number) =>
+      sql.lastPlayed.get({ player: playerId, since }) ?? null,
     /** Deletes a player's matches with their questions, in the account's deletion. */
     deleteMatchesOf: (playerId: number) => {
       sql.deleteQuestionsOf.run(playerId);
