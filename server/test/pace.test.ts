@@ -252,7 +252,8 @@ describe('the pace between matches', () => {
   const matchCount = async () =>
     Number((await service.database.query('SELECT COUNT(*) AS n FROM matches'))[0].n);
 
-  // What the next start is timed from: the last finish, or the last answer of a match left.
+  // What the next start is timed from: the last finish, or the last answer of a match left, an
+  // answer counting no sooner than its options had slid in, as the app's could come.
   const held: { name: string; play: (player: Player, at: number) => Promise<number> }[] = [
     {
       name: 'a finished match, timed from its finish, not its earlier answer',
@@ -266,6 +267,28 @@ describe('the pace between matches', () => {
     {
       name: 'a match left after an answer, timed from the answer',
       play: async (player, at) => (await answerFirst(player, at)).answeredAt,
+    },
+    {
+      name: 'a first answer sent, and the match finished, before its options could have slid in',
+      play: async (player, at) => {
+        const started = await player.start(at);
+        const id: number = started.body.id;
+        const servedAt = at + FIRST;
+        assert.equal((await player.question(servedAt, id, 1)).status, 200);
+        assert.equal((await player.answer(servedAt, id, 1)).status, 200);
+        assert.equal((await player.finish(servedAt, id)).status, 200);
+        return servedAt + FIRST_ENTRANCE_MS;
+      },
+    },
+    {
+      name: 'a later answer sent before its options could have slid in',
+      play: async (player, at) => {
+        const { id, answeredAt } = await answerFirst(player, at);
+        const servedAt = answeredAt + JUDGED;
+        assert.equal((await player.question(servedAt, id, 2)).status, 200);
+        assert.equal((await player.answer(servedAt, id, 2)).status, 200);
+        return servedAt + ENTRANCE_MS;
+      },
     },
   ];
   for (const { name, play } of held) {

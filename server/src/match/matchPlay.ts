@@ -209,7 +209,8 @@ export class Game {
   }
 
   /**
-   * Refuses a start sooner after the player's last answer or finish than the app could send it.
+   * Refuses a start sooner after the player's last answer or finish than the app could send it
+   * (`pace.ts`).
    * Only matches still within their lifetime can hold one, since answers and finishes come
    * within it. An answer sent with a start cannot slip past: taken first, it is read here;
    * taken after the start, it finds its match closed (with one open match allowed, the default).
@@ -218,7 +219,7 @@ export class Game {
     const { storage, pacePercent, now } = this.deps;
     if (pacePercent === 0) return;
     const at = now();
-    const last = await storage.lastPlayedAt(player.id, at - MATCH_LIFETIME_MS);
+    const last = await storage.lastPlayed(player.id, at - MATCH_LIFETIME_MS);
     const wait = waitBeforeStarting(last, pacePercent, at);
     if (wait > 0) throw new HttpError(429, `a new match is not due for another ${wait} ms`, wait);
   }
