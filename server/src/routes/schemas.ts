@@ -373,12 +373,13 @@ export const FIRST_ENTRANCE_MS =
 /** Every popup layer of the app fades in and out in this time, taking every tap meanwhile. */
 export const POPUP_FADE_MS = 225;
 /**
- * The soonest the service takes a new start after the player's last answer or finish. The app
- * cannot ask sooner: from a result it takes four presses (a button of the result, the tip card
- * the main screen opens with, "حریف شانسی", a category), three replies (profile, leaderboard,
- * categories), and the tip card's fade out, over which its layer takes every tap: 225 ms and
- * four presses of at least 50 ms even for a player who taps blind at once on a network with no
- * delay, 425 ms; this leaves 175 ms of that for clocks of instances that differ a little.
+ * The soonest the service takes a new start after the player's last finish, or last answer of a
+ * match left. The app cannot ask sooner: from a result it takes four presses (a button of the
+ * result, the tip card the main screen opens with, "حریف شانسی", a category), each begun once its
+ * target is there, three replies (profile, leaderboard, categories) with three screens drawn, and
+ * the tip card's fade out (`POPUP_FADE_MS`), over which its layer takes every tap: over 300 ms
+ * even for a player who taps blind at once on a network with no delay, 1.4 s for a quick one
+ * (`docs/farming.md`).
  */
 export const NEXT_MATCH_MS = 250;
 /**
