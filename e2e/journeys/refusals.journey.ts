@@ -143,6 +143,16 @@ test('the editor offers the days of the chosen month and shows why a save is ref
   await shot(page, journey, '02-refused');
   await expect(page.getByText(reason, { exact: true })).toHaveCount(0, { timeout: 10_000 });
 
+  // Ordinary letters, but wider than any name of 50 ordinary ones: refused in the same way.
+  await page.getByTestId('edit-profile-family-name').fill('ص'.repeat(50));
+  const tooWide = await refusedSave(page, () =>
+    page.getByText('ثبت تغییرات', { exact: true }).click(),
+  );
+  expect(tooWide).toBe('«نام خانوادگی» پهن‌تر از ۵۰ حرف معمولی است');
+  await expect(message(page, tooWide)).toBeInViewport();
+  await shot(page, journey, '03-too-wide');
+  await expect(page.getByText(tooWide, { exact: true })).toHaveCount(0, { timeout: 10_000 });
+
   await page.getByTestId('edit-profile-family-name').fill('ک'.repeat(60));
   await expect(page.getByTestId('edit-profile-family-name')).toHaveValue('ک'.repeat(50));
   await page.getByText('ثبت تغییرات', { exact: true }).click();

@@ -37,11 +37,17 @@ export function contentCategories(
 /**
  * What tells questions apart: the text, and the file of the media it shows when there is one,
  * since some texts repeat with another picture or clip (the flag of one country or another, a
- * count of dots in one clip or another). A clip is named without its extension, which depends on
- * the browser; a question with both shows only the clip.
+ * count of dots in one clip or another), and then the options in any order, since some texts
+ * repeat over one picture too, each time offering others ("which of these places lies in the
+ * highlighted country?"). A clip is named without its extension, which depends on the browser;
+ * a question with both shows only the clip.
  */
-function questionIdentity(text: string, media: string | null): string {
-  return media === null ? text : `${text} [${media}]`;
+function questionIdentity(text: string, media: string | null, options: string[]): string {
+  if (media === null) return text;
+  return `${text} [${media}] ${options
+    .map((o) => o.trim())
+    .sort()
+    .join(' | ')}`;
 }
 
 /**
@@ -53,7 +59,10 @@ export function answerKey(categories = contentCategories()): Map<string, string>
   for (const category of categories) {
     for (const question of category.questions) {
       const media = question.video ?? question.picture;
-      key.set(questionIdentity(question.text, media), question.options[question.answer - 1]);
+      key.set(
+        questionIdentity(question.text, media, question.options),
+        question.options[question.answer - 1],
+      );
     }
   }
   return key;
@@ -89,9 +98,9 @@ export async function questionText(page: Page): Promise<string> {
 }
 
 /**
- * The shown question's identity: its text, and the file of the picture or clip it shows. Read
- * in one go in the page, so that a question changing meanwhile cannot leave the read waiting
- * for media that went away.
+ * The shown question's identity: its text, the file of the picture or clip it shows and then its
+ * options. Read in one go in the page, so that a question changing meanwhile cannot leave the
+ * read waiting for media that went away.
  */
 export async function shownQuestion(page: Page): Promise<string> {
   const shown = await page.evaluate(() => {
@@ -99,16 +108,21 @@ export async function shownQuestion(page: Page): Promise<string> {
     const picture = document.querySelector('[data-testid="question-picture"] img');
     const video = document.querySelector('video');
     const clip = video === null ? '' : video.currentSrc || video.src;
+    const options = [0, 1, 2, 3].map(
+      (n) => document.querySelector<HTMLElement>(`[data-testid="option-${n}"]`)?.innerText ?? '',
+    );
     return {
       text: text?.innerText.trim() ?? '',
       src: clip || picture?.getAttribute('src') || null,
+      options,
     };
   });
-  if (shown.src === null) return questionIdentity(shown.text, null);
+  if (shown.src === null) return questionIdentity(shown.text, null, shown.options);
   // The service serves a content file "questions/x.png" at <base>media/questions/x.png, and a
   // clip "videos/x" at <base>media/videos/x.webm or .mp4.
   const file = decodeURIComponent(new URL(shown.src).pathname).replace(/^.*?\/media\//, '');
-  return questionIdentity(shown.text, file.replace(/^(videos\/.*)\.(webm|mp4)$/, '$1'));
+  const media = file.replace(/^(videos\/.*)\.(webm|mp4)$/, '$1');
+  return questionIdentity(shown.text, media, shown.options);
 }
 
 /** The two running totals of the bottom bar, the player's first, in Persian digits. */

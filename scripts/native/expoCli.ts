@@ -24,7 +24,10 @@ export function offlineEnvironment(extra: Record<string, string> = {}): NodeJS.P
 
 export interface ExpoRun {
   code: number;
+  /** Both streams, as a person running it would read them. */
   output: string;
+  /** Standard output alone: what a command asked for `--json` writes. */
+  stdout: string;
 }
 
 /** Runs `expo <args>` in `cwd` to its end; its exit code and what it printed, both streams. */
@@ -39,12 +42,13 @@ export async function runExpo(
       env: offlineEnvironment(extraEnv),
       maxBuffer: 16 * 1024 * 1024,
     });
-    return { code: 0, output: stdout + stderr };
+    return { code: 0, output: stdout + stderr, stdout };
   } catch (error) {
     const failed = error as { code?: number; stdout?: string; stderr?: string };
     return {
       code: typeof failed.code === 'number' ? failed.code : 1,
       output: `${failed.stdout ?? ''}${failed.stderr ?? ''}`,
+      stdout: failed.stdout ?? '',
     };
   }
 }

@@ -108,6 +108,16 @@ describe('Android', () => {
     assert.deepEqual(openedAddresses(parsed), [`${SERVICE}challenge`]);
   });
 
+  // A link followed while the app runs goes to the running activity (its new intent is
+  // Linking's `url` event) rather than to a second copy of the app.
+  test('the app is one activity, which a followed link reaches while it runs', () => {
+    const xml = readFileSync(manifest(), 'utf8');
+    assert.match(
+      xml,
+      /<activity android:name="\.MainActivity"[^>]* android:launchMode="singleTask"/,
+    );
+  });
+
   test('the style and the window colour of app.json reach the build', () => {
     const strings = readFileSync(androidRes('values', 'strings.xml'), 'utf8');
     assert.match(strings, /name="expo_system_ui_user_interface_style"[^>]*>light</);
@@ -188,6 +198,13 @@ describe('iOS', () => {
     );
     assert.ok(ids.length > 0);
     assert.deepEqual([...new Set(ids)], [APP_ID]);
+  });
+
+  // Expo's scene delegate hands a universal link to Linking: at a cold start as the initial URL,
+  // and while the app runs as a `url` event.
+  test('universal links reach Linking through Expo’s scene delegate', () => {
+    const delegate = readFileSync(iosApp('SceneDelegate.swift'), 'utf8');
+    assert.match(delegate, /class SceneDelegate: ExpoAppSceneDelegate \{/);
   });
 
   test('the icon is the app’s own, 1024 square and opaque, as the App Store asks', async () => {

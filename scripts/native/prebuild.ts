@@ -35,12 +35,18 @@ export async function prebuildIntoTemporaryFolder(
 }
 
 type ManifestEntry = { $: Record<string, string | undefined> };
-type Manifest = {
+export type Manifest = {
   manifest: {
     'uses-permission'?: ManifestEntry[];
     queries?: { intent?: { data?: ManifestEntry[] }[] }[];
     application?: {
-      activity?: { 'intent-filter'?: { action?: ManifestEntry[]; data?: ManifestEntry[] }[] }[];
+      activity?: {
+        'intent-filter'?: {
+          $?: Record<string, string | undefined>;
+          action?: ManifestEntry[];
+          data?: ManifestEntry[];
+        }[];
+      }[];
     }[];
   };
 };

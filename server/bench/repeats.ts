@@ -37,7 +37,15 @@ interface Reply {
     id: number;
     results: { id: number; name: string }[];
     next: string | null;
-    question: { text: string; picture: string; video: string };
+    question: {
+      text: string;
+      option1: string;
+      option2: string;
+      option3: string;
+      option4: string;
+      picture: string;
+      video: string;
+    };
   };
 }
 
@@ -63,13 +71,17 @@ async function signIn(base: string, publicKey: string, phone: string): Promise<s
   return (await send(base, '', 'POST', 'v1/usr/token/', { identity })).token;
 }
 
-/** One whole match; the questions it served, each named by its text and media. */
+/**
+ * One whole match; the questions it served, each named by its text, media and options (in any
+ * order): questions over one map ask of other places with one text.
+ */
 async function playMatch(base: string, token: string, category: number): Promise<string[]> {
   const { id } = await send(base, token, 'POST', 'v1/gme/start/', { category });
   const served: string[] = [];
   for (let n = 1; n <= PER_MATCH; n += 1) {
     const { question } = await send(base, token, 'GET', `v1/gme/get_question/${id}/${n}`);
-    served.push(`${question.text}\n${question.picture}\n${question.video}`);
+    const options = [question.option1, question.option2, question.option3, question.option4];
+    served.push([question.text, question.picture, question.video, ...options.sort()].join('\n'));
     await send(base, token, 'POST', 'v1/gme/ans_question/', {
       contest: id,
       order: n,

@@ -24,8 +24,11 @@ import { logEachRequest, makeLogger } from './http/requestLog';
 import { makeMetrics } from './operations/metrics';
 import { LocalRateLimiter, RateLimiter } from './accounts/attemptLimits';
 import { SignInCodes } from './accounts/signInCodes';
+import { APP_NAME_FONT, loadNameWidths } from './accounts/nameWidths';
+import { NAME_MAX } from './accounts/playerNames';
 import { httpSmsSender, terminalSmsSender } from './accounts/smsSenders';
 import { accountRoutes } from './routes/account';
+import { appLinkRoutes } from './routes/appLinks';
 import { challengeRoutes } from './routes/challenges';
 import { gameRoutes } from './routes/game';
 import { leaderboardRoutes } from './routes/leaderboard';
@@ -182,6 +185,9 @@ export function buildServer(config: Config): FastifyInstance {
     ),
     pictureLimiter: new LocalRateLimiter(PICTURES_PER_MINUTE, 60_000, now),
     codes: signInCodes(config, storage, identity, now, logger),
+    nameWidths: loadNameWidths(config.nameFontFile ?? APP_NAME_FONT, NAME_MAX, (line) =>
+      logger.warn(line),
+    ),
   };
 
   const app = Fastify({
@@ -241,6 +247,7 @@ export function buildServer(config: Config): FastifyInstance {
   });
   accountRoutes(app, ctx);
   utilityRoutes(app, ctx);
+  appLinkRoutes(app, ctx);
   operationRoutes(app, ctx, metrics);
   gameRoutes(app, ctx);
   leaderboardRoutes(app, ctx);

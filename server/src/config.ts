@@ -1,6 +1,7 @@
 import type { Writable } from 'node:stream';
 import { openFileLimit } from './operations/fileLimit';
 import { type AddressSettings, readAddresses } from './settings/addresses';
+import { type AppLinkSettings, readAppLinks } from './settings/appLinks';
 import { type ListeningSettings, readListening } from './settings/listening';
 import { type MatchSettings, readMatch } from './settings/match';
 import { type OperationsSettings, readOperations } from './settings/operations';
@@ -32,9 +33,12 @@ export interface Config
     SignInSettings,
     MatchSettings,
     ServedSettings,
+    AppLinkSettings,
     OperationsSettings {
   /** The service clock in ms since the epoch; tests replace it. */
   now?: () => number;
+  /** The typeface names are measured in; the app's own when unset. Tests replace it. */
+  nameFontFile?: string;
   /** Where the request log goes; standard output when unset. */
   logDestination?: Writable;
 }
@@ -53,6 +57,7 @@ export function loadConfig(env: Env, fileLimit: number | null = openFileLimit())
     ...readSignIn(env, listening.host, addresses.trustedProxy),
     ...readMatch(env),
     ...readServed(env),
+    ...readAppLinks(env),
     ...readOperations(env),
   };
 }

@@ -132,6 +132,32 @@ const FAULTS: Fault[] = [
     messages: [/repeats ریاضی و هوش question 1 \(sum-small\)/],
   },
   {
+    name: 'a picture question asked again with the same key',
+    breakIt: (c) =>
+      Object.assign(q(c, 3), {
+        text: q(c, 1).text,
+        picture: q(c, 1).picture,
+        options: ['۴', '۶', '۷', '۸'],
+        answer: 1,
+      }),
+    question: 'question 4 (product-small)',
+    field: 'text',
+    messages: [/repeats ریاضی و هوش question 2 \(square-sides\)/],
+  },
+  {
+    name: 'a picture question asked again, its key a wrong option of the other',
+    breakIt: (c) =>
+      Object.assign(q(c, 3), {
+        text: q(c, 1).text,
+        picture: q(c, 1).picture,
+        options: ['۴', '۷', '۸', '۹'],
+        answer: 2,
+      }),
+    question: 'question 4 (product-small)',
+    field: 'text',
+    messages: [/asks what ریاضی و هوش question 2 \(square-sides\) asks, with the key of one among/],
+  },
+  {
     name: 'a missing picture',
     breakIt: (_, dir) => rmSync(media(dir, 'questions/square.jpg')),
     question: 'question 2 (square-sides)',
@@ -377,6 +403,24 @@ describe('content check', () => {
   it('finds nothing wrong in a sound folder nor in the reference content', async () => {
     assert.deepEqual(await checkContent(SOUND), []);
     assert.deepEqual(await checkContent(path.join(REPO, 'server/content')), []);
+  });
+
+  it('takes a picture question that asks among other options for a question of its own', async () => {
+    // "Which of these lies in the highlighted country?" over one map, with other places offered.
+    const problems = await problemsOf({
+      name: 'the same text and picture, none of the other options',
+      breakIt: (c) =>
+        Object.assign(q(c, 3), {
+          text: q(c, 1).text,
+          picture: q(c, 1).picture,
+          options: ['۷', '۸', '۹', '۱۰'],
+          answer: 3,
+        }),
+      question: '',
+      field: '',
+      messages: [],
+    });
+    assert.deepEqual(problems, []);
   });
 
   it('reports each fault with its category, question and field, and nothing else', async () => {

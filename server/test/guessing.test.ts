@@ -10,7 +10,10 @@ import { clockQuestion, drawTime } from '../tools/content/families/clocks';
 import { countingPlans, countingQuestion } from '../tools/content/families/counting';
 import { FLAG_COUNTRIES, flagQuestion } from '../tools/content/families/flags';
 import { MAP_COUNTRIES, mapQuestion } from '../tools/content/families/worldMap';
+import { HISTORY_PLACES, HISTORY_TEXT } from '../tools/content/families/historyPlaces';
 import { hostQuestion, hostsOf } from '../tools/content/families/hosts';
+import { type Placed, placedFamily } from '../tools/content/families/placedInCountry';
+import { POET_ASKED, POET_PLACES, POET_TEXT } from '../tools/content/families/poets';
 import { atomQuestion, ELEMENTS, planetQuestion, PLANETS } from '../tools/content/families/science';
 import {
   HIGHEST_STEP,
@@ -103,6 +106,34 @@ function placeStrategies(pool: readonly string[]): Record<string, Strategy> {
   return {
     'in the middle of the others': (options) => best(spread(options).map((d) => -d)),
     'farthest from the others': (options) => best(spread(options)),
+  };
+}
+
+/**
+ * The families of names placed in the highlighted country (places of history, poets' tombs and
+ * birthplaces): besides the country strategies above on the names' countries, a player may bet on
+ * the name in Iran, or, having met the family often, on the name offered least or most in it.
+ */
+function placedStrategies(
+  places: readonly Placed[],
+  family: readonly QuestionData[],
+): Record<string, Strategy> {
+  const countryOf = new Map(places.map((p) => [p.name, p.country]));
+  const offered = new Map<string, number>();
+  for (const q of family) for (const o of q.options) offered.set(o, (offered.get(o) ?? 0) + 1);
+  const spread = (options: string[]) =>
+    options.map((o) =>
+      options.reduce(
+        (sum, other) => sum + apart(countryOf.get(o) ?? '', countryOf.get(other) ?? ''),
+        0,
+      ),
+    );
+  return {
+    'in the middle of the others': (options) => best(spread(options).map((d) => -d)),
+    'farthest from the others': (options) => best(spread(options)),
+    'the one in Iran': (options) => best(options.map((o) => (countryOf.get(o) === 'IR' ? 1 : 0))),
+    'offered least in the family': (options) => best(options.map((o) => -(offered.get(o) ?? 0))),
+    'offered most in the family': (options) => best(options.map((o) => offered.get(o) ?? 0)),
   };
 }
 
@@ -206,6 +237,29 @@ describe('questions made by rule cannot be answered from their options alone', (
       return hostQuestion(random, games, code, 'questions/flag.png');
     });
     assertNotGuessable(questions, NUMBER_STRATEGIES);
+  });
+
+  it("places of history, poets' tombs and birthplaces in the highlighted country", () => {
+    for (const [family, text, asked, places] of [
+      ['place', HISTORY_TEXT, HISTORY_PLACES, HISTORY_PLACES],
+      ['tomb', POET_TEXT.tomb, POET_ASKED.tomb, POET_PLACES.tomb],
+      ['birth', POET_TEXT.birth, POET_ASKED.birth, POET_PLACES.birth],
+    ] as const) {
+      // Each seed makes the family as the bank holds it; the strategies read one of them at a time.
+      const shares = new Map<string, number>();
+      for (let seed = 1, count = 0; count < QUESTIONS; seed += 1) {
+        const made = placedFamily(family, text, asked, places, seed, () => 'questions/map.png');
+        const played = made.slice(0, QUESTIONS - count);
+        count += played.length;
+        const strategies = { ...NAME_STRATEGIES, ...placedStrategies(places, made) };
+        for (const [name, strategy] of Object.entries(strategies)) {
+          const right = played.filter((q) => strategy(q.options) + 1 === q.answer).length;
+          shares.set(name, (shares.get(name) ?? 0) + right);
+        }
+      }
+      const beaten = [...shares].filter(([, right]) => right / QUESTIONS > MOST_RIGHT);
+      assert.deepEqual(beaten, [], `${family}: ${JSON.stringify(Object.fromEntries(shares))}`);
+    }
   });
 
   it('thermometers', () => {

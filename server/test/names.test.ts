@@ -27,7 +27,7 @@ const ORDINARY: [label: string, sent: string, stored?: string][] = [
   ['an emoji sequence with a joiner', 'سارا 👩\u200d💻'],
   ['an emoji with a skin tone and a joiner', 'سارا 👩🏽\u200d💻'],
   ['50 letters with marks, counted as a reader sees them', 'مُ'.repeat(50)],
-  ['a name and 45 emoji of two code points each', `ب${'👍🏽'.repeat(45)}`],
+  ['a name and 23 emoji of two code points each', `سارا ${'👍🏽'.repeat(23)}`],
   ['an emoji with its style selector', 'مریم ❤\ufe0f'],
   ['non-joiner after a vowel mark', `خانهٔ${ZWNJ}ما`],
   ['Latin and Persian', 'Sara سارا'],

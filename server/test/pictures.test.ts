@@ -302,6 +302,7 @@ describe('replies', () => {
       ['/media/categories/dot.png', 'image/*', /^default-src 'none';.*sandbox/],
       ['/media/none.png', 'image/*', /^default-src 'none';.*sandbox/],
       ['/v1/utl/about_us/', 'application/json', /^default-src 'none';.*sandbox/],
+      ['/.well-known/assetlinks.json', 'application/json', /^default-src 'none';.*sandbox/],
       ['/', 'text/html', /script-src 'self';.*connect-src 'self' blob: https:\/\/games\.example;/],
       ['/leaderboard', 'text/html', /script-src 'self';/],
       ['/download', 'text/html', /script-src 'self';/],

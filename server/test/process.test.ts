@@ -298,6 +298,10 @@ describe('a bad setting', () => {
     const cases: [env: Record<string, string>, message: RegExp][] = [
       [{ PORT: 'eighty' }, /^Setting PORT must be a whole number/],
       [
+        { SORVANA_IOS_APP_ID: 'abcde12345.ir.sorvana.app' },
+        /^Setting SORVANA_IOS_APP_ID must start with the 10-character team ID/,
+      ],
+      [
         { SORVANA_TRUSTED_PROXY: '0.0.0.0/1,128.0.0.0/1' },
         /^Setting SORVANA_TRUSTED_PROXY names the public range 0\.0\.0\.0\/1: .*ALLOW_WIDE=1/,
       ],

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { ORANGE, TEAL } from '../../scripts/images/svg';
+import { ORANGE, renderCompactPng, TEAL } from '../../scripts/images/svg';
 import { loadContent } from '../src/content/gameContent';
 import {
   type CategoryData,
@@ -26,7 +26,9 @@ import { bitsOf, lampsQuestions, reversed } from '../tools/content/families/bina
 import { clockPicture, clockQuestions, timeText } from '../tools/content/families/clocks';
 import { persianName } from '../tools/content/families/countries';
 import { FLAG_COUNTRIES, flagQuestions } from '../tools/content/families/flags';
+import { HISTORY_PLACES, historyQuestions } from '../tools/content/families/historyPlaces';
 import { HOSTS, hostQuestions } from '../tools/content/families/hosts';
+import { POET_ASKED, POET_PLACES, poetQuestions } from '../tools/content/families/poets';
 import { provinceQuestions } from '../tools/content/families/provinces';
 import { NOTES, noteQuestions, notePicture, yOf } from '../tools/content/families/staffNotes';
 import {
@@ -42,7 +44,8 @@ import {
   thermometerPicture,
   thermometerQuestions,
 } from '../tools/content/families/thermometers';
-import { MAP_COUNTRIES, mapQuestions } from '../tools/content/families/worldMap';
+import { MAP_COUNTRIES, mapPicture, mapQuestions } from '../tools/content/families/worldMap';
+import { contentName } from '../../scripts/images/clips';
 import { COUNTY_SEATS, otherSeats } from '../tools/content/giveaways';
 import { sequenceQuestions } from '../tools/content/families/sequences';
 import { generateInto } from '../tools/content/generate';
@@ -207,6 +210,36 @@ describe('questions made by rule', () => {
         assert.ok(q.picture !== null && made.media.has(q.picture), `${q.id} has its picture`);
       }
     }
+  });
+
+  it("places of history, poets' tombs and birthplaces: the map shows the country of the right option alone", async () => {
+    const mapOf = async (country: string) =>
+      `questions/${contentName(await renderCompactPng(mapPicture(country), 1))}.png`;
+    for (const [family, made, asked, places] of [
+      ['place', await historyQuestions(15), HISTORY_PLACES, HISTORY_PLACES],
+      ['tomb', await poetQuestions('tomb', 16), POET_ASKED.tomb, POET_PLACES.tomb],
+      ['birth', await poetQuestions('birth', 17), POET_ASKED.birth, POET_PLACES.birth],
+    ] as const) {
+      const countryOf = new Map(places.map((p) => [p.name, p.country]));
+      assert.deepEqual(
+        made.questions.map((q) => q.id),
+        asked.map((p) => `gen-${family}-${p.id}`),
+        `${family}: one question for each asked`,
+      );
+      for (const [i, q] of made.questions.entries()) {
+        const { name, country } = asked[i];
+        assert.equal(q.options[q.answer - 1], name, q.id);
+        assert.ok(
+          q.options.every((o) => countryOf.has(o)),
+          q.options.join(' | '),
+        );
+        assertOnlyRight(q, (option) => countryOf.get(option) === country);
+        assert.equal(q.picture, await mapOf(country), `${q.id}: the map of ${country}`);
+        assert.ok(made.media.has(q.picture ?? ''), `${q.id} has its map`);
+      }
+    }
+    // The map fills the asked country, and it alone, in orange.
+    assert.equal(mapPicture('AM').draw().split(`fill="${ORANGE}"`).length, 2);
   });
 
   it('binary lamps: the right option is the lamps read from the left, never from the right', async () => {

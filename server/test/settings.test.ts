@@ -32,6 +32,8 @@ describe('settings', () => {
       signIn: 'open',
       sms: null,
       webDir: null,
+      iosAppId: null,
+      androidApp: null,
       contentDir: DEFAULT_CONTENT_DIR,
       contentPollMs: 5000,
       signInPerMinute: 30,

@@ -74,3 +74,13 @@ export function resetTo<K extends SceneKey>(scene: K, ...params: Opening<K>): vo
 export function isTopScene(scene: SceneKey): boolean {
   return navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === scene;
 }
+
+/** Calls `shown` each time the scene comes back to the top of the stack; stops on the call returned. */
+export function onSceneShown(scene: SceneKey, shown: () => void): () => void {
+  let onTop = isTopScene(scene);
+  return navigationRef.addListener('state', () => {
+    const nowOnTop = isTopScene(scene);
+    if (nowOnTop && !onTop) shown();
+    onTop = nowOnTop;
+  });
+}

@@ -30,10 +30,28 @@ export function challengeAddress(code: string): string {
   return `${settings().apiBaseUrl}challenge#${code}`;
 }
 
+/** Who is told that a challenge has just been remembered: the main screen, while it lives. */
+const arrivals = new Set<() => void>();
+
+/**
+ * Calls `arrived` each time a challenge is remembered from now on, once it is stored, so that a
+ * link followed while the app runs is offered without waiting for the next sign-in.
+ */
+export function onChallengeArrival(arrived: () => void): () => void {
+  arrivals.add(arrived);
+  return () => {
+    arrivals.delete(arrived);
+  };
+}
+
 /** Keeps a challenge's code until the main screen has offered it, through sign-in and name entry. */
 function remember(fragment: string): void {
   const code = usableStored('challenge', fragment);
-  if (code !== null) persisted.write('challenge', code).catch(() => {});
+  if (code === null) return;
+  persisted.write('challenge', code).then(
+    () => arrivals.forEach((arrived) => arrived()),
+    () => {},
+  );
 }
 
 /** Remembers the challenge of the address the app was opened with, and of any it is sent. */

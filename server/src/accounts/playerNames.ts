@@ -1,10 +1,12 @@
 import { badRequest } from '../http/errors';
+import type { NameWidths } from './nameWidths';
 
 /**
  * Rules for the names every player sees on the leaderboard: stored in NFC, free of characters
  * that control or reorder text or that draw nothing, without signs wider than several letters,
- * and drawing at least one letter or digit. Ordinary Persian names pass, with the zero-width
- * non-joiner (نیم‌فاصله) and diacritics included.
+ * no wider in the app's typeface than the longest ordinary name, and drawing at least one letter
+ * or digit. Ordinary Persian names pass, with the zero-width non-joiner (نیم‌فاصله) and diacritics
+ * included.
  */
 
 export const NAME_MAX = 50;
@@ -75,8 +77,12 @@ function mostMarksOnALetter(chars: string[]): number {
   return most;
 }
 
-/** The name as it is stored, or a 400 whose Persian message says what is wrong with it. */
-export function checkedName(value: string, field: string): string {
+/**
+ * The name as it is stored, or a 400 whose Persian message says what is wrong with it. Without
+ * `widths` (the font could not be read) the width is not measured; the wide signs and blanks,
+ * the widest characters, are refused all the same.
+ */
+export function checkedName(value: string, field: string, widths: NameWidths | null): string {
   const label = `«${LABELS[field] ?? field}»`;
   const invisible = () => badRequest(`${label} نویسهٔ کنترلی یا نامرئی دارد که در نام پذیرفته نیست`);
   if (FORBIDDEN.test(value)) throw invisible();
@@ -94,6 +100,9 @@ export function checkedName(value: string, field: string): string {
     throw badRequest(
       `${label} بیش از ${MARKS_ON_A_LETTER.toLocaleString('fa-IR')} نشانه روی یک حرف دارد`,
     );
+  }
+  if (widths !== null && widths.widthOf(name) > widths.limit) {
+    throw badRequest(`${label} پهن‌تر از ${NAME_MAX.toLocaleString('fa-IR')} حرف معمولی است`);
   }
   if (WIDE_SIGN.test(name) || WIDE_BLANK.test(name)) {
     throw badRequest(`${label} نشانه‌ای دارد که به پهنای چند حرف است`);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Content } from '../content/gameContent';
 import { HttpError, badRequest } from '../http/errors';
 import { type BirthDateFault, FIRST_BIRTH_YEAR, birthDateFault } from './jalaliDates';
+import type { NameWidths } from './nameWidths';
 import { checkedName } from './playerNames';
 import { keptPicture } from './profilePicture';
 import { MAX_PICTURE_BYTES, type ProfileBody } from '../routes/schemas';
@@ -82,10 +83,11 @@ export async function checkProfile(
   current: PlayerRow,
   content: Content,
   latestYear: number,
+  nameWidths: NameWidths | null,
 ): Promise<{ changes: Omit<ProfileChanges, 'picture'>; picture?: Buffer }> {
   const changes: Omit<ProfileChanges, 'picture'> = {
-    name: checkedName(body.name, 'name'),
-    familyName: checkedName(body.family_name, 'family_name'),
+    name: checkedName(body.name, 'name', nameWidths),
+    familyName: checkedName(body.family_name, 'family_name', nameWidths),
     ...placeChanges(body, current, content),
   };
   if (body.birth_date !== undefined) {

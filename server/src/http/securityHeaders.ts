@@ -4,9 +4,10 @@ import { UPLOADS_PREFIX } from './publicAddress';
 /**
  * Headers that keep browsers from reading a reply as something else or framing it: every reply
  * is taken as the type it declares, is never shown inside another site's frame, and runs only
- * what its policy allows. Files (media, uploaded pictures) and JSON may run nothing at all; the
- * web app runs its own scripts and reaches the game service, and nothing else. No reply tells
- * another site where its visitor came from, and a service reached over https is reached only so.
+ * what its policy allows. Files (media, uploaded pictures, the phones' link files) and JSON may
+ * run nothing at all; the web app runs its own scripts and reaches the game service, and nothing
+ * else. No reply tells another site where its visitor came from, and a service reached over
+ * https is reached only so.
  */
 
 const FILE_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
@@ -57,7 +58,7 @@ const PAGE_PERMISSIONS = [
 /** A year: browsers then refuse plain http for the service's host until it is over. */
 const HSTS = 'max-age=31536000';
 
-const FILE_PREFIXES = ['/media/', `/${UPLOADS_PREFIX}`, '/v1/'];
+const FILE_PREFIXES = ['/media/', `/${UPLOADS_PREFIX}`, '/v1/', '/.well-known/'];
 
 export function securityHeaders(app: FastifyInstance, publicUrl: string | null): void {
   const page = pagePolicy(publicUrl);

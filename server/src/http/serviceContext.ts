@@ -4,6 +4,7 @@ import type { CarrierGateway } from '../accounts/carrierGateway';
 import type { Challenges } from '../match/challenges';
 import type { Game } from '../match/matchPlay';
 import type { IdentityKey } from '../identity';
+import type { NameWidths } from '../accounts/nameWidths';
 import type { LocalRateLimiter, RateLimiter } from '../accounts/attemptLimits';
 import type { SignInCodes } from '../accounts/signInCodes';
 import type { PlayerRow, Storage } from '../storage';
@@ -23,6 +24,8 @@ export interface ServiceContext {
   pictureLimiter: LocalRateLimiter;
   /** Set in carrier-gateway mode: who may sign in is decided by the gateway's header. */
   gateway: CarrierGateway | null;
+  /** How wide names draw in the app's typeface; null when the font could not be read. */
+  nameWidths: NameWidths | null;
   /** Set in code mode: a token only for the one-time code sent to the number. */
   codes: SignInCodes | null;
 }

@@ -199,6 +199,7 @@ export function accountRoutes(server: FastifyInstance, ctx: ServiceContext): voi
         player,
         ctx.content,
         jalaliYearAt(ctx.now()),
+        ctx.nameWidths,
       );
       // A client gone while its picture was decoded (its connection timed out) never learns of
       // the save, so nothing is saved; its line in the log says the connection closed.

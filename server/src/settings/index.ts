@@ -1,4 +1,5 @@
 import { ADDRESSES } from './addresses';
+import { APP_LINKS } from './appLinks';
 import { LISTENING } from './listening';
 import { MATCH } from './match';
 import { OPERATIONS } from './operations';
@@ -15,5 +16,6 @@ export const SETTINGS_PARTS: SettingsPart[] = [
   SIGN_IN,
   MATCH,
   SERVED,
+  APP_LINKS,
   OPERATIONS,
 ];

@@ -154,10 +154,16 @@ function checkQuestion(value: unknown, report: Report, media: MediaUse[], dirs: 
   checkQuestionMedia(value, report, media, dirs);
 }
 
-/** Repeated ids and questions across all categories: the same text showing the same media. */
+/**
+ * Repeated ids and questions across all categories: the same text showing the same media. A text
+ * alone has one answer, so two questions of one text repeat whatever their options. A text over a
+ * picture or a clip may ask which of its options fits ("which of these lies in the highlighted
+ * country?"), so two such questions are one when their keys are the same, and contradict each
+ * other when the key of one is a wrong option of the other; with other options they ask apart.
+ */
 function checkRepeats(categories: Json[], report: Report): void {
   const ids = new Map<string, string>();
-  const questions = new Map<string, string>();
+  const questions = new Map<string, { place: string; key: string | null; options: string[] }[]>();
   categories.forEach((category, c) => {
     const name = isText(category.name) ? category.name : `categories[${c}]`;
     if (!Array.isArray(category.questions)) return;
@@ -170,12 +176,29 @@ function checkRepeats(categories: Json[], report: Report): void {
         if (first !== undefined) here.add('id', `repeats the id of ${first}`);
         else ids.set(q.id, place);
       }
-      if (isText(q.text)) {
-        const key = [normalisePersian(q.text), q.picture ?? '', q.video ?? ''].join('\n');
-        const first = questions.get(key);
-        if (first !== undefined) here.add('text', `repeats ${first}`);
-        else questions.set(key, place);
-      }
+      if (!isText(q.text)) return;
+      const key = [normalisePersian(q.text), q.picture ?? '', q.video ?? ''].join('\n');
+      const options = Array.isArray(q.options) ? q.options.filter(isText) : [];
+      const right =
+        typeof q.answer === 'number' && options.length === 4
+          ? (options[q.answer - 1] ?? null)
+          : null;
+      const asked = { place, key: right, options };
+      const earlier = questions.get(key) ?? [];
+      const shown = q.picture != null || q.video != null;
+      const fault = earlier
+        .map((other) => {
+          if (!shown || right === null || other.key === null || other.key === right) {
+            return `repeats ${other.place}`;
+          }
+          const crossed = options.includes(other.key) || other.options.includes(right);
+          return crossed
+            ? `asks what ${other.place} asks, with the key of one among the wrong options of the other`
+            : null;
+        })
+        .find((message) => message !== null);
+      if (fault !== undefined && fault !== null) here.add('text', fault);
+      questions.set(key, [...earlier, asked]);
     });
   });
 }

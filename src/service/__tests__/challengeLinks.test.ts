@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { persisted } from '../../state/persisted';
-import { rememberChallengeLinks } from '../challenge';
+import { challengeAddress, rememberChallengeLinks } from '../challenge';
 
 const CODE = 'AbCdEfGhIjKlMnOpQrStUv_-';
 
@@ -27,7 +27,12 @@ afterEach(async () => {
 
 describe('the challenge of the address that opens the app on a phone', () => {
   it.each([
+    // The invitation's own address, as the sender's app makes it.
+    [challengeAddress(CODE), CODE],
     [`https://games.example/challenge#${CODE}`, CODE],
+    // A universal link (iOS) or app link (Android) hands the app the whole address, fragment too.
+    [`https://play.sorvana.example/game/challenge#${CODE}`, CODE],
+    [`http://192.168.1.20:8080/challenge#${CODE}`, CODE],
     ['https://games.example/challenge#', null],
     ['https://games.example/challenge', null],
     [`https://games.example/challenge#${CODE}x`, null],
@@ -43,8 +48,19 @@ describe('the challenge of the address that opens the app on a phone', () => {
   it('remembers the challenge of an address sent to the running app', async () => {
     const system = linksFromTheSystem(null);
     await rememberChallengeLinks();
-    system.send(`https://games.example/challenge#${CODE}`);
+    system.send(challengeAddress(CODE));
     await flush();
     expect(await persisted.read('challenge')).toBe(CODE);
+  });
+
+  it('keeps the latest friend’s challenge, and one a bad address cannot clear', async () => {
+    const later = `${CODE.slice(1)}A`;
+    const system = linksFromTheSystem(`https://play.sorvana.example/game/challenge#${CODE}`);
+    await rememberChallengeLinks();
+    system.send(`https://play.sorvana.example/game/challenge#${later}`);
+    system.send('https://play.sorvana.example/game/challenge#not-a-code');
+    system.send('https://play.sorvana.example/game/challenge');
+    await flush();
+    expect(await persisted.read('challenge')).toBe(later);
   });
 });

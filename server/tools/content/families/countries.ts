@@ -94,13 +94,19 @@ const NEAREST = 7;
  * Three other countries of `pool` near the asked one, as a player who half knows would hesitate
  * over. Chosen so that the asked country's place among the four, from the one nearest the others
  * to the one farthest out, is drawn evenly: neither "the one in the middle" nor "the odd one out"
- * beats a blind guess.
+ * beats a blind guess. With `cost`, the cheapest of the choices that give the drawn place is taken;
+ * `nearest` says how many of the nearest countries they are drawn from.
  */
-export function nearbyOthers(random: Random, code: string, pool: readonly string[]): string[] {
+export function nearbyOthers(
+  random: Random,
+  code: string,
+  pool: readonly string[],
+  { cost, nearest: near = NEAREST }: { cost?: (others: string[]) => number; nearest?: number } = {},
+): string[] {
   const nearest = pool
     .filter((c) => c !== code)
     .sort((a, b) => apart(code, a) - apart(code, b) || (a < b ? -1 : 1))
-    .slice(0, NEAREST);
+    .slice(0, near);
   const byPlace: string[][][] = [[], [], [], []];
   for (let i = 0; i < nearest.length; i++) {
     for (let j = i + 1; j < nearest.length; j++) {
@@ -117,5 +123,11 @@ export function nearbyOthers(random: Random, code: string, pool: readonly string
   // The drawn place, or the nearest place that some choice gives.
   const places = [0, 1, 2, 3].sort((a, b) => Math.abs(a - wanted) - Math.abs(b - wanted) || a - b);
   const choices = byPlace[places.find((p) => byPlace[p].length > 0) ?? 0];
-  return shuffled(random, pick(random, choices));
+  if (cost === undefined) return shuffled(random, pick(random, choices));
+  // Among the choices of that place, the cheapest, ties drawn at random.
+  const ranked = shuffled(random, choices);
+  return shuffled(
+    random,
+    ranked.reduce((best, c) => (cost(c) < cost(best) ? c : best)),
+  );
 }

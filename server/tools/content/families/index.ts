@@ -5,8 +5,10 @@ import { lampsQuestions } from './binaryLamps';
 import { clockQuestions } from './clocks';
 import { COUNTING_CLIPS, countingQuestions } from './counting';
 import { flagQuestions } from './flags';
+import { historyQuestions } from './historyPlaces';
 import { hostQuestions } from './hosts';
 import type { Made } from './draw';
+import { poetQuestions } from './poets';
 import { provinceQuestions } from './provinces';
 import { atomQuestions, planetQuestions } from './science';
 import { sequenceQuestions } from './sequences';
@@ -42,6 +44,9 @@ export const FAMILIES: Family[] = [
   { name: 'planets', category: 'علوم', make: () => planetQuestions(12) },
   { name: 'staff notes', category: 'سینما و هنر', make: () => noteQuestions(14) },
   { name: 'thermometers', category: 'علوم', make: () => thermometerQuestions(12, 13) },
+  { name: 'places of history', category: 'تاریخ ایران', make: () => historyQuestions(15) },
+  { name: "poets' tombs", category: 'ادبیات فارسی', make: () => poetQuestions('tomb', 16) },
+  { name: "poets' birthplaces", category: 'ادبیات فارسی', make: () => poetQuestions('birth', 17) },
   {
     name: 'counting',
     category: 'ریاضی و هوش',

@@ -3,7 +3,8 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { messageAnimation } from '../../../animation/animations';
 import { bindScreen, type StoreProps } from '../../../app/bind';
-import type { ChallengeRefusal } from '../../../service/challenge';
+import { isTopScene, onSceneShown } from '../../../app/navigation';
+import { type ChallengeRefusal, onChallengeArrival } from '../../../service/challenge';
 import type { ChallengeResults, PlayerRecord } from '../../../service/types';
 import { CLEARED_MESSAGE } from '../../../state/slices';
 import type { MessageRecord } from '../../../state/types';
@@ -53,24 +54,44 @@ class ChallengeLayer extends Component<
   /** Messages wait for the one shown to leave: each is read whole. */
   private readonly lines: Line[] = [];
   private busy = false;
+  /** A link followed while another screen was on top: looked up when the main screen is back. */
+  private arrivedMeanwhile = false;
+  private stopListening: (() => void)[] = [];
 
   componentDidMount() {
     this.mounted = true;
-    const { token } = this.props;
-    this.props.lookUpChallenge(token, {
-      open: (sender) => {
-        if (this.mounted) this.setState({ sender });
-      },
-      ended: (why) =>
-        this.tell({ type: 'error', text: why === 'played' ? PLAYED_LINE : ENDED_LINE }),
-    });
-    this.props.challengeNews(token, this.tellNews);
+    this.lookUp();
+    this.stopListening = [onChallengeArrival(this.arrived), onSceneShown('Main', this.backOnTop)];
+    this.props.challengeNews(this.props.token, this.tellNews);
   }
 
   componentWillUnmount() {
     this.mounted = false;
+    this.stopListening.forEach((stop) => stop());
     this.state.messageHeight.stopAnimation();
   }
+
+  private lookUp() {
+    this.props.lookUpChallenge(this.props.token, {
+      open: (sender) => {
+        if (this.mounted) this.setState({ sender, offerShown: true });
+      },
+      ended: (why) =>
+        this.tell({ type: 'error', text: why === 'played' ? PLAYED_LINE : ENDED_LINE }),
+    });
+  }
+
+  /** The main screen lives on under a match or the editor: the offer waits until it is shown. */
+  private arrived = () => {
+    if (isTopScene('Main')) this.lookUp();
+    else this.arrivedMeanwhile = true;
+  };
+
+  private backOnTop = () => {
+    if (!this.arrivedMeanwhile) return;
+    this.arrivedMeanwhile = false;
+    this.lookUp();
+  };
 
   accept = () => {
     this.setState({ offerShown: false });

@@ -2,9 +2,11 @@
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
-import { resetTo } from '../../../../app/navigation';
+import { pop, push, resetTo } from '../../../../app/navigation';
 import type { RootStackParamList } from '../../../../app/scenes';
+import { challengeAddress, rememberChallengeLinks } from '../../../../service/challenge';
 import type { OpenMatch, PlayerRecord } from '../../../../service/types';
 import { persisted } from '../../../../state/persisted';
 import { renderApp, sceneStack } from '../../../../testing/appHarness';
@@ -165,6 +167,51 @@ describe('the challenge the app was opened with', () => {
     openMain();
     await flushIO();
     expect(requestsTo(LOOK)).toEqual([]);
+  });
+});
+
+type UrlListener = (event: { url: string }) => void;
+
+/**
+ * The phone's links: an address followed while the app runs reaches every `Linking` listener,
+ * the app's own and the navigator's.
+ */
+async function followedLinks(): Promise<(url: string) => void> {
+  const listeners = new Set<UrlListener>();
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+  jest.spyOn(Linking, 'addEventListener').mockImplementation(((_type: string, l: UrlListener) => {
+    listeners.add(l);
+    return { remove: () => listeners.delete(l) };
+  }) as unknown as typeof Linking.addEventListener);
+  await rememberChallengeLinks();
+  return (url) => act(() => listeners.forEach((listener) => listener({ url })));
+}
+
+describe('a challenge link followed while the app runs', () => {
+  it('is offered at once on the main screen', async () => {
+    server.handle(routes({ [LOOK]: { body: { status: 'open', p1: SENDER } } }));
+    const follow = await followedLinks();
+    openMain();
+    await flushIO();
+    expect(requestsTo(LOOK)).toEqual([]);
+    follow(challengeAddress(CODE));
+    await offered();
+    expect(requestsTo(LOOK).map((r) => r.body)).toEqual([{ code: CODE }]);
+  });
+
+  it('waits under another screen, and is offered when the main screen is back', async () => {
+    server.handle(routes({ [LOOK]: { body: { status: 'open', p1: SENDER } } }));
+    const follow = await followedLinks();
+    openMain();
+    act(() => push('AboutUs', { message: 'درباره ما' }));
+    await eventually(() => sceneStack().includes('AboutUs'), 'the screen above');
+    follow(challengeAddress(CODE));
+    await flushIO();
+    expect(requestsTo(LOOK)).toEqual([]);
+    expect(await persisted.read('challenge')).toBe(CODE);
+    act(() => pop());
+    await offered();
+    expect(requestsTo(LOOK)).toHaveLength(1);
   });
 });
 
