@@ -93,6 +93,11 @@ export class TestService {
     this.app = Promise.resolve(this.build());
   }
 
+  /** The service itself, for a test that adds a hook to it before it first answers. */
+  async instance(): Promise<FastifyInstance> {
+    return this.app;
+  }
+
   /** Listens on a free loopback port and returns it, for tests that need real connections. */
   async listen(): Promise<number> {
     const app = await this.app;

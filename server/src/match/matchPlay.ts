@@ -91,6 +91,9 @@ function replayPlan(category: Category, version: number, replay: ReplaySource): 
   };
 }
 
+/** The status of a request whose client left before its reply: logged, never received. */
+export const CLIENT_LEFT = 499;
+
 export const TOO_MANY_STARTS =
   'بازی‌های بسیاری پشت سر هم شروع شده است؛ یک دقیقهٔ دیگر دوباره بکوشید';
 
@@ -292,9 +295,27 @@ export class Game {
     return open && resumePoint(open);
   }
 
-  async serve(player: PlayerRow, matchId: number, order: number): Promise<ServedQuestion> {
+  /**
+   * Serves question `order`. `clientLeft` says whether the client that asked has gone, so that
+   * no reply can reach it: one that left while the service got to its request (a reload, or
+   * the app's time limit, while the service was slow) never sees the question, so the question
+   * is not served and its clock does not start; the resumed match, or the app's retry, asks for it
+   * again and it is served from then. This is decided before the question is marked served,
+   * never after: a reply that went out may have been read, so a question served is served again
+   * on its first clock, and no client can see a question and then have its clock start afresh.
+   */
+  async serve(
+    player: PlayerRow,
+    matchId: number,
+    order: number,
+    clientLeft: () => boolean = () => false,
+  ): Promise<ServedQuestion> {
     const match = await this.ownMatch(player, matchId);
     await this.keepPace(match, order);
+    // As late as it can be asked: a client that leaves from here on finds the question served.
+    if (clientLeft()) {
+      throw new HttpError(CLIENT_LEFT, 'the client left before the question was served');
+    }
     const outcome = await this.deps.storage.serveQuestion(match.id, order, this.deps.now());
     if (outcome.kind === 'finished') throw conflict('the match has finished');
     if (outcome.kind === 'ahead') {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../http/serviceContext';
 import { authenticate, signedIn } from '../accounts/sessions';
 import type { MatchRow, PlayerRow } from '../storage';
+import { connectionClosed } from '../http/connectionClosed';
 import { mediaUrl, publicBase } from '../http/publicAddress';
 import { opponentRecord, playerRecord, questionRecord } from '../http/replyRecords';
 import { FAST_RIGHT_ANSWERS } from '../match/fastAnswers';
@@ -115,7 +116,12 @@ export function gameRoutes(server: FastifyInstance, ctx: ServiceContext): void {
     async (request) => {
       const player = signedIn(request);
       const base = publicBase(request, ctx.config.publicUrl);
-      const served = await game.serve(player, Number(request.params.id), Number(request.params.n));
+      const served = await game.serve(
+        player,
+        Number(request.params.id),
+        Number(request.params.n),
+        () => connectionClosed(request),
+      );
       return {
         question: questionRecord(served.question, base, request.headers['user-agent']),
         p1: { score: served.p1Points },
