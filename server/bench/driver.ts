@@ -1,6 +1,12 @@
 import sodium from 'libsodium-wrappers';
 import http from 'node:http';
-import { FIRST_QUESTION_MS, NEXT_QUESTION_MS, PROFILE_EVERY, THOUGHT_MS } from './appPattern';
+import {
+  FIRST_QUESTION_MS,
+  NEXT_QUESTION_MS,
+  PROFILE_EVERY,
+  THOUGHT_MS,
+  TO_NEXT_START_MS,
+} from './appPattern';
 
 /**
  * One load driver of the service benchmark, run as a child process so that the load is not
@@ -327,8 +333,8 @@ async function playUntil(player: Player, categories: number[], deadline: number)
 
 /**
  * A match every `paceMs` from a random first moment within the first `paceMs`, so that the
- * players' matches are spread over time, and after each the reads the app makes; a match the
- * deadline cuts short is left open.
+ * players' matches are spread over time, and after each the reads the app makes and the taps to
+ * the next start; a match the deadline cuts short is left open.
  */
 async function playPaced(
   player: Player,
@@ -350,7 +356,8 @@ async function playPaced(
         if (error instanceof DeadlinePassed) throw error;
         countError(error);
       }
-      await pause(Math.max(0, started + paceMs - performance.now()));
+      // A match that ran past its period is followed at once, but by the app's way only.
+      await pause(Math.max(TO_NEXT_START_MS, started + paceMs - performance.now()));
     }
   } catch (error) {
     if (!(error instanceof DeadlinePassed)) throw error;

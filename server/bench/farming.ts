@@ -1,13 +1,14 @@
 /**
  * How many points a minute scripted accounts earn from a service with its default limits, beside
  * a player who plays at the app's pace. The scripts know every right answer (they read the
- * service's content, as a script that has learnt it would) and ask for each question again and
- * again until it is served, with several matches under way at once; the player plays one match
- * after another, waiting as the app does, plus a reaction time before each tap and a few seconds
- * between matches, and must never be refused. Prints points a minute per account; nothing is
- * asserted.
+ * service's content, as a script that has learnt it would) and ask for each question, and each
+ * next match, again and again until it is served, with `--parallel` matches under way at once;
+ * the player plays one match after another, waiting as the app does, with a reaction time before
+ * each tap, and goes from each result to the next start the app's way (the requests it sends and
+ * the tip card's fade), and must never be refused. Prints points a minute per account, three ways
+ * over the same window; nothing is asserted.
  *
- *   npm run bench:farming -- [--seconds 60] [--accounts 1] [--parallel 3] [--checkout DIR]
+ *   npm run bench:farming -- [--seconds 300] [--accounts 1] [--parallel 1] [--checkout DIR]
  *
  * `--checkout DIR` runs the service of another checkout of the project (with its own
  * node_modules), for a figure before a change.
@@ -26,13 +27,16 @@ import {
   FIRST_ENTRANCE_MS,
   FIRST_QUESTION_DELAY_MS,
   JUDGED_PAUSE_MS,
+  POPUP_FADE_MS,
 } from '../src/routes/schemas';
 
 const { values: options } = parseArgs({
   options: {
-    seconds: { type: 'string', default: '60' },
+    // Long enough for a dozen matches or more on each side, so that a match more or less at
+    // the window's end moves the first two measures by a few per cent, not a quarter.
+    seconds: { type: 'string', default: '300' },
     accounts: { type: 'string', default: '1' },
-    parallel: { type: 'string', default: '3' },
+    parallel: { type: 'string', default: '1' },
     checkout: { type: 'string', default: REPO_ROOT },
   },
 });
@@ -41,9 +45,8 @@ const ACCOUNTS = Number(options.accounts);
 const PARALLEL = Number(options.parallel);
 const CHECKOUT = path.resolve(options.checkout);
 
-/** A fast player's reaction to a question, and the taps from one result to the next start. */
+/** A fast player's reaction before each tap: an option, and each tap between matches. */
 const PLAYER_REACTION_MS = 300;
-const PLAYER_BETWEEN_MATCHES_MS = 3000;
 /** How soon a script asks again after a refusal. */
 const SCRIPT_RETRY_MS = 20;
 const CATEGORY = 1;
@@ -89,12 +92,20 @@ interface Reply {
   body: ReplyBody;
 }
 
+/** A match an account started: when its start was sent, and its points once finished. */
+interface Played {
+  startedAt: number;
+  points: number;
+}
+
 class Account {
-  /** Points of the matches finished within the minute measured. */
+  /** Points of the matches finished within the window measured. */
   points = 0;
   /** Points of matches finished after it (the last one under way at its end). */
   latePoints = 0;
   refused = 0;
+  /** Every match started within the window, in the order of their starts. */
+  readonly played: Played[] = [];
   constructor(
     private readonly base: string,
     private readonly token: string,
@@ -110,8 +121,16 @@ class Account {
     return { status: response.status, body: (text === '' ? {} : JSON.parse(text)) as ReplyBody };
   }
 
-  /** Counts a finished match's points in the minute, or past it when it ended later. */
-  finished(points: number, until: number): void {
+  /** Notes a match started at `startedAt`; its points are added once it is finished. */
+  started(startedAt: number): Played {
+    const played = { startedAt, points: 0 };
+    this.played.push(played);
+    return played;
+  }
+
+  /** Counts a finished match's points in the window, or past it when it ended later. */
+  finished(played: Played, points: number, until: number): void {
+    played.points = points;
     if (Date.now() <= until) this.points += points;
     else this.latePoints += points;
   }
@@ -133,12 +152,14 @@ async function scriptedMatch(
   known: Map<string, string>,
   until: number,
 ): Promise<void> {
+  const startedAt = Date.now();
   const started = await account.insist(
-    250,
+    SCRIPT_RETRY_MS,
     () => account.send('POST', 'v1/gme/start/', { category: CATEGORY }),
     until,
   );
   if (started.status !== 200) return;
+  const played = account.started(startedAt);
   const id = started.body.id;
   for (let n = 1; n <= 7; n += 1) {
     const served = await account.insist(
@@ -151,20 +172,25 @@ async function scriptedMatch(
     await account.send('POST', 'v1/gme/ans_question/', { contest: id, order: n, ans, time: 1 });
   }
   const finished = await account.send('POST', 'v1/gme/finish/', { contest: id });
-  if (finished.status === 200) account.finished(finished.body.p2_score, until);
+  if (finished.status === 200) account.finished(played, finished.body.p2_score, until);
 }
 
-/** One match at the app's pace with a fast player's taps, every answer right. */
+/**
+ * One match at the app's pace with a fast player's taps, every answer right, and the app's way
+ * on to the next start, which it sends.
+ */
 async function playedMatch(
   account: Account,
   known: Map<string, string>,
   until: number,
 ): Promise<void> {
+  const startedAt = Date.now();
   const started = await account.send('POST', 'v1/gme/start/', { category: CATEGORY });
   if (started.status !== 200) {
     account.refused += 1;
     return;
   }
+  const played = account.started(startedAt);
   const id = started.body.id;
   await sleep(FIRST_QUESTION_DELAY_MS);
   for (let n = 1; n <= 7; n += 1) {
@@ -179,7 +205,24 @@ async function playedMatch(
     if (n < 7) await sleep(JUDGED_PAUSE_MS);
   }
   const finished = await account.send('POST', 'v1/gme/finish/', { contest: id });
-  if (finished.status === 200) account.finished(finished.body.p2_score, until);
+  if (finished.status === 200) account.finished(played, finished.body.p2_score, until);
+  await toNextStart(account);
+}
+
+/**
+ * The app's way from a result to the next start: a button of the result asks for the profile,
+ * then the leaderboard, and opens the main screen with its tip card; the card's close, then its
+ * fade out, over which it takes every tap; "حریف شانسی" asks for the categories; a category
+ * sends the start (the caller's). Every reply must come.
+ */
+async function toNextStart(account: Account): Promise<void> {
+  await sleep(PLAYER_REACTION_MS);
+  for (const route of ['v1/usr/info/', 'v1/gme/leaderboard']) {
+    if ((await account.send('GET', route)).status !== 200) account.refused += 1;
+  }
+  await sleep(PLAYER_REACTION_MS + POPUP_FADE_MS + PLAYER_REACTION_MS);
+  if ((await account.send('GET', 'v1/cnt/cat/')).status !== 200) account.refused += 1;
+  await sleep(PLAYER_REACTION_MS);
 }
 
 async function signIn(base: string, publicKey: string, phone: string): Promise<Account> {
@@ -236,28 +279,41 @@ async function main(): Promise<void> {
       while (Date.now() < until) await scriptedMatch(account, known, until);
     };
     const playerLoop = async () => {
-      while (Date.now() < until) {
-        await playedMatch(player, known, until);
-        await sleep(PLAYER_BETWEEN_MATCHES_MS);
-      }
+      while (Date.now() < until) await playedMatch(player, known, until);
     };
     await Promise.all([
       ...scripts.flatMap((account) => Array.from({ length: PARALLEL }, () => scriptLoop(account))),
       playerLoop(),
     ]);
     const ended = Date.now();
-    // Both ways over the same minute: the points of the matches finished within it, divided by
-    // the minute; and every match's points, the last ones finished after it included, divided by
-    // the time until the last of them ended. Each account is judged the same way.
-    const inMinute = (account: Account) => Math.round(account.points / (SECONDS / 60));
+    // Three ways over the same window: the points of the matches finished within it, divided by
+    // the window, which loses the match cut off at its end; every match's points, the last ones
+    // finished after it included, divided by the time until the last of them ended, which
+    // counts that match without the way on to the next; and whole match cycles, from one start
+    // to the next: the points of every match but the last started, over the time from the first
+    // start to the last. The third has no whole match too many or too few at the end. Each
+    // account is judged the same way.
+    const inWindow = (account: Account) => Math.round(account.points / (SECONDS / 60));
     const withLast = (account: Account) =>
       Math.round(((account.points + account.latePoints) * 60_000) / (ended - began));
+    const perCycle = (account: Account) => {
+      const { played } = account;
+      if (played.length < 2) return 0;
+      const points = played.slice(0, -1).reduce((sum, match) => sum + match.points, 0);
+      const time = played[played.length - 1].startedAt - played[0].startedAt;
+      return Math.round((points * 60_000) / time);
+    };
     const together = (measure: (account: Account) => number) =>
       scripts.reduce((sum, account) => sum + measure(account), 0);
-    console.log(`service of ${CHECKOUT}, ${SECONDS} s`);
+    const matches = (account: Account) => account.played.length;
+    console.log(
+      `service of ${CHECKOUT}, ${SECONDS} s; matches started: script ${matches(scripts[0])}, ` +
+        `player ${matches(player)}`,
+    );
     for (const [way, measure] of [
-      ['matches finished within the minute', inMinute],
+      ['matches finished within the window', inWindow],
       ['every match, over the time until the last ended', withLast],
+      ['whole match cycles, from the first start to the last', perCycle],
     ] as const) {
       console.log(`${way}:`);
       console.log(
@@ -265,8 +321,8 @@ async function main(): Promise<void> {
           `${scripts.map(measure).join(', ')} points a minute; all together ${together(measure)}`,
       );
       console.log(
-        `  player at the app's pace (${PLAYER_REACTION_MS} ms to tap, ` +
-          `${PLAYER_BETWEEN_MATCHES_MS} ms between matches): ${measure(player)} points a minute`,
+        `  player at the app's pace (${PLAYER_REACTION_MS} ms before each tap): ` +
+          `${measure(player)} points a minute`,
       );
       console.log(`  script ÷ player: ${(measure(scripts[0]) / measure(player)).toFixed(2)}×`);
     }

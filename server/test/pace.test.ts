@@ -6,6 +6,7 @@ import {
   FIRST_ENTRANCE_MS,
   FIRST_QUESTION_DELAY_MS as FIRST,
   JUDGED_PAUSE_MS as JUDGED,
+  NEXT_MATCH_MS,
 } from '../src/routes/schemas';
 import { START_UP_MS } from '../src/match/pace';
 import { TestService, call } from './helpers';
@@ -197,4 +198,155 @@ describe('a player with a match open', () => {
     const question = (id: number) => call(service, 'GET', `/v1/gme/get_question/${id}/1`, token);
     assert.deepEqual([(await question(first)).status, (await question(second)).status], [409, 200]);
   });
+});
+
+describe('the pace between matches', () => {
+  let service: TestService;
+  before(() => {
+    service = new TestService({ pacePercent: 100, matchesPerMinute: 1000 });
+  });
+  after(() => service.close());
+
+  let phones = 0;
+  /** A new player, with the requests of a match, each sent at `at` ms on the service's clock. */
+  async function newPlayer() {
+    phones += 1;
+    const token = await service.signIn(`0912116${String(phones).padStart(4, '0')}`);
+    return {
+      start: (at: number) => {
+        service.time = at;
+        return call(service, 'POST', '/v1/gme/start/', token, { category: TEXT_CATEGORY });
+      },
+      question: (at: number, id: number, n: number) => {
+        service.time = at;
+        return call(service, 'GET', `/v1/gme/get_question/${id}/${n}`, token);
+      },
+      answer: (at: number, id: number, n: number) => {
+        service.time = at;
+        return call(service, 'POST', '/v1/gme/ans_question/', token, {
+          contest: id,
+          order: n,
+          ans: 1,
+          time: 1,
+        });
+      },
+      finish: (at: number, id: number) => {
+        service.time = at;
+        return call(service, 'POST', '/v1/gme/finish/', token, { contest: id });
+      },
+    };
+  }
+  type Player = Awaited<ReturnType<typeof newPlayer>>;
+
+  /** Starts a match at `at` and answers its first question; the moment of the answer. */
+  async function answerFirst(player: Player, at: number) {
+    const started = await player.start(at);
+    assert.equal(started.status, 200, JSON.stringify(started.body));
+    const id: number = started.body.id;
+    assert.equal((await player.question(at + FIRST, id, 1)).status, 200);
+    const answeredAt = at + FIRST + 2000;
+    assert.equal((await player.answer(answeredAt, id, 1)).status, 200);
+    return { id, answeredAt };
+  }
+
+  const matchCount = async () =>
+    Number((await service.database.query('SELECT COUNT(*) AS n FROM matches'))[0].n);
+
+  // What the next start is timed from: the last finish, or the last answer of a match left, an
+  // answer counting no sooner than its options had slid in, as the app's could come.
+  const held: { name: string; play: (player: Player, at: number) => Promise<number> }[] = [
+    {
+      name: 'a finished match, timed from its finish, not its earlier answer',
+      play: async (player, at) => {
+        const { id, answeredAt } = await answerFirst(player, at);
+        const finishedAt = answeredAt + 5000;
+        assert.equal((await player.finish(finishedAt, id)).status, 200);
+        return finishedAt;
+      },
+    },
+    {
+      name: 'a match left after an answer, timed from the answer',
+      play: async (player, at) => (await answerFirst(player, at)).answeredAt,
+    },
+    {
+      name: 'a first answer sent, and the match finished, before its options could have slid in',
+      play: async (player, at) => {
+        const started = await player.start(at);
+        const id: number = started.body.id;
+        const servedAt = at + FIRST;
+        assert.equal((await player.question(servedAt, id, 1)).status, 200);
+        assert.equal((await player.answer(servedAt, id, 1)).status, 200);
+        assert.equal((await player.finish(servedAt, id)).status, 200);
+        return servedAt + FIRST_ENTRANCE_MS;
+      },
+    },
+    {
+      name: 'a later answer sent before its options could have slid in',
+      play: async (player, at) => {
+        const { id, answeredAt } = await answerFirst(player, at);
+        const servedAt = answeredAt + JUDGED;
+        assert.equal((await player.question(servedAt, id, 2)).status, 200);
+        assert.equal((await player.answer(servedAt, id, 2)).status, 200);
+        return servedAt + ENTRANCE_MS;
+      },
+    },
+  ];
+  for (const { name, play } of held) {
+    it(`refuses a start sooner than ${NEXT_MATCH_MS} ms after ${name}, and serves it then`, async () => {
+      const player = await newPlayer();
+      const last = await play(player, service.time + 60 * 60_000);
+      const matches = await matchCount();
+      for (const [after, left] of [
+        [0, NEXT_MATCH_MS],
+        [NEXT_MATCH_MS - 1, 1],
+      ]) {
+        const early = await player.start(last + after);
+        assert.equal(early.status, 429, JSON.stringify(early.body));
+        assert.equal(early.body.message, `a new match is not due for another ${left} ms`);
+        assert.equal(early.reply.headers['retry-after'], '1');
+      }
+      assert.equal(await matchCount(), matches, 'a refused start stores nothing');
+      const onTime = await player.start(last + NEXT_MATCH_MS);
+      assert.equal(onTime.status, 200, JSON.stringify(onTime.body));
+    });
+  }
+
+  // Nothing answered is nothing to be held back for: a first match, a start right after a
+  // start, a match left with its question unanswered (the app's own start-up after a reload
+  // asks at once, and a player leaving the opponent screen starts again within a second).
+  const free: { name: string; play: (player: Player, at: number) => Promise<number> }[] = [
+    { name: 'the first match of a player', play: async (_player, at) => at },
+    {
+      name: 'a start right after a start',
+      play: async (player, at) => {
+        assert.equal((await player.start(at)).status, 200);
+        return at;
+      },
+    },
+    {
+      name: 'a match left with its first question served and not answered',
+      play: async (player, at) => {
+        const started = await player.start(at);
+        assert.equal((await player.question(at + FIRST, started.body.id, 1)).status, 200);
+        return at + FIRST;
+      },
+    },
+    {
+      name: `a match whose answers are older than ${NEXT_MATCH_MS} ms, left after a served question`,
+      play: async (player, at) => {
+        const { id, answeredAt } = await answerFirst(player, at);
+        const servedAt = answeredAt + JUDGED;
+        assert.equal((await player.question(servedAt, id, 2)).status, 200);
+        return servedAt;
+      },
+    },
+  ];
+  for (const { name, play } of free) {
+    it(`serves a start at once after ${name}`, async () => {
+      const player = await newPlayer();
+      const last = await play(player, service.time + 60 * 60_000);
+      const started = await player.start(last);
+      assert.equal(started.status, 200, JSON.stringify(started.body));
+    });
+  }
 });

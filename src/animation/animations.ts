@@ -3,12 +3,10 @@ import { Animated, Easing, type EasingFunction, Platform } from 'react-native';
 import {
   HEADER_FADE_MS,
   OPTION_SLIDE_MS,
+  POPUP_FADE_MS,
   QUESTION_FADE_DELAY_MS,
 } from '../../server/src/routes/schemas';
 import type { MessageRecord } from '../state/types';
-
-/** Every popup layer fades in and out in this time. */
-export const POPUP_FADE_MS = 225;
 
 /** Where the message bar rests out of sight, and where it stops while a message shows. */
 const MESSAGE_HIDDEN_TOP = -100;

@@ -10,7 +10,7 @@ import { HttpError, conflict, notFound } from '../http/errors';
 import { LAST_STEP, measuredStep, pointsFor } from './answerPoints';
 import { fastRightAnswers } from './fastAnswers';
 import { shownOrder, shownQuestion } from './optionOrder';
-import { waitBeforeServing } from './pace';
+import { waitBeforeServing, waitBeforeStarting } from './pace';
 import { pickQuestions, roundEnds } from './questionPicking';
 import type {
   FinishedMatch,
@@ -191,12 +191,14 @@ export class Game {
   /**
    * Starts a match within the player's limits: starts in the last minute, and matches open at
    * once (a start past that closes the oldest open ones as abandoned: the app never says it
-   * leaves a match, so refusing would hold a player who left a match back for minutes).
+   * leaves a match, so refusing would hold a player who left a match back for minutes), and no
+   * sooner after the player's last answer or finish than the app could start one.
    */
   async start(player: PlayerRow, categoryId: number): Promise<MatchRow> {
     const served = this.deps.contents.current;
     const category = served.content.categoryById.get(categoryId);
     if (!category) throw notFound('category');
+    await this.keepStartPace(player);
     const plan = await this.opponentFor(player, category, served);
     const { startedAt, open, starts } = this.startLimits();
     const match = await this.deps.storage.createMatch(
@@ -207,6 +209,22 @@ export class Game {
     // The oldest start counted leaves the window within it.
     if (match === null) throw new HttpError(429, TOO_MANY_STARTS, START_WINDOW_MS);
     return match;
+  }
+
+  /**
+   * Refuses a start sooner after the player's last answer or finish than the app could send it
+   * (`pace.ts`).
+   * Only matches still within their lifetime can hold one, since answers and finishes come
+   * within it. An answer sent with a start cannot slip past: taken first, it is read here;
+   * taken after the start, it finds its match closed (with one open match allowed, the default).
+   */
+  private async keepStartPace(player: PlayerRow): Promise<void> {
+    const { storage, pacePercent, now } = this.deps;
+    if (pacePercent === 0) return;
+    const at = now();
+    const last = await storage.lastPlayed(player.id, at - MATCH_LIFETIME_MS);
+    const wait = waitBeforeStarting(last, pacePercent, at);
+    if (wait > 0) throw new HttpError(429, `a new match is not due for another ${wait} ms`, wait);
   }
 
   /** The limits of a start made now: starts in the last minute, and matches open at once. */

@@ -4,6 +4,7 @@ import {
   FIRST_ENTRANCE_MS,
   FIRST_QUESTION_DELAY_MS,
   JUDGED_PAUSE_MS,
+  NEXT_MATCH_MS,
 } from '../routes/schemas';
 
 /**
@@ -55,4 +56,30 @@ export function waitBeforeServing(
   now: number,
 ): number {
   return Math.max(0, Math.ceil(questionDueAt(order, facts, percent) - PACE_ALLOWANCE_MS - now));
+}
+
+/** What the pace between matches depends on: the player's latest answer and finish. */
+export interface PlayedFacts {
+  answer: { order: number; servedAt: number; answeredAt: number } | null;
+  finishedAt: number | null;
+}
+
+/**
+ * How long to wait before a new match may be started at `now`, after what the player last did
+ * in a match; 0 when it may be now. The app's way from a result to the next start is longer than
+ * `NEXT_MATCH_MS` (see there), and so is its way out of a match left after an answer; and the
+ * app answers no sooner than the options have slid in, so an answer counts from then at the
+ * soonest. Matches with nothing answered do not count: a start, or a match left at once, earns
+ * nothing to be held back for, and the start limit counts the starts themselves.
+ */
+export function waitBeforeStarting(facts: PlayedFacts, percent: number, now: number): number {
+  const scaled = (ms: number) => (ms * percent) / 100;
+  const { answer, finishedAt } = facts;
+  const moments = finishedAt === null ? [] : [finishedAt];
+  if (answer !== null) {
+    const entrance = answer.order === 1 ? FIRST_ENTRANCE_MS : ENTRANCE_MS;
+    moments.push(answer.answeredAt, answer.servedAt + scaled(entrance));
+  }
+  if (moments.length === 0) return 0;
+  return Math.max(0, Math.ceil(Math.max(...moments) + scaled(NEXT_MATCH_MS) - now));
 }

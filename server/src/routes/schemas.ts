@@ -370,6 +370,18 @@ export const ENTRANCE_MS = 4 * OPTION_SLIDE_MS;
 /** The first question's entrance: header and question text, then the four options. */
 export const FIRST_ENTRANCE_MS =
   Math.max(HEADER_FADE_MS, QUESTION_FADE_DELAY_MS + HEADER_FADE_MS) + ENTRANCE_MS;
+/** Every popup layer of the app fades in and out in this time, taking every tap meanwhile. */
+export const POPUP_FADE_MS = 225;
+/**
+ * The soonest the service takes a new start after the player's last finish, or last answer of a
+ * match left. The app cannot ask sooner: from a result it takes four presses (a button of the
+ * result, the tip card the main screen opens with, "حریف شانسی", a category), each begun once its
+ * target is there, three replies (profile, leaderboard, categories) with three screens drawn, and
+ * the tip card's fade out (`POPUP_FADE_MS`), over which its layer takes every tap: over 300 ms
+ * even for a player who taps blind at once on a network with no delay, 1.4 s for a quick one
+ * (`docs/farming.md`).
+ */
+export const NEXT_MATCH_MS = 250;
 /**
  * The time granted to the network before an answer's clock counts (the service's default; its
  * operator may set another). A video question's clock starts this long after its clip's length.

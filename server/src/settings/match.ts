@@ -1,4 +1,4 @@
-import { LATENCY_ALLOWANCE_MS } from '../routes/schemas';
+import { LATENCY_ALLOWANCE_MS, NEXT_MATCH_MS } from '../routes/schemas';
 import { type Env, type SettingsPart, wholeNumber } from './read';
 
 /** How often and how fast a player may play, and the time granted to the network. */
@@ -10,8 +10,9 @@ export interface MatchSettings {
   /** Matches a player may have started and not yet finished, until they are abandoned. */
   openMatches: number;
   /**
-   * The pace below which a match's questions are not served, in per cent of the app's own (100);
-   * 0 serves them at once, for tests and load benchmarks that play faster than a player.
+   * The pace below which a match's questions are not served, nor a new match started after the
+   * last one played, in per cent of the app's own (100); 0 serves them at once, for tests and
+   * load benchmarks that play faster than a player.
    */
   pacePercent: number;
   /** Whether each match shows a question's options in an order of its own. */
@@ -42,8 +43,7 @@ export const MATCH: SettingsPart = {
     {
       name: 'SORVANA_PACE_PERCENT',
       default: '`100`',
-      meaning:
-        "pace of a match in per cent of the app's: no question is served sooner than the app asks for it (429, `Retry-After`); 0 serves at once (tests, load benchmarks)",
+      meaning: `pace of a match in per cent of the app's: no question is served sooner than the app asks for it, and no match started sooner than ${NEXT_MATCH_MS} ms after the player's last answer or finish, sooner than the app can (both 429, \`Retry-After\`); 0 serves at once (tests, load benchmarks)`,
     },
     {
       name: 'SORVANA_SHUFFLE_OPTIONS',

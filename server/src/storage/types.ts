@@ -112,6 +112,12 @@ export interface MatchWithQuestions {
   questions: MatchQuestionRow[];
 }
 
+/** What a player last did in matches: the latest answer, and the latest finish. */
+export interface LastPlayed {
+  answer: { order: number; servedAt: number; answeredAt: number } | null;
+  finishedAt: number | null;
+}
+
 /** How many matches (unfinished ones, or any) a player may have that started after `since`. */
 export interface MatchLimit {
   max: number;
@@ -276,6 +282,11 @@ export interface Storage {
    * questions.
    */
   latestOpenMatch(playerId: number, since: number): Promise<MatchWithQuestions | undefined>;
+  /**
+   * The player's latest answer (the question's order, when it was served and answered), and
+   * latest finish played to the end, in matches started after `since`.
+   */
+  lastPlayed(playerId: number, since: number): Promise<LastPlayed>;
   matchQuestion(matchId: number, order: number): Promise<MatchQuestionRow | undefined>;
   /** Marks a question served (once), if it is at most one past the highest served so far. */
   serveQuestion(matchId: number, order: number, now: number): Promise<ServeOutcome>;

@@ -1,6 +1,6 @@
 import { Animated } from 'react-native';
 
-import { ANSWER_TIME_MS } from '../../../server/src/routes/schemas';
+import { ANSWER_TIME_MS, POPUP_FADE_MS } from '../../../server/src/routes/schemas';
 import { CLEARED_MESSAGE } from '../../state/slices';
 import { barAnimation } from '../../screens/main/Home/timeBar/barRun';
 import {
@@ -9,7 +9,6 @@ import {
   gameTypeAnimation,
   messageAnimation,
   opponentAnimation,
-  POPUP_FADE_MS,
   questionAnimation,
   resultAnimation,
 } from '../animations';

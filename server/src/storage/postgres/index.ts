@@ -72,6 +72,7 @@ export function openPostgresStorage(url: string, timed?: DatabaseTimer): Storage
       ),
     match: (id) => reads.match(id),
     latestOpenMatch: (playerId, since) => matches.latestOpenMatch(pool, playerId, since),
+    lastPlayed: (playerId, since) => matches.lastPlayed(pool, playerId, since),
     matchQuestion: (matchId, order) => reads.matchQuestion(matchId, order),
     serveQuestion: (matchId, order, now) =>
       reads.changing(matchId, answers.serveQuestion(pool, matchId, order, now)),

@@ -10,6 +10,7 @@ import {
 import { totalCountChanges } from '../totalCounts';
 import type {
   FinishedMatch,
+  LastPlayed,
   MatchLimit,
   MatchQuestionRow,
   MatchRow,
@@ -126,6 +127,40 @@ export async function latestOpenMatch(
   );
   if (!row) return undefined;
   return { match: toMatch(row), questions: await questionsOf(db, row.id) };
+}
+
+/** The player's latest answer and finish, in one round trip. */
+export async function lastPlayed(
+  db: Queryable,
+  playerId: number,
+  since: number,
+): Promise<LastPlayed> {
+  const row = await first<{
+    finishedAt: number | null;
+    order: number | null;
+    servedAt: number | null;
+    answeredAt: number | null;
+  }>(
+    db,
+    `SELECT
+       (SELECT MAX(finished_at) FROM matches
+        WHERE player_id = $1 AND started_at > $2 AND NOT abandoned) AS "finishedAt",
+       last.ord AS "order", last.served_at AS "servedAt", last.answered_at AS "answeredAt"
+     FROM (SELECT 1) AS one LEFT JOIN LATERAL (
+       SELECT q.ord, q.served_at, q.answered_at
+       FROM match_questions q JOIN matches m ON m.id = q.match_id
+       WHERE m.player_id = $1 AND m.started_at > $2 AND q.answered_at IS NOT NULL
+       ORDER BY q.answered_at DESC, q.ord DESC LIMIT 1) AS last ON TRUE`,
+    [playerId, since],
+  );
+  const { order = null, servedAt = null, answeredAt = null, finishedAt = null } = row ?? {};
+  return {
+    answer:
+      order !== null && servedAt !== null && answeredAt !== null
+        ? { order, servedAt, answeredAt }
+        : null,
+    finishedAt,
+  };
 }
 
 /** The finished match with its player's new total and name, from one statement. */

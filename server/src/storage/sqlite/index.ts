@@ -157,6 +157,7 @@ export function openSqliteStorage(
     },
     latestOpenMatch: (playerId, since) =>
       inTurn(() => parts.matches.latestOpenMatch(playerId, since)),
+    lastPlayed: (playerId, since) => inTurn(() => parts.matches.lastPlayed(playerId, since)),
     matchQuestion: (matchId, order) => {
       const open = copies.openMatches.committed(matchId);
       if (!open) return inTurn(() => parts.matches.question(matchId, order));

@@ -9,6 +9,7 @@ import {
 } from '../shared';
 import type {
   FinishedMatch,
+  LastPlayed,
   MatchLimit,
   MatchQuestionRow,
   MatchRow,
@@ -77,6 +78,21 @@ function matchStatements(db: Database.Database) {
       .prepare<[number, number], number>(
         `SELECT id FROM matches WHERE player_id = ? AND finished_at IS NULL AND started_at > ?
          ORDER BY started_at DESC, id DESC LIMIT 1`,
+      )
+      .pluck(),
+    lastAnswer: db.prepare<
+      { player: number; since: number },
+      { order: number; servedAt: number; answeredAt: number }
+    >(
+      `SELECT q.ord AS "order", q.served_at AS "servedAt", q.answered_at AS "answeredAt"
+       FROM match_questions q JOIN matches m ON m.id = q.match_id
+       WHERE m.player_id = @player AND m.started_at > @since AND q.answered_at IS NOT NULL
+       ORDER BY q.answered_at DESC, q.ord DESC LIMIT 1`,
+    ),
+    lastFinish: db
+      .prepare<{ player: number; since: number }, number | null>(
+        `SELECT MAX(finished_at) FROM matches
+         WHERE player_id = @player AND started_at > @since AND abandoned = 0`,
       )
       .pluck(),
     questionOf: db.prepare<[number, number], MatchQuestionRow>(
@@ -193,6 +209,10 @@ export function sqliteMatches(
       const id = sql.latestOpen.get(playerId, since);
       const open = id === undefined ? undefined : openMatch(id);
       return open && { match: open.match, questions: [...open.questions] };
+    },
+    lastPlayed: (playerId: number, since: number): LastPlayed => {
+      const of = { player: playerId, since };
+      return { answer: sql.lastAnswer.get(of) ?? null, finishedAt: sql.lastFinish.get(of) ?? null };
     },
     /** Deletes a player's matches with their questions, in the account's deletion. */
     deleteMatchesOf: (playerId: number) => {
