@@ -63,7 +63,7 @@ describe('the advances of the app’s typeface', () => {
     assert.equal(advance('\u3000'), null);
   });
 
-  it('give the widths of the names of the issue at 16 px as a browser drew them', () => {
+  it('give the widths a browser drew at 16 px for 50 × "a" and for a name padded with wide blanks', () => {
     // 435 px and 786 px were measured with subpixel positioning, as the sum of advances is.
     const widths = nameWidthsIn(font, 50);
     const at16 = (name: string) => (widths.widthOf(name) * 16) / NAME_FONT_SIZE;
