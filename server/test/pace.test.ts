@@ -112,18 +112,21 @@ describe('the pace of a match', () => {
     return { setClock, question, answer, servedAt };
   }
 
+  /** Takes each step at its moment; every one must be served. */
+  async function playSteps(match: Awaited<ReturnType<typeof startMatch>>, steps: Step[]) {
+    for (const step of steps) {
+      match.setClock(step.at);
+      const reply =
+        'question' in step ? await match.question(step.question) : await match.answer(step.answer);
+      assert.equal(reply.status, 200, `${JSON.stringify(step)}: ${JSON.stringify(reply.body)}`);
+    }
+  }
+
   for (const { name, before: steps, next, due } of cases) {
     it(`serves ${name}, and refuses it sooner`, async () => {
       service.advance(60 * 60_000);
       const match = await startMatch();
-      for (const step of steps) {
-        match.setClock(step.at);
-        const reply =
-          'question' in step
-            ? await match.question(step.question)
-            : await match.answer(step.answer);
-        assert.equal(reply.status, 200, `${JSON.stringify(step)}: ${JSON.stringify(reply.body)}`);
-      }
+      await playSteps(match, steps);
       match.setClock(due - ALLOWANCE - 1);
       const early = await match.question(next);
       assert.equal(early.status, 429, JSON.stringify(early.body));
@@ -151,14 +154,7 @@ describe('the pace of a match', () => {
     it(`refuses ${name} as out of turn, once it would be due`, async () => {
       service.advance(60 * 60_000);
       const match = await startMatch();
-      for (const step of steps) {
-        match.setClock(step.at);
-        const reply =
-          'question' in step
-            ? await match.question(step.question)
-            : await match.answer(step.answer);
-        assert.equal(reply.status, 200, `${JSON.stringify(step)}: ${JSON.stringify(reply.body)}`);
-      }
+      await playSteps(match, steps);
       match.setClock(at);
       const refused = await match.question(asked);
       assert.equal(refused.status, 409, JSON.stringify(refused.body));
