@@ -17,9 +17,25 @@ async function open(port: number, from?: string): Promise<RawClient> {
   socket.setEncoding('utf8');
   socket.on('data', (chunk: string) => (text += chunk));
   socket.on('error', () => undefined);
-  const closed = once(socket, 'close').then(() => undefined);
+  // A connection the service resets emits an error before its close: it ends there all the same.
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
   await once(socket, 'connect');
   return { socket, received: () => text, closed };
+}
+
+/**
+ * Resolves at the client's next `event`, or once its connection has closed, however it closed:
+ * unlike `once`, never with an error, so none is left to reject after a test has gone on.
+ */
+function nextOn(client: RawClient, event: 'data' | 'drain'): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      client.socket.off(event, done);
+      resolve();
+    };
+    client.socket.once(event, done);
+    void client.closed.then(done);
+  });
 }
 
 /** Sends `text` one character at a time, 40 ms apart, until the connection closes. */
@@ -39,7 +55,7 @@ const ABOUT = 'GET /v1/utl/about_us/ HTTP/1.1\r\nHost: localhost\r\n\r\n';
 async function exchange(client: RawClient, request = ABOUT): Promise<string> {
   client.socket.write(request);
   while (!/\r\n\r\n[\s\S]*"success"/.test(client.received())) {
-    await Promise.race([once(client.socket, 'data'), client.closed]);
+    await nextOn(client, 'data');
     if (client.socket.destroyed) break;
   }
   return client.received();
@@ -264,11 +280,11 @@ describe('an upload refused as too large', () => {
     const chunk = Buffer.alloc(64 * 1024, 0x20);
     for (let sent = 0; sent < size && !client.socket.destroyed; sent += chunk.length) {
       if (!client.socket.write(chunk)) {
-        await Promise.race([once(client.socket, 'drain'), client.closed]);
+        await nextOn(client, 'drain');
       }
     }
     while (!/\r\n\r\n[\s\S]*\}/.test(client.received()) && !client.socket.destroyed) {
-      await Promise.race([once(client.socket, 'data'), client.closed]);
+      await nextOn(client, 'data');
     }
     assert.equal(failed, null, 'the upload was not cut off');
     assert.match(client.received(), /^HTTP\/1\.1 413 /);
@@ -293,7 +309,7 @@ describe('a request on a kept-alive connection while the service stops', () => {
     // Its headers taken (the service answered "100 Continue"), the request under way holds the
     // stop open until it is answered.
     while (!client.received().startsWith('HTTP/1.1 100 Continue')) {
-      await Promise.race([once(client.socket, 'data'), client.closed]);
+      await nextOn(client, 'data');
     }
     const closed = service.close();
     const refusesNew = async () => {
